@@ -1,0 +1,158 @@
+import { argbFromHex, hexFromArgb, themeFromSourceColor } from '@material/material-color-utilities';
+import type { TextStyle } from 'react-native';
+import { MD3LightTheme, configureFonts } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
+
+/** The palette every screen shares. */
+export const AppColors = {
+  primary: '#4A0000',
+  primaryDark: '#2E0000',
+  text: '#1C1212',
+  textSecondary: '#5C4B4B',
+  hint: '#9E8D8D',
+  border: '#EAD7D7',
+  tint: '#F3EAEA',
+  background: '#F7F3F3',
+  danger: '#DC2626',
+  success: '#1E7A46',
+  white: '#FFFFFF',
+} as const;
+
+export const SEED_COLOR = AppColors.primary;
+
+/** Instrument Sans faces as loaded by `useFonts` (one family name per weight and style). */
+export const AppFonts = {
+  regular: 'InstrumentSans_400Regular',
+  medium: 'InstrumentSans_500Medium',
+  semiBold: 'InstrumentSans_600SemiBold',
+  bold: 'InstrumentSans_700Bold',
+  regularItalic: 'InstrumentSans_400Regular_Italic',
+  mediumItalic: 'InstrumentSans_500Medium_Italic',
+  semiBoldItalic: 'InstrumentSans_600SemiBold_Italic',
+  boldItalic: 'InstrumentSans_700Bold_Italic',
+} as const;
+
+export type FontWeightName = 'regular' | 'medium' | 'semiBold' | 'bold' | 'extraBold' | 'black';
+
+/**
+ * Text style for a size and weight. The typeface stops at bold, so the extra-bold and black
+ * weights of the design use the bold face; the numeric weight stays for platforms that
+ * synthesise heavier strokes.
+ */
+export function textStyle(
+  size: number,
+  weight: FontWeightName = 'regular',
+  italic = false,
+): TextStyle {
+  const face =
+    weight === 'regular'
+      ? italic
+        ? AppFonts.regularItalic
+        : AppFonts.regular
+      : weight === 'medium'
+        ? italic
+          ? AppFonts.mediumItalic
+          : AppFonts.medium
+        : weight === 'semiBold'
+          ? italic
+            ? AppFonts.semiBoldItalic
+            : AppFonts.semiBold
+          : italic
+            ? AppFonts.boldItalic
+            : AppFonts.bold;
+  const numeric: Record<FontWeightName, TextStyle['fontWeight']> = {
+    regular: '400',
+    medium: '500',
+    semiBold: '600',
+    bold: '700',
+    extraBold: '800',
+    black: '900',
+  };
+  return { fontFamily: face, fontSize: size, fontWeight: numeric[weight] };
+}
+
+function schemeFromSeed(seed: string): Record<string, string> {
+  const scheme = themeFromSourceColor(argbFromHex(seed)).schemes.light.toJSON();
+  return Object.fromEntries(
+    Object.entries(scheme).map(([name, argb]) => [name, hexFromArgb(argb as number)]),
+  );
+}
+
+function buildFonts(): MD3Theme['fonts'] {
+  const byWeight = (w: string | undefined): string =>
+    w === '500'
+      ? AppFonts.medium
+      : w === '600'
+        ? AppFonts.semiBold
+        : w === '700'
+          ? AppFonts.bold
+          : AppFonts.regular;
+  const base = MD3LightTheme.fonts;
+  const config = Object.fromEntries(
+    Object.entries(base).map(([variant, font]) => {
+      const f = font as TextStyle;
+      return [variant, { ...f, fontFamily: byWeight(String(f.fontWeight ?? '400')) }];
+    }),
+  );
+  return configureFonts({ config, isV3: true });
+}
+
+function buildLightTheme(): MD3Theme {
+  const generated = schemeFromSeed(SEED_COLOR);
+  return {
+    ...MD3LightTheme,
+    version: 3,
+    roundness: 4,
+    fonts: buildFonts(),
+    colors: {
+      ...MD3LightTheme.colors,
+      ...generated,
+      primary: AppColors.primary,
+      onPrimary: AppColors.white,
+      surface: AppColors.background,
+      background: AppColors.background,
+      onSurface: AppColors.text,
+      onBackground: AppColors.text,
+      onSurfaceVariant: AppColors.textSecondary,
+      outline: AppColors.border,
+      outlineVariant: AppColors.border,
+      error: AppColors.danger,
+      elevation: MD3LightTheme.colors.elevation,
+      surfaceDisabled: MD3LightTheme.colors.surfaceDisabled,
+      onSurfaceDisabled: MD3LightTheme.colors.onSurfaceDisabled,
+      backdrop: MD3LightTheme.colors.backdrop,
+    },
+  };
+}
+
+/** Shared component looks of the design (cards, buttons, fields, app bars). */
+export const AppShapes = {
+  card: {
+    backgroundColor: AppColors.white,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: AppColors.border,
+  },
+  button: {
+    backgroundColor: AppColors.primary,
+    borderRadius: 14,
+    paddingHorizontal: 24,
+    paddingVertical: 14,
+  },
+  buttonLabel: { ...textStyle(15, 'bold'), color: AppColors.white },
+  field: {
+    backgroundColor: AppColors.white,
+    borderRadius: 14,
+    padding: 16,
+    borderWidth: 1,
+    borderColor: AppColors.border,
+  },
+  fieldFocused: { borderWidth: 1.5, borderColor: AppColors.primary },
+  fieldError: { borderWidth: 1, borderColor: AppColors.danger },
+  appBar: { backgroundColor: AppColors.white, elevation: 0 },
+  appBarTitle: { ...textStyle(18, 'extraBold'), color: AppColors.text },
+} as const;
+
+export const AppTheme = {
+  lightTheme: buildLightTheme(),
+} as const;

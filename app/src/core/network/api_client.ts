@@ -1,0 +1,292 @@
+import type { QueryParameters } from '../cache/cache_service';
+import { CacheService } from '../cache/cache_service';
+import { API_BASE_URL } from '../constants/service_origin';
+import { SecureStorageService } from '../storage/secure_storage_service';
+import type { HttpMethod, HttpResponse, TransportFailureKind } from './http_client';
+import { currentHttpClient } from './http_client';
+import { originOf } from './url_origin';
+
+export type { QueryParameters, QueryValue } from '../cache/cache_service';
+
+export const CONNECT_TIMEOUT_MS = 15_000;
+export const RECEIVE_TIMEOUT_MS = 15_000;
+
+const DEFAULT_HEADERS: Readonly<Record<string, string>> = {
+  Accept: 'application/json',
+  'Content-Type': 'application/json',
+};
+
+export interface ApiResponseExtra {
+  from_cache?: boolean;
+  is_fallback?: boolean;
+}
+
+export interface ApiResponse<T = unknown> {
+  statusCode: number;
+  data: T | null;
+  statusMessage: string;
+  extra: ApiResponseExtra;
+}
+
+export type ApiErrorKind =
+  'connectTimeout' | 'receiveTimeout' | 'connectionError' | 'badResponse' | 'otherFailure';
+
+const TRANSPORT_KINDS: readonly TransportFailureKind[] = [
+  'connectTimeout',
+  'receiveTimeout',
+  'connectionError',
+  'otherFailure',
+];
+
+// Kept off the instance so that logging an error never prints the service's answer.
+const errorResponses = new WeakMap<ApiError, ApiResponse>();
+
+/** A path fit for a log line: no query, fragment or credentials. */
+function printablePath(path: string): string {
+  return path.replace(/[?#][\s\S]*$/, '').replace(/^([a-z][a-z0-9+.-]*:\/\/)[^/@]*@/i, '$1');
+}
+
+export class ApiError extends Error {
+  readonly kind: ApiErrorKind;
+  /** The normalized path of the request, without its query parameters. */
+  readonly path: string;
+
+  constructor(kind: ApiErrorKind, path: string, response?: ApiResponse) {
+    const status = response ? ` (status ${response.statusCode})` : '';
+    super(`${kind}${status} ${printablePath(path)}`);
+    this.name = 'ApiError';
+    this.kind = kind;
+    this.path = path;
+    if (response) errorResponses.set(this, response);
+  }
+
+  /** The service's answer, for `badResponse`. */
+  get response(): ApiResponse | undefined {
+    return errorResponses.get(this);
+  }
+
+  override toString(): string {
+    return `ApiError: ${this.message}`;
+  }
+}
+
+export interface ApiClientOptions {
+  cache?: CacheService;
+  storage?: SecureStorageService;
+  /** The API's base address, ending with "/". */
+  baseUrl?: string;
+  /** The only origin an absolute URL may have to carry the token. */
+  origin?: string;
+}
+
+export interface GetOptions {
+  queryParameters?: QueryParameters | null;
+  forceRefresh?: boolean;
+}
+
+interface RequestParts {
+  query?: QueryParameters | null;
+  body?: string;
+}
+
+function isAbsoluteUrl(path: string): boolean {
+  return /^https?:\/\//i.test(path);
+}
+
+function queryString(parameters: QueryParameters | null | undefined): string {
+  if (!parameters) return '';
+  return Object.entries(parameters)
+    .filter(([, value]) => value !== null && value !== undefined)
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`)
+    .join('&');
+}
+
+function isJsonContentType(contentType: string | undefined): boolean {
+  const mediaType = (contentType ?? '').split(';')[0].trim().toLowerCase();
+  return mediaType === 'application/json' || /^[a-z]+\/[^/]*\+json$/.test(mediaType);
+}
+
+function isTransportFailureKind(value: unknown): value is TransportFailureKind {
+  return TRANSPORT_KINDS.includes(value as TransportFailureKind);
+}
+
+function transportKind(error: unknown): TransportFailureKind {
+  const kind =
+    typeof error === 'object' && error !== null ? (error as { kind?: unknown }).kind : null;
+  return isTransportFailureKind(kind) ? kind : 'otherFailure';
+}
+
+function cachedAnswer(data: unknown, fallback: boolean): ApiResponse {
+  return fallback
+    ? {
+        statusCode: 200,
+        data,
+        statusMessage: 'OK (FALLBACK_CACHE)',
+        extra: { from_cache: true, is_fallback: true },
+      }
+    : { statusCode: 200, data, statusMessage: 'OK (FROM_CACHE)', extra: { from_cache: true } };
+}
+
+/** The one way to the service's REST API: bearer token, read-through cache, invalidation. */
+export class ApiClient {
+  private readonly cache: CacheService;
+  private readonly storage: SecureStorageService;
+  private readonly baseUrl: string;
+  private readonly origin: string | null;
+
+  constructor(options: ApiClientOptions = {}) {
+    this.cache = options.cache ?? CacheService.shared();
+    this.storage = options.storage ?? new SecureStorageService();
+    const baseUrl = options.baseUrl ?? API_BASE_URL;
+    this.baseUrl = baseUrl.endsWith('/') ? baseUrl : `${baseUrl}/`;
+    this.origin = originOf(options.origin ?? this.baseUrl);
+  }
+
+  async get<T = unknown>(path: string, options: GetOptions = {}): Promise<ApiResponse<T>> {
+    const { queryParameters, forceRefresh = false } = options;
+    const normalized = this._normalizePath(path);
+    const key = this.cache.buildKey(normalized, queryParameters);
+
+    if (!forceRefresh) {
+      const cached = await this.cache.get(key);
+      if (cached !== null && cached !== undefined)
+        return cachedAnswer(cached, false) as ApiResponse<T>;
+    }
+    try {
+      const response = await this.send('GET', normalized, { query: queryParameters });
+      if (response.statusCode === 200 && response.data !== null) {
+        await this.cache.put(key, response.data, this._getDefaultTtl(normalized));
+      }
+      return response as ApiResponse<T>;
+    } catch (error) {
+      if (!(error instanceof ApiError)) throw error;
+      // After a 401 the cache is already empty, so no stale answer hides it.
+      const stale = await this.cache.get(key, true);
+      if (stale !== null && stale !== undefined) return cachedAnswer(stale, true) as ApiResponse<T>;
+      throw error;
+    }
+  }
+
+  post<T = unknown>(path: string, data?: unknown): Promise<ApiResponse<T>> {
+    return this.write<T>('POST', path, data);
+  }
+
+  put<T = unknown>(path: string, data: unknown): Promise<ApiResponse<T>> {
+    return this.write<T>('PUT', path, data);
+  }
+
+  delete<T = unknown>(path: string): Promise<ApiResponse<T>> {
+    return this.write<T>('DELETE', path, undefined);
+  }
+
+  clearAllCache(): Promise<void> {
+    return this.cache.clearAll();
+  }
+
+  invalidateCachePrefix(prefix: string): Promise<void> {
+    return this.cache.invalidatePrefix(prefix);
+  }
+
+  /** Absolute URLs unchanged; otherwise one leading "/" removed. */
+  _normalizePath(path: string): string {
+    if (isAbsoluteUrl(path)) return path;
+    return path.startsWith('/') ? path.slice(1) : path;
+  }
+
+  /** Seconds a GET answer of this path stays fresh; the first match wins. */
+  _getDefaultTtl(path: string): number {
+    const lowered = this._normalizePath(path).toLowerCase();
+    if (lowered.includes('constantes')) return 7200;
+    if (lowered.includes('meta')) return 7200;
+    if (lowered.includes('dashboard')) return 600;
+    if (lowered.includes('notification')) return 120;
+    return 900;
+  }
+
+  private async write<T>(method: HttpMethod, path: string, data: unknown): Promise<ApiResponse<T>> {
+    const normalized = this._normalizePath(path);
+    const body = data === undefined || data === null ? undefined : JSON.stringify(data);
+    const response = await this.send(method, normalized, { body });
+    await this.cache.invalidateRelated(normalized);
+    return response as ApiResponse<T>;
+  }
+
+  private urlFor(normalized: string, query: QueryParameters | null | undefined): string {
+    const url = isAbsoluteUrl(normalized) ? normalized : this.baseUrl + normalized;
+    const search = queryString(query);
+    if (search === '') return url;
+    return `${url}${url.includes('?') ? '&' : '?'}${search}`;
+  }
+
+  private mayCarryToken(normalized: string): boolean {
+    return (
+      !isAbsoluteUrl(normalized) || (this.origin !== null && originOf(normalized) === this.origin)
+    );
+  }
+
+  /** Resolves with a 2xx answer; everything else becomes an `ApiError` (401 first ends the session). */
+  private async send(
+    method: HttpMethod,
+    normalized: string,
+    parts: RequestParts,
+  ): Promise<ApiResponse> {
+    const url = this.urlFor(normalized, parts.query);
+    const headers: Record<string, string> = { ...DEFAULT_HEADERS };
+    // Read afresh every time: another instance may have signed in or out meanwhile.
+    const token = await this.storage.getToken();
+    if (token && this.mayCarryToken(normalized)) headers.Authorization = `Bearer ${token}`;
+
+    let answer: HttpResponse;
+    try {
+      answer = await currentHttpClient().send({
+        method,
+        url,
+        headers,
+        body: parts.body,
+        connectTimeoutMs: CONNECT_TIMEOUT_MS,
+        receiveTimeoutMs: RECEIVE_TIMEOUT_MS,
+      });
+    } catch (error) {
+      throw new ApiError(transportKind(error), normalized);
+    }
+
+    const response = this.decode(answer, normalized);
+    if (response.statusCode >= 200 && response.statusCode <= 299) return response;
+    const failure = new ApiError('badResponse', normalized, response);
+    if (response.statusCode === 401) await this.endSession();
+    throw failure;
+  }
+
+  /*
+   * JSON content types are parsed and an empty body gives null. A JSON content type whose
+   * body does not parse fails a 2xx answer as `otherFailure` (the caller could not use it),
+   * while an error status keeps its raw text so that it stays a `badResponse` (and a 401
+   * still ends the session).
+   */
+  private decode(answer: HttpResponse, normalized: string): ApiResponse {
+    const success = answer.status >= 200 && answer.status <= 299;
+    let data: unknown = null;
+    if (answer.body !== '') {
+      if (isJsonContentType(answer.headers['content-type'])) {
+        try {
+          data = JSON.parse(answer.body);
+        } catch {
+          if (success) throw new ApiError('otherFailure', normalized);
+          data = answer.body;
+        }
+      } else {
+        data = answer.body;
+      }
+    }
+    return { statusCode: answer.status, data, statusMessage: answer.statusText, extra: {} };
+  }
+
+  private async endSession(): Promise<void> {
+    try {
+      await this.storage.clearAll();
+    } catch {
+      // The refusal itself must still reach the caller, and the cache must still go.
+    }
+    await this.cache.clearAll();
+  }
+}

@@ -1,0 +1,13 @@
+/** A key-value store encrypted at rest and private to the application. */
+export interface SecureKeyStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+  /** Deletes every entry the application keeps in this store. */
+  clear(): Promise<void>;
+}
+
+export const AUTH_TOKEN_KEY = 'auth_token';
+
+/** Every key the application writes to the secure store (the native store cannot list its keys). */
+export const SECURE_KEYS: readonly string[] = [AUTH_TOKEN_KEY];

@@ -1,0 +1,62 @@
+import { CacheService } from '../cache/cache_service';
+import { MemoryPreferenceStore, MemorySecureKeyStore } from './memory_stores';
+import { SecureStorageService } from './secure_storage_service';
+
+function stores() {
+  const secure = new MemorySecureKeyStore();
+  const prefs = new MemoryPreferenceStore();
+  return { secure, prefs, open: () => new SecureStorageService({ secure, prefs }) };
+}
+
+describe('SecureStorageService', () => {
+  test('has no token before any sign-in', async () => {
+    const { open } = stores();
+    expect(await open().getToken()).toBeNull();
+    expect(await open().getUserData()).toBeNull();
+  });
+
+  test('a saved token and user are read by another instance (as after a restart)', async () => {
+    const { open, secure, prefs } = stores();
+    await open().saveToken('tok-1');
+    await open().saveUserData('{"id":7,"role":"financier"}');
+    expect(await open().getToken()).toBe('tok-1');
+    expect(await open().getUserData()).toBe('{"id":7,"role":"financier"}');
+    expect(secure.entries.get('auth_token')).toBe('tok-1');
+    expect(prefs.entries.get('cached_user')).toBe('{"id":7,"role":"financier"}');
+    // The token is never in the preference store.
+    expect([...prefs.entries.values()].join()).not.toContain('tok-1');
+  });
+
+  test('a second token replaces the first', async () => {
+    const { open } = stores();
+    await open().saveToken('first');
+    await open().saveToken('second');
+    expect(await open().getToken()).toBe('second');
+  });
+
+  test('clearAll empties the secure store and the cached user, and leaves the cache', async () => {
+    const { open, secure, prefs } = stores();
+    const cache = new CacheService({ store: prefs });
+    await cache.put('membres', { data: [] }, 900);
+    await open().saveToken('tok');
+    await secure.setItem('other_secret', 's');
+    await open().saveUserData('{"id":1}');
+
+    await open().clearAll();
+
+    expect(await open().getToken()).toBeNull();
+    expect(await open().getUserData()).toBeNull();
+    expect(secure.entries.size).toBe(0);
+    expect(await new CacheService({ store: prefs }).get('membres')).toEqual({ data: [] });
+  });
+
+  test('failures of the stores reach the caller', async () => {
+    const broken = new MemorySecureKeyStore();
+    jest.spyOn(broken, 'getItem').mockRejectedValue(new Error('keystore locked'));
+    const service = new SecureStorageService({
+      secure: broken,
+      prefs: new MemoryPreferenceStore(),
+    });
+    await expect(service.getToken()).rejects.toThrow('keystore locked');
+  });
+});

@@ -1,0 +1,127 @@
+import {
+  formatDate,
+  formatDateFr,
+  formatDateHeure,
+  formatF,
+  formatFcfa,
+  formatMontant,
+  parseIsoDateTime,
+  toApiDate,
+  toLocalIsoDateTime,
+} from './formats';
+
+const NBSP = '\u00A0';
+
+describe('formatMontant', () => {
+  test.each<[number, string]>([
+    [0, '0'],
+    [999, '999'],
+    [1000, `1${NBSP}000`],
+    [1250000, `1${NBSP}250${NBSP}000`],
+    [-45000, `-45${NBSP}000`],
+    [1250.4, `1${NBSP}250`],
+    [1250.5, `1${NBSP}251`],
+    [-1250.5, `-1${NBSP}251`],
+    [-0.4, '0'],
+    [Number.NaN, '0'],
+    [Number.POSITIVE_INFINITY, '0'],
+  ])('%p → %p', (n, expected) => {
+    expect(formatMontant(n)).toBe(expected);
+  });
+
+  test('writes every group separator as U+00A0, never U+202F or a breaking space', () => {
+    const text = formatMontant(1234567890);
+    expect(text).not.toMatch(/[\u202F ]/);
+    expect(text.split(NBSP)).toEqual(['1', '234', '567', '890']);
+  });
+
+  test('keeps the grouping Intl gives for fr-FR, only the separator character changes', () => {
+    const intl = new Intl.NumberFormat('fr-FR').format(9876543);
+    expect(formatMontant(9876543)).toBe(intl.replace(/[\u202F\u00A0 ]/g, NBSP));
+  });
+
+  test.each<[number, string, string]>([
+    [1250000, `1${NBSP}250${NBSP}000 FCFA`, `1${NBSP}250${NBSP}000 F`],
+    [0, '0 FCFA', '0 F'],
+  ])('%p with its unit', (n, fcfa, f) => {
+    expect(formatFcfa(n)).toBe(fcfa);
+    expect(formatF(n)).toBe(f);
+  });
+});
+
+describe('date formats', () => {
+  const d = new Date(2025, 2, 2, 9, 5, 7);
+
+  test.each<[string, string]>([
+    ['formatDateFr', '02/03/2025'],
+    ['formatDateHeure', '02/03/2025 à 09:05'],
+    ['toApiDate', '2025-03-02'],
+    ['toLocalIsoDateTime', '2025-03-02T09:05:07'],
+  ])('%s', (name, expected) => {
+    const fns: Record<string, (x: Date) => string> = {
+      formatDateFr,
+      formatDateHeure,
+      toApiDate,
+      toLocalIsoDateTime,
+    };
+    expect(fns[name](d)).toBe(expected);
+  });
+
+  test('names months and weekdays in French', () => {
+    expect(formatDate(d, 'EEEE dd MMMM yyyy')).toBe('dimanche 02 mars 2025');
+    expect(formatDate(new Date(2024, 7, 15), 'd MMM yyyy')).toBe('15 août 2024');
+  });
+
+  test('toLocalIsoDateTime reads back as the same local time', () => {
+    expect(parseIsoDateTime(toLocalIsoDateTime(d))).toEqual(d);
+  });
+});
+
+describe('parseIsoDateTime', () => {
+  test.each<[string, Date]>([
+    ['2024-03-01', new Date(2024, 2, 1)],
+    ['2024-03-01 10:15:00', new Date(2024, 2, 1, 10, 15, 0)],
+    ['2024-03-01T10:15:00', new Date(2024, 2, 1, 10, 15, 0)],
+    ['2024-03-01T10:15', new Date(2024, 2, 1, 10, 15)],
+    ['2024-03-01T10:15:30.5', new Date(2024, 2, 1, 10, 15, 30, 500)],
+    ['2024-03-01T10:15:30.123456', new Date(2024, 2, 1, 10, 15, 30, 123)],
+    ['2024-03-01T10:15:30,25', new Date(2024, 2, 1, 10, 15, 30, 250)],
+    ['2024-02-29', new Date(2024, 1, 29)],
+    ['  2024-03-01  ', new Date(2024, 2, 1)],
+    ['2024-03-01T10:15:00Z', new Date(Date.UTC(2024, 2, 1, 10, 15, 0))],
+    ['2024-03-01T10:15:00.000000Z', new Date(Date.UTC(2024, 2, 1, 10, 15, 0))],
+    ['2024-03-01 10:15:00+01:00', new Date(Date.UTC(2024, 2, 1, 9, 15, 0))],
+    ['2024-03-01T00:30:00-02:30', new Date(Date.UTC(2024, 2, 1, 3, 0, 0))],
+    ['2024-03-01T10:15:00+0100', new Date(Date.UTC(2024, 2, 1, 9, 15, 0))],
+    ['2024-03-01T10:15:00.789z', new Date(Date.UTC(2024, 2, 1, 10, 15, 0, 789))],
+  ])('%p', (text, expected) => {
+    expect(parseIsoDateTime(text)).toEqual(expected);
+  });
+
+  test('keeps years below 100 as written', () => {
+    expect(parseIsoDateTime('0050-06-01T00:00:00Z')?.getUTCFullYear()).toBe(50);
+  });
+
+  test.each([
+    'hier',
+    '',
+    '2024',
+    '2024-03',
+    '01/03/2024',
+    '2024-3-1',
+    '2024-13-01',
+    '2024-00-10',
+    '2023-02-29',
+    '2024-04-31',
+    '2024-03-01T24:00:00',
+    '2024-03-01T10:60',
+    '2024-03-01T10:15:61',
+    '2024-03-01T10',
+    '2024-03-01Z',
+    '2024-03-01T10:15:00+25:00',
+    '2024-03-01T10:15:00 UTC',
+    '2024-03-01T10:15:00.',
+  ])('%p gives null', (text) => {
+    expect(parseIsoDateTime(text)).toBeNull();
+  });
+});

@@ -1,0 +1,97 @@
+import { format } from 'date-fns';
+import { fr } from 'date-fns/locale';
+
+const montantFormat = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0 });
+
+/**
+ * Whole amount with French thousands grouping: 1250000 → "1 250 000".
+ *
+ * ICU writes the group separator as U+202F (narrow no-break space) in recent versions and
+ * U+00A0 in older ones, so the same build would print differently on different phones and
+ * browsers; many fonts also lack a U+202F glyph. Every separator is therefore written as
+ * U+00A0, which still keeps an amount on one line.
+ */
+export function formatMontant(n: number): string {
+  if (!Number.isFinite(n)) return '0';
+  // Half away from zero, and never "-0".
+  const rounded = Math.sign(n) * Math.round(Math.abs(n));
+  return montantFormat.format(rounded === 0 ? 0 : rounded).replace(/[\u202F ]/g, '\u00A0');
+}
+
+export function formatFcfa(n: number): string {
+  return `${formatMontant(n)} FCFA`;
+}
+
+export function formatF(n: number): string {
+  return `${formatMontant(n)} F`;
+}
+
+/** date-fns pattern with French month and weekday names. */
+export function formatDate(d: Date, pattern: string): string {
+  return format(d, pattern, { locale: fr });
+}
+
+export function formatDateFr(d: Date): string {
+  return formatDate(d, 'dd/MM/yyyy');
+}
+
+export function formatDateHeure(d: Date): string {
+  return formatDate(d, "dd/MM/yyyy 'à' HH:mm");
+}
+
+export function toApiDate(d: Date): string {
+  return formatDate(d, 'yyyy-MM-dd');
+}
+
+/** Local wall-clock time without zone, as the service expects for date-times it receives. */
+export function toLocalIsoDateTime(d: Date): string {
+  return formatDate(d, "yyyy-MM-dd'T'HH:mm:ss");
+}
+
+const ISO_DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(?:([zZ])|([+-])(\d{2}):?(\d{2}))?)?$/;
+
+function daysInMonth(year: number, month: number): number {
+  // Day 0 of the next month is the last day of this one; UTC avoids any zone shift.
+  const d = new Date(0);
+  d.setUTCFullYear(year, month, 0);
+  return d.getUTCDate();
+}
+
+/**
+ * ISO 8601 date or date-time: "2024-03-01", "2024-03-01T10:15:00", "2024-03-01 10:15",
+ * with an optional fraction of a second and an optional zone ("Z", "+01:00", "-0530").
+ * Without a zone the time is local. Anything else, or an impossible date, gives null.
+ */
+export function parseIsoDateTime(text: string): Date | null {
+  const m = ISO_DATE_TIME.exec(text.trim());
+  if (!m) return null;
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const hour = m[4] === undefined ? 0 : Number(m[4]);
+  const minute = m[5] === undefined ? 0 : Number(m[5]);
+  const second = m[6] === undefined ? 0 : Number(m[6]);
+  // Date keeps milliseconds only: further digits are dropped.
+  const millis = m[7] === undefined ? 0 : Number(m[7].slice(0, 3).padEnd(3, '0'));
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+
+  const d = new Date(0);
+  if (m[8] !== undefined || m[9] !== undefined) {
+    let offsetMinutes = 0;
+    if (m[9] !== undefined) {
+      const offHours = Number(m[10]);
+      const offMinutes = Number(m[11]);
+      if (offHours > 23 || offMinutes > 59) return null;
+      offsetMinutes = (m[9] === '-' ? -1 : 1) * (offHours * 60 + offMinutes);
+    }
+    // setUTCFullYear, unlike Date.UTC, does not map years below 100 to the 1900s.
+    d.setUTCFullYear(year, month - 1, day);
+    d.setUTCHours(hour, minute - offsetMinutes, second, millis);
+  } else {
+    d.setFullYear(year, month - 1, day);
+    d.setHours(hour, minute, second, millis);
+  }
+  return Number.isNaN(d.getTime()) ? null : d;
+}

@@ -1,0 +1,85 @@
+import { SearchUtils } from './search_utils';
+
+// Every letter the table maps, with its plain letter.
+const MAPPED: Record<string, string> = {
+  ...Object.fromEntries(Array.from('ÀÁÂÃÄÅ', (c) => [c, 'A'])),
+  ...Object.fromEntries(Array.from('àáâãäå', (c) => [c, 'a'])),
+  ...Object.fromEntries(Array.from('ÒÓÔÕÖØ', (c) => [c, 'O'])),
+  ...Object.fromEntries(Array.from('òóôõöø', (c) => [c, 'o'])),
+  ...Object.fromEntries(Array.from('ÈÉÊË', (c) => [c, 'E'])),
+  ...Object.fromEntries(Array.from('èéêëð', (c) => [c, 'e'])),
+  Ç: 'C',
+  ç: 'c',
+  Ð: 'D',
+  ...Object.fromEntries(Array.from('ÌÍÎÏ', (c) => [c, 'I'])),
+  ...Object.fromEntries(Array.from('ìíîï', (c) => [c, 'i'])),
+  ...Object.fromEntries(Array.from('ÙÚÛÜ', (c) => [c, 'U'])),
+  ...Object.fromEntries(Array.from('ùúûü', (c) => [c, 'u'])),
+  Ñ: 'N',
+  ñ: 'n',
+  Š: 'S',
+  š: 's',
+  Ÿ: 'Y',
+  ÿ: 'y',
+  ý: 'y',
+  Ž: 'Z',
+  ž: 'z',
+};
+
+describe('SearchUtils.removeDiacritics', () => {
+  test('replaces exactly the listed letters across Latin-1 and Latin Extended-A', () => {
+    for (let code = 0x20; code <= 0x17f; code += 1) {
+      const ch = String.fromCharCode(code);
+      expect([ch, SearchUtils.removeDiacritics(ch)]).toEqual([ch, MAPPED[ch] ?? ch]);
+    }
+  });
+
+  test.each([
+    ['Ý', 'Ý'],
+    ['Œuvre', 'Œuvre'],
+    ['æ', 'æ'],
+    ['Ðéjà vu', 'Deja vu'],
+    ['Ève, Noël, Françoise, Müller, Ñoño', 'Eve, Noel, Francoise, Muller, Nono'],
+  ])('%s → %s', (input, expected) => {
+    expect(SearchUtils.removeDiacritics(input)).toBe(expected);
+  });
+});
+
+describe('SearchUtils.normalize', () => {
+  test.each<[string | null | undefined, string]>([
+    ['  ÉGLISE Évangélique  ', 'eglise evangelique'],
+    ['ŸVES', 'yves'],
+    ['ÝVES', 'yves'],
+    ['ŒUVRE', 'œuvre'],
+    [null, ''],
+    [undefined, ''],
+    ['\t\n', ''],
+  ])('%p → %p', (input, expected) => {
+    expect(SearchUtils.normalize(input)).toBe(expected);
+  });
+});
+
+describe('SearchUtils.matches', () => {
+  test.each<[ReadonlyArray<string | number | null | undefined>, string, boolean]>([
+    [['José'], 'jose', true],
+    [['jose'], 'JOSÉ', true],
+    [['Jean', 'Paul'], 'paul jean', true],
+    [['Jean Paul'], 'jean pierre', false],
+    [['Jean', 'Paul'], 'jeanpaul', true],
+    [['Jean Paul'], 'jeanpaul', true],
+    [['Jean'], '   ', true],
+    [['Jean'], '', true],
+    [[], '', true],
+    [[null, 'Kouassi'], 'kouassi', true],
+    [[null, undefined], 'a', false],
+    [['Culte', 2024], '2024', true],
+    [['Culte', 2024], '2025', false],
+    [['Œuvre'], 'oe', false],
+    [['Temple Maranatha'], 'temple ma', true],
+    [['Temple Maranatha'], 'mara  \t temple', true],
+    [['Kouamé'], 'ame', true],
+    [['Jean'], 'jean paul', false],
+  ])('%p with %p → %p', (fields, query, expected) => {
+    expect(SearchUtils.matches(fields, query)).toBe(expected);
+  });
+});

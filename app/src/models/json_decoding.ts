@@ -1,0 +1,45 @@
+import { z } from 'zod';
+
+/** Raised by the records' `fromJson` when a JSON value does not have the expected shape. */
+export class ModelDecodeError extends Error {
+  constructor(
+    readonly model: string,
+    readonly fields: readonly string[],
+  ) {
+    super(`${model} : réponse invalide (${fields.join(', ') || 'objet attendu'})`);
+    this.name = 'ModelDecodeError';
+  }
+}
+
+export function decodeWith<S extends z.ZodType>(
+  model: string,
+  schema: S,
+  json: unknown,
+): z.output<S> {
+  const result = schema.safeParse(json);
+  if (!result.success) {
+    const fields = result.error.issues.map((issue) => issue.path.map(String).join('.'));
+    throw new ModelDecodeError(
+      model,
+      fields.filter((f) => f !== ''),
+    );
+  }
+  return result.data;
+}
+
+// Absent and null are the same to every record: both take the field's default.
+export const optionalText = z
+  .string()
+  .nullish()
+  .transform((v) => v ?? null);
+
+export const textOr = (fallback: string) =>
+  z
+    .string()
+    .nullish()
+    .transform((v) => v ?? fallback);
+
+export const optionalInt = z
+  .int()
+  .nullish()
+  .transform((v) => v ?? null);

@@ -1,0 +1,182 @@
+import { z } from 'zod';
+
+import { SERVICE_ORIGIN } from '../core/constants/service_origin';
+import { parseIsoDateTime } from '../core/utils/formats';
+import { type EgliseJson, type EgliseModel, egliseSchema } from './eglise_model';
+import { decodeWith, optionalInt, optionalText, textOr } from './json_decoding';
+
+export interface MembreJson {
+  id: number;
+  eglise_id: number;
+  nom: string;
+  prenom: string;
+  matricule: string | null;
+  telephone: string | null;
+  adresse: string | null;
+  genre: string | null;
+  type_membre: string | null;
+  fonction: string | null;
+  departement: string | null;
+  categorie: string | null;
+  photo_path: string | null;
+  baptise: boolean;
+  annee_bapteme: number | null;
+  statut: string;
+  created_at: string | null;
+  eglise: EgliseJson | null;
+}
+
+export interface MembreFields {
+  id: number;
+  egliseId: number;
+  nom: string;
+  prenom: string;
+  matricule: string | null;
+  telephone: string | null;
+  adresse: string | null;
+  genre: string | null;
+  typeMembre: string | null;
+  fonction: string | null;
+  departement: string | null;
+  categorie: string | null;
+  photoPath: string | null;
+  baptise: boolean;
+  anneeBapteme: number | null;
+  statut: string;
+  createdAt: Date | null;
+  eglise: EgliseModel | null;
+}
+
+const membreSchema = z
+  .object({
+    id: z.int(),
+    eglise_id: z.int(),
+    nom: textOr(''),
+    prenom: textOr(''),
+    matricule: optionalText,
+    telephone: optionalText,
+    adresse: optionalText,
+    genre: optionalText,
+    type_membre: optionalText,
+    fonction: optionalText,
+    departement: optionalText,
+    categorie: optionalText,
+    photo_path: optionalText,
+    // The service sends a boolean or a 0/1 column; "1" as text is not a yes.
+    baptise: z
+      .unknown()
+      .optional()
+      .transform((v) => v === true || v === 1),
+    annee_bapteme: optionalInt,
+    statut: textOr('Actif'),
+    // Text that is no date leaves the time unknown rather than losing the member.
+    created_at: optionalText.transform((v) => (v === null ? null : parseIsoDateTime(v))),
+    eglise: egliseSchema.nullish().transform((v) => v ?? null),
+  })
+  .transform(
+    (j) =>
+      new MembreModel({
+        id: j.id,
+        egliseId: j.eglise_id,
+        nom: j.nom,
+        prenom: j.prenom,
+        matricule: j.matricule,
+        telephone: j.telephone,
+        adresse: j.adresse,
+        genre: j.genre,
+        typeMembre: j.type_membre,
+        fonction: j.fonction,
+        departement: j.departement,
+        categorie: j.categorie,
+        photoPath: j.photo_path,
+        baptise: j.baptise,
+        anneeBapteme: j.annee_bapteme,
+        statut: j.statut,
+        createdAt: j.created_at,
+        eglise: j.eglise,
+      }),
+  );
+
+/** Absolute address of a member photo, or null when there is none. */
+export function buildPhotoUrl(path: string | null | undefined, origin: string): string | null {
+  if (!path) return null;
+  if (path.startsWith('http://') || path.startsWith('https://')) return path;
+  // Photo paths are always relative to the storage root, even with a leading "/".
+  return `${origin}/storage/${path}`;
+}
+
+export class MembreModel {
+  readonly id: number;
+  readonly egliseId: number;
+  readonly nom: string;
+  readonly prenom: string;
+  readonly matricule: string | null;
+  readonly telephone: string | null;
+  readonly adresse: string | null;
+  readonly genre: string | null;
+  readonly typeMembre: string | null;
+  readonly fonction: string | null;
+  readonly departement: string | null;
+  readonly categorie: string | null;
+  readonly photoPath: string | null;
+  readonly baptise: boolean;
+  readonly anneeBapteme: number | null;
+  readonly statut: string;
+  readonly createdAt: Date | null;
+  readonly eglise: EgliseModel | null;
+
+  constructor(fields: MembreFields) {
+    this.id = fields.id;
+    this.egliseId = fields.egliseId;
+    this.nom = fields.nom;
+    this.prenom = fields.prenom;
+    this.matricule = fields.matricule;
+    this.telephone = fields.telephone;
+    this.adresse = fields.adresse;
+    this.genre = fields.genre;
+    this.typeMembre = fields.typeMembre;
+    this.fonction = fields.fonction;
+    this.departement = fields.departement;
+    this.categorie = fields.categorie;
+    this.photoPath = fields.photoPath;
+    this.baptise = fields.baptise;
+    this.anneeBapteme = fields.anneeBapteme;
+    this.statut = fields.statut;
+    // A private copy, so that no holder of the caller's Date can change the record.
+    this.createdAt = fields.createdAt === null ? null : new Date(fields.createdAt.getTime());
+    this.eglise = fields.eglise;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): MembreModel {
+    return decodeWith('MembreModel', membreSchema, json);
+  }
+
+  toJson(): MembreJson {
+    return {
+      id: this.id,
+      eglise_id: this.egliseId,
+      nom: this.nom,
+      prenom: this.prenom,
+      matricule: this.matricule,
+      telephone: this.telephone,
+      adresse: this.adresse,
+      genre: this.genre,
+      type_membre: this.typeMembre,
+      fonction: this.fonction,
+      departement: this.departement,
+      categorie: this.categorie,
+      photo_path: this.photoPath,
+      baptise: this.baptise,
+      annee_bapteme: this.anneeBapteme,
+      statut: this.statut,
+      // UTC with "Z": the instant reads back the same whatever the device's zone.
+      created_at: this.createdAt === null ? null : this.createdAt.toISOString(),
+      eglise: this.eglise ? this.eglise.toJson() : null,
+    };
+  }
+
+  get photoUrl(): string | null {
+    return buildPhotoUrl(this.photoPath, SERVICE_ORIGIN);
+  }
+}

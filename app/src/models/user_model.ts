@@ -1,0 +1,117 @@
+import { z } from 'zod';
+
+import { type EgliseJson, type EgliseModel, egliseSchema } from './eglise_model';
+import { decodeWith, optionalInt, optionalText, textOr } from './json_decoding';
+
+export interface UserJson {
+  id: number;
+  name: string;
+  email: string;
+  telephone: string | null;
+  role: string;
+  eglise_id: number | null;
+  eglise: EgliseJson | null;
+}
+
+export interface UserFields {
+  id: number;
+  name: string;
+  email: string;
+  telephone: string | null;
+  role: string;
+  egliseId: number | null;
+  eglise: EgliseModel | null;
+}
+
+const userSchema = z
+  .object({
+    id: z.int(),
+    name: textOr(''),
+    email: textOr(''),
+    telephone: optionalText,
+    role: textOr('fidele'),
+    eglise_id: optionalInt,
+    eglise: egliseSchema.nullish().transform((v) => v ?? null),
+  })
+  .transform(
+    (j) =>
+      new UserModel({
+        id: j.id,
+        name: j.name,
+        email: j.email,
+        telephone: j.telephone,
+        role: j.role,
+        egliseId: j.eglise_id,
+        eglise: j.eglise,
+      }),
+  );
+
+const ROLE_LIBELLES: Readonly<Record<string, string>> = {
+  super_admin: 'Super Administrateur',
+  admin_eglise: "Administrateur d'église",
+  gestionnaire_ame: "Gestionnaire d'âmes",
+  financier: 'Responsable financier',
+  redacteur: 'Rédacteur',
+};
+
+export class UserModel {
+  readonly id: number;
+  readonly name: string;
+  readonly email: string;
+  readonly telephone: string | null;
+  /** Role code, compared exactly (case-sensitive). */
+  readonly role: string;
+  readonly egliseId: number | null;
+  readonly eglise: EgliseModel | null;
+
+  constructor(fields: UserFields) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.email = fields.email;
+    this.telephone = fields.telephone;
+    this.role = fields.role;
+    this.egliseId = fields.egliseId;
+    this.eglise = fields.eglise;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): UserModel {
+    return decodeWith('UserModel', userSchema, json);
+  }
+
+  toJson(): UserJson {
+    return {
+      id: this.id,
+      name: this.name,
+      email: this.email,
+      telephone: this.telephone,
+      role: this.role,
+      eglise_id: this.egliseId,
+      eglise: this.eglise ? this.eglise.toJson() : null,
+    };
+  }
+
+  get roleLibelle(): string {
+    return Object.hasOwn(ROLE_LIBELLES, this.role) ? ROLE_LIBELLES[this.role] : 'Membre';
+  }
+
+  get isAdmin(): boolean {
+    return this.role === 'super_admin' || this.role === 'admin_eglise';
+  }
+
+  get estSuperAdmin(): boolean {
+    return this.role === 'super_admin';
+  }
+
+  get isGestionnaireAme(): boolean {
+    return this.role === 'gestionnaire_ame';
+  }
+
+  get isFinancier(): boolean {
+    return this.role === 'financier';
+  }
+
+  get isRedacteur(): boolean {
+    return this.role === 'redacteur';
+  }
+}

@@ -1,0 +1,18 @@
+import type { ComponentType } from 'react';
+
+import { ComingSoonScreen } from '../screens/coming_soon_screen';
+import type { DrawerRouteKey } from './drawer_entries';
+import { DRAWER_ENTRIES } from './drawer_entries';
+
+const comingSoon = (key: DrawerRouteKey): ComponentType => {
+  const Screen = () => <ComingSoonScreen routeKey={key} />;
+  Screen.displayName = `ComingSoon(${key})`;
+  return Screen;
+};
+
+/** The screen of each drawer entry; an area whose screen is not built yet shows a placeholder. */
+const BUILT: Partial<Record<DrawerRouteKey, ComponentType>> = {};
+
+export const TOP_LEVEL_SCREENS: Record<DrawerRouteKey, ComponentType> = Object.fromEntries(
+  DRAWER_ENTRIES.map((entry) => [entry.key, BUILT[entry.key] ?? comingSoon(entry.key)]),
+) as Record<DrawerRouteKey, ComponentType>;

@@ -1,0 +1,534 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { type FakeService, createFakeService, type RouteHandler } from '../../test/fake_service';
+import { CACHE_KEY_PREFIX, CacheService } from '../core/cache/cache_service';
+import { ApiClient } from '../core/network/api_client';
+import { MemoryPreferenceStore, MemorySecureKeyStore } from '../core/storage/memory_stores';
+import { CACHED_USER_KEY, SecureStorageService } from '../core/storage/secure_storage_service';
+import { UserModel } from '../models/user_model';
+import { AuthProvider, AuthStatus, type RegisterInput } from './auth_provider';
+
+jest.mock('expo-secure-store', () =>
+  jest.requireActual('../core/storage/memory_stores').memoryExpoSecureStoreModule(),
+);
+
+const TIMEOUT = 'Délai d’attente dépassé. Vérifiez votre connexion internet.';
+const UNREACHABLE = 'Impossible de joindre le serveur TOLVANE.';
+const LOGIN_REFUSED = 'Identifiant ou mot de passe incorrect.';
+
+const ACCOUNT = {
+  id: 7,
+  name: 'Awa Koné',
+  email: 'awa@example.ci',
+  telephone: '0700000000',
+  role: 'admin_eglise',
+  eglise_id: 3,
+  eglise: { id: 3, nom: 'Temple Béthel', logo_url: 'logos/b.png' },
+};
+const CACHED_ACCOUNT = { ...ACCOUNT, id: 8, name: 'Copie en cache' };
+
+interface Snapshot {
+  status: AuthStatus;
+  user: string | null;
+  errorMessage: string | null;
+}
+
+interface Harness {
+  auth: AuthProvider;
+  service: FakeService;
+  secure: MemorySecureKeyStore;
+  prefs: MemoryPreferenceStore;
+  cache: CacheService;
+  api: ApiClient;
+  /** The state seen at every notification. */
+  seen: Snapshot[];
+}
+
+let installed: FakeService | null = null;
+
+afterEach(() => {
+  installed?.uninstall();
+  installed = null;
+});
+
+function setup(
+  routes: Record<string, RouteHandler> = {},
+  stored: { token?: string; user?: string } = {},
+): Harness {
+  const secure = new MemorySecureKeyStore();
+  const prefs = new MemoryPreferenceStore();
+  if (stored.token !== undefined) secure.entries.set('auth_token', stored.token);
+  if (stored.user !== undefined) prefs.entries.set(CACHED_USER_KEY, stored.user);
+  const storage = new SecureStorageService({ secure, prefs });
+  const cache = new CacheService({ store: prefs });
+  const api = new ApiClient({ storage, cache });
+  const service = createFakeService(routes);
+  service.install();
+  installed = service;
+  const auth = new AuthProvider({ api, storage });
+  const seen: Snapshot[] = [];
+  auth.subscribe(() =>
+    seen.push({
+      status: auth.status,
+      user: auth.user?.name ?? null,
+      errorMessage: auth.errorMessage,
+    }),
+  );
+  return { auth, service, secure, prefs, cache, api, seen };
+}
+
+function cachedUserOf(h: Harness): unknown {
+  const text = h.prefs.entries.get(CACHED_USER_KEY);
+  return text === undefined ? undefined : JSON.parse(text);
+}
+
+function cacheKeys(h: Harness): string[] {
+  return [...h.prefs.entries.keys()].filter((k) => k.startsWith(CACHE_KEY_PREFIX));
+}
+
+describe('checkAuth', () => {
+  test('first start without a token ends unauthenticated and sends nothing', async () => {
+    const h = setup({ 'GET /me': { status: 200, body: ACCOUNT } });
+    expect(h.auth.status).toBe(AuthStatus.initial);
+    await h.auth.checkAuth();
+    expect(h.auth.status).toBe(AuthStatus.unauthenticated);
+    expect(h.auth.user).toBeNull();
+    expect(h.service.requests).toEqual([]);
+    expect(h.seen.map((s) => s.status)).toEqual(['authenticating', 'unauthenticated']);
+  });
+
+  test('an empty stored token counts as none', async () => {
+    const h = setup({ 'GET /me': { status: 200, body: ACCOUNT } }, { token: '' });
+    await h.auth.checkAuth();
+    expect(h.auth.status).toBe(AuthStatus.unauthenticated);
+    expect(h.service.requests).toEqual([]);
+  });
+
+  test.each<[string, RouteHandler, boolean, AuthStatus, string | null]>([
+    [
+      'network down, cached user',
+      { fail: 'connectionError' },
+      true,
+      'authenticated',
+      'Copie en cache',
+    ],
+    ['time-out, cached user', { fail: 'receiveTimeout' }, true, 'authenticated', 'Copie en cache'],
+    [
+      '500, cached user',
+      { status: 500, body: { message: 'Erreur' } },
+      true,
+      'authenticated',
+      'Copie en cache',
+    ],
+    ['no body, cached user', { status: 204 }, true, 'authenticated', 'Copie en cache'],
+    [
+      'undecodable account, cached user',
+      { status: 200, body: { user: { id: 'x' } } },
+      true,
+      'authenticated',
+      'Copie en cache',
+    ],
+    ['network down, no cached user', { fail: 'connectionError' }, false, 'unauthenticated', null],
+    [
+      'connect time-out, no cached user',
+      { fail: 'connectTimeout' },
+      false,
+      'unauthenticated',
+      null,
+    ],
+    ['no body, no cached user', { status: 204 }, false, 'unauthenticated', null],
+    [
+      'undecodable account, no cached user',
+      { status: 200, body: ['x'] },
+      false,
+      'unauthenticated',
+      null,
+    ],
+  ])('"/me" fails (%s)', async (_label, me, withCachedUser, status, userName) => {
+    const h = setup(
+      { 'GET /me': me },
+      { token: 'tok-1', user: withCachedUser ? JSON.stringify(CACHED_ACCOUNT) : undefined },
+    );
+    await h.auth.checkAuth();
+    expect(h.auth.status).toBe(status);
+    expect(h.auth.user?.name ?? null).toBe(userName);
+    expect(h.auth.isAuthenticated).toBe(status === AuthStatus.authenticated);
+    expect(h.service.requestsTo('GET', '/me')).toHaveLength(1);
+    // A failed query leaves the stored session as it was.
+    expect(h.secure.entries.get('auth_token')).toBe('tok-1');
+    expect(cachedUserOf(h)).toEqual(withCachedUser ? CACHED_ACCOUNT : undefined);
+  });
+
+  test('offline start shows the cached user at once, before "/me" answers', async () => {
+    const h = setup(
+      { 'GET /me': { fail: 'connectionError' } },
+      { token: 'tok-1', user: JSON.stringify(CACHED_ACCOUNT) },
+    );
+    await h.auth.checkAuth();
+    expect(h.seen.map((s) => [s.status, s.user])).toEqual([
+      ['authenticating', null],
+      ['authenticated', 'Copie en cache'],
+      ['authenticated', 'Copie en cache'],
+    ]);
+  });
+
+  test.each<[string, unknown]>([
+    ['under "user"', { user: ACCOUNT, permissions: [] }],
+    ['as the body itself', ACCOUNT],
+  ])('"/me" with the account %s sets and caches the user', async (_label, body) => {
+    const h = setup(
+      { 'GET /me': { status: 200, body } },
+      { token: 'tok-1', user: JSON.stringify(CACHED_ACCOUNT) },
+    );
+    await h.auth.checkAuth();
+    expect(h.auth.status).toBe(AuthStatus.authenticated);
+    expect(h.auth.user).toEqual(UserModel.fromJson(ACCOUNT));
+    expect(cachedUserOf(h)).toEqual(UserModel.fromJson(ACCOUNT).toJson());
+    const [request] = h.service.requestsTo('GET', '/me');
+    expect(request.headers.authorization).toBe('Bearer tok-1');
+  });
+
+  test('a token without cached user is confirmed by "/me"', async () => {
+    const h = setup({ 'GET /me': { status: 200, body: { user: ACCOUNT } } }, { token: 'tok-1' });
+    await h.auth.checkAuth();
+    expect(h.seen.map((s) => s.status)).toEqual(['authenticating', 'authenticated']);
+    expect(h.auth.user?.id).toBe(7);
+  });
+
+  test('"/me" goes through the response cache, so a second check sends nothing', async () => {
+    const h = setup({ 'GET /me': { status: 200, body: ACCOUNT } }, { token: 'tok-1' });
+    await h.auth.checkAuth();
+    await h.auth.checkAuth();
+    expect(h.service.requestsTo('GET', '/me')).toHaveLength(1);
+    expect(h.auth.status).toBe(AuthStatus.authenticated);
+  });
+
+  test('a 401 to "/me" wipes the stored session but keeps the user in memory', async () => {
+    const h = setup(
+      { 'GET /me': { status: 401, body: { message: 'Non authentifié.' } } },
+      { token: 'tok-1', user: JSON.stringify(CACHED_ACCOUNT) },
+    );
+    await h.auth.checkAuth();
+    expect(h.auth.status).toBe(AuthStatus.authenticated);
+    expect(h.auth.user?.id).toBe(8);
+    expect(h.secure.entries.size).toBe(0);
+    expect(cachedUserOf(h)).toBeUndefined();
+  });
+
+  test.each([['{pas du json'], [JSON.stringify({ name: 'sans id' })]])(
+    'a corrupt cached user %p ends unauthenticated without asking "/me"',
+    async (text) => {
+      const h = setup(
+        { 'GET /me': { status: 200, body: ACCOUNT } },
+        { token: 'tok-1', user: text },
+      );
+      await h.auth.checkAuth();
+      expect(h.auth.status).toBe(AuthStatus.unauthenticated);
+      expect(h.auth.user).toBeNull();
+      expect(h.service.requests).toEqual([]);
+      expect(h.seen.map((s) => s.status)).toEqual(['authenticating', 'unauthenticated']);
+    },
+  );
+
+  test('a store that fails ends unauthenticated and does not raise', async () => {
+    const h = setup({ 'GET /me': { status: 200, body: ACCOUNT } });
+    jest.spyOn(h.secure, 'getItem').mockRejectedValue(new Error('keystore locked'));
+    await expect(h.auth.checkAuth()).resolves.toBeUndefined();
+    expect(h.auth.status).toBe(AuthStatus.unauthenticated);
+    expect(h.service.requests).toEqual([]);
+  });
+});
+
+describe('login', () => {
+  test('sends the trimmed identifier and the password as typed, then stores the session', async () => {
+    const h = setup({
+      'POST /connexion': { status: 200, body: { token: 'tok-9', user: ACCOUNT } },
+    });
+    await expect(h.auth.login('  awa@example.ci \t', ' mot de passe ')).resolves.toBe(true);
+    const [request] = h.service.requestsTo('POST', '/connexion');
+    expect(request.body).toEqual({ identifiant: 'awa@example.ci', password: ' mot de passe ' });
+    expect(h.auth.status).toBe(AuthStatus.authenticated);
+    expect(h.auth.user).toEqual(UserModel.fromJson(ACCOUNT));
+    expect(h.auth.errorMessage).toBeNull();
+    expect(h.secure.entries.get('auth_token')).toBe('tok-9');
+    expect(cachedUserOf(h)).toEqual(UserModel.fromJson(ACCOUNT).toJson());
+    expect(h.seen.map((s) => [s.status, s.errorMessage])).toEqual([
+      ['authenticating', null],
+      ['authenticated', null],
+    ]);
+  });
+
+  test.each<[string, number, Record<string, unknown>, string | undefined]>([
+    ['"token"', 200, { token: 'tok-t' }, 'tok-t'],
+    ['"access_token" alone', 200, { access_token: 'tok-a' }, 'tok-a'],
+    ['"access_token" when "token" is null', 201, { token: null, access_token: 'tok-a' }, 'tok-a'],
+    ['"token" before "access_token"', 200, { token: 'tok-t', access_token: 'tok-a' }, 'tok-t'],
+    ['a numeric token in its text form', 200, { token: 12345 }, '12345'],
+    ['no token at all', 201, {}, undefined],
+  ])('stores %s', async (_label, status, body, expected) => {
+    const h = setup({ 'POST /connexion': { status, body } });
+    await expect(h.auth.login('awa', 'pw')).resolves.toBe(true);
+    expect(h.auth.status).toBe(AuthStatus.authenticated);
+    expect(h.secure.entries.get('auth_token')).toBe(expected);
+    expect(cachedUserOf(h)).toBeUndefined();
+    // Signed in without an account to show: the splash screen must not open the dashboard.
+    expect(h.auth.isAuthenticated).toBe(false);
+  });
+
+  test.each<[string, RouteHandler, string]>([
+    [
+      '401 with a message',
+      { status: 401, body: { message: 'Identifiants invalides.' } },
+      'Identifiants invalides.',
+    ],
+    [
+      '422 without a message',
+      { status: 422, body: { errors: { identifiant: ['requis'] } } },
+      LOGIN_REFUSED,
+    ],
+    ['429 with a numeric message', { status: 429, body: { message: 42 } }, '42'],
+    [
+      '500 with a text body',
+      { status: 500, body: 'Server Error', headers: { 'content-type': 'text/html' } },
+      LOGIN_REFUSED,
+    ],
+    ['403 with a null message', { status: 403, body: { message: null } }, LOGIN_REFUSED],
+    [
+      'another success status with a message',
+      { status: 202, body: { message: 'Compte en attente.' } },
+      'Compte en attente.',
+    ],
+    ['another success status without message', { status: 202, body: {} }, LOGIN_REFUSED],
+    ['the network down', { fail: 'connectionError' }, UNREACHABLE],
+    ['a connect time-out', { fail: 'connectTimeout' }, TIMEOUT],
+    ['a receive time-out', { fail: 'receiveTimeout' }, TIMEOUT],
+    ['another transport failure', { fail: 'otherFailure' }, LOGIN_REFUSED],
+    [
+      'a body that is no object',
+      { status: 200, body: ['tok'] },
+      'Une erreur inattendue est survenue.',
+    ],
+    ['an empty body', { status: 200 }, 'Une erreur inattendue est survenue.'],
+    [
+      'a user that does not decode',
+      { status: 200, body: { token: 't', user: { id: '7' } } },
+      'Une erreur inattendue est survenue.',
+    ],
+  ])('refused with %s', async (_label, answer, message) => {
+    const h = setup({ 'POST /connexion': answer });
+    await expect(h.auth.login('awa', 'pw')).resolves.toBe(false);
+    expect(h.auth.status).toBe(AuthStatus.error);
+    expect(h.auth.errorMessage).toBe(message);
+    expect(h.auth.user).toBeNull();
+    expect(h.seen.map((s) => [s.status, s.errorMessage])).toEqual([
+      ['authenticating', null],
+      ['error', message],
+    ]);
+    // Nothing of a refused sign-in is kept.
+    expect(h.secure.entries.has('auth_token')).toBe(false);
+    expect(cachedUserOf(h)).toBeUndefined();
+  });
+});
+
+describe('register', () => {
+  const input: RegisterInput = {
+    nomEglise: '  Temple Béthel ',
+    pays: " Côte d'Ivoire ",
+    ville: '  Bouaké ',
+    responsable: ' Awa Koné ',
+    telephone: ' 0700000000 ',
+    email: ' awa@example.ci ',
+    password: ' secret ',
+    passwordConfirmation: ' secret ',
+  };
+
+  test.each<[string, string | null]>([
+    ['  Bouaké ', 'Bouaké'],
+    ['   ', null],
+    ['', null],
+    ['\t\n', null],
+  ])('sends the body in order with "ville" %p as %p', async (ville, sent) => {
+    const h = setup({
+      'POST /inscription': { status: 201, body: { token: 'tok-r', user: ACCOUNT } },
+    });
+    await expect(h.auth.register({ ...input, ville })).resolves.toBe(true);
+    const [request] = h.service.requestsTo('POST', '/inscription');
+    const body = request.body as Record<string, unknown>;
+    expect(Object.entries(body)).toEqual([
+      ['nom_eglise', 'Temple Béthel'],
+      ['pays', "Côte d'Ivoire"],
+      ['ville', sent],
+      ['responsable', 'Awa Koné'],
+      ['telephone', '0700000000'],
+      ['email', 'awa@example.ci'],
+      ['password', ' secret '],
+      ['password_confirmation', ' secret '],
+    ]);
+    expect(h.auth.status).toBe(AuthStatus.authenticated);
+    expect(h.secure.entries.get('auth_token')).toBe('tok-r');
+    expect(cachedUserOf(h)).toEqual(UserModel.fromJson(ACCOUNT).toJson());
+  });
+
+  test.each<[string, RouteHandler, string]>([
+    [
+      '422 with a message',
+      { status: 422, body: { message: "L'adresse e-mail est déjà utilisée." } },
+      "L'adresse e-mail est déjà utilisée.",
+    ],
+    [
+      '422 without a message',
+      { status: 422, body: { errors: {} } },
+      "Une erreur est survenue lors de l'inscription.",
+    ],
+    ['another success status', { status: 202, body: {} }, "Échec de l'inscription."],
+    [
+      'another success status with a message',
+      { status: 202, body: { message: 'En attente de validation.' } },
+      'En attente de validation.',
+    ],
+    ['the network down', { fail: 'connectionError' }, UNREACHABLE],
+    ['a time-out', { fail: 'connectTimeout' }, TIMEOUT],
+    [
+      'another transport failure',
+      { fail: 'otherFailure' },
+      "Une erreur est survenue lors de l'inscription.",
+    ],
+  ])('fails with %s', async (_label, answer, message) => {
+    const h = setup({ 'POST /inscription': answer });
+    await expect(h.auth.register(input)).resolves.toBe(false);
+    expect(h.auth.status).toBe(AuthStatus.error);
+    expect(h.auth.errorMessage).toBe(message);
+  });
+
+  test.each<[string, unknown, RegExp]>([
+    ['a body that is no object', 'inscrit', /TypeError/],
+    ['a user that does not decode', { token: 't', user: { id: null } }, /ModelDecodeError.*id/],
+  ])('an unexpected failure (%s) shows its text form', async (_label, body, detail) => {
+    const h = setup({ 'POST /inscription': { status: 201, body } });
+    await expect(h.auth.register(input)).resolves.toBe(false);
+    expect(h.auth.status).toBe(AuthStatus.error);
+    expect(h.auth.errorMessage).toMatch(/^Une erreur inattendue est survenue : \S/);
+    expect(h.auth.errorMessage).toMatch(detail);
+  });
+
+  test("a failed registration's message stays until the next sign-in starts", async () => {
+    const h = setup({
+      'POST /inscription': { status: 422, body: { message: 'Ce téléphone est déjà utilisé.' } },
+      'POST /connexion': { status: 200, body: { token: 'tok-9', user: ACCOUNT } },
+    });
+    await h.auth.register(input);
+    // Back on the login screen the session is checked again: the message is untouched.
+    await h.auth.checkAuth();
+    expect(h.auth.status).toBe(AuthStatus.unauthenticated);
+    expect(h.auth.errorMessage).toBe('Ce téléphone est déjà utilisé.');
+    await h.auth.logout();
+    expect(h.auth.errorMessage).toBe('Ce téléphone est déjà utilisé.');
+
+    h.seen.length = 0;
+    await h.auth.login('awa', 'pw');
+    expect(h.seen[0]).toEqual({ status: 'authenticating', user: null, errorMessage: null });
+    expect(h.auth.errorMessage).toBeNull();
+  });
+});
+
+describe('logout', () => {
+  test.each<[string, RouteHandler]>([
+    ['the service accepts', { status: 200, body: { message: 'Déconnecté.' } }],
+    ['the network is down', { fail: 'connectionError' }],
+    ['the service fails', { status: 500 }],
+    ['the token is already revoked', { status: 401, body: { message: 'Non authentifié.' } }],
+  ])('wipes token, cached user and cache when %s', async (_label, answer) => {
+    const h = setup({
+      'POST /connexion': { status: 200, body: { token: 'tok-9', user: ACCOUNT } },
+      'GET /membres': { status: 200, body: { data: [] } },
+      'POST /deconnexion': answer,
+    });
+    await h.auth.login('awa', 'pw');
+    await h.api.get('/membres');
+    expect(cacheKeys(h)).toEqual([`${CACHE_KEY_PREFIX}membres`]);
+    h.seen.length = 0;
+
+    await expect(h.auth.logout()).resolves.toBeUndefined();
+
+    const [request] = h.service.requestsTo('POST', '/deconnexion');
+    expect(request.headers.authorization).toBe('Bearer tok-9');
+    expect(request.body).toBeUndefined();
+    expect(h.secure.entries.size).toBe(0);
+    expect(cachedUserOf(h)).toBeUndefined();
+    expect(cacheKeys(h)).toEqual([]);
+    expect(await h.cache.get('membres', true)).toBeNull();
+    expect(h.auth.user).toBeNull();
+    expect(h.auth.status).toBe(AuthStatus.unauthenticated);
+    expect(h.seen).toEqual([{ status: 'unauthenticated', user: null, errorMessage: null }]);
+  });
+
+  test('still ends the session when the stores fail', async () => {
+    const h = setup({
+      'POST /connexion': { status: 200, body: { token: 'tok-9', user: ACCOUNT } },
+    });
+    await h.auth.login('awa', 'pw');
+    jest.spyOn(h.secure, 'clear').mockRejectedValue(new Error('keystore locked'));
+    await expect(h.auth.logout()).resolves.toBeUndefined();
+    expect(h.auth.status).toBe(AuthStatus.unauthenticated);
+    expect(h.auth.user).toBeNull();
+  });
+});
+
+describe('subscribe', () => {
+  test('stops notifying a listener once it unsubscribes', async () => {
+    const h = setup();
+    const listener = jest.fn();
+    const unsubscribe = h.auth.subscribe(listener);
+    await h.auth.checkAuth();
+    expect(listener).toHaveBeenCalledTimes(2);
+    unsubscribe();
+    await h.auth.checkAuth();
+    expect(listener).toHaveBeenCalledTimes(2);
+    expect(h.seen).toHaveLength(4);
+  });
+
+  test('counts notifications in its version', async () => {
+    const h = setup();
+    const before = h.auth.getVersion();
+    await h.auth.checkAuth();
+    expect(h.auth.getVersion()).toBe(before + 2);
+  });
+});
+
+describe('with the platform stores', () => {
+  afterEach(async () => {
+    await AsyncStorage.clear();
+    CacheService.resetShared();
+  });
+
+  test('a default session persists across a restart and is wiped by logout', async () => {
+    const service = createFakeService({
+      'POST /connexion': { status: 200, body: { token: 'tok-p', user: ACCOUNT } },
+      'GET /me': { fail: 'connectionError' },
+      'POST /deconnexion': { fail: 'connectionError' },
+    });
+    service.install();
+    installed = service;
+
+    expect(await new AuthProvider().login('awa', 'pw')).toBe(true);
+    expect(await new SecureStorageService().getToken()).toBe('tok-p');
+    expect(JSON.parse((await AsyncStorage.getItem(CACHED_USER_KEY)) ?? 'null')).toEqual(
+      UserModel.fromJson(ACCOUNT).toJson(),
+    );
+
+    // A restart: new instances over the same stores, memory cache dropped.
+    CacheService.resetShared();
+    const restarted = new AuthProvider();
+    await restarted.checkAuth();
+    expect(restarted.status).toBe(AuthStatus.authenticated);
+    expect(restarted.user?.name).toBe('Awa Koné');
+    expect(service.requestsTo('GET', '/me')[0].headers.authorization).toBe('Bearer tok-p');
+
+    await restarted.logout();
+    expect(await new SecureStorageService().getToken()).toBeNull();
+    expect(await AsyncStorage.getItem(CACHED_USER_KEY)).toBeNull();
+    const again = new AuthProvider();
+    await again.checkAuth();
+    expect(again.status).toBe(AuthStatus.unauthenticated);
+  });
+});

@@ -1,0 +1,152 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useState } from 'react';
+
+import { SERVICE_ORIGIN } from '../../core/constants/service_origin';
+import { ApiClient } from '../../core/network/api_client';
+import { launchUrl } from '../../core/platform/url_launcher';
+import { asList, isRecord } from '../../core/utils/json';
+import { useMounted } from '../../hooks/use_mounted';
+import type { RootStackParamList } from '../../navigation/routes';
+import { useAuth } from '../../providers/auth_context';
+import type { FieldDecoration } from '../../widgets/form_field';
+import { useMessageBar } from '../../widgets/message_bar';
+
+export const DEFAULT_COUNTRIES: readonly string[] = [
+  "Côte d'Ivoire",
+  'Bénin',
+  'Burkina Faso',
+  'Cameroun',
+  'Congo',
+  'Congo (RDC)',
+  'France',
+  'Gabon',
+  'Ghana',
+  'Guinée',
+  'Mali',
+  'Niger',
+  'Sénégal',
+  'Togo',
+  'Autre',
+];
+
+export interface RegisterValues {
+  nomEglise: string;
+  ville: string;
+  responsable: string;
+  telephone: string;
+  email: string;
+  password: string;
+  confirmation: string;
+}
+
+export type RegisterErrors = Partial<Record<keyof RegisterValues, string>>;
+
+const blank = (text: string) => text.trim() === '';
+
+export function validateRegister(v: RegisterValues): RegisterErrors {
+  const errors: RegisterErrors = {};
+  if (blank(v.nomEglise)) errors.nomEglise = "Veuillez saisir le nom de l'église";
+  if (blank(v.responsable)) errors.responsable = 'Veuillez saisir le nom du responsable';
+  if (blank(v.telephone)) errors.telephone = 'Veuillez saisir le numéro de téléphone';
+  if (blank(v.email)) errors.email = 'Veuillez saisir votre email';
+  else if (!(v.email.includes('@') && v.email.includes('.')))
+    errors.email = 'Adresse email invalide';
+  if (blank(v.password)) errors.password = 'Veuillez saisir un mot de passe';
+  else if (v.password.trim().length < 6) errors.password = 'Au moins 6 caractères requis';
+  if (blank(v.confirmation)) errors.confirmation = 'Confirmez le mot de passe';
+  else if (v.confirmation !== v.password)
+    errors.confirmation = 'Les mots de passe ne correspondent pas';
+  return errors;
+}
+
+export function _inputDecoration(placeholder: string, icon: string): FieldDecoration {
+  return { placeholder, icon };
+}
+
+const EMPTY: RegisterValues = {
+  nomEglise: '',
+  ville: '',
+  responsable: '',
+  telephone: '',
+  email: '',
+  password: '',
+  confirmation: '',
+};
+
+export function useRegisterScreen() {
+  const auth = useAuth();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const isMounted = useMounted();
+  const messageBar = useMessageBar();
+  const [api] = useState(() => new ApiClient());
+  const [values, setValues] = useState<RegisterValues>(EMPTY);
+  const [errors, setErrors] = useState<RegisterErrors>({});
+  const [countries, setCountries] = useState<readonly string[]>(DEFAULT_COUNTRIES);
+  const [pays, setPays] = useState("Côte d'Ivoire");
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [confirmationHidden, setConfirmationHidden] = useState(true);
+  const [termsAccepted, setTermsAccepted] = useState(true);
+
+  const _chargerDonneesPubliques = useCallback(async () => {
+    try {
+      const response = await api.get('/inscription/donnees');
+      if (response.statusCode !== 200 || !isRecord(response.data)) return;
+      const list = asList(response.data.pays).map((entry) => String(entry));
+      if (list.length === 0 || !isMounted()) return;
+      setCountries(list);
+      setPays((selected) => (list.includes(selected) ? selected : list[0]));
+    } catch {
+      // The built-in list stays.
+    }
+  }, [api, isMounted]);
+
+  useEffect(() => {
+    void _chargerDonneesPubliques();
+  }, [_chargerDonneesPubliques]);
+
+  const setField = (field: keyof RegisterValues) => (text: string) =>
+    setValues((current) => ({ ...current, [field]: text }));
+
+  const _submit = async () => {
+    const found = validateRegister(values);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    if (!termsAccepted) {
+      messageBar.show("Veuillez accepter les conditions d'utilisation.", 'danger');
+      return;
+    }
+    const ok = await auth.register({
+      nomEglise: values.nomEglise,
+      pays,
+      ville: values.ville,
+      responsable: values.responsable,
+      telephone: values.telephone,
+      email: values.email,
+      password: values.password,
+      passwordConfirmation: values.confirmation,
+    });
+    if (ok && isMounted()) navigation.reset({ index: 0, routes: [{ name: 'dashboard' }] });
+  };
+
+  return {
+    values,
+    setField,
+    errors,
+    countries,
+    pays,
+    setPays,
+    passwordHidden,
+    togglePasswordHidden: () => setPasswordHidden((h) => !h),
+    confirmationHidden,
+    toggleConfirmationHidden: () => setConfirmationHidden((h) => !h),
+    termsAccepted,
+    toggleTerms: () => setTermsAccepted((t) => !t),
+    errorMessage: auth.errorMessage,
+    busy: auth.status === 'authenticating',
+    _submit,
+    openTerms: () => void launchUrl(`${SERVICE_ORIGIN}/conditions-utilisation`),
+    openPrivacy: () => void launchUrl(`${SERVICE_ORIGIN}/politique-confidentialite`),
+    close: () => navigation.goBack(),
+  };
+}

@@ -1,0 +1,71 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { SecureStorageService } from '../core/storage/secure_storage_service';
+import { demoUser, renderApp, resetDevice, storeSession } from '../../test/render';
+
+beforeEach(resetDevice);
+
+/** Starts from a stored session, as after a sign-in, and waits for the dashboard. */
+async function openSignedIn(role: string, overrides = {}) {
+  await storeSession(demoUser(role, overrides));
+  const app = renderApp({ routes: { 'GET /me': { fail: 'connectionError' } } });
+  await waitFor(() => expect(app.stack()).toEqual(['dashboard']));
+  fireEvent.press(screen.getByLabelText('Ouvrir le menu'));
+  return app;
+}
+
+test('a financier sees the finance entries and neither members nor accounts', async () => {
+  await openSignedIn('financier');
+  for (const label of [
+    'Finances',
+    'Rapport financier',
+    'Cotisations',
+    'Notifications',
+    'Documentation',
+  ])
+    expect(screen.getByText(label)).toBeTruthy();
+  expect(screen.queryByText('Membres')).toBeNull();
+  expect(screen.queryByText('Utilisateurs')).toBeNull();
+  expect(screen.getByText('Responsable financier')).toBeTruthy();
+  expect(screen.getByText('Paroisse de la Grâce')).toBeTruthy();
+});
+
+test('a user without church shows KESTU and the church mark', async () => {
+  await openSignedIn('redacteur', { eglise: null, eglise_id: null });
+  expect(screen.getByText('KESTU')).toBeTruthy();
+  expect(screen.getByTestId('church-logo-fallback')).toBeTruthy();
+});
+
+test('the selected entry only closes the drawer; another one replaces the screen', async () => {
+  const app = await openSignedIn('admin_eglise');
+  fireEvent.press(screen.getAllByText('Tableau de bord').at(-1)!);
+  expect(app.stack()).toEqual(['dashboard']);
+
+  fireEvent.press(screen.getByText('Finances'));
+  await waitFor(() => expect(app.stack()).toEqual(['finances']));
+  expect(await screen.findByText('Bientôt disponible')).toBeTruthy();
+});
+
+test('the privacy link opens the service page outside the application', async () => {
+  const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+  await openSignedIn('fidele');
+  fireEvent.press(screen.getByText('Mentions & Confidentialité'));
+  await waitFor(() => expect(open).toHaveBeenCalledTimes(1));
+  expect(open.mock.calls[0][0]).toMatch(/^https?:\/\/[^/]+\/politique-confidentialite$/);
+});
+
+test('signing out with the network down still ends on the login screen with nothing stored', async () => {
+  const app = await openSignedIn('gestionnaire_ame');
+  app.service.on('POST /deconnexion', { fail: 'connectionError' });
+  fireEvent.press(screen.getByText('Se déconnecter'));
+  expect(await screen.findByText('Bon retour parmi nous')).toBeTruthy();
+  expect(app.stack()).toEqual(['Login']);
+  const storage = new SecureStorageService();
+  expect(await storage.getToken()).toBeNull();
+  expect(await storage.getUserData()).toBeNull();
+  expect(app.service.requestsTo('POST', '/deconnexion')[0].headers.authorization).toBe(
+    'Bearer jeton-de-test',
+  );
+});

@@ -1,0 +1,65 @@
+import type { ComponentProps, ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+
+import { AppColors, AppFonts, textStyle } from '../core/constants/app_theme';
+
+type TextInputProps = ComponentProps<typeof TextInput>;
+
+export interface FieldDecoration {
+  placeholder: string;
+  /** MaterialCommunityIcons name of the leading icon. */
+  icon: string;
+}
+
+interface Props extends Omit<
+  TextInputProps,
+  'label' | 'error' | 'mode' | 'left' | 'right' | 'placeholder'
+> {
+  label: string;
+  decoration: FieldDecoration;
+  error?: string | null;
+  /** Trailing control, such as the eye button of a password field. */
+  right?: ReactNode;
+  testID?: string;
+}
+
+/** A labelled, filled white text field with the design's borders and its validation message. */
+export function FormField({ label, decoration, error, right, testID, style, ...input }: Props) {
+  return (
+    <View style={styles.root}>
+      <Text style={styles.label}>{label}</Text>
+      <TextInput
+        {...input}
+        testID={testID}
+        accessibilityLabel={label}
+        mode="outlined"
+        placeholder={decoration.placeholder}
+        placeholderTextColor={AppColors.hint}
+        error={Boolean(error)}
+        outlineColor={AppColors.border}
+        activeOutlineColor={AppColors.primary}
+        textColor={AppColors.text}
+        outlineStyle={styles.outline}
+        style={[styles.input, style]}
+        contentStyle={styles.content}
+        left={<TextInput.Icon icon={decoration.icon} color={AppColors.textSecondary} />}
+        right={right}
+      />
+      {error ? (
+        <HelperText type="error" visible style={styles.error}>
+          {error}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { marginBottom: 14 },
+  label: { ...textStyle(13, 'semiBold'), color: AppColors.text, marginBottom: 6 },
+  outline: { borderRadius: 14, borderWidth: 1 },
+  input: { backgroundColor: AppColors.white, fontSize: 15 },
+  content: { fontFamily: AppFonts.regular },
+  error: { ...textStyle(12, 'medium'), color: AppColors.danger, paddingHorizontal: 4 },
+});

@@ -1,0 +1,56 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+
+import { AppColors, AppShapes } from '../core/constants/app_theme';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+interface Props {
+  label: string;
+  icon?: IconName;
+  onPress: () => void;
+  /** While busy the button is disabled and shows a small progress indicator instead of its label. */
+  busy?: boolean;
+  testID?: string;
+}
+
+export function PrimaryButton({ label, icon, onPress, busy = false, testID }: Props) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: busy, busy }}
+      disabled={busy}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        pressed ? styles.pressed : null,
+        busy ? styles.busy : null,
+      ]}
+    >
+      {busy ? (
+        <ActivityIndicator color={AppColors.white} size="small" testID="button-progress" />
+      ) : (
+        <>
+          {icon ? <MaterialCommunityIcons name={icon} size={20} color={AppColors.white} /> : null}
+          <Text style={AppShapes.buttonLabel}>{label}</Text>
+        </>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    ...AppShapes.button,
+    minHeight: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+  },
+  pressed: { opacity: 0.88 },
+  busy: { opacity: 0.85 },
+});

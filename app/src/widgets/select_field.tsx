@@ -1,0 +1,82 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Menu } from 'react-native-paper';
+
+import { AppColors, textStyle } from '../core/constants/app_theme';
+
+interface Props {
+  label: string;
+  icon: string;
+  options: readonly string[];
+  value: string;
+  onChange: (value: string) => void;
+}
+
+/** A drop-down drawn like the text fields: the selection, and a menu of the options. */
+export function SelectField({ label, icon, options, value, onChange }: Props) {
+  const [open, setOpen] = useState(false);
+  return (
+    <View style={styles.root}>
+      <Text style={styles.label}>{label}</Text>
+      <Menu
+        visible={open}
+        onDismiss={() => setOpen(false)}
+        anchorPosition="bottom"
+        contentStyle={styles.menu}
+        anchor={
+          <Pressable
+            accessibilityRole="combobox"
+            accessibilityLabel={label}
+            accessibilityValue={{ text: value }}
+            onPress={() => setOpen(true)}
+            style={[styles.field, open ? styles.fieldOpen : null]}
+          >
+            <MaterialCommunityIcons
+              name={icon as 'earth'}
+              size={22}
+              color={AppColors.textSecondary}
+            />
+            <Text style={styles.value} numberOfLines={1}>
+              {value}
+            </Text>
+            <MaterialCommunityIcons name="chevron-down" size={22} color={AppColors.textSecondary} />
+          </Pressable>
+        }
+      >
+        {options.map((option) => (
+          <Menu.Item
+            key={option}
+            title={option}
+            titleStyle={[styles.option, option === value ? styles.optionSelected : null]}
+            onPress={() => {
+              setOpen(false);
+              onChange(option);
+            }}
+          />
+        ))}
+      </Menu>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { marginBottom: 14 },
+  label: { ...textStyle(13, 'semiBold'), color: AppColors.text, marginBottom: 6 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    minHeight: 52,
+    paddingHorizontal: 14,
+    backgroundColor: AppColors.white,
+    borderWidth: 1,
+    borderColor: AppColors.border,
+    borderRadius: 14,
+  },
+  fieldOpen: { borderColor: AppColors.primary, borderWidth: 1.5 },
+  value: { ...textStyle(15), color: AppColors.text, flex: 1 },
+  menu: { backgroundColor: AppColors.white, maxHeight: 360 },
+  option: { ...textStyle(14), color: AppColors.text },
+  optionSelected: { ...textStyle(14, 'bold'), color: AppColors.primary },
+});

@@ -1,0 +1,60 @@
+import { useState } from 'react';
+import type { ReactNode } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+import { Appbar } from 'react-native-paper';
+
+import { AppColors, AppShapes } from '../core/constants/app_theme';
+import type { DrawerRouteKey } from '../navigation/drawer_entries';
+import { AppDrawer } from './app_drawer';
+
+interface Props {
+  routeKey: DrawerRouteKey;
+  title: string;
+  /** Extra app bar actions, drawn at the right. */
+  actions?: ReactNode;
+  children: ReactNode;
+}
+
+const DRAWER_MAX_WIDTH = 304;
+
+/** The frame of every top-level screen: its app bar with the menu button and the drawer. */
+export function TopLevelScreen({ routeKey, title, actions, children }: Props) {
+  const [open, setOpen] = useState(false);
+  const { width } = useWindowDimensions();
+  const drawerWidth = Math.min(DRAWER_MAX_WIDTH, Math.round(width * 0.84));
+  return (
+    <Drawer
+      open={open}
+      onOpen={() => setOpen(true)}
+      onClose={() => setOpen(false)}
+      drawerType="front"
+      drawerStyle={{ width: drawerWidth, backgroundColor: AppColors.white }}
+      overlayStyle={styles.overlay}
+      renderDrawerContent={() => (
+        <AppDrawer currentRoute={routeKey} onClose={() => setOpen(false)} />
+      )}
+    >
+      <View style={styles.root}>
+        <Appbar.Header style={[AppShapes.appBar, styles.bar]} statusBarHeight={undefined}>
+          <Appbar.Action
+            icon="menu"
+            color={AppColors.text}
+            accessibilityLabel="Ouvrir le menu"
+            onPress={() => setOpen(true)}
+          />
+          <Appbar.Content title={title} titleStyle={AppShapes.appBarTitle} />
+          {actions}
+        </Appbar.Header>
+        <View style={styles.body}>{children}</View>
+      </View>
+    </Drawer>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: AppColors.background },
+  bar: { borderBottomWidth: 1, borderBottomColor: AppColors.border },
+  body: { flex: 1 },
+  overlay: { backgroundColor: 'rgba(28, 18, 18, 0.45)' },
+});

@@ -1,0 +1,93 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppTheme } from '../src/core/constants/app_theme';
+import { CacheService } from '../src/core/cache/cache_service';
+import { SecureStorageService } from '../src/core/storage/secure_storage_service';
+import type { UserJson } from '../src/models/user_model';
+import { UserModel } from '../src/models/user_model';
+import { AppNavigator } from '../src/navigation/app_navigator';
+import type { RootStackParamList } from '../src/navigation/routes';
+import { AuthProvider } from '../src/providers/auth_provider';
+import { AuthContextProvider } from '../src/providers/auth_context';
+import { MessageBarProvider } from '../src/widgets/message_bar';
+import type { FakeService, RouteHandler } from './fake_service';
+import { createFakeService } from './fake_service';
+
+/** The application's providers around any element. */
+export function withProviders(ui: ReactElement, auth: AuthProvider): ReactElement {
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={AppTheme.lightTheme}>
+        <AuthContextProvider provider={auth}>
+          <MessageBarProvider>{ui}</MessageBarProvider>
+        </AuthContextProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** Empties every store the application persists to and the shared cache, as on a new phone. */
+export async function resetDevice(): Promise<void> {
+  await new SecureStorageService().clearAll();
+  await AsyncStorage.clear();
+  CacheService.resetShared();
+}
+
+/** Leaves a stored session behind, as a previous run of the application would. */
+export async function storeSession(user: UserJson, token = 'jeton-de-test'): Promise<void> {
+  const storage = new SecureStorageService();
+  await storage.saveToken(token);
+  await storage.saveUserData(JSON.stringify(UserModel.fromJson(user).toJson()));
+}
+
+export function demoUser(role: string, overrides: Partial<UserJson> = {}): UserJson {
+  return {
+    id: 7,
+    name: 'Awa Koné',
+    email: 'awa@grace.ci',
+    telephone: '07 11 22 33 44',
+    role,
+    eglise_id: 3,
+    eglise: {
+      id: 3,
+      nom: 'Paroisse de la Grâce',
+      slug: 'paroisse-de-la-grace',
+      pays: "Côte d'Ivoire",
+      ville: 'Abidjan',
+      telephone: null,
+      logo: null,
+      statut: 'active',
+    },
+    ...overrides,
+  };
+}
+
+interface AppOptions {
+  initialRoute?: keyof RootStackParamList;
+  routes?: Record<string, RouteHandler>;
+  auth?: AuthProvider;
+}
+
+/**
+ * Renders the whole application (navigation included) over the fake service; the returned
+ * navigation handle shows the stack the user could go back through.
+ */
+export function renderApp({ initialRoute = 'Splash', routes = {}, auth }: AppOptions = {}) {
+  const service: FakeService = createFakeService(routes);
+  service.install();
+  const session = auth ?? new AuthProvider();
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  const utils = render(
+    withProviders(
+      <AppNavigator initialRouteName={initialRoute} navigationRef={navigation} />,
+      session,
+    ),
+  );
+  const stack = () => navigation.getRootState()?.routes.map((r) => r.name) ?? [];
+  return { ...utils, service, auth: session, navigation, stack };
+}

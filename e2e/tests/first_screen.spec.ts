@@ -1,0 +1,15 @@
+import { expect, test } from '../support/service.ts';
+
+test('la page d’accueil ouvre le premier écran sans erreur', async ({
+  page,
+  expectNoConsoleErrors,
+}, testInfo) => {
+  const response = await page.goto('/');
+  expect(response?.status()).toBe(200);
+  expect(response?.headers()['content-type']).toMatch(/^text\/html/);
+
+  await expect(page.getByText('TOLVANE', { exact: true }).first()).toBeVisible();
+
+  await page.screenshot({ path: testInfo.outputPath('premier-ecran.png'), fullPage: true });
+  expectNoConsoleErrors();
+});

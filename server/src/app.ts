@@ -1,0 +1,74 @@
+import fastifyCors from '@fastify/cors';
+import fastifyRateLimit from '@fastify/rate-limit';
+import Fastify from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { AppContext } from './app_context.ts';
+import { API_PREFIX, installAccessHook } from './auth/access_hook.ts';
+import { LoginLimiter } from './auth/login_limiter.ts';
+import { createPasswordHasher } from './auth/passwords.ts';
+import type { ServerConfig } from './config.ts';
+import { prepareDatabase } from './db/prepare.ts';
+import type { Database } from './db/schema.ts';
+import { installErrorHandler } from './http/error_handler.ts';
+import { notFound } from './http/errors.ts';
+import { acceptEmptyJsonBodies } from './http/json_body.ts';
+import { loggerOptions } from './http/logging.ts';
+import type { LogSink } from './http/logging.ts';
+import { installSecurityHeaders } from './http/security_headers.ts';
+import { authRoutes } from './routes/auth/index.ts';
+import { legalPageRoutes } from './web/legal_pages.ts';
+import { registerStaticFiles } from './web/static_files.ts';
+
+export interface AppDeps {
+  /** An opened, migrated database; otherwise one is prepared from the config. */
+  db?: Kysely<Database>;
+  /** Receives the log lines (JSON, one per line) instead of standard output. */
+  logSink?: LogSink;
+}
+
+/** The whole service, ready for `inject` or `listen`; it closes the database when it closes. */
+export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promise<FastifyInstance> {
+  const db = deps.db ?? (await prepareDatabase(config));
+  const ctx: AppContext = {
+    config,
+    db,
+    passwords: createPasswordHasher(config.passwordHashing),
+    loginLimiter: new LoginLimiter(config.limits, config.now),
+  };
+
+  const app = Fastify({
+    logger: loggerOptions(config.logLevel, deps.logSink),
+    trustProxy: config.trustProxy,
+    // Every field error at once, so a form can show them all after one submit.
+    ajv: { customOptions: { allErrors: true } },
+  });
+  app.addHook('onClose', async () => {
+    await db.destroy();
+  });
+
+  acceptEmptyJsonBodies(app);
+  installErrorHandler(app);
+  installSecurityHeaders(app);
+  await app.register(fastifyCors, {
+    origin: [...config.corsOrigins],
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+  });
+  await app.register(fastifyRateLimit, { global: false });
+  installAccessHook(app, db, config.now);
+
+  await app.register(
+    async (api) => {
+      await api.register(authRoutes(ctx));
+      // Claims the whole /api space, so an unknown API path never falls through to the web build.
+      api.all('/*', async () => {
+        throw notFound();
+      });
+    },
+    { prefix: API_PREFIX },
+  );
+  legalPageRoutes(app);
+  await registerStaticFiles(app, { storageRoot: config.storageRoot, webRoot: config.webRoot });
+  return app;
+}

@@ -1,0 +1,10 @@
+import type { Migration } from 'kysely';
+import * as comptes from './0001_comptes.ts';
+
+/**
+ * Every migration, keyed by a name that sorts in the order they must run.
+ * A new area adds its module here ("0002_membres", ...); applied ones are never edited.
+ */
+export const migrations: Readonly<Record<string, Migration>> = {
+  '0001_comptes': comptes,
+};

@@ -1,0 +1,65 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+/** Times are ISO 8601 texts in UTC; booleans are 0/1 integers, as SQLite stores them. */
+export interface EglisesTable {
+  id: Generated<number>;
+  nom: string;
+  slug: string;
+  pays: string | null;
+  ville: string | null;
+  telephone: string | null;
+  /** Path under the storage root, e.g. "logos/grace.png". */
+  logo: string | null;
+  statut: Generated<string>;
+  created_at: string;
+}
+
+export interface UsersTable {
+  id: Generated<number>;
+  eglise_id: number;
+  name: string;
+  /** Stored trimmed and in lower case, so equality is case-insensitive. */
+  email: string | null;
+  telephone: string | null;
+  /** The telephone's digits alone: the sign-in and uniqueness key. */
+  telephone_digits: string | null;
+  role: string;
+  password_hash: string;
+  actif: Generated<number>;
+  created_at: string;
+  last_login_at: string | null;
+}
+
+export interface TokensTable {
+  id: Generated<number>;
+  user_id: number;
+  /** SHA-256 of the bearer token, hex; the token itself is never stored. */
+  token_hash: string;
+  created_at: string;
+  last_used_at: string | null;
+}
+
+export interface AuditLogTable {
+  id: Generated<number>;
+  eglise_id: number;
+  user_id: number | null;
+  action: string;
+  entity: string;
+  entity_id: number | null;
+  /** JSON text. */
+  details: string | null;
+  ip: string | null;
+  created_at: string;
+}
+
+export interface Database {
+  eglises: EglisesTable;
+  users: UsersTable;
+  tokens: TokensTable;
+  audit_log: AuditLogTable;
+}
+
+export type EgliseRow = Selectable<EglisesTable>;
+export type UserRow = Selectable<UsersTable>;
+export type NewUser = Insertable<UsersTable>;
+export type NewEglise = Insertable<EglisesTable>;

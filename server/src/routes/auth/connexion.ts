@@ -1,0 +1,98 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../../app_context.ts';
+import { findUserByIdentifier, loadAccount } from '../../auth/accounts.ts';
+import { identifierKey, parseIdentifier } from '../../auth/identifier.ts';
+import { issueToken } from '../../auth/tokens.ts';
+import { recordAudit } from '../../audit/audit_log.ts';
+import { invalidInput, tooManyRequests, unauthenticated } from '../../http/errors.ts';
+import { FIELD_MESSAGES } from '../../http/validation_errors.ts';
+import { toUserJson } from '../../serializers/user_json.ts';
+import { rateLimited } from '../rate_limit.ts';
+import { sessionAnswerSchema } from './schemas.ts';
+
+export const CONNEXION_MESSAGES = {
+  success: 'Connexion réussie.',
+  refused: 'Identifiant ou mot de passe incorrect.',
+  tooMany: 'Trop de tentatives de connexion. Réessayez dans quelques minutes.',
+} as const;
+
+interface ConnexionBody {
+  identifiant: string;
+  password: string;
+}
+
+const bodySchema = {
+  type: 'object',
+  required: ['identifiant', 'password'],
+  additionalProperties: false,
+  properties: {
+    identifiant: { type: 'string', maxLength: 255 },
+    password: { type: 'string', maxLength: 256 },
+  },
+} as const;
+
+export function connexionRoute(app: FastifyInstance, ctx: AppContext): void {
+  const { db, config, passwords, loginLimiter } = ctx;
+
+  app.post<{ Body: ConnexionBody }>(
+    '/connexion',
+    {
+      schema: { body: bodySchema, response: { 200: sessionAnswerSchema } },
+      config: rateLimited(config.limits.loginRequestsPerAddress),
+    },
+    async (request) => {
+      const { identifiant, password } = request.body;
+      const identifier = parseIdentifier(identifiant);
+      if (!identifier || password.length === 0) {
+        throw invalidInput({
+          ...(identifier ? {} : { identifiant: [FIELD_MESSAGES.required] }),
+          ...(password.length > 0 ? {} : { password: [FIELD_MESSAGES.required] }),
+        });
+      }
+
+      const key = identifierKey(identifier);
+      const block = loginLimiter.blocked(key, request.ip);
+      if (block) throw tooManyRequests(CONNEXION_MESSAGES.tooMany, block.retryAfterSeconds);
+
+      const user = await findUserByIdentifier(db, identifier);
+      const passwordMatches = user
+        ? await passwords.verify(user.password_hash, password)
+        : await passwords.verifyWithoutAccount(password);
+      // Unknown, wrong and disabled all answer alike, so the reply tells nothing about the account.
+      if (!user || !passwordMatches || user.actif !== 1) {
+        loginLimiter.recordFailure(key, request.ip);
+        throw unauthenticated(CONNEXION_MESSAGES.refused);
+      }
+
+      const at = config.now();
+      const { token } = await db.transaction().execute(async (trx) => {
+        const issued = await issueToken(trx, user.id, at);
+        await trx
+          .updateTable('users')
+          .set({ last_login_at: at.toISOString() })
+          .where('id', '=', user.id)
+          .execute();
+        await recordAudit(trx, {
+          egliseId: user.eglise_id,
+          userId: user.id,
+          action: 'connexion',
+          entity: 'users',
+          entityId: user.id,
+          details: { par: identifier.kind },
+          ip: request.ip,
+          at,
+        });
+        return issued;
+      });
+      loginLimiter.recordSuccess(key);
+
+      const account = await loadAccount(db, user.id);
+      if (!account) throw unauthenticated(CONNEXION_MESSAGES.refused);
+      return {
+        token,
+        user: toUserJson(account.user, account.eglise),
+        message: CONNEXION_MESSAGES.success,
+      };
+    },
+  );
+}

@@ -1,0 +1,215 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { hashToken } from '../src/auth/tokens.ts';
+import { DEFAULT_LIMITS } from '../src/config.ts';
+import { DEMO_ACCOUNTS } from '../src/db/demo_accounts.ts';
+import {
+  TEST_PASSWORD,
+  TestClock,
+  bearer,
+  json,
+  post,
+  signIn,
+  testApp,
+  testService,
+} from './support/app.ts';
+
+const REFUSED = { message: 'Identifiant ou mot de passe incorrect.' };
+const TOO_MANY = { message: 'Trop de tentatives de connexion. Réessayez dans quelques minutes.' };
+const MINUTE = 60_000;
+
+function connexion(identifiant: string, password = TEST_PASSWORD, remoteAddress?: string) {
+  return [
+    '/api/connexion',
+    { identifiant, password },
+    remoteAddress ? { remoteAddress } : {},
+  ] as const;
+}
+
+describe('sign-in', () => {
+  test('every demo account signs in by e-mail and gets its own role and church', async (t) => {
+    const app = await testApp(t);
+    for (const account of DEMO_ACCOUNTS) {
+      const response = await post(app, ...connexion(account.email));
+      assert.equal(response.statusCode, 200, account.email);
+      const body = json<{ token: string; user: { role: string; email: string }; message: string }>(
+        response,
+      );
+      assert.equal(body.message, 'Connexion réussie.');
+      assert.equal(body.user.role, account.role);
+      assert.equal(body.user.email, account.email);
+      assert.match(body.token, /^[A-Za-z0-9_-]{43}$/);
+    }
+  });
+
+  const identifiers: Array<[label: string, identifiant: string]> = [
+    ['e-mail in another case, with spaces around', '  ADMIN@Grace.CI '],
+    ['telephone as stored', '07 01 02 03 04'],
+    ['telephone without spaces', '0701020304'],
+    ['telephone with dots', '07.01.02.03.04'],
+    ['telephone with dashes and uneven spaces', ' 07-01  02-03 04 '],
+  ];
+  for (const [label, identifiant] of identifiers) {
+    test(`the admin signs in with the ${label}`, async (t) => {
+      const app = await testApp(t);
+      const response = await post(app, ...connexion(identifiant));
+      assert.equal(response.statusCode, 200);
+      assert.equal(json<{ user: { email: string } }>(response).user.email, 'admin@grace.ci');
+    });
+  }
+
+  test('unknown account, wrong password and disabled account get the same refusal', async (t) => {
+    const { app, db } = await testService(t);
+    // Disabled directly in the database; the user-accounts area will own that write.
+    await db.updateTable('users').set({ actif: 0 }).where('email', '=', 'ame@grace.ci').execute();
+    const responses = [
+      await post(app, ...connexion('personne@grace.ci')),
+      await post(app, ...connexion('09 99 99 99 99')),
+      await post(app, ...connexion('admin@grace.ci', 'mauvais-mot-de-passe')),
+      await post(app, ...connexion('ame@grace.ci')),
+    ];
+    for (const response of responses) {
+      assert.equal(response.statusCode, 401);
+      assert.deepEqual(json(response), REFUSED);
+    }
+  });
+
+  test('a missing or blank identifier is invalid input, not a refusal', async (t) => {
+    const app = await testApp(t);
+    const missing = await post(app, '/api/connexion', { password: 'x' });
+    assert.equal(missing.statusCode, 422);
+    assert.deepEqual(json(missing), {
+      message: 'Les données envoyées sont invalides.',
+      errors: { identifiant: ['Ce champ est obligatoire.'] },
+    });
+    const blank = await post(app, '/api/connexion', { identifiant: '  ', password: '' });
+    assert.equal(blank.statusCode, 422);
+    assert.deepEqual(Object.keys(json<{ errors: object }>(blank).errors).sort(), [
+      'identifiant',
+      'password',
+    ]);
+  });
+
+  test('a sign-in stores only the token hash, stamps the account and writes the audit log', async (t) => {
+    const clock = new TestClock();
+    const { app, db } = await testService(t, { now: clock.now });
+
+    const token = await signIn(app, 'finances@grace.ci');
+    const stored = await db.selectFrom('tokens').selectAll().execute();
+    assert.equal(stored.length, 1);
+    assert.equal(stored[0].token_hash, hashToken(token));
+    assert.notEqual(stored[0].token_hash, token);
+
+    const user = await db
+      .selectFrom('users')
+      .selectAll()
+      .where('email', '=', 'finances@grace.ci')
+      .executeTakeFirstOrThrow();
+    assert.equal(user.last_login_at, clock.now().toISOString());
+
+    const audit = await db.selectFrom('audit_log').selectAll().execute();
+    assert.equal(audit.length, 1);
+    assert.equal(audit[0].action, 'connexion');
+    assert.equal(audit[0].user_id, user.id);
+    assert.equal(audit[0].eglise_id, user.eglise_id);
+    assert.equal(audit[0].ip, '127.0.0.1');
+    assert.doesNotMatch(audit[0].details ?? '', new RegExp(TEST_PASSWORD));
+  });
+});
+
+describe('sign-in limits', () => {
+  test('five failures lock the identifier for fifteen minutes, however it is typed', async (t) => {
+    const clock = new TestClock();
+    const app = await testApp(t, { now: clock.now });
+    for (let i = 0; i < 5; i += 1) {
+      const response = await post(app, ...connexion('07 01 02 03 04', 'faux'));
+      assert.equal(response.statusCode, 401);
+    }
+    // The right password, and the same number written differently: still locked.
+    const locked = await post(app, ...connexion('0701020304'));
+    assert.equal(locked.statusCode, 429);
+    assert.deepEqual(json(locked), TOO_MANY);
+    assert.ok(Number(locked.headers['retry-after']) > 0);
+    // Other accounts are not affected.
+    assert.equal((await post(app, ...connexion('ame@grace.ci'))).statusCode, 200);
+
+    clock.advance(14 * MINUTE);
+    assert.equal((await post(app, ...connexion('0701020304'))).statusCode, 429);
+    clock.advance(1 * MINUTE + 1000);
+    assert.equal((await post(app, ...connexion('0701020304'))).statusCode, 200);
+  });
+
+  test('a successful sign-in starts the account count again', async (t) => {
+    const app = await testApp(t);
+    for (let i = 0; i < 4; i += 1) await post(app, ...connexion('admin@grace.ci', 'faux'));
+    assert.equal((await post(app, ...connexion('admin@grace.ci'))).statusCode, 200);
+    for (let i = 0; i < 4; i += 1) {
+      assert.equal((await post(app, ...connexion('admin@grace.ci', 'faux'))).statusCode, 401);
+    }
+    assert.equal((await post(app, ...connexion('admin@grace.ci'))).statusCode, 200);
+  });
+
+  test('twenty failures from one address lock that address only', async (t) => {
+    const clock = new TestClock();
+    const app = await testApp(t, { now: clock.now });
+    for (let i = 0; i < 20; i += 1) {
+      const response = await post(app, ...connexion(`inconnu${i}@grace.ci`, 'x', '10.0.0.7'));
+      assert.equal(response.statusCode, 401);
+    }
+    const locked = await post(app, ...connexion('admin@grace.ci', TEST_PASSWORD, '10.0.0.7'));
+    assert.equal(locked.statusCode, 429);
+    assert.deepEqual(json(locked), TOO_MANY);
+    const elsewhere = await post(app, ...connexion('admin@grace.ci', TEST_PASSWORD, '10.0.0.8'));
+    assert.equal(elsewhere.statusCode, 200);
+    clock.advance(15 * MINUTE);
+    const later = await post(app, ...connexion('admin@grace.ci', TEST_PASSWORD, '10.0.0.7'));
+    assert.equal(later.statusCode, 200);
+  });
+
+  test('the route itself is flood-limited per address', async (t) => {
+    const app = await testApp(t, {
+      limits: { ...DEFAULT_LIMITS, loginRequestsPerAddress: { max: 3, windowMs: MINUTE } },
+    });
+    for (let i = 0; i < 3; i += 1) await post(app, ...connexion('admin@grace.ci'));
+    const flooded = await post(app, ...connexion('admin@grace.ci'));
+    assert.equal(flooded.statusCode, 429);
+    assert.deepEqual(json(flooded), { message: 'Trop de tentatives. Réessayez plus tard.' });
+  });
+});
+
+describe('session', () => {
+  test('the token works on /me until sign-out, then never again', async (t) => {
+    const app = await testApp(t);
+    const token = await signIn(app, 'redaction@grace.ci');
+    const me = await app.inject({ method: 'GET', url: '/api/me', headers: bearer(token) });
+    assert.equal(me.statusCode, 200);
+    assert.equal(json<{ user: { email: string } }>(me).user.email, 'redaction@grace.ci');
+
+    // The app sends its JSON content type even on this body-less POST.
+    const out = await app.inject({
+      method: 'POST',
+      url: '/api/deconnexion',
+      headers: { ...bearer(token), 'content-type': 'application/json' },
+    });
+    assert.equal(out.statusCode, 200);
+    assert.deepEqual(json(out), { message: 'Déconnexion réussie.' });
+
+    for (const [method, url] of [
+      ['GET', '/api/me'],
+      ['POST', '/api/deconnexion'],
+    ] as const) {
+      const after = await app.inject({ method, url, headers: bearer(token) });
+      assert.equal(after.statusCode, 401);
+      assert.deepEqual(json(after), { message: 'Non authentifié.' });
+    }
+  });
+
+  test('signing out ends only that session', async (t) => {
+    const app = await testApp(t);
+    const phone = await signIn(app, 'admin@grace.ci');
+    const browser = await signIn(app, '07 01 02 03 04');
+    await app.inject({ method: 'POST', url: '/api/deconnexion', headers: bearer(phone) });
+    const me = await app.inject({ method: 'GET', url: '/api/me', headers: bearer(browser) });
+    assert.equal(me.statusCode, 200);
+  });
+});

@@ -1,0 +1,168 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, test } from 'node:test';
+import { json, tempDir, testApp } from './support/app.ts';
+
+describe('CORS', () => {
+  test('answers the configured origins only', async (t) => {
+    const app = await testApp(t, { corsOrigins: ['http://localhost:8081'] });
+    const allowed = await app.inject({
+      method: 'GET',
+      url: '/api/inscription/donnees',
+      headers: { origin: 'http://localhost:8081' },
+    });
+    assert.equal(allowed.headers['access-control-allow-origin'], 'http://localhost:8081');
+
+    const other = await app.inject({
+      method: 'GET',
+      url: '/api/inscription/donnees',
+      headers: { origin: 'https://pirate.example' },
+    });
+    assert.equal(other.headers['access-control-allow-origin'], undefined);
+  });
+
+  test('preflights pass for the allowed origin and carry no grant for others', async (t) => {
+    const app = await testApp(t, { corsOrigins: ['http://localhost:8081'] });
+    const preflight = (origin: string) =>
+      app.inject({
+        method: 'OPTIONS',
+        url: '/api/me',
+        headers: {
+          origin,
+          'access-control-request-method': 'GET',
+          'access-control-request-headers': 'authorization',
+        },
+      });
+    const allowed = await preflight('http://localhost:8081');
+    assert.equal(allowed.statusCode, 204);
+    assert.equal(allowed.headers['access-control-allow-origin'], 'http://localhost:8081');
+    assert.match(String(allowed.headers['access-control-allow-headers']), /authorization/i);
+
+    const refused = await preflight('https://pirate.example');
+    assert.equal(refused.headers['access-control-allow-origin'], undefined);
+  });
+});
+
+describe('pages', () => {
+  for (const [url, title] of [
+    ['/politique-confidentialite', 'Politique de confidentialité'],
+    ['/conditions-utilisation', 'Conditions d’utilisation'],
+  ] as const) {
+    test(`${url} is a French HTML page with the security headers`, async (t) => {
+      const app = await testApp(t);
+      const response = await app.inject({ method: 'GET', url });
+      assert.equal(response.statusCode, 200);
+      assert.equal(response.headers['content-type'], 'text/html; charset=utf-8');
+      assert.match(response.body, /^<!doctype html>\n<html lang="fr">/);
+      assert.match(response.body, /<meta name="viewport" content="width=device-width/);
+      assert.ok(response.body.includes(`<h1>${title}</h1>`));
+      assert.ok(response.body.includes('#4A0000'));
+      assert.ok((response.body.match(/<section>/g) ?? []).length >= 3);
+      assert.equal(
+        (response.body.match(/<section>/g) ?? []).length,
+        (response.body.match(/<\/section>/g) ?? []).length,
+      );
+      assert.equal(response.headers['x-content-type-options'], 'nosniff');
+      assert.equal(response.headers['content-security-policy'], "frame-ancestors 'none'");
+      assert.ok(response.headers['referrer-policy']);
+    });
+  }
+});
+
+describe('storage', () => {
+  function storageWithSecretBeside(): { storageRoot: string } {
+    const base = tempDir('files');
+    const storageRoot = path.join(base, 'storage');
+    fs.mkdirSync(path.join(storageRoot, 'logos'), { recursive: true });
+    fs.writeFileSync(path.join(storageRoot, 'logos', 'grace.png'), 'PNG-DATA');
+    fs.writeFileSync(path.join(base, 'secret.txt'), 'SECRET-BESIDE');
+    return { storageRoot };
+  }
+
+  test('serves stored files', async (t) => {
+    const app = await testApp(t, storageWithSecretBeside());
+    const response = await app.inject({ method: 'GET', url: '/storage/logos/grace.png' });
+    assert.equal(response.statusCode, 200);
+    assert.equal(response.body, 'PNG-DATA');
+    assert.equal(response.headers['content-type'], 'image/png');
+  });
+
+  test('refuses traversal, listings and missing files', async (t) => {
+    const app = await testApp(t, storageWithSecretBeside());
+    for (const url of [
+      '/storage/../secret.txt',
+      '/storage/%2e%2e/secret.txt',
+      '/storage/logos/%2e%2e/%2e%2e/secret.txt',
+      '/storage/..%2fsecret.txt',
+      '/storage/logos/',
+      '/storage/',
+      '/storage/absent.png',
+    ]) {
+      const response = await app.inject({ method: 'GET', url });
+      assert.ok([403, 404].includes(response.statusCode), `${url}: ${response.statusCode}`);
+      assert.doesNotMatch(response.body, /SECRET-BESIDE|grace\.png/);
+      assert.ok(typeof json(response).message === 'string');
+    }
+  });
+});
+
+describe('web build', () => {
+  function webBuild(): string {
+    const webRoot = tempDir('web');
+    fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>TOLVANE</title>');
+    fs.mkdirSync(path.join(webRoot, '_expo'));
+    fs.writeFileSync(path.join(webRoot, '_expo', 'app.js'), 'console.log("app")');
+    return webRoot;
+  }
+
+  test('/ serves index.html and assets are served as files', async (t) => {
+    const app = await testApp(t, { webRoot: webBuild() });
+    const index = await app.inject({ method: 'GET', url: '/' });
+    assert.equal(index.statusCode, 200);
+    assert.equal(index.body, '<!doctype html><title>TOLVANE</title>');
+    assert.match(String(index.headers['content-type']), /^text\/html/);
+    assert.equal(index.headers['x-frame-options'], 'DENY');
+
+    const asset = await app.inject({ method: 'GET', url: '/_expo/app.js' });
+    assert.equal(asset.statusCode, 200);
+    assert.equal(asset.body, 'console.log("app")');
+  });
+
+  test('application routes fall back to index.html for browsers only', async (t) => {
+    const app = await testApp(t, { webRoot: webBuild() });
+    const browser = await app.inject({
+      method: 'GET',
+      url: '/membres/12?onglet=infos',
+      headers: { accept: 'text/html,application/xhtml+xml' },
+    });
+    assert.equal(browser.statusCode, 200);
+    assert.equal(browser.body, '<!doctype html><title>TOLVANE</title>');
+
+    const script = await app.inject({
+      method: 'GET',
+      url: '/membres/12',
+      headers: { accept: 'application/json' },
+    });
+    assert.equal(script.statusCode, 404);
+    assert.deepEqual(json(script), { message: 'Ressource introuvable.' });
+
+    const posted = await app.inject({
+      method: 'POST',
+      url: '/membres',
+      headers: { accept: 'text/html' },
+    });
+    assert.equal(posted.statusCode, 404);
+  });
+
+  test('without a build, / says in French how to make one', async (t) => {
+    const app = await testApp(t, { webRoot: path.join(tempDir('empty'), 'dist') });
+    for (const url of ['/', '/membres']) {
+      const response = await app.inject({ method: 'GET', url, headers: { accept: 'text/html' } });
+      assert.equal(response.statusCode, 200);
+      assert.equal(response.headers['content-type'], 'text/html; charset=utf-8');
+      assert.match(response.body, /npm run build:web/);
+      assert.match(response.body, /<html lang="fr">/);
+    }
+  });
+});
