@@ -15,9 +15,7 @@ jest.mock('@gorhom/bottom-sheet', () => ({
   ...require('@gorhom/bottom-sheet/mock'),
 }));
 // The platform's key store keeps what it is given, for the length of one test file.
-jest.mock('expo-secure-store', () =>
-  require('./src/core/storage/memory_stores').memoryExpoSecureStoreModule(),
-);
+jest.mock('expo-secure-store', () => require('./test/memory_stores').memoryExpoSecureStoreModule());
 
 // The drawer library still reaches for a deprecated React Native module; its notice is noise here.
 const warn = console.warn.bind(console);

@@ -2,7 +2,7 @@ import { CacheService } from '../src/core/cache/cache_service';
 import { ApiClient, ApiError } from '../src/core/network/api_client';
 import { failureMessage } from '../src/core/network/failure_message';
 import { HttpOverrides } from '../src/core/network/http_client';
-import { MemoryPreferenceStore, MemorySecureKeyStore } from '../src/core/storage/memory_stores';
+import { MemoryPreferenceStore, MemorySecureKeyStore } from './memory_stores';
 import { SecureStorageService } from '../src/core/storage/secure_storage_service';
 import type { FakeService } from './fake_service';
 import { createFakeService, pendingAnswer } from './fake_service';

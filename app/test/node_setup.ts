@@ -4,9 +4,7 @@
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('expo-secure-store', () =>
-  require('../src/core/storage/memory_stores').memoryExpoSecureStoreModule(),
-);
+jest.mock('expo-secure-store', () => require('./memory_stores').memoryExpoSecureStoreModule());
 jest.mock('react-native', () => ({ Platform: { OS: 'node', select: () => undefined } }));
 // babel-preset-expo reads EXPO_PUBLIC_ settings through this ES module, which Jest leaves untransformed.
 jest.mock('expo/virtual/env', () => ({ env: process.env }));

@@ -5,7 +5,7 @@ import { Pressable, Text } from 'react-native';
 import { createFakeService, type FakeService } from '../../test/fake_service';
 import { CacheService } from '../core/cache/cache_service';
 import { ApiClient } from '../core/network/api_client';
-import { MemoryPreferenceStore, MemorySecureKeyStore } from '../core/storage/memory_stores';
+import { MemoryPreferenceStore, MemorySecureKeyStore } from '../../test/memory_stores';
 import { SecureStorageService } from '../core/storage/secure_storage_service';
 import { AuthContextProvider, useAuth } from './auth_context';
 import { AuthProvider, AuthStatus } from './auth_provider';

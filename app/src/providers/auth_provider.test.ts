@@ -3,13 +3,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { type FakeService, createFakeService, type RouteHandler } from '../../test/fake_service';
 import { CACHE_KEY_PREFIX, CacheService } from '../core/cache/cache_service';
 import { ApiClient } from '../core/network/api_client';
-import { MemoryPreferenceStore, MemorySecureKeyStore } from '../core/storage/memory_stores';
+import { MemoryPreferenceStore, MemorySecureKeyStore } from '../../test/memory_stores';
 import { CACHED_USER_KEY, SecureStorageService } from '../core/storage/secure_storage_service';
 import { UserModel } from '../models/user_model';
 import { AuthProvider, AuthStatus, type RegisterInput } from './auth_provider';
 
 jest.mock('expo-secure-store', () =>
-  jest.requireActual('../core/storage/memory_stores').memoryExpoSecureStoreModule(),
+  jest.requireActual('../../test/memory_stores').memoryExpoSecureStoreModule(),
 );
 
 const TIMEOUT = 'Délai d’attente dépassé. Vérifiez votre connexion internet.';

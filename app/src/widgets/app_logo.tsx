@@ -6,7 +6,6 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { AppColors } from '../core/constants/app_theme';
 import LOGO from '../../assets/images/logo.png';
 
-
 interface Props {
   size: number;
   /** What stands in when the image cannot be loaded. */

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
 import { AppColors, textStyle } from '../core/constants/app_theme';
@@ -16,6 +16,7 @@ interface Props {
 /** A drop-down drawn like the text fields: the selection, and a menu of the options. */
 export function SelectField({ label, icon, options, value, onChange }: Props) {
   const [open, setOpen] = useState(false);
+  const [width, setWidth] = useState<number | undefined>(undefined);
   return (
     <View style={styles.root}>
       <Text style={styles.label}>{label}</Text>
@@ -23,13 +24,14 @@ export function SelectField({ label, icon, options, value, onChange }: Props) {
         visible={open}
         onDismiss={() => setOpen(false)}
         anchorPosition="bottom"
-        contentStyle={styles.menu}
+        contentStyle={[styles.menu, width ? { width } : null]}
         anchor={
           <Pressable
             accessibilityRole="combobox"
             accessibilityLabel={label}
             accessibilityValue={{ text: value }}
             onPress={() => setOpen(true)}
+            onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
             style={[styles.field, open ? styles.fieldOpen : null]}
           >
             <MaterialCommunityIcons
@@ -44,17 +46,20 @@ export function SelectField({ label, icon, options, value, onChange }: Props) {
           </Pressable>
         }
       >
-        {options.map((option) => (
-          <Menu.Item
-            key={option}
-            title={option}
-            titleStyle={[styles.option, option === value ? styles.optionSelected : null]}
-            onPress={() => {
-              setOpen(false);
-              onChange(option);
-            }}
-          />
-        ))}
+        <ScrollView style={styles.list}>
+          {options.map((option) => (
+            <Menu.Item
+              key={option}
+              title={option}
+              titleStyle={[styles.option, option === value ? styles.optionSelected : null]}
+              onPress={() => {
+                setOpen(false);
+                onChange(option);
+              }}
+              style={styles.item}
+            />
+          ))}
+        </ScrollView>
       </Menu>
     </View>
   );
@@ -76,7 +81,9 @@ const styles = StyleSheet.create({
   },
   fieldOpen: { borderColor: AppColors.primary, borderWidth: 1.5 },
   value: { ...textStyle(15), color: AppColors.text, flex: 1 },
-  menu: { backgroundColor: AppColors.white, maxHeight: 360 },
+  menu: { backgroundColor: AppColors.white, borderRadius: 14 },
+  list: { maxHeight: 320 },
+  item: { maxWidth: '100%' },
   option: { ...textStyle(14), color: AppColors.text },
   optionSelected: { ...textStyle(14, 'bold'), color: AppColors.primary },
 });

@@ -1,4 +1,4 @@
-import { MemoryPreferenceStore } from '../storage/memory_stores';
+import { MemoryPreferenceStore } from '../../../test/memory_stores';
 import type { PreferenceStore } from './cache_service';
 import { CacheService } from './cache_service';
 

@@ -1,6 +1,7 @@
 import type { PreferenceStore } from '../storage/preference_store';
 import { defaultPreferenceStore } from '../storage/preference_store';
-import { formatLocalDateTime, parseIsoDateTime } from './local_date_time';
+import { parseIsoDateTime } from '../utils/formats';
+import { formatLocalDateTime } from './local_date_time';
 
 export type { PreferenceStore } from '../storage/preference_store';
 
@@ -53,7 +54,9 @@ export class CacheEntry {
     let ttlSeconds = DEFAULT_TTL_SECONDS;
     if (typeof ttl === 'number' && Number.isFinite(ttl)) ttlSeconds = Math.floor(ttl);
     else if (ttl !== undefined && ttl !== null) throw new TypeError('Bad time-to-live.');
-    return new CacheEntry(record.data ?? null, parseIsoDateTime(record.timestamp), ttlSeconds);
+    const timestamp = parseIsoDateTime(record.timestamp);
+    if (timestamp === null) throw new RangeError('Bad timestamp.');
+    return new CacheEntry(record.data ?? null, timestamp, ttlSeconds);
   }
 }
 

@@ -1,4 +1,5 @@
-import { formatLocalDateTime, parseIsoDateTime } from './local_date_time';
+import { parseIsoDateTime } from '../utils/formats';
+import { formatLocalDateTime } from './local_date_time';
 
 describe('formatLocalDateTime', () => {
   test('writes the local date and time without zone, with milliseconds', () => {
@@ -7,11 +8,11 @@ describe('formatLocalDateTime', () => {
 
   test('reads back to the same instant', () => {
     const date = new Date(2024, 11, 31, 23, 59, 59, 999);
-    expect(parseIsoDateTime(formatLocalDateTime(date)).getTime()).toBe(date.getTime());
+    expect(parseIsoDateTime(formatLocalDateTime(date))?.getTime()).toBe(date.getTime());
   });
 });
 
-describe('parseIsoDateTime', () => {
+describe('parseIsoDateTime on cache timestamps', () => {
   test.each([
     ['2025-03-02T14:05:09.123', new Date(2025, 2, 2, 14, 5, 9, 123)],
     ['2025-03-02T14:05:09.123456', new Date(2025, 2, 2, 14, 5, 9, 123)],
@@ -23,7 +24,7 @@ describe('parseIsoDateTime', () => {
     ['2025-03-02T14:05:09+01:00', new Date(Date.UTC(2025, 2, 2, 13, 5, 9))],
     ['2025-03-02T14:05:09-0230', new Date(Date.UTC(2025, 2, 2, 16, 35, 9))],
   ])('%s', (text, expected) => {
-    expect(parseIsoDateTime(text).getTime()).toBe(expected.getTime());
+    expect(parseIsoDateTime(text)?.getTime()).toBe(expected.getTime());
   });
 
   test.each([
@@ -34,6 +35,6 @@ describe('parseIsoDateTime', () => {
     '2025-03-02T24:00:00',
     '02/03/2025',
   ])('refuses %p', (text) => {
-    expect(() => parseIsoDateTime(text)).toThrow(RangeError);
+    expect(parseIsoDateTime(text)).toBeNull();
   });
 });

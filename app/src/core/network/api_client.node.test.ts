@@ -1,14 +1,14 @@
 import { inspect } from 'node:util';
 
 import { CacheService } from '../cache/cache_service';
-import { MemoryPreferenceStore, MemorySecureKeyStore } from '../storage/memory_stores';
+import { MemoryPreferenceStore, MemorySecureKeyStore } from '../../../test/memory_stores';
 import { SecureStorageService } from '../storage/secure_storage_service';
 import type { ApiResponse } from './api_client';
 import { ApiClient, ApiError } from './api_client';
 import { failureMessage } from './failure_message';
 import { HttpOverrides } from './http_client';
-import type { LoopbackServer } from './loopback_test_server';
-import { closedPortOrigin, startLoopbackServer } from './loopback_test_server';
+import type { LoopbackServer } from '../../../test/loopback_test_server';
+import { closedPortOrigin, startLoopbackServer } from '../../../test/loopback_test_server';
 import { MyHttpOverrides } from './my_http_overrides';
 
 let server: LoopbackServer;

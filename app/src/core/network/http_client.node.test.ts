@@ -6,8 +6,8 @@ import {
   HttpOverrides,
   TransportError,
 } from './http_client';
-import type { LoopbackServer } from './loopback_test_server';
-import { closedPortOrigin, startLoopbackServer } from './loopback_test_server';
+import type { LoopbackServer } from '../../../test/loopback_test_server';
+import { closedPortOrigin, startLoopbackServer } from '../../../test/loopback_test_server';
 import { installHttpOverrides, MyHttpOverrides } from './my_http_overrides';
 
 function request(url: string, extra: Partial<HttpRequest> = {}): HttpRequest {

@@ -4,7 +4,7 @@ import { createSecureKeyStore, NativeSecureKeyStore } from './secure_key_store';
 
 jest.mock('expo-secure-store', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('./memory_stores').memoryExpoSecureStoreModule(),
+  require('../../../test/memory_stores').memoryExpoSecureStoreModule(),
 );
 
 describe('NativeSecureKeyStore', () => {

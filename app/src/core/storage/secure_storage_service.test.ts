@@ -1,5 +1,5 @@
 import { CacheService } from '../cache/cache_service';
-import { MemoryPreferenceStore, MemorySecureKeyStore } from './memory_stores';
+import { MemoryPreferenceStore, MemorySecureKeyStore } from '../../../test/memory_stores';
 import { SecureStorageService } from './secure_storage_service';
 
 function stores() {

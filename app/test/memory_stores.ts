@@ -1,5 +1,5 @@
-import type { PreferenceStore } from './preference_store';
-import type { SecureKeyStore } from './secure_key_store_types';
+import type { PreferenceStore } from '../src/core/storage/preference_store';
+import type { SecureKeyStore } from '../src/core/storage/secure_key_store_types';
 
 /** In-memory stores, for tests and for code run away from a device. */
 export class MemoryPreferenceStore implements PreferenceStore {
