@@ -26,8 +26,10 @@ export default defineConfig({
   reporter: [['list'], ['json', { outputFile: path.join(repoRoot, '.test-output', 'e2e.json') }]],
   use: {
     browserName: 'chromium',
+    // A phone-sized window: the application is built for phones first.
+    viewport: { width: 412, height: 860 },
+    locale: 'fr-FR',
     launchOptions: { executablePath, args: CHROMIUM_ARGS },
     screenshot: 'only-on-failure',
-    locale: 'fr-FR',
   },
 });

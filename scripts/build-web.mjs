@@ -20,6 +20,8 @@ const sources = [
   'assets',
   'index.ts',
   'app.json',
+  'app.config.js',
+  'app.config.ts',
   'package.json',
   'babel.config.js',
   'metro.config.js',

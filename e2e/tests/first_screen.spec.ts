@@ -8,7 +8,9 @@ test('la page d’accueil ouvre le premier écran sans erreur', async ({
   expect(response?.status()).toBe(200);
   expect(response?.headers()['content-type']).toMatch(/^text\/html/);
 
-  await expect(page.getByText('TOLVANE', { exact: true }).first()).toBeVisible();
+  // A first visit passes the splash and lands on the sign-in screen.
+  await expect(page.getByText('Bon retour parmi nous')).toBeVisible();
+  await expect(page).toHaveTitle('TOLVANE');
 
   await page.screenshot({ path: testInfo.outputPath('premier-ecran.png'), fullPage: true });
   expectNoConsoleErrors();

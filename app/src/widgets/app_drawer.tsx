@@ -55,6 +55,7 @@ export function AppDrawer({ currentRoute, onClose }: Props) {
       <Pressable
         key={entry.key}
         accessibilityRole="menuitem"
+        accessibilityLabel={entry.label}
         accessibilityState={{ selected }}
         onPress={() => open(entry)}
         style={({ pressed }) => [

@@ -1,0 +1,108 @@
+import { DEMO_ACCOUNTS } from '../../server/src/db/demo_accounts.ts';
+import { drawerEntries, IDENTIFIER_LABEL, openDrawer, signIn } from '../support/app_actions.ts';
+import { expect, test } from '../support/service.ts';
+
+const ACCOUNT = ['Notifications', 'Profil & Logo église', 'Documentation'];
+const MAIN_BY_ROLE: Record<string, string[]> = {
+  admin_eglise: [
+    'Tableau de bord',
+    'Membres',
+    'Présences',
+    'Carte de membre',
+    'Contacts',
+    'Finances',
+    'Rapport financier',
+    'Cotisations',
+    'Programmes',
+    'Rapport de culte',
+    'Prédications',
+    'Utilisateurs',
+    "Historique d'actions",
+  ],
+  gestionnaire_ame: ['Tableau de bord', 'Membres', 'Présences', 'Carte de membre', 'Contacts'],
+  financier: ['Tableau de bord', 'Finances', 'Rapport financier', 'Cotisations'],
+  redacteur: ['Tableau de bord', 'Programmes', 'Rapport de culte', 'Prédications'],
+  fidele: ['Tableau de bord'],
+};
+
+for (const account of DEMO_ACCOUNTS.filter((a) => a.church === 'grace')) {
+  test(`${account.role} se connecte et voit ses entrées du menu`, async ({
+    page,
+    service,
+    expectNoConsoleErrors,
+  }) => {
+    await signIn(page, account.email, service.demoPassword);
+    await openDrawer(page);
+    expect(await drawerEntries(page)).toEqual([...MAIN_BY_ROLE[account.role], ...ACCOUNT]);
+    await expect(page.getByText('Paroisse de la Grâce')).toBeVisible();
+    expectNoConsoleErrors();
+  });
+}
+
+test('connexion par téléphone, refus, puis déconnexion sans retour possible', async ({
+  page,
+  service,
+}, testInfo) => {
+  const admin = DEMO_ACCOUNTS.find((a) => a.role === 'admin_eglise' && a.church === 'grace')!;
+  await page.goto('/');
+  await page.getByLabel(IDENTIFIER_LABEL).fill(admin.telephone);
+  await page.getByLabel('Mot de passe', { exact: true }).fill('pas le bon');
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await expect(page.getByText('Identifiant ou mot de passe incorrect.')).toBeVisible();
+
+  await page.getByLabel('Mot de passe', { exact: true }).fill(service.demoPassword);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await expect(page.getByText('Bientôt disponible')).toBeVisible();
+  await openDrawer(page);
+  await page.screenshot({ path: testInfo.outputPath('menu.png') });
+
+  await page.getByText('Se déconnecter').click();
+  await expect(page.getByText('Bon retour parmi nous')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText('Bientôt disponible')).toHaveCount(0);
+  // The session is gone for good: a fresh start lands on the sign-in screen too.
+  await page.goto('/');
+  await expect(page.getByText('Bon retour parmi nous')).toBeVisible();
+});
+
+test('une nouvelle église s’inscrit et arrive connectée', async ({ page }, testInfo) => {
+  await page.goto('/');
+  await page.getByText('Inscrire mon église').click();
+  await expect(page.getByText('Créer mon compte église')).toBeVisible();
+  const fields: [string, string][] = [
+    ["Nom de l'église *", 'Église du Plateau'],
+    ['Ville', 'Abidjan'],
+    ['Nom & Prénom(s) du responsable *', 'Pasteur Koffi Yao'],
+    ['Numéro de téléphone *', '07 99 88 77 66'],
+    ['Adresse électronique (Email) *', `plateau-${Date.now()}@eglise.ci`],
+    ['Mot de passe (6 car. min) *', 'secret-plateau'],
+    ['Confirmer le mot de passe *', 'secret-plateau'],
+  ];
+  for (const [label, value] of fields) await page.getByLabel(label, { exact: true }).fill(value);
+  await page.screenshot({ path: testInfo.outputPath('inscription.png'), fullPage: true });
+  await page.getByRole('button', { name: "Créer l'espace de mon église" }).click();
+
+  await expect(page.getByText('Bientôt disponible')).toBeVisible();
+  await openDrawer(page);
+  await expect(page.getByText('Église du Plateau')).toBeVisible();
+  await expect(page.getByText("Administrateur d'église")).toBeVisible();
+});
+
+test.describe('hors ligne', () => {
+  test.use({ appFilesOffline: true });
+
+  test('le service arrêté, un rechargement rouvre l’accueil avec la session gardée', async ({
+    page,
+    service,
+  }) => {
+    const treasurer = DEMO_ACCOUNTS.find((a) => a.role === 'financier')!;
+    await signIn(page, treasurer.email, service.demoPassword);
+    await service.stop();
+
+    await page.reload();
+    await expect(page.getByText('Bientôt disponible')).toBeVisible();
+    await openDrawer(page);
+    expect(await drawerEntries(page)).toEqual([...MAIN_BY_ROLE.financier, ...ACCOUNT]);
+    await expect(page.getByText('Responsable financier')).toBeVisible();
+  });
+});
