@@ -1,17 +1,8 @@
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Checkbox, TextInput } from 'react-native-paper';
 
 import { AppColors, AppShapes, textStyle } from '../../core/constants/app_theme';
-import { AppLogo } from '../../widgets/app_logo';
-import { ErrorBox } from '../../widgets/error_box';
+import { AuthCard } from '../../widgets/auth_card';
 import { FormField } from '../../widgets/form_field';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { SelectField } from '../../widgets/select_field';
@@ -33,134 +24,121 @@ export function RegisterScreen() {
         <Appbar.BackAction color={AppColors.text} onPress={s.close} accessibilityLabel="Retour" />
         <Appbar.Content title="Créer mon compte église" titleStyle={AppShapes.appBarTitle} />
       </Appbar.Header>
-      <KeyboardAvoidingView
-        style={styles.page}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      <AuthCard
+        maxWidth={480}
+        logoSize={72}
+        title="Inscrire mon église"
+        subtitle="Créez le compte administrateur de votre église. L'accès est immédiat."
+        errorMessage={s.errorMessage}
       >
-        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <View style={styles.card}>
-            <View style={styles.logo}>
-              <AppLogo size={72} fallback="maroonSquare" />
-            </View>
-            <Text style={styles.title} accessibilityRole="header">
-              Inscrire mon église
-            </Text>
-            <Text style={styles.subtitle}>
-              Créez le compte administrateur de votre église. L&apos;accès est immédiat.
-            </Text>
+        <Text style={styles.caption}>INFORMATIONS DE L&apos;ÉGLISE</Text>
+        <FormField
+          label="Nom de l'église *"
+          decoration={_inputDecoration('Ex. Paroisse de la Grâce', 'church')}
+          value={s.values.nomEglise}
+          onChangeText={s.setField('nomEglise')}
+          error={s.errors.nomEglise}
+        />
+        <SelectField
+          label="Pays *"
+          icon="earth"
+          options={s.countries}
+          value={s.pays}
+          onChange={s.setPays}
+        />
+        <FormField
+          label="Ville"
+          decoration={_inputDecoration('Ex. Abidjan, Yopougon', 'map-marker-outline')}
+          value={s.values.ville}
+          onChangeText={s.setField('ville')}
+        />
 
-            {s.errorMessage ? <ErrorBox message={s.errorMessage} /> : null}
+        <Text style={[styles.caption, styles.captionSpaced]}>RESPONSABLE DU COMPTE</Text>
+        <FormField
+          label="Nom & Prénom(s) du responsable *"
+          decoration={_inputDecoration('Ex. Pasteur Jean Kouassi', 'account-tie-outline')}
+          value={s.values.responsable}
+          onChangeText={s.setField('responsable')}
+          error={s.errors.responsable}
+        />
+        <FormField
+          label="Numéro de téléphone *"
+          decoration={_inputDecoration('Ex. 07 00 00 00 00', 'phone-outline')}
+          value={s.values.telephone}
+          onChangeText={s.setField('telephone')}
+          keyboardType="phone-pad"
+          autoComplete="tel"
+          error={s.errors.telephone}
+        />
+        <FormField
+          label="Adresse électronique (Email) *"
+          decoration={_inputDecoration('Ex. contact@paroisse-grace.ci', 'email-outline')}
+          value={s.values.email}
+          onChangeText={s.setField('email')}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="email"
+          error={s.errors.email}
+        />
+        <FormField
+          label="Mot de passe (6 car. min) *"
+          decoration={_inputDecoration('Minimum 6 caractères', 'lock-outline')}
+          value={s.values.password}
+          onChangeText={s.setField('password')}
+          secureTextEntry={s.passwordHidden}
+          autoCapitalize="none"
+          autoComplete="new-password"
+          error={s.errors.password}
+          right={eye(s.passwordHidden, s.togglePasswordHidden)}
+        />
+        <FormField
+          label="Confirmer le mot de passe *"
+          decoration={_inputDecoration('Répétez le mot de passe', 'lock-check-outline')}
+          value={s.values.confirmation}
+          onChangeText={s.setField('confirmation')}
+          secureTextEntry={s.confirmationHidden}
+          autoCapitalize="none"
+          autoComplete="new-password"
+          error={s.errors.confirmation}
+          right={eye(s.confirmationHidden, s.toggleConfirmationHidden)}
+        />
 
-            <Text style={styles.caption}>INFORMATIONS DE L&apos;ÉGLISE</Text>
-            <FormField
-              label="Nom de l'église *"
-              decoration={_inputDecoration('Ex. Paroisse de la Grâce', 'church')}
-              value={s.values.nomEglise}
-              onChangeText={s.setField('nomEglise')}
-              error={s.errors.nomEglise}
-            />
-            <SelectField
-              label="Pays *"
-              icon="earth"
-              options={s.countries}
-              value={s.pays}
-              onChange={s.setPays}
-            />
-            <FormField
-              label="Ville"
-              decoration={_inputDecoration('Ex. Abidjan, Yopougon', 'map-marker-outline')}
-              value={s.values.ville}
-              onChangeText={s.setField('ville')}
-            />
+        <View style={styles.terms}>
+          <Checkbox.Android
+            status={s.termsAccepted ? 'checked' : 'unchecked'}
+            onPress={s.toggleTerms}
+            color={AppColors.primary}
+            uncheckedColor={AppColors.textSecondary}
+            accessibilityLabel="J'accepte les conditions"
+          />
+          <Text style={styles.termsText}>
+            J&apos;accepte les{' '}
+            <Text style={styles.link} accessibilityRole="link" onPress={s.openTerms}>
+              conditions d&apos;utilisation
+            </Text>{' '}
+            et la{' '}
+            <Text style={styles.link} accessibilityRole="link" onPress={s.openPrivacy}>
+              politique de confidentialité
+            </Text>{' '}
+            de TOLVANE.
+          </Text>
+        </View>
 
-            <Text style={[styles.caption, styles.captionSpaced]}>RESPONSABLE DU COMPTE</Text>
-            <FormField
-              label="Nom & Prénom(s) du responsable *"
-              decoration={_inputDecoration('Ex. Pasteur Jean Kouassi', 'account-tie-outline')}
-              value={s.values.responsable}
-              onChangeText={s.setField('responsable')}
-              error={s.errors.responsable}
-            />
-            <FormField
-              label="Numéro de téléphone *"
-              decoration={_inputDecoration('Ex. 07 00 00 00 00', 'phone-outline')}
-              value={s.values.telephone}
-              onChangeText={s.setField('telephone')}
-              keyboardType="phone-pad"
-              autoComplete="tel"
-              error={s.errors.telephone}
-            />
-            <FormField
-              label="Adresse électronique (Email) *"
-              decoration={_inputDecoration('Ex. contact@paroisse-grace.ci', 'email-outline')}
-              value={s.values.email}
-              onChangeText={s.setField('email')}
-              keyboardType="email-address"
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="email"
-              error={s.errors.email}
-            />
-            <FormField
-              label="Mot de passe (6 car. min) *"
-              decoration={_inputDecoration('Minimum 6 caractères', 'lock-outline')}
-              value={s.values.password}
-              onChangeText={s.setField('password')}
-              secureTextEntry={s.passwordHidden}
-              autoCapitalize="none"
-              autoComplete="new-password"
-              error={s.errors.password}
-              right={eye(s.passwordHidden, s.togglePasswordHidden)}
-            />
-            <FormField
-              label="Confirmer le mot de passe *"
-              decoration={_inputDecoration('Répétez le mot de passe', 'lock-check-outline')}
-              value={s.values.confirmation}
-              onChangeText={s.setField('confirmation')}
-              secureTextEntry={s.confirmationHidden}
-              autoCapitalize="none"
-              autoComplete="new-password"
-              error={s.errors.confirmation}
-              right={eye(s.confirmationHidden, s.toggleConfirmationHidden)}
-            />
+        <PrimaryButton
+          label="Créer l'espace de mon église"
+          icon="storefront-outline"
+          busy={s.busy}
+          onPress={() => void s._submit()}
+        />
 
-            <View style={styles.terms}>
-              <Checkbox.Android
-                status={s.termsAccepted ? 'checked' : 'unchecked'}
-                onPress={s.toggleTerms}
-                color={AppColors.primary}
-                uncheckedColor={AppColors.textSecondary}
-                accessibilityLabel="J'accepte les conditions"
-              />
-              <Text style={styles.termsText}>
-                J&apos;accepte les{' '}
-                <Text style={styles.link} accessibilityRole="link" onPress={s.openTerms}>
-                  conditions d&apos;utilisation
-                </Text>{' '}
-                et la{' '}
-                <Text style={styles.link} accessibilityRole="link" onPress={s.openPrivacy}>
-                  politique de confidentialité
-                </Text>{' '}
-                de TOLVANE.
-              </Text>
-            </View>
-
-            <PrimaryButton
-              label="Créer l'espace de mon église"
-              icon="storefront-outline"
-              busy={s.busy}
-              onPress={() => void s._submit()}
-            />
-
-            <View style={styles.footer}>
-              <Text style={styles.footerText}>Déjà inscrit ? </Text>
-              <Pressable accessibilityRole="link" onPress={s.close} hitSlop={10}>
-                <Text style={styles.link}>Se connecter</Text>
-              </Pressable>
-            </View>
-          </View>
-        </ScrollView>
-      </KeyboardAvoidingView>
+        <View style={styles.footer}>
+          <Text style={styles.footerText}>Déjà inscrit ? </Text>
+          <Pressable accessibilityRole="link" onPress={s.close} hitSlop={10}>
+            <Text style={styles.link}>Se connecter</Text>
+          </Pressable>
+        </View>
+      </AuthCard>
     </View>
   );
 }
@@ -168,27 +146,6 @@ export function RegisterScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   bar: { borderBottomWidth: 1, borderBottomColor: AppColors.border },
-  scroll: { flexGrow: 1, padding: 20 },
-  card: {
-    width: '100%',
-    maxWidth: 480,
-    alignSelf: 'center',
-    backgroundColor: AppColors.white,
-    borderRadius: 20,
-    borderWidth: 1,
-    borderColor: AppColors.border,
-    paddingHorizontal: 22,
-    paddingVertical: 26,
-  },
-  logo: { alignItems: 'center', marginBottom: 16 },
-  title: { ...textStyle(22, 'black'), color: AppColors.text, textAlign: 'center' },
-  subtitle: {
-    ...textStyle(13),
-    color: AppColors.textSecondary,
-    textAlign: 'center',
-    marginTop: 6,
-    marginBottom: 20,
-  },
   caption: {
     ...textStyle(11, 'extraBold'),
     color: AppColors.primary,
