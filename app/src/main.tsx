@@ -26,9 +26,7 @@ import { MessageBarProvider } from './widgets/message_bar';
 
 export { MyHttpOverrides } from './core/network/my_http_overrides';
 
-// The toolkit's own texts (date pickers) come from the French locale; en-US is declared too.
-export const APP_LOCALE = 'fr-FR';
-export const SUPPORTED_LOCALES = ['fr-FR', 'en-US'] as const;
+export { APP_LOCALE, SUPPORTED_LOCALES } from './core/constants/locale';
 
 /** Starts with the splash colour until the typeface and the icon font are ready. */
 export function TolvaneApp() {
@@ -69,6 +67,7 @@ function InsecureOriginScreen({ reason }: { reason: string }) {
 }
 
 export function bootstrap(): ComponentType {
+  // The toolkit's own texts (date pickers) come from the French locale.
   registerTranslation('fr', fr);
   registerTranslation('en', en);
   installHttpOverrides();

@@ -1,6 +1,7 @@
 import { DEMO_ACCOUNTS } from '../../server/src/db/demo_accounts.ts';
 import { drawerEntries, IDENTIFIER_LABEL, openDrawer, signIn } from '../support/app_actions.ts';
 import { expect, test } from '../support/service.ts';
+import { storedText } from '../support/stored_text.ts';
 
 const ACCOUNT = ['Notifications', 'Profil & Logo église', 'Documentation'];
 const MAIN_BY_ROLE: Record<string, string[]> = {
@@ -105,4 +106,21 @@ test.describe('hors ligne', () => {
     expect(await drawerEntries(page)).toEqual([...MAIN_BY_ROLE.financier, ...ACCOUNT]);
     await expect(page.getByText('Responsable financier')).toBeVisible();
   });
+});
+
+test('le jeton n’est gardé en clair ni dans localStorage ni dans IndexedDB', async ({
+  page,
+  service,
+}) => {
+  const admin = DEMO_ACCOUNTS.find((a) => a.role === 'admin_eglise')!;
+  const answer = page.waitForResponse((r) => r.url().endsWith('/api/connexion'));
+  await signIn(page, admin.email, service.demoPassword);
+  const { token } = (await (await answer).json()) as { token: string };
+  expect(token.length).toBeGreaterThan(20);
+
+  const stored = await storedText(page);
+  expect(stored).toContain('cached_user');
+  expect(stored).toContain('[CryptoKey extractable=false]');
+  expect(stored).not.toContain(token);
+  expect(stored).not.toContain(service.demoPassword);
 });

@@ -1,7 +1,8 @@
 import { format } from 'date-fns';
-import { fr } from 'date-fns/locale';
 
-const montantFormat = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0 });
+import { APP_LOCALE, DATE_LOCALE } from '../constants/locale';
+
+const montantFormat = new Intl.NumberFormat(APP_LOCALE, { maximumFractionDigits: 0 });
 
 /**
  * Whole amount with French thousands grouping: 1250000 → "1 250 000".
@@ -28,7 +29,7 @@ export function formatF(n: number): string {
 
 /** date-fns pattern with French month and weekday names. */
 export function formatDate(d: Date, pattern: string): string {
-  return format(d, pattern, { locale: fr });
+  return format(d, pattern, { locale: DATE_LOCALE });
 }
 
 export function formatDateFr(d: Date): string {
