@@ -18,11 +18,17 @@ import { MessageBarProvider } from '../src/widgets/message_bar';
 import type { FakeService, RouteHandler } from './fake_service';
 import { createFakeService } from './fake_service';
 
+// The toolkit's animations are switched off, so menus and message bars settle at once.
+const TEST_THEME = {
+  ...AppTheme.lightTheme,
+  animation: { ...AppTheme.lightTheme.animation, scale: 0 },
+};
+
 /** The application's providers around any element. */
 export function withProviders(ui: ReactElement, auth: AuthProvider): ReactElement {
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={AppTheme.lightTheme}>
+      <PaperProvider theme={TEST_THEME}>
         <AuthContextProvider provider={auth}>
           <MessageBarProvider>{ui}</MessageBarProvider>
         </AuthContextProvider>
