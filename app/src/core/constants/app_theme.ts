@@ -125,7 +125,7 @@ function buildLightTheme(): MD3Theme {
   };
 }
 
-/** Shared component looks of the design (cards, buttons, fields, app bars). */
+/** Shared component looks of the design (cards, buttons, app bars); fields are `FormField`. */
 export const AppShapes = {
   card: {
     backgroundColor: AppColors.white,
@@ -140,15 +140,6 @@ export const AppShapes = {
     paddingVertical: 14,
   },
   buttonLabel: { ...textStyle(15, 'bold'), color: AppColors.white },
-  field: {
-    backgroundColor: AppColors.white,
-    borderRadius: 14,
-    padding: 16,
-    borderWidth: 1,
-    borderColor: AppColors.border,
-  },
-  fieldFocused: { borderWidth: 1.5, borderColor: AppColors.primary },
-  fieldError: { borderWidth: 1, borderColor: AppColors.danger },
   appBar: { backgroundColor: AppColors.white, elevation: 0 },
   appBarTitle: { ...textStyle(18, 'extraBold'), color: AppColors.text },
 } as const;
