@@ -63,3 +63,15 @@ const styles = StyleSheet.create({
   content: { fontFamily: AppFonts.regular },
   error: { ...textStyle(12, 'medium'), color: AppColors.danger, paddingHorizontal: 4 },
 });
+
+/** The eye button at the end of a password field: an open eye while hidden, crossed out when shown. */
+export function passwordToggle(hidden: boolean, onToggle: () => void): ReactNode {
+  return (
+    <TextInput.Icon
+      icon={hidden ? 'eye-outline' : 'eye-off-outline'}
+      color={AppColors.textSecondary}
+      onPress={onToggle}
+      accessibilityLabel={hidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
+    />
+  );
+}

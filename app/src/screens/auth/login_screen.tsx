@@ -1,9 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
 
 import { AppColors, textStyle } from '../../core/constants/app_theme';
 import { AuthCard } from '../../widgets/auth_card';
-import { FormField } from '../../widgets/form_field';
+import { FormField, passwordToggle } from '../../widgets/form_field';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { useLoginScreen } from './use_login_screen';
 
@@ -21,7 +20,7 @@ export function LoginScreen() {
       <FormField
         label="Adresse électronique ou numéro de téléphone"
         decoration={{
-          placeholder: 'Ex. moi@eglise.ci ou 07 00 00 00 00',
+          placeholder: 'Ex. a@eglise.ci ou 07 00 00 00 00',
           icon: 'account-outline',
         }}
         value={s.identifiant}
@@ -47,16 +46,7 @@ export function LoginScreen() {
         error={s.errors.password}
         onSubmitEditing={() => void s._submit()}
         returnKeyType="go"
-        right={
-          <TextInput.Icon
-            icon={s.passwordHidden ? 'eye-outline' : 'eye-off-outline'}
-            color={AppColors.textSecondary}
-            onPress={s.togglePasswordHidden}
-            accessibilityLabel={
-              s.passwordHidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'
-            }
-          />
-        }
+        right={passwordToggle(s.passwordHidden, s.togglePasswordHidden)}
       />
 
       <View style={styles.submit}>

@@ -1,23 +1,15 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Checkbox, TextInput } from 'react-native-paper';
+import { Appbar, Checkbox } from 'react-native-paper';
 
 import { AppColors, AppShapes, textStyle } from '../../core/constants/app_theme';
 import { AuthCard } from '../../widgets/auth_card';
-import { FormField } from '../../widgets/form_field';
+import { FormField, passwordToggle } from '../../widgets/form_field';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { SelectField } from '../../widgets/select_field';
 import { _inputDecoration, useRegisterScreen } from './use_register_screen';
 
 export function RegisterScreen() {
   const s = useRegisterScreen();
-  const eye = (hidden: boolean, toggle: () => void) => (
-    <TextInput.Icon
-      icon={hidden ? 'eye-outline' : 'eye-off-outline'}
-      color={AppColors.textSecondary}
-      onPress={toggle}
-      accessibilityLabel={hidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
-    />
-  );
   return (
     <View style={styles.page}>
       <Appbar.Header style={[AppShapes.appBar, styles.bar]}>
@@ -90,7 +82,7 @@ export function RegisterScreen() {
           autoCapitalize="none"
           autoComplete="new-password"
           error={s.errors.password}
-          right={eye(s.passwordHidden, s.togglePasswordHidden)}
+          right={passwordToggle(s.passwordHidden, s.togglePasswordHidden)}
         />
         <FormField
           label="Confirmer le mot de passe *"
@@ -101,7 +93,7 @@ export function RegisterScreen() {
           autoCapitalize="none"
           autoComplete="new-password"
           error={s.errors.confirmation}
-          right={eye(s.confirmationHidden, s.toggleConfirmationHidden)}
+          right={passwordToggle(s.confirmationHidden, s.toggleConfirmationHidden)}
         />
 
         <View style={styles.terms}>
