@@ -10,10 +10,17 @@ jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('@gorhom/bottom-sheet', () => ({
-  __esModule: true,
-  ...require('@gorhom/bottom-sheet/mock'),
-}));
+// The library's mock never reports a dismissal; a sheet closed by code must still go away.
+jest.mock('@gorhom/bottom-sheet', () => {
+  const mock = require('@gorhom/bottom-sheet/mock');
+  class BottomSheetModal extends mock.BottomSheetModal {
+    dismiss() {
+      super.dismiss();
+      this.props.onDismiss?.();
+    }
+  }
+  return { __esModule: true, ...mock, BottomSheetModal };
+});
 // The platform's key store keeps what it is given, for the length of one test file.
 jest.mock('expo-secure-store', () => require('./test/memory_stores').memoryExpoSecureStoreModule());
 

@@ -245,3 +245,12 @@ export function pendingAnswer(): PendingAnswer {
     },
   };
 }
+
+/** Answers a request with a route handler, from a test that composes handlers. */
+export function callHandler(
+  handler: RouteHandler,
+  request: RecordedRequest,
+  params: Record<string, string> = {},
+): RouteAnswer | Promise<RouteAnswer> {
+  return typeof handler === 'function' ? handler(request, params) : handler;
+}

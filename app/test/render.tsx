@@ -2,9 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppProviders } from '../src/app_providers';
 import { AppTheme } from '../src/core/constants/app_theme';
 import { CacheService } from '../src/core/cache/cache_service';
 import { SecureStorageService } from '../src/core/storage/secure_storage_service';
@@ -13,8 +12,6 @@ import { UserModel } from '../src/models/user_model';
 import { AppNavigator } from '../src/navigation/app_navigator';
 import type { RootStackParamList } from '../src/navigation/routes';
 import { AuthProvider } from '../src/providers/auth_provider';
-import { AuthContextProvider } from '../src/providers/auth_context';
-import { MessageBarProvider } from '../src/widgets/message_bar';
 import type { FakeService, RouteHandler } from './fake_service';
 import { createFakeService } from './fake_service';
 
@@ -27,13 +24,9 @@ const TEST_THEME = {
 /** The application's providers around any element. */
 export function withProviders(ui: ReactElement, auth: AuthProvider): ReactElement {
   return (
-    <SafeAreaProvider>
-      <PaperProvider theme={TEST_THEME}>
-        <AuthContextProvider provider={auth}>
-          <MessageBarProvider>{ui}</MessageBarProvider>
-        </AuthContextProvider>
-      </PaperProvider>
-    </SafeAreaProvider>
+    <AppProviders theme={TEST_THEME} auth={auth}>
+      {ui}
+    </AppProviders>
   );
 }
 
@@ -75,6 +68,8 @@ export function demoUser(role: string, overrides: Partial<UserJson> = {}): UserJ
 
 interface AppOptions {
   initialRoute?: keyof RootStackParamList;
+  /** The link the application is opened with, such as 'tolvane://membres'. */
+  initialUrl?: string | null;
   routes?: Record<string, RouteHandler>;
   auth?: AuthProvider;
 }
@@ -83,14 +78,23 @@ interface AppOptions {
  * Renders the whole application (navigation included) over the fake service; the returned
  * navigation handle shows the stack the user could go back through.
  */
-export function renderApp({ initialRoute = 'Splash', routes = {}, auth }: AppOptions = {}) {
+export function renderApp({
+  initialRoute = 'Splash',
+  initialUrl = null,
+  routes = {},
+  auth,
+}: AppOptions = {}) {
   const service: FakeService = createFakeService(routes);
   service.install();
   const session = auth ?? new AuthProvider();
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const utils = render(
     withProviders(
-      <AppNavigator initialRouteName={initialRoute} navigationRef={navigation} />,
+      <AppNavigator
+        initialRouteName={initialRoute}
+        initialUrl={initialUrl}
+        navigationRef={navigation}
+      />,
       session,
     ),
   );

@@ -10,12 +10,18 @@ import { createPasswordHasher } from './auth/passwords.ts';
 import type { ServerConfig } from './config.ts';
 import { prepareDatabase } from './db/prepare.ts';
 import type { Database } from './db/schema.ts';
+import { installApiNoStore } from './http/api_cache.ts';
+import { refuseBadPreflights } from './http/cors_preflight.ts';
 import { installErrorHandler } from './http/error_handler.ts';
 import { notFound } from './http/errors.ts';
+import { answerClientError, answerFrameworkError } from './http/framework_errors.ts';
 import { acceptEmptyJsonBodies } from './http/json_body.ts';
-import { loggerOptions } from './http/logging.ts';
+import { loggerOptions, requestLogController } from './http/logging.ts';
 import type { LogSink } from './http/logging.ts';
 import { installSecurityHeaders } from './http/security_headers.ts';
+import { identifierTextKeyword, installTextInputChecks } from './http/text_input.ts';
+import { timeoutOptions } from './http/timeouts.ts';
+import { schemaController } from './http/validators.ts';
 import { authRoutes } from './routes/auth/index.ts';
 import { legalPageRoutes } from './web/legal_pages.ts';
 import { registerStaticFiles } from './web/static_files.ts';
@@ -38,10 +44,15 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
   };
 
   const app = Fastify({
-    logger: loggerOptions(config.logLevel, deps.logSink),
+    logger: loggerOptions(config.logLevel, config.logFormat, deps.logSink),
+    logController: requestLogController(),
     trustProxy: config.trustProxy,
+    ...timeoutOptions(config.timeouts),
     // Every field error at once, so a form can show them all after one submit.
-    ajv: { customOptions: { allErrors: true } },
+    ajv: { customOptions: { allErrors: true }, plugins: [identifierTextKeyword] },
+    schemaController: schemaController(),
+    frameworkErrors: answerFrameworkError,
+    clientErrorHandler: answerClientError,
   });
   app.addHook('onClose', async () => {
     await db.destroy();
@@ -50,13 +61,16 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
   acceptEmptyJsonBodies(app);
   installErrorHandler(app);
   installSecurityHeaders(app);
+  installApiNoStore(app);
+  installTextInputChecks(app);
+  refuseBadPreflights(app, config.corsOrigins);
   await app.register(fastifyCors, {
     origin: [...config.corsOrigins],
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
   });
   await app.register(fastifyRateLimit, { global: false });
-  installAccessHook(app, db, config.now);
+  installAccessHook(app, db, config.now, config.tokenLifetime);
 
   await app.register(
     async (api) => {

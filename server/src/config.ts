@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -18,7 +19,10 @@ export interface RateWindow {
 }
 
 export interface ServerLimits {
-  loginFailuresPerIdentifier: RateWindow;
+  /** Failed sign-ins into one account from one address. */
+  loginFailuresPerAccountAddress: RateWindow;
+  /** Failed sign-ins into one account from all addresses together; beyond it nobody gets in. */
+  loginFailuresPerAccount: RateWindow;
   loginFailuresPerAddress: RateWindow;
   /** Flood guard on the sign-in route itself, failed or not. */
   loginRequestsPerAddress: RateWindow;
@@ -26,7 +30,33 @@ export interface ServerLimits {
   publicReadsPerAddress: RateWindow;
 }
 
+/** How long a bearer token stays valid. */
+export interface TokenLifetime {
+  /** Unused for this long, it expires. */
+  idleMs: number;
+  /** Used or not, it expires this long after the sign-in. */
+  maxMs: number;
+}
+
+/** Proxies whose X-Forwarded-For is believed: their addresses or CIDR ranges, or none. */
+export type TrustProxy = false | string[];
+
 export type LogLevel = 'silent' | 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace';
+
+/** "pretty": one short line per request for a terminal; "json": one JSON object per line. */
+export type LogFormat = 'pretty' | 'json';
+
+/** How long a client may take, so slow or idle connections cannot pile up. */
+export interface HttpTimeouts {
+  /** To send the request line and headers. */
+  headersMs: number;
+  /** To send the whole request, body included. */
+  requestMs: number;
+  /** Of silence on a connection before it is closed. */
+  idleMs: number;
+  /** A kept-alive connection waits this long for its next request. */
+  keepAliveMs: number;
+}
 
 export interface ServerConfig {
   host: string;
@@ -44,7 +74,10 @@ export interface ServerConfig {
   /** Seed the demo churches when the database is empty. */
   seedDemo: boolean;
   logLevel: LogLevel;
-  trustProxy: boolean;
+  logFormat: LogFormat;
+  timeouts: HttpTimeouts;
+  trustProxy: TrustProxy;
+  tokenLifetime: TokenLifetime;
   now: () => Date;
   passwordHashing: PasswordHashingParams;
   limits: ServerLimits;
@@ -60,14 +93,26 @@ export const PRODUCTION_PASSWORD_HASHING: PasswordHashingParams = {
 const MINUTE = 60_000;
 
 export const DEFAULT_LIMITS: ServerLimits = {
-  loginFailuresPerIdentifier: { max: 5, windowMs: 15 * MINUTE },
+  loginFailuresPerAccountAddress: { max: 5, windowMs: 15 * MINUTE },
+  loginFailuresPerAccount: { max: 50, windowMs: 15 * MINUTE },
   loginFailuresPerAddress: { max: 20, windowMs: 15 * MINUTE },
   loginRequestsPerAddress: { max: 60, windowMs: MINUTE },
   registrationsPerAddress: { max: 10, windowMs: 60 * MINUTE },
   publicReadsPerAddress: { max: 120, windowMs: MINUTE },
 };
 
+const DAY = 24 * 60 * MINUTE;
+
+export const DEFAULT_TOKEN_LIFETIME: TokenLifetime = { idleMs: 30 * DAY, maxMs: 180 * DAY };
+
 export const DEFAULT_DEMO_PASSWORD = 'Tolvane2026!';
+
+export const DEFAULT_HTTP_TIMEOUTS: HttpTimeouts = {
+  headersMs: 15_000,
+  requestMs: 60_000,
+  idleMs: 30_000,
+  keepAliveMs: 10_000,
+};
 
 const LOG_LEVELS: readonly LogLevel[] = [
   'silent',
@@ -113,11 +158,82 @@ function origins(env: Env): string[] {
   return list;
 }
 
+function logFormat(env: Env): LogFormat {
+  const raw = text(env, 'LOG_FORMAT', 'pretty');
+  if (raw !== 'pretty' && raw !== 'json') throw new Error(`LOG_FORMAT invalide : ${raw}`);
+  return raw;
+}
+
 function logLevel(env: Env): LogLevel {
   const raw = text(env, 'LOG_LEVEL', 'info');
   const level = LOG_LEVELS.find((candidate) => candidate === raw);
   if (!level) throw new Error(`LOG_LEVEL invalide : ${raw}`);
   return level;
+}
+
+function days(env: Env, key: string, fallbackMs: number): number {
+  const raw = env[key]?.trim();
+  if (!raw) return fallbackMs;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value <= 0) {
+    throw new Error(`${key} invalide : ${raw} (un nombre entier de jours, au moins 1)`);
+  }
+  return value * DAY;
+}
+
+function tokenLifetime(env: Env): TokenLifetime {
+  return {
+    idleMs: days(env, 'TOKEN_IDLE_DAYS', DEFAULT_TOKEN_LIFETIME.idleMs),
+    maxMs: days(env, 'TOKEN_MAX_DAYS', DEFAULT_TOKEN_LIFETIME.maxMs),
+  };
+}
+
+// The names proxy-addr knows for the usual private ranges.
+const PROXY_RANGE_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+function proxyEntryIsValid(entry: string): boolean {
+  if (PROXY_RANGE_NAMES.includes(entry)) return true;
+  const [address, prefix, extra] = entry.split('/');
+  const version = isIP(address ?? '');
+  if (version === 0 || extra !== undefined) return false;
+  if (prefix === undefined) return true;
+  const bits = Number(prefix);
+  // A /0 range is every address: the same as trusting whatever the client writes.
+  return /^\d+$/.test(prefix) && bits >= 1 && bits <= (version === 4 ? 32 : 128);
+}
+
+const TRUST_PROXY_HELP =
+  'Indiquez les adresses IP ou plages CIDR de vos proxys, séparées par des virgules ' +
+  '(par exemple TRUST_PROXY=10.0.0.5,192.168.1.0/24), ou laissez-le vide si aucun proxy ' +
+  'ne précède le service.';
+
+function trustProxy(env: Env): TrustProxy {
+  const raw = env.TRUST_PROXY?.trim() ?? '';
+  const lower = raw.toLowerCase();
+  if (!raw || ['0', 'false', 'no', 'non', 'off'].includes(lower)) return false;
+  if (['true', 'yes', 'oui', 'on', '*'].includes(lower)) {
+    throw new Error(
+      `TRUST_PROXY=${raw} croirait toute adresse écrite par le client dans X-Forwarded-For. ` +
+        TRUST_PROXY_HELP,
+    );
+  }
+  // Fastify trusts nobody for a hop count, as it cannot tell a proxy from a client that
+  // writes the header itself. Saying so beats silently ignoring the setting.
+  if (/^\d+$/.test(raw)) {
+    throw new Error(
+      `TRUST_PROXY=${raw} : un nombre de proxys ne dit pas qui a écrit X-Forwarded-For. ` +
+        TRUST_PROXY_HELP,
+    );
+  }
+  const entries = raw
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry.length > 0);
+  const invalid = entries.filter((entry) => !proxyEntryIsValid(entry));
+  if (invalid.length > 0 || entries.length === 0) {
+    throw new Error(`TRUST_PROXY invalide : ${invalid.join(', ') || raw}. ${TRUST_PROXY_HELP}`);
+  }
+  return entries;
 }
 
 function databasePath(env: Env): string {
@@ -137,7 +253,10 @@ export function configFromEnv(env: Env = process.env): ServerConfig {
     storageRoot: path.resolve(text(env, 'STORAGE_ROOT', path.join(serverDir, 'data', 'storage'))),
     seedDemo: flag(env, 'SEED_DEMO', true),
     logLevel: logLevel(env),
-    trustProxy: flag(env, 'TRUST_PROXY', false),
+    logFormat: logFormat(env),
+    timeouts: DEFAULT_HTTP_TIMEOUTS,
+    trustProxy: trustProxy(env),
+    tokenLifetime: tokenLifetime(env),
     now: () => new Date(),
     passwordHashing: PRODUCTION_PASSWORD_HASHING,
     limits: DEFAULT_LIMITS,

@@ -22,7 +22,11 @@ export async function startServer(
 ): Promise<RunningServer> {
   const app = await buildApp(config, deps);
   try {
-    await app.listen({ host: config.host, port: config.port });
+    await app.listen({
+      host: config.host,
+      port: config.port,
+      listenTextResolver: (address) => `Service à l’écoute sur ${address}`,
+    });
   } catch (error) {
     await app.close();
     throw error;

@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { identifierKey, parseIdentifier } from '../src/auth/identifier.ts';
+import { identifierKey, parseIdentifier, unknownIdentifierKey } from '../src/auth/identifier.ts';
+import { LoginLimiter } from '../src/auth/login_limiter.ts';
 import { createPasswordHasher } from '../src/auth/passwords.ts';
 import { SlidingWindowCounter } from '../src/auth/sliding_window.ts';
 import { bearerToken, hashToken } from '../src/auth/tokens.ts';
+import { DEFAULT_LIMITS } from '../src/config.ts';
 import { TestClock } from './support/app.ts';
 
 describe('identifiers', () => {
@@ -19,6 +21,20 @@ describe('identifiers', () => {
     test(`"${raw}" is ${key ?? 'no identifier'}`, () => {
       const identifier = parseIdentifier(raw);
       assert.equal(identifier ? identifierKey(identifier) : null, key);
+    });
+  }
+});
+
+describe('keys of unknown sign-in names', () => {
+  const cases: Array<[raw: string, key: string]> = [
+    [' Personne@Grace.CI ', 'email:personne@grace.ci'],
+    ['09 99-99.99 99', 'tel:0999999999'],
+    [' Pasteur ', 'autre:pasteur'],
+    ['PASTEUR', 'autre:pasteur'],
+  ];
+  for (const [raw, key] of cases) {
+    test(`"${raw}" is counted as ${key}`, () => {
+      assert.equal(unknownIdentifierKey(raw), key);
     });
   }
 });
@@ -65,6 +81,71 @@ describe('sliding window', () => {
     assert.equal(counter.isBlocked('k'), true);
     counter.reset('k');
     assert.equal(counter.isBlocked('k'), false);
+  });
+});
+
+describe('sliding window release', () => {
+  test('takes back exactly the released event and nothing else', () => {
+    const clock = new TestClock();
+    const counter = new SlidingWindowCounter({ max: 2, windowMs: 10_000 }, clock.now);
+    const first = counter.record('k');
+    clock.advance(1_000);
+    const second = counter.record('k');
+    assert.equal(counter.isBlocked('k'), true);
+    counter.release('k', second);
+    assert.equal(counter.isBlocked('k'), false);
+    // Releasing twice, or an unknown key, does not free a slot that was never taken.
+    counter.release('k', second);
+    counter.release('autre', first);
+    counter.record('k');
+    assert.equal(counter.isBlocked('k'), true);
+    // The oldest event is still the first one.
+    assert.equal(counter.retryAfterSeconds('k'), 9);
+  });
+});
+
+describe('login limiter', () => {
+  const limits = {
+    ...DEFAULT_LIMITS,
+    loginFailuresPerAccountAddress: { max: 2, windowMs: 60_000 },
+    loginFailuresPerAccount: { max: 3, windowMs: 60_000 },
+    loginFailuresPerAddress: { max: 4, windowMs: 60_000 },
+  };
+
+  test('a reservation counts at once, before its outcome is known', () => {
+    const limiter = new LoginLimiter(limits, new TestClock().now);
+    assert.equal(limiter.reserve('compte:1', 'a').blocked, false);
+    assert.equal(limiter.reserve('compte:1', 'a').blocked, false);
+    assert.equal(limiter.reserve('compte:1', 'a').blocked, true);
+    assert.equal(limiter.reserve('compte:1', 'b').blocked, false);
+    // Three failures in all: the account is closed from every address.
+    assert.equal(limiter.reserve('compte:1', 'c').blocked, true);
+    assert.equal(limiter.reserve('compte:2', 'c').blocked, false);
+  });
+
+  test('a success frees its own slots and its address’s count for the account', () => {
+    const clock = new TestClock();
+    const limiter = new LoginLimiter(limits, clock.now);
+    limiter.reserve('compte:1', 'b');
+    limiter.reserve('compte:1', 'a');
+    clock.advance(1_000);
+    const attempt = limiter.reserve('compte:1', 'a');
+    assert.equal(attempt.blocked, false);
+    if (attempt.blocked) return;
+    attempt.attempt.succeeded();
+    attempt.attempt.succeeded();
+    // "a" starts again for this account; the account still counts the two failures.
+    assert.equal(limiter.reserve('compte:1', 'a').blocked, false);
+    const closed = limiter.reserve('compte:1', 'd');
+    assert.equal(closed.blocked, true);
+    if (closed.blocked) assert.equal(closed.block.retryAfterSeconds, 59);
+  });
+
+  test('an address is limited whatever accounts it tries', () => {
+    const limiter = new LoginLimiter(limits, new TestClock().now);
+    for (let i = 0; i < 4; i += 1) assert.equal(limiter.reserve(`compte:${i}`, 'a').blocked, false);
+    assert.equal(limiter.reserve('compte:9', 'a').blocked, true);
+    assert.equal(limiter.reserve('compte:9', 'b').blocked, false);
   });
 });
 

@@ -17,7 +17,7 @@ test('a fresh machine gets working defaults', () => {
   assert.equal(config.seedDemo, true);
   assert.deepEqual(config.passwordHashing, { memoryCost: 19456, timeCost: 2, parallelism: 1 });
   assert.equal(config.passwordHashing, PRODUCTION_PASSWORD_HASHING);
-  assert.equal(config.limits.loginFailuresPerIdentifier.max, 5);
+  assert.equal(config.limits.loginFailuresPerAccountAddress.max, 5);
   assert.equal(config.limits.loginFailuresPerAddress.max, 20);
   assert.ok(config.now() instanceof Date);
 });

@@ -74,12 +74,29 @@ describe('sign-in', () => {
     }
   });
 
+  for (const identifiant of ['abc', 'jean.kouassi', '---', 'admin grace']) {
+    test(`"${identifiant}", neither an e-mail nor a telephone, is refused as a wrong password`, async (t) => {
+      const app = await testApp(t);
+      const response = await post(app, ...connexion(identifiant));
+      assert.equal(response.statusCode, 401);
+      assert.deepEqual(json(response), REFUSED);
+    });
+  }
+
+  test('such an identifier is limited like any unknown one, however it is cased', async (t) => {
+    const app = await testApp(t);
+    for (const identifiant of ['Pasteur', 'pasteur', ' PASTEUR ', 'pasteur', 'Pasteur']) {
+      assert.equal((await post(app, ...connexion(identifiant, 'faux'))).statusCode, 401);
+    }
+    assert.equal((await post(app, ...connexion('pasteur', 'faux'))).statusCode, 429);
+  });
+
   test('a missing or blank identifier is invalid input, not a refusal', async (t) => {
     const app = await testApp(t);
     const missing = await post(app, '/api/connexion', { password: 'x' });
     assert.equal(missing.statusCode, 422);
     assert.deepEqual(json(missing), {
-      message: 'Les données envoyées sont invalides.',
+      message: 'Ce champ est obligatoire.',
       errors: { identifiant: ['Ce champ est obligatoire.'] },
     });
     const blank = await post(app, '/api/connexion', { identifiant: '  ', password: '' });
@@ -164,6 +181,123 @@ describe('sign-in limits', () => {
     clock.advance(15 * MINUTE);
     const later = await post(app, ...connexion('admin@grace.ci', TEST_PASSWORD, '10.0.0.7'));
     assert.equal(later.statusCode, 200);
+  });
+
+  test('a concurrent burst of wrong passwords gets five checks, then only refusals', async (t) => {
+    const app = await testApp(t);
+    const burst = await Promise.all(
+      Array.from({ length: 55 }, () => post(app, ...connexion('admin@grace.ci', 'faux'))),
+    );
+    const statuses = burst.map((response) => response.statusCode);
+    assert.equal(statuses.filter((status) => status === 401).length, 5);
+    assert.equal(statuses.filter((status) => status === 429).length, 50);
+  });
+
+  test('the right password hidden in a concurrent burst of wrong ones does not get in', async (t) => {
+    const app = await testApp(t);
+    const burst = await Promise.all([
+      ...Array.from({ length: 40 }, () => post(app, ...connexion('admin@grace.ci', 'faux'))),
+      post(app, ...connexion('admin@grace.ci')),
+    ]);
+    const right = burst[burst.length - 1];
+    assert.equal(right.statusCode, 429);
+    assert.deepEqual(json(right), TOO_MANY);
+    assert.ok(burst.filter((response) => response.statusCode === 401).length <= 5);
+  });
+
+  test('a burst spread over many addresses is bounded per account', async (t) => {
+    const app = await testApp(t);
+    const burst = await Promise.all(
+      Array.from({ length: 60 }, (_, i) =>
+        post(app, ...connexion('admin@grace.ci', 'faux', `10.1.0.${i + 1}`)),
+      ),
+    );
+    const statuses = burst.map((response) => response.statusCode);
+    assert.equal(statuses.filter((status) => status === 401).length, 50);
+    assert.equal(statuses.filter((status) => status === 429).length, 10);
+  });
+
+  test('an account’s e-mail and telephone number share its tries', async (t) => {
+    const app = await testApp(t);
+    const typed = [
+      'admin@grace.ci',
+      '07 01 02 03 04',
+      'ADMIN@grace.ci',
+      '0701020304',
+      '07.01.02.03.04',
+    ];
+    for (const identifiant of typed) {
+      assert.equal((await post(app, ...connexion(identifiant, 'faux'))).statusCode, 401);
+    }
+    for (const identifiant of ['admin@grace.ci', '07 01 02 03 04']) {
+      assert.equal((await post(app, ...connexion(identifiant))).statusCode, 429, identifiant);
+    }
+  });
+
+  test('failures from other addresses do not lock the owner out', async (t) => {
+    const app = await testApp(t);
+    for (let i = 1; i <= 5; i += 1) {
+      const response = await post(app, ...connexion('admin@grace.ci', 'faux', `10.2.0.${i}`));
+      assert.equal(response.statusCode, 401);
+    }
+    const owner = await post(app, ...connexion('admin@grace.ci', TEST_PASSWORD, '10.9.9.9'));
+    assert.equal(owner.statusCode, 200);
+    // One of those addresses has a single failure: it is not locked either.
+    const fromOne = await post(app, ...connexion('admin@grace.ci', TEST_PASSWORD, '10.2.0.1'));
+    assert.equal(fromOne.statusCode, 200);
+  });
+
+  test('an address that failed five times is locked out of that account only', async (t) => {
+    const app = await testApp(t);
+    for (let i = 0; i < 5; i += 1) {
+      await post(app, ...connexion('admin@grace.ci', 'faux', '10.3.0.1'));
+    }
+    const locked = await post(app, ...connexion('admin@grace.ci', TEST_PASSWORD, '10.3.0.1'));
+    assert.equal(locked.statusCode, 429);
+    assert.equal(
+      (await post(app, ...connexion('ame@grace.ci', TEST_PASSWORD, '10.3.0.1'))).statusCode,
+      200,
+    );
+    assert.equal(
+      (await post(app, ...connexion('admin@grace.ci', TEST_PASSWORD, '10.3.0.2'))).statusCode,
+      200,
+    );
+  });
+
+  test('fifty failures from many addresses lock the account for everyone until they age out', async (t) => {
+    const clock = new TestClock();
+    const app = await testApp(t, { now: clock.now });
+    // 49 failures, the owner's sign-in, then one more: the owner does not wipe the count.
+    for (let i = 1; i <= 49; i += 1) {
+      const response = await post(app, ...connexion('admin@grace.ci', 'faux', `10.4.0.${i}`));
+      assert.equal(response.statusCode, 401);
+    }
+    assert.equal(
+      (await post(app, ...connexion('admin@grace.ci', TEST_PASSWORD, '10.9.9.9'))).statusCode,
+      200,
+    );
+    assert.equal(
+      (await post(app, ...connexion('admin@grace.ci', 'faux', '10.4.1.1'))).statusCode,
+      401,
+    );
+
+    const owner = await post(app, ...connexion('admin@grace.ci', TEST_PASSWORD, '10.9.9.9'));
+    assert.equal(owner.statusCode, 429);
+    assert.deepEqual(json(owner), TOO_MANY);
+    assert.equal(
+      (await post(app, ...connexion('07 01 02 03 04', TEST_PASSWORD, '10.9.9.8'))).statusCode,
+      429,
+    );
+    assert.equal(
+      (await post(app, ...connexion('ame@grace.ci', TEST_PASSWORD, '10.9.9.9'))).statusCode,
+      200,
+    );
+
+    clock.advance(15 * MINUTE);
+    assert.equal(
+      (await post(app, ...connexion('admin@grace.ci', TEST_PASSWORD, '10.9.9.9'))).statusCode,
+      200,
+    );
   });
 
   test('the route itself is flood-limited per address', async (t) => {

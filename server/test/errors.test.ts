@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { sql } from 'kysely';
-import { json, post, testApp, testService } from './support/app.ts';
+import type { InjectOptions } from 'fastify';
+import { DEFAULT_LIMITS } from '../src/config.ts';
+import { messageForStatus } from '../src/http/errors.ts';
+import { TEST_PASSWORD, bearer, json, post, signIn, testApp, testService } from './support/app.ts';
 
 test('a failing route answers a bare French 500: no stack, no SQL, no error text', async (t) => {
   const { app, db } = await testService(t);
@@ -51,7 +54,7 @@ test('schema failures become 422 with errors by field', async (t) => {
   const wrongTypes = await post(app, '/api/connexion', { identifiant: { a: 1 }, password: [] });
   assert.equal(wrongTypes.statusCode, 422);
   assert.deepEqual(json(wrongTypes), {
-    message: 'Les données envoyées sont invalides.',
+    message: 'Ce champ est invalide.',
     errors: { identifiant: ['Ce champ est invalide.'], password: ['Ce champ est invalide.'] },
   });
 
@@ -91,4 +94,124 @@ test('a body with a prototype key is refused', async (t) => {
     payload: '{"identifiant":"a@b.ci","password":"x","__proto__":{"admin":true}}',
   });
   assert.equal(response.statusCode, 400);
+});
+
+test('422 names the topmost field of the form in its message, whatever the check order', async (t) => {
+  const app = await testApp(t);
+  // The schema reports the missing telephone before the overlong name; the form lists the
+  // name first.
+  const response = await post(app, '/api/inscription', {
+    nom_eglise: 'É'.repeat(151),
+    pays: 'France',
+    responsable: 'Pasteur Ange Tanoh',
+    email: 'ange@exemple.ci',
+    password: 'louange2026',
+    password_confirmation: 'louange2026',
+  });
+  assert.equal(response.statusCode, 422);
+  const body = json<{ message: string; errors: Record<string, string[]> }>(response);
+  assert.equal(body.message, 'Ce champ est trop long.');
+  assert.deepEqual(Object.keys(body.errors), ['nom_eglise', 'telephone']);
+  assert.deepEqual(body.errors.telephone, ['Ce champ est obligatoire.']);
+});
+
+const frameworkRefusals: Array<[label: string, request: InjectOptions, status: number]> = [
+  ['an undecodable URL', { method: 'GET', url: '/%zz?mark=<b>' }, 400],
+  ['an undecodable API URL', { method: 'GET', url: '/api/%zz?mark=<b>' }, 400],
+  [
+    'a preflight without its method header',
+    {
+      method: 'OPTIONS',
+      url: '/api/connexion?mark=<b>',
+      headers: { origin: 'http://localhost:8081' },
+    },
+    400,
+  ],
+  [
+    'a preflight without an origin',
+    {
+      method: 'OPTIONS',
+      url: '/api/connexion?mark=<b>',
+      headers: { 'access-control-request-method': 'POST' },
+    },
+    400,
+  ],
+  [
+    'a preflight from an origin outside CORS_ORIGINS',
+    {
+      method: 'OPTIONS',
+      url: '/api/connexion?mark=<b>',
+      headers: { origin: 'http://evil.example', 'access-control-request-method': 'POST' },
+    },
+    403,
+  ],
+];
+for (const [label, request, status] of frameworkRefusals) {
+  test(`${label} is a French JSON refusal that does not repeat the URL`, async (t) => {
+    const app = await testApp(t);
+    const response = await app.inject(request);
+    assert.equal(response.statusCode, status);
+    assert.match(String(response.headers['content-type']), /^application\/json/);
+    assert.equal(response.headers['x-content-type-options'], 'nosniff');
+    assert.deepEqual(json(response), { message: messageForStatus(status) });
+    assert.doesNotMatch(response.body, /zz|mark|<b>|connexion/);
+    assert.equal(response.headers['access-control-allow-origin'], undefined);
+  });
+}
+
+test('an allowed preflight still gets its CORS answer', async (t) => {
+  const app = await testApp(t);
+  const response = await app.inject({
+    method: 'OPTIONS',
+    url: '/api/connexion',
+    headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST' },
+  });
+  assert.equal(response.statusCode, 204);
+  assert.equal(response.headers['access-control-allow-origin'], 'http://localhost:8081');
+});
+
+test('no API answer may be cached, refusals and preflights included', async (t) => {
+  const app = await testApp(t, {
+    limits: { ...DEFAULT_LIMITS, publicReadsPerAddress: { max: 1, windowMs: 60_000 } },
+  });
+  const token = await signIn(app, 'admin@grace.ci');
+  const requests: Array<[label: string, request: InjectOptions, status: number]> = [
+    [
+      'sign-in',
+      {
+        method: 'POST',
+        url: '/api/connexion',
+        payload: { identifiant: 'admin@grace.ci', password: TEST_PASSWORD },
+      },
+      200,
+    ],
+    ['invalid sign-in', { method: 'POST', url: '/api/connexion', payload: {} }, 422],
+    [
+      'refused sign-in',
+      { method: 'POST', url: '/api/connexion', payload: { identifiant: 'x@y.ci', password: 'z' } },
+      401,
+    ],
+    ['account', { method: 'GET', url: '/api/me', headers: bearer(token) }, 200],
+    ['not signed in', { method: 'GET', url: '/api/me' }, 401],
+    ['unknown API path', { method: 'GET', url: '/api/nulle-part' }, 404],
+    ['the API root', { method: 'GET', url: '/api' }, 404],
+    ['first public read', { method: 'GET', url: '/api/inscription/donnees' }, 200],
+    ['rate-limited read', { method: 'GET', url: '/api/inscription/donnees' }, 429],
+    [
+      'preflight',
+      {
+        method: 'OPTIONS',
+        url: '/api/me',
+        headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'GET' },
+      },
+      204,
+    ],
+    ['bad preflight', { method: 'OPTIONS', url: '/api/me' }, 400],
+    ['undecodable API URL', { method: 'GET', url: '/api/%zz' }, 400],
+  ];
+  for (const [label, request, status] of requests) {
+    const response = await app.inject(request);
+    assert.equal(response.statusCode, status, label);
+    assert.equal(response.headers['cache-control'], 'no-store', label);
+  }
 });

@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { DEFAULT_LIMITS } from '../src/config.ts';
+import type { FieldErrors } from '../src/http/errors.ts';
 import { bearer, json, post, testApp, testService } from './support/app.ts';
-
-const INVALID = 'Les données envoyées sont invalides.';
 
 function form(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return {
@@ -85,7 +84,8 @@ describe('church registration', () => {
     assert.deepEqual(slugs, ['eglise-methodiste-de-yopougon', 'eglise-methodiste-de-yopougon-2']);
   });
 
-  const refusals: Array<[label: string, body: Record<string, unknown>, errors: object]> = [
+  // Errors are listed in the form's order: the answer's message is the topmost field's.
+  const refusals: Array<[label: string, body: Record<string, unknown>, errors: FieldErrors]> = [
     [
       'e-mail already used, in another case',
       form({ email: 'ADMIN@grace.ci' }),
@@ -167,7 +167,9 @@ describe('church registration', () => {
       const before = await db.selectFrom('eglises').select('id').execute();
       const response = await post(app, '/api/inscription', body);
       assert.equal(response.statusCode, 422);
-      assert.deepEqual(json(response), { message: INVALID, errors });
+      const answer = json<{ message: string; errors: FieldErrors }>(response);
+      assert.deepEqual(answer, { message: Object.values(errors)[0]?.[0], errors });
+      assert.deepEqual(Object.keys(answer.errors), Object.keys(errors), 'in the form order');
       const after = await db.selectFrom('eglises').select('id').execute();
       assert.equal(after.length, before.length);
     });

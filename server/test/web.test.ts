@@ -2,7 +2,41 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
+import type { LightMyRequestResponse } from 'fastify';
 import { json, tempDir, testApp } from './support/app.ts';
+
+/** The policy as a map from directive to its sources. */
+function directives(policy: unknown): Map<string, string[]> {
+  const map = new Map<string, string[]>();
+  for (const part of String(policy ?? '').split(';')) {
+    const [name, ...sources] = part.trim().split(/\s+/);
+    if (name) map.set(name, sources);
+  }
+  return map;
+}
+
+function assertPageHeaders(response: LightMyRequestResponse): void {
+  assert.equal(response.headers['x-content-type-options'], 'nosniff');
+  const csp = directives(response.headers['content-security-policy']);
+  assert.deepEqual(csp.get('default-src'), ["'self'"]);
+  // Scripts only from our own files: no inline script, no eval, no other host.
+  assert.deepEqual(csp.get('script-src'), ["'self'"]);
+  assert.deepEqual(csp.get('object-src'), ["'none'"]);
+  assert.deepEqual(csp.get('base-uri'), ["'none'"]);
+  assert.deepEqual(csp.get('frame-ancestors'), ["'none'"]);
+  assert.deepEqual(csp.get('connect-src'), ["'self'"]);
+  assert.deepEqual(csp.get('worker-src'), ["'self'"]);
+  assert.deepEqual(csp.get('form-action'), ["'self'"]);
+  assert.deepEqual(csp.get('img-src'), ["'self'", 'data:', 'blob:']);
+  assert.deepEqual(csp.get('font-src'), ["'self'", 'data:']);
+  assert.equal(response.headers['referrer-policy'], 'strict-origin-when-cross-origin');
+  assert.equal(response.headers['cross-origin-opener-policy'], 'same-origin');
+  const permissions = String(response.headers['permissions-policy']);
+  for (const feature of ['camera', 'microphone', 'geolocation']) {
+    assert.match(permissions, new RegExp(`(^|, )${feature}=\\(\\)(,|$)`));
+  }
+  assert.equal(response.headers['x-frame-options'], 'DENY');
+}
 
 describe('CORS', () => {
   test('answers the configured origins only', async (t) => {
@@ -63,9 +97,7 @@ describe('pages', () => {
         (response.body.match(/<section>/g) ?? []).length,
         (response.body.match(/<\/section>/g) ?? []).length,
       );
-      assert.equal(response.headers['x-content-type-options'], 'nosniff');
-      assert.equal(response.headers['content-security-policy'], "frame-ancestors 'none'");
-      assert.ok(response.headers['referrer-policy']);
+      assertPageHeaders(response);
     });
   }
 });
@@ -122,7 +154,7 @@ describe('web build', () => {
     assert.equal(index.statusCode, 200);
     assert.equal(index.body, '<!doctype html><title>TOLVANE</title>');
     assert.match(String(index.headers['content-type']), /^text\/html/);
-    assert.equal(index.headers['x-frame-options'], 'DENY');
+    assertPageHeaders(index);
 
     const asset = await app.inject({ method: 'GET', url: '/_expo/app.js' });
     assert.equal(asset.statusCode, 200);
@@ -138,6 +170,7 @@ describe('web build', () => {
     });
     assert.equal(browser.statusCode, 200);
     assert.equal(browser.body, '<!doctype html><title>TOLVANE</title>');
+    assertPageHeaders(browser);
 
     const script = await app.inject({
       method: 'GET',
@@ -155,6 +188,27 @@ describe('web build', () => {
     assert.equal(posted.statusCode, 404);
   });
 
+  test('dotfiles of the build are not served, not even as the app fallback', async (t) => {
+    const webRoot = webBuild();
+    fs.writeFileSync(path.join(webRoot, '.build-settings.json'), '{"EXPO_PUBLIC_X":"secret"}');
+    fs.mkdirSync(path.join(webRoot, 'assets', '.cache'), { recursive: true });
+    fs.writeFileSync(path.join(webRoot, 'assets', '.cache', 'notes.txt'), 'hidden');
+    const app = await testApp(t, { webRoot });
+    for (const url of [
+      '/.build-settings.json',
+      '/%2ebuild-settings.json',
+      '/assets/.cache/notes.txt',
+      '/assets/%2Ecache/notes.txt',
+      '/.git/config',
+    ]) {
+      for (const accept of ['text/html', 'application/json', '*/*']) {
+        const response = await app.inject({ method: 'GET', url, headers: { accept } });
+        assert.equal(response.statusCode, 404, `${url} (${accept})`);
+        assert.deepEqual(json(response), { message: 'Ressource introuvable.' });
+      }
+    }
+  });
+
   test('without a build, / says in French how to make one', async (t) => {
     const app = await testApp(t, { webRoot: path.join(tempDir('empty'), 'dist') });
     for (const url of ['/', '/membres']) {
@@ -163,6 +217,7 @@ describe('web build', () => {
       assert.equal(response.headers['content-type'], 'text/html; charset=utf-8');
       assert.match(response.body, /npm run build:web/);
       assert.match(response.body, /<html lang="fr">/);
+      assertPageHeaders(response);
     }
   });
 });

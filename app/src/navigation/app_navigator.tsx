@@ -1,15 +1,20 @@
 import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
 import type { NavigationContainerRef, Theme } from '@react-navigation/native';
+import { useMemo } from 'react';
 import type { RefObject } from 'react';
+import { Platform } from 'react-native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { AppColors } from '../core/constants/app_theme';
 import { LoginScreen } from '../screens/auth/login_screen';
 import { RegisterScreen } from '../screens/auth/register_screen';
-import { SplashScreen } from '../screens/splash_screen';
+import { SplashScreen, SplashView } from '../screens/splash_screen';
+import { guarded } from './access_guard';
 import { DRAWER_ENTRIES } from './drawer_entries';
+import { linking } from './linking';
 import type { RootStackParamList } from './routes';
 import { TOP_LEVEL_SCREENS } from './screen_registry';
+import { rememberTopLevelVisits } from './visits_router';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -25,19 +30,39 @@ const navigationTheme: Theme = {
   },
 };
 
+const GUARDED_TOP_LEVEL = Object.fromEntries(
+  DRAWER_ENTRIES.map((entry) => [entry.key, guarded(entry.key, TOP_LEVEL_SCREENS[entry.key])]),
+);
+
+// Only the browser has back and forward buttons to give the drawer's moves to.
+const router = Platform.OS === 'web' ? rememberTopLevelVisits : undefined;
+
 interface Props {
   initialRouteName?: keyof RootStackParamList;
   navigationRef?: RefObject<NavigationContainerRef<RootStackParamList> | null>;
+  /** Tests: the link the application is opened with (null for none), known at once. */
+  initialUrl?: string | null;
 }
 
-export function AppNavigator({ initialRouteName = 'Splash', navigationRef }: Props) {
+export function AppNavigator({ initialRouteName = 'Splash', navigationRef, initialUrl }: Props) {
+  const options = useMemo(
+    () => (initialUrl === undefined ? linking : { ...linking, getInitialURL: () => initialUrl }),
+    [initialUrl],
+  );
   return (
     <NavigationContainer
       ref={navigationRef}
       theme={navigationTheme}
+      linking={options}
+      // A phone tells the opening link asynchronously; the splash's look covers the wait.
+      fallback={<SplashView />}
       documentTitle={{ formatter: () => 'TOLVANE' }}
     >
-      <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+      <Stack.Navigator
+        initialRouteName={initialRouteName}
+        screenOptions={{ headerShown: false }}
+        UNSTABLE_router={router}
+      >
         <Stack.Screen name="Splash" component={SplashScreen} />
         <Stack.Screen name="Login" component={LoginScreen} />
         <Stack.Screen name="Register" component={RegisterScreen} />
@@ -45,7 +70,7 @@ export function AppNavigator({ initialRouteName = 'Splash', navigationRef }: Pro
           <Stack.Screen
             key={entry.key}
             name={entry.key}
-            component={TOP_LEVEL_SCREENS[entry.key]}
+            component={GUARDED_TOP_LEVEL[entry.key]}
             options={{ animation: 'none' }}
           />
         ))}

@@ -18,7 +18,7 @@ export type DrawerRouteKey =
   | 'profil'
   | 'documentation';
 
-type Audience = 'everyone' | 'ame' | 'finances' | 'redaction' | 'admins';
+export type Audience = 'everyone' | 'ame' | 'finances' | 'redaction' | 'admins';
 
 export interface DrawerEntry {
   key: DrawerRouteKey;
@@ -144,7 +144,8 @@ export const DRAWER_ENTRIES: readonly DrawerEntry[] = [
   },
 ];
 
-function admits(audience: Audience, user: UserModel): boolean {
+/** Whether the user's role works in an area of this audience. */
+export function admits(audience: Audience, user: UserModel): boolean {
   switch (audience) {
     case 'everyone':
       return true;

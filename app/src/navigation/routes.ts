@@ -2,14 +2,37 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { DrawerRouteKey } from './drawer_entries';
 
+/** The record an opener held, passed to the detail screen it opens so it shows at once. */
+export type JsonRecord = Record<string, unknown>;
+
+/**
+ * What a detail screen is opened with: the record's identifier, and the record as its opener
+ * held it when there is one (absent after a reload of the page or a link: the screen loads it).
+ */
+export interface DetailParams<R = JsonRecord> {
+  id: number;
+  record?: R;
+}
+
+/** Parameters that live in memory only: never written into a web address. */
+export const MEMORY_ONLY_PARAMS: readonly string[] = ['record', 'openFormOnStart'];
+
+type TopLevelParams = { [K in DrawerRouteKey]: undefined } & {
+  /** The members' register opened with its form already shown (the dashboard's quick action). */
+  membres: { openFormOnStart?: boolean } | undefined;
+};
+
 /** Top-level screens are named by their drawer route key; the others by their role. */
 export type RootStackParamList = {
   Splash: undefined;
-  Login: undefined;
+  /** `next`: the address to open after sign-in, when the role allows it. */
+  Login: { next?: string } | undefined;
   Register: undefined;
-} & { [K in DrawerRouteKey]: undefined };
+} & TopLevelParams;
 
-export type RootScreenProps<T extends keyof RootStackParamList> = NativeStackScreenProps<
+export type RootRouteName = keyof RootStackParamList;
+
+export type RootScreenProps<T extends RootRouteName> = NativeStackScreenProps<
   RootStackParamList,
   T
 >;

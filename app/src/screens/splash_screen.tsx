@@ -29,6 +29,11 @@ function useSplashScreen() {
 
 export function SplashScreen() {
   useSplashScreen();
+  return <SplashView />;
+}
+
+/** The splash's look, also shown while a screen opened by its address waits for the session. */
+export function SplashView() {
   return (
     <View style={styles.root}>
       <AppLogo size={100} fallback="whiteIcon" fallbackIconSize={72} style={styles.logo} />

@@ -6,20 +6,24 @@ import { Appbar } from 'react-native-paper';
 
 import { AppColors, AppShapes } from '../core/constants/app_theme';
 import type { DrawerRouteKey } from '../navigation/drawer_entries';
+import type { Fallback } from '../hooks/load_outcome';
 import { AppDrawer } from './app_drawer';
+import { OfflineBanner } from './offline_banner';
 
 interface Props {
   routeKey: DrawerRouteKey;
   title: string;
   /** Extra app bar actions, drawn at the right. */
   actions?: ReactNode;
+  /** Set while the screen shows its last stored answer. */
+  fallback?: Fallback | null;
   children: ReactNode;
 }
 
 const DRAWER_MAX_WIDTH = 304;
 
 /** The frame of every top-level screen: its app bar with the menu button and the drawer. */
-export function TopLevelScreen({ routeKey, title, actions, children }: Props) {
+export function TopLevelScreen({ routeKey, title, actions, fallback, children }: Props) {
   const [open, setOpen] = useState(false);
   const { width } = useWindowDimensions();
   const drawerWidth = Math.min(DRAWER_MAX_WIDTH, Math.round(width * 0.84));
@@ -46,6 +50,7 @@ export function TopLevelScreen({ routeKey, title, actions, children }: Props) {
           <Appbar.Content title={title} titleStyle={AppShapes.appBarTitle} />
           {actions}
         </Appbar.Header>
+        <OfflineBanner fallback={fallback} />
         <View style={styles.body}>{children}</View>
       </View>
     </Drawer>

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
+import type { TokenLifetime } from '../config.ts';
 import type { Database } from '../db/schema.ts';
 import { forbidden, notFound, unauthenticated } from '../http/errors.ts';
 import { audienceFor, roleMayUse } from './access_rules.ts';
@@ -17,6 +18,7 @@ export function installAccessHook(
   app: FastifyInstance,
   db: Kysely<Database>,
   now: () => Date,
+  tokenLifetime: TokenLifetime,
 ): void {
   app.decorateRequest('auth', null);
   app.addHook('onRequest', async (request) => {
@@ -30,7 +32,7 @@ export function installAccessHook(
     if (audience === 'public') return;
 
     const token = bearerToken(request.headers.authorization);
-    const session = token ? await findSession(db, token, now()) : null;
+    const session = token ? await findSession(db, token, now(), tokenLifetime) : null;
     if (!session) throw unauthenticated();
     if (!roleMayUse(audience, session.user.role)) throw forbidden();
     request.auth = session;

@@ -21,3 +21,12 @@ export function parseIdentifier(raw: string): Identifier | null {
 export function identifierKey(identifier: Identifier): string {
   return identifier.kind === 'email' ? `email:${identifier.email}` : `tel:${identifier.digits}`;
 }
+
+/**
+ * The sign-in limiter's key for a name that matches no account: the same however it is
+ * typed, including text that is neither an e-mail address nor a telephone number.
+ */
+export function unknownIdentifierKey(raw: string): string {
+  const identifier = parseIdentifier(raw);
+  return identifier ? identifierKey(identifier) : `autre:${raw.trim().toLowerCase()}`;
+}

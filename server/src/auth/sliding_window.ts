@@ -32,12 +32,24 @@ export class SlidingWindowCounter {
     return oldest === undefined ? 0 : (oldest + this.window.windowMs - at) / 1000;
   }
 
-  record(key: string): void {
+  /** Counts one event now and returns its time, so that exactly this event can be released. */
+  record(key: string): number {
     const at = this.now().getTime();
     const kept = this.recent(key, at);
     kept.push(at);
     this.events.set(key, kept);
     if (this.events.size > MAX_KEYS) this.prune(at);
+    return at;
+  }
+
+  /** Takes back one event recorded at `at`; events at the same time are interchangeable. */
+  release(key: string, at: number): void {
+    const kept = this.events.get(key);
+    if (!kept) return;
+    const index = kept.lastIndexOf(at);
+    if (index === -1) return;
+    kept.splice(index, 1);
+    if (kept.length === 0) this.events.delete(key);
   }
 
   reset(key: string): void {

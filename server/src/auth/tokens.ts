@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Kysely, Transaction } from 'kysely';
+import type { TokenLifetime } from '../config.ts';
 import type { Database } from '../db/schema.ts';
 import { loadAccount } from './accounts.ts';
 import type { AuthContext } from './auth_context.ts';
@@ -36,20 +37,47 @@ export async function issueToken(
   return { token, tokenId: row.id };
 }
 
-/** The session of a bearer token, or null when the token is unknown or its account disabled. */
+/** Whether a token created and last used at these times is still valid at `at`. */
+export function tokenIsLive(
+  createdAt: string,
+  lastUsedAt: string | null,
+  at: Date,
+  lifetime: TokenLifetime,
+): boolean {
+  const now = at.getTime();
+  const created = Date.parse(createdAt);
+  const lastActive = Math.max(created, lastUsedAt ? Date.parse(lastUsedAt) : created);
+  // An unreadable time must not keep a token alive: NaN fails both comparisons.
+  return now - created < lifetime.maxMs && now - lastActive < lifetime.idleMs;
+}
+
+/**
+ * The session of a bearer token, or null when the token is unknown, expired or its account
+ * disabled. An expired token is deleted on the way.
+ */
 export async function findSession(
   db: Kysely<Database>,
   token: string,
   at: Date,
+  lifetime: TokenLifetime,
 ): Promise<AuthContext | null> {
   const row = await db
     .selectFrom('tokens')
     .innerJoin('users', 'users.id', 'tokens.user_id')
-    .select(['tokens.id as tokenId', 'tokens.last_used_at', 'users.id as userId'])
+    .select([
+      'tokens.id as tokenId',
+      'tokens.created_at',
+      'tokens.last_used_at',
+      'users.id as userId',
+    ])
     .where('tokens.token_hash', '=', hashToken(token))
     .where('users.actif', '=', 1)
     .executeTakeFirst();
   if (!row) return null;
+  if (!tokenIsLive(row.created_at, row.last_used_at, at, lifetime)) {
+    await revokeToken(db, row.tokenId);
+    return null;
+  }
   const account = await loadAccount(db, row.userId);
   if (!account) return null;
 

@@ -21,7 +21,8 @@ export interface SeedState {
 interface SeedContext extends SeedOptions {
   trx: Transaction<Database>;
   state: SeedState;
-  passwordHash: string;
+  /** By demo account e-mail. */
+  passwordHashes: ReadonlyMap<string, string>;
 }
 
 type SeedArea = (ctx: SeedContext) => Promise<void>;
@@ -44,6 +45,12 @@ async function seedEglises(ctx: SeedContext): Promise<void> {
   }
 }
 
+function passwordHashOf(ctx: SeedContext, email: string): string {
+  const hashed = ctx.passwordHashes.get(email);
+  if (!hashed) throw new Error(`Empreinte du mot de passe manquante pour ${email}`);
+  return hashed;
+}
+
 async function seedComptes(ctx: SeedContext): Promise<void> {
   for (const account of DEMO_ACCOUNTS) {
     const row = await ctx.trx
@@ -55,7 +62,7 @@ async function seedComptes(ctx: SeedContext): Promise<void> {
         telephone: account.telephone,
         telephone_digits: telephoneDigits(account.telephone),
         role: account.role,
-        password_hash: ctx.passwordHash,
+        password_hash: passwordHashOf(ctx, account.email),
         created_at: ctx.now.toISOString(),
       })
       .returning('id')
@@ -71,11 +78,18 @@ const AREAS: readonly SeedArea[] = [seedEglises, seedComptes];
 export async function seedDemoData(db: Kysely<Database>, options: SeedOptions): Promise<boolean> {
   const existing = await db.selectFrom('eglises').select('id').limit(1).executeTakeFirst();
   if (existing) return false;
-  // One hash for all: the accounts share the password anyway, and each hash costs real time.
-  const passwordHash = await options.passwords.hash(options.password);
+  // Each account gets its own salt: equal hashes would show which accounts share a password.
+  // Hashed before the transaction, which then holds the database for as short as it can.
+  const passwordHashes = new Map(
+    await Promise.all(
+      DEMO_ACCOUNTS.map(
+        async (account) => [account.email, await options.passwords.hash(options.password)] as const,
+      ),
+    ),
+  );
   await db.transaction().execute(async (trx) => {
     const state: SeedState = { egliseIds: { grace: 0, bouake: 0 }, userIds: {} };
-    for (const area of AREAS) await area({ ...options, trx, state, passwordHash });
+    for (const area of AREAS) await area({ ...options, trx, state, passwordHashes });
   });
   return true;
 }

@@ -1,6 +1,15 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
-import { HttpError, MESSAGES, messageForStatus } from './errors.ts';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import { HttpError, MESSAGES, invalidInput, messageForStatus, orderFieldErrors } from './errors.ts';
 import { fieldErrorsFromValidation } from './validation_errors.ts';
+
+/** The properties of the schema that refused the request, in the order it lists them. */
+function schemaFieldOrder(request: FastifyRequest, part: string): string[] {
+  const schemas = request.routeOptions.schema as Record<string, unknown> | undefined;
+  const schema = schemas?.[part];
+  if (typeof schema !== 'object' || schema === null || !('properties' in schema)) return [];
+  const { properties } = schema;
+  return typeof properties === 'object' && properties !== null ? Object.keys(properties) : [];
+}
 
 /** Every refusal is a JSON object with a French "message"; nothing internal leaks out. */
 export function installErrorHandler(app: FastifyInstance): void {
@@ -9,10 +18,12 @@ export function installErrorHandler(app: FastifyInstance): void {
       return reply.code(error.statusCode).headers(error.headers).send(error.body());
     }
     if (error.validation) {
-      return reply.code(422).send({
-        message: MESSAGES.invalid,
-        errors: fieldErrorsFromValidation(error.validation, error.validationContext ?? 'body'),
-      });
+      const part = error.validationContext ?? 'body';
+      const errors = orderFieldErrors(
+        fieldErrorsFromValidation(error.validation, part),
+        schemaFieldOrder(request, part),
+      );
+      return reply.code(422).send(invalidInput(errors).body());
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {

@@ -6,7 +6,10 @@ export const MESSAGES = {
   unauthenticated: 'Non authentifié.',
   forbidden: 'Accès refusé.',
   notFound: 'Ressource introuvable.',
+  timeout: 'La requête a mis trop de temps à arriver.',
   tooLarge: 'La requête est trop volumineuse.',
+  urlTooLong: 'L’adresse demandée est trop longue.',
+  headersTooLarge: 'Les en-têtes de la requête sont trop volumineux.',
   unsupportedMediaType: 'Ce type de contenu n’est pas accepté.',
   tooManyRequests: 'Trop de tentatives. Réessayez plus tard.',
   internal: 'Erreur interne du serveur.',
@@ -35,7 +38,39 @@ export class HttpError extends Error {
   }
 }
 
-export function invalidInput(errors: FieldErrors, message: string = MESSAGES.invalid): HttpError {
+/** Fields named in `order` come first, in that order; the others keep theirs. */
+export function orderFieldErrors(errors: FieldErrors, order: readonly string[]): FieldErrors {
+  const rank = (field: string): number => {
+    const index = order.indexOf(field.split('.')[0] ?? field);
+    return index === -1 ? order.length : index;
+  };
+  const fields = Object.keys(errors);
+  const sorted = fields
+    .map((field, position) => ({ field, position }))
+    .sort((a, b) => rank(a.field) - rank(b.field) || a.position - b.position);
+  return Object.fromEntries(sorted.map(({ field }) => [field, errors[field] ?? []]));
+}
+
+// A whole part of the request, not a field of the form.
+const REQUEST_PARTS = new Set(['body', 'querystring', 'params', 'headers']);
+
+/**
+ * The application shows "message" as it comes, so it names the first problem rather than
+ * saying only that something is wrong.
+ */
+export function firstFieldMessage(errors: FieldErrors): string {
+  for (const [field, messages] of Object.entries(errors)) {
+    if (REQUEST_PARTS.has(field)) continue;
+    const first = messages[0];
+    if (first) return first;
+  }
+  return MESSAGES.invalid;
+}
+
+export function invalidInput(
+  errors: FieldErrors,
+  message: string = firstFieldMessage(errors),
+): HttpError {
   return new HttpError(422, message, { errors });
 }
 
@@ -66,14 +101,20 @@ export function messageForStatus(statusCode: number): string {
       return MESSAGES.forbidden;
     case 404:
       return MESSAGES.notFound;
+    case 408:
+      return MESSAGES.timeout;
     case 413:
       return MESSAGES.tooLarge;
+    case 414:
+      return MESSAGES.urlTooLong;
     case 415:
       return MESSAGES.unsupportedMediaType;
     case 422:
       return MESSAGES.invalid;
     case 429:
       return MESSAGES.tooManyRequests;
+    case 431:
+      return MESSAGES.headersTooLarge;
     default:
       return statusCode >= 500 ? MESSAGES.internal : MESSAGES.badRequest;
   }
@@ -82,6 +123,9 @@ export function messageForStatus(statusCode: number): string {
 /** Collects messages by field; `invalidInput` is thrown only when one was added. */
 export class FieldErrorList {
   private readonly byField: FieldErrors = {};
+
+  /** `fieldOrder`: the form's order, so the answer's message is about its topmost field. */
+  constructor(private readonly fieldOrder: readonly string[] = []) {}
 
   add(field: string, message: string): void {
     (this.byField[field] ??= []).push(message);
@@ -96,6 +140,6 @@ export class FieldErrorList {
   }
 
   throwIfAny(): void {
-    if (!this.empty) throw invalidInput({ ...this.byField });
+    if (!this.empty) throw invalidInput(orderFieldErrors(this.byField, this.fieldOrder));
   }
 }

@@ -1,5 +1,6 @@
-import type { FastifyServerOptions } from 'fastify';
-import type { LogLevel } from '../config.ts';
+import { LogController } from 'fastify';
+import type { FastifyError, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
+import type { LogFormat, LogLevel } from '../config.ts';
 
 export interface LogSink {
   write(line: string): void;
@@ -28,11 +29,111 @@ export const REDACTED_PATHS = [
 
 export const REDACTION_CENSOR = '[masqué]';
 
-export function loggerOptions(level: LogLevel, sink?: LogSink): FastifyServerOptions['logger'] {
+/** The path alone: query strings may carry a token, a password or a person's data. */
+export function pathOnly(url: string): string {
+  const end = url.indexOf('?');
+  return end === -1 ? url : url.slice(0, end);
+}
+
+function requestFields(request: { method?: string; url?: string }): {
+  method?: string;
+  url?: string;
+} {
+  return { method: request.method, url: pathOnly(request.url ?? '') };
+}
+
+/**
+ * One entry per request, written when it is answered, with the method, path, status and
+ * time; no headers, no query string, no address.
+ */
+class RequestLogController extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    if (this.isLogDisabled(request)) return;
+    const entry = { req: request, res: reply, responseTime: reply.elapsedTime };
+    if (error) reply.log.error({ ...entry, err: error }, 'request errored');
+    else reply.log.info(entry, 'request completed');
+  }
+
+  // Fastify's own texts for these two quote the raw URL.
+  override routeNotFound(request: FastifyRequest): void {
+    if (this.isLogDisabled(request)) return;
+    request.log.info({ req: request }, 'route not found');
+  }
+
+  override headersAlreadySent(_error: Error, request: FastifyRequest): void {
+    request.log.warn({ req: request }, 'reply already sent: a route did not "return reply"');
+  }
+}
+
+export function requestLogController(): LogController {
+  return new RequestLogController();
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A JSON log line as a short line for a terminal, or null when it is not worth a line. */
+export function prettyLogLine(line: string): string | null {
+  let entry: unknown;
+  try {
+    entry = JSON.parse(line);
+  } catch {
+    return line.trim() || null;
+  }
+  if (!isRecord(entry)) return null;
+  const { req, res, responseTime } = entry;
+  if (isRecord(req) && isRecord(res) && typeof responseTime === 'number') {
+    const status = typeof res.statusCode === 'number' ? res.statusCode : '-';
+    return `${String(req.method)} ${pathOnly(String(req.url))} ${status} ${Math.round(responseTime)} ms`;
+  }
+  const level = typeof entry.level === 'number' ? entry.level : 30;
+  const label = level >= 50 ? 'Erreur : ' : level >= 40 ? 'Attention : ' : '';
+  const message = typeof entry.msg === 'string' ? entry.msg : '';
+  const stack = isRecord(entry.err) && typeof entry.err.stack === 'string' ? entry.err.stack : '';
+  const text = [`${label}${message}`.trim(), stack].filter((part) => part.length > 0).join('\n');
+  return text || null;
+}
+
+/** Passes readable lines on to `out` instead of the JSON ones. */
+export function prettyLogSink(out: LogSink): LogSink {
+  return {
+    write(line: string): void {
+      const text = prettyLogLine(line);
+      if (text !== null) out.write(`${text}\n`);
+    },
+  };
+}
+
+/**
+ * A sink given by the caller (the tests) always gets the JSON lines; otherwise they go to
+ * standard output, as JSON or as short lines.
+ */
+export function loggerOptions(
+  level: LogLevel,
+  format: LogFormat,
+  sink?: LogSink,
+): FastifyServerOptions['logger'] {
   if (level === 'silent' && !sink) return false;
+  const stream = sink ?? (format === 'pretty' ? prettyLogSink(process.stdout) : undefined);
   return {
     level,
     redact: { paths: REDACTED_PATHS, censor: REDACTION_CENSOR },
-    ...(sink ? { stream: sink } : {}),
+    serializers: {
+      req: requestFields,
+      err: (error: FastifyError) => ({
+        type: error.name,
+        message: error.message,
+        stack: error.stack ?? '',
+        ...(error.code ? { code: error.code } : {}),
+      }),
+    },
+    ...(stream ? { stream } : {}),
   };
 }

@@ -5,7 +5,12 @@ export const FIELD_MESSAGES = {
   required: 'Ce champ est obligatoire.',
   invalid: 'Ce champ est invalide.',
   tooLong: 'Ce champ est trop long.',
+  hiddenCharacters: 'Ce champ contient des caractères invisibles ou de contrôle.',
+  invalidCharacter: 'Ce champ contient un caractère invalide.',
 } as const;
+
+/** The schema keyword that refuses hidden characters in an identifier (see text_input.ts). */
+export const IDENTIFIER_TEXT_KEYWORD = 'identifierText';
 
 function fieldOf(error: FastifySchemaValidationError, context: string): string {
   const path = error.instancePath
@@ -28,6 +33,8 @@ function messageOf(error: FastifySchemaValidationError): string {
     case 'maxLength':
     case 'maxItems':
       return FIELD_MESSAGES.tooLong;
+    case IDENTIFIER_TEXT_KEYWORD:
+      return FIELD_MESSAGES.hiddenCharacters;
     default:
       return FIELD_MESSAGES.invalid;
   }

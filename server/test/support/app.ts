@@ -5,7 +5,7 @@ import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fas
 import type { Kysely } from 'kysely';
 import { buildApp } from '../../src/app.ts';
 import type { AppDeps } from '../../src/app.ts';
-import { DEFAULT_LIMITS } from '../../src/config.ts';
+import { DEFAULT_HTTP_TIMEOUTS, DEFAULT_LIMITS, DEFAULT_TOKEN_LIFETIME } from '../../src/config.ts';
 import { prepareDatabase } from '../../src/db/prepare.ts';
 import type { Database } from '../../src/db/schema.ts';
 import type { ServerConfig } from '../../src/config.ts';
@@ -42,7 +42,10 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     storageRoot: tempDir('storage'),
     seedDemo: true,
     logLevel: 'silent',
+    logFormat: 'json',
+    timeouts: DEFAULT_HTTP_TIMEOUTS,
     trustProxy: false,
+    tokenLifetime: DEFAULT_TOKEN_LIFETIME,
     now: new TestClock().now,
     // Cheap parameters: tests check behaviour, not hashing strength.
     passwordHashing: { memoryCost: 1024, timeCost: 1, parallelism: 1 },

@@ -385,3 +385,62 @@ describe('the shared instance', () => {
     await reopened.clearAll();
   });
 });
+
+describe('answers overtaken by a removal', () => {
+  test.each([
+    ['clearAll', (cache: CacheService) => cache.clearAll(), 'dashboard', false],
+    [
+      'its own family',
+      (cache: CacheService) => cache.invalidatePrefix('dashboard'),
+      'dashboard',
+      false,
+    ],
+    [
+      'another family',
+      (cache: CacheService) => cache.invalidatePrefix('finances'),
+      'dashboard',
+      true,
+    ],
+  ])('a mark taken before %s: stored = %s', async (_name, removal, key, kept) => {
+    const { cache, store } = setup();
+    const mark = cache.mark();
+    await removal(cache);
+    await cache.put(key, { total: 1 }, 600, mark);
+    expect(await cache.get(key, true)).toEqual(kept ? { total: 1 } : null);
+    expect(persisted(store, key) !== undefined).toBe(kept);
+  });
+
+  test('a write still pending when clearAll runs does not come back after it', async () => {
+    const store = new MemoryPreferenceStore();
+    let releaseWrite: () => void = () => undefined;
+    const slowStore: PreferenceStore = {
+      ...store,
+      getItem: (key) => store.getItem(key),
+      removeItem: (key) => store.removeItem(key),
+      getAllKeys: () => store.getAllKeys(),
+      multiRemove: (keys) => store.multiRemove(keys),
+      setItem: async (key, value) => {
+        await new Promise<void>((resolve) => {
+          releaseWrite = resolve;
+        });
+        await store.setItem(key, value);
+      },
+    };
+    const cache = new CacheService({ store: slowStore });
+    const writing = cache.put('dashboard', { eglise: 'Grâce' }, 600);
+    await Promise.resolve();
+    await cache.clearAll();
+    releaseWrite();
+    await writing;
+    expect(store.entries.has('kq_cache_dashboard')).toBe(false);
+    expect(await new CacheService({ store }).get('dashboard', true)).toBeNull();
+  });
+
+  test('a mark older than every remembered removal counts as overtaken', async () => {
+    const { cache } = setup();
+    const mark = cache.mark();
+    for (let i = 0; i < 300; i += 1) await cache.invalidatePrefix(`autre${i}`);
+    await cache.put('dashboard', 1, 600, mark);
+    expect(await cache.get('dashboard')).toBeNull();
+  });
+});

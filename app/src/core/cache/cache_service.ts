@@ -92,6 +92,8 @@ const INVALIDATION_RULES: readonly InvalidationRule[] = [
   { matches: ['notification'], prefixes: ['notifications', 'dashboard'] },
 ];
 
+const REMOVAL_LOG_SIZE = 256;
+
 function withoutLeadingSlash(text: string): string {
   return text.startsWith('/') ? text.slice(1) : text;
 }
@@ -120,6 +122,8 @@ export class CacheService {
   private prefs: PreferenceStore | null = null;
   // Bumped by every removal, so that a read begun before it does not bring the entry back.
   private removals = 0;
+  // The latest removals, so that an answer to a request begun before one of them is not stored.
+  private readonly removalLog: { seq: number; matches: (key: string) => boolean }[] = [];
 
   constructor(options: CacheServiceOptions = {}) {
     this.givenStore = options.store;
@@ -141,9 +145,14 @@ export class CacheService {
   }
 
   async get(key: string, allowExpiredFallback = false): Promise<unknown> {
+    return (await this.getEntry(key, allowExpiredFallback))?.data ?? null;
+  }
+
+  /** The entry itself (value and storing time), under the same rules as `get`. */
+  async getEntry(key: string, allowExpiredFallback = false): Promise<CacheEntry | null> {
     const inMemory = this.memory.get(key);
     if (inMemory && (allowExpiredFallback || !inMemory.isExpired(this.now()))) {
-      return inMemory.data;
+      return inMemory;
     }
     try {
       const removalsBefore = this.removals;
@@ -152,18 +161,34 @@ export class CacheService {
       if (text === null || text === undefined) return null;
       const entry = CacheEntry.fromJson(JSON.parse(text));
       if (this.removals === removalsBefore) this.memory.set(key, entry);
-      return allowExpiredFallback || !entry.isExpired(this.now()) ? entry.data : null;
+      return allowExpiredFallback || !entry.isExpired(this.now()) ? entry : null;
     } catch {
       return null;
     }
   }
 
-  async put(key: string, value: unknown, ttlSeconds: number): Promise<void> {
+  /** A mark to give `put` for an answer to a request sent now. */
+  mark(): number {
+    return this.removals;
+  }
+
+  /**
+   * Stores an entry. With `since` (a `mark` taken when the request was sent), an answer that a
+   * clear or an invalidation of its key overtook is dropped: it may belong to a signed-out account.
+   */
+  async put(key: string, value: unknown, ttlSeconds: number, since?: number): Promise<void> {
+    const started = this.removals;
+    if (since !== undefined && this.removedSince(key, since)) return;
     const entry = new CacheEntry(value, this.now(), Math.floor(ttlSeconds));
     this.memory.set(key, entry);
     try {
       const prefs = await this._getPrefs();
       await prefs.setItem(CACHE_KEY_PREFIX + key, JSON.stringify(entry.toJson()));
+      // A removal that ran while the write was pending must win over it.
+      if (this.removedSince(key, started)) {
+        if (this.memory.get(key) === entry) this.memory.delete(key);
+        await prefs.removeItem(CACHE_KEY_PREFIX + key);
+      }
     } catch {
       // The memory entry still serves this run.
     }
@@ -184,7 +209,7 @@ export class CacheService {
   }
 
   async clearAll(): Promise<void> {
-    this.removals += 1;
+    this.logRemoval(() => true);
     this.memory.clear();
     try {
       const prefs = await this._getPrefs();
@@ -193,6 +218,20 @@ export class CacheService {
     } catch {
       // Stops silently; the persisted entries stay.
     }
+  }
+
+  private logRemoval(matches: (key: string) => boolean): void {
+    this.removals += 1;
+    this.removalLog.push({ seq: this.removals, matches });
+    if (this.removalLog.length > REMOVAL_LOG_SIZE) this.removalLog.shift();
+  }
+
+  /** Whether a removal after the mark `since` covered the key; unknown (too old) counts as yes. */
+  private removedSince(key: string, since: number): boolean {
+    if (this.removals === since) return false;
+    const oldest = this.removalLog[0]?.seq ?? Infinity;
+    if (since + 1 < oldest) return true;
+    return this.removalLog.some((removal) => removal.seq > since && removal.matches(key));
   }
 
   /** The preference store, obtained once and kept. */
@@ -205,7 +244,7 @@ export class CacheService {
   private async dropMatching(rawPrefixes: readonly string[]): Promise<void> {
     const prefixes = rawPrefixes.map(withoutLeadingSlash);
     const matches = (cacheKey: string) => prefixes.some((prefix) => cacheKey.includes(prefix));
-    this.removals += 1;
+    this.logRemoval(matches);
     for (const key of [...this.memory.keys()]) {
       if (matches(key)) this.memory.delete(key);
     }

@@ -9,7 +9,8 @@ export const AppColors = {
   primaryDark: '#2E0000',
   text: '#1C1212',
   textSecondary: '#5C4B4B',
-  hint: '#9E8D8D',
+  // #9E8D8D in the design, darkened to 4.5:1 on white for its small captions and hints.
+  hint: '#857272',
   border: '#EAD7D7',
   tint: '#F3EAEA',
   background: '#F7F3F3',

@@ -116,6 +116,14 @@ function transportKind(error: unknown): TransportFailureKind {
   return isTransportFailureKind(kind) ? kind : 'otherFailure';
 }
 
+// When a fallback answer was stored, kept beside it so the answer keeps its documented shape.
+const fallbackTimes = new WeakMap<ApiResponse, Date>();
+
+/** When the stale answer given after a failure had been stored; null for any other answer. */
+export function fallbackStoredAt(response: ApiResponse): Date | null {
+  return fallbackTimes.get(response) ?? null;
+}
+
 function cachedAnswer(data: unknown, fallback: boolean): ApiResponse {
   return fallback
     ? {
@@ -152,18 +160,21 @@ export class ApiClient {
       if (cached !== null && cached !== undefined)
         return cachedAnswer(cached, false) as ApiResponse<T>;
     }
+    const sentAt = this.cache.mark();
     try {
       const response = await this.send('GET', normalized, { query: queryParameters });
       if (response.statusCode === 200 && response.data !== null) {
-        await this.cache.put(key, response.data, this._getDefaultTtl(normalized));
+        await this.cache.put(key, response.data, this._getDefaultTtl(normalized), sentAt);
       }
       return response as ApiResponse<T>;
     } catch (error) {
       if (!(error instanceof ApiError)) throw error;
       // After a 401 the cache is already empty, so no stale answer hides it.
-      const stale = await this.cache.get(key, true);
-      if (stale !== null && stale !== undefined) return cachedAnswer(stale, true) as ApiResponse<T>;
-      throw error;
+      const stale = await this.cache.getEntry(key, true);
+      if (stale === null || stale.data === null || stale.data === undefined) throw error;
+      const answer = cachedAnswer(stale.data, true);
+      fallbackTimes.set(answer, stale.timestamp);
+      return answer as ApiResponse<T>;
     }
   }
 

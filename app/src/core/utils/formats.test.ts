@@ -1,4 +1,5 @@
 import {
+  formatAge,
   formatDate,
   formatDateFr,
   formatDateHeure,
@@ -123,5 +124,19 @@ describe('parseIsoDateTime', () => {
     '2024-03-01T10:15:00.',
   ])('%p gives null', (text) => {
     expect(parseIsoDateTime(text)).toBeNull();
+  });
+});
+
+describe('formatAge', () => {
+  const now = new Date(2025, 2, 2, 12, 0, 0);
+  test.each([
+    [10_000, "à l'instant"],
+    [5 * 60_000, 'il y a 5 min'],
+    [59 * 60_000 + 59_000, 'il y a 59 min'],
+    [3 * 3_600_000 + 60_000, 'il y a 3 h'],
+    [50 * 3_600_000, 'il y a 2 j'],
+    [-60_000, "à l'instant"],
+  ])('%i ms ago: %s', (ago, text) => {
+    expect(formatAge(new Date(now.getTime() - ago), now)).toBe(text);
   });
 });

@@ -96,3 +96,13 @@ export function parseIsoDateTime(text: string): Date | null {
   }
   return Number.isNaN(d.getTime()) ? null : d;
 }
+
+/** How long ago, in words: "à l'instant", "il y a 5 min", "il y a 3 h", "il y a 2 j". */
+export function formatAge(then: Date, now: Date = new Date()): string {
+  const minutes = Math.floor((now.getTime() - then.getTime()) / 60_000);
+  if (minutes < 1) return "à l'instant";
+  if (minutes < 60) return `il y a ${minutes} min`;
+  const hours = Math.floor(minutes / 60);
+  if (hours < 24) return `il y a ${hours} h`;
+  return `il y a ${Math.floor(hours / 24)} j`;
+}

@@ -52,6 +52,19 @@ test('while signing in the button is busy and cannot be pressed twice', async ()
   expect(app.service.requestsTo('POST', '/connexion')).toHaveLength(1);
 });
 
+test('the keyboard submit key while signing in sends nothing more', async () => {
+  const answer = pendingAnswer();
+  const app = renderApp({ initialRoute: 'Login', routes: { 'POST /connexion': answer.handler } });
+  typeCredentials('awa@grace.ci', 'secret');
+  fireEvent(screen.getByLabelText('Mot de passe'), 'submitEditing');
+  fireEvent(screen.getByLabelText('Mot de passe'), 'submitEditing');
+  await waitFor(() => expect(answer.waiting).toBe(1));
+  fireEvent(screen.getByLabelText('Mot de passe'), 'submitEditing');
+  answer.release({ status: 200, body: { token: 't', user: demoUser('admin_eglise') } });
+  await waitFor(() => expect(app.stack()).toEqual(['dashboard']));
+  expect(app.service.requestsTo('POST', '/connexion')).toHaveLength(1);
+});
+
 test('with the network down the box says so and the button comes back', async () => {
   renderApp({ initialRoute: 'Login', routes: { 'POST /connexion': { fail: 'connectionError' } } });
   typeCredentials('awa@grace.ci', 'secret');

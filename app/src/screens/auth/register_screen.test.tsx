@@ -82,12 +82,24 @@ test("a service list without Côte d'Ivoire selects its first entry", async () =
   );
 });
 
-test('unticked terms show the red bar and send nothing', async () => {
+const acceptTerms = () => fireEvent.press(screen.getByLabelText("J'accepte les conditions"));
+
+test('the terms box opens unticked: a valid form is refused until it is ticked', async () => {
   const app = renderApp({ initialRoute: 'Register' });
+  expect(screen.getByLabelText("J'accepte les conditions").props.accessibilityState).toEqual(
+    expect.objectContaining({ checked: false }),
+  );
   fillForm(VALID);
-  fireEvent.press(screen.getByLabelText("J'accepte les conditions"));
   submit();
   expect(await screen.findByText("Veuillez accepter les conditions d'utilisation.")).toBeTruthy();
+  expect(app.service.requestsTo('POST', '/inscription')).toHaveLength(0);
+
+  acceptTerms();
+  acceptTerms();
+  submit();
+  expect(
+    await screen.findAllByText("Veuillez accepter les conditions d'utilisation."),
+  ).toBeTruthy();
   expect(app.service.requestsTo('POST', '/inscription')).toHaveLength(0);
 });
 
@@ -101,6 +113,7 @@ test('a valid form registers, sends an empty city as null and resets to the dash
   fireEvent.press(screen.getByText('Inscrire mon église'));
   await screen.findByText('Créer mon compte église');
   fillForm(VALID);
+  acceptTerms();
   submit();
   expect(await screen.findByText('Bientôt disponible')).toBeTruthy();
   expect(app.stack()).toEqual(['dashboard']);
@@ -129,6 +142,7 @@ test('a refusal stays in the box, also back on the login screen', async () => {
   fireEvent.press(screen.getByText('Inscrire mon église'));
   await screen.findByText('Créer mon compte église');
   fillForm(VALID);
+  acceptTerms();
   submit();
   expect(await screen.findByText('Cette adresse e-mail est déjà utilisée.')).toBeTruthy();
   fireEvent.press(screen.getByText('Se connecter'));

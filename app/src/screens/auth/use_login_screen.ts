@@ -1,8 +1,12 @@
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import type { RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 
+import { useBusyGuard } from '../../hooks/use_busy_guard';
 import { useMounted } from '../../hooks/use_mounted';
+import { routeForPath } from '../../navigation/linking';
+import { PUBLIC_ROUTES, routeAllowed } from '../../navigation/route_access';
 import type { RootStackParamList } from '../../navigation/routes';
 import { useAuth } from '../../providers/auth_context';
 
@@ -22,19 +26,30 @@ export function useLoginScreen() {
   const auth = useAuth();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const isMounted = useMounted();
+  const next = useRoute<RouteProp<RootStackParamList, 'Login'>>().params?.next;
   const [identifiant, setIdentifiant] = useState('');
   const [password, setPassword] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [errors, setErrors] = useState<LoginErrors>({});
+  const guard = useBusyGuard();
 
-  const _submit = async () => {
-    const found = validateLogin(identifiant, password);
-    setErrors(found);
-    if (found.identifiant || found.password) return;
-    // The session trims the identifier and never the password.
-    const ok = await auth.login(identifiant, password);
-    if (ok && isMounted()) navigation.replace('dashboard');
-  };
+  // The keyboard's submit key reaches here too, so the guard, not the button, stops a second run.
+  const _submit = () =>
+    guard.run(async () => {
+      const found = validateLogin(identifiant, password);
+      setErrors(found);
+      if (found.identifiant || found.password) return;
+      // The session trims the identifier and never the password.
+      const ok = await auth.login(identifiant, password);
+      if (!ok || !isMounted()) return;
+      // Back to the address that led here, when this account may use it.
+      const target = next ? routeForPath(next) : null;
+      if (target && !PUBLIC_ROUTES.has(target.name) && routeAllowed(target.name, auth.user)) {
+        navigation.replace(target.name as 'dashboard', target.params as undefined);
+      } else {
+        navigation.replace('dashboard');
+      }
+    });
 
   return {
     identifiant,
@@ -45,7 +60,7 @@ export function useLoginScreen() {
     togglePasswordHidden: () => setPasswordHidden((hidden) => !hidden),
     errors,
     errorMessage: auth.errorMessage,
-    busy: auth.status === 'authenticating',
+    busy: guard.busy || auth.status === 'authenticating',
     _submit,
     openRegister: () => navigation.navigate('Register'),
   };

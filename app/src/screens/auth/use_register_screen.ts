@@ -6,6 +6,7 @@ import { SERVICE_ORIGIN } from '../../core/constants/service_origin';
 import { ApiClient } from '../../core/network/api_client';
 import { launchUrl } from '../../core/platform/url_launcher';
 import { asList, isRecord } from '../../core/utils/json';
+import { useBusyGuard } from '../../hooks/use_busy_guard';
 import { useMounted } from '../../hooks/use_mounted';
 import type { RootStackParamList } from '../../navigation/routes';
 import { useAuth } from '../../providers/auth_context';
@@ -86,7 +87,9 @@ export function useRegisterScreen() {
   const [pays, setPays] = useState("Côte d'Ivoire");
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [confirmationHidden, setConfirmationHidden] = useState(true);
-  const [termsAccepted, setTermsAccepted] = useState(true);
+  // Consent is given by ticking, never by leaving a box ticked in advance.
+  const [termsAccepted, setTermsAccepted] = useState(false);
+  const guard = useBusyGuard();
 
   const _chargerDonneesPubliques = useCallback(async () => {
     try {
@@ -108,7 +111,7 @@ export function useRegisterScreen() {
   const setField = (field: keyof RegisterValues) => (text: string) =>
     setValues((current) => ({ ...current, [field]: text }));
 
-  const _submit = async () => {
+  const submitOnce = async () => {
     const found = validateRegister(values);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
@@ -128,6 +131,7 @@ export function useRegisterScreen() {
     });
     if (ok && isMounted()) navigation.reset({ index: 0, routes: [{ name: 'dashboard' }] });
   };
+  const _submit = () => guard.run(submitOnce);
 
   return {
     values,
@@ -143,7 +147,7 @@ export function useRegisterScreen() {
     termsAccepted,
     toggleTerms: () => setTermsAccepted((t) => !t),
     errorMessage: auth.errorMessage,
-    busy: auth.status === 'authenticating',
+    busy: guard.busy || auth.status === 'authenticating',
     _submit,
     openTerms: () => void launchUrl(`${SERVICE_ORIGIN}/conditions-utilisation`),
     openPrivacy: () => void launchUrl(`${SERVICE_ORIGIN}/politique-confidentialite`),

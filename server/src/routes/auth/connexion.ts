@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../app_context.ts';
 import { findUserByIdentifier, loadAccount } from '../../auth/accounts.ts';
-import { identifierKey, parseIdentifier } from '../../auth/identifier.ts';
+import { parseIdentifier, unknownIdentifierKey } from '../../auth/identifier.ts';
 import { issueToken } from '../../auth/tokens.ts';
 import { recordAudit } from '../../audit/audit_log.ts';
 import { invalidInput, tooManyRequests, unauthenticated } from '../../http/errors.ts';
@@ -42,27 +42,35 @@ export function connexionRoute(app: FastifyInstance, ctx: AppContext): void {
     },
     async (request) => {
       const { identifiant, password } = request.body;
-      const identifier = parseIdentifier(identifiant);
-      if (!identifier || password.length === 0) {
+      const blank = identifiant.trim().length === 0;
+      if (blank || password.length === 0) {
         throw invalidInput({
-          ...(identifier ? {} : { identifiant: [FIELD_MESSAGES.required] }),
+          ...(blank ? { identifiant: [FIELD_MESSAGES.required] } : {}),
           ...(password.length > 0 ? {} : { password: [FIELD_MESSAGES.required] }),
         });
       }
 
-      const key = identifierKey(identifier);
-      const block = loginLimiter.blocked(key, request.ip);
-      if (block) throw tooManyRequests(CONNEXION_MESSAGES.tooMany, block.retryAfterSeconds);
+      // Text that is neither an e-mail nor a number simply matches no account: telling it
+      // apart would tell which names are worth trying.
+      const identifier = parseIdentifier(identifiant);
+      const user = identifier ? await findUserByIdentifier(db, identifier) : undefined;
+      const accountKey = user
+        ? `compte:${user.id}`
+        : `inconnu:${unknownIdentifierKey(identifiant)}`;
+      const reservation = loginLimiter.reserve(accountKey, request.ip);
+      if (reservation.blocked) {
+        throw tooManyRequests(CONNEXION_MESSAGES.tooMany, reservation.block.retryAfterSeconds);
+      }
 
-      const user = await findUserByIdentifier(db, identifier);
       const passwordMatches = user
         ? await passwords.verify(user.password_hash, password)
         : await passwords.verifyWithoutAccount(password);
       // Unknown, wrong and disabled all answer alike, so the reply tells nothing about the account.
+      // The reserved attempt stays counted as a failure.
       if (!user || !passwordMatches || user.actif !== 1) {
-        loginLimiter.recordFailure(key, request.ip);
         throw unauthenticated(CONNEXION_MESSAGES.refused);
       }
+      reservation.attempt.succeeded();
 
       const at = config.now();
       const { token } = await db.transaction().execute(async (trx) => {
@@ -78,13 +86,12 @@ export function connexionRoute(app: FastifyInstance, ctx: AppContext): void {
           action: 'connexion',
           entity: 'users',
           entityId: user.id,
-          details: { par: identifier.kind },
+          details: { par: identifier?.kind ?? 'inconnu' },
           ip: request.ip,
           at,
         });
         return issued;
       });
-      loginLimiter.recordSuccess(key);
 
       const account = await loadAccount(db, user.id);
       if (!account) throw unauthenticated(CONNEXION_MESSAGES.refused);

@@ -59,8 +59,8 @@ export const inscriptionBodySchema = {
     pays: { type: 'string', maxLength: 80 },
     ville: { type: ['string', 'null'], maxLength: 120 },
     responsable: text,
-    telephone: { type: 'string', maxLength: 40 },
-    email: { type: 'string', maxLength: 255 },
+    telephone: { type: 'string', maxLength: 40, identifierText: true },
+    email: { type: 'string', maxLength: 255, identifierText: true },
     password: { type: 'string', maxLength: 256 },
     password_confirmation: { type: 'string', maxLength: 256 },
   },
@@ -77,7 +77,7 @@ export function validateInscription(body: InscriptionBody): {
   errors: FieldErrorList;
   value: Inscription;
 } {
-  const errors = new FieldErrorList();
+  const errors = new FieldErrorList(Object.keys(inscriptionBodySchema.properties));
   const nomEglise = required(errors, 'nom_eglise', body.nom_eglise);
   const responsable = required(errors, 'responsable', body.responsable);
 

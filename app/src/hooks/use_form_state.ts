@@ -1,0 +1,60 @@
+import { useCallback, useState } from 'react';
+
+export type FormErrors<V> = Partial<Record<keyof V, string>>;
+
+export interface FormState<V> {
+  values: V;
+  errors: FormErrors<V>;
+  /** A setter per field, for a text field's onChangeText. */
+  set<K extends keyof V>(field: K): (value: V[K]) => void;
+  setValues(update: (current: V) => V): void;
+  /** Validates (only now, never while typing); true when every field passes. */
+  validate(): boolean;
+  reset(values: V): void;
+}
+
+/** The values of one form sheet, which live as long as the sheet. */
+export function useFormState<V extends object>(
+  initial: V | (() => V),
+  validator: (values: V) => FormErrors<V>,
+): FormState<V> {
+  const [values, setValuesState] = useState<V>(initial);
+  const [errors, setErrors] = useState<FormErrors<V>>({});
+
+  const set = useCallback(
+    <K extends keyof V>(field: K) =>
+      (value: V[K]) =>
+        setValuesState((current) => ({ ...current, [field]: value })),
+    [],
+  );
+  const validate = () => {
+    const found = validator(values);
+    const failing = Object.fromEntries(
+      Object.entries(found).filter(([, message]) => typeof message === 'string' && message !== ''),
+    ) as FormErrors<V>;
+    setErrors(failing);
+    return Object.keys(failing).length === 0;
+  };
+  const reset = useCallback((next: V) => {
+    setValuesState(next);
+    setErrors({});
+  }, []);
+
+  return { values, errors, set, setValues: setValuesState, validate, reset };
+}
+
+/** A text as sent: trimmed. */
+export function trimmed(text: string | null | undefined): string {
+  return (text ?? '').trim();
+}
+
+/** An optional text as sent: trimmed, and null when nothing is left. */
+export function trimmedOrNull(text: string | null | undefined): string | null {
+  const value = trimmed(text);
+  return value === '' ? null : value;
+}
+
+/** A required text is blank (empty or only white space). */
+export function isBlank(text: string | null | undefined): boolean {
+  return trimmed(text) === '';
+}

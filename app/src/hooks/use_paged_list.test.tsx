@@ -1,0 +1,122 @@
+import { act, waitFor } from '@testing-library/react-native';
+
+import { asInt, isRecord } from '../core/utils/json';
+import type { RecordedRequest } from '../../test/fake_service';
+import { callHandler as call, pendingAnswer } from '../../test/fake_service';
+import { renderScreenHook } from '../../test/hooks';
+import { resetDevice } from '../../test/render';
+import type { PagedListOptions } from './use_paged_list';
+import { usePagedList } from './use_paged_list';
+
+beforeEach(resetDevice);
+
+const row = (raw: unknown) => (isRecord(raw) ? asInt(raw.id, -1) : null);
+
+/** Pages of `size` ids out of `total`, as the service numbers them. */
+function pages(total: number, size: number) {
+  return (request: RecordedRequest) => {
+    const page = Number(request.query.page);
+    const ids = Array.from({ length: total }, (_, i) => i + 1).slice(
+      (page - 1) * size,
+      page * size,
+    );
+    return {
+      body: {
+        data: ids.map((id) => ({ id })),
+        current_page: page,
+        last_page: Math.max(1, Math.ceil(total / size)),
+        total,
+      },
+    };
+  };
+}
+
+type Props = Pick<PagedListOptions<number>, 'search' | 'filters' | 'mode'>;
+
+function setup(handler: ReturnType<typeof pages>, initial: Props = {}) {
+  return renderScreenHook.withProps(
+    (props: Props) => usePagedList({ path: '/membres', perPage: 10, row, ...props }),
+    initial,
+    { 'GET /membres': handler },
+  );
+}
+
+test('pages are added below one another until the last, which asks nothing more', async () => {
+  const { result, service } = setup(pages(25, 10));
+  await waitFor(() => expect(result.current.items).toHaveLength(10));
+  expect(result.current).toMatchObject({ page: 1, lastPage: 3, total: 25, hasMore: true });
+
+  await act(() => result.current.loadMore());
+  await act(() => result.current.loadMore());
+  expect(result.current.items).toEqual(Array.from({ length: 25 }, (_, i) => i + 1));
+  expect(result.current.hasMore).toBe(false);
+
+  await act(() => result.current.loadMore());
+  expect(service.requestsTo('GET', '/membres').map((r) => r.query)).toEqual([
+    { page: '1', per_page: '10' },
+    { page: '2', per_page: '10' },
+    { page: '3', per_page: '10' },
+  ]);
+});
+
+test('a second call while a page loads asks for it once', async () => {
+  const held = pendingAnswer();
+  const { result, service } = setup(pages(30, 10));
+  await waitFor(() => expect(result.current.items).toHaveLength(10));
+  service.on('GET /membres', held.handler);
+  await act(() => {
+    void result.current.loadMore();
+    void result.current.loadMore();
+  });
+  expect(result.current.loadingMore).toBe(true);
+  expect(held.waiting).toBe(1);
+  await act(async () => held.release(pages(30, 10)({ query: { page: '2' } } as never)));
+  await waitFor(() => expect(result.current.items).toHaveLength(20));
+});
+
+test('a new search goes back to page 1, sends q trimmed, and drops the late older page', async () => {
+  const held = pendingAnswer();
+  const { result, service, rerender } = setup(pages(30, 10));
+  await waitFor(() => expect(result.current.items).toHaveLength(10));
+  service.on('GET /membres', (request) =>
+    request.query.q ? pages(3, 10)(request) : call(held.handler, request),
+  );
+  await act(() => {
+    void result.current.loadMore();
+  });
+  rerender({ search: '  Koné ', filters: { statut: 'actif', categorie: '' } });
+  await waitFor(() => expect(result.current.items).toEqual([1, 2, 3]));
+  await act(async () => held.release(pages(30, 10)({ query: { page: '2' } } as never)));
+  await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+  expect(result.current.items).toEqual([1, 2, 3]);
+  expect(service.requests.at(-1)?.query).toEqual({
+    statut: 'actif',
+    q: 'Koné',
+    page: '1',
+    per_page: '10',
+  });
+});
+
+test('in pages mode a page replaces the shown one', async () => {
+  const { result } = setup(pages(25, 10), { mode: 'pages' });
+  await waitFor(() => expect(result.current.items).toHaveLength(10));
+  await act(() => result.current.goToPage(3));
+  expect(result.current.items).toEqual([21, 22, 23, 24, 25]);
+  expect(result.current.page).toBe(3);
+});
+
+test('a pull-to-refresh reloads page 1 without the cache and keeps rows meanwhile', async () => {
+  const { result, service } = setup(pages(25, 10));
+  await waitFor(() => expect(result.current.items).toHaveLength(10));
+  await act(() => result.current.loadMore());
+  const held = pendingAnswer();
+  service.on('GET /membres', held.handler);
+  await act(() => {
+    void result.current.reload({ force: true });
+  });
+  expect(result.current.refreshing).toBe(true);
+  expect(result.current.loading).toBe(false);
+  expect(result.current.items).toHaveLength(20);
+  await act(async () => held.release(pages(25, 10)({ query: { page: '1' } } as never)));
+  await waitFor(() => expect(result.current.items).toHaveLength(10));
+});

@@ -1,0 +1,191 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import type { QueryValue } from '../core/cache/cache_service';
+import type { ApiClient } from '../core/network/api_client';
+import { failureMessage } from '../core/network/failure_message';
+import type { PageAnswer } from '../core/utils/paging';
+import { pageQuery, readPage } from '../core/utils/paging';
+import { useMessageBar } from '../widgets/message_bar';
+import type { Fallback } from './load_outcome';
+import { fallbackOf } from './load_outcome';
+import { useApiClient } from './use_api_client';
+import { useLatestRequest } from './use_latest_request';
+import type { ReloadOptions } from './use_screen_data';
+
+export interface PagedListOptions<Row> {
+  path: string;
+  /** Sent as "per_page" when given. */
+  perPage?: number;
+  /** The submitted search, sent as "q" (trimmed, left out when empty). */
+  search?: string;
+  /** The screen's filters; a change of them or of the search goes back to page 1. */
+  filters?: Readonly<Record<string, QueryValue>>;
+  /** One row of "data"; null leaves the entry out. */
+  row: (raw: unknown) => Row | null;
+  /** "append": the next page is added below (endless list); "pages": it replaces the shown one. */
+  mode?: 'append' | 'pages';
+  /** A failed load shows a red message bar: the service's "message", else this text. */
+  failureText?: string;
+  api?: ApiClient;
+}
+
+export interface PagedList<Row> {
+  items: Row[];
+  /** The whole answer of the last page (for the totals or statistics beside "data"). */
+  body: unknown;
+  page: number;
+  lastPage: number;
+  total: number;
+  hasMore: boolean;
+  /** Nothing is shown yet and the first page is loading. */
+  loading: boolean;
+  loadingMore: boolean;
+  refreshing: boolean;
+  error: unknown;
+  fallback: Fallback | null;
+  reload(options?: ReloadOptions): Promise<void>;
+  /** The next page, unless one is loading or the last one is shown. */
+  loadMore(): Promise<void>;
+  goToPage(page: number): Promise<void>;
+  /** A local change of the shown rows (an entry removed after its deletion). */
+  setItems(update: (items: Row[]) => Row[]): void;
+  api: ApiClient;
+}
+
+interface State<Row> {
+  items: Row[];
+  body: unknown;
+  page: number;
+  lastPage: number;
+  total: number;
+  loaded: boolean;
+  running: 'first' | 'more' | 'refresh' | null;
+  error: unknown;
+  fallback: Fallback | null;
+}
+
+const INITIAL: State<never> = {
+  items: [],
+  body: null,
+  page: 1,
+  lastPage: 1,
+  total: 0,
+  loaded: false,
+  running: null,
+  error: null,
+  fallback: null,
+};
+
+/** A paged list of the service ("page", "per_page", "q", "current_page", "last_page", "total"). */
+export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row> {
+  const api = useApiClient(options.api);
+  const latest = useLatestRequest();
+  const messageBar = useMessageBar();
+  const optionsRef = useRef(options);
+  optionsRef.current = options;
+  const [state, setState] = useState<State<Row>>(INITIAL);
+  // Kept in step synchronously, so that two calls in one tick see the first one running.
+  const meta = useRef({ running: false, loaded: false, page: 1, lastPage: 1 });
+
+  const fetchPage = useCallback(
+    async (page: number, kind: 'first' | 'more' | 'refresh', force: boolean) => {
+      const ticket = latest.begin();
+      meta.current.running = true;
+      setState((s) => ({ ...s, running: kind }));
+      const {
+        path,
+        perPage,
+        search,
+        filters,
+        row,
+        mode = 'append',
+        failureText,
+      } = optionsRef.current;
+      try {
+        const query = pageQuery({ page, perPage, search, filters });
+        const response = await api.get(path, { queryParameters: query, forceRefresh: force });
+        const answer: PageAnswer = readPage(response.data, page);
+        const rows = answer.rows.map(row).filter((r): r is Row => r !== null);
+        if (!latest.isCurrent(ticket)) return;
+        meta.current = {
+          running: false,
+          loaded: true,
+          page: answer.currentPage,
+          lastPage: answer.lastPage,
+        };
+        setState((s) => ({
+          items: kind === 'more' && mode === 'append' ? [...s.items, ...rows] : rows,
+          body: response.data,
+          page: answer.currentPage,
+          lastPage: answer.lastPage,
+          total: answer.total,
+          loaded: true,
+          running: null,
+          error: null,
+          fallback: fallbackOf(response),
+        }));
+      } catch (error) {
+        if (!latest.isCurrent(ticket)) return;
+        meta.current.running = false;
+        setState((s) => ({ ...s, running: null, error }));
+        if (failureText !== undefined)
+          messageBar.show(failureMessage(error, failureText), 'danger');
+      }
+    },
+    [api, latest, messageBar],
+  );
+
+  // Any change of what is asked for starts again from page 1.
+  const queryKey = JSON.stringify([
+    options.path,
+    options.perPage,
+    options.search?.trim() ?? '',
+    options.filters ?? {},
+  ]);
+  useEffect(() => {
+    void fetchPage(1, 'first', false);
+  }, [queryKey, fetchPage]);
+
+  const reload = useCallback(
+    ({ force = false }: ReloadOptions = {}) =>
+      fetchPage(1, force && meta.current.loaded ? 'refresh' : 'first', force),
+    [fetchPage],
+  );
+
+  const loadMore = useCallback(async () => {
+    const m = meta.current;
+    if (m.running || !m.loaded || m.page >= m.lastPage) return;
+    await fetchPage(m.page + 1, 'more', false);
+  }, [fetchPage]);
+
+  const goToPage = useCallback(
+    (page: number) => fetchPage(Math.max(1, Math.floor(page)), 'first', false),
+    [fetchPage],
+  );
+
+  const setItems = useCallback((update: (items: Row[]) => Row[]) => {
+    setState((s) => ({ ...s, items: update(s.items) }));
+  }, []);
+
+  return useMemo(
+    () => ({
+      items: state.items,
+      body: state.body,
+      page: state.page,
+      lastPage: state.lastPage,
+      total: state.total,
+      hasMore: state.loaded && state.page < state.lastPage,
+      loading: !state.loaded && state.running !== null,
+      loadingMore: state.running === 'more',
+      refreshing: state.running === 'refresh',
+      error: state.error,
+      fallback: state.fallback,
+      reload,
+      loadMore,
+      goToPage,
+      setItems,
+      api,
+    }),
+    [state, reload, loadMore, goToPage, setItems, api],
+  );
+}

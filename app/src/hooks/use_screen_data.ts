@@ -1,0 +1,119 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import type { ApiClient, ApiResponse } from '../core/network/api_client';
+import { failureMessage } from '../core/network/failure_message';
+import { useMessageBar } from '../widgets/message_bar';
+import type { Fallback } from './load_outcome';
+import { fallbackOf } from './load_outcome';
+import { useApiClient } from './use_api_client';
+import { useLatestRequest } from './use_latest_request';
+
+export interface LoadContext {
+  api: ApiClient;
+  /** True for the refresh button and pull-to-refresh: the cache is skipped. */
+  force: boolean;
+}
+
+export interface ScreenDataOptions<T> {
+  /** Sends the screen's request; runs when the screen opens and on each reload. */
+  load: (context: LoadContext) => Promise<ApiResponse>;
+  /** What the screen shows, from the answer's body. A throw counts as a failed load. */
+  select: (body: unknown, response: ApiResponse) => T;
+  /** A failed load shows a red message bar: the service's "message", else this text. */
+  failureText?: string;
+  /** Shown at once, before the first answer (a detail screen's record as its opener held it). */
+  initialData?: T | null;
+  /** Load when the screen opens (default true). */
+  loadOnMount?: boolean;
+  api?: ApiClient;
+}
+
+export interface ReloadOptions {
+  force?: boolean;
+}
+
+export interface ScreenData<T> {
+  data: T | null;
+  /** Nothing is shown yet and a load runs: the progress indicator replaces the content. */
+  loading: boolean;
+  /** A forced reload runs over shown data (the pull-to-refresh indicator). */
+  refreshing: boolean;
+  /** The last failure, until the next answer. */
+  error: unknown;
+  /** Set while the shown answer is a stale one given because the service did not answer. */
+  fallback: Fallback | null;
+  reload(options?: ReloadOptions): Promise<void>;
+  /** A local change of what is shown (a row ticked, an entry removed after its deletion). */
+  setData(update: T | null | ((current: T | null) => T | null)): void;
+  api: ApiClient;
+}
+
+interface State<T> {
+  data: T | null;
+  running: number;
+  refreshing: boolean;
+  error: unknown;
+  fallback: Fallback | null;
+}
+
+/** One screen's data: load, reload, keep what was shown on failure, newest answer only. */
+export function useScreenData<T>(options: ScreenDataOptions<T>): ScreenData<T> {
+  const api = useApiClient(options.api);
+  const latest = useLatestRequest();
+  const messageBar = useMessageBar();
+  // The newest options, so a reload uses the screen's current query without re-subscribing.
+  const optionsRef = useRef(options);
+  optionsRef.current = options;
+  const [state, setState] = useState<State<T>>(() => ({
+    data: options.initialData ?? null,
+    running: 0,
+    refreshing: false,
+    error: null,
+    fallback: null,
+  }));
+
+  const reload = useCallback(
+    async ({ force = false }: ReloadOptions = {}) => {
+      const ticket = latest.begin();
+      setState((s) => ({ ...s, running: s.running + 1, refreshing: force }));
+      const settle = (change: Partial<State<T>>) =>
+        setState((s) => ({ ...s, running: Math.max(0, s.running - 1), ...change }));
+      const { load, select, failureText } = optionsRef.current;
+      try {
+        const response = await load({ api, force });
+        const data = select(response.data, response);
+        if (!latest.isCurrent(ticket)) return settle({});
+        settle({ data, error: null, fallback: fallbackOf(response), refreshing: false });
+      } catch (error) {
+        if (!latest.isCurrent(ticket)) return settle({});
+        settle({ error, refreshing: false });
+        if (failureText !== undefined)
+          messageBar.show(failureMessage(error, failureText), 'danger');
+      }
+    },
+    [api, latest, messageBar],
+  );
+
+  const loadOnMount = options.loadOnMount ?? true;
+  useEffect(() => {
+    if (loadOnMount) void reload();
+  }, [loadOnMount, reload]);
+
+  const setData = useCallback((update: T | null | ((current: T | null) => T | null)) => {
+    setState((s) => ({
+      ...s,
+      data: typeof update === 'function' ? (update as (c: T | null) => T | null)(s.data) : update,
+    }));
+  }, []);
+
+  return {
+    data: state.data,
+    loading: state.running > 0 && state.data === null,
+    refreshing: state.refreshing && state.running > 0,
+    error: state.error,
+    fallback: state.fallback,
+    reload,
+    setData,
+    api,
+  };
+}

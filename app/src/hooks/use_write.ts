@@ -1,0 +1,68 @@
+import { useCallback } from 'react';
+
+import type { ApiClient, ApiResponse } from '../core/network/api_client';
+import { failureMessage } from '../core/network/failure_message';
+import { useMessageBar } from '../widgets/message_bar';
+import { useApiClient } from './use_api_client';
+import { useBusyGuard } from './use_busy_guard';
+import { useMounted } from './use_mounted';
+
+export interface WriteOptions {
+  /** The red bar's text when the refusal holds no "message" of the service. */
+  failureText: string;
+  /** A green bar after success, when the screen says one. */
+  successText?: string;
+  /** Only the screen's own text on failure, never the service's message. */
+  ownTextOnly?: boolean;
+  /** Runs after success, before the reload (close a sheet, update a shown row). */
+  onSuccess?: (response: ApiResponse) => void | Promise<void>;
+  /** The screen's reload after success; the write already emptied the cache it changed. */
+  reload?: () => void | Promise<void>;
+}
+
+export interface Write {
+  busy: boolean;
+  /**
+   * Sends a write, unless one is running. Resolves to the answer on success and to null on a
+   * failure (already shown) or a refused second submit.
+   */
+  submit(
+    request: (api: ApiClient) => Promise<ApiResponse>,
+    options: WriteOptions,
+  ): Promise<ApiResponse | null>;
+  api: ApiClient;
+}
+
+/** The screens' writes: one at a time, the failure rule, the message bar, then a reload. */
+export function useWrite(given?: ApiClient): Write {
+  const api = useApiClient(given);
+  const guard = useBusyGuard();
+  const messageBar = useMessageBar();
+  const isMounted = useMounted();
+
+  const submit = useCallback(
+    async (request: (api: ApiClient) => Promise<ApiResponse>, options: WriteOptions) => {
+      const outcome = await guard.run(async () => {
+        let response: ApiResponse;
+        try {
+          response = await request(api);
+        } catch (error) {
+          const text = options.ownTextOnly
+            ? options.failureText
+            : failureMessage(error, options.failureText);
+          if (isMounted()) messageBar.show(text, 'danger');
+          return null;
+        }
+        if (!isMounted()) return response;
+        await options.onSuccess?.(response);
+        if (options.successText !== undefined) messageBar.show(options.successText, 'success');
+        await options.reload?.();
+        return response;
+      });
+      return outcome ?? null;
+    },
+    [api, guard, messageBar, isMounted],
+  );
+
+  return { busy: guard.busy, submit, api };
+}

@@ -1,0 +1,46 @@
+import { useNavigation, useRoute } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
+import type { ComponentType } from 'react';
+
+import { useAuth } from '../providers/auth_context';
+import { SplashView } from '../screens/splash_screen';
+import { pathForState } from './linking';
+import { routeAllowed } from './route_access';
+import type { RootRouteName, RootStackParamList } from './routes';
+
+/**
+ * A screen opened by its address (a reload, a link, the browser's back and forward buttons)
+ * restores the session first, goes to the login screen without one (and comes back after
+ * sign-in), and to the dashboard when the role does not work in it. Its content is never
+ * built without the right to it.
+ */
+export function guarded<P extends object>(name: RootRouteName, Screen: ComponentType<P>) {
+  function Guarded(props: P) {
+    const auth = useAuth();
+    const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+    const route = useRoute();
+    const allowed = routeAllowed(name, auth.user);
+    const restoring =
+      auth.user === null && (auth.status === 'initial' || auth.status === 'authenticating');
+
+    useEffect(() => {
+      if (auth.status === 'initial') void auth.checkAuth();
+    }, [auth]);
+
+    useEffect(() => {
+      if (allowed || restoring) return;
+      if (auth.user === null) {
+        const next = pathForState({ routes: [{ name, params: route.params }] });
+        navigation.replace('Login', { next });
+      } else {
+        navigation.replace('dashboard');
+      }
+    }, [allowed, restoring, auth.user, navigation, route.params]);
+
+    if (allowed) return <Screen {...props} />;
+    return restoring ? <SplashView /> : null;
+  }
+  Guarded.displayName = `Guarded(${name})`;
+  return Guarded;
+}

@@ -1,0 +1,134 @@
+import {
+  BottomSheetBackdrop,
+  BottomSheetModal,
+  BottomSheetScrollView,
+  type BottomSheetBackdropProps,
+} from '@gorhom/bottom-sheet';
+import { createContext, useCallback, useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppColors, textStyle } from '../core/constants/app_theme';
+
+export interface SheetControl<P> {
+  visible: boolean;
+  /** What the sheet was opened with (the record a form edits, the row an action menu acts on). */
+  payload: P | null;
+  open(payload?: P): void;
+  /** Slides the sheet down; its values go with it. */
+  close(): void;
+  /** For the sheet: it has gone (closed by code, by a swipe or by the backdrop). */
+  onDismissed(): void;
+  /** For the sheet: how it is slid down. */
+  register(dismiss: (() => void) | null): void;
+}
+
+/** The state of one sheet of a screen; the sheet is mounted only while open. */
+export function useSheet<P = undefined>(): SheetControl<P> {
+  const [state, setState] = useState<{ visible: boolean; payload: P | null }>({
+    visible: false,
+    payload: null,
+  });
+  const dismissRef = useRef<(() => void) | null>(null);
+  const open = useCallback(
+    (payload?: P) => setState({ visible: true, payload: payload ?? null }),
+    [],
+  );
+  const onDismissed = useCallback(() => setState({ visible: false, payload: null }), []);
+  const close = useCallback(() => {
+    if (dismissRef.current) dismissRef.current();
+    else setState({ visible: false, payload: null });
+  }, []);
+  const register = useCallback((dismiss: (() => void) | null) => {
+    dismissRef.current = dismiss;
+  }, []);
+  return { ...state, open, close, onDismissed, register };
+}
+
+/** Set inside a sheet, so that fields take the sheet's own keyboard-aware input. */
+export const InsideSheetContext = createContext(false);
+
+interface Props<P> {
+  sheet: SheetControl<P>;
+  /** Heights the sheet can rest at, e.g. ['90%'] for a form or ['50%', '95%'] for details. */
+  snapPoints?: (string | number)[];
+  title?: string;
+  /** Drawn under the scrolled content, kept in view (the form's submit button). */
+  footer?: ReactNode;
+  children: ReactNode;
+}
+
+function Backdrop(props: BottomSheetBackdropProps) {
+  return (
+    <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} opacity={0.45} />
+  );
+}
+
+/**
+ * A bottom sheet that rises with the keyboard, for forms, filters, action menus and details.
+ * Its content is mounted only while it is open, so a form's values live as long as the sheet.
+ */
+export function BottomSheet<P>({ sheet, snapPoints, title, footer, children }: Props<P>) {
+  if (!sheet.visible) return null;
+  return (
+    <OpenSheet sheet={sheet} snapPoints={snapPoints} title={title} footer={footer}>
+      {children}
+    </OpenSheet>
+  );
+}
+
+function OpenSheet<P>({ sheet, snapPoints, title, footer, children }: Props<P>) {
+  const ref = useRef<BottomSheetModal>(null);
+  const insets = useSafeAreaInsets();
+  const { register, onDismissed } = sheet;
+
+  useEffect(() => {
+    ref.current?.present();
+    register(() => ref.current?.dismiss());
+    return () => register(null);
+  }, [register]);
+
+  return (
+    <BottomSheetModal
+      ref={ref}
+      snapPoints={snapPoints}
+      enableDynamicSizing={snapPoints === undefined}
+      onDismiss={onDismissed}
+      backdropComponent={Backdrop}
+      keyboardBehavior="interactive"
+      keyboardBlurBehavior="restore"
+      android_keyboardInputMode="adjustResize"
+      backgroundStyle={styles.background}
+      handleIndicatorStyle={styles.handle}
+      accessibilityLabel={title}
+    >
+      <InsideSheetContext.Provider value={true}>
+        <BottomSheetScrollView
+          contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
+          keyboardShouldPersistTaps="handled"
+        >
+          {title ? (
+            <Text style={styles.title} accessibilityRole="header">
+              {title}
+            </Text>
+          ) : null}
+          {children}
+          {footer ? <View style={styles.footer}>{footer}</View> : null}
+        </BottomSheetScrollView>
+      </InsideSheetContext.Provider>
+    </BottomSheetModal>
+  );
+}
+
+const styles = StyleSheet.create({
+  background: {
+    backgroundColor: AppColors.white,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+  },
+  handle: { backgroundColor: AppColors.border, width: 44 },
+  content: { paddingHorizontal: 20, paddingTop: 4, gap: 12 },
+  title: { ...textStyle(18, 'extraBold'), color: AppColors.text, marginBottom: 4 },
+  footer: { marginTop: 8 },
+});

@@ -1,0 +1,82 @@
+import { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
+
+import { AppColors, textStyle } from '../core/constants/app_theme';
+
+export interface ConfirmRequest {
+  title: string;
+  message: string;
+  /** The red button; "Supprimer" unless the screen says otherwise. */
+  confirmLabel?: string;
+}
+
+type Confirm = (request: ConfirmRequest) => Promise<boolean>;
+
+const ConfirmContext = createContext<Confirm>(async () => false);
+
+/**
+ * The one confirmation dialog: "Annuler" and a red "Supprimer". Dismissing it (outside tap,
+ * back button) answers "Annuler".
+ */
+export function ConfirmDialogProvider({ children }: { children: ReactNode }) {
+  const [request, setRequest] = useState<ConfirmRequest | null>(null);
+  const pending = useRef<((answer: boolean) => void) | null>(null);
+
+  const confirm = useCallback<Confirm>((next) => {
+    // A new question answers the one still open with "Annuler".
+    pending.current?.(false);
+    return new Promise<boolean>((resolve) => {
+      pending.current = resolve;
+      setRequest(next);
+    });
+  }, []);
+
+  const answer = (value: boolean) => {
+    const resolve = pending.current;
+    pending.current = null;
+    setRequest(null);
+    resolve?.(value);
+  };
+
+  const value = useMemo(() => confirm, [confirm]);
+  return (
+    <ConfirmContext.Provider value={value}>
+      {children}
+      <Portal>
+        <Dialog visible={request !== null} onDismiss={() => answer(false)} style={styles.dialog}>
+          <Dialog.Title style={styles.title}>{request?.title ?? ''}</Dialog.Title>
+          <Dialog.Content>
+            <Text style={styles.message}>{request?.message ?? ''}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => answer(false)} textColor={AppColors.textSecondary}>
+              Annuler
+            </Button>
+            <Button onPress={() => answer(true)} textColor={AppColors.danger}>
+              {request?.confirmLabel ?? 'Supprimer'}
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </ConfirmContext.Provider>
+  );
+}
+
+/** Asks first; resolves to true only for the red button. */
+export function useConfirm(): Confirm {
+  return useContext(ConfirmContext);
+}
+
+const styles = StyleSheet.create({
+  dialog: {
+    backgroundColor: AppColors.white,
+    borderRadius: 20,
+    maxWidth: 480,
+    alignSelf: 'center',
+    width: '90%',
+  },
+  title: { ...textStyle(18, 'extraBold'), color: AppColors.text },
+  message: { ...textStyle(14), color: AppColors.textSecondary, lineHeight: 20 },
+});

@@ -1,0 +1,44 @@
+import { useNavigation } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { AppColors, AppShapes } from '../core/constants/app_theme';
+import type { Fallback } from '../hooks/load_outcome';
+import { OfflineBanner } from './offline_banner';
+
+interface Props {
+  title: string;
+  subtitle?: string;
+  /** Extra app bar actions, drawn at the right. */
+  actions?: ReactNode;
+  /** Set while the screen shows its last stored answer. */
+  fallback?: Fallback | null;
+  children: ReactNode;
+}
+
+/** The frame of a screen pushed on top of another: app bar with the back button. */
+export function DetailScreen({ title, subtitle, actions, fallback, children }: Props) {
+  const navigation = useNavigation();
+  return (
+    <View style={styles.root}>
+      <Appbar.Header style={[AppShapes.appBar, styles.bar]} statusBarHeight={undefined}>
+        <Appbar.BackAction
+          color={AppColors.text}
+          accessibilityLabel="Retour"
+          onPress={() => navigation.goBack()}
+        />
+        <Appbar.Content title={title} subtitle={subtitle} titleStyle={AppShapes.appBarTitle} />
+        {actions}
+      </Appbar.Header>
+      <OfflineBanner fallback={fallback} />
+      <View style={styles.body}>{children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: AppColors.background },
+  bar: { borderBottomWidth: 1, borderBottomColor: AppColors.border },
+  body: { flex: 1 },
+});

@@ -1,0 +1,71 @@
+import { FlashList } from '@shopify/flash-list';
+import type { ListRenderItem } from '@shopify/flash-list';
+import { useState } from 'react';
+import type { ReactElement } from 'react';
+import { ActivityIndicator, RefreshControl, StyleSheet, View } from 'react-native';
+
+import { AppColors } from '../core/constants/app_theme';
+import { endThresholdFor } from '../core/utils/paging';
+import type { PagedList } from '../hooks/use_paged_list';
+import { LoadingView } from './state_views';
+
+interface Props<Row> {
+  list: PagedList<Row>;
+  renderItem: ListRenderItem<Row>;
+  keyOf: (row: Row, index: number) => string;
+  /** Shown when the list is loaded and has no row. */
+  empty?: ReactElement;
+  /** Drawn above the rows, scrolling with them (counts, chips). */
+  header?: ReactElement;
+  /** How close to the end the next page is asked for. */
+  endDistancePx?: number;
+}
+
+/**
+ * A virtualised list over a paged list: only the rows in view are built, the next page is
+ * asked shortly before the end, and pulling down reloads without the cache.
+ */
+export function PagedListView<Row>({
+  list,
+  renderItem,
+  keyOf,
+  empty,
+  header,
+  endDistancePx = 200,
+}: Props<Row>) {
+  const [height, setHeight] = useState(0);
+  if (list.loading) return <LoadingView />;
+  return (
+    <View style={styles.root} onLayout={(event) => setHeight(event.nativeEvent.layout.height)}>
+      <FlashList
+        data={list.items}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        onEndReached={() => void list.loadMore()}
+        onEndReachedThreshold={endThresholdFor(endDistancePx, height)}
+        ListHeaderComponent={header}
+        ListEmptyComponent={empty}
+        ListFooterComponent={
+          list.loadingMore ? (
+            <ActivityIndicator color={AppColors.primary} style={styles.more} />
+          ) : null
+        }
+        refreshControl={
+          <RefreshControl
+            refreshing={list.refreshing}
+            onRefresh={() => void list.reload({ force: true })}
+            colors={[AppColors.primary]}
+            tintColor={AppColors.primary}
+          />
+        }
+        contentContainerStyle={styles.content}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  content: { paddingHorizontal: 16, paddingVertical: 12 },
+  more: { paddingVertical: 16 },
+});

@@ -1,0 +1,80 @@
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { AppColors, textStyle } from '../core/constants/app_theme';
+import { DecorativeIcon, type IconName } from './decorative_icon';
+
+/** Replaces the content only while nothing is shown yet. */
+export function LoadingView({ label = 'Chargement…' }: { label?: string }) {
+  return (
+    <View style={styles.center} accessibilityLabel={label} accessibilityRole="progressbar">
+      <ActivityIndicator color={AppColors.primary} size="large" />
+    </View>
+  );
+}
+
+interface EmptyProps {
+  icon: IconName;
+  title: string;
+  message?: string;
+}
+
+export function EmptyView({ icon, title, message }: EmptyProps) {
+  return (
+    <View style={styles.center}>
+      <View style={styles.badge}>
+        <DecorativeIcon name={icon} size={34} color={AppColors.primary} />
+      </View>
+      <Text style={styles.title}>{title}</Text>
+      {message ? <Text style={styles.message}>{message}</Text> : null}
+    </View>
+  );
+}
+
+interface ErrorProps {
+  message: string;
+  onRetry: () => void;
+  title?: string;
+}
+
+/** For the screens whose failed first load shows an error view with "Réessayer". */
+export function ErrorView({ message, onRetry, title = 'Chargement impossible' }: ErrorProps) {
+  return (
+    <View style={styles.center} accessibilityRole="alert">
+      <View style={styles.badge}>
+        <DecorativeIcon name="cloud-off-outline" size={34} color={AppColors.danger} />
+      </View>
+      <Text style={styles.title}>{title}</Text>
+      <Text style={styles.message}>{message}</Text>
+      <Button
+        mode="contained"
+        icon="refresh"
+        onPress={onRetry}
+        buttonColor={AppColors.primary}
+        style={styles.retry}
+        contentStyle={styles.retryContent}
+      >
+        Réessayer
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
+  badge: {
+    width: 72,
+    height: 72,
+    borderRadius: 20,
+    backgroundColor: AppColors.tint,
+    borderWidth: 1,
+    borderColor: AppColors.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 8,
+  },
+  title: { ...textStyle(17, 'extraBold'), color: AppColors.text, textAlign: 'center' },
+  message: { ...textStyle(14), color: AppColors.textSecondary, textAlign: 'center', maxWidth: 360 },
+  retry: { marginTop: 12, borderRadius: 14 },
+  retryContent: { minHeight: 44, paddingHorizontal: 8 },
+});

@@ -1,0 +1,103 @@
+import type { Ajv } from '@fastify/ajv-compiler';
+import type { FastifyInstance } from 'fastify';
+import { invalidInput } from './errors.ts';
+import type { FieldErrors } from './errors.ts';
+import { FIELD_MESSAGES, IDENTIFIER_TEXT_KEYWORD } from './validation_errors.ts';
+
+function isSurrogate(codePoint: number): boolean {
+  return codePoint >= 0xd800 && codePoint <= 0xdfff;
+}
+
+// Control characters (Cc) and invisible format characters (Cf: zero-width, bidirectional
+// controls, word joiner, byte-order mark, soft hyphen, tags) let two different identifiers
+// look the same on screen ("admin\u200b@…" beside "admin@…").
+const HIDDEN = /[\p{Cc}\p{Cf}]/u;
+
+/** True when `text` holds half of a surrogate pair, which has no UTF-8 encoding. */
+export function hasLoneSurrogate(text: string): boolean {
+  // Iterating by code point keeps a valid pair together, so only a lone half is seen alone.
+  for (const char of text) {
+    if (isSurrogate(char.codePointAt(0) ?? 0)) return true;
+  }
+  return false;
+}
+
+/** True when `text` holds a character an identifier may not contain. */
+export function hasHiddenCharacters(text: string): boolean {
+  return HIDDEN.test(text) || hasLoneSurrogate(text);
+}
+
+/**
+ * Ajv plugin for `{ "identifierText": true }` on a string schema: refuses hidden characters
+ * inside the text; surrounding white space is left to the route, which trims it.
+ */
+export function identifierTextKeyword(ajv: Ajv): Ajv {
+  return ajv.addKeyword({
+    keyword: IDENTIFIER_TEXT_KEYWORD,
+    type: 'string',
+    schemaType: 'boolean',
+    validate: (enabled: boolean, data: string) => !enabled || !hasHiddenCharacters(data.trim()),
+  });
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/**
+ * NFC-normalises every string of a parsed body or query in place and returns the fields
+ * holding a lone surrogate. Iterative, so a deeply nested body cannot exhaust the stack.
+ */
+export function normaliseTexts(
+  root: unknown,
+  rootName: string,
+): { value: unknown; badFields: string[] } {
+  const badFields: string[] = [];
+  const clean = (text: string, field: string): string => {
+    if (hasLoneSurrogate(text)) {
+      badFields.push(field);
+      return text;
+    }
+    return text.normalize('NFC');
+  };
+
+  if (typeof root === 'string') return { value: clean(root, rootName), badFields };
+
+  const pending: Array<{ node: unknown; path: string }> = [{ node: root, path: '' }];
+  for (let item = pending.pop(); item; item = pending.pop()) {
+    const { node, path } = item;
+    const fieldOf = (key: string): string => (path ? `${path}.${key}` : key);
+    if (Array.isArray(node)) {
+      node.forEach((entry: unknown, index) => {
+        if (typeof entry === 'string') node[index] = clean(entry, fieldOf(String(index)));
+        else pending.push({ node: entry, path: fieldOf(String(index)) });
+      });
+    } else if (isPlainObject(node)) {
+      for (const [key, entry] of Object.entries(node)) {
+        if (hasLoneSurrogate(key)) badFields.push(path || rootName);
+        if (typeof entry === 'string') node[key] = clean(entry, fieldOf(key));
+        else pending.push({ node: entry, path: fieldOf(key) });
+      }
+    }
+  }
+  return { value: root, badFields };
+}
+
+/**
+ * Every text that reaches a route is NFC, so "é" typed on two keyboards is stored and
+ * compared alike, and encodes to valid UTF-8, so any SQLite client can read it back.
+ */
+export function installTextInputChecks(app: FastifyInstance): void {
+  app.addHook('preValidation', async (request) => {
+    const body = normaliseTexts(request.body, 'body');
+    request.body = body.value;
+    const query = normaliseTexts(request.query, 'querystring');
+    const badFields = [...body.badFields, ...query.badFields];
+    if (badFields.length === 0) return;
+    const errors: FieldErrors = {};
+    for (const field of badFields) errors[field] = [FIELD_MESSAGES.invalidCharacter];
+    throw invalidInput(errors);
+  });
+}
