@@ -9,20 +9,18 @@ import {
   InstrumentSans_700Bold_Italic,
   useFonts,
 } from '@expo-google-fonts/instrument-sans';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { PaperProvider } from 'react-native-paper';
 import { en, fr, registerTranslation } from 'react-native-paper-dates';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppProviders } from './app_providers';
 import { AppColors, AppTheme, textStyle } from './core/constants/app_theme';
 import { SERVICE_ORIGIN, insecureOriginReason } from './core/constants/service_origin';
 import { installHttpOverrides } from './core/network/my_http_overrides';
+import { registerServiceWorker } from './core/platform/service_worker';
 import { AppNavigator } from './navigation/app_navigator';
-import { AuthContextProvider } from './providers/auth_context';
-import { MessageBarProvider } from './widgets/message_bar';
 
 export { MyHttpOverrides } from './core/network/my_http_overrides';
 
@@ -44,15 +42,9 @@ export function TolvaneApp() {
   if (!fontsLoaded && !fontError) return <View style={styles.loading} />;
   return (
     <GestureHandlerRootView style={styles.root}>
-      <SafeAreaProvider>
-        <PaperProvider theme={AppTheme.lightTheme}>
-          <AuthContextProvider>
-            <MessageBarProvider>
-              <AppNavigator />
-            </MessageBarProvider>
-          </AuthContextProvider>
-        </PaperProvider>
-      </SafeAreaProvider>
+      <AppProviders theme={AppTheme.lightTheme}>
+        <AppNavigator />
+      </AppProviders>
     </GestureHandlerRootView>
   );
 }
@@ -71,6 +63,7 @@ export function bootstrap(): ComponentType {
   registerTranslation('fr', fr);
   registerTranslation('en', en);
   installHttpOverrides();
+  registerServiceWorker();
   const reason = __DEV__ ? null : insecureOriginReason(SERVICE_ORIGIN);
   if (reason !== null) {
     const Refusal = () => <InsecureOriginScreen reason={reason} />;

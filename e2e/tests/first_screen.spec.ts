@@ -1,3 +1,4 @@
+import { expectNoA11yFaults } from '../support/a11y.ts';
 import { expect, test } from '../support/service.ts';
 
 test('la page d’accueil ouvre le premier écran sans erreur', async ({
@@ -13,5 +14,6 @@ test('la page d’accueil ouvre le premier écran sans erreur', async ({
   await expect(page).toHaveTitle('TOLVANE');
 
   await page.screenshot({ path: testInfo.outputPath('premier-ecran.png'), fullPage: true });
+  await expectNoA11yFaults(page, 'écran de connexion');
   expectNoConsoleErrors();
 });

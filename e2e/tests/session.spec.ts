@@ -1,4 +1,5 @@
 import { DEMO_ACCOUNTS } from '../../server/src/db/demo_accounts.ts';
+import { expectNoA11yFaults } from '../support/a11y.ts';
 import { drawerEntries, IDENTIFIER_LABEL, openDrawer, signIn } from '../support/app_actions.ts';
 import { expect, test } from '../support/service.ts';
 import { storedText } from '../support/stored_text.ts';
@@ -36,6 +37,7 @@ for (const account of DEMO_ACCOUNTS.filter((a) => a.church === 'grace')) {
     await openDrawer(page);
     expect(await drawerEntries(page)).toEqual([...MAIN_BY_ROLE[account.role], ...ACCOUNT]);
     await expect(page.getByText('Paroisse de la Grâce')).toBeVisible();
+    await expectNoA11yFaults(page, `menu ouvert (${account.role})`);
     expectNoConsoleErrors();
   });
 }
@@ -50,6 +52,7 @@ test('connexion par téléphone, refus, puis déconnexion sans retour possible',
   await page.getByLabel('Mot de passe', { exact: true }).fill('pas le bon');
   await page.getByRole('button', { name: 'Se connecter' }).click();
   await expect(page.getByText('Identifiant ou mot de passe incorrect.')).toBeVisible();
+  await expectNoA11yFaults(page, 'connexion refusée');
 
   await page.getByLabel('Mot de passe', { exact: true }).fill(service.demoPassword);
   await page.getByRole('button', { name: 'Se connecter' }).click();
@@ -80,7 +83,11 @@ test('une nouvelle église s’inscrit et arrive connectée', async ({ page }, t
     ['Confirmer le mot de passe *', 'secret-plateau'],
   ];
   for (const [label, value] of fields) await page.getByLabel(label, { exact: true }).fill(value);
+  const terms = page.getByRole('checkbox', { name: "J'accepte les conditions" });
+  await expect(terms).not.toBeChecked();
+  await terms.check();
   await page.screenshot({ path: testInfo.outputPath('inscription.png'), fullPage: true });
+  await expectNoA11yFaults(page, 'inscription remplie');
   await page.getByRole('button', { name: "Créer l'espace de mon église" }).click();
 
   await expect(page.getByText('Bientôt disponible')).toBeVisible();

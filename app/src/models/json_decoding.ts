@@ -1,5 +1,9 @@
 import { z } from 'zod';
 
+// The web pages' Content-Security-Policy forbids eval: without this, zod probes for it with
+// `new Function` on the first parse and the browser reports a violation.
+z.config({ jitless: true });
+
 /** Raised by the records' `fromJson` when a JSON value does not have the expected shape. */
 export class ModelDecodeError extends Error {
   constructor(

@@ -1,13 +1,10 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, textStyle } from '../core/constants/app_theme';
 import type { DrawerRouteKey } from '../navigation/drawer_entries';
 import { drawerEntry } from '../navigation/drawer_entries';
+import { DecorativeIcon } from '../widgets/decorative_icon';
 import { TopLevelScreen } from '../widgets/top_level_screen';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 /** Stands for an area whose screen is not built yet, with the drawer to move on. */
 export function ComingSoonScreen({ routeKey }: { routeKey: DrawerRouteKey }) {
@@ -16,11 +13,7 @@ export function ComingSoonScreen({ routeKey }: { routeKey: DrawerRouteKey }) {
     <TopLevelScreen routeKey={routeKey} title={entry.label}>
       <View style={styles.center}>
         <View style={styles.badge}>
-          <MaterialCommunityIcons
-            name={entry.icon as IconName}
-            size={34}
-            color={AppColors.primary}
-          />
+          <DecorativeIcon name={entry.icon} size={34} color={AppColors.primary} />
         </View>
         <Text style={styles.title}>{entry.label}</Text>
         <Text style={styles.line}>Bientôt disponible</Text>

@@ -1,5 +1,11 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import {
+  fireEvent,
+  isHiddenFromAccessibility,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
+import { Linking, StyleSheet } from 'react-native';
 
 import { SecureStorageService } from '../core/storage/secure_storage_service';
 import { demoUser, renderApp, resetDevice, storeSession } from '../../test/render';
@@ -34,13 +40,18 @@ test('a financier sees the finance entries and neither members nor accounts', as
 test('a user without church shows KESTU and the church mark', async () => {
   await openSignedIn('redacteur', { eglise: null, eglise_id: null });
   expect(screen.getByText('KESTU')).toBeTruthy();
-  expect(screen.getByTestId('church-logo-fallback')).toBeTruthy();
+  // The mark only decorates the name beside it, so screen readers skip it.
+  const mark = screen.getByTestId('church-logo-fallback', { includeHiddenElements: true });
+  expect(isHiddenFromAccessibility(mark)).toBe(true);
 });
 
 test('the selected entry only closes the drawer; another one replaces the screen', async () => {
   const app = await openSignedIn('admin_eglise');
   fireEvent.press(screen.getAllByText('Tableau de bord').at(-1)!);
   expect(app.stack()).toEqual(['dashboard']);
+  // Closed, its entries are out of reach of the keyboard and screen readers.
+  await waitFor(() => expect(screen.queryByText('Finances')).toBeNull());
+  fireEvent.press(screen.getByLabelText('Ouvrir le menu'));
 
   fireEvent.press(screen.getByText('Finances'));
   await waitFor(() => expect(app.stack()).toEqual(['finances']));
@@ -68,4 +79,33 @@ test('signing out with the network down still ends on the login screen with noth
   expect(app.service.requestsTo('POST', '/deconnexion')[0].headers.authorization).toBe(
     'Bearer jeton-de-test',
   );
+});
+
+test('entries sit in two named menus, the current one selected, with targets of 44 px', async () => {
+  await openSignedIn('admin_eglise');
+  const labels = (name: string) => {
+    // A grouping view is no accessibility element of its own, so it is found by its name.
+    const menu = screen.getByLabelText(name);
+    expect(menu.props.role).toBe('menu');
+    return within(menu)
+      .getAllByRole('menuitem')
+      .map((item) => item.props.accessibilityLabel as string);
+  };
+  expect(labels('Menu principal')).toEqual(expect.arrayContaining(['Tableau de bord', 'Membres']));
+  expect(labels('Compte et paramètres')).toEqual([
+    'Notifications',
+    'Profil & Logo église',
+    'Documentation',
+  ]);
+
+  const items = screen.getAllByRole('menuitem');
+  expect(items.length).toBeGreaterThan(10);
+  const selected = items.filter((item) => item.props.accessibilityState?.selected);
+  expect(selected.map((item) => item.props.accessibilityLabel)).toEqual(['Tableau de bord']);
+  for (const target of [
+    ...items,
+    screen.getByRole('link', { name: 'Mentions & Confidentialité' }),
+    screen.getByRole('button', { name: 'Se déconnecter' }),
+  ])
+    expect(StyleSheet.flatten(target.props.style).minHeight).toBeGreaterThanOrEqual(44);
 });

@@ -1,8 +1,6 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import type { ComponentProps } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, textStyle } from '../core/constants/app_theme';
@@ -14,8 +12,10 @@ import { visibleDrawerEntries } from '../navigation/drawer_entries';
 import type { RootStackParamList } from '../navigation/routes';
 import { useAuth } from '../providers/auth_context';
 import { ChurchLogo } from './church_logo';
+import { DecorativeIcon } from './decorative_icon';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+// The web has no "selected" menu item: the current screen's entry is marked as the page.
+const currentOnWeb = Platform.OS === 'web' ? { 'aria-current': 'page' } : null;
 
 interface Props {
   currentRoute: DrawerRouteKey;
@@ -57,14 +57,15 @@ export function AppDrawer({ currentRoute, onClose }: Props) {
         accessibilityRole="menuitem"
         accessibilityLabel={entry.label}
         accessibilityState={{ selected }}
+        {...(selected ? currentOnWeb : null)}
         onPress={() => open(entry)}
         style={({ pressed }) => [
           styles.entry,
           selected ? styles.entrySelected : pressed ? styles.entryPressed : null,
         ]}
       >
-        <MaterialCommunityIcons
-          name={entry.icon as IconName}
+        <DecorativeIcon
+          name={entry.icon}
           size={21}
           color={selected ? AppColors.primary : AppColors.textSecondary}
         />
@@ -76,10 +77,13 @@ export function AppDrawer({ currentRoute, onClose }: Props) {
   };
 
   return (
-    <View style={[styles.root, { paddingTop: insets.top + 16, paddingBottom: insets.bottom }]}>
+    <View
+      testID="app-drawer"
+      style={[styles.root, { paddingTop: insets.top + 16, paddingBottom: insets.bottom }]}
+    >
       <View style={styles.header}>
         <View style={styles.mark}>
-          <MaterialCommunityIcons name="church" size={20} color={AppColors.white} />
+          <DecorativeIcon name="church" size={20} color={AppColors.white} />
         </View>
         <View>
           <Text style={styles.brand}>TOLVANE</Text>
@@ -101,17 +105,17 @@ export function AppDrawer({ currentRoute, onClose }: Props) {
 
       <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
         <Text style={styles.caption}>MENU PRINCIPAL</Text>
-        {entries.filter((e) => e.section === 'main').map(renderEntry)}
+        <View role="menu" aria-label="Menu principal">
+          {entries.filter((e) => e.section === 'main').map(renderEntry)}
+        </View>
         <Text style={[styles.caption, styles.captionSpaced]}>COMPTE & PARAMÈTRES</Text>
-        {entries.filter((e) => e.section === 'account').map(renderEntry)}
+        <View role="menu" aria-label="Compte et paramètres">
+          {entries.filter((e) => e.section === 'account').map(renderEntry)}
+        </View>
         <Pressable accessibilityRole="link" onPress={openPrivacy} style={styles.entry}>
-          <MaterialCommunityIcons
-            name="shield-check-outline"
-            size={21}
-            color={AppColors.textSecondary}
-          />
+          <DecorativeIcon name="shield-check-outline" size={21} color={AppColors.textSecondary} />
           <Text style={styles.entryLabel}>Mentions & Confidentialité</Text>
-          <MaterialCommunityIcons name="open-in-new" size={15} color={AppColors.hint} />
+          <DecorativeIcon name="open-in-new" size={15} color={AppColors.hint} />
         </Pressable>
       </ScrollView>
 
@@ -121,7 +125,7 @@ export function AppDrawer({ currentRoute, onClose }: Props) {
         onPress={signOut}
         style={[styles.entry, styles.signOut]}
       >
-        <MaterialCommunityIcons name="logout" size={21} color={AppColors.danger} />
+        <DecorativeIcon name="logout" size={21} color={AppColors.danger} />
         <Text style={[styles.entryLabel, styles.signOutLabel]}>Se déconnecter</Text>
       </Pressable>
     </View>

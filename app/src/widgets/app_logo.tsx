@@ -1,10 +1,12 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { AppColors } from '../core/constants/app_theme';
 import LOGO from '../../assets/images/logo.png';
+import { DecorativeIcon } from './decorative_icon';
+
+const LABEL = 'Logo TOLVANE';
 
 interface Props {
   size: number;
@@ -24,8 +26,10 @@ export function AppLogo({ size, fallback, fallbackIconSize, style }: Props) {
       <View
         style={[styles.center, { width: size, height: size }, style]}
         testID="app-logo-fallback"
+        role="img"
+        aria-label={LABEL}
       >
-        <MaterialCommunityIcons name="church" size={iconSize} color={AppColors.white} />
+        <DecorativeIcon name="church" size={iconSize} color={AppColors.white} />
       </View>
     ) : (
       <View
@@ -35,8 +39,10 @@ export function AppLogo({ size, fallback, fallbackIconSize, style }: Props) {
           style,
         ]}
         testID="app-logo-fallback"
+        role="img"
+        aria-label={LABEL}
       >
-        <MaterialCommunityIcons name="church" size={iconSize} color={AppColors.white} />
+        <DecorativeIcon name="church" size={iconSize} color={AppColors.white} />
       </View>
     );
   }
@@ -45,7 +51,8 @@ export function AppLogo({ size, fallback, fallbackIconSize, style }: Props) {
       <Image
         source={LOGO}
         accessibilityIgnoresInvertColors
-        accessibilityLabel="Logo TOLVANE"
+        role="img"
+        accessibilityLabel={LABEL}
         onError={() => setFailed(true)}
         style={{ width: size, height: size, borderRadius: radius }}
         resizeMode="cover"

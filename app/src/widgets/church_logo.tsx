@@ -1,9 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../core/constants/app_theme';
+import { DecorativeIcon } from './decorative_icon';
 
 interface Props {
   url: string | null;
@@ -17,7 +17,7 @@ export function ChurchLogo({ url, size }: Props) {
   return (
     <View style={[styles.box, { width: size, height: size }]}>
       {showIcon ? (
-        <MaterialCommunityIcons
+        <DecorativeIcon
           name="church"
           size={Math.round(size * 0.55)}
           color={AppColors.primary}

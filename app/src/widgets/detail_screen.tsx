@@ -23,7 +23,9 @@ export function DetailScreen({ title, subtitle, actions, fallback, children }: P
   return (
     <View style={styles.root}>
       <Appbar.Header style={[AppShapes.appBar, styles.bar]} statusBarHeight={undefined}>
-        <Appbar.BackAction
+        {/* A plain action: the toolkit's back button draws its arrow as an unnamed image. */}
+        <Appbar.Action
+          icon="arrow-left"
           color={AppColors.text}
           accessibilityLabel="Retour"
           onPress={() => navigation.goBack()}

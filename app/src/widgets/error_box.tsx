@@ -1,13 +1,13 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, textStyle } from '../core/constants/app_theme';
+import { DecorativeIcon } from './decorative_icon';
 
 /** The tinted box with a maroon left edge that shows the session's last failure. */
 export function ErrorBox({ message }: { message: string }) {
   return (
     <View style={styles.box} accessibilityRole="alert">
-      <MaterialCommunityIcons name="alert-circle-outline" size={20} color={AppColors.primary} />
+      <DecorativeIcon name="alert-circle-outline" size={20} color={AppColors.primary} />
       <Text style={styles.text}>{message}</Text>
     </View>
   );

@@ -43,7 +43,15 @@ export function FormField({ label, decoration, error, right, testID, style, ...i
         outlineStyle={styles.outline}
         style={[styles.input, style]}
         contentStyle={styles.content}
-        left={<TextInput.Icon icon={decoration.icon} color={AppColors.textSecondary} />}
+        left={
+          // The toolkit draws this icon as an unnamed button; it only decorates the label.
+          <TextInput.Icon
+            icon={decoration.icon}
+            color={AppColors.textSecondary}
+            aria-hidden
+            tabIndex={-1}
+          />
+        }
         right={right}
       />
       {error ? (

@@ -1,10 +1,7 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { AppColors, AppShapes } from '../core/constants/app_theme';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { DecorativeIcon, type IconName } from './decorative_icon';
 
 interface Props {
   label: string;
@@ -21,7 +18,7 @@ export function PrimaryButton({ label, icon, onPress, busy = false, testID }: Pr
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: busy, busy }}
+      aria-busy={busy}
       disabled={busy}
       onPress={onPress}
       style={({ pressed }) => [
@@ -34,7 +31,7 @@ export function PrimaryButton({ label, icon, onPress, busy = false, testID }: Pr
         <ActivityIndicator color={AppColors.white} size="small" testID="button-progress" />
       ) : (
         <>
-          {icon ? <MaterialCommunityIcons name={icon} size={20} color={AppColors.white} /> : null}
+          {icon ? <DecorativeIcon name={icon} size={20} color={AppColors.white} /> : null}
           <Text style={AppShapes.buttonLabel}>{label}</Text>
         </>
       )}

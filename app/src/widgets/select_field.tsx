@@ -1,9 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
 import { AppColors, textStyle } from '../core/constants/app_theme';
+import { DecorativeIcon } from './decorative_icon';
 
 interface Props {
   label: string;
@@ -17,6 +17,7 @@ interface Props {
 export function SelectField({ label, icon, options, value, onChange }: Props) {
   const [open, setOpen] = useState(false);
   const [width, setWidth] = useState<number | undefined>(undefined);
+  const menuId = useId();
   return (
     <View style={styles.root}>
       <Text style={styles.label}>{label}</Text>
@@ -25,40 +26,41 @@ export function SelectField({ label, icon, options, value, onChange }: Props) {
         onDismiss={() => setOpen(false)}
         anchorPosition="bottom"
         contentStyle={[styles.menu, width ? { width } : null]}
+        overlayAccessibilityLabel="Fermer la liste"
         anchor={
           <Pressable
             accessibilityRole="combobox"
             accessibilityLabel={label}
             accessibilityValue={{ text: value }}
+            aria-expanded={open}
+            aria-controls={open ? menuId : undefined}
             onPress={() => setOpen(true)}
             onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
             style={[styles.field, open ? styles.fieldOpen : null]}
           >
-            <MaterialCommunityIcons
-              name={icon as 'earth'}
-              size={22}
-              color={AppColors.textSecondary}
-            />
+            <DecorativeIcon name={icon} size={22} color={AppColors.textSecondary} />
             <Text style={styles.value} numberOfLines={1}>
               {value}
             </Text>
-            <MaterialCommunityIcons name="chevron-down" size={22} color={AppColors.textSecondary} />
+            <DecorativeIcon name="chevron-down" size={22} color={AppColors.textSecondary} />
           </Pressable>
         }
       >
         <ScrollView style={styles.list}>
-          {options.map((option) => (
-            <Menu.Item
-              key={option}
-              title={option}
-              titleStyle={[styles.option, option === value ? styles.optionSelected : null]}
-              onPress={() => {
-                setOpen(false);
-                onChange(option);
-              }}
-              style={styles.item}
-            />
-          ))}
+          <View role="menu" nativeID={menuId} aria-label={label}>
+            {options.map((option) => (
+              <Menu.Item
+                key={option}
+                title={option}
+                titleStyle={[styles.option, option === value ? styles.optionSelected : null]}
+                onPress={() => {
+                  setOpen(false);
+                  onChange(option);
+                }}
+                style={styles.item}
+              />
+            ))}
+          </View>
         </ScrollView>
       </Menu>
     </View>

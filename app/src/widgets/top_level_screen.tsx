@@ -35,9 +35,12 @@ export function TopLevelScreen({ routeKey, title, actions, fallback, children }:
       drawerType="front"
       drawerStyle={{ width: drawerWidth, backgroundColor: AppColors.white }}
       overlayStyle={styles.overlay}
-      renderDrawerContent={() => (
-        <AppDrawer currentRoute={routeKey} onClose={() => setOpen(false)} />
-      )}
+      overlayAccessibilityLabel="Fermer le menu"
+      // Built only while open: a closed drawer's entries must not be reachable by keyboard
+      // or screen reader from the screen behind it.
+      renderDrawerContent={() =>
+        open ? <AppDrawer currentRoute={routeKey} onClose={() => setOpen(false)} /> : null
+      }
     >
       <View style={styles.root}>
         <Appbar.Header style={[AppShapes.appBar, styles.bar]} statusBarHeight={undefined}>

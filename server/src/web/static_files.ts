@@ -1,5 +1,4 @@
 import fs from 'node:fs';
-import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -73,7 +72,7 @@ export async function registerStaticFiles(
     // The build holds file.br and file.gz beside each text file (scripts/build-web.mjs).
     preCompressed: true,
     cacheControl: false,
-    setHeaders: (res: ServerResponse, filePath: string) => {
+    setHeaders: (res, filePath) => {
       const urlPath = '/' + path.relative(webRoot, filePath).split(path.sep).join('/');
       res.setHeader('cache-control', webCacheControl(urlPath));
       res.setHeader('vary', 'accept-encoding');

@@ -1,8 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Checkbox } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
 import { AppColors, AppShapes, textStyle } from '../../core/constants/app_theme';
 import { AuthCard } from '../../widgets/auth_card';
+import { CheckBox } from '../../widgets/check_box';
 import { FormField, passwordToggle } from '../../widgets/form_field';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { SelectField } from '../../widgets/select_field';
@@ -13,8 +14,18 @@ export function RegisterScreen() {
   return (
     <View style={styles.page}>
       <Appbar.Header style={[AppShapes.appBar, styles.bar]}>
-        <Appbar.BackAction color={AppColors.text} onPress={s.close} accessibilityLabel="Retour" />
-        <Appbar.Content title="Créer mon compte église" titleStyle={AppShapes.appBarTitle} />
+        {/* The toolkit's back action draws its arrow outside the decorative icon setting. */}
+        <Appbar.Action
+          icon="arrow-left"
+          color={AppColors.text}
+          onPress={s.close}
+          accessibilityLabel="Retour"
+        />
+        <Appbar.Content
+          title="Créer mon compte église"
+          titleStyle={AppShapes.appBarTitle}
+          style={styles.barTitle}
+        />
       </Appbar.Header>
       <AuthCard
         maxWidth={480}
@@ -97,13 +108,13 @@ export function RegisterScreen() {
         />
 
         <View style={styles.terms}>
-          <Checkbox.Android
-            status={s.termsAccepted ? 'checked' : 'unchecked'}
-            onPress={s.toggleTerms}
-            color={AppColors.primary}
-            uncheckedColor={AppColors.textSecondary}
-            accessibilityLabel="J'accepte les conditions"
-          />
+          <View style={styles.termsBox}>
+            <CheckBox
+              checked={s.termsAccepted}
+              onToggle={s.toggleTerms}
+              label="J'accepte les conditions"
+            />
+          </View>
           <Text style={styles.termsText}>
             J&apos;accepte les{' '}
             <Text style={styles.link} accessibilityRole="link" onPress={s.openTerms}>
@@ -138,6 +149,8 @@ export function RegisterScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   bar: { borderBottomWidth: 1, borderBottomColor: AppColors.border },
+  // The gap the toolkit leaves after its own back action.
+  barTitle: { marginLeft: 12 },
   caption: {
     ...textStyle(11, 'extraBold'),
     color: AppColors.primary,
@@ -146,6 +159,8 @@ const styles = StyleSheet.create({
   },
   captionSpaced: { marginTop: 10 },
   terms: { flexDirection: 'row', alignItems: 'center', marginTop: 4, marginBottom: 18 },
+  // The larger target keeps the box where the toolkit's 36 px one was drawn.
+  termsBox: { marginHorizontal: -4 },
   termsText: { ...textStyle(13), color: AppColors.textSecondary, flex: 1, lineHeight: 19 },
   link: { ...textStyle(13.5, 'bold'), color: AppColors.primary },
   footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 20 },

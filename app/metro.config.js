@@ -1,0 +1,19 @@
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+/** The EXPO_PUBLIC_* settings of this build, in a stable order. */
+function publicSettings(env) {
+  return Object.keys(env)
+    .filter((key) => key.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((key) => `${key}=${env[key]}`)
+    .join('\n');
+}
+
+// Babel inlines the EXPO_PUBLIC_* values into the transformed files, but Metro keys its
+// transform cache on the sources only: without this, a build for another service origin
+// would reuse files transformed with the previous one.
+config.cacheVersion = publicSettings(process.env);
+
+module.exports = config;
