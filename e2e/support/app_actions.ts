@@ -5,11 +5,16 @@ export const IDENTIFIER_LABEL = 'Adresse électronique ou numéro de téléphone
 
 export async function signIn(page: Page, identifier: string, password: string): Promise<void> {
   await page.goto('/');
+  await submitSignIn(page, identifier, password);
+  await expect(page.getByText('Bientôt disponible')).toBeVisible();
+}
+
+/** Fills and sends the sign-in form of the page shown. */
+export async function submitSignIn(page: Page, identifier: string, password: string) {
   await expect(page.getByText('Bon retour parmi nous')).toBeVisible();
   await page.getByLabel(IDENTIFIER_LABEL).fill(identifier);
   await page.getByLabel('Mot de passe', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Se connecter' }).click();
-  await expect(page.getByText('Bientôt disponible')).toBeVisible();
 }
 
 export async function openDrawer(page: Page): Promise<void> {

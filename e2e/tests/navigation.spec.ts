@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { DEMO_ACCOUNTS } from '../../server/src/db/demo_accounts.ts';
-import { IDENTIFIER_LABEL, openDrawer, signIn } from '../support/app_actions.ts';
+import { openDrawer, signIn, submitSignIn } from '../support/app_actions.ts';
 import { expect, test } from '../support/service.ts';
 
 const account = (role: string) =>
@@ -51,9 +51,7 @@ test("une adresse ouverte sans session mène à la connexion, puis à l'écran d
   await page.goto('/finances');
   await expect(page.getByText('Bon retour parmi nous')).toBeVisible();
   await expect(page).toHaveURL(/\/connexion\?next=%2Ffinances$/);
-  await page.getByLabel(IDENTIFIER_LABEL).fill(account('financier').email);
-  await page.getByLabel('Mot de passe', { exact: true }).fill(service.demoPassword);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await submitSignIn(page, account('financier').email, service.demoPassword);
   await expectScreen(page, '/finances', 'Finances');
 });
 
@@ -62,10 +60,7 @@ test("une adresse d'un écran que le rôle n'utilise pas mène au tableau de bor
   service,
 }) => {
   await page.goto('/utilisateurs');
-  await expect(page.getByText('Bon retour parmi nous')).toBeVisible();
-  await page.getByLabel(IDENTIFIER_LABEL).fill(account('redacteur').email);
-  await page.getByLabel('Mot de passe', { exact: true }).fill(service.demoPassword);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await submitSignIn(page, account('redacteur').email, service.demoPassword);
   await expectScreen(page, '/tableau-de-bord', 'Tableau de bord');
 });
 

@@ -1,15 +1,18 @@
+import { BottomSheetTextInput } from '@gorhom/bottom-sheet';
+import { useContext } from 'react';
 import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { AppColors, AppFonts, textStyle } from '../core/constants/app_theme';
+import { InsideSheetContext } from './bottom_sheet';
 
 type TextInputProps = ComponentProps<typeof TextInput>;
 
 export interface FieldDecoration {
   placeholder: string;
-  /** MaterialCommunityIcons name of the leading icon. */
-  icon: string;
+  /** MaterialCommunityIcons name of the leading icon, when the field has one. */
+  icon?: string;
 }
 
 interface Props extends Omit<
@@ -26,6 +29,8 @@ interface Props extends Omit<
 
 /** A labelled, filled white text field with the design's borders and its validation message. */
 export function FormField({ label, decoration, error, right, testID, style, ...input }: Props) {
+  // In a sheet, the sheet's own input lets it rise with the keyboard.
+  const insideSheet = useContext(InsideSheetContext);
   return (
     <View style={styles.root}>
       <Text style={styles.label}>{label}</Text>
@@ -43,14 +48,17 @@ export function FormField({ label, decoration, error, right, testID, style, ...i
         outlineStyle={styles.outline}
         style={[styles.input, style]}
         contentStyle={styles.content}
+        render={insideSheet ? (props) => <BottomSheetTextInput {...props} /> : undefined}
         left={
           // The toolkit draws this icon as an unnamed button; it only decorates the label.
-          <TextInput.Icon
-            icon={decoration.icon}
-            color={AppColors.textSecondary}
-            aria-hidden
-            tabIndex={-1}
-          />
+          decoration.icon ? (
+            <TextInput.Icon
+              icon={decoration.icon}
+              color={AppColors.textSecondary}
+              aria-hidden
+              tabIndex={-1}
+            />
+          ) : undefined
         }
         right={right}
       />

@@ -9,6 +9,7 @@ import { BottomSheet, useSheet } from './bottom_sheet';
 import { useConfirm } from './confirm_dialog';
 import { useMessageBar } from './message_bar';
 import { ErrorView } from './state_views';
+import { FormField } from './form_field';
 import { PageFooter } from './page_footer';
 
 beforeEach(resetDevice);
@@ -71,6 +72,34 @@ test('a sheet is mounted only while open, with what it was opened for', async ()
   expect(await screen.findByText('Erreur lors de la sauvegarde')).toBeTruthy();
   fireEvent.press(screen.getByText('Fermer'));
   await waitFor(() => expect(screen.queryByText('Modifier le membre')).toBeNull());
+});
+
+function SheetForm() {
+  const sheet = useSheet();
+  const [nom, setNom] = useState('');
+  return (
+    <>
+      <Pressable onPress={() => sheet.open()}>
+        <Text>Nouveau</Text>
+      </Pressable>
+      <Text>Saisi : {nom}</Text>
+      <BottomSheet sheet={sheet} title="Nouveau membre">
+        <FormField
+          label="Nom *"
+          decoration={{ placeholder: 'Ex. KONÉ' }}
+          value={nom}
+          onChangeText={setNom}
+        />
+      </BottomSheet>
+    </>
+  );
+}
+
+test('a form field works inside a sheet', async () => {
+  show(<SheetForm />);
+  fireEvent.press(screen.getByText('Nouveau'));
+  fireEvent.changeText(await screen.findByLabelText('Nom *'), 'Koné');
+  expect(screen.getByText('Saisi : Koné')).toBeTruthy();
 });
 
 function Form({ onValid }: { onValid: (body: unknown) => void }) {

@@ -2,7 +2,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AppColors, textStyle } from '../core/constants/app_theme';
-import { DecorativeIcon, type IconName } from './decorative_icon';
+import { DecorativeIcon } from './decorative_icon';
 
 /** Replaces the content only while nothing is shown yet. */
 export function LoadingView({ label = 'Chargement…' }: { label?: string }) {
@@ -14,7 +14,8 @@ export function LoadingView({ label = 'Chargement…' }: { label?: string }) {
 }
 
 interface EmptyProps {
-  icon: IconName;
+  /** MaterialCommunityIcons name. */
+  icon: string;
   title: string;
   message?: string;
 }

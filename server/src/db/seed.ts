@@ -80,10 +80,12 @@ export async function seedDemoData(db: Kysely<Database>, options: SeedOptions): 
   if (existing) return false;
   // Each account gets its own salt: equal hashes would show which accounts share a password.
   // Hashed before the transaction, which then holds the database for as short as it can.
+  // Sign-in compares NFC texts, so the setting is hashed in that form too.
+  const password = options.password.normalize('NFC');
   const passwordHashes = new Map(
     await Promise.all(
       DEMO_ACCOUNTS.map(
-        async (account) => [account.email, await options.passwords.hash(options.password)] as const,
+        async (account) => [account.email, await options.passwords.hash(password)] as const,
       ),
     ),
   );
