@@ -83,6 +83,11 @@ test('l’application tourne sous sa politique de sécurité, sans violation', a
   consoleErrors,
   expectNoConsoleErrors,
 }) => {
+  const headerWarnings: string[] = [];
+  page.on('console', (message) => {
+    if (/Permissions-Policy|Content-Security-Policy header/i.test(message.text()))
+      headerWarnings.push(message.text());
+  });
   await page.addInitScript(() => {
     const seen: string[] = [];
     (window as unknown as { cspViolations: string[] }).cspViolations = seen;
@@ -105,6 +110,8 @@ test('l’application tourne sous sa politique de sécurité, sans violation', a
   const admin = DEMO_ACCOUNTS.find((a) => a.role === 'admin_eglise' && a.church === 'grace')!;
   await signIn(page, admin.email, service.demoPassword);
   await openDrawer(page);
+  // Every feature the headers name is one the browser knows.
+  expect(headerWarnings).toEqual([]);
   // The icon font loaded: font-src lets it through.
   const iconFont = await page.evaluate(() =>
     Array.from(document.fonts as unknown as Iterable<FontFace>)
