@@ -51,6 +51,27 @@ describe('createFakeService', () => {
     expect(service.requestsTo('POST', '/membres')).toHaveLength(1);
   });
 
+  test('records a multipart upload by its files, without a JSON content type', async () => {
+    service = createFakeService({ 'POST /profil/logo': { body: { message: 'Logo mis à jour.' } } });
+    service.install();
+    const answer = await newClient().upload('/profil/logo', {
+      field: 'logo',
+      uri: 'file:///photos/eglise.png',
+      name: 'eglise.png',
+      mimeType: 'image/png',
+    });
+
+    expect(answer.data).toEqual({ message: 'Logo mis à jour.' });
+    const [request] = service.requestsTo('POST', '/profil/logo');
+    expect(request.body).toEqual({
+      files: [
+        { field: 'logo', name: 'eglise.png', type: 'image/png', uri: 'file:///photos/eglise.png' },
+      ],
+    });
+    expect(request.headers['content-type']).toBeUndefined();
+    expect(request.headers.accept).toBe('application/json');
+  });
+
   test('routes with parameters, literal segments first', async () => {
     service = createFakeService({
       'GET /membres/:id': (request, params) => ({

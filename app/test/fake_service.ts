@@ -15,7 +15,10 @@ export interface RecordedRequest {
   query: Record<string, string>;
   /** Names lower-cased, as a server sees them. */
   headers: Record<string, string>;
-  /** The JSON body decoded, its raw text when it is no JSON, undefined without a body. */
+  /**
+   * The JSON body decoded, its raw text when it is no JSON, undefined without a body; a
+   * multipart form as `{ files: [{ field, name, type, uri }] }`.
+   */
   body: unknown;
   url: string;
 }
@@ -118,7 +121,16 @@ function recordOf(request: HttpRequest): RecordedRequest {
   const headers: Record<string, string> = {};
   for (const [name, value] of Object.entries(request.headers)) headers[name.toLowerCase()] = value;
   let body: unknown;
-  if (request.body !== undefined) {
+  if (typeof request.body === 'object') {
+    body = {
+      files: request.body.files.map((file) => ({
+        field: file.field,
+        name: file.name,
+        type: file.mimeType,
+        uri: file.uri,
+      })),
+    };
+  } else if (request.body !== undefined) {
     try {
       body = JSON.parse(request.body);
     } catch {

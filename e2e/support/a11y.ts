@@ -1,7 +1,7 @@
 // The accessibility check every browser test runs on the screens it visits: axe-core on the
 // page as it is now, with no critical or serious finding allowed.
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 type AxeResults = Awaited<ReturnType<AxeBuilder['analyze']>>;
 type Violation = AxeResults['violations'][number];
@@ -38,4 +38,21 @@ export async function expectNoA11yFaults(
   if (options.include) builder = builder.include(options.include);
   const results = await builder.analyze();
   expect(blockingFaults(results.violations), `défauts d'accessibilité : ${where}`).toEqual([]);
+}
+
+/**
+ * Waits until the element has faded in completely: axe measures contrast on the colours it
+ * sees, so a menu or dialog caught halfway through its animation reads as too pale.
+ */
+export async function expectFullyShown(locator: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      locator.evaluate((element) => {
+        let opacity = 1;
+        for (let node: Element | null = element; node; node = node.parentElement)
+          opacity *= Number(getComputedStyle(node).opacity);
+        return opacity;
+      }),
+    )
+    .toBe(1);
 }

@@ -6,7 +6,7 @@ export const IDENTIFIER_LABEL = 'Adresse électronique ou numéro de téléphone
 export async function signIn(page: Page, identifier: string, password: string): Promise<void> {
   await page.goto('/');
   await submitSignIn(page, identifier, password);
-  await expect(page.getByText('Bientôt disponible')).toBeVisible();
+  await expectDashboard(page);
 }
 
 /** Fills and sends the sign-in form of the page shown. */
@@ -28,4 +28,9 @@ export async function openDrawer(page: Page): Promise<void> {
 export async function drawerEntries(page: Page): Promise<string[]> {
   const items = await page.getByRole('menuitem').all();
   return Promise.all(items.map(async (item) => (await item.getAttribute('aria-label')) ?? ''));
+}
+
+/** The dashboard is shown: its greeting is the first thing it draws. */
+export async function expectDashboard(page: Page): Promise<void> {
+  await expect(page.getByText(/^Shalom, /)).toBeVisible();
 }

@@ -1,6 +1,6 @@
 // Screens the other browser tests do not stop on, checked with axe-core as a person finds them.
 import { DEMO_ACCOUNTS } from '../../server/src/db/demo_accounts.ts';
-import { expectNoA11yFaults } from '../support/a11y.ts';
+import { expectFullyShown, expectNoA11yFaults } from '../support/a11y.ts';
 import { signIn } from '../support/app_actions.ts';
 import { expect, test } from '../support/service.ts';
 
@@ -19,6 +19,7 @@ test('inscription refusée puis liste des pays ouverte : aucun défaut grave', a
   await expect(list.getByRole('menuitem', { name: 'Burkina Faso' })).toBeInViewport();
   await expect(countries).toHaveAttribute('aria-expanded', 'true');
   await expect(countries).toHaveAttribute('aria-controls', (await list.getAttribute('id'))!);
+  await expectFullyShown(list);
   await expectNoA11yFaults(page, 'inscription, liste des pays ouverte');
 
   await list.getByRole('menuitem', { name: 'Burkina Faso' }).click();
@@ -33,7 +34,7 @@ test('l’écran « Bientôt disponible », cadre de chaque entrée du menu : au
 }) => {
   const admin = DEMO_ACCOUNTS.find((a) => a.role === 'admin_eglise' && a.church === 'grace')!;
   await signIn(page, admin.email, service.demoPassword);
-  await expectNoA11yFaults(page, 'tableau de bord (Bientôt disponible)');
+  await expectNoA11yFaults(page, 'tableau de bord');
 
   await page.getByLabel('Ouvrir le menu').click();
   await page.getByRole('menuitem', { name: 'Membres', exact: true }).click();

@@ -7,11 +7,11 @@ import { expect, test } from '../support/service.ts';
 const account = (role: string) =>
   DEMO_ACCOUNTS.find((a) => a.role === role && a.church === 'grace')!;
 
-/** The placeholder of a top-level screen, named in its app bar. */
+/** A top-level screen at its address, named in its app bar. */
 async function expectScreen(page: Page, path: string, label: string): Promise<void> {
   await expect(page).toHaveURL(new RegExp(`${path}$`));
-  await expect(page.getByText('Bientôt disponible')).toBeVisible();
-  await expect(page.getByText(label, { exact: true }).last()).toBeVisible();
+  await expect(page.getByLabel('Ouvrir le menu')).toBeVisible();
+  await expect(page.getByText(label, { exact: true }).first()).toBeVisible();
 }
 
 async function openEntry(page: Page, label: string): Promise<void> {
@@ -80,6 +80,6 @@ test('après la déconnexion, ni précédent ni suivant ne montrent un écran co
     else await page.goForward();
     if (!page.url().startsWith(service.baseURL)) continue;
     await expect(page.getByText('Bon retour parmi nous')).toBeVisible();
-    await expect(page.getByText('Bientôt disponible')).toHaveCount(0);
+    await expect(page.getByLabel('Ouvrir le menu')).toHaveCount(0);
   }
 });

@@ -1,6 +1,12 @@
 import { DEMO_ACCOUNTS } from '../../server/src/db/demo_accounts.ts';
 import { expectNoA11yFaults } from '../support/a11y.ts';
-import { drawerEntries, IDENTIFIER_LABEL, openDrawer, signIn } from '../support/app_actions.ts';
+import {
+  drawerEntries,
+  expectDashboard,
+  IDENTIFIER_LABEL,
+  openDrawer,
+  signIn,
+} from '../support/app_actions.ts';
 import { expect, test } from '../support/service.ts';
 import { storedText } from '../support/stored_text.ts';
 
@@ -36,7 +42,7 @@ for (const account of DEMO_ACCOUNTS.filter((a) => a.church === 'grace')) {
     await signIn(page, account.email, service.demoPassword);
     await openDrawer(page);
     expect(await drawerEntries(page)).toEqual([...MAIN_BY_ROLE[account.role], ...ACCOUNT]);
-    await expect(page.getByText('Paroisse de la Grâce')).toBeVisible();
+    await expect(page.getByTestId('app-drawer').getByText('Paroisse de la Grâce')).toBeVisible();
     await expectNoA11yFaults(page, `menu ouvert (${account.role})`);
     expectNoConsoleErrors();
   });
@@ -56,14 +62,14 @@ test('connexion par téléphone, refus, puis déconnexion sans retour possible',
 
   await page.getByLabel('Mot de passe', { exact: true }).fill(service.demoPassword);
   await page.getByRole('button', { name: 'Se connecter' }).click();
-  await expect(page.getByText('Bientôt disponible')).toBeVisible();
+  await expectDashboard(page);
   await openDrawer(page);
   await page.screenshot({ path: testInfo.outputPath('menu.png') });
 
   await page.getByText('Se déconnecter').click();
   await expect(page.getByText('Bon retour parmi nous')).toBeVisible();
   await page.goBack();
-  await expect(page.getByText('Bientôt disponible')).toHaveCount(0);
+  await expect(page.getByText(/^Shalom, /)).toHaveCount(0);
   // The session is gone for good: a fresh start lands on the sign-in screen too.
   await page.goto('/');
   await expect(page.getByText('Bon retour parmi nous')).toBeVisible();
@@ -90,10 +96,10 @@ test('une nouvelle église s’inscrit et arrive connectée', async ({ page }, t
   await expectNoA11yFaults(page, 'inscription remplie');
   await page.getByRole('button', { name: "Créer l'espace de mon église" }).click();
 
-  await expect(page.getByText('Bientôt disponible')).toBeVisible();
+  await expectDashboard(page);
   await openDrawer(page);
-  await expect(page.getByText('Église du Plateau')).toBeVisible();
-  await expect(page.getByText("Administrateur d'église")).toBeVisible();
+  await expect(page.getByTestId('app-drawer').getByText('Église du Plateau')).toBeVisible();
+  await expect(page.getByTestId('app-drawer').getByText("Administrateur d'église")).toBeVisible();
 });
 
 test.describe('hors ligne', () => {
@@ -108,10 +114,10 @@ test.describe('hors ligne', () => {
     await service.stop();
 
     await page.reload();
-    await expect(page.getByText('Bientôt disponible')).toBeVisible();
+    await expectDashboard(page);
     await openDrawer(page);
     expect(await drawerEntries(page)).toEqual([...MAIN_BY_ROLE.financier, ...ACCOUNT]);
-    await expect(page.getByText('Responsable financier')).toBeVisible();
+    await expect(page.getByTestId('app-drawer').getByText('Responsable financier')).toBeVisible();
   });
 });
 

@@ -23,6 +23,9 @@ import { identifierTextKeyword, installTextInputChecks } from './http/text_input
 import { timeoutOptions } from './http/timeouts.ts';
 import { schemaController } from './http/validators.ts';
 import { authRoutes } from './routes/auth/index.ts';
+import { dashboardRoutes } from './routes/dashboard/index.ts';
+import { notificationRoutes } from './routes/notifications/index.ts';
+import { profilRoutes } from './routes/profil/index.ts';
 import { legalPageRoutes } from './web/legal_pages.ts';
 import { registerStaticFiles } from './web/static_files.ts';
 
@@ -75,6 +78,9 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
   await app.register(
     async (api) => {
       await api.register(authRoutes(ctx));
+      await api.register(dashboardRoutes(ctx));
+      await api.register(notificationRoutes(ctx));
+      await api.register(profilRoutes(ctx));
       // Claims the whole /api space, so an unknown API path never falls through to the web build.
       api.all('/*', async () => {
         throw notFound();

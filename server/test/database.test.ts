@@ -19,12 +19,24 @@ test('migrations create the tables and undo them completely', async (t) => {
   const db = openDatabase(':memory:');
   t.after(() => db.destroy());
   await migrateToLatest(db);
-  assert.deepEqual(await tableNames(db), ['audit_log', 'eglises', 'tokens', 'users']);
+  assert.deepEqual(await tableNames(db), [
+    'audit_log',
+    'eglises',
+    'notifications',
+    'tokens',
+    'users',
+  ]);
   await migrateToLatest(db);
   await migrateToNothing(db);
   assert.deepEqual(await tableNames(db), []);
   await migrateToLatest(db);
-  assert.deepEqual(await tableNames(db), ['audit_log', 'eglises', 'tokens', 'users']);
+  assert.deepEqual(await tableNames(db), [
+    'audit_log',
+    'eglises',
+    'notifications',
+    'tokens',
+    'users',
+  ]);
 });
 
 test('a database file runs in WAL mode with foreign keys enforced', async (t) => {

@@ -9,11 +9,13 @@ import { useMounted } from './use_mounted';
 
 export interface WriteOptions {
   /** The red bar's text when the refusal holds no "message" of the service. */
-  failureText: string;
+  failureText?: string;
   /** A green bar after success, when the screen says one. */
   successText?: string;
   /** Only the screen's own text on failure, never the service's message. */
   ownTextOnly?: boolean;
+  /** The failure's text built from the failure itself (e.g. "Erreur : " and its text form). */
+  failureTextOf?: (error: unknown) => string;
   /** Runs after success, before the reload (close a sheet, update a shown row). */
   onSuccess?: (response: ApiResponse) => void | Promise<void>;
   /** The screen's reload after success; the write already emptied the cache it changed. */
@@ -33,6 +35,8 @@ export interface Write {
   api: ApiClient;
 }
 
+const DEFAULT_FAILURE = 'Une erreur est survenue. Réessayez.';
+
 /** The screens' writes: one at a time, the failure rule, the message bar, then a reload. */
 export function useWrite(given?: ApiClient): Write {
   const api = useApiClient(given);
@@ -47,9 +51,11 @@ export function useWrite(given?: ApiClient): Write {
         try {
           response = await request(api);
         } catch (error) {
-          const text = options.ownTextOnly
-            ? options.failureText
-            : failureMessage(error, options.failureText);
+          const text = options.failureTextOf
+            ? options.failureTextOf(error)
+            : options.ownTextOnly
+              ? (options.failureText ?? DEFAULT_FAILURE)
+              : failureMessage(error, options.failureText ?? DEFAULT_FAILURE);
           if (isMounted()) messageBar.show(text, 'danger');
           return null;
         }

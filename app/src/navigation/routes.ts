@@ -17,7 +17,7 @@ export interface DetailParams<R = JsonRecord> {
 /** Parameters that live in memory only: never written into a web address. */
 export const MEMORY_ONLY_PARAMS: readonly string[] = ['record', 'openFormOnStart'];
 
-type TopLevelParams = { [K in DrawerRouteKey]: undefined } & {
+type TopLevelParams = { [K in Exclude<DrawerRouteKey, 'membres'>]: undefined } & {
   /** The members' register opened with its form already shown (the dashboard's quick action). */
   membres: { openFormOnStart?: boolean } | undefined;
 };

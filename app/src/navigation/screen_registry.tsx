@@ -1,6 +1,10 @@
 import type { ComponentType } from 'react';
 
 import { ComingSoonScreen } from '../screens/coming_soon_screen';
+import { DashboardScreen } from '../screens/dashboard/dashboard_screen';
+import { NotificationsScreen } from '../screens/notifications/notifications_screen';
+import { DocumentationScreen } from '../screens/documentation/documentation_screen';
+import { ProfilScreen } from '../screens/profil/profil_screen';
 import type { DrawerRouteKey } from './drawer_entries';
 import { DRAWER_ENTRIES } from './drawer_entries';
 
@@ -11,7 +15,12 @@ const comingSoon = (key: DrawerRouteKey): ComponentType => {
 };
 
 /** The screen of each drawer entry; an area whose screen is not built yet shows a placeholder. */
-const BUILT: Partial<Record<DrawerRouteKey, ComponentType>> = {};
+const BUILT: Partial<Record<DrawerRouteKey, ComponentType>> = {
+  dashboard: DashboardScreen,
+  notifications: NotificationsScreen,
+  documentation: DocumentationScreen,
+  profil: ProfilScreen,
+};
 
 export const TOP_LEVEL_SCREENS: Record<DrawerRouteKey, ComponentType> = Object.fromEntries(
   DRAWER_ENTRIES.map((entry) => [entry.key, BUILT[entry.key] ?? comingSoon(entry.key)]),

@@ -474,6 +474,50 @@ describe('logout', () => {
   });
 });
 
+describe('refreshUser', () => {
+  const RENAMED = { ...ACCOUNT, name: 'Awa Koné-Diallo', eglise: { id: 3, logo: 'logos/n.png' } };
+
+  /** Signed in with ACCOUNT, its "/me" answer in the response cache. */
+  async function signedIn(me: RouteHandler) {
+    const h = setup({ 'GET /me': { status: 200, body: { user: ACCOUNT } } }, { token: 'tok' });
+    await h.auth.checkAuth();
+    h.service.on('GET /me', me);
+    h.seen.length = 0;
+    return h;
+  }
+
+  test.each<[string, unknown]>([
+    ['under "user"', { user: RENAMED }],
+    ['as the body itself', RENAMED],
+  ])('asks the service again and takes the account given %s', async (_label, body) => {
+    const h = await signedIn({ status: 200, body });
+    await h.auth.refreshUser();
+    // The cached "/me" answer is skipped: the account has just changed.
+    expect(h.service.requestsTo('GET', '/me')).toHaveLength(2);
+    expect(h.auth.user?.name).toBe('Awa Koné-Diallo');
+    expect(h.auth.user?.eglise?.logo).toBe('logos/n.png');
+    expect(cachedUserOf(h)).toEqual(UserModel.fromJson(RENAMED).toJson());
+    expect(h.seen).toEqual([
+      { status: 'authenticated', user: 'Awa Koné-Diallo', errorMessage: null },
+    ]);
+  });
+
+  test.each<[string, RouteHandler]>([
+    ['the network down (the stored answer is older)', { fail: 'connectionError' }],
+    ['a 500', { status: 500, body: { message: 'Erreur' } }],
+    ['no body', { status: 204 }],
+    ['an account that does not decode', { status: 200, body: { user: { id: 'x' } } }],
+  ])('with %s keeps the current account without notifying', async (_label, me) => {
+    const h = await signedIn(me);
+    const stored = cachedUserOf(h);
+    await h.auth.refreshUser();
+    expect(h.auth.user?.name).toBe('Awa Koné');
+    expect(h.auth.status).toBe(AuthStatus.authenticated);
+    expect(cachedUserOf(h)).toEqual(stored);
+    expect(h.seen).toEqual([]);
+  });
+});
+
 describe('subscribe', () => {
   test('stops notifying a listener once it unsubscribes', async () => {
     const h = setup();

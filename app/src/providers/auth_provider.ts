@@ -147,6 +147,26 @@ export class AuthProvider {
     this.notify();
   }
 
+  /**
+   * Reloads the signed-in account from the service after a change of it (name, church logo),
+   * so every screen shows the change at once. Any failure keeps the current account.
+   */
+  async refreshUser(): Promise<void> {
+    try {
+      const response = await this.api.get('/me', { forceRefresh: true });
+      // A stored answer given for want of the service is older than the account shown.
+      if (response.statusCode !== 200 || response.data == null || response.extra.is_fallback) {
+        return;
+      }
+      const user = UserModel.fromJson(asRecord(response.data)?.user ?? response.data);
+      await this.storage.saveUserData(JSON.stringify(user.toJson()));
+      this._user = user;
+      this.notify();
+    } catch {
+      // The change is saved on the service; the next start or refresh shows it.
+    }
+  }
+
   /** Signs in with an e-mail address or a telephone number; true when signed in. */
   async login(identifiant: string, password: string): Promise<boolean> {
     return this.signIn(

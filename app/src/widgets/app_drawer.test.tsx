@@ -21,6 +21,9 @@ async function openSignedIn(role: string, overrides = {}) {
   return app;
 }
 
+/** Queries inside the open drawer only: the dashboard behind it has texts of its own. */
+const drawer = () => within(screen.getByTestId('app-drawer'));
+
 test('a financier sees the finance entries and neither members nor accounts', async () => {
   await openSignedIn('financier');
   for (const label of [
@@ -30,30 +33,30 @@ test('a financier sees the finance entries and neither members nor accounts', as
     'Notifications',
     'Documentation',
   ])
-    expect(screen.getByText(label)).toBeTruthy();
-  expect(screen.queryByText('Membres')).toBeNull();
-  expect(screen.queryByText('Utilisateurs')).toBeNull();
-  expect(screen.getByText('Responsable financier')).toBeTruthy();
-  expect(screen.getByText('Paroisse de la Grâce')).toBeTruthy();
+    expect(drawer().getByText(label)).toBeTruthy();
+  expect(drawer().queryByText('Membres')).toBeNull();
+  expect(drawer().queryByText('Utilisateurs')).toBeNull();
+  expect(drawer().getByText('Responsable financier')).toBeTruthy();
+  expect(drawer().getByText('Paroisse de la Grâce')).toBeTruthy();
 });
 
 test('a user without church shows KESTU and the church mark', async () => {
   await openSignedIn('redacteur', { eglise: null, eglise_id: null });
-  expect(screen.getByText('KESTU')).toBeTruthy();
+  expect(drawer().getByText('KESTU')).toBeTruthy();
   // The mark only decorates the name beside it, so screen readers skip it.
-  const mark = screen.getByTestId('church-logo-fallback', { includeHiddenElements: true });
+  const mark = drawer().getByTestId('church-logo-fallback', { includeHiddenElements: true });
   expect(isHiddenFromAccessibility(mark)).toBe(true);
 });
 
 test('the selected entry only closes the drawer; another one replaces the screen', async () => {
   const app = await openSignedIn('admin_eglise');
-  fireEvent.press(screen.getAllByText('Tableau de bord').at(-1)!);
+  fireEvent.press(drawer().getByText('Tableau de bord'));
   expect(app.stack()).toEqual(['dashboard']);
   // Closed, its entries are out of reach of the keyboard and screen readers.
-  await waitFor(() => expect(screen.queryByText('Finances')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('app-drawer')).toBeNull());
   fireEvent.press(screen.getByLabelText('Ouvrir le menu'));
 
-  fireEvent.press(screen.getByText('Finances'));
+  fireEvent.press(drawer().getByText('Finances'));
   await waitFor(() => expect(app.stack()).toEqual(['finances']));
   expect(await screen.findByText('Bientôt disponible')).toBeTruthy();
 });
@@ -70,7 +73,7 @@ test('the privacy link opens the service page outside the application', async ()
 test('signing out with the network down still ends on the login screen with nothing stored', async () => {
   const app = await openSignedIn('gestionnaire_ame');
   app.service.on('POST /deconnexion', { fail: 'connectionError' });
-  fireEvent.press(screen.getByText('Se déconnecter'));
+  fireEvent.press(drawer().getByText('Se déconnecter'));
   expect(await screen.findByText('Bon retour parmi nous')).toBeTruthy();
   expect(app.stack()).toEqual(['Login']);
   const storage = new SecureStorageService();
@@ -85,7 +88,7 @@ test('entries sit in two named menus, the current one selected, with targets of 
   await openSignedIn('admin_eglise');
   const labels = (name: string) => {
     // A grouping view is no accessibility element of its own, so it is found by its name.
-    const menu = screen.getByLabelText(name);
+    const menu = drawer().getByLabelText(name);
     expect(menu.props.role).toBe('menu');
     return within(menu)
       .getAllByRole('menuitem')
@@ -98,14 +101,14 @@ test('entries sit in two named menus, the current one selected, with targets of 
     'Documentation',
   ]);
 
-  const items = screen.getAllByRole('menuitem');
+  const items = drawer().getAllByRole('menuitem');
   expect(items.length).toBeGreaterThan(10);
   const selected = items.filter((item) => item.props.accessibilityState?.selected);
   expect(selected.map((item) => item.props.accessibilityLabel)).toEqual(['Tableau de bord']);
   for (const target of [
     ...items,
-    screen.getByRole('link', { name: 'Mentions & Confidentialité' }),
-    screen.getByRole('button', { name: 'Se déconnecter' }),
+    drawer().getByRole('link', { name: 'Mentions & Confidentialité' }),
+    drawer().getByRole('button', { name: 'Se déconnecter' }),
   ])
     expect(StyleSheet.flatten(target.props.style).minHeight).toBeGreaterThanOrEqual(44);
 });

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../core/constants/app_theme';
 import { DecorativeIcon } from './decorative_icon';
@@ -8,14 +8,20 @@ import { DecorativeIcon } from './decorative_icon';
 interface Props {
   url: string | null;
   size: number;
+  /** What shows while the image loads: the church mark (default) or a small progress indicator. */
+  whileLoading?: 'mark' | 'progress';
 }
 
 /** A church's logo from the network (disk-cached), with the church mark while loading, on error and when absent. */
-export function ChurchLogo({ url, size }: Props) {
+export function ChurchLogo({ url, size, whileLoading = 'mark' }: Props) {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
-  const showIcon = url === null || state !== 'shown';
+  const loading = url !== null && state === 'loading';
+  const showIcon = url === null || state === 'failed' || (loading && whileLoading === 'mark');
   return (
     <View style={[styles.box, { width: size, height: size }]}>
+      {loading && whileLoading === 'progress' ? (
+        <ActivityIndicator size="small" color={AppColors.primary} testID="church-logo-loading" />
+      ) : null}
       {showIcon ? (
         <DecorativeIcon
           name="church"

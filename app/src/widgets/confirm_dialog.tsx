@@ -22,6 +22,9 @@ const ConfirmContext = createContext<Confirm>(async () => false);
  */
 export function ConfirmDialogProvider({ children }: { children: ReactNode }) {
   const [request, setRequest] = useState<ConfirmRequest | null>(null);
+  // A new dialog for each question: the toolkit's dialog reopened while it still fades out
+  // would vanish at the end of its fade.
+  const [asked, setAsked] = useState(0);
   const pending = useRef<((answer: boolean) => void) | null>(null);
 
   const confirm = useCallback<Confirm>((next) => {
@@ -29,6 +32,7 @@ export function ConfirmDialogProvider({ children }: { children: ReactNode }) {
     pending.current?.(false);
     return new Promise<boolean>((resolve) => {
       pending.current = resolve;
+      setAsked((n) => n + 1);
       setRequest(next);
     });
   }, []);
@@ -45,7 +49,12 @@ export function ConfirmDialogProvider({ children }: { children: ReactNode }) {
     <ConfirmContext.Provider value={value}>
       {children}
       <Portal>
-        <Dialog visible={request !== null} onDismiss={() => answer(false)} style={styles.dialog}>
+        <Dialog
+          key={asked}
+          visible={request !== null}
+          onDismiss={() => answer(false)}
+          style={styles.dialog}
+        >
           <Dialog.Title style={styles.title}>{request?.title ?? ''}</Dialog.Title>
           <Dialog.Content>
             <Text style={styles.message}>{request?.message ?? ''}</Text>

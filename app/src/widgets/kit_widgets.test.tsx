@@ -42,6 +42,17 @@ test.each([
   await waitFor(() => expect(screen.queryByText('Supprimer KONÉ Awa ?')).toBeNull());
 });
 
+test('a confirmation asked again at once, while the last one still fades out, stays open', async () => {
+  const onAnswer = jest.fn();
+  show(<Deleter onAnswer={onAnswer} />);
+  fireEvent.press(screen.getByText('Effacer'));
+  fireEvent.press(await screen.findByText('Annuler'));
+  fireEvent.press(screen.getByText('Effacer'));
+  await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+  fireEvent.press(screen.getByText('Supprimer'));
+  await waitFor(() => expect(onAnswer).toHaveBeenLastCalledWith(true));
+});
+
 function SheetHost() {
   const sheet = useSheet<{ nom: string }>();
   const bar = useMessageBar();

@@ -18,13 +18,15 @@ interface EmptyProps {
   icon: string;
   title: string;
   message?: string;
+  /** A paler mark for the screens that draw it so (maroon by default). */
+  iconColor?: string;
 }
 
-export function EmptyView({ icon, title, message }: EmptyProps) {
+export function EmptyView({ icon, title, message, iconColor = AppColors.primary }: EmptyProps) {
   return (
     <View style={styles.center}>
       <View style={styles.badge}>
-        <DecorativeIcon name={icon} size={34} color={AppColors.primary} />
+        <DecorativeIcon name={icon} size={34} color={iconColor} />
       </View>
       <Text style={styles.title}>{title}</Text>
       {message ? <Text style={styles.message}>{message}</Text> : null}
@@ -35,18 +37,19 @@ export function EmptyView({ icon, title, message }: EmptyProps) {
 interface ErrorProps {
   message: string;
   onRetry: () => void;
+  /** A bold line above the message; without it the message itself is the bold line. */
   title?: string;
 }
 
 /** For the screens whose failed first load shows an error view with "Réessayer". */
-export function ErrorView({ message, onRetry, title = 'Chargement impossible' }: ErrorProps) {
+export function ErrorView({ message, onRetry, title }: ErrorProps) {
   return (
     <View style={styles.center} accessibilityRole="alert">
       <View style={styles.badge}>
-        <DecorativeIcon name="cloud-off-outline" size={34} color={AppColors.danger} />
+        <DecorativeIcon name="alert-circle-outline" size={34} color={AppColors.danger} />
       </View>
-      <Text style={styles.title}>{title}</Text>
-      <Text style={styles.message}>{message}</Text>
+      <Text style={styles.title}>{title ?? message}</Text>
+      {title ? <Text style={styles.message}>{message}</Text> : null}
       <Button
         mode="contained"
         icon="refresh"

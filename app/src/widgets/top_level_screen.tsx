@@ -1,3 +1,4 @@
+import { useNavigation, useNavigationState, useRoute } from '@react-navigation/native';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
@@ -25,6 +26,12 @@ const DRAWER_MAX_WIDTH = 304;
 /** The frame of every top-level screen: its app bar with the menu button and the drawer. */
 export function TopLevelScreen({ routeKey, title, actions, fallback, children }: Props) {
   const [open, setOpen] = useState(false);
+  const navigation = useNavigation();
+  const route = useRoute();
+  // Opened on top of another screen (a quick action, the guide): back returns to it.
+  const pushed = useNavigationState(
+    (state) => state.routes.findIndex((r) => r.key === route.key) > 0,
+  );
   const { width } = useWindowDimensions();
   const drawerWidth = Math.min(DRAWER_MAX_WIDTH, Math.round(width * 0.84));
   return (
@@ -44,12 +51,21 @@ export function TopLevelScreen({ routeKey, title, actions, fallback, children }:
     >
       <View style={styles.root}>
         <Appbar.Header style={[AppShapes.appBar, styles.bar]} statusBarHeight={undefined}>
-          <Appbar.Action
-            icon="menu"
-            color={AppColors.text}
-            accessibilityLabel="Ouvrir le menu"
-            onPress={() => setOpen(true)}
-          />
+          {pushed ? (
+            <Appbar.Action
+              icon="arrow-left"
+              color={AppColors.text}
+              accessibilityLabel="Retour"
+              onPress={() => navigation.goBack()}
+            />
+          ) : (
+            <Appbar.Action
+              icon="menu"
+              color={AppColors.text}
+              accessibilityLabel="Ouvrir le menu"
+              onPress={() => setOpen(true)}
+            />
+          )}
           <Appbar.Content title={title} titleStyle={AppShapes.appBarTitle} />
           {actions}
         </Appbar.Header>

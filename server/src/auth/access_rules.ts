@@ -33,6 +33,8 @@ export const ACCESS_RULES: readonly AccessRule[] = [
   same('/deconnexion', 'signed_in'),
   same('/dashboard', 'signed_in'),
   same('/notifications', 'signed_in'),
+  same('/profil', 'signed_in'),
+  same('/profil/logo', ADMINS),
 
   same('/membres', PASTORAL),
   same('/membres/constantes', PASTORAL),

@@ -52,14 +52,29 @@ export interface AuditLogTable {
   created_at: string;
 }
 
+export interface NotificationsTable {
+  id: Generated<number>;
+  eglise_id: number;
+  /** The one account it is addressed to. */
+  user_id: number;
+  titre: string;
+  message: string;
+  created_at: string;
+  /** Null while unread. */
+  lu_at: string | null;
+}
+
 export interface Database {
   eglises: EglisesTable;
   users: UsersTable;
   tokens: TokensTable;
   audit_log: AuditLogTable;
+  notifications: NotificationsTable;
 }
 
 export type EgliseRow = Selectable<EglisesTable>;
 export type UserRow = Selectable<UsersTable>;
 export type NewUser = Insertable<UsersTable>;
 export type NewEglise = Insertable<EglisesTable>;
+export type NotificationRow = Selectable<NotificationsTable>;
+export type NewNotification = Insertable<NotificationsTable>;

@@ -4,6 +4,7 @@ import type { PasswordHasher } from '../auth/passwords.ts';
 import { DEMO_ACCOUNTS, DEMO_CHURCHES } from './demo_accounts.ts';
 import type { DemoChurchKey } from './demo_accounts.ts';
 import type { Database } from './schema.ts';
+import { seedNotifications } from './seed_notifications.ts';
 
 export interface SeedOptions {
   /** The demo accounts' password. */
@@ -18,7 +19,7 @@ export interface SeedState {
   userIds: Record<string, number>;
 }
 
-interface SeedContext extends SeedOptions {
+export interface SeedContext extends SeedOptions {
   trx: Transaction<Database>;
   state: SeedState;
   /** By demo account e-mail. */
@@ -72,7 +73,7 @@ async function seedComptes(ctx: SeedContext): Promise<void> {
 }
 
 /** In order; an area may read what the ones before it put in `state`. */
-const AREAS: readonly SeedArea[] = [seedEglises, seedComptes];
+const AREAS: readonly SeedArea[] = [seedEglises, seedComptes, seedNotifications];
 
 /** Seeds the demo data into an empty database; a database holding any church is left alone. */
 export async function seedDemoData(db: Kysely<Database>, options: SeedOptions): Promise<boolean> {

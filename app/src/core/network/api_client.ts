@@ -2,11 +2,18 @@ import type { QueryParameters } from '../cache/cache_service';
 import { CacheService } from '../cache/cache_service';
 import { API_BASE_URL } from '../constants/service_origin';
 import { SecureStorageService } from '../storage/secure_storage_service';
-import type { HttpMethod, HttpResponse, TransportFailureKind } from './http_client';
+import type {
+  HttpMethod,
+  HttpResponse,
+  MultipartBody,
+  MultipartFile,
+  TransportFailureKind,
+} from './http_client';
 import { currentHttpClient } from './http_client';
 import { originOf } from './url_origin';
 
 export type { QueryParameters, QueryValue } from '../cache/cache_service';
+export type { MultipartFile } from './http_client';
 
 export const CONNECT_TIMEOUT_MS = 15_000;
 export const RECEIVE_TIMEOUT_MS = 15_000;
@@ -86,7 +93,7 @@ export interface GetOptions {
 
 interface RequestParts {
   query?: QueryParameters | null;
-  body?: string;
+  body?: string | MultipartBody;
 }
 
 function isAbsoluteUrl(path: string): boolean {
@@ -190,6 +197,16 @@ export class ApiClient {
     return this.write<T>('DELETE', path, undefined);
   }
 
+  /** POSTs one file as a multipart form, with the same token, refusals and invalidation. */
+  async upload<T = unknown>(path: string, file: MultipartFile): Promise<ApiResponse<T>> {
+    const normalized = this._normalizePath(path);
+    const response = await this.send('POST', normalized, {
+      body: { kind: 'multipart', files: [file] },
+    });
+    await this.cache.invalidateRelated(normalized);
+    return response as ApiResponse<T>;
+  }
+
   clearAllCache(): Promise<void> {
     return this.cache.clearAll();
   }
@@ -243,6 +260,8 @@ export class ApiClient {
   ): Promise<ApiResponse> {
     const url = this.urlFor(normalized, parts.query);
     const headers: Record<string, string> = { ...DEFAULT_HEADERS };
+    // A multipart body gets its Content-Type, with the boundary, from the platform's fetch.
+    if (typeof parts.body === 'object') delete headers['Content-Type'];
     // Read afresh every time: another instance may have signed in or out meanwhile.
     const token = await this.storage.getToken();
     if (token && this.mayCarryToken(normalized)) headers.Authorization = `Bearer ${token}`;

@@ -1,10 +1,19 @@
+import type { MultipartBody } from '../platform/multipart_form';
+import { buildMultipartForm } from '../platform/multipart_form';
+
+export type { MultipartBody, MultipartFile } from '../platform/multipart_form';
+
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 export interface HttpRequest {
   method: HttpMethod;
   url: string;
   headers: Record<string, string>;
-  body?: string;
+  /**
+   * JSON text, or the files of a multipart form: the form itself is built by the transport,
+   * since each platform reads a picked file its own way.
+   */
+  body?: string | MultipartBody;
   connectTimeoutMs: number;
   receiveTimeoutMs: number;
 }
@@ -140,6 +149,14 @@ export class FetchHttpClient implements HttpClient {
   async send(request: HttpRequest): Promise<HttpResponse> {
     const connectLimit = this.options.connectTimeoutMs ?? request.connectTimeoutMs;
     const receiveLimit = this.options.receiveTimeoutMs ?? request.receiveTimeoutMs;
+    let body: string | FormData | undefined;
+    try {
+      body =
+        typeof request.body === 'object' ? await buildMultipartForm(request.body) : request.body;
+    } catch {
+      // A picked file that can no longer be read: nothing was sent.
+      throw new TransportError('otherFailure', `otherFailure (${request.method})`);
+    }
     const controller = new AbortController();
     let expired: TransportFailureKind | null = null;
 
@@ -152,7 +169,7 @@ export class FetchHttpClient implements HttpClient {
       response = await fetch(request.url, {
         method: request.method,
         headers: request.headers,
-        body: request.body,
+        body,
         signal: controller.signal,
       });
     } catch (error) {
@@ -168,9 +185,9 @@ export class FetchHttpClient implements HttpClient {
     });
 
     // Some platforms ignore the abort once the headers are in, so the timer also rejects.
-    let body: string;
+    let text: string;
     try {
-      body = await new Promise<string>((resolve, reject) => {
+      text = await new Promise<string>((resolve, reject) => {
         timer = startTimer(receiveLimit, () => {
           expired = 'receiveTimeout';
           controller.abort();
@@ -185,7 +202,7 @@ export class FetchHttpClient implements HttpClient {
       stopTimer(timer);
     }
 
-    return { status: response.status, statusText: response.statusText, headers, body };
+    return { status: response.status, statusText: response.statusText, headers, body: text };
   }
 }
 

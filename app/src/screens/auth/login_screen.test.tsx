@@ -83,7 +83,7 @@ test('a successful sign-in replaces the login screen, leaving no way back', asyn
   });
   typeCredentials('awa@grace.ci', 'secret');
   fireEvent.press(screen.getByRole('button', { name: 'Se connecter' }));
-  expect(await screen.findByText('Bientôt disponible')).toBeTruthy();
+  expect(await screen.findByText(/^Shalom, /)).toBeTruthy();
   expect(app.stack()).toEqual(['dashboard']);
 });
 

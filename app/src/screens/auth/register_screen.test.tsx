@@ -115,7 +115,7 @@ test('a valid form registers, sends an empty city as null and resets to the dash
   fillForm(VALID);
   acceptTerms();
   submit();
-  expect(await screen.findByText('Bientôt disponible')).toBeTruthy();
+  expect(await screen.findByText(/^Shalom, /)).toBeTruthy();
   expect(app.stack()).toEqual(['dashboard']);
   expect(app.service.requestsTo('POST', '/inscription')[0].body).toEqual({
     nom_eglise: 'Paroisse Saint-Paul',

@@ -1,5 +1,6 @@
 import type { Migration } from 'kysely';
 import * as comptes from './0001_comptes.ts';
+import * as notifications from './0002_notifications.ts';
 
 /**
  * Every migration, keyed by a name that sorts in the order they must run.
@@ -7,4 +8,5 @@ import * as comptes from './0001_comptes.ts';
  */
 export const migrations: Readonly<Record<string, Migration>> = {
   '0001_comptes': comptes,
+  '0002_notifications': notifications,
 };

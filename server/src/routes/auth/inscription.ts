@@ -6,6 +6,8 @@ import { issueToken } from '../../auth/tokens.ts';
 import { recordAudit } from '../../audit/audit_log.ts';
 import type { Database } from '../../db/schema.ts';
 import type { FieldErrorList } from '../../http/errors.ts';
+import { notifyStaff } from '../../notifications/notify.ts';
+import { WELCOME_TITLE, welcomeMessage } from '../../notifications/welcome.ts';
 import { toUserJson } from '../../serializers/user_json.ts';
 import { uniqueSlug } from '../../util/slug.ts';
 import { rateLimited } from '../rate_limit.ts';
@@ -101,6 +103,12 @@ export function inscriptionRoute(app: FastifyInstance, ctx: AppContext): void {
           .returning('id')
           .executeTakeFirstOrThrow();
         const { token } = await issueToken(trx, user.id, at);
+        await notifyStaff(trx, eglise.id, {
+          roles: ['admin_eglise'],
+          titre: WELCOME_TITLE,
+          message: welcomeMessage(value.nomEglise),
+          at,
+        });
         await recordAudit(trx, {
           egliseId: eglise.id,
           userId: user.id,

@@ -1,0 +1,135 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import { demoUser, renderApp, resetDevice, storeSession } from '../../../test/render';
+
+beforeEach(resetDevice);
+
+const FULL = {
+  statistiques: {
+    total_membres: '1250',
+    membres_actifs: 980,
+    hommes: 410,
+    femmes: 520.9,
+    enfants: 320,
+    baptises: 700,
+    non_baptises: 550,
+    total_entrees: 4_250_000,
+    total_depenses: '1830500',
+    entrees_mois: 350000,
+    depenses_mois: 120000,
+    solde_global: 2419500,
+  },
+  notifications_non_lues: 3,
+  dernieres_transactions: [
+    { est_entree: true, type: 'Dîme', date: '2026-12-13', montant: 25000 },
+    { est_entree: false, type: 'Loyer', date: '2026-12-10', montant: '150000.00' },
+  ],
+  prochains_evenements: [
+    { titre: 'Culte dominical', debut_at: '2026-12-27 09:00', lieu: 'Temple principal' },
+    { titre: 'Veillée de prière', debut_at: '2026-12-31 21:00' },
+  ],
+  eglise: { nom: 'Paroisse de la Grâce', logo_url: null },
+  user: { name: 'Awa Koné', role_libelle: 'Responsable financier' },
+};
+
+async function openDashboard(role: string, answer: object = { body: FULL }) {
+  await storeSession(demoUser(role));
+  const app = renderApp({
+    routes: { 'GET /me': { fail: 'connectionError' }, 'GET /dashboard': answer },
+  });
+  await screen.findByText(/^Shalom, /);
+  return app;
+}
+
+const MEMBERS = ['TOTAL MEMBRES', 'BAPTISÉS', 'Ajouter un membre', 'Contacts'];
+const FINANCE = ['TOTAL ENTRÉES', 'SOLDE GLOBAL', 'Dernières écritures', 'Rapport financier'];
+const PROGRAMMES = ['Prochains programmes'];
+const PROGRAMME_ACTIONS = ['Programmer', 'Prédications'];
+
+test.each([
+  ['financier', [...FINANCE], [...MEMBERS, ...PROGRAMMES, ...PROGRAMME_ACTIONS]],
+  ['redacteur', [...PROGRAMMES, ...PROGRAMME_ACTIONS], [...MEMBERS, ...FINANCE]],
+  ['gestionnaire_ame', [...MEMBERS, ...PROGRAMMES], [...FINANCE, ...PROGRAMME_ACTIONS]],
+  ['fidele', [], [...MEMBERS, ...FINANCE, ...PROGRAMMES, ...PROGRAMME_ACTIONS, 'Actions rapides']],
+  ['admin_eglise', [...MEMBERS, ...FINANCE, ...PROGRAMMES, ...PROGRAMME_ACTIONS], []],
+])('a %s sees only its areas', async (role, shown, hidden) => {
+  await openDashboard(role);
+  for (const text of shown) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+  for (const text of hidden) expect(screen.queryByText(text)).toBeNull();
+});
+
+test('the figures, entries and programmes of the answer, written the dashboard way', async () => {
+  await openDashboard('admin_eglise');
+  expect(screen.getByText('Shalom, Awa Koné')).toBeTruthy();
+  expect(screen.getByText('Paroisse de la Grâce • Responsable financier')).toBeTruthy();
+  expect(screen.getByText('1 250')).toBeTruthy();
+  expect(screen.getByText('980 actif(s)')).toBeTruthy();
+  expect(screen.getByText('520')).toBeTruthy();
+  expect(screen.getByText('+4 250 000 F')).toBeTruthy();
+  expect(screen.getByText('-1 830 500 F')).toBeTruthy();
+  expect(screen.getByText('2 419 500 F')).toBeTruthy();
+  expect(screen.getByText('+25 000 F')).toBeTruthy();
+  expect(screen.getByText('-150 000 F')).toBeTruthy();
+  expect(screen.getByText('2026-12-27 09:00 • Temple principal')).toBeTruthy();
+  expect(screen.getByText('2026-12-31 21:00 • Temple KESTU')).toBeTruthy();
+  expect(screen.getByText('3 non lue(s)')).toBeTruthy();
+  expect(screen.getByLabelText('Notifications, 3 non lue(s)')).toBeTruthy();
+});
+
+test('offline with nothing stored: zeros, empty lists, names from the session, no message', async () => {
+  await openDashboard('admin_eglise', { fail: 'connectionError' });
+  expect(screen.getByText('Shalom, Awa Koné')).toBeTruthy();
+  expect(
+    screen.getByText('Paroisse de la Grâce • Administrateur d’église'.replace('’', "'")),
+  ).toBeTruthy();
+  expect(screen.getAllByText('0').length).toBeGreaterThanOrEqual(6);
+  expect(screen.getAllByText('+0 F')).toHaveLength(2);
+  expect(screen.getAllByText('-0 F')).toHaveLength(2);
+  expect(screen.getByText('Aucune écriture pour le moment.')).toBeTruthy();
+  expect(screen.getByText('Aucun programme à venir.')).toBeTruthy();
+  expect(screen.getByText('0 non lue(s)')).toBeTruthy();
+  // No badge at 0 unread, and no message bar.
+  expect(screen.getByLabelText('Notifications')).toBeTruthy();
+  expect(screen.queryByRole('alert')).toBeNull();
+});
+
+test('pull-to-refresh within the 600 s of the cache still asks the service', async () => {
+  const app = await openDashboard('financier');
+  await act(async () => {
+    await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+  });
+  await waitFor(() => expect(app.service.requestsTo('GET', '/dashboard')).toHaveLength(2));
+});
+
+test('a quick action opens its screen on top; closing it reloads through the cache', async () => {
+  const app = await openDashboard('gestionnaire_ame');
+  fireEvent.press(screen.getByLabelText('Ajouter un membre'));
+  await waitFor(() => expect(app.stack()).toEqual(['dashboard', 'membres']));
+  expect(app.navigation.getCurrentRoute()?.params).toEqual({ openFormOnStart: true });
+  // The cached answer is still fresh: the reload on return sends nothing more.
+  app.service.on('GET /dashboard', { body: { ...FULL, notifications_non_lues: 0 } });
+  fireEvent.press(await screen.findByLabelText('Retour'));
+  await waitFor(() => expect(app.stack()).toEqual(['dashboard']));
+  expect(app.service.requestsTo('GET', '/dashboard')).toHaveLength(1);
+});
+
+test('sign-out asks first; "Annuler" stays, "Déconnexion" ends on the login screen', async () => {
+  const app = await openDashboard('admin_eglise');
+  fireEvent.press(screen.getByLabelText('Se déconnecter'));
+  expect(await screen.findByText('Êtes-vous sûr de vouloir vous déconnecter ?')).toBeTruthy();
+  fireEvent.press(screen.getByText('Annuler'));
+  await waitFor(() =>
+    expect(screen.queryByText('Êtes-vous sûr de vouloir vous déconnecter ?')).toBeNull(),
+  );
+  expect(app.stack()).toEqual(['dashboard']);
+
+  fireEvent.press(screen.getByLabelText('Se déconnecter'));
+  const dialog = await screen.findByText('Êtes-vous sûr de vouloir vous déconnecter ?');
+  expect(dialog).toBeTruthy();
+  // The dialog's red button, drawn after the app bar's title of the same word.
+  fireEvent.press(screen.getAllByText('Déconnexion').at(-1)!);
+  await screen.findByText('Bon retour parmi nous');
+  expect(app.stack()).toEqual(['Login']);
+  expect(app.service.requestsTo('POST', '/deconnexion')).toHaveLength(1);
+});

@@ -1,0 +1,310 @@
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Badge } from 'react-native-paper';
+
+import { AppColors, AppShapes, textStyle } from '../../core/constants/app_theme';
+import { asText } from '../../core/utils/json';
+import { ChurchLogo } from '../../widgets/church_logo';
+import { DecorativeIcon } from '../../widgets/decorative_icon';
+import { LoadingView } from '../../widgets/state_views';
+import { TopLevelScreen } from '../../widgets/top_level_screen';
+import { _formatNumber, formatMoney } from './dashboard_format';
+import {
+  _buildQuickActionButton as QuickActionButton,
+  _buildWebStatCard as StatCard,
+  EmptyLine,
+  SectionCard,
+  StatRow,
+} from './dashboard_widgets';
+import { useDashboardScreen } from './use_dashboard_screen';
+
+const GREEN = AppColors.success;
+const MAROON = AppColors.primary;
+
+export function DashboardScreen() {
+  const s = useDashboardScreen();
+  const stat = (key: string) => _formatNumber(s.stats[key]);
+
+  const actions = (
+    <>
+      <View>
+        <Appbar.Action
+          icon="bell-outline"
+          color={AppColors.text}
+          accessibilityLabel={
+            s.unread > 0 ? `Notifications, ${s.unread} non lue(s)` : 'Notifications'
+          }
+          onPress={s.openNotifications}
+        />
+        {s.unread > 0 ? (
+          <Badge style={styles.badge} size={18} aria-hidden>
+            {s.unread}
+          </Badge>
+        ) : null}
+      </View>
+      <Appbar.Action
+        icon="logout"
+        color={AppColors.danger}
+        accessibilityLabel="Se déconnecter"
+        onPress={() => void s.signOut()}
+      />
+    </>
+  );
+
+  return (
+    <TopLevelScreen
+      routeKey="dashboard"
+      title="Tableau de bord"
+      actions={actions}
+      fallback={s.fallback}
+    >
+      {s.loading ? (
+        <LoadingView />
+      ) : (
+        <ScrollView
+          contentContainerStyle={styles.content}
+          refreshControl={
+            <RefreshControl
+              refreshing={s.refreshing}
+              onRefresh={() => void s._loadDashboard({ forceRefresh: true })}
+              colors={[MAROON]}
+              tintColor={MAROON}
+            />
+          }
+        >
+          <View style={[AppShapes.card, styles.welcome]}>
+            <View style={styles.welcomeRow}>
+              <ChurchLogo url={s.logoUrl} size={54} whileLoading="progress" />
+              <View style={styles.welcomeText}>
+                <Text style={styles.hello} numberOfLines={1}>
+                  Shalom, {s.userName}
+                </Text>
+                <Text style={styles.church} numberOfLines={2}>
+                  {s.churchName} • {s.roleLabel}
+                </Text>
+              </View>
+            </View>
+            <Pressable accessibilityRole="button" onPress={s.openNotifications} style={styles.chip}>
+              <DecorativeIcon name="bell-outline" size={16} color={MAROON} />
+              <Text style={styles.chipText}>{s.unread} non lue(s)</Text>
+            </Pressable>
+          </View>
+
+          {s.areas.members ? (
+            <>
+              <StatRow>
+                <StatCard
+                  icon="account-group-outline"
+                  color={MAROON}
+                  caption="TOTAL MEMBRES"
+                  value={stat('total_membres')}
+                  subtitle={`${stat('membres_actifs')} actif(s)`}
+                />
+                <StatCard
+                  icon="human-male"
+                  color={MAROON}
+                  caption="HOMMES"
+                  value={stat('hommes')}
+                />
+              </StatRow>
+              <StatRow>
+                <StatCard
+                  icon="human-female"
+                  color={MAROON}
+                  caption="FEMMES"
+                  value={stat('femmes')}
+                />
+                <StatCard
+                  icon="human-child"
+                  color={MAROON}
+                  caption="ENFANTS"
+                  value={stat('enfants')}
+                />
+              </StatRow>
+              <StatRow>
+                <StatCard
+                  icon="water-outline"
+                  color={MAROON}
+                  caption="BAPTISÉS"
+                  value={stat('baptises')}
+                />
+                <StatCard
+                  icon="water-off-outline"
+                  color={MAROON}
+                  caption="NON BAPTISÉS"
+                  value={stat('non_baptises')}
+                />
+              </StatRow>
+            </>
+          ) : null}
+
+          {s.areas.finance ? (
+            <>
+              <StatRow>
+                <StatCard
+                  icon="arrow-down-bold-circle-outline"
+                  color={GREEN}
+                  valueColor={GREEN}
+                  caption="TOTAL ENTRÉES"
+                  value={formatMoney(s.stats.total_entrees, 'income')}
+                />
+                <StatCard
+                  icon="arrow-up-bold-circle-outline"
+                  color={MAROON}
+                  valueColor={MAROON}
+                  caption="TOTAL DÉPENSES"
+                  value={formatMoney(s.stats.total_depenses, 'expense')}
+                />
+              </StatRow>
+              <StatRow>
+                <StatCard
+                  icon="calendar-arrow-left"
+                  color={GREEN}
+                  valueColor={GREEN}
+                  caption="ENTRÉES DU MOIS"
+                  value={formatMoney(s.stats.entrees_mois, 'income')}
+                />
+                <StatCard
+                  icon="calendar-arrow-right"
+                  color={MAROON}
+                  valueColor={MAROON}
+                  caption="DÉPENSES DU MOIS"
+                  value={formatMoney(s.stats.depenses_mois, 'expense')}
+                />
+              </StatRow>
+              <View style={[AppShapes.card, styles.balance]}>
+                <Text style={styles.balanceCaption}>SOLDE GLOBAL</Text>
+                <Text style={styles.balanceLine}>Solde disponible en caisse</Text>
+                <Text style={styles.balanceValue}>{formatMoney(s.stats.solde_global, 'none')}</Text>
+              </View>
+              <SectionCard title="Dernières écritures" onSeeAll={s.openFinances}>
+                {s.transactions.length === 0 ? (
+                  <EmptyLine text="Aucune écriture pour le moment." />
+                ) : (
+                  s.transactions.map((t, index) => {
+                    const income = t.est_entree === true;
+                    return (
+                      <View key={index} style={styles.line}>
+                        <View style={styles.lineText}>
+                          <Text style={styles.lineTitle} numberOfLines={1}>
+                            {asText(t.type) || 'Transaction'}
+                          </Text>
+                          {asText(t.date) ? (
+                            <Text style={styles.lineSub}>{asText(t.date)}</Text>
+                          ) : null}
+                        </View>
+                        <Text style={[styles.amount, { color: income ? GREEN : MAROON }]}>
+                          {formatMoney(t.montant, income ? 'income' : 'expense')}
+                        </Text>
+                      </View>
+                    );
+                  })
+                )}
+              </SectionCard>
+            </>
+          ) : null}
+
+          {s.areas.nextProgrammes ? (
+            <SectionCard title="Prochains programmes" onSeeAll={s.openProgrammes}>
+              {s.events.length === 0 ? (
+                <EmptyLine text="Aucun programme à venir." />
+              ) : (
+                s.events.map((e, index) => (
+                  <View key={index} style={styles.line}>
+                    <View style={styles.eventIcon}>
+                      <DecorativeIcon name="calendar-month-outline" size={18} color={MAROON} />
+                    </View>
+                    <View style={styles.lineText}>
+                      <Text style={styles.lineTitle} numberOfLines={1}>
+                        {asText(e.titre) || 'Programme'}
+                      </Text>
+                      <Text style={styles.lineSub} numberOfLines={1}>
+                        {asText(e.debut_at)} • {asText(e.lieu) || 'Temple KESTU'}
+                      </Text>
+                    </View>
+                  </View>
+                ))
+              )}
+            </SectionCard>
+          ) : null}
+
+          {s.quickActions.length > 0 ? (
+            <>
+              <Text style={styles.heading} accessibilityRole="header">
+                Actions rapides
+              </Text>
+              <View style={styles.grid}>
+                {s.quickActions.map((action) => (
+                  <QuickActionButton
+                    key={action.label}
+                    icon={action.icon}
+                    label={action.label}
+                    onPress={() => s.openAction(action)}
+                  />
+                ))}
+              </View>
+            </>
+          ) : null}
+        </ScrollView>
+      )}
+    </TopLevelScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: {
+    padding: 16,
+    gap: 12,
+    paddingBottom: 32,
+    maxWidth: 720,
+    width: '100%',
+    alignSelf: 'center',
+  },
+  badge: {
+    position: 'absolute',
+    top: 6,
+    right: 6,
+    backgroundColor: MAROON,
+    color: AppColors.white,
+  },
+  welcome: { padding: 16, gap: 12 },
+  welcomeRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  welcomeText: { flex: 1, gap: 2 },
+  hello: { ...textStyle(17, 'extraBold'), color: AppColors.text },
+  church: { ...textStyle(12.5, 'medium'), color: AppColors.textSecondary },
+  chip: {
+    alignSelf: 'flex-start',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    minHeight: 44,
+    paddingHorizontal: 14,
+    borderRadius: 22,
+    backgroundColor: AppColors.tint,
+    borderWidth: 1,
+    borderColor: AppColors.border,
+  },
+  chipText: { ...textStyle(13, 'bold'), color: MAROON },
+  balance: { padding: 16, gap: 2 },
+  balanceCaption: {
+    ...textStyle(10.5, 'extraBold'),
+    color: AppColors.textSecondary,
+    letterSpacing: 0.6,
+  },
+  balanceLine: { ...textStyle(12.5), color: AppColors.textSecondary },
+  balanceValue: { ...textStyle(22, 'black'), color: AppColors.text, marginTop: 4 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },
+  lineText: { flex: 1, gap: 2 },
+  lineTitle: { ...textStyle(13.5, 'bold'), color: AppColors.text },
+  lineSub: { ...textStyle(12), color: AppColors.textSecondary },
+  amount: { ...textStyle(13.5, 'extraBold') },
+  eventIcon: {
+    width: 34,
+    height: 34,
+    borderRadius: 10,
+    backgroundColor: AppColors.tint,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  heading: { ...textStyle(15, 'extraBold'), color: AppColors.text, marginTop: 8 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+});

@@ -1,0 +1,155 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback } from 'react';
+
+import { asInt, asList, asRecord, asText, isRecord } from '../../core/utils/json';
+import { useMounted } from '../../hooks/use_mounted';
+import { useReloadOnFocus } from '../../hooks/use_reload_on_focus';
+import { useScreenData } from '../../hooks/use_screen_data';
+import type { UserModel } from '../../models/user_model';
+import type { RootStackParamList } from '../../navigation/routes';
+import { useAuth } from '../../providers/auth_context';
+import { useConfirm } from '../../widgets/confirm_dialog';
+
+type Dashboard = Record<string, unknown>;
+type Navigation = NativeStackNavigationProp<RootStackParamList>;
+
+export interface DashboardAreas {
+  members: boolean;
+  finance: boolean;
+  programme: boolean;
+  /** "Prochains programmes": everyone but the treasurer. */
+  nextProgrammes: boolean;
+}
+
+/** What the role works in; everything while no user is loaded. */
+export function dashboardAreas(user: UserModel | null): DashboardAreas {
+  if (user === null) return { members: true, finance: true, programme: true, nextProgrammes: true };
+  return {
+    members: user.isAdmin || user.isGestionnaireAme,
+    finance: user.isAdmin || user.isFinancier,
+    programme: user.isAdmin || user.isRedacteur,
+    nextProgrammes: user.isAdmin || user.isRedacteur || user.isGestionnaireAme,
+  };
+}
+
+export interface QuickAction {
+  label: string;
+  icon: string;
+  open: (navigation: Navigation) => void;
+}
+
+const QUICK_ACTIONS: readonly (QuickAction & { area: 'members' | 'finance' | 'programme' })[] = [
+  {
+    area: 'members',
+    label: 'Ajouter un membre',
+    icon: 'account-plus-outline',
+    open: (n) => n.push('membres', { openFormOnStart: true }),
+  },
+  {
+    area: 'members',
+    label: 'Présences',
+    icon: 'clipboard-check-outline',
+    open: (n) => n.push('presences'),
+  },
+  { area: 'members', label: 'Contacts', icon: 'phone-outline', open: (n) => n.push('contacts') },
+  { area: 'finance', label: 'Finances', icon: 'cash-multiple', open: (n) => n.push('finances') },
+  {
+    area: 'finance',
+    label: 'Rapport financier',
+    icon: 'chart-bar',
+    open: (n) => n.push('rapport_financier'),
+  },
+  {
+    area: 'finance',
+    label: 'Cotisations',
+    icon: 'hand-coin-outline',
+    open: (n) => n.push('cotisations'),
+  },
+  {
+    area: 'programme',
+    label: 'Programmer',
+    icon: 'calendar-plus',
+    open: (n) => n.push('programmes'),
+  },
+  {
+    area: 'programme',
+    label: 'Rapport de culte',
+    icon: 'file-document-outline',
+    open: (n) => n.push('rapports_culte'),
+  },
+  {
+    area: 'programme',
+    label: 'Prédications',
+    icon: 'book-open-variant',
+    open: (n) => n.push('predications'),
+  },
+];
+
+export function quickActionsFor(areas: DashboardAreas): QuickAction[] {
+  return QUICK_ACTIONS.filter((action) => areas[action.area]);
+}
+
+export function useDashboardScreen() {
+  const auth = useAuth();
+  const navigation = useNavigation<Navigation>();
+  const isMounted = useMounted();
+  const confirm = useConfirm();
+  const user = auth.user;
+
+  // Silent on failure: without any answer the figures read 0 and the lists are empty.
+  const dashboard = useScreenData<Dashboard>({
+    load: ({ api, force }) => api.get('/dashboard', { forceRefresh: force }),
+    select: (body, response) => {
+      if (response.statusCode !== 200 || !isRecord(body)) throw new Error('Réponse inattendue');
+      return body;
+    },
+  });
+  const { reload } = dashboard;
+  const _loadDashboard = useCallback(
+    ({ forceRefresh = false }: { forceRefresh?: boolean } = {}) => reload({ force: forceRefresh }),
+    [reload],
+  );
+  // Each screen opened from here (bell, "Tout voir", quick actions) brings it back up to date.
+  useReloadOnFocus(() => _loadDashboard());
+
+  const data = dashboard.data ?? {};
+  const eglise = asRecord(data.eglise) ?? {};
+  const userJson = asRecord(data.user) ?? {};
+  const sessionChurch = user?.eglise ?? null;
+  const areas = dashboardAreas(user);
+
+  const signOut = async () => {
+    const confirmed = await confirm({
+      title: 'Déconnexion',
+      message: 'Êtes-vous sûr de vouloir vous déconnecter ?',
+      confirmLabel: 'Déconnexion',
+    });
+    if (!confirmed || !isMounted()) return;
+    await auth.logout();
+    if (isMounted()) navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
+  };
+
+  return {
+    // The progress indicator only for a load that starts with nothing held.
+    loading: dashboard.loading && !dashboard.refreshing,
+    refreshing: dashboard.refreshing,
+    fallback: dashboard.fallback,
+    _loadDashboard,
+    areas,
+    quickActions: quickActionsFor(areas),
+    stats: asRecord(data.statistiques) ?? {},
+    unread: asInt(data.notifications_non_lues, 0),
+    transactions: asList(data.dernieres_transactions).map((t) => asRecord(t) ?? {}),
+    events: asList(data.prochains_evenements).map((e) => asRecord(e) ?? {}),
+    logoUrl: asText(eglise.logo_url) || sessionChurch?.logoUrl || null,
+    userName: asText(userJson.name) || user?.name || 'Utilisateur',
+    churchName: asText(eglise.nom) || sessionChurch?.nom || 'KESTU',
+    roleLabel: asText(userJson.role_libelle) || user?.roleLibelle || "Administrateur d'église",
+    openNotifications: () => navigation.push('notifications'),
+    openFinances: () => navigation.push('finances'),
+    openProgrammes: () => navigation.push('programmes'),
+    openAction: (action: QuickAction) => action.open(navigation),
+    signOut,
+  };
+}

@@ -1,0 +1,174 @@
+import { useState } from 'react';
+
+import type { ApiResponse } from '../../core/network/api_client';
+import type { PickedImage } from '../../core/platform/image_picker';
+import { pickImage } from '../../core/platform/image_picker';
+import { asRecord, asTextOrNull } from '../../core/utils/json';
+import { useBusyGuard } from '../../hooks/use_busy_guard';
+import type { FormErrors } from '../../hooks/use_form_state';
+import { isBlank, trimmed, useFormState } from '../../hooks/use_form_state';
+import { useMounted } from '../../hooks/use_mounted';
+import { useWrite } from '../../hooks/use_write';
+import type { UserModel } from '../../models/user_model';
+import { useAuth } from '../../providers/auth_context';
+import { useConfirm } from '../../widgets/confirm_dialog';
+import { useMessageBar } from '../../widgets/message_bar';
+
+/** The church telephone shown when the church has none. */
+export const DEFAULT_CHURCH_TELEPHONE = '+225 07 00 00 00 00';
+const DEFAULT_CITY = 'Yopougon';
+const DEFAULT_COUNTRY = "Côte d'Ivoire";
+
+export const MAX_LOGO_BYTES = 2 * 1024 * 1024;
+export const LOGO_TYPE_REFUSED = 'Le logo doit être une image PNG ou JPEG.';
+export const LOGO_TOO_LARGE = 'Le logo ne doit pas dépasser 2 Mo.';
+const PICKER_FAILED = "Impossible d'ouvrir la galerie d'images.";
+
+const SAVED = 'Informations du profil mises à jour.';
+const SAVE_FAILED = 'Échec de la mise à jour du profil.';
+const LOGO_SAVED = 'Logo mis à jour.';
+const LOGO_FAILED = 'Échec du téléversement du logo.';
+const LOGO_DELETED = 'Logo supprimé.';
+const DELETE_FAILED = 'Échec de la suppression du logo.';
+
+export interface ProfilValues {
+  name: string;
+  password: string;
+}
+
+export function validateProfil(values: ProfilValues): FormErrors<ProfilValues> {
+  return {
+    name: isBlank(values.name) ? 'Veuillez saisir votre nom' : undefined,
+    // An empty field keeps the password; a new one is checked as typed.
+    password:
+      values.password !== '' && values.password.length < 6
+        ? 'Au moins 6 caractères requis'
+        : undefined,
+  };
+}
+
+/** What the profile shows, with its fallbacks when the session holds no value. */
+export function profilView(user: UserModel | null) {
+  const church = user?.eglise ?? null;
+  const name = user?.name ?? '';
+  const logoUrl = church?.logoUrl ?? null;
+  return {
+    initial: name === '' ? 'U' : Array.from(name)[0],
+    name: name === '' ? 'Utilisateur' : name,
+    email: user?.email ?? '',
+    role: user ? user.roleLibelle : 'Administrateur',
+    logoUrl,
+    hasLogo: logoUrl !== null,
+    churchName: church ? church.nom : 'KESTU',
+    place: `${church?.ville ?? DEFAULT_CITY}, ${church?.pays ?? DEFAULT_COUNTRY}`,
+    telephone: church?.telephone ?? DEFAULT_CHURCH_TELEPHONE,
+    canEditLogo: user?.isAdmin ?? false,
+  };
+}
+
+const PNG_OR_JPEG: Readonly<Record<string, string>> = {
+  'image/png': 'image/png',
+  'image/jpeg': 'image/jpeg',
+  'image/jpg': 'image/jpeg',
+};
+
+/** The type a logo is sent with, or null when it is neither PNG nor JPEG. */
+export function logoMimeType(image: PickedImage): string | null {
+  const declared = PNG_OR_JPEG[(image.mimeType ?? '').toLowerCase()];
+  if (declared) return declared;
+  const extension = /\.([a-z0-9]+)$/i.exec(image.name)?.[1]?.toLowerCase();
+  if (extension === 'png') return 'image/png';
+  if (extension === 'jpg' || extension === 'jpeg') return 'image/jpeg';
+  return null;
+}
+
+function serviceMessage(response: ApiResponse): string | null {
+  return asTextOrNull(asRecord(response.data)?.message);
+}
+
+export function useProfilScreen() {
+  const auth = useAuth();
+  const view = profilView(auth.user);
+  const write = useWrite();
+  const picking = useBusyGuard();
+  const messageBar = useMessageBar();
+  const confirm = useConfirm();
+  const isMounted = useMounted();
+  const form = useFormState<ProfilValues>(
+    () => ({ name: auth.user?.name ?? '', password: '' }),
+    validateProfil,
+  );
+  const [passwordHidden, setPasswordHidden] = useState(true);
+
+  // After each accepted change: the service's own words, then the account everyone shows.
+  const succeeded = (fallback: string) => (response: ApiResponse) => {
+    messageBar.show(serviceMessage(response) ?? fallback, 'success');
+  };
+  const refresh = () => auth.refreshUser();
+
+  const _enregistrer = async () => {
+    if (write.busy || !form.validate()) return;
+    const name = trimmed(form.values.name);
+    const password = form.values.password === '' ? null : form.values.password;
+    await write.submit((api) => api.put('/profil', { name, password }), {
+      failureText: SAVE_FAILED,
+      onSuccess: (response) => {
+        succeeded(SAVED)(response);
+        form.reset({ name, password: '' });
+      },
+      reload: refresh,
+    });
+  };
+
+  const _pickAndUploadLogo = () =>
+    picking.run(async () => {
+      let image: PickedImage | null;
+      try {
+        image = await pickImage();
+      } catch {
+        if (isMounted()) messageBar.show(PICKER_FAILED, 'danger');
+        return;
+      }
+      if (image === null || !isMounted()) return;
+      const mimeType = logoMimeType(image);
+      if (mimeType === null) {
+        messageBar.show(LOGO_TYPE_REFUSED, 'danger');
+        return;
+      }
+      if (image.size !== null && image.size > MAX_LOGO_BYTES) {
+        messageBar.show(LOGO_TOO_LARGE, 'danger');
+        return;
+      }
+      const file = { field: 'logo', uri: image.uri, name: image.name, mimeType, blob: image.file };
+      await write.submit((api) => api.upload('/profil/logo', file), {
+        failureText: LOGO_FAILED,
+        onSuccess: succeeded(LOGO_SAVED),
+        reload: refresh,
+      });
+    });
+
+  const _supprimerLogo = async () => {
+    if (write.busy) return;
+    const yes = await confirm({
+      title: 'Supprimer le logo',
+      message: "Le logo de l'église sera retiré des cartes de membre et de l'application.",
+    });
+    if (!yes) return;
+    await write.submit((api) => api.delete('/profil/logo'), {
+      failureText: DELETE_FAILED,
+      onSuccess: succeeded(LOGO_DELETED),
+      reload: refresh,
+    });
+  };
+
+  return {
+    view,
+    form,
+    passwordHidden,
+    togglePasswordHidden: () => setPasswordHidden((hidden) => !hidden),
+    busy: write.busy || picking.busy,
+    _enregistrer,
+    _pickAndUploadLogo,
+    _supprimerLogo,
+  };
+}

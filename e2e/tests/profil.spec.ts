@@ -1,0 +1,70 @@
+import type { Page } from '@playwright/test';
+
+import { DEMO_ACCOUNTS } from '../../server/src/db/demo_accounts.ts';
+import { expectNoA11yFaults } from '../support/a11y.ts';
+import { openDrawer, signIn } from '../support/app_actions.ts';
+import { expect, test } from '../support/service.ts';
+
+const admin = DEMO_ACCOUNTS.find((a) => a.role === 'admin_eglise' && a.church === 'grace')!;
+const fidele = DEMO_ACCOUNTS.find((a) => a.role === 'fidele' && a.church === 'grace')!;
+
+// A 48 by 48 PNG: a white cross on maroon.
+const LOGO_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAADAAAAAwCAIAAADYYG7QAAAAT0lEQVR4nO3OwQkAIAwEwdRn//1oAyKIERXn2HcyUSKu6rwACAhoXO0NCAgIaAOo+3h2QEBAL4GmoCsHgYCAgICAgICAgD4DpXdeAASUXAMNo1363FMkIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+async function openProfil(page: Page): Promise<void> {
+  await openDrawer(page);
+  await page.getByRole('menuitem', { name: 'Profil & Logo église', exact: true }).click();
+  await expect(page).toHaveURL(/\/profil$/);
+  await expect(page.getByText('Sécurité du compte')).toBeVisible();
+}
+
+test("l'administrateur renomme son compte et téléverse le logo de l'église", async ({
+  page,
+  service,
+  expectNoConsoleErrors,
+}) => {
+  await signIn(page, admin.email, service.demoPassword);
+  await openProfil(page);
+  await expect(page.getByText('Aucun logo personnalisé')).toBeVisible();
+  await expectNoA11yFaults(page, 'profil');
+
+  await page.getByLabel('Nom affiché').fill('  Pasteur Yao Kouadio ');
+  await page.getByRole('button', { name: 'Enregistrer les modifications' }).click();
+  await expect(page.getByText('Profil mis à jour.')).toBeVisible();
+  await expect(page.getByTestId('profil-user-name')).toHaveText('Pasteur Yao Kouadio');
+
+  // Picking an image: the gallery of a browser is its file chooser.
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Ajouter' }).click();
+  await (await chooser).setFiles({ name: 'croix.png', mimeType: 'image/png', buffer: LOGO_PNG });
+  await expect(page.getByText('Logo mis à jour.')).toBeVisible();
+  await expect(page.getByText('Logo officiel configuré')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Supprimer' })).toBeVisible();
+
+  // The drawer's church card shows the new logo, served by the service.
+  await openDrawer(page);
+  const logo = page.getByTestId('app-drawer').getByRole('img', { name: "Logo de l'église" });
+  await expect(logo).toBeVisible();
+  const src = await page.getByTestId('app-drawer').locator('img').first().getAttribute('src');
+  expect(src).toMatch(/\/storage\/logos\/[^/]+\.png$/);
+  const served = await page.request.get(src!);
+  expect(served.ok()).toBe(true);
+  expect(Buffer.from(await served.body()).equals(LOGO_PNG)).toBe(true);
+
+  // The dashboard greets the new name too, without a reload.
+  await page.getByRole('menuitem', { name: 'Tableau de bord', exact: true }).click();
+  await expect(page.getByText('Shalom, Pasteur Yao Kouadio')).toBeVisible();
+  expectNoConsoleErrors();
+});
+
+test('un membre voit le logo sans pouvoir le changer', async ({ page, service }) => {
+  await signIn(page, fidele.email, service.demoPassword);
+  await openProfil(page);
+  await expect(page.getByText('Seul un administrateur peut modifier le logo.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Ajouter' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Modifier' })).toHaveCount(0);
+  await expectNoA11yFaults(page, 'profil (membre)');
+});

@@ -1,0 +1,28 @@
+import type { Kysely } from 'kysely';
+
+export async function up(db: Kysely<unknown>): Promise<void> {
+  await db.schema
+    .createTable('notifications')
+    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('eglise_id', 'integer', (col) =>
+      col.notNull().references('eglises.id').onDelete('cascade'),
+    )
+    .addColumn('user_id', 'integer', (col) =>
+      col.notNull().references('users.id').onDelete('cascade'),
+    )
+    .addColumn('titre', 'text', (col) => col.notNull())
+    .addColumn('message', 'text', (col) => col.notNull())
+    .addColumn('created_at', 'text', (col) => col.notNull())
+    .addColumn('lu_at', 'text')
+    .execute();
+  // The list, the unread count and "mark all read" all select one account's rows.
+  await db.schema
+    .createIndex('notifications_user_created')
+    .on('notifications')
+    .columns(['user_id', 'created_at'])
+    .execute();
+}
+
+export async function down(db: Kysely<unknown>): Promise<void> {
+  await db.schema.dropTable('notifications').execute();
+}

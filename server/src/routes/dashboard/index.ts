@@ -1,0 +1,54 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../../app_context.ts';
+import { authOf } from '../../auth/church_scope.ts';
+import { storageUrl } from '../../http/storage_url.ts';
+import { countUnread } from '../../notifications/store.ts';
+import { noQuerySchema } from '../auth/schemas.ts';
+import { roleLibelle } from './role_libelle.ts';
+import { dashboardAnswerSchema } from './schemas.ts';
+import type { DashboardAnswer } from './schemas.ts';
+import {
+  LATEST_TRANSACTIONS,
+  NEXT_EVENTS,
+  latestTransactions,
+  memberFigures,
+  moneyFigures,
+  nextEvents,
+  roleSees,
+} from './sections.ts';
+
+export function dashboardRoutes(ctx: AppContext) {
+  const { db, config } = ctx;
+  return async (app: FastifyInstance): Promise<void> => {
+    app.get(
+      '/dashboard',
+      { schema: { querystring: noQuerySchema, response: { 200: dashboardAnswerSchema } } },
+      async (request): Promise<DashboardAnswer> => {
+        const { user, eglise, eglise_id: egliseId } = authOf(request);
+        const now = config.now();
+        const answer: DashboardAnswer = {
+          statistiques: {},
+          notifications_non_lues: await countUnread(db, { userId: user.id, egliseId }),
+          eglise: { nom: eglise.nom, logo_url: storageUrl(request, eglise.logo) },
+          user: { name: user.name, role_libelle: roleLibelle(user.role) },
+        };
+        // A section the role may not see is not even computed.
+        if (roleSees('membres', user.role)) {
+          Object.assign(answer.statistiques, await memberFigures(db, egliseId));
+        }
+        if (roleSees('finances', user.role)) {
+          Object.assign(answer.statistiques, await moneyFigures(db, egliseId, now));
+          answer.dernieres_transactions = await latestTransactions(
+            db,
+            egliseId,
+            LATEST_TRANSACTIONS,
+          );
+        }
+        if (roleSees('evenements', user.role)) {
+          answer.prochains_evenements = await nextEvents(db, egliseId, now, NEXT_EVENTS);
+        }
+        return answer;
+      },
+    );
+  };
+}

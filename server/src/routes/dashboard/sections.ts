@@ -1,0 +1,72 @@
+import type { Kysely } from 'kysely';
+import { ADMIN_ROLES } from '../../auth/roles.ts';
+import type { Role } from '../../auth/roles.ts';
+import type { Database } from '../../db/schema.ts';
+import { MEMBER_FIGURES, MONEY_FIGURES } from './schemas.ts';
+import type {
+  DashboardEvent,
+  DashboardTransaction,
+  MemberFigures,
+  MoneyFigures,
+} from './schemas.ts';
+
+/**
+ * Who sees which part of the dashboard. The figures never leave the service for a role
+ * outside the list: the application's hiding is only a convenience.
+ */
+export const SECTION_ROLES = {
+  membres: [...ADMIN_ROLES, 'gestionnaire_ame'],
+  finances: [...ADMIN_ROLES, 'financier'],
+  evenements: [...ADMIN_ROLES, 'redacteur', 'gestionnaire_ame'],
+} as const satisfies Record<string, readonly Role[]>;
+
+export type Section = keyof typeof SECTION_ROLES;
+
+export function roleSees(section: Section, role: string): boolean {
+  return (SECTION_ROLES[section] as readonly string[]).includes(role);
+}
+
+/** How many entries the dashboard lists. */
+export const LATEST_TRANSACTIONS = 5;
+export const NEXT_EVENTS = 5;
+
+function zeros<K extends string>(keys: readonly K[]): Record<K, number> {
+  return Object.fromEntries(keys.map((key) => [key, 0])) as Record<K, number>;
+}
+
+// Each section has its one query here; the members, finances and events areas fill theirs in
+// when their tables exist. Until then the church has none of these records.
+
+export async function memberFigures(
+  _db: Kysely<Database>,
+  _egliseId: number,
+): Promise<MemberFigures> {
+  return zeros(MEMBER_FIGURES);
+}
+
+export async function moneyFigures(
+  _db: Kysely<Database>,
+  _egliseId: number,
+  _now: Date,
+): Promise<MoneyFigures> {
+  return zeros(MONEY_FIGURES);
+}
+
+/** Newest first. */
+export async function latestTransactions(
+  _db: Kysely<Database>,
+  _egliseId: number,
+  _limit: number,
+): Promise<DashboardTransaction[]> {
+  return [];
+}
+
+/** Those not yet begun, soonest first. */
+export async function nextEvents(
+  _db: Kysely<Database>,
+  _egliseId: number,
+  _now: Date,
+  _limit: number,
+): Promise<DashboardEvent[]> {
+  return [];
+}

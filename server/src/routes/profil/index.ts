@@ -1,0 +1,146 @@
+import fastifyMultipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AppContext } from '../../app_context.ts';
+import { loadAccount } from '../../auth/accounts.ts';
+import { authOf } from '../../auth/church_scope.ts';
+import { HttpError, MESSAGES, invalidInput } from '../../http/errors.ts';
+import { toUserJson } from '../../serializers/user_json.ts';
+import type { UserJson } from '../../serializers/user_json.ts';
+import { noQuerySchema } from '../auth/schemas.ts';
+import { LOGO_MAX_BYTES, detectLogoType, removeLogo, saveLogo } from './logo_files.ts';
+import { replaceLogo, updateProfil } from './repository.ts';
+import type { Actor } from './repository.ts';
+import { PROFIL_MESSAGES, profilAnswerSchema, profilBodySchema } from './schemas.ts';
+import type { ProfilBody } from './schemas.ts';
+import { validateProfil } from './validation.ts';
+
+const LOGO_FIELD = 'logo';
+
+// Enforced by the parser as the upload streams in: a larger file is cut off at the limit,
+// never held whole in memory.
+const MULTIPART_LIMITS = {
+  fileSize: LOGO_MAX_BYTES,
+  files: 1,
+  fields: 2,
+  parts: 3,
+  fieldSize: 1024,
+  fieldNameSize: 100,
+  headerPairs: 20,
+} as const;
+
+function logoRefused(message: string): HttpError {
+  return invalidInput({ [LOGO_FIELD]: [message] });
+}
+
+function uploadError(error: unknown): HttpError {
+  const code = (error as { code?: unknown }).code;
+  if (code === 'FST_REQ_FILE_TOO_LARGE') {
+    return new HttpError(413, PROFIL_MESSAGES.logoTooLarge);
+  }
+  const status = (error as { statusCode?: unknown }).statusCode;
+  if (status === 413) return new HttpError(413, MESSAGES.tooLarge);
+  // Anything else the parser raises is a malformed form from the client.
+  return new HttpError(400, MESSAGES.badRequest);
+}
+
+/** The bytes of the form's "logo" file; other parts are read and dropped. */
+async function readLogoUpload(request: FastifyRequest): Promise<Buffer> {
+  if (!request.isMultipart()) throw logoRefused(PROFIL_MESSAGES.logoMissing);
+  let logo: Buffer | null = null;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type !== 'file') continue;
+      const content = await part.toBuffer();
+      if (part.fieldname === LOGO_FIELD) logo = content;
+    }
+  } catch (error) {
+    throw uploadError(error);
+  }
+  if (!logo || logo.length === 0) throw logoRefused(PROFIL_MESSAGES.logoMissing);
+  return logo;
+}
+
+export function profilRoutes(ctx: AppContext) {
+  const { db, config, passwords } = ctx;
+
+  function actorOf(request: FastifyRequest): Actor {
+    const auth = authOf(request);
+    return {
+      userId: auth.user.id,
+      egliseId: auth.eglise_id,
+      tokenId: auth.tokenId,
+      ip: request.ip,
+      at: config.now(),
+    };
+  }
+
+  async function userJson(userId: number): Promise<UserJson> {
+    const account = await loadAccount(db, userId);
+    if (!account) throw new Error('Compte introuvable après sa mise à jour');
+    return toUserJson(account.user, account.eglise);
+  }
+
+  return async (app: FastifyInstance): Promise<void> => {
+    // Only this area takes uploads; everywhere else a multipart body stays refused.
+    await app.register(fastifyMultipart, { limits: MULTIPART_LIMITS, throwFileSizeLimit: true });
+
+    app.put<{ Body: ProfilBody }>(
+      '/profil',
+      {
+        schema: {
+          querystring: noQuerySchema,
+          body: profilBodySchema,
+          response: { 200: profilAnswerSchema },
+        },
+      },
+      async (request) => {
+        const auth = authOf(request);
+        const change = validateProfil(request.body);
+        // Hashing is slow, so it happens before the transaction holds the database.
+        const passwordHash = change.password ? await passwords.hash(change.password) : undefined;
+        const fields = {
+          ...(change.name !== auth.user.name ? { name: change.name } : {}),
+          ...(passwordHash !== undefined ? { passwordHash } : {}),
+        };
+        if (Object.keys(fields).length > 0) {
+          const actor = actorOf(request);
+          await db.transaction().execute((trx) => updateProfil(trx, actor, fields));
+        }
+        return { message: PROFIL_MESSAGES.updated, user: await userJson(auth.user.id) };
+      },
+    );
+
+    app.post(
+      '/profil/logo',
+      { schema: { querystring: noQuerySchema, response: { 200: profilAnswerSchema } } },
+      async (request) => {
+        const content = await readLogoUpload(request);
+        const type = detectLogoType(content);
+        if (!type) throw logoRefused(PROFIL_MESSAGES.logoNotImage);
+
+        const actor = actorOf(request);
+        const stored = await saveLogo(config.storageRoot, content, type);
+        let previous: string | null;
+        try {
+          previous = await db.transaction().execute((trx) => replaceLogo(trx, actor, stored));
+        } catch (error) {
+          await removeLogo(config.storageRoot, stored);
+          throw error;
+        }
+        if (previous !== stored) await removeLogo(config.storageRoot, previous);
+        return { message: PROFIL_MESSAGES.logoUpdated, user: await userJson(actor.userId) };
+      },
+    );
+
+    app.delete(
+      '/profil/logo',
+      { schema: { querystring: noQuerySchema, response: { 200: profilAnswerSchema } } },
+      async (request) => {
+        const actor = actorOf(request);
+        const previous = await db.transaction().execute((trx) => replaceLogo(trx, actor, null));
+        await removeLogo(config.storageRoot, previous);
+        return { message: PROFIL_MESSAGES.logoRemoved, user: await userJson(actor.userId) };
+      },
+    );
+  };
+}

@@ -1,0 +1,40 @@
+import { INSCRIPTION_MESSAGES } from '../auth/inscription_validation.ts';
+import { userJsonSchema } from '../../serializers/user_json.ts';
+
+export const PROFIL_MESSAGES = {
+  updated: 'Profil mis à jour.',
+  nameTooShort: 'Le nom doit contenir au moins 2 caractères.',
+  nameTooLong: 'Le nom ne doit pas dépasser 120 caractères.',
+  passwordTooShort: INSCRIPTION_MESSAGES.passwordTooShort,
+  logoUpdated: 'Logo mis à jour.',
+  logoRemoved: 'Logo supprimé.',
+  logoMissing: 'Veuillez joindre une image pour le logo.',
+  logoNotImage: 'Le logo doit être une image PNG ou JPEG.',
+  logoTooLarge: 'Le logo ne doit pas dépasser 2 Mo.',
+} as const;
+
+export const NAME_MIN_LENGTH = 2;
+export const NAME_MAX_LENGTH = 120;
+export const PASSWORD_MIN_LENGTH = 6;
+
+export interface ProfilBody {
+  name: string;
+  password?: string | null;
+}
+
+export const profilBodySchema = {
+  type: 'object',
+  required: ['name'],
+  additionalProperties: false,
+  properties: {
+    // Longer than the limit, so that a name a little too long gets its own message.
+    name: { type: 'string', maxLength: 1000 },
+    password: { type: ['string', 'null'], maxLength: 256 },
+  },
+} as const;
+
+export const profilAnswerSchema = {
+  type: 'object',
+  required: ['message', 'user'],
+  properties: { message: { type: 'string' }, user: userJsonSchema },
+} as const;

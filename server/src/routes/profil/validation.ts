@@ -1,0 +1,38 @@
+import { FieldErrorList } from '../../http/errors.ts';
+import { FIELD_MESSAGES } from '../../http/validation_errors.ts';
+import {
+  NAME_MAX_LENGTH,
+  NAME_MIN_LENGTH,
+  PASSWORD_MIN_LENGTH,
+  PROFIL_MESSAGES,
+  profilBodySchema,
+} from './schemas.ts';
+import type { ProfilBody } from './schemas.ts';
+
+export interface ProfilChange {
+  name: string;
+  /** Null keeps the current password. */
+  password: string | null;
+}
+
+function length(text: string): number {
+  return [...text].length;
+}
+
+/** Throws the 422 answer with every field's message, in the form's order. */
+export function validateProfil(body: ProfilBody): ProfilChange {
+  const errors = new FieldErrorList(Object.keys(profilBodySchema.properties));
+  const name = body.name.trim();
+  if (!name) errors.add('name', FIELD_MESSAGES.required);
+  else if (length(name) < NAME_MIN_LENGTH) errors.add('name', PROFIL_MESSAGES.nameTooShort);
+  else if (length(name) > NAME_MAX_LENGTH) errors.add('name', PROFIL_MESSAGES.nameTooLong);
+
+  // An empty field means "unchanged"; spaces typed into it are a too short password.
+  const given = body.password ?? '';
+  if (given !== '' && length(given.trim()) < PASSWORD_MIN_LENGTH) {
+    errors.add('password', PROFIL_MESSAGES.passwordTooShort);
+  }
+  errors.throwIfAny();
+  // Hashed as typed: sign-in compares the password untrimmed.
+  return { name, password: given === '' ? null : given };
+}

@@ -1,0 +1,184 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { bearer, json, post, signIn, testService, TEST_PASSWORD } from '../support/app.ts';
+import type { TestService } from '../support/app.ts';
+
+interface ProfilAnswer {
+  message: string;
+  user: Record<string, unknown> & { name: string };
+}
+
+function putProfil(service: TestService, token: string, payload: unknown) {
+  return service.app.inject({
+    method: 'PUT',
+    url: '/api/profil',
+    headers: bearer(token),
+    payload: payload as Record<string, unknown>,
+  });
+}
+
+async function me(service: TestService, token: string) {
+  return service.app.inject({ method: 'GET', url: '/api/me', headers: bearer(token) });
+}
+
+async function signInStatus(service: TestService, identifiant: string, password: string) {
+  return (await post(service.app, '/api/connexion', { identifiant, password })).statusCode;
+}
+
+async function auditOf(service: TestService, action: string) {
+  return service.db.selectFrom('audit_log').selectAll().where('action', '=', action).execute();
+}
+
+describe('PUT /api/profil', () => {
+  test('saves the trimmed name and answers the account as /me does', async (t) => {
+    const service = await testService(t);
+    const token = await signIn(service.app, 'finances@grace.ci');
+    const response = await putProfil(service, token, { name: '  Paul Yao Kouamé  ' });
+    assert.equal(response.statusCode, 200, response.body);
+    const answer = json<ProfilAnswer>(response);
+    assert.equal(answer.message, 'Profil mis à jour.');
+    assert.equal(answer.user.name, 'Paul Yao Kouamé');
+    assert.deepEqual(answer.user, json<{ user: unknown }>(await me(service, token)).user);
+
+    const audit = await auditOf(service, 'profil_modifie');
+    assert.equal(audit.length, 1);
+    assert.equal(audit[0]?.user_id, answer.user.id);
+    assert.deepEqual(JSON.parse(audit[0]?.details ?? 'null'), { champs: ['name'] });
+    // The password still works: an absent one is left alone.
+    assert.equal(await signInStatus(service, 'finances@grace.ci', TEST_PASSWORD), 200);
+  });
+
+  for (const password of [undefined, null, '']) {
+    test(`a password ${JSON.stringify(password) ?? 'absent'} keeps the password and the other sessions`, async (t) => {
+      const service = await testService(t);
+      const token = await signIn(service.app, 'ame@grace.ci');
+      const other = await signIn(service.app, 'ame@grace.ci');
+      const payload =
+        password === undefined ? { name: 'Marie Koffi' } : { name: 'Marie Koffi', password };
+      const response = await putProfil(service, token, payload);
+      assert.equal(response.statusCode, 200, response.body);
+      assert.equal((await me(service, other)).statusCode, 200);
+      assert.equal(await signInStatus(service, 'ame@grace.ci', TEST_PASSWORD), 200);
+      // Nothing changed, so nothing is recorded.
+      assert.equal((await auditOf(service, 'profil_modifie')).length, 0);
+    });
+  }
+
+  test('a new password replaces the old one and signs out the other sessions only', async (t) => {
+    const service = await testService(t);
+    const token = await signIn(service.app, 'redaction@grace.ci');
+    const other = await signIn(service.app, 'redaction@grace.ci');
+    const colleague = await signIn(service.app, 'admin@grace.ci');
+    // Kept as typed, spaces included, as sign-in compares it.
+    const response = await putProfil(service, token, {
+      name: 'Esther N’Guessan',
+      password: ' nouveau-secret ',
+    });
+    assert.equal(response.statusCode, 200, response.body);
+
+    assert.equal((await me(service, token)).statusCode, 200);
+    assert.equal((await me(service, other)).statusCode, 401);
+    assert.equal((await me(service, colleague)).statusCode, 200);
+    assert.equal(await signInStatus(service, 'redaction@grace.ci', ' nouveau-secret '), 200);
+    assert.equal(await signInStatus(service, 'redaction@grace.ci', 'nouveau-secret'), 401);
+    assert.equal(await signInStatus(service, 'redaction@grace.ci', TEST_PASSWORD), 401);
+
+    const audit = await auditOf(service, 'profil_modifie');
+    assert.deepEqual(JSON.parse(audit[0]?.details ?? 'null'), { champs: ['password'] });
+    assert.doesNotMatch(JSON.stringify(audit), /nouveau-secret/);
+  });
+
+  const refusals: { label: string; body: unknown; errors: Record<string, string[]> }[] = [
+    { label: 'no name', body: {}, errors: { name: ['Ce champ est obligatoire.'] } },
+    {
+      label: 'a blank name',
+      body: { name: '   ' },
+      errors: { name: ['Ce champ est obligatoire.'] },
+    },
+    {
+      label: 'a one-letter name',
+      body: { name: ' P ' },
+      errors: { name: ['Le nom doit contenir au moins 2 caractères.'] },
+    },
+    {
+      label: 'a name of 121 characters',
+      body: { name: 'é'.repeat(121) },
+      errors: { name: ['Le nom ne doit pas dépasser 120 caractères.'] },
+    },
+    {
+      label: 'a name that is no text',
+      body: { name: 42 },
+      errors: { name: ['Ce champ est invalide.'] },
+    },
+    {
+      label: 'a password of 5 characters',
+      body: { name: 'Marie', password: '12345' },
+      errors: { password: ['Le mot de passe doit contenir au moins 6 caractères.'] },
+    },
+    {
+      label: 'a password short once trimmed',
+      body: { name: 'Marie', password: '  12345  ' },
+      errors: { password: ['Le mot de passe doit contenir au moins 6 caractères.'] },
+    },
+    {
+      label: 'a password of spaces',
+      body: { name: 'Marie', password: '        ' },
+      errors: { password: ['Le mot de passe doit contenir au moins 6 caractères.'] },
+    },
+    {
+      label: 'both fields wrong',
+      body: { name: 'M', password: '123' },
+      errors: {
+        name: ['Le nom doit contenir au moins 2 caractères.'],
+        password: ['Le mot de passe doit contenir au moins 6 caractères.'],
+      },
+    },
+  ];
+  for (const refusal of refusals) {
+    test(`refuses ${refusal.label} with French field messages`, async (t) => {
+      const service = await testService(t);
+      const token = await signIn(service.app, 'ame@grace.ci');
+      const response = await putProfil(service, token, refusal.body);
+      assert.equal(response.statusCode, 422);
+      const first = Object.values(refusal.errors)[0]?.[0];
+      assert.deepEqual(json(response), { message: first, errors: refusal.errors });
+      const user = json<{ user: { name: string } }>(await me(service, token)).user;
+      assert.equal(user.name, 'Marie Koffi');
+      assert.equal(await signInStatus(service, 'ame@grace.ci', TEST_PASSWORD), 200);
+    });
+  }
+
+  test('takes a name of 2 and of 120 characters', async (t) => {
+    const service = await testService(t);
+    const token = await signIn(service.app, 'fidele@grace.ci');
+    for (const name of ['Dé', 'é'.repeat(120)]) {
+      const response = await putProfil(service, token, { name });
+      assert.equal(response.statusCode, 200, name);
+      assert.equal(json<ProfilAnswer>(response).user.name, name);
+    }
+  });
+
+  test('changes only the signed-in account', async (t) => {
+    const service = await testService(t);
+    const token = await signIn(service.app, 'admin@bouake.ci');
+    await putProfil(service, token, { name: 'Pasteur S. Bamba', password: 'autre-secret' });
+    const others = await service.db
+      .selectFrom('users')
+      .select(['email', 'name'])
+      .where('email', '!=', 'admin@bouake.ci')
+      .execute();
+    assert.ok(others.every((row) => row.name !== 'Pasteur S. Bamba'));
+    assert.equal(await signInStatus(service, 'admin@grace.ci', TEST_PASSWORD), 200);
+  });
+
+  test('is refused without a session', async (t) => {
+    const service = await testService(t);
+    const response = await service.app.inject({
+      method: 'PUT',
+      url: '/api/profil',
+      payload: { name: 'Intrus' },
+    });
+    assert.equal(response.statusCode, 401);
+    assert.deepEqual(json(response), { message: 'Non authentifié.' });
+  });
+});
