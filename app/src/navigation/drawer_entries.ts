@@ -18,7 +18,7 @@ export type DrawerRouteKey =
   | 'profil'
   | 'documentation';
 
-export type Audience = 'everyone' | 'ame' | 'finances' | 'redaction' | 'admins';
+export type Audience = 'everyone' | 'ame' | 'finances' | 'redaction' | 'planning' | 'admins';
 
 export interface DrawerEntry {
   key: DrawerRouteKey;
@@ -157,6 +157,8 @@ export function admits(audience: Audience, user: UserModel): boolean {
       return user.isAdmin || user.isFinancier;
     case 'redaction':
       return user.isAdmin || user.isRedacteur;
+    case 'planning':
+      return user.isAdmin || user.isRedacteur || user.isGestionnaireAme;
   }
 }
 

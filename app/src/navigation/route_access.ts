@@ -9,9 +9,12 @@ export const PUBLIC_ROUTES: ReadonlySet<string> = new Set(['Splash', 'Login', 'R
 /** Who may open each screen pushed on top of a top-level one (added with the areas). */
 export const PUSHED_ROUTE_AUDIENCE: Readonly<Record<string, Audience>> = {};
 
-const TOP_LEVEL_AUDIENCE: Readonly<Record<string, Audience>> = Object.fromEntries(
-  DRAWER_ENTRIES.map((entry) => [entry.key, entry.audience]),
-);
+const TOP_LEVEL_AUDIENCE: Readonly<Record<string, Audience>> = {
+  ...Object.fromEntries(DRAWER_ENTRIES.map((entry) => [entry.key, entry.audience])),
+  // Not in a pastoral manager's drawer, but opened from the dashboard's next programmes and
+  // from the guide: that role reads the programme.
+  programmes: 'planning',
+};
 
 export function isTopLevelRoute(name: string): boolean {
   return name in TOP_LEVEL_AUDIENCE;

@@ -133,3 +133,10 @@ test('sign-out asks first; "Annuler" stays, "Déconnexion" ends on the login scr
   expect(app.stack()).toEqual(['Login']);
   expect(app.service.requestsTo('POST', '/deconnexion')).toHaveLength(1);
 });
+
+test('a pastoral manager opens the programmes from "Tout voir", though its drawer has no entry', async () => {
+  const app = await openDashboard('gestionnaire_ame');
+  fireEvent.press(screen.getByLabelText('Tout voir : Prochains programmes'));
+  await waitFor(() => expect(app.stack()).toEqual(['dashboard', 'programmes']));
+  expect(await screen.findByText('Bientôt disponible')).toBeTruthy();
+});

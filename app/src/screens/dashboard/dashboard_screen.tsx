@@ -18,6 +18,7 @@ import {
 import { useDashboardScreen } from './use_dashboard_screen';
 
 const GREEN = AppColors.success;
+
 const MAROON = AppColors.primary;
 
 export function DashboardScreen() {
@@ -306,5 +307,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   heading: { ...textStyle(15, 'extraBold'), color: AppColors.text, marginTop: 8 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  // Two columns; an odd last tile keeps the width of the others.
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
 });

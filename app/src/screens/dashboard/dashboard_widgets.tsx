@@ -105,7 +105,7 @@ export function EmptyLine({ text }: { text: string }) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 12 },
-  stat: { flex: 1, padding: 14, gap: 4, minWidth: 0 },
+  stat: { flex: 1, flexBasis: 0, padding: 14, gap: 4, minWidth: 0 },
   statIcon: {
     width: 34,
     height: 34,
@@ -118,8 +118,7 @@ const styles = StyleSheet.create({
   value: { ...textStyle(20, 'black') },
   subtitle: { ...textStyle(11.5, 'medium'), color: AppColors.textSecondary },
   action: {
-    flexBasis: '47%',
-    flexGrow: 1,
+    width: '48.4%',
     aspectRatio: 2.2,
     flexDirection: 'row',
     alignItems: 'center',

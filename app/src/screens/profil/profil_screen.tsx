@@ -89,7 +89,7 @@ export function ProfilScreen() {
           />
           <FormField
             label="Nouveau mot de passe (vide = inchangé)"
-            decoration={{ placeholder: '••••••', icon: 'lock-outline' }}
+            decoration={{ placeholder: 'Au moins 6 caractères', icon: 'lock-outline' }}
             value={s.form.values.password}
             onChangeText={s.form.set('password')}
             error={s.form.errors.password}
