@@ -1,7 +1,7 @@
 import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
 import type { NavigationContainerRef, Theme } from '@react-navigation/native';
 import { useMemo } from 'react';
-import type { RefObject } from 'react';
+import type { ComponentType, RefObject } from 'react';
 import { Platform } from 'react-native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
@@ -12,6 +12,7 @@ import { SplashScreen, SplashView } from '../screens/splash_screen';
 import { guarded } from './access_guard';
 import { DRAWER_ENTRIES } from './drawer_entries';
 import { linking } from './linking';
+import { PUSHED_SCREENS } from './pushed_screens';
 import type { RootStackParamList } from './routes';
 import { TOP_LEVEL_SCREENS } from './screen_registry';
 import { rememberTopLevelVisits } from './visits_router';
@@ -33,6 +34,11 @@ const navigationTheme: Theme = {
 const GUARDED_TOP_LEVEL = Object.fromEntries(
   DRAWER_ENTRIES.map((entry) => [entry.key, guarded(entry.key, TOP_LEVEL_SCREENS[entry.key])]),
 );
+
+const GUARDED_PUSHED = Object.entries(PUSHED_SCREENS).map(([name, Screen]) => ({
+  name: name as keyof RootStackParamList,
+  component: guarded(name as keyof RootStackParamList, Screen as ComponentType),
+}));
 
 // Only the browser has back and forward buttons to give the drawer's moves to.
 const router = Platform.OS === 'web' ? rememberTopLevelVisits : undefined;
@@ -73,6 +79,9 @@ export function AppNavigator({ initialRouteName = 'Splash', navigationRef, initi
             component={GUARDED_TOP_LEVEL[entry.key]}
             options={{ animation: 'none' }}
           />
+        ))}
+        {GUARDED_PUSHED.map((screen) => (
+          <Stack.Screen key={screen.name} name={screen.name} component={screen.component} />
         ))}
       </Stack.Navigator>
     </NavigationContainer>

@@ -33,10 +33,15 @@ export const SCREEN_PATHS: Record<RootRouteName, string> = {
   notifications: 'notifications',
   profil: 'profil',
   documentation: 'documentation',
+  MembreDetail: 'membres/:membreId',
 };
 
 const config: NonNullable<LinkingOptions<RootStackParamList>['config']> = {
-  screens: SCREEN_PATHS,
+  screens: {
+    ...SCREEN_PATHS,
+    // Identifiers come back from an address as numbers; anything else names no record.
+    MembreDetail: { path: SCREEN_PATHS.MembreDetail, parse: { membreId: Number } },
+  },
 };
 
 /** Drops the parameters that only make sense in memory (a held record, a one-time flag). */

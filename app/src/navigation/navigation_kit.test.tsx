@@ -76,6 +76,14 @@ describe('web addresses', () => {
     expect(back?.name).toBe(name);
   });
 
+  test("a detail screen's address carries its identifier, never the record it was opened with", () => {
+    const path = pathForState({
+      routes: [{ name: 'MembreDetail', params: { membreId: 12, membre: { nom: 'KONÉ' } } }],
+    });
+    expect(path).toBe('/membres/12');
+    expect(routeForPath(path)).toEqual({ name: 'MembreDetail', params: { membreId: 12 } });
+  });
+
   test('an address of no screen names none', () => {
     expect(routeForPath('/inconnu')).toBeNull();
   });

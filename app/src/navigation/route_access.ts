@@ -7,7 +7,9 @@ import type { RootRouteName } from './routes';
 export const PUBLIC_ROUTES: ReadonlySet<string> = new Set(['Splash', 'Login', 'Register']);
 
 /** Who may open each screen pushed on top of a top-level one (added with the areas). */
-export const PUSHED_ROUTE_AUDIENCE: Readonly<Record<string, Audience>> = {};
+export const PUSHED_ROUTE_AUDIENCE: Readonly<Record<string, Audience>> = {
+  MembreDetail: 'ame',
+};
 
 const TOP_LEVEL_AUDIENCE: Readonly<Record<string, Audience>> = {
   ...Object.fromEntries(DRAWER_ENTRIES.map((entry) => [entry.key, entry.audience])),

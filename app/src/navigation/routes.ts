@@ -15,7 +15,7 @@ export interface DetailParams<R = JsonRecord> {
 }
 
 /** Parameters that live in memory only: never written into a web address. */
-export const MEMORY_ONLY_PARAMS: readonly string[] = ['record', 'openFormOnStart'];
+export const MEMORY_ONLY_PARAMS: readonly string[] = ['record', 'membre', 'openFormOnStart'];
 
 type TopLevelParams = { [K in Exclude<DrawerRouteKey, 'membres'>]: undefined } & {
   /** The members' register opened with its form already shown (the dashboard's quick action). */
@@ -28,6 +28,8 @@ export type RootStackParamList = {
   /** `next`: the address to open after sign-in, when the role allows it. */
   Login: { next?: string } | undefined;
   Register: undefined;
+  /** One member's year: the member's id, and the record as the list held it. */
+  MembreDetail: { membreId: number; membre?: JsonRecord };
 } & TopLevelParams;
 
 export type RootRouteName = keyof RootStackParamList;

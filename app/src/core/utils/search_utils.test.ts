@@ -83,3 +83,29 @@ describe('SearchUtils.matches', () => {
     expect(SearchUtils.matches(fields, query)).toBe(expected);
   });
 });
+
+describe('prepared records', () => {
+  const records: (string | number | null)[][] = [
+    ['José', 'Kouassi', '07 01 02 03 04'],
+    ['Jean', 'Paul', null],
+    ['Œuvre', 2024, 'Temple Maranatha'],
+  ];
+  test.each([
+    'jose',
+    'JOSÉ',
+    'paul jean',
+    'jeanpaul',
+    '2024',
+    'temple ma',
+    'oe',
+    '',
+    '   ',
+    '0701',
+  ])('give what matches gives for %p', (query) => {
+    for (const fields of records) {
+      expect(SearchUtils.matchesPrepared(SearchUtils.prepare(fields), query)).toBe(
+        SearchUtils.matches(fields, query),
+      );
+    }
+  });
+});

@@ -60,4 +60,30 @@ function matches(
   return words.every((w) => haystack.includes(w) || compact.includes(w));
 }
 
-export const SearchUtils = { normalize, removeDiacritics, matches } as const;
+/** A record's haystacks, normalised once, for searching the same records many times. */
+export interface SearchEntry {
+  haystack: string;
+  compact: string;
+}
+
+function prepare(fields: ReadonlyArray<string | number | null | undefined>): SearchEntry {
+  const haystack = fields.map((f) => normalize(f == null ? '' : String(f))).join(' ');
+  return { haystack, compact: haystack.replace(/\s/g, '') };
+}
+
+/** `matches` over a prepared record: the same answer, without normalising it again. */
+function matchesPrepared(entry: SearchEntry, query: string): boolean {
+  if (query.trim() === '') return true;
+  const words = normalize(query)
+    .split(/\s+/)
+    .filter((w) => w !== '');
+  return words.every((w) => entry.haystack.includes(w) || entry.compact.includes(w));
+}
+
+export const SearchUtils = {
+  normalize,
+  removeDiacritics,
+  matches,
+  prepare,
+  matchesPrepared,
+} as const;
