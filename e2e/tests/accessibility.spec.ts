@@ -37,9 +37,10 @@ test('l’écran « Bientôt disponible », cadre de chaque entrée du menu : au
   await expectNoA11yFaults(page, 'tableau de bord');
 
   await page.getByLabel('Ouvrir le menu').click();
-  await page.getByRole('menuitem', { name: 'Membres', exact: true }).click();
+  // An area not built yet keeps the placeholder, in the frame every screen shares.
+  await page.getByRole('menuitem', { name: 'Présences', exact: true }).click();
   await expect(page.getByText('Bientôt disponible')).toBeVisible();
-  await expectNoA11yFaults(page, 'Membres (Bientôt disponible)');
+  await expectNoA11yFaults(page, 'Présences (Bientôt disponible)');
 });
 
 test('la vérification refuse un défaut grave en nommant règle, gravité et élément', async ({

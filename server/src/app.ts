@@ -23,7 +23,10 @@ import { identifierTextKeyword, installTextInputChecks } from './http/text_input
 import { timeoutOptions } from './http/timeouts.ts';
 import { schemaController } from './http/validators.ts';
 import { authRoutes } from './routes/auth/index.ts';
+import { carteRoutes } from './routes/cartes_membres/index.ts';
+import { contactRoutes } from './routes/contacts/index.ts';
 import { dashboardRoutes } from './routes/dashboard/index.ts';
+import { membreRoutes } from './routes/membres/index.ts';
 import { notificationRoutes } from './routes/notifications/index.ts';
 import { profilRoutes } from './routes/profil/index.ts';
 import { legalPageRoutes } from './web/legal_pages.ts';
@@ -81,6 +84,9 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
       await api.register(dashboardRoutes(ctx));
       await api.register(notificationRoutes(ctx));
       await api.register(profilRoutes(ctx));
+      await api.register(membreRoutes(ctx));
+      await api.register(carteRoutes(ctx));
+      await api.register(contactRoutes(ctx));
       // Claims the whole /api space, so an unknown API path never falls through to the web build.
       api.all('/*', async () => {
         throw notFound();

@@ -9,11 +9,15 @@ function addAreaRoutes(app: FastifyInstance): void {
   const who = async (request: Parameters<typeof authOf>[0]) => ({
     role: authOf(request).user.role,
   });
-  app.get('/api/membres', who);
-  app.get('/api/membres/:id', who);
-  app.get('/api/evenements', who);
-  app.post('/api/evenements', who);
-  app.get('/api/membresx', who);
+  // An area that has been built answers with its own routes.
+  const add = (method: 'GET' | 'POST', url: string) => {
+    if (!app.hasRoute({ method, url })) app.route({ method, url, handler: who });
+  };
+  add('GET', '/api/membres');
+  add('GET', '/api/membres/:id');
+  add('GET', '/api/evenements');
+  add('POST', '/api/evenements');
+  add('GET', '/api/membresx');
 }
 
 type Case = [method: 'GET' | 'POST', url: string, as: string | null, status: number];

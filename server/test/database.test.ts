@@ -22,6 +22,8 @@ test('migrations create the tables and undo them completely', async (t) => {
   assert.deepEqual(await tableNames(db), [
     'audit_log',
     'eglises',
+    'matricule_compteurs',
+    'membres',
     'notifications',
     'tokens',
     'users',
@@ -33,6 +35,8 @@ test('migrations create the tables and undo them completely', async (t) => {
   assert.deepEqual(await tableNames(db), [
     'audit_log',
     'eglises',
+    'matricule_compteurs',
+    'membres',
     'notifications',
     'tokens',
     'users',

@@ -5,6 +5,9 @@ import { DashboardScreen } from '../screens/dashboard/dashboard_screen';
 import { NotificationsScreen } from '../screens/notifications/notifications_screen';
 import { DocumentationScreen } from '../screens/documentation/documentation_screen';
 import { ProfilScreen } from '../screens/profil/profil_screen';
+import { MembresScreen } from '../screens/membres/membres_screen';
+import { CartesScreen } from '../screens/cartes/cartes_screen';
+import { ContactsScreen } from '../screens/contacts/contacts_screen';
 import type { DrawerRouteKey } from './drawer_entries';
 import { DRAWER_ENTRIES } from './drawer_entries';
 
@@ -20,6 +23,9 @@ const BUILT: Partial<Record<DrawerRouteKey, ComponentType>> = {
   notifications: NotificationsScreen,
   documentation: DocumentationScreen,
   profil: ProfilScreen,
+  membres: MembresScreen,
+  cartes: CartesScreen,
+  contacts: ContactsScreen,
 };
 
 export const TOP_LEVEL_SCREENS: Record<DrawerRouteKey, ComponentType> = Object.fromEntries(

@@ -1,12 +1,16 @@
 import {
   BottomSheetBackdrop,
+  BottomSheetHandle,
   BottomSheetModal,
   BottomSheetScrollView,
   type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
+  type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
 import { createContext, useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, textStyle } from '../core/constants/app_theme';
@@ -53,10 +57,32 @@ interface Props<P> {
   sheet: SheetControl<P>;
   /** Heights the sheet can rest at, e.g. ['90%'] for a form or ['50%', '95%'] for details. */
   snapPoints?: (string | number)[];
+  /** The snap point it opens at (the first by default). */
+  initialIndex?: number;
   title?: string;
+  /** A "Fermer" button beside the title, which slides the sheet down. */
+  closable?: boolean;
   /** Drawn under the scrolled content, kept in view (the form's submit button). */
   footer?: ReactNode;
   children: ReactNode;
+}
+
+/** A drag handle only: dragging is no control a screen reader or a keyboard can use. */
+function Handle(props: BottomSheetHandleProps) {
+  return (
+    <BottomSheetHandle
+      {...props}
+      accessible={false}
+      accessibilityRole={null}
+      accessibilityLabel={null}
+      accessibilityHint={null}
+    />
+  );
+}
+
+/** The sheet's surface, drawn without the library's unnamed slider role. */
+function Background({ pointerEvents, style }: BottomSheetBackgroundProps) {
+  return <View pointerEvents={pointerEvents} style={style} />;
 }
 
 function Backdrop(props: BottomSheetBackdropProps) {
@@ -69,16 +95,39 @@ function Backdrop(props: BottomSheetBackdropProps) {
  * A bottom sheet that rises with the keyboard, for forms, filters, action menus and details.
  * Its content is mounted only while it is open, so a form's values live as long as the sheet.
  */
-export function BottomSheet<P>({ sheet, snapPoints, title, footer, children }: Props<P>) {
+export function BottomSheet<P>({
+  sheet,
+  snapPoints,
+  initialIndex,
+  title,
+  closable,
+  footer,
+  children,
+}: Props<P>) {
   if (!sheet.visible) return null;
   return (
-    <OpenSheet sheet={sheet} snapPoints={snapPoints} title={title} footer={footer}>
+    <OpenSheet
+      sheet={sheet}
+      snapPoints={snapPoints}
+      initialIndex={initialIndex}
+      title={title}
+      closable={closable}
+      footer={footer}
+    >
       {children}
     </OpenSheet>
   );
 }
 
-function OpenSheet<P>({ sheet, snapPoints, title, footer, children }: Props<P>) {
+function OpenSheet<P>({
+  sheet,
+  snapPoints,
+  initialIndex,
+  title,
+  closable,
+  footer,
+  children,
+}: Props<P>) {
   const ref = useRef<BottomSheetModal>(null);
   const insets = useSafeAreaInsets();
   const { register, onDismissed } = sheet;
@@ -93,6 +142,7 @@ function OpenSheet<P>({ sheet, snapPoints, title, footer, children }: Props<P>) 
     <BottomSheetModal
       ref={ref}
       snapPoints={snapPoints}
+      index={initialIndex}
       enableDynamicSizing={snapPoints === undefined}
       onDismiss={onDismissed}
       backdropComponent={Backdrop}
@@ -101,14 +151,34 @@ function OpenSheet<P>({ sheet, snapPoints, title, footer, children }: Props<P>) 
       android_keyboardInputMode="adjustResize"
       backgroundStyle={styles.background}
       handleIndicatorStyle={styles.handle}
-      accessibilityLabel={title}
+      handleComponent={Handle}
+      backgroundComponent={Background}
+      // The library names the sheet a slider, which has no value on the web and may hold no
+      // controls; the sheet's title heading names its content instead.
+      accessible={false}
+      accessibilityRole={null}
+      accessibilityLabel={null}
     >
       <InsideSheetContext.Provider value={true}>
         <BottomSheetScrollView
           contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
           keyboardShouldPersistTaps="handled"
         >
-          {title ? (
+          {title && closable ? (
+            <View style={styles.titleRow}>
+              <Text style={[styles.title, styles.titleGrow]} accessibilityRole="header">
+                {title}
+              </Text>
+              <IconButton
+                icon="close"
+                size={22}
+                iconColor={AppColors.textSecondary}
+                accessibilityLabel="Fermer"
+                onPress={sheet.close}
+                style={styles.close}
+              />
+            </View>
+          ) : title ? (
             <Text style={styles.title} accessibilityRole="header">
               {title}
             </Text>
@@ -130,5 +200,8 @@ const styles = StyleSheet.create({
   handle: { backgroundColor: AppColors.border, width: 44 },
   content: { paddingHorizontal: 20, paddingTop: 4, gap: 12 },
   title: { ...textStyle(18, 'extraBold'), color: AppColors.text, marginBottom: 4 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  titleGrow: { flex: 1 },
+  close: { margin: 0, width: 44, height: 44 },
   footer: { marginTop: 8 },
 });

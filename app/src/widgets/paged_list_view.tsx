@@ -19,6 +19,8 @@ interface Props<Row> {
   header?: ReactElement;
   /** How close to the end the next page is asked for. */
   endDistancePx?: number;
+  /** Room below the last row (for a floating button). */
+  bottomInset?: number;
 }
 
 /**
@@ -32,6 +34,7 @@ export function PagedListView<Row>({
   empty,
   header,
   endDistancePx = 200,
+  bottomInset,
 }: Props<Row>) {
   const [height, setHeight] = useState(0);
   if (list.loading) return <LoadingView />;
@@ -58,7 +61,11 @@ export function PagedListView<Row>({
             tintColor={AppColors.primary}
           />
         }
-        contentContainerStyle={styles.content}
+        contentContainerStyle={
+          bottomInset === undefined
+            ? styles.content
+            : [styles.content, { paddingBottom: bottomInset }]
+        }
       />
     </View>
   );

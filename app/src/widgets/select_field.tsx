@@ -11,10 +11,19 @@ interface Props {
   options: readonly string[];
   value: string;
   onChange: (value: string) => void;
+  /** The text shown for an option, when it differs from the value sent. */
+  labelOf?: (option: string) => string;
 }
 
 /** A drop-down drawn like the text fields: the selection, and a menu of the options. */
-export function SelectField({ label, icon, options, value, onChange }: Props) {
+export function SelectField({
+  label,
+  icon,
+  options,
+  value,
+  onChange,
+  labelOf = (option) => option,
+}: Props) {
   const [open, setOpen] = useState(false);
   const [width, setWidth] = useState<number | undefined>(undefined);
   const menuId = useId();
@@ -31,7 +40,7 @@ export function SelectField({ label, icon, options, value, onChange }: Props) {
           <Pressable
             accessibilityRole="combobox"
             accessibilityLabel={label}
-            accessibilityValue={{ text: value }}
+            accessibilityValue={{ text: labelOf(value) }}
             aria-expanded={open}
             aria-controls={open ? menuId : undefined}
             onPress={() => setOpen(true)}
@@ -40,7 +49,7 @@ export function SelectField({ label, icon, options, value, onChange }: Props) {
           >
             <DecorativeIcon name={icon} size={22} color={AppColors.textSecondary} />
             <Text style={styles.value} numberOfLines={1}>
-              {value}
+              {labelOf(value)}
             </Text>
             <DecorativeIcon name="chevron-down" size={22} color={AppColors.textSecondary} />
           </Pressable>
@@ -51,7 +60,7 @@ export function SelectField({ label, icon, options, value, onChange }: Props) {
             {options.map((option) => (
               <Menu.Item
                 key={option}
-                title={option}
+                title={labelOf(option)}
                 titleStyle={[styles.option, option === value ? styles.optionSelected : null]}
                 onPress={() => {
                   setOpen(false);

@@ -64,12 +64,46 @@ export interface NotificationsTable {
   lu_at: string | null;
 }
 
+export interface MembresTable {
+  id: Generated<number>;
+  eglise_id: number;
+  /** Given by the service, unique within the church, e.g. "GRA-2026-0001". */
+  matricule: string;
+  nom: string;
+  prenom: string;
+  telephone: string | null;
+  adresse: string | null;
+  genre: string | null;
+  type_membre: string;
+  fonction: string;
+  departement: string;
+  categorie: string;
+  /** Path under the storage root. */
+  photo_path: string | null;
+  baptise: number;
+  annee_bapteme: number | null;
+  statut: string;
+  /** Names, matricule and telephone in lower case without accents, rewritten on every write. */
+  recherche: string;
+  /** The day the person joined the register. */
+  created_at: string;
+  updated_at: string;
+}
+
+export interface MatriculeCompteursTable {
+  eglise_id: number;
+  annee: number;
+  dernier: number;
+}
+
 export interface Database {
   eglises: EglisesTable;
   users: UsersTable;
   tokens: TokensTable;
   audit_log: AuditLogTable;
   notifications: NotificationsTable;
+  membres: MembresTable;
+  matricule_compteurs: MatriculeCompteursTable;
 }
 
 export type EgliseRow = Selectable<EglisesTable>;
@@ -78,3 +112,5 @@ export type NewUser = Insertable<UsersTable>;
 export type NewEglise = Insertable<EglisesTable>;
 export type NotificationRow = Selectable<NotificationsTable>;
 export type NewNotification = Insertable<NotificationsTable>;
+export type MembreRow = Selectable<MembresTable>;
+export type NewMembre = Insertable<MembresTable>;

@@ -148,8 +148,11 @@ describe('GET /api/dashboard', () => {
       if (c.evenements) expectedKeys.push('prochains_evenements');
       assert.deepEqual(Object.keys(answer).sort(), expectedKeys.sort());
       assert.deepEqual(Object.keys(answer.statistiques).sort(), [...c.stats].sort());
-      // No table holds these records yet: the figures are zeros and the lists empty.
-      for (const key of c.stats) assert.equal(answer.statistiques[key], 0, key);
+      // No table holds these records yet: the figures are zeros and the lists empty. The
+      // member figures count the register (test/membres/dashboard_figures.test.ts).
+      for (const key of c.stats.filter((k) => MONEY_KEYS.includes(k))) {
+        assert.equal(answer.statistiques[key], 0, key);
+      }
       if (c.transactions) assert.deepEqual(answer.dernieres_transactions, []);
       if (c.evenements) assert.deepEqual(answer.prochains_evenements, []);
       assert.deepEqual(answer.user, { name: c.name, role_libelle: c.libelle });

@@ -1,15 +1,173 @@
-import { EmptyView } from '../../widgets/state_views';
+import { type RouteProp, useRoute } from '@react-navigation/native';
+import { useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Menu } from 'react-native-paper';
+
+import { AppColors, textStyle } from '../../core/constants/app_theme';
+import { formatMontant } from '../../core/utils/formats';
+import type { RootStackParamList } from '../../navigation/routes';
+import { DecorativeIcon } from '../../widgets/decorative_icon';
 import { DetailScreen } from '../../widgets/detail_screen';
+import { ErrorView, LoadingView } from '../../widgets/state_views';
+import { TabBar } from '../../widgets/tab_bar';
+import {
+  _buildOngletAbsences,
+  _buildOngletCotisations,
+  _buildOngletCultesParMois,
+  _buildOngletFicheContact,
+  MembreHeader,
+} from './membre_detail_parts';
+import type { Statistiques } from './membre_detail_report';
+import type { Onglet } from './use_membre_detail_screen';
+import { useMembreDetailScreen } from './use_membre_detail_screen';
+
+const NO_STATS: Statistiques = {
+  totalCultes: 0,
+  totalPresents: 0,
+  totalAbsents: 0,
+  tauxPresence: 0,
+  totalCotisationsAnnee: 0,
+  totalCotisationsGlobal: 0,
+};
+
+function YearMenu({
+  year,
+  years,
+  onPick,
+}: {
+  year: number;
+  years: number[];
+  onPick: (year: number) => void;
+}) {
+  const [open, setOpen] = useState(false);
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchorPosition="bottom"
+      overlayAccessibilityLabel="Fermer la liste"
+      contentStyle={styles.menu}
+      anchor={
+        <Pressable
+          role="button"
+          accessibilityLabel={`Changer d'année, ${year}`}
+          aria-expanded={open}
+          onPress={() => setOpen(true)}
+          style={styles.yearButton}
+        >
+          <DecorativeIcon name="calendar" size={18} color={AppColors.primary} />
+          <Text style={styles.yearText}>{year}</Text>
+          <DecorativeIcon name="menu-down" size={20} color={AppColors.primary} />
+        </Pressable>
+      }
+    >
+      <View role="menu" aria-label="Années">
+        {years.map((y) => (
+          <Menu.Item
+            key={y}
+            title={String(y)}
+            leadingIcon={y === year ? 'check' : undefined}
+            accessibilityLabel={y === year ? `${y}, année affichée` : String(y)}
+            titleStyle={y === year ? styles.yearHeld : styles.yearOption}
+            onPress={() => {
+              setOpen(false);
+              onPick(y);
+            }}
+          />
+        ))}
+      </View>
+    </Menu>
+  );
+}
 
 /** One member's year at the church. */
 export function MembreDetailScreen() {
-  return (
-    <DetailScreen title="Rapport du membre">
-      <EmptyView
-        icon="account-details-outline"
-        title="Rapport du membre"
-        message="Bientôt disponible"
+  const { membreId, membre } = useRoute<RouteProp<RootStackParamList, 'MembreDetail'>>().params;
+  const s = useMembreDetailScreen(membreId, membre);
+  const stats = s.rapport?.statistiques ?? NO_STATS;
+  const tabs: { key: Onglet; label: string }[] = [
+    { key: 'cultes', label: `Cultes (${stats.totalPresents}/${stats.totalCultes})` },
+    { key: 'absences', label: `Absences (${stats.totalAbsents})` },
+    { key: 'cotisations', label: `Cotisations (${formatMontant(stats.totalCotisationsAnnee)} F)` },
+    { key: 'fiche', label: 'Fiche & Contact' },
+  ];
+
+  const actions = (
+    <>
+      <YearMenu year={s.year} years={s.annees} onPick={s._changerAnnee} />
+      <Appbar.Action
+        icon="refresh"
+        color={AppColors.text}
+        accessibilityLabel="Actualiser"
+        onPress={() => void s._chargerRapport()}
       />
+    </>
+  );
+
+  let body;
+  if (s.rapport === null) {
+    body =
+      s.message !== null && !s.loading ? (
+        <ErrorView message={s.message} onRetry={() => void s._chargerRapport()} />
+      ) : (
+        <LoadingView />
+      );
+  } else {
+    const rapport = s.rapport;
+    const content =
+      s.onglet === 'cultes'
+        ? _buildOngletCultesParMois(rapport, s.year)
+        : s.onglet === 'absences'
+          ? _buildOngletAbsences(rapport, s.year)
+          : s.onglet === 'cotisations'
+            ? _buildOngletCotisations(rapport, s.year)
+            : _buildOngletFicheContact(s.membre, () => void s.appeler());
+    body = (
+      <ScrollView
+        key={s.onglet}
+        contentContainerStyle={styles.content}
+        role="tabpanel"
+        aria-label={tabs.find((t) => t.key === s.onglet)?.label}
+        refreshControl={
+          s.onglet === 'fiche' ? undefined : (
+            <RefreshControl
+              refreshing={s.refreshing}
+              onRefresh={() => void s._chargerRapport()}
+              colors={[AppColors.primary]}
+              tintColor={AppColors.primary}
+            />
+          )
+        }
+      >
+        <MembreHeader membre={s.membre} stats={stats} />
+        {content}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <DetailScreen title={s.title} actions={actions} fallback={s.fallback}>
+      <TabBar tabs={tabs} selected={s.onglet} onSelect={s.setOnglet} label="Rapport du membre" />
+      {body}
     </DetailScreen>
   );
 }
+
+const styles = StyleSheet.create({
+  content: { padding: 16, gap: 12, paddingBottom: 32 },
+  yearButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    minHeight: 44,
+    paddingHorizontal: 10,
+    marginRight: 4,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: AppColors.border,
+  },
+  yearText: { ...textStyle(14, 'bold'), color: AppColors.primary },
+  menu: { backgroundColor: AppColors.white, borderRadius: 14 },
+  yearOption: { ...textStyle(14), color: AppColors.text },
+  yearHeld: { ...textStyle(14, 'bold'), color: AppColors.primary },
+});

@@ -1,4 +1,5 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, RawBuilder } from 'kysely';
+import { sql } from 'kysely';
 import { ADMIN_ROLES } from '../../auth/roles.ts';
 import type { Role } from '../../auth/roles.ts';
 import type { Database } from '../../db/schema.ts';
@@ -34,14 +35,31 @@ function zeros<K extends string>(keys: readonly K[]): Record<K, number> {
   return Object.fromEntries(keys.map((key) => [key, 0])) as Record<K, number>;
 }
 
-// Each section has its one query here; the members, finances and events areas fill theirs in
-// when their tables exist. Until then the church has none of these records.
+// Each section has its one query here; the finances and events areas fill theirs in when
+// their tables exist. Until then the church has none of these records.
 
+/** The register's head counts, in one pass over the church's members. */
 export async function memberFigures(
-  _db: Kysely<Database>,
-  _egliseId: number,
+  db: Kysely<Database>,
+  egliseId: number,
 ): Promise<MemberFigures> {
-  return zeros(MEMBER_FIGURES);
+  const count = (condition: RawBuilder<unknown>) =>
+    sql<number>`coalesce(sum(case when ${condition} then 1 else 0 end), 0)`;
+  const row = await db
+    .selectFrom('membres')
+    .where('eglise_id', '=', egliseId)
+    .select((eb) => [
+      eb.fn.countAll<number>().as('total_membres'),
+      count(sql`statut = ${'Actif'}`).as('membres_actifs'),
+      count(sql`genre = ${'Masculin'}`).as('hommes'),
+      count(sql`genre = ${'Féminin'}`).as('femmes'),
+      count(sql`categorie = ${'Enfant'}`).as('enfants'),
+      count(sql`baptise = ${1}`).as('baptises'),
+      count(sql`baptise = ${0}`).as('non_baptises'),
+    ])
+    .executeTakeFirst();
+  if (!row) return zeros(MEMBER_FIGURES);
+  return Object.fromEntries(MEMBER_FIGURES.map((key) => [key, Number(row[key])])) as MemberFigures;
 }
 
 export async function moneyFigures(

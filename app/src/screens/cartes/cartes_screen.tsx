@@ -1,0 +1,150 @@
+import { FlashList } from '@shopify/flash-list';
+import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { AppColors, textStyle } from '../../core/constants/app_theme';
+import type { EgliseModel } from '../../models/eglise_model';
+import type { MembreModel } from '../../models/membre_model';
+import { SearchField } from '../../widgets/search_field';
+import { EmptyView, LoadingView } from '../../widgets/state_views';
+import { TopLevelScreen } from '../../widgets/top_level_screen';
+import { MemberCard } from './member_card';
+import type { CartesArgs } from './use_cartes_screen';
+import { STATUT_CHIPS, useCartesScreen } from './use_cartes_screen';
+
+export function CartesScreen(args: CartesArgs) {
+  const s = useCartesScreen(args);
+
+  /** One status chip; the chosen one is filled. */
+  const _buildStatutChip = (label: string, value: string) => {
+    const selected = s.statut === value;
+    return (
+      <Pressable
+        key={label}
+        accessibilityRole="radio"
+        accessibilityState={{ selected, checked: selected }}
+        aria-checked={selected}
+        onPress={() => s.selectStatut(value)}
+        style={[styles.chip, selected ? styles.chipSelected : null]}
+      >
+        <Text style={[styles.chipText, selected ? styles.chipTextSelected : null]}>{label}</Text>
+      </Pressable>
+    );
+  };
+
+  let body;
+  if (s.loading) body = <LoadingView />;
+  else if (s.membres.length === 0)
+    body = (
+      <View style={styles.empty}>
+        <EmptyView
+          icon="badge-account-horizontal-outline"
+          title="Aucune carte de membre disponible."
+        />
+        <Button
+          mode="contained"
+          icon="refresh"
+          buttonColor={AppColors.primary}
+          onPress={() => void s._loadCartes({ forceRefresh: true })}
+          style={styles.refresh}
+          contentStyle={styles.refreshContent}
+        >
+          Actualiser
+        </Button>
+      </View>
+    );
+  else
+    body = (
+      <CardList
+        membres={s.membres}
+        eglise={s.eglise}
+        refreshing={s.refreshing}
+        onRefresh={() => void s._loadCartes({ forceRefresh: true })}
+      />
+    );
+
+  return (
+    <TopLevelScreen routeKey="cartes" title="Cartes de membre" fallback={s.fallback}>
+      <View style={styles.top}>
+        <View style={styles.searchRow}>
+          <SearchField
+            hint="Rechercher un membre par nom ou matricule…"
+            value={s.search}
+            onChange={s.onSearchChange}
+            onClear={s.clearSearch}
+          />
+          <Text style={styles.count}>{s.countLabel}</Text>
+        </View>
+        <View style={styles.chips} role="radiogroup" aria-label="Statut">
+          {STATUT_CHIPS.map((chip) => _buildStatutChip(chip.label, chip.value))}
+        </View>
+      </View>
+      {body}
+    </TopLevelScreen>
+  );
+}
+
+interface ListProps {
+  membres: MembreModel[];
+  eglise: EgliseModel | null;
+  refreshing: boolean;
+  onRefresh: () => void;
+}
+
+function CardList({ membres, eglise, refreshing, onRefresh }: ListProps) {
+  return (
+    <FlashList
+      data={membres}
+      keyExtractor={(m) => String(m.id)}
+      renderItem={({ item }) => <MemberCard membre={item} eglise={eglise} />}
+      ItemSeparatorComponent={Gap}
+      // The cards hold nothing to tab to, so the list itself takes the focus for keyboard scrolling.
+      overrideProps={{ tabIndex: 0, 'aria-label': 'Cartes de membre' }}
+      contentContainerStyle={styles.list}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          colors={[AppColors.primary]}
+          tintColor={AppColors.primary}
+        />
+      }
+    />
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  top: {
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    paddingBottom: 4,
+    gap: 10,
+    backgroundColor: AppColors.white,
+    borderBottomWidth: 1,
+    borderBottomColor: AppColors.border,
+  },
+  searchRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  count: { ...textStyle(13, 'bold'), color: AppColors.primary },
+  chips: { flexDirection: 'row', gap: 8, paddingBottom: 8 },
+  chip: {
+    minHeight: 44,
+    paddingHorizontal: 16,
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: AppColors.border,
+    backgroundColor: AppColors.white,
+    justifyContent: 'center',
+  },
+  chipSelected: { backgroundColor: AppColors.primary, borderColor: AppColors.primary },
+  chipText: { ...textStyle(13, 'semiBold'), color: AppColors.text },
+  chipTextSelected: { color: AppColors.white },
+  list: { padding: 16 },
+  gap: { height: 20 },
+  empty: { flex: 1 },
+  refresh: { alignSelf: 'center', marginBottom: 48, borderRadius: 14 },
+  refreshContent: { minHeight: 44, paddingHorizontal: 8 },
+});

@@ -1,0 +1,194 @@
+import { useCallback, useRef, useState } from 'react';
+import { Linking } from 'react-native';
+
+import type { QueryParameters } from '../../core/cache/cache_service';
+import { asList, asRecord } from '../../core/utils/json';
+import { useLocalSearch } from '../../hooks/use_local_search';
+import { useMounted } from '../../hooks/use_mounted';
+import { useScreenData } from '../../hooks/use_screen_data';
+import { MembreModel } from '../../models/membre_model';
+import { useSheet } from '../../widgets/bottom_sheet';
+import { useMessageBar } from '../../widgets/message_bar';
+
+export const CONTACTS_FAILURE = 'Impossible de charger les contacts.';
+
+export const DEPARTEMENTS = [
+  'Chorale',
+  'Protocole',
+  'Intercession',
+  'Évangélisation',
+  'Jeunesse',
+  'Femmes',
+  'Hommes',
+  'Enfants',
+  'Médias',
+  'Accueil',
+  'Nettoyage',
+] as const;
+
+export const FONCTIONS = [
+  'Pasteur',
+  'Diacre',
+  'Ancien',
+  'Chantre',
+  'Enseignant',
+  'Protocole',
+  'Choriste',
+  'Responsable',
+] as const;
+
+/** WhatsApp's public click-to-chat address; the number is its path. */
+export const WHATSAPP_CHAT = 'https://wa.me/';
+
+export interface ContactFilters {
+  departement: string;
+  fonction: string;
+}
+
+/** Any failure shows the screen's own text, never the service's. */
+class ContactsUnavailable extends Error {}
+
+const searchFields = (m: MembreModel) => [
+  m.nom,
+  m.prenom,
+  m.telephone,
+  m.matricule,
+  m.departement,
+  m.fonction,
+];
+
+export function contactsQuery(search: string, filters: ContactFilters): QueryParameters {
+  const q = search.trim();
+  return {
+    ...(q !== '' ? { q } : {}),
+    ...(filters.departement !== '' ? { departement: filters.departement } : {}),
+    ...(filters.fonction !== '' ? { fonction: filters.fonction } : {}),
+  };
+}
+
+/** A phone made only of blanks counts as none. */
+export function hasPhone(membre: MembreModel): boolean {
+  return membre.telephone !== null && membre.telephone.trim() !== '';
+}
+
+export function withoutBlanks(number: string): string {
+  return number.replace(/\s/g, '');
+}
+
+/** A value outside the fixed list is shown as "all". */
+export function inList(value: string, list: readonly string[]): string {
+  return list.includes(value) ? value : '';
+}
+
+/**
+ * Hands an address to the system. React Native's launcher has one way of opening, which
+ * already leaves the application, and a "cannot open" answer is often wrong on Android
+ * (package visibility), so the address is opened whatever `canOpenURL` would say.
+ */
+async function handOver(url: string): Promise<boolean> {
+  try {
+    await Linking.openURL(url);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function useContactsScreen() {
+  const [search, setSearch] = useState('');
+  const [filters, setFilters] = useState<ContactFilters>({ departement: '', fonction: '' });
+  // Read by the request, so a keystroke's reload sends the text just typed.
+  const query = useRef<{ search: string; filters: ContactFilters }>({
+    search: '',
+    filters: { departement: '', fonction: '' },
+  });
+  const messageBar = useMessageBar();
+  const mounted = useMounted();
+  const filterSheet = useSheet<ContactFilters>();
+
+  const contacts = useScreenData<MembreModel[]>({
+    load: async ({ api, force }) => {
+      try {
+        return await api.get('/contacts', {
+          queryParameters: contactsQuery(query.current.search, query.current.filters),
+          forceRefresh: force,
+        });
+      } catch {
+        throw new ContactsUnavailable();
+      }
+    },
+    select: (body, response) => {
+      const record = asRecord(body);
+      if (response.statusCode !== 200 || record === null) throw new ContactsUnavailable();
+      return asList(record.data).map((m) => MembreModel.fromJson(m));
+    },
+    failureText: CONTACTS_FAILURE,
+  });
+  const { reload } = contacts;
+
+  const held = contacts.data ?? [];
+  // Shown at once from what is held, while the service answers the same text.
+  const shown = useLocalSearch(held, searchFields, search);
+
+  const _loadContacts = useCallback(
+    ({ forceRefresh = false }: { forceRefresh?: boolean } = {}) => reload({ force: forceRefresh }),
+    [reload],
+  );
+
+  const onSearchChange = (text: string) => {
+    query.current = { ...query.current, search: text };
+    setSearch(text);
+    void _loadContacts();
+  };
+
+  const clearSearch = () => onSearchChange('');
+
+  const _activeFiltersCount = () =>
+    (filters.departement !== '' ? 1 : 0) + (filters.fonction !== '' ? 1 : 0);
+
+  const _showFilterDialog = () => filterSheet.open({ ...filters });
+
+  const applyFilters = (chosen: ContactFilters) => {
+    filterSheet.close();
+    query.current = { ...query.current, filters: chosen };
+    setFilters(chosen);
+    void _loadContacts();
+  };
+
+  const launch = async (url: string, failureText: string) => {
+    if (!(await handOver(url)) && mounted()) messageBar.show(failureText, 'danger');
+  };
+
+  const _makeCall = (number: string) => {
+    const n = withoutBlanks(number);
+    return launch(`tel:${n}`, `Impossible d'appeler le ${n}`);
+  };
+
+  const _sendSms = (number: string) => {
+    const n = withoutBlanks(number);
+    return launch(`sms:${n}`, `Impossible d'envoyer un message au ${n}`);
+  };
+
+  const _sendWhatsApp = (number: string) =>
+    launch(`${WHATSAPP_CHAT}${withoutBlanks(number)}`, "Impossible d'ouvrir WhatsApp");
+
+  return {
+    contacts: shown,
+    loading: contacts.loading,
+    refreshing: contacts.refreshing,
+    fallback: contacts.fallback,
+    search,
+    filters,
+    filterSheet,
+    countLabel: `${shown.length} total`,
+    _loadContacts,
+    onSearchChange,
+    clearSearch,
+    _activeFiltersCount,
+    _showFilterDialog,
+    applyFilters,
+    _makeCall,
+    _sendSms,
+    _sendWhatsApp,
+  };
+}

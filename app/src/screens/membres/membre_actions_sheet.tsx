@@ -1,0 +1,135 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors, textStyle } from '../../core/constants/app_theme';
+import type { MembreModel } from '../../models/membre_model';
+import { BottomSheet } from '../../widgets/bottom_sheet';
+import type { SheetControl } from '../../widgets/bottom_sheet';
+import { DecorativeIcon } from '../../widgets/decorative_icon';
+import { hasPhone, initialsOf } from './use_membres_screen';
+
+interface Props {
+  sheet: SheetControl<MembreModel>;
+  onReport: (membre: MembreModel) => void;
+  onDetails: (membre: MembreModel) => void;
+  onEdit: (membre: MembreModel) => void;
+  onCall: (membre: MembreModel) => void;
+  onDelete: (membre: MembreModel) => void;
+}
+
+/** `_showMemberOptions`: every entry closes the sheet before it acts. */
+export function MembreActionsSheet({
+  sheet,
+  onReport,
+  onDetails,
+  onEdit,
+  onCall,
+  onDelete,
+}: Props) {
+  const membre = sheet.payload;
+  if (membre === null) return null;
+  const then = (action: (m: MembreModel) => void) => () => {
+    sheet.close();
+    action(membre);
+  };
+  return (
+    <BottomSheet sheet={sheet}>
+      <View style={styles.header}>
+        <View style={styles.avatar}>
+          <Text style={styles.avatarText}>{initialsOf(membre)}</Text>
+        </View>
+        <View style={styles.headerTexts}>
+          <Text style={styles.name} accessibilityRole="header">
+            {membre.nom} {membre.prenom}
+          </Text>
+          <Text style={styles.sub}>
+            {membre.fonction ?? 'Membre'} • {membre.telephone ?? 'Pas de téléphone'}
+          </Text>
+        </View>
+      </View>
+      <Entry
+        icon="chart-box-outline"
+        title="Rapport complet & Cultes"
+        subtitle="Cultes par mois, assiduité, cotisations et absences"
+        onPress={then(onReport)}
+      />
+      <Entry
+        icon="card-account-details-outline"
+        title="Aperçu de la fiche"
+        subtitle="Coordonnées et statut du membre"
+        onPress={then(onDetails)}
+      />
+      <Entry icon="pencil-outline" title="Modifier la fiche" onPress={then(onEdit)} />
+      {hasPhone(membre) ? (
+        <Entry
+          icon="phone"
+          iconColor={AppColors.success}
+          title={`Appeler (${membre.telephone ?? ''})`}
+          onPress={then(onCall)}
+        />
+      ) : null}
+      <Entry
+        icon="trash-can-outline"
+        iconColor={AppColors.danger}
+        titleColor={AppColors.danger}
+        title="Supprimer ce membre"
+        onPress={then(onDelete)}
+      />
+    </BottomSheet>
+  );
+}
+
+interface EntryProps {
+  icon: string;
+  title: string;
+  subtitle?: string;
+  iconColor?: string;
+  titleColor?: string;
+  onPress: () => void;
+}
+
+function Entry({ icon, title, subtitle, iconColor, titleColor, onPress }: EntryProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+      style={styles.entry}
+    >
+      <View style={styles.entryIcon}>
+        <DecorativeIcon name={icon} size={22} color={iconColor ?? AppColors.primary} />
+      </View>
+      <View style={styles.entryTexts}>
+        <Text style={[styles.entryTitle, titleColor ? { color: titleColor } : null]}>{title}</Text>
+        {subtitle ? <Text style={styles.entrySub}>{subtitle}</Text> : null}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 4 },
+  avatar: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: AppColors.tint,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarText: { ...textStyle(16, 'extraBold'), color: AppColors.primary },
+  headerTexts: { flex: 1 },
+  name: { ...textStyle(16, 'extraBold'), color: AppColors.text },
+  sub: { ...textStyle(13), color: AppColors.textSecondary },
+  entry: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 52, paddingVertical: 6 },
+  entryIcon: {
+    width: 40,
+    height: 40,
+    borderRadius: 12,
+    backgroundColor: AppColors.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  entryTexts: { flex: 1 },
+  entryTitle: { ...textStyle(15, 'bold'), color: AppColors.text },
+  entrySub: { ...textStyle(12), color: AppColors.textSecondary },
+});

@@ -1,0 +1,346 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import type { RouteHandler } from '../../../test/fake_service';
+import { demoUser, renderApp, resetDevice, storeSession } from '../../../test/render';
+import { MembreModel } from '../../models/membre_model';
+import { SelectField } from '../../widgets/select_field';
+import type { MembreFormValues } from './membre_form';
+import { initialFormValues, membreBody, validateMembreForm } from './membre_form';
+import { DEFAULT_DEPARTEMENTS, DEFAULT_FONCTIONS } from './use_membres_screen';
+
+beforeEach(resetDevice);
+afterEach(() => jest.restoreAllMocks());
+
+const KONE = {
+  id: 42,
+  eglise_id: 3,
+  nom: 'KONÉ',
+  prenom: 'Awa',
+  telephone: '0701020304',
+  adresse: 'Cocody',
+  genre: 'Féminin',
+  type_membre: 'Membre',
+  fonction: 'Choriste',
+  departement: 'Chorale',
+  categorie: 'Adulte',
+  baptise: true,
+  annee_bapteme: 2012,
+  statut: 'Actif',
+  created_at: '2024-03-01 10:15:00',
+};
+
+const FILLED: MembreFormValues = {
+  ...initialFormValues(null, DEFAULT_FONCTIONS, DEFAULT_DEPARTEMENTS),
+  nom: '  kouassi ',
+  prenom: ' Jean Marc ',
+};
+
+describe('the body sent', () => {
+  test.each<[string, Partial<MembreFormValues>, Record<string, unknown>]>([
+    ['nom upper-cased and texts trimmed', {}, { nom: 'KOUASSI', prenom: 'Jean Marc' }],
+    [
+      'empty phone and address as null',
+      { telephone: '  ', adresse: '' },
+      { telephone: null, adresse: null },
+    ],
+    [
+      'phone and address trimmed',
+      { telephone: ' 0102 ', adresse: ' Yopougon ' },
+      { telephone: '0102', adresse: 'Yopougon' },
+    ],
+    [
+      'baptism off: no year, even typed',
+      { baptise: false, anneeBapteme: '2018' },
+      { baptise: false, annee_bapteme: null },
+    ],
+    [
+      'baptism on: the year as a number',
+      { baptise: true, anneeBapteme: ' 2018 ' },
+      { baptise: true, annee_bapteme: 2018 },
+    ],
+    [
+      'a year in letters: null',
+      { baptise: true, anneeBapteme: 'deux mille' },
+      { baptise: true, annee_bapteme: null },
+    ],
+    [
+      'a year with letters after it: null',
+      { baptise: true, anneeBapteme: '2018a' },
+      { annee_bapteme: null },
+    ],
+  ])('%s', (_name, change, expected) => {
+    expect(membreBody({ ...FILLED, ...change })).toMatchObject(expected);
+  });
+
+  test('the same twelve keys in both modes', () => {
+    expect(Object.keys(membreBody(FILLED)).sort()).toEqual(
+      [
+        'nom',
+        'prenom',
+        'telephone',
+        'adresse',
+        'genre',
+        'categorie',
+        'type_membre',
+        'fonction',
+        'departement',
+        'baptise',
+        'annee_bapteme',
+        'statut',
+      ].sort(),
+    );
+  });
+});
+
+test.each<[string, Partial<MembreFormValues>, Record<string, string>]>([
+  ['blank names', { nom: '  ', prenom: '' }, { nom: 'Nom requis', prenom: 'Prénoms requis' }],
+  [
+    'baptised without a year',
+    { baptise: true, anneeBapteme: ' ' },
+    { anneeBapteme: "Précisez l'année de baptême" },
+  ],
+  ['a year in letters is valid', { baptise: true, anneeBapteme: 'vingt' }, {}],
+  ['no year needed when not baptised', { baptise: false, anneeBapteme: '' }, {}],
+])('validation: %s', (_name, change, expected) => {
+  const found = Object.fromEntries(
+    Object.entries(validateMembreForm({ ...FILLED, ...change })).filter(([, v]) => v),
+  );
+  expect(found).toEqual(expected);
+});
+
+test.each<[string, Record<string, unknown>, string, string]>([
+  [
+    'missing values take the defaults',
+    { fonction: null, departement: null },
+    'Aucune fonction',
+    'Aucun',
+  ],
+  [
+    'a function no longer offered: first of the list',
+    { fonction: 'Trésorier' },
+    'Pasteur',
+    'Chorale',
+  ],
+  [
+    'a department no longer offered: last of the list',
+    { departement: 'Sport' },
+    'Choriste',
+    'Aucun',
+  ],
+])('corrections: %s', (_name, change, fonction, departement) => {
+  const values = initialFormValues(
+    MembreModel.fromJson({ ...KONE, ...change }),
+    DEFAULT_FONCTIONS,
+    DEFAULT_DEPARTEMENTS,
+  );
+  expect([values.fonction, values.departement]).toEqual([fonction, departement]);
+});
+
+async function open(routes: Record<string, RouteHandler> = {}) {
+  await storeSession(demoUser('admin_eglise'));
+  const app = renderApp({
+    initialUrl: 'tolvane://membres',
+    routes: {
+      'GET /me': { fail: 'connectionError' },
+      'GET /membres': { body: { data: [KONE], current_page: 1, last_page: 1, total: 1 } },
+      'GET /membres/constantes': {
+        body: { fonctions: ['Pasteur', 'Diacre'], departements: ['Chorale', 'Médias'] },
+      },
+      ...routes,
+    },
+  });
+  await screen.findByText('KONÉ Awa');
+  return app;
+}
+
+function choose(label: string, option: string) {
+  const select = screen.UNSAFE_getAllByType(SelectField).find((node) => node.props.label === label);
+  expect(select?.props.options).toContain(option);
+  act(() => select?.props.onChange(option));
+}
+
+const membresReads = (app: Awaited<ReturnType<typeof open>>) =>
+  app.service.requestsTo('GET', '/membres').length;
+
+async function openEditForm() {
+  fireEvent.press(screen.getByRole('button', { name: 'KONÉ Awa' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Modifier la fiche' }));
+  await screen.findByText('Mettre à jour la fiche');
+}
+
+test('adding: validation on submit, then the body, the green bar and a reload', async () => {
+  const app = await open({ 'POST /membres': { status: 201, body: { id: 99 } } });
+  fireEvent.press(screen.getByLabelText('Ajouter un membre'));
+  expect(await screen.findByText('Enregistrer le membre')).toBeTruthy();
+  expect(screen.queryByText('Nom requis')).toBeNull();
+  fireEvent.press(screen.getByText('Enregistrer le membre'));
+  expect(screen.getByText('Nom requis')).toBeTruthy();
+  expect(screen.getByText('Prénoms requis')).toBeTruthy();
+
+  fireEvent.changeText(screen.getByLabelText('Nom *'), '  yao ');
+  fireEvent.changeText(screen.getByLabelText('Prénoms *'), ' Paul ');
+  fireEvent.changeText(screen.getByLabelText('Numéro de téléphone'), '   ');
+  choose('Département', 'Médias');
+  fireEvent(screen.getByLabelText('Est baptisé(e) ?'), 'valueChange', true);
+  fireEvent.changeText(screen.getByLabelText('Année du baptême *'), '2019');
+  const before = membresReads(app);
+  fireEvent.press(screen.getByText('Enregistrer le membre'));
+
+  expect(await screen.findByText('Membre enregistré avec succès !')).toBeTruthy();
+  expect(screen.queryByText('Enregistrer le membre')).toBeNull();
+  expect(app.service.requestsTo('POST', '/membres')[0].body).toEqual({
+    nom: 'YAO',
+    prenom: 'Paul',
+    telephone: null,
+    adresse: null,
+    genre: 'Masculin',
+    categorie: 'Adulte',
+    type_membre: 'Membre',
+    // "Aucune fonction" is not in the service's list: the first entry stands in.
+    fonction: 'Pasteur',
+    departement: 'Médias',
+    baptise: true,
+    annee_bapteme: 2019,
+    statut: 'Actif',
+  });
+  // The write emptied the cached pages, so the reload reaches the service.
+  await waitFor(() => expect(membresReads(app)).toBe(before + 1));
+});
+
+test('editing a member whose department left the list opens on the last one', async () => {
+  const app = await open({
+    'GET /membres': {
+      body: { data: [{ ...KONE, departement: 'Sport', fonction: 'Trésorier' }], total: 1 },
+    },
+    'POST /membres/:id': { body: { id: 42 } },
+  });
+  await openEditForm();
+  expect(screen.getByRole('combobox', { name: 'Département' }).props.accessibilityValue).toEqual({
+    text: 'Médias',
+  });
+  expect(
+    screen.getByRole('combobox', { name: "Fonction dans l'église *" }).props.accessibilityValue,
+  ).toEqual({ text: 'Pasteur' });
+  // Switching baptism off drops the year that was held.
+  fireEvent(screen.getByLabelText('Est baptisé(e) ?'), 'valueChange', false);
+  expect(screen.queryByLabelText('Année du baptême *')).toBeNull();
+  fireEvent.press(screen.getByText('Mettre à jour la fiche'));
+  expect(await screen.findByText('Fiche membre mise à jour avec succès !')).toBeTruthy();
+  expect(app.service.requestsTo('POST', '/membres/42')[0].body).toMatchObject({
+    nom: 'KONÉ',
+    departement: 'Médias',
+    fonction: 'Pasteur',
+    baptise: false,
+    annee_bapteme: null,
+  });
+});
+
+test('an update answered 201 shows nothing and reloads nothing', async () => {
+  const app = await open({ 'POST /membres/:id': { status: 201, body: {} } });
+  await openEditForm();
+  const before = membresReads(app);
+  fireEvent.press(screen.getByText('Mettre à jour la fiche'));
+  await waitFor(() => expect(app.service.requestsTo('POST', '/membres/42')).toHaveLength(1));
+  await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+  expect(screen.queryByText('Fiche membre mise à jour avec succès !')).toBeNull();
+  expect(membresReads(app)).toBe(before);
+});
+
+test.each<[string, RouteHandler, string]>([
+  [
+    'with its message',
+    { status: 422, body: { message: 'Ce numéro existe déjà.' } },
+    'Ce numéro existe déjà.',
+  ],
+  ['without one', { status: 500 }, "Erreur lors de l'enregistrement."],
+])('a refused save shows the service message %s; the form is gone', async (_n, answer, text) => {
+  await open({ 'POST /membres/:id': answer });
+  await openEditForm();
+  fireEvent.press(screen.getByText('Mettre à jour la fiche'));
+  expect(await screen.findByText(text)).toBeTruthy();
+  expect(screen.queryByText('Mettre à jour la fiche')).toBeNull();
+});
+
+test('deletion asks first: "Annuler" sends nothing, "Supprimer" deletes and reloads', async () => {
+  const app = await open({ 'DELETE /membres/:id': { body: { message: 'ok' } } });
+  fireEvent.press(screen.getByRole('button', { name: 'KONÉ Awa' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Supprimer ce membre' }));
+  expect(
+    await screen.findByText('Voulez-vous vraiment supprimer définitivement KONÉ Awa ?'),
+  ).toBeTruthy();
+  fireEvent.press(screen.getByText('Annuler'));
+  await waitFor(() => expect(screen.queryByText('Supprimer le membre')).toBeNull());
+  expect(app.service.requestsTo('DELETE', '/membres/42')).toHaveLength(0);
+
+  fireEvent.press(screen.getByRole('button', { name: 'KONÉ Awa' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Supprimer ce membre' }));
+  await screen.findByText('Supprimer le membre');
+  const before = membresReads(app);
+  fireEvent.press(screen.getByText('Supprimer'));
+  expect(await screen.findByText('Membre supprimé avec succès.')).toBeTruthy();
+  expect(app.service.requestsTo('DELETE', '/membres/42')).toHaveLength(1);
+  await waitFor(() => expect(membresReads(app)).toBe(before + 1));
+});
+
+test('a refused deletion shows the screen own text', async () => {
+  await open({ 'DELETE /membres/:id': { status: 403, body: { message: 'Accès refusé.' } } });
+  fireEvent.press(screen.getByRole('button', { name: 'KONÉ Awa' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Supprimer ce membre' }));
+  await screen.findByText('Supprimer le membre');
+  fireEvent.press(screen.getByText('Supprimer'));
+  expect(await screen.findByText('Erreur lors de la suppression.')).toBeTruthy();
+});
+
+test('the record sheet: rows, "tel:" link, and the report with the member', async () => {
+  const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+  const openUrl = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  const app = await open();
+  fireEvent.press(screen.getByRole('button', { name: 'KONÉ Awa' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Aperçu de la fiche' }));
+  expect(await screen.findByText('Fiche détaillée du membre')).toBeTruthy();
+  expect(screen.getByText('Baptisé en 2012')).toBeTruthy();
+  expect(screen.getByText('01/03/2024')).toBeTruthy();
+  fireEvent.press(screen.getByRole('link', { name: 'TÉLÉPHONE 0701020304' }));
+  await waitFor(() => expect(openUrl).toHaveBeenCalledWith('tel:0701020304'));
+  expect(canOpen).toHaveBeenCalledWith('tel:0701020304');
+
+  fireEvent.press(screen.getByText('Voir le rapport complet (Cultes, Cotisations)'));
+  await waitFor(() => expect(app.stack().at(-1)).toBe('MembreDetail'));
+  const route = app.navigation.getCurrentRoute();
+  expect(route?.params).toMatchObject({ membreId: 42, membre: { id: 42, nom: 'KONÉ' } });
+});
+
+test('the record sheet of a member without phone: no "Appeler", "Non renseigné"', async () => {
+  await open({
+    'GET /membres': {
+      body: { data: [{ ...KONE, telephone: '', baptise: false, created_at: null }], total: 1 },
+    },
+  });
+  fireEvent.press(screen.getByRole('button', { name: 'KONÉ Awa' }));
+  expect(await screen.findByText('Aperçu de la fiche')).toBeTruthy();
+  expect(screen.queryByText(/^Appeler/)).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Aperçu de la fiche' }));
+  expect(await screen.findByText('Non renseigné')).toBeTruthy();
+  expect(screen.queryByText('Appeler')).toBeNull();
+  expect(screen.getByText('Modifier')).toBeTruthy();
+  expect(screen.getByText('Non baptisé')).toBeTruthy();
+  expect(screen.getAllByText('—').length).toBeGreaterThan(0);
+});
+
+test('opened from the quick action, the add form shows above the loading list', async () => {
+  await storeSession(demoUser('admin_eglise'));
+  const app = renderApp({
+    initialUrl: 'tolvane://tableau-de-bord',
+    routes: {
+      'GET /me': { fail: 'connectionError' },
+      'GET /dashboard': { body: {} },
+      'GET /membres': () => new Promise(() => undefined),
+    },
+  });
+  await waitFor(() => expect(app.stack().at(-1)).toBe('dashboard'));
+  act(() => app.navigation.navigate('membres', { openFormOnStart: true }));
+  expect(await screen.findByText('Enregistrer le membre')).toBeTruthy();
+  expect(screen.getByText('Ajouter un membre')).toBeTruthy();
+  expect(screen.getByLabelText('Chargement…')).toBeTruthy();
+});

@@ -1,0 +1,101 @@
+import type { FormErrors } from '../../hooks/use_form_state';
+import { isBlank, trimmed, trimmedOrNull } from '../../hooks/use_form_state';
+import type { MembreModel } from '../../models/membre_model';
+
+export const GENRES = ['Masculin', 'Féminin'] as const;
+export const CATEGORIES_FORM = ['Adulte', 'Enfant'] as const;
+export const TYPES_MEMBRE = ['Membre', 'Visiteur', 'Nouvelle âme'] as const;
+export const STATUTS = ['Actif', 'Inactif'] as const;
+
+export interface MembreFormValues {
+  nom: string;
+  prenom: string;
+  telephone: string;
+  adresse: string;
+  genre: string;
+  statut: string;
+  categorie: string;
+  typeMembre: string;
+  fonction: string;
+  departement: string;
+  baptise: boolean;
+  anneeBapteme: string;
+}
+
+export interface MembreBody {
+  nom: string;
+  prenom: string;
+  telephone: string | null;
+  adresse: string | null;
+  genre: string;
+  categorie: string;
+  type_membre: string;
+  fonction: string;
+  departement: string;
+  baptise: boolean;
+  annee_bapteme: number | null;
+  statut: string;
+}
+
+/**
+ * The form's values for a member (or for a new one), with the function and department put
+ * back inside the screen's lists: a function no longer offered becomes the first of the
+ * list, a department the last one.
+ */
+export function initialFormValues(
+  membre: MembreModel | null,
+  fonctions: readonly string[],
+  departements: readonly string[],
+): MembreFormValues {
+  const fonction = membre?.fonction ?? 'Aucune fonction';
+  const departement = membre?.departement ?? 'Aucun';
+  return {
+    nom: membre?.nom ?? '',
+    prenom: membre?.prenom ?? '',
+    telephone: membre?.telephone ?? '',
+    adresse: membre?.adresse ?? '',
+    genre: membre?.genre ?? 'Masculin',
+    statut: membre?.statut ?? 'Actif',
+    categorie: membre?.categorie ?? 'Adulte',
+    typeMembre: membre?.typeMembre ?? 'Membre',
+    fonction: fonctions.includes(fonction) || fonctions.length === 0 ? fonction : fonctions[0],
+    departement:
+      departements.includes(departement) || departements.length === 0
+        ? departement
+        : departements[departements.length - 1],
+    baptise: membre?.baptise ?? false,
+    anneeBapteme: membre?.anneeBapteme == null ? '' : String(membre.anneeBapteme),
+  };
+}
+
+export function validateMembreForm(values: MembreFormValues): FormErrors<MembreFormValues> {
+  return {
+    nom: isBlank(values.nom) ? 'Nom requis' : undefined,
+    prenom: isBlank(values.prenom) ? 'Prénoms requis' : undefined,
+    anneeBapteme:
+      values.baptise && isBlank(values.anneeBapteme) ? "Précisez l'année de baptême" : undefined,
+  };
+}
+
+/** A year written in decimal digits only; anything else is no year. */
+function yearOf(text: string): number | null {
+  const value = trimmed(text);
+  return /^[+-]?\d+$/.test(value) ? Number.parseInt(value, 10) : null;
+}
+
+export function membreBody(values: MembreFormValues): MembreBody {
+  return {
+    nom: trimmed(values.nom).toUpperCase(),
+    prenom: trimmed(values.prenom),
+    telephone: trimmedOrNull(values.telephone),
+    adresse: trimmedOrNull(values.adresse),
+    genre: values.genre,
+    categorie: values.categorie,
+    type_membre: values.typeMembre,
+    fonction: values.fonction,
+    departement: values.departement,
+    baptise: values.baptise,
+    annee_bapteme: values.baptise ? yearOf(values.anneeBapteme) : null,
+    statut: values.statut,
+  };
+}

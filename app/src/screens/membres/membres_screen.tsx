@@ -1,0 +1,189 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button, FAB } from 'react-native-paper';
+
+import { AppColors, textStyle } from '../../core/constants/app_theme';
+import type { MembreModel } from '../../models/membre_model';
+import { ChoiceChips } from '../../widgets/choice_chips';
+import { DecorativeIcon } from '../../widgets/decorative_icon';
+import { FilterButton } from '../../widgets/filter_button';
+import { PagedListView } from '../../widgets/paged_list_view';
+import { EmptyView } from '../../widgets/state_views';
+import { SearchField } from '../../widgets/search_field';
+import { TopLevelScreen } from '../../widgets/top_level_screen';
+import { MembreActionsSheet } from './membre_actions_sheet';
+import { MembreDetailsSheet } from './membre_details_sheet';
+import { MembreFilterSheet, STATUT_CHOICES } from './membre_filter_sheet';
+import { MembreFormSheet } from './membre_form_sheet';
+import { MembreAvatar, StatusBadge } from './membre_parts';
+import { hasPhone, useMembresScreen } from './use_membres_screen';
+
+/** The church's member register, opened with its add form shown from the dashboard. */
+export function MembresScreen() {
+  const s = useMembresScreen();
+  const { membres } = s;
+
+  const empty = (
+    <View style={styles.empty}>
+      <EmptyView icon="account-search-outline" title="Aucun membre trouvé." />
+      <Button
+        mode="contained"
+        icon="refresh"
+        buttonColor={AppColors.primary}
+        onPress={() => void s._loadMembres({ forceRefresh: true })}
+        style={styles.refresh}
+        contentStyle={styles.refreshContent}
+      >
+        Actualiser
+      </Button>
+    </View>
+  );
+
+  return (
+    <TopLevelScreen routeKey="membres" title="Membres" fallback={membres.fallback}>
+      <View style={styles.top}>
+        <View style={styles.searchRow}>
+          <SearchField
+            hint="Nom, prénom, téléphone, matricule…"
+            value={s.searchText}
+            onChange={s.setSearchText}
+            onSubmit={s._submitSearch}
+            onClear={s._clearSearch}
+          />
+          <FilterButton activeCount={s.activeFilters} onPress={s._showFilterDialog} />
+        </View>
+        <View style={styles.chipRow}>
+          <View style={styles.chips}>
+            <ChoiceChips
+              label="Statut"
+              choices={STATUT_CHOICES}
+              value={s.filters.statut}
+              onChange={s._setStatut}
+            />
+          </View>
+          <Text style={styles.count} testID="membres-count">
+            {membres.items.length} / {membres.total}
+          </Text>
+        </View>
+      </View>
+      <PagedListView
+        list={membres}
+        keyOf={(m) => String(m.id)}
+        renderItem={({ item }) => (
+          <MembreCard membre={item} onPress={() => s._showMemberOptions(item)} />
+        )}
+        empty={empty}
+        bottomInset={96}
+      />
+      <FAB
+        icon="plus"
+        color={AppColors.white}
+        style={styles.fab}
+        accessibilityLabel="Ajouter un membre"
+        onPress={() => s._showMemberForm()}
+      />
+      <MembreFormSheet
+        sheet={s.formSheet}
+        fonctions={s.fonctions}
+        departements={s.departements}
+        onSave={(values, membreToEdit) => void s._saveMember(values, membreToEdit)}
+      />
+      <MembreFilterSheet
+        sheet={s.filterSheet}
+        filters={s.filters}
+        departements={s.departements}
+        onApply={s._applyFilters}
+      />
+      <MembreActionsSheet
+        sheet={s.optionsSheet}
+        onReport={s._openReport}
+        onDetails={s._showMemberDetails}
+        onEdit={(membre) => s._showMemberForm({ membreToEdit: membre })}
+        onCall={(membre) => void s.callMember(membre)}
+        onDelete={(membre) => void s._confirmDeleteMember(membre)}
+      />
+      <MembreDetailsSheet
+        sheet={s.detailsSheet}
+        onCall={(membre) => void s.callMember(membre)}
+        onEdit={(membre) => s._showMemberForm({ membreToEdit: membre })}
+        onReport={s._openReport}
+        onDelete={(membre) => void s._confirmDeleteMember(membre)}
+      />
+    </TopLevelScreen>
+  );
+}
+
+function MembreCard({ membre, onPress }: { membre: MembreModel; onPress: () => void }) {
+  const name = `${membre.nom} ${membre.prenom}`;
+  const fonction =
+    membre.fonction && membre.fonction !== 'Aucune fonction' ? membre.fonction : null;
+  const adresse = membre.adresse ? membre.adresse : null;
+  const place = [fonction, adresse].filter((part) => part !== null).join(' • ');
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      onPress={onPress}
+      style={styles.card}
+    >
+      <MembreAvatar membre={membre} />
+      <View style={styles.cardTexts}>
+        <Text style={styles.name} numberOfLines={1}>
+          {name}
+        </Text>
+        {hasPhone(membre) ? (
+          <View style={styles.line}>
+            <DecorativeIcon name="phone-outline" size={14} color={AppColors.textSecondary} />
+            <Text style={styles.lineText}>{membre.telephone}</Text>
+          </View>
+        ) : null}
+        {place !== '' ? (
+          <View style={styles.line}>
+            <DecorativeIcon
+              name={adresse ? 'map-marker-outline' : 'briefcase-outline'}
+              size={14}
+              color={AppColors.textSecondary}
+            />
+            <Text style={styles.lineText} numberOfLines={1}>
+              {place}
+            </Text>
+          </View>
+        ) : null}
+      </View>
+      <StatusBadge statut={membre.statut} />
+      <DecorativeIcon name="chevron-right" size={22} color={AppColors.hint} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  top: { paddingHorizontal: 16, paddingTop: 12, gap: 10 },
+  searchRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  chipRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  chips: { flex: 1 },
+  count: { ...textStyle(13, 'bold'), color: AppColors.textSecondary },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+    marginBottom: 12,
+    borderRadius: 16,
+    backgroundColor: AppColors.white,
+    borderWidth: 1,
+    borderColor: AppColors.border,
+  },
+  cardTexts: { flex: 1, gap: 3, minWidth: 0 },
+  name: { ...textStyle(15, 'extraBold'), color: AppColors.text },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  lineText: { ...textStyle(12.5), color: AppColors.textSecondary, flexShrink: 1 },
+  empty: { flex: 1, alignItems: 'center', paddingTop: 40 },
+  refresh: { borderRadius: 14 },
+  refreshContent: { minHeight: 44, paddingHorizontal: 8 },
+  fab: {
+    position: 'absolute',
+    right: 20,
+    bottom: 24,
+    backgroundColor: AppColors.primary,
+    borderRadius: 18,
+  },
+});

@@ -1,0 +1,269 @@
+import { useNavigation, useRoute } from '@react-navigation/native';
+import type { RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { launchUrl } from '../../core/platform/url_launcher';
+import { asList, isRecord } from '../../core/utils/json';
+import { usePagedList } from '../../hooks/use_paged_list';
+import { useScreenData } from '../../hooks/use_screen_data';
+import { useWrite } from '../../hooks/use_write';
+import { MembreModel } from '../../models/membre_model';
+import type { RootStackParamList } from '../../navigation/routes';
+import { useSheet } from '../../widgets/bottom_sheet';
+import { useConfirm } from '../../widgets/confirm_dialog';
+import { useMessageBar } from '../../widgets/message_bar';
+import type { MembreFormValues } from './membre_form';
+import { membreBody } from './membre_form';
+
+export const DEFAULT_FONCTIONS: readonly string[] = [
+  'Pasteur',
+  'Diacre',
+  'Ancien',
+  'Chantre',
+  'Enseignant',
+  'Intercesseur',
+  'Évangéliste',
+  'Apôtre',
+  'Prophète',
+  'Docteur',
+  'Responsable des jeunes',
+  'Responsable des femmes',
+  'Protocole',
+  'Choriste',
+  'Musicien',
+  'Aucune fonction',
+];
+
+export const DEFAULT_DEPARTEMENTS: readonly string[] = [
+  'Chorale',
+  'Protocole',
+  'Intercession',
+  'Évangélisation',
+  'Jeunesse',
+  'Femmes',
+  'Hommes',
+  'Enfants',
+  'Médias',
+  'Accueil',
+  'Nettoyage',
+  'Aucun',
+];
+
+export const LOAD_FAILED = 'Impossible de charger les membres.';
+const SAVE_FAILED = "Erreur lors de l'enregistrement.";
+const UPDATED = 'Fiche membre mise à jour avec succès !';
+const ADDED = 'Membre enregistré avec succès !';
+const DELETED = 'Membre supprimé avec succès.';
+const DELETE_FAILED = 'Erreur lors de la suppression.';
+
+export interface MembreFilters {
+  statut: string;
+  genre: string;
+  baptise: string;
+  departement: string;
+  categorie: string;
+}
+
+export const NO_FILTERS: MembreFilters = {
+  statut: '',
+  genre: '',
+  baptise: '',
+  departement: '',
+  categorie: '',
+};
+
+export function _activeFiltersCount(filters: MembreFilters): number {
+  return Object.values(filters).filter((value) => value !== '').length;
+}
+
+interface Constantes {
+  fonctions: readonly string[] | null;
+  departements: readonly string[] | null;
+}
+
+/** Each list is taken only when the answer holds it as an array. */
+export function readConstantes(body: unknown): Constantes {
+  const record = isRecord(body) ? body : {};
+  const list = (value: unknown) =>
+    Array.isArray(value) ? asList(value).filter((v): v is string => typeof v === 'string') : null;
+  return { fonctions: list(record.fonctions), departements: list(record.departements) };
+}
+
+/** Initials of a member: first letter of the first name, then of the family name. */
+export function initialsOf(membre: MembreModel): string {
+  return `${Array.from(membre.prenom)[0] ?? ''}${Array.from(membre.nom)[0] ?? ''}`;
+}
+
+export function hasPhone(membre: MembreModel): boolean {
+  return membre.telephone !== null && membre.telephone !== '';
+}
+
+export const callMember = (membre: MembreModel) => launchUrl(`tel:${membre.telephone ?? ''}`);
+
+/** What the form sheet is opened for: a member to edit, or none to add one. */
+export interface FormPayload {
+  membreToEdit: MembreModel | null;
+}
+
+export function useMembresScreen() {
+  const route = useRoute<RouteProp<RootStackParamList, 'membres'>>();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const messageBar = useMessageBar();
+  const confirm = useConfirm();
+
+  const [searchText, setSearchText] = useState('');
+  const [submittedSearch, setSubmittedSearch] = useState('');
+  const [filters, setFilters] = useState<MembreFilters>(NO_FILTERS);
+
+  const membres = usePagedList<MembreModel>({
+    path: '/membres',
+    perPage: 10,
+    search: submittedSearch,
+    filters: { ...filters },
+    // A member that does not decode fails the page, as any other bad answer.
+    row: (raw) => MembreModel.fromJson(raw),
+    failureText: LOAD_FAILED,
+  });
+  const constantes = useScreenData<Constantes>({
+    api: membres.api,
+    load: ({ api, force }) => api.get('/membres/constantes', { forceRefresh: force }),
+    select: readConstantes,
+  });
+  const fonctions = constantes.data?.fonctions ?? DEFAULT_FONCTIONS;
+  const departements = constantes.data?.departements ?? DEFAULT_DEPARTEMENTS;
+  const write = useWrite(membres.api);
+
+  const formSheet = useSheet<FormPayload>();
+  const filterSheet = useSheet();
+  const optionsSheet = useSheet<MembreModel>();
+  const detailsSheet = useSheet<MembreModel>();
+
+  // The same query again does not change the list's key, so it is reloaded by hand.
+  const queryRef = useRef({ search: '', filters: NO_FILTERS });
+  const applyQuery = useCallback(
+    (search: string, nextFilters: MembreFilters) => {
+      const before = queryRef.current;
+      queryRef.current = { search: search.trim(), filters: nextFilters };
+      const same =
+        before.search === search.trim() &&
+        JSON.stringify(before.filters) === JSON.stringify(nextFilters);
+      if (same) void membres.reload();
+      else {
+        setSubmittedSearch(search.trim());
+        setFilters(nextFilters);
+      }
+    },
+    [membres],
+  );
+
+  const _submitSearch = () => applyQuery(searchText, queryRef.current.filters);
+  const _clearSearch = () => {
+    setSearchText('');
+    applyQuery('', queryRef.current.filters);
+  };
+  // A chip or the filter sheet searches for what the field holds, as a submit would.
+  const _setStatut = (statut: string) =>
+    applyQuery(searchText, { ...queryRef.current.filters, statut });
+  const _applyFilters = (next: MembreFilters) => {
+    filterSheet.close();
+    applyQuery(searchText, next);
+  };
+
+  const _loadMembres = ({ forceRefresh = false }: { forceRefresh?: boolean } = {}) =>
+    membres.reload({ force: forceRefresh });
+
+  const _showMemberForm = useCallback(
+    ({ membreToEdit = null }: { membreToEdit?: MembreModel | null } = {}) =>
+      formSheet.open({ membreToEdit }),
+    [formSheet],
+  );
+
+  // Opened from the dashboard's quick action: the form shows above the loading list.
+  const openFormOnStart = route.params?.openFormOnStart === true;
+  const formOpenedOnStart = useRef(false);
+  useEffect(() => {
+    if (!openFormOnStart || formOpenedOnStart.current) return;
+    formOpenedOnStart.current = true;
+    _showMemberForm();
+  }, [openFormOnStart, _showMemberForm]);
+
+  /** Saves the form; the sheet closes first, so the same form is never sent twice. */
+  const _saveMember = async (values: MembreFormValues, membreToEdit: MembreModel | null) => {
+    formSheet.close();
+    const body = membreBody(values);
+    const editing = membreToEdit !== null;
+    await write.submit(
+      (api) =>
+        editing ? api.post(`/membres/${membreToEdit.id}`, body) : api.post('/membres', body),
+      {
+        failureText: SAVE_FAILED,
+        onSuccess: async (response) => {
+          // An update counts only when answered 200; any other success changes nothing.
+          const accepted = editing
+            ? response.statusCode === 200
+            : response.statusCode === 200 || response.statusCode === 201;
+          if (!accepted) return;
+          messageBar.show(editing ? UPDATED : ADDED, 'success');
+          await membres.reload();
+        },
+      },
+    );
+  };
+
+  const _confirmDeleteMember = async (membre: MembreModel) => {
+    const yes = await confirm({
+      title: 'Supprimer le membre',
+      message: `Voulez-vous vraiment supprimer définitivement ${membre.nom} ${membre.prenom} ?`,
+    });
+    if (!yes) return;
+    await write.submit((api) => api.delete(`/membres/${membre.id}`), {
+      failureText: DELETE_FAILED,
+      ownTextOnly: true,
+      onSuccess: async (response) => {
+        if (response.statusCode !== 200) return;
+        messageBar.show(DELETED, 'success');
+        await membres.reload();
+      },
+    });
+  };
+
+  const _showMemberOptions = (membre: MembreModel) => optionsSheet.open(membre);
+  const _showMemberDetails = (membre: MembreModel) => detailsSheet.open(membre);
+  const _showFilterDialog = () => filterSheet.open();
+
+  const _openReport = (membre: MembreModel) =>
+    navigation.push('MembreDetail', { membreId: membre.id, membre: { ...membre.toJson() } });
+
+  const activeFilters = useMemo(() => _activeFiltersCount(filters), [filters]);
+
+  return {
+    membres,
+    fonctions,
+    departements,
+    searchText,
+    setSearchText,
+    filters,
+    activeFilters,
+    formSheet,
+    filterSheet,
+    optionsSheet,
+    detailsSheet,
+    busy: write.busy,
+    _loadMembres,
+    _submitSearch,
+    _clearSearch,
+    _setStatut,
+    _applyFilters,
+    _showFilterDialog,
+    _showMemberOptions,
+    _showMemberDetails,
+    _showMemberForm,
+    _saveMember,
+    _confirmDeleteMember,
+    _openReport,
+    callMember,
+  };
+}
+
+export type MembresScreenState = ReturnType<typeof useMembresScreen>;

@@ -1,0 +1,30 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../../app_context.ts';
+import { authOf } from '../../auth/church_scope.ts';
+import { membresQuery, toMembreJson } from '../membres/repository.ts';
+import { contactsAnswerSchema, contactsQuerySchema } from './schemas.ts';
+import type { ContactsQuery } from './schemas.ts';
+
+/**
+ * The church's directory, by name. The filter "Responsable" also finds "Responsable des
+ * jeunes" and "Responsable des femmes", as the directory's function list is shorter than
+ * the form's.
+ */
+export function contactRoutes(ctx: AppContext) {
+  const { db } = ctx;
+  return async (app: FastifyInstance): Promise<void> => {
+    app.get<{ Querystring: ContactsQuery }>(
+      '/contacts',
+      { schema: { querystring: contactsQuerySchema, response: { 200: contactsAnswerSchema } } },
+      async (request) => {
+        const egliseId = authOf(request).eglise_id;
+        const rows = await membresQuery(db, egliseId, {
+          q: request.query.q,
+          departement: request.query.departement?.trim() || undefined,
+          fonction: request.query.fonction?.trim() || undefined,
+        }).execute();
+        return { data: rows.map(toMembreJson) };
+      },
+    );
+  };
+}

@@ -1,0 +1,261 @@
+import type { Kysely, SelectQueryBuilder, Transaction } from 'kysely';
+import { sql } from 'kysely';
+import { recordAudit } from '../../audit/audit_log.ts';
+import { ADMIN_ROLES } from '../../auth/roles.ts';
+import type { Database, MembreRow } from '../../db/schema.ts';
+import { notifyStaff } from '../../notifications/notify.ts';
+import { MEMBRE_MESSAGES } from './schemas.ts';
+import type { MembreJson } from './schemas.ts';
+import { containsPattern, searchColumn } from './search_text.ts';
+import type { MembreFields } from './validation.ts';
+
+type Executor = Kysely<Database> | Transaction<Database>;
+
+export interface Actor {
+  userId: number;
+  userName: string;
+  egliseId: number;
+  ip: string;
+  at: Date;
+}
+
+/** Filters of the register reads; each one absent is off. */
+export interface MembreFilters {
+  q?: string;
+  statut?: string;
+  genre?: string;
+  departement?: string;
+  baptise?: boolean;
+  /** Equality on one column, see CATEGORIE_FILTERS. */
+  colonne?: { column: 'categorie' | 'type_membre'; value: string };
+  /** Exact function, or one that begins with it and a blank ("Responsable des jeunes"). */
+  fonction?: string;
+}
+
+export function toMembreJson(row: MembreRow): MembreJson {
+  return {
+    id: row.id,
+    eglise_id: row.eglise_id,
+    nom: row.nom,
+    prenom: row.prenom,
+    matricule: row.matricule,
+    telephone: row.telephone,
+    adresse: row.adresse,
+    genre: row.genre,
+    type_membre: row.type_membre,
+    fonction: row.fonction,
+    departement: row.departement,
+    categorie: row.categorie,
+    photo_path: row.photo_path,
+    baptise: row.baptise === 1,
+    annee_bapteme: row.annee_bapteme,
+    statut: row.statut,
+    created_at: row.created_at,
+  };
+}
+
+export function fieldsOf(row: MembreRow): MembreFields {
+  return {
+    nom: row.nom,
+    prenom: row.prenom,
+    telephone: row.telephone,
+    adresse: row.adresse,
+    genre: row.genre,
+    categorie: row.categorie,
+    type_membre: row.type_membre,
+    fonction: row.fonction,
+    departement: row.departement,
+    statut: row.statut,
+    baptise: row.baptise === 1,
+    annee_bapteme: row.annee_bapteme,
+  };
+}
+
+type MembreQuery = SelectQueryBuilder<Database, 'membres', object>;
+
+function filtered(db: Executor, egliseId: number, filters: MembreFilters): MembreQuery {
+  let query: MembreQuery = db.selectFrom('membres').where('eglise_id', '=', egliseId);
+  const q = filters.q?.trim();
+  if (q) query = query.where(sql<boolean>`recherche like ${containsPattern(q)} escape '\\'`);
+  if (filters.statut) query = query.where('statut', '=', filters.statut);
+  if (filters.genre) query = query.where('genre', '=', filters.genre);
+  if (filters.departement) query = query.where('departement', '=', filters.departement);
+  if (filters.baptise !== undefined) query = query.where('baptise', '=', filters.baptise ? 1 : 0);
+  if (filters.colonne) query = query.where(filters.colonne.column, '=', filters.colonne.value);
+  if (filters.fonction) {
+    const fonction = filters.fonction;
+    query = query.where((eb) =>
+      eb.or([
+        eb('fonction', '=', fonction),
+        eb(sql<string>`substr(fonction, 1, ${[...fonction].length + 1})`, '=', `${fonction} `),
+      ]),
+    );
+  }
+  return query;
+}
+
+/** Alphabetical, as the register's index is, so a page never sorts the whole church. */
+export function membresQuery(db: Executor, egliseId: number, filters: MembreFilters) {
+  return filtered(db, egliseId, filters).selectAll().orderBy('nom').orderBy('prenom').orderBy('id');
+}
+
+export async function countMembres(
+  db: Executor,
+  egliseId: number,
+  filters: MembreFilters,
+): Promise<number> {
+  const row = await filtered(db, egliseId, filters)
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .executeTakeFirstOrThrow();
+  return Number(row.total);
+}
+
+export async function findMembre(
+  db: Executor,
+  egliseId: number,
+  id: number,
+): Promise<MembreRow | undefined> {
+  return db
+    .selectFrom('membres')
+    .selectAll()
+    .where('id', '=', id)
+    .where('eglise_id', '=', egliseId)
+    .executeTakeFirst();
+}
+
+/** "GRA" for "paroisse-de-la-grace": the church's last word of three letters or more. */
+export function matriculePrefix(slug: string): string {
+  const words = slug.split('-').filter((word) => /^[a-z]{3,}$/.test(word));
+  return (words.at(-1) ?? 'mbr').slice(0, 3).toUpperCase();
+}
+
+/** The next number of the church for `annee`, counted in the caller's transaction. */
+export async function nextMatricule(
+  trx: Transaction<Database>,
+  egliseId: number,
+  annee: number,
+): Promise<string> {
+  const eglise = await trx
+    .selectFrom('eglises')
+    .select('slug')
+    .where('id', '=', egliseId)
+    .executeTakeFirstOrThrow();
+  const counter = await trx
+    .insertInto('matricule_compteurs')
+    .values({ eglise_id: egliseId, annee, dernier: 1 })
+    .onConflict((oc) =>
+      oc.columns(['eglise_id', 'annee']).doUpdateSet({ dernier: sql<number>`dernier + 1` }),
+    )
+    .returning('dernier')
+    .executeTakeFirstOrThrow();
+  return `${matriculePrefix(eglise.slug)}-${annee}-${String(counter.dernier).padStart(4, '0')}`;
+}
+
+function storedFields(fields: MembreFields, matricule: string) {
+  return {
+    ...fields,
+    baptise: fields.baptise ? 1 : 0,
+    recherche: searchColumn({ ...fields, matricule }),
+  };
+}
+
+/** Inserts a member who joined at `joinedAt`; the register's number is given here. */
+export async function insertMembre(
+  trx: Transaction<Database>,
+  egliseId: number,
+  fields: MembreFields,
+  joinedAt: Date,
+): Promise<MembreRow> {
+  const matricule = await nextMatricule(trx, egliseId, joinedAt.getUTCFullYear());
+  return trx
+    .insertInto('membres')
+    .values({
+      eglise_id: egliseId,
+      matricule,
+      ...storedFields(fields, matricule),
+      photo_path: null,
+      created_at: joinedAt.toISOString(),
+      updated_at: joinedAt.toISOString(),
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
+export async function createMembre(
+  trx: Transaction<Database>,
+  actor: Actor,
+  fields: MembreFields,
+): Promise<MembreRow> {
+  const row = await insertMembre(trx, actor.egliseId, fields, actor.at);
+  await recordAudit(trx, {
+    egliseId: actor.egliseId,
+    userId: actor.userId,
+    action: 'membre_cree',
+    entity: 'membres',
+    entityId: row.id,
+    details: { matricule: row.matricule },
+    ip: actor.ip,
+    at: actor.at,
+  });
+  await notifyStaff(trx, actor.egliseId, {
+    roles: ADMIN_ROLES,
+    titre: MEMBRE_MESSAGES.newMemberTitle,
+    message: MEMBRE_MESSAGES.newMember(`${row.prenom} ${row.nom}`, actor.userName),
+    exceptUserId: actor.userId,
+    at: actor.at,
+  });
+  return row;
+}
+
+export async function updateMembre(
+  trx: Transaction<Database>,
+  actor: Actor,
+  current: MembreRow,
+  fields: MembreFields,
+): Promise<MembreRow> {
+  const before = fieldsOf(current);
+  const champs = (Object.keys(fields) as (keyof MembreFields)[]).filter(
+    (key) => fields[key] !== before[key],
+  );
+  const row = await trx
+    .updateTable('membres')
+    .set({ ...storedFields(fields, current.matricule), updated_at: actor.at.toISOString() })
+    .where('id', '=', current.id)
+    .where('eglise_id', '=', actor.egliseId)
+    .returningAll()
+    .executeTakeFirstOrThrow();
+  await recordAudit(trx, {
+    egliseId: actor.egliseId,
+    userId: actor.userId,
+    action: 'membre_modifie',
+    entity: 'membres',
+    entityId: row.id,
+    // The names of the changed fields only: the log is read by every administrator.
+    details: { matricule: row.matricule, champs },
+    ip: actor.ip,
+    at: actor.at,
+  });
+  return row;
+}
+
+export async function deleteMembre(
+  trx: Transaction<Database>,
+  actor: Actor,
+  current: MembreRow,
+): Promise<void> {
+  await trx
+    .deleteFrom('membres')
+    .where('id', '=', current.id)
+    .where('eglise_id', '=', actor.egliseId)
+    .execute();
+  await recordAudit(trx, {
+    egliseId: actor.egliseId,
+    userId: actor.userId,
+    action: 'membre_supprime',
+    entity: 'membres',
+    entityId: current.id,
+    details: { matricule: current.matricule, nom: `${current.nom} ${current.prenom}` },
+    ip: actor.ip,
+    at: actor.at,
+  });
+}

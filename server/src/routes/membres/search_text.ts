@@ -1,0 +1,48 @@
+// Letters that Unicode does not decompose into a base letter and an accent.
+const LIGATURES: Readonly<Record<string, string>> = { œ: 'oe', æ: 'ae', ß: 'ss', ø: 'o', đ: 'd' };
+
+/**
+ * Lower case without accents, typographic apostrophes as plain ones, blanks collapsed:
+ * "N’Guessan Aïcha" and "n'guessan aicha" give the same text.
+ */
+export function normaliseSearch(text: string): string {
+  return text
+    .normalize('NFD')
+    .replace(/\p{M}/gu, '')
+    .toLowerCase()
+    .replace(/[œæßøđ]/g, (letter) => LIGATURES[letter] ?? letter)
+    .replace(/[\u2018\u2019\u02bc`´]/g, "'")
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+export interface SearchableMembre {
+  nom: string;
+  prenom: string;
+  matricule: string;
+  telephone: string | null;
+}
+
+/**
+ * The stored search column. Names come in both orders so "Aïcha Koné" finds "KONÉ Aïcha";
+ * the telephone also as bare digits, so "0701" finds "07 01 02 03 04". Parts are joined by
+ * a line break, which a normalised query never holds, so a match never spans two parts.
+ */
+export function searchColumn(membre: SearchableMembre): string {
+  const parts = [
+    `${membre.nom} ${membre.prenom}`,
+    `${membre.prenom} ${membre.nom}`,
+    membre.matricule,
+    membre.telephone ?? '',
+    (membre.telephone ?? '').replace(/\D/g, ''),
+  ];
+  return parts
+    .map(normaliseSearch)
+    .filter((part) => part.length > 0)
+    .join('\n');
+}
+
+/** A LIKE pattern for `query` anywhere, with LIKE's own wildcards taken literally. */
+export function containsPattern(query: string): string {
+  return `%${normaliseSearch(query).replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
+}
