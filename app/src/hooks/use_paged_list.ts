@@ -2,7 +2,6 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { QueryValue } from '../core/cache/cache_service';
 import type { ApiClient } from '../core/network/api_client';
-import { failureMessage } from '../core/network/failure_message';
 import type { PageAnswer } from '../core/utils/paging';
 import { pageQuery, readPage } from '../core/utils/paging';
 import { useMessageBar } from '../widgets/message_bar';
@@ -24,7 +23,7 @@ export interface PagedListOptions<Row> {
   row: (raw: unknown) => Row | null;
   /** "append": the next page is added below (endless list); "pages": it replaces the shown one. */
   mode?: 'append' | 'pages';
-  /** A failed load shows a red message bar: the service's "message", else this text. */
+  /** A failed load shows this text in a red message bar (loads show the screen's own text). */
   failureText?: string;
   api?: ApiClient;
 }
@@ -128,8 +127,7 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
         if (!latest.isCurrent(ticket)) return;
         meta.current.running = false;
         setState((s) => ({ ...s, running: null, error }));
-        if (failureText !== undefined)
-          messageBar.show(failureMessage(error, failureText), 'danger');
+        if (failureText !== undefined) messageBar.show(failureText, 'danger');
       }
     },
     [api, latest, messageBar],

@@ -65,7 +65,7 @@ test('the progress indicator shows only while nothing is displayed', async () =>
   expect(result.current.refreshing).toBe(false);
 });
 
-test('a failed load with nothing stored keeps what was shown and says why', async () => {
+test('a failed load with nothing stored keeps what was shown and says so in its own words', async () => {
   const service = createFakeService({ 'GET /eglise': { body: { nom: 'Grâce' } } });
   service.install();
   let reload: (() => Promise<void>) | null = null;
@@ -80,7 +80,8 @@ test('a failed load with nothing stored keeps what was shown and says why', asyn
   service.on('GET /eglise', { status: 403, body: { message: 'Accès refusé.' } });
   await act(async () => reload?.());
   expect(screen.getByText('Grâce')).toBeTruthy();
-  expect(screen.getByText('Accès refusé.')).toBeTruthy();
+  expect(screen.getByText('Impossible de charger.')).toBeTruthy();
+  expect(screen.queryByText('Accès refusé.')).toBeNull();
 });
 
 test('a stale answer after a failure is flagged, with its age, until the next fresh one', async () => {

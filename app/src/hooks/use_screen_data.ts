@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { ApiClient, ApiResponse } from '../core/network/api_client';
-import { failureMessage } from '../core/network/failure_message';
 import { useMessageBar } from '../widgets/message_bar';
 import type { Fallback } from './load_outcome';
 import { fallbackOf } from './load_outcome';
@@ -19,7 +18,7 @@ export interface ScreenDataOptions<T> {
   load: (context: LoadContext) => Promise<ApiResponse>;
   /** What the screen shows, from the answer's body. A throw counts as a failed load. */
   select: (body: unknown, response: ApiResponse) => T;
-  /** A failed load shows a red message bar: the service's "message", else this text. */
+  /** A failed load shows this text in a red message bar (loads show the screen's own text). */
   failureText?: string;
   /** Shown at once, before the first answer (a detail screen's record as its opener held it). */
   initialData?: T | null;
@@ -87,8 +86,7 @@ export function useScreenData<T>(options: ScreenDataOptions<T>): ScreenData<T> {
       } catch (error) {
         if (!latest.isCurrent(ticket)) return settle({});
         settle({ error, refreshing: false });
-        if (failureText !== undefined)
-          messageBar.show(failureMessage(error, failureText), 'danger');
+        if (failureText !== undefined) messageBar.show(failureText, 'danger');
       }
     },
     [api, latest, messageBar],
