@@ -34,6 +34,8 @@ export const SCREEN_PATHS: Record<RootRouteName, string> = {
   profil: 'profil',
   documentation: 'documentation',
   MembreDetail: 'membres/:membreId',
+  ProgrammeDetail: 'programmes/:evenementId',
+  PointageEvenement: 'presences/evenement/:evenementId',
 };
 
 const config: NonNullable<LinkingOptions<RootStackParamList>['config']> = {
@@ -41,6 +43,8 @@ const config: NonNullable<LinkingOptions<RootStackParamList>['config']> = {
     ...SCREEN_PATHS,
     // Identifiers come back from an address as numbers; anything else names no record.
     MembreDetail: { path: SCREEN_PATHS.MembreDetail, parse: { membreId: Number } },
+    ProgrammeDetail: { path: SCREEN_PATHS.ProgrammeDetail, parse: { evenementId: Number } },
+    PointageEvenement: { path: SCREEN_PATHS.PointageEvenement, parse: { evenementId: Number } },
   },
 };
 

@@ -9,6 +9,8 @@ export const PUBLIC_ROUTES: ReadonlySet<string> = new Set(['Splash', 'Login', 'R
 /** Who may open each screen pushed on top of a top-level one (added with the areas). */
 export const PUSHED_ROUTE_AUDIENCE: Readonly<Record<string, Audience>> = {
   MembreDetail: 'ame',
+  ProgrammeDetail: 'planning',
+  PointageEvenement: 'ame',
 };
 
 const TOP_LEVEL_AUDIENCE: Readonly<Record<string, Audience>> = {

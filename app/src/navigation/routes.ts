@@ -15,7 +15,12 @@ export interface DetailParams<R = JsonRecord> {
 }
 
 /** Parameters that live in memory only: never written into a web address. */
-export const MEMORY_ONLY_PARAMS: readonly string[] = ['record', 'membre', 'openFormOnStart'];
+export const MEMORY_ONLY_PARAMS: readonly string[] = [
+  'record',
+  'membre',
+  'evenement',
+  'openFormOnStart',
+];
 
 type TopLevelParams = { [K in Exclude<DrawerRouteKey, 'membres'>]: undefined } & {
   /** The members' register opened with its form already shown (the dashboard's quick action). */
@@ -30,6 +35,10 @@ export type RootStackParamList = {
   Register: undefined;
   /** One member's year: the member's id, and the record as the list held it. */
   MembreDetail: { membreId: number; membre?: JsonRecord };
+  /** One programme, with the event as the list held it. */
+  ProgrammeDetail: { evenementId: number; evenement?: JsonRecord };
+  /** The roll call of one programme. */
+  PointageEvenement: { evenementId: number; evenement?: JsonRecord };
 } & TopLevelParams;
 
 export type RootRouteName = keyof RootStackParamList;

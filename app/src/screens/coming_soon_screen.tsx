@@ -1,6 +1,7 @@
 import type { DrawerRouteKey } from '../navigation/drawer_entries';
 import { drawerEntry } from '../navigation/drawer_entries';
 import { EmptyView } from '../widgets/state_views';
+import { DetailScreen } from '../widgets/detail_screen';
 import { TopLevelScreen } from '../widgets/top_level_screen';
 
 /** Stands for an area whose screen is not built yet, with the drawer to move on. */
@@ -10,5 +11,14 @@ export function ComingSoonScreen({ routeKey }: { routeKey: DrawerRouteKey }) {
     <TopLevelScreen routeKey={routeKey} title={entry.label}>
       <EmptyView icon={entry.icon} title={entry.label} message="Bientôt disponible" />
     </TopLevelScreen>
+  );
+}
+
+/** Stands for a screen opened on top of another, not built yet, with the way back. */
+export function ComingSoonDetailScreen({ title }: { title: string }) {
+  return (
+    <DetailScreen title={title}>
+      <EmptyView icon="progress-clock" title={title} message="Bientôt disponible" />
+    </DetailScreen>
   );
 }
