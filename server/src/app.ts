@@ -26,6 +26,7 @@ import { authRoutes } from './routes/auth/index.ts';
 import { carteRoutes } from './routes/cartes_membres/index.ts';
 import { contactRoutes } from './routes/contacts/index.ts';
 import { dashboardRoutes } from './routes/dashboard/index.ts';
+import { evenementRoutes } from './routes/evenements/index.ts';
 import { membreRoutes } from './routes/membres/index.ts';
 import { notificationRoutes } from './routes/notifications/index.ts';
 import { profilRoutes } from './routes/profil/index.ts';
@@ -87,6 +88,7 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
       await api.register(membreRoutes(ctx));
       await api.register(carteRoutes(ctx));
       await api.register(contactRoutes(ctx));
+      await api.register(evenementRoutes(ctx));
       // Claims the whole /api space, so an unknown API path never falls through to the web build.
       api.all('/*', async () => {
         throw notFound();

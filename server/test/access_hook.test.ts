@@ -30,7 +30,8 @@ const cases: Case[] = [
   ['GET', '/api/membres', null, 401],
   ['GET', '/api/evenements', 'finances@grace.ci', 200],
   ['POST', '/api/evenements', 'finances@grace.ci', 403],
-  ['POST', '/api/evenements', 'redaction@grace.ci', 200],
+  // Past the hook, the real route refuses the empty body.
+  ['POST', '/api/evenements', 'redaction@grace.ci', 422],
   // A route that exists but has no row in the table stays closed.
   ['GET', '/api/membresx', 'admin@grace.ci', 404],
   ['GET', '/api/rien', 'admin@grace.ci', 404],
@@ -53,7 +54,9 @@ test('the access hook applies the table to real routes', async (t) => {
       403: 'Accès refusé.',
       404: 'Ressource introuvable.',
     };
-    if (status !== 200) assert.deepEqual(json(response), { message: expectedMessage[status] });
+    if (status in expectedMessage) {
+      assert.deepEqual(json(response), { message: expectedMessage[status] });
+    }
   }
 });
 

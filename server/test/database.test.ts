@@ -22,6 +22,7 @@ test('migrations create the tables and undo them completely', async (t) => {
   assert.deepEqual(await tableNames(db), [
     'audit_log',
     'eglises',
+    'evenements',
     'matricule_compteurs',
     'membres',
     'notifications',
@@ -35,6 +36,7 @@ test('migrations create the tables and undo them completely', async (t) => {
   assert.deepEqual(await tableNames(db), [
     'audit_log',
     'eglises',
+    'evenements',
     'matricule_compteurs',
     'membres',
     'notifications',

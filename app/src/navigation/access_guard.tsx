@@ -5,6 +5,7 @@ import type { ComponentType } from 'react';
 
 import { useAuth } from '../providers/auth_context';
 import { SplashView } from '../screens/splash_screen';
+import { useMessageBar } from '../widgets/message_bar';
 import { pathForState } from './linking';
 import { routeAllowed } from './route_access';
 import type { RootRouteName, RootStackParamList } from './routes';
@@ -20,6 +21,7 @@ export function guarded<P extends object>(name: RootRouteName, Screen: Component
     const auth = useAuth();
     const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
     const route = useRoute();
+    const messageBar = useMessageBar();
     const allowed = routeAllowed(name, auth.user);
     const restoring =
       auth.user === null && (auth.status === 'initial' || auth.status === 'authenticating');
@@ -33,10 +35,14 @@ export function guarded<P extends object>(name: RootRouteName, Screen: Component
       if (auth.user === null) {
         const next = pathForState({ routes: [{ name, params: route.params }] });
         navigation.replace('Login', { next });
+      } else if (navigation.canGoBack()) {
+        // Opened from a screen this role uses (a button it may see): back there, saying why.
+        messageBar.show("Vous n'avez pas accès à cet écran.", 'danger');
+        navigation.goBack();
       } else {
         navigation.replace('dashboard');
       }
-    }, [allowed, restoring, auth.user, navigation, route.params]);
+    }, [allowed, restoring, auth.user, navigation, route.params, messageBar]);
 
     if (allowed) return <Screen {...props} />;
     return restoring ? <SplashView /> : null;

@@ -159,3 +159,22 @@ describe('a screen opened by its address', () => {
     expect(screen.queryByText('Bientôt disponible')).toBeNull();
   });
 });
+
+describe('a screen pushed for a role that does not use it', () => {
+  beforeEach(resetDevice);
+
+  test('goes back to the screen it was opened from, saying why', async () => {
+    await storeSession(demoUser('redacteur'));
+    const app = renderApp({
+      initialUrl: 'tolvane://programmes',
+      routes: {
+        'GET /me': { fail: 'connectionError' },
+        'GET /evenements': { body: { data: [], current_page: 1, last_page: 1, total: 0 } },
+      },
+    });
+    await waitFor(() => expect(app.stack()).toEqual(['programmes']));
+    app.navigation.dispatch(StackActions.push('PointageEvenement', { evenementId: 3 }));
+    expect(await screen.findByText("Vous n'avez pas accès à cet écran.")).toBeTruthy();
+    expect(app.stack()).toEqual(['programmes']);
+  });
+});

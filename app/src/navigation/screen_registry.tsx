@@ -8,6 +8,7 @@ import { ProfilScreen } from '../screens/profil/profil_screen';
 import { MembresScreen } from '../screens/membres/membres_screen';
 import { CartesScreen } from '../screens/cartes/cartes_screen';
 import { ContactsScreen } from '../screens/contacts/contacts_screen';
+import { ProgrammesScreen } from '../screens/evenements/programmes_screen';
 import type { DrawerRouteKey } from './drawer_entries';
 import { DRAWER_ENTRIES } from './drawer_entries';
 
@@ -26,6 +27,7 @@ const BUILT: Partial<Record<DrawerRouteKey, ComponentType>> = {
   membres: MembresScreen,
   cartes: CartesScreen,
   contacts: ContactsScreen,
+  programmes: ProgrammesScreen,
 };
 
 export const TOP_LEVEL_SCREENS: Record<DrawerRouteKey, ComponentType> = Object.fromEntries(

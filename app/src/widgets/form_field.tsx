@@ -1,7 +1,7 @@
 import { BottomSheetTextInput } from '@gorhom/bottom-sheet';
 import { useContext } from 'react';
 import type { ComponentProps, ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { AppColors, AppFonts, textStyle } from '../core/constants/app_theme';
@@ -29,8 +29,9 @@ interface Props extends Omit<
 
 /** A labelled, filled white text field with the design's borders and its validation message. */
 export function FormField({ label, decoration, error, right, testID, style, ...input }: Props) {
-  // In a sheet, the sheet's own input lets it rise with the keyboard.
-  const insideSheet = useContext(InsideSheetContext);
+  // In a sheet, the sheet's own input lets it rise with the keyboard. Not on the web: the
+  // browser moves the page itself, and that input's blur handler throws under react-native-web.
+  const insideSheet = useContext(InsideSheetContext) && Platform.OS !== 'web';
   return (
     <View style={styles.root}>
       <Text style={styles.label}>{label}</Text>

@@ -9,15 +9,17 @@ interface Props {
   onPress: () => void;
   /** While busy the button is disabled and shows a small progress indicator instead of its label. */
   busy?: boolean;
+  /** Shown beside the progress indicator while busy, when the design names one. */
+  busyLabel?: string;
   testID?: string;
 }
 
-export function PrimaryButton({ label, icon, onPress, busy = false, testID }: Props) {
+export function PrimaryButton({ label, icon, onPress, busy = false, busyLabel, testID }: Props) {
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={busy && busyLabel ? busyLabel : label}
       aria-busy={busy}
       disabled={busy}
       onPress={onPress}
@@ -28,7 +30,10 @@ export function PrimaryButton({ label, icon, onPress, busy = false, testID }: Pr
       ]}
     >
       {busy ? (
-        <ActivityIndicator color={AppColors.white} size="small" testID="button-progress" />
+        <>
+          <ActivityIndicator color={AppColors.white} size="small" testID="button-progress" />
+          {busyLabel ? <Text style={AppShapes.buttonLabel}>{busyLabel}</Text> : null}
+        </>
       ) : (
         <>
           {icon ? <DecorativeIcon name={icon} size={20} color={AppColors.white} /> : null}

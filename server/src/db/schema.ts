@@ -96,6 +96,25 @@ export interface MatriculeCompteursTable {
   dernier: number;
 }
 
+export interface EvenementsTable {
+  id: Generated<number>;
+  eglise_id: number;
+  titre: string;
+  type: string;
+  lieu: string;
+  description: string;
+  /** The church's wall-clock time as the application sent it, without zone. */
+  debut_at: string;
+  fin_at: string | null;
+  /** The same times in a fixed-width form ("YYYY-MM-DDTHH:MM:SS.mmm") that sorts as time. */
+  debut_tri: string;
+  fin_tri: string | null;
+  /** Title, place and description in lower case without accents, rewritten on every write. */
+  recherche: string;
+  created_at: string;
+  updated_at: string;
+}
+
 export interface Database {
   eglises: EglisesTable;
   users: UsersTable;
@@ -104,6 +123,7 @@ export interface Database {
   notifications: NotificationsTable;
   membres: MembresTable;
   matricule_compteurs: MatriculeCompteursTable;
+  evenements: EvenementsTable;
 }
 
 export type EgliseRow = Selectable<EglisesTable>;
@@ -114,3 +134,4 @@ export type NotificationRow = Selectable<NotificationsTable>;
 export type NewNotification = Insertable<NotificationsTable>;
 export type MembreRow = Selectable<MembresTable>;
 export type NewMembre = Insertable<MembresTable>;
+export type EvenementRow = Selectable<EvenementsTable>;

@@ -4,6 +4,7 @@ import type { PasswordHasher } from '../auth/passwords.ts';
 import { DEMO_ACCOUNTS, DEMO_CHURCHES } from './demo_accounts.ts';
 import type { DemoChurchKey } from './demo_accounts.ts';
 import type { Database } from './schema.ts';
+import { seedEvenements } from './seed_evenements.ts';
 import { seedMembres } from './seed_membres.ts';
 import { seedNotifications } from './seed_notifications.ts';
 
@@ -74,7 +75,13 @@ async function seedComptes(ctx: SeedContext): Promise<void> {
 }
 
 /** In order; an area may read what the ones before it put in `state`. */
-const AREAS: readonly SeedArea[] = [seedEglises, seedComptes, seedNotifications, seedMembres];
+const AREAS: readonly SeedArea[] = [
+  seedEglises,
+  seedComptes,
+  seedNotifications,
+  seedMembres,
+  seedEvenements,
+];
 
 /** Seeds the demo data into an empty database; a database holding any church is left alone. */
 export async function seedDemoData(db: Kysely<Database>, options: SeedOptions): Promise<boolean> {

@@ -148,13 +148,14 @@ describe('GET /api/dashboard', () => {
       if (c.evenements) expectedKeys.push('prochains_evenements');
       assert.deepEqual(Object.keys(answer).sort(), expectedKeys.sort());
       assert.deepEqual(Object.keys(answer.statistiques).sort(), [...c.stats].sort());
-      // No table holds these records yet: the figures are zeros and the lists empty. The
-      // member figures count the register (test/membres/dashboard_figures.test.ts).
+      // No table holds the money records yet: those figures are zeros and the list empty.
+      // The member figures count the register (test/membres/dashboard_figures.test.ts), the
+      // next programmes the seeded calendar (test/evenements/dashboard_events.test.ts).
       for (const key of c.stats.filter((k) => MONEY_KEYS.includes(k))) {
         assert.equal(answer.statistiques[key], 0, key);
       }
       if (c.transactions) assert.deepEqual(answer.dernieres_transactions, []);
-      if (c.evenements) assert.deepEqual(answer.prochains_evenements, []);
+      if (c.evenements) assert.equal(answer.prochains_evenements?.length, 5);
       assert.deepEqual(answer.user, { name: c.name, role_libelle: c.libelle });
       assert.deepEqual(answer.eglise, { nom: 'Paroisse de la Grâce', logo_url: null });
       assert.equal(answer.notifications_non_lues, await unreadInDatabase(service, c.email));

@@ -138,5 +138,5 @@ test('a pastoral manager opens the programmes from "Tout voir", though its drawe
   const app = await openDashboard('gestionnaire_ame');
   fireEvent.press(screen.getByLabelText('Tout voir : Prochains programmes'));
   await waitFor(() => expect(app.stack()).toEqual(['dashboard', 'programmes']));
-  expect(await screen.findByText('Bientôt disponible')).toBeTruthy();
+  expect(await screen.findByText('Programmes & Cultes')).toBeTruthy();
 });

@@ -2,6 +2,7 @@ import type { Migration } from 'kysely';
 import * as comptes from './0001_comptes.ts';
 import * as notifications from './0002_notifications.ts';
 import * as membres from './0003_membres.ts';
+import * as evenements from './0004_evenements.ts';
 
 /**
  * Every migration, keyed by a name that sorts in the order they must run.
@@ -11,4 +12,5 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0001_comptes': comptes,
   '0002_notifications': notifications,
   '0003_membres': membres,
+  '0004_evenements': evenements,
 };

@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import { ADMIN_ROLES } from '../../auth/roles.ts';
 import type { Role } from '../../auth/roles.ts';
 import type { Database } from '../../db/schema.ts';
+import { nextEvenements } from '../evenements/repository.ts';
 import { MEMBER_FIGURES, MONEY_FIGURES } from './schemas.ts';
 import type {
   DashboardEvent,
@@ -35,8 +36,8 @@ function zeros<K extends string>(keys: readonly K[]): Record<K, number> {
   return Object.fromEntries(keys.map((key) => [key, 0])) as Record<K, number>;
 }
 
-// Each section has its one query here; the finances and events areas fill theirs in when
-// their tables exist. Until then the church has none of these records.
+// Each section has its one query here; the finances area fills its in when its tables
+// exist. Until then the church has none of these records.
 
 /** The register's head counts, in one pass over the church's members. */
 export async function memberFigures(
@@ -81,10 +82,16 @@ export async function latestTransactions(
 
 /** Those not yet begun, soonest first. */
 export async function nextEvents(
-  _db: Kysely<Database>,
-  _egliseId: number,
-  _now: Date,
-  _limit: number,
+  db: Kysely<Database>,
+  egliseId: number,
+  now: Date,
+  limit: number,
 ): Promise<DashboardEvent[]> {
-  return [];
+  const rows = await nextEvenements(db, egliseId, now, limit);
+  return rows.map((row) => ({
+    id: row.id,
+    titre: row.titre,
+    debut_at: row.debut_at,
+    lieu: row.lieu,
+  }));
 }

@@ -1,0 +1,184 @@
+import { isBlank, trimmed, type FormErrors } from '../../hooks/use_form_state';
+import { asText, asTextOrNull } from '../../core/utils/json';
+import { parseIsoDateTime, toLocalIsoDateTime } from '../../core/utils/formats';
+import type { JsonRecord } from '../../navigation/routes';
+
+export type ProgrammeFormMode = 'creation' | 'edition';
+
+export const TYPES_EVENEMENT = [
+  'Culte',
+  'Réunion',
+  'Concert',
+  'Evangelisation',
+  'Conférence',
+  'Autre',
+] as const;
+
+export const LIEU_PAR_DEFAUT = 'Temple principal KESTU';
+export const CHAMP_OBLIGATOIRE = 'Champ obligatoire';
+export const FIN_AVANT_DEBUT = 'La fin doit être après le début';
+
+const HOUR_MS = 3_600_000;
+const DAY_MS = 24 * HOUR_MS;
+/** Picked dates never go past this day. */
+export const DERNIERE_DATE = new Date(2035, 0, 1);
+/** In edit mode, older events can be moved back to this day. */
+export const PREMIERE_DATE_EDITION = new Date(2020, 0, 1);
+
+export interface ProgrammeFormValues {
+  titre: string;
+  lieu: string;
+  description: string;
+  type: string;
+  debut: Date;
+  fin: Date | null;
+  /**
+   * The event's own text of the start while it holds a zone and has not been picked again:
+   * sent back as it came so that the zone is kept.
+   */
+  debutSource: string | null;
+  finSource: string | null;
+}
+
+const ZONED = /(?:[zZ]|[+-]\d{2}:?\d{2})$/;
+
+function readDateTime(raw: unknown): { date: Date; zonedText: string | null } | null {
+  const text = asTextOrNull(raw);
+  if (text === null) return null;
+  const date = parseIsoDateTime(text);
+  if (date === null) return null;
+  const clean = text.trim();
+  return { date, zonedText: ZONED.test(clean) ? clean : null };
+}
+
+/** Tomorrow at 09:00, local time. */
+export function demainNeufHeures(now: Date): Date {
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, 9, 0, 0, 0);
+}
+
+export function plusHours(d: Date, hours: number): Date {
+  return new Date(d.getTime() + hours * HOUR_MS);
+}
+
+export function initialProgrammeValues(
+  evenement: JsonRecord | null,
+  now: Date = new Date(),
+): ProgrammeFormValues {
+  if (evenement === null) {
+    const debut = demainNeufHeures(now);
+    return {
+      titre: '',
+      lieu: LIEU_PAR_DEFAUT,
+      description: '',
+      type: 'Culte',
+      debut,
+      fin: plusHours(debut, 3),
+      debutSource: null,
+      finSource: null,
+    };
+  }
+  const debut = readDateTime(evenement.debut_at);
+  const fin = readDateTime(evenement.fin_at);
+  return {
+    titre: asText(evenement.titre),
+    lieu: asText(evenement.lieu),
+    description: asText(evenement.description),
+    type: asText(evenement.type, 'Culte'),
+    debut: debut?.date ?? now,
+    fin: fin?.date ?? null,
+    debutSource: debut?.zonedText ?? null,
+    finSource: fin?.zonedText ?? null,
+  };
+}
+
+/** The type as the drop-down shows it: an unknown type selects no entry. */
+export function typeAffiche(type: string): string {
+  return (TYPES_EVENEMENT as readonly string[]).includes(type) ? type : '';
+}
+
+export function validateProgramme(values: ProgrammeFormValues): FormErrors<ProgrammeFormValues> {
+  return {
+    titre: isBlank(values.titre) ? CHAMP_OBLIGATOIRE : undefined,
+    lieu: isBlank(values.lieu) ? CHAMP_OBLIGATOIRE : undefined,
+    // The service refuses such an event too; saying so here keeps the user's values.
+    fin:
+      values.fin !== null && values.fin.getTime() < values.debut.getTime()
+        ? FIN_AVANT_DEBUT
+        : undefined,
+  };
+}
+
+export interface ProgrammeBody {
+  titre: string;
+  type: string;
+  lieu: string;
+  debut_at: string;
+  fin_at: string | null;
+  description: string;
+}
+
+export function programmeBody(values: ProgrammeFormValues): ProgrammeBody {
+  return {
+    titre: trimmed(values.titre),
+    type: values.type,
+    lieu: trimmed(values.lieu),
+    debut_at: values.debutSource ?? toLocalIsoDateTime(values.debut),
+    fin_at: values.fin === null ? null : (values.finSource ?? toLocalIsoDateTime(values.fin)),
+    description: trimmed(values.description),
+  };
+}
+
+export type PickTarget = 'debut' | 'fin';
+
+export interface PickLimits {
+  initialDate: Date;
+  earliest: Date;
+  latest: Date;
+  hours: number;
+  minutes: number;
+}
+
+/** What the date and time pickers open on, and how far they let the user go. */
+export function pickLimits(
+  target: PickTarget,
+  mode: ProgrammeFormMode,
+  values: ProgrammeFormValues,
+  now: Date = new Date(),
+): PickLimits {
+  if (target === 'debut') {
+    return {
+      initialDate: values.debut,
+      earliest: mode === 'creation' ? new Date(now.getTime() - 30 * DAY_MS) : PREMIERE_DATE_EDITION,
+      latest: DERNIERE_DATE,
+      hours: values.debut.getHours(),
+      minutes: values.debut.getMinutes(),
+    };
+  }
+  const timeOf = values.fin ?? plusHours(values.debut, 2);
+  return {
+    initialDate: values.fin ?? values.debut,
+    earliest: mode === 'creation' ? values.debut : PREMIERE_DATE_EDITION,
+    latest: DERNIERE_DATE,
+    hours: timeOf.getHours(),
+    minutes: timeOf.getMinutes(),
+  };
+}
+
+export function withPicked(
+  values: ProgrammeFormValues,
+  target: PickTarget,
+  picked: Date,
+  mode: ProgrammeFormMode,
+): ProgrammeFormValues {
+  if (target === 'fin') return { ...values, fin: picked, finSource: null };
+  const next = { ...values, debut: picked, debutSource: null };
+  // Only a new event's end follows its start; an edited one keeps what was planned.
+  if (mode === 'creation' && values.fin !== null && values.fin.getTime() < picked.getTime()) {
+    return { ...next, fin: plusHours(picked, 2), finSource: null };
+  }
+  return next;
+}
+
+export function withoutEnd(values: ProgrammeFormValues): ProgrammeFormValues {
+  return { ...values, fin: null, finSource: null };
+}

@@ -1,0 +1,336 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import { CacheService } from '../../core/cache/cache_service';
+import type { JsonRecord } from '../../navigation/routes';
+import type { RouteHandler } from '../../../test/fake_service';
+import { pendingAnswer } from '../../../test/fake_service';
+import { demoUser, renderApp, resetDevice, storeSession } from '../../../test/render';
+import { ProgrammeFormSheet } from './programme_form_sheet';
+
+const SEARCH_HINT = 'Rechercher un programme, culte, lieu...';
+
+function evenement(id: number, fields: JsonRecord = {}): JsonRecord {
+  return { id, titre: `Programme ${id}`, type: 'Culte', lieu: 'Temple', ...fields };
+}
+
+const CULTE = evenement(1, {
+  titre: 'Culte de louange',
+  type: 'Culte',
+  lieu: 'Temple Maranatha',
+  debut_at: '2020-01-05T10:00:00',
+});
+const JEUNE = evenement(2, {
+  titre: 'Jeûne et prière',
+  type: 'Jeûne',
+  lieu: 'Salle annexe',
+  debut_at: '2099-04-01T06:00:00',
+});
+const SANS_ACCENT = evenement(3, { titre: 'Jeune de carême', type: 'Jeune' });
+const NU = { id: 4 };
+
+const page = (data: JsonRecord[], extra: JsonRecord = {}) => ({
+  body: { data, current_page: 1, last_page: 1, total: data.length, ...extra },
+});
+
+beforeEach(async () => {
+  await resetDevice();
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function openProgrammes(routes: Record<string, RouteHandler>, role = 'redacteur') {
+  await storeSession(demoUser(role));
+  const app = renderApp({ initialUrl: 'tolvane://programmes', routes });
+  expect(await screen.findByLabelText(SEARCH_HINT)).toBeTruthy();
+  await waitFor(() => expect(screen.queryByLabelText('Chargement…')).toBeNull());
+  return app;
+}
+
+const listQueries = (app: ReturnType<typeof renderApp>) =>
+  app.service.requestsTo('GET', '/evenements').map((r) => r.query);
+
+/** Empties the response cache, so that a load that should not happen would reach the service. */
+const forgetCache = () => act(() => CacheService.shared().clearAll());
+
+describe('the list', () => {
+  test('opens on page 1 of "tous"; cards show type, status, time and place with fallbacks', async () => {
+    const app = await openProgrammes({
+      'GET /evenements': page([CULTE, JEUNE, NU], { total: 7 }),
+    });
+    expect(listQueries(app)).toEqual([{ tab: 'tous', page: '1' }]);
+    expect(screen.getByText('Programmes & Cultes')).toBeTruthy();
+    expect(screen.getByText('7 total')).toBeTruthy();
+
+    const culte = screen.getByLabelText('Culte de louange, Passé');
+    expect(within(culte).getByText('Passé')).toBeTruthy();
+    expect(within(culte).getByText('05/01/2020 à 10:00')).toBeTruthy();
+    expect(within(culte).getByText('Temple Maranatha')).toBeTruthy();
+
+    const jeune = screen.getByLabelText('Jeûne et prière, À venir');
+    expect(within(jeune).getByText('01/04/2099 à 06:00')).toBeTruthy();
+
+    // No title, type, place nor start: the fallbacks, and "À venir".
+    const nu = screen.getByLabelText('Programme, À venir');
+    expect(within(nu).getByText('Temple principal')).toBeTruthy();
+    expect(within(nu).getByText('Culte')).toBeTruthy();
+  });
+
+  test.each([
+    {
+      body: { data: [CULTE], current_page: 1, last_page: 3, total: 41 },
+      count: 'Page 1/3 • 41 total',
+    },
+    {
+      body: { data: [CULTE], current_page: 2, last_page: 2, total: 12 },
+      count: 'Page 2/2 • 12 total',
+    },
+    { body: { data: [CULTE], current_page: 1, last_page: 1, total: 7 }, count: '7 total' },
+  ])('the count reads "$count"', async ({ body, count }) => {
+    await openProgrammes({ 'GET /evenements': { body } });
+    expect(await screen.findByText(count)).toBeTruthy();
+  });
+
+  test('an answer without its fields shows the empty state and 0 total', async () => {
+    await openProgrammes({ 'GET /evenements': { body: {} } });
+    expect(screen.getByText('Aucun programme dans cet onglet.')).toBeTruthy();
+    expect(screen.getByText('0 total')).toBeTruthy();
+    expect(screen.getByText('Programmer un culte')).toBeTruthy();
+  });
+
+  test('the progress indicator shows until the first answer', async () => {
+    const later = pendingAnswer();
+    await storeSession(demoUser('redacteur'));
+    renderApp({ initialUrl: 'tolvane://programmes', routes: { 'GET /evenements': later.handler } });
+    expect(await screen.findByLabelText('Chargement…')).toBeTruthy();
+    await act(async () => later.release(page([CULTE])));
+    expect(await screen.findByText('Culte de louange')).toBeTruthy();
+    expect(screen.queryByLabelText('Chargement…')).toBeNull();
+  });
+});
+
+describe('tabs and type chips', () => {
+  test('a tab sends "tab" for page 1; pressing the selected tab sends nothing', async () => {
+    const app = await openProgrammes({ 'GET /evenements': page([CULTE]) });
+    await forgetCache();
+    fireEvent.press(screen.getByRole('tab', { name: 'Tous' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'À venir' }));
+    await waitFor(() => expect(listQueries(app)).toHaveLength(2));
+    expect(listQueries(app)[1]).toEqual({ tab: 'avenir', page: '1' });
+    await forgetCache();
+    fireEvent.press(screen.getByRole('tab', { name: 'À venir' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Passés' }));
+    await waitFor(() => expect(listQueries(app)).toHaveLength(3));
+    expect(listQueries(app)[2]).toEqual({ tab: 'passes', page: '1' });
+    expect(screen.getByRole('tab', { name: 'Passés' }).props.accessibilityState).toEqual({
+      selected: true,
+    });
+  });
+
+  test('"Jeûne" is sent as is and keeps only the events typed exactly so', async () => {
+    const app = await openProgrammes({ 'GET /evenements': page([CULTE, JEUNE, SANS_ACCENT]) });
+    expect(screen.getByText('Jeune de carême')).toBeTruthy();
+    // The service's answer still holds the others: only "Jeûne" stays on screen.
+    fireEvent.press(screen.getByRole('radio', { name: 'Jeûne' }));
+    await waitFor(() => expect(listQueries(app)).toHaveLength(2));
+    expect(listQueries(app)[1]).toEqual({ tab: 'tous', page: '1', type: 'Jeûne' });
+    expect(screen.getByText('Jeûne et prière')).toBeTruthy();
+    expect(screen.queryByText('Jeune de carême')).toBeNull();
+    expect(screen.queryByText('Culte de louange')).toBeNull();
+
+    // The selected chip reloads too; "Tous types" sends no "type".
+    await forgetCache();
+    fireEvent.press(screen.getByRole('radio', { name: 'Jeûne' }));
+    await waitFor(() => expect(listQueries(app)).toHaveLength(3));
+    fireEvent.press(screen.getByRole('radio', { name: 'Tous types' }));
+    await waitFor(() => expect(listQueries(app)).toHaveLength(4));
+    expect(listQueries(app)[3]).toEqual({ tab: 'tous', page: '1' });
+    expect(await screen.findByText('Culte de louange')).toBeTruthy();
+  });
+});
+
+describe('the search', () => {
+  test('narrows the loaded page at once, without accents and without a request', async () => {
+    const app = await openProgrammes({ 'GET /evenements': page([CULTE, JEUNE, SANS_ACCENT]) });
+    const field = screen.getByLabelText(SEARCH_HINT);
+    fireEvent.changeText(field, 'JEUNE priere');
+    expect(screen.getByText('Jeûne et prière')).toBeTruthy();
+    expect(screen.queryByText('Jeune de carême')).toBeNull();
+    fireEvent.changeText(field, 'maranatha');
+    expect(screen.getByText('Culte de louange')).toBeTruthy();
+    expect(screen.queryByText('Jeûne et prière')).toBeNull();
+    fireEvent.changeText(field, '  concert  ');
+    expect(screen.getByText('Aucun résultat pour "concert".')).toBeTruthy();
+    expect(listQueries(app)).toHaveLength(1);
+
+    fireEvent.press(screen.getByLabelText('Effacer la recherche'));
+    expect(screen.getByText('Jeune de carême')).toBeTruthy();
+    expect(screen.getByText('Culte de louange')).toBeTruthy();
+    expect(listQueries(app)).toHaveLength(1);
+  });
+
+  test('the trimmed text goes with the next load', async () => {
+    const app = await openProgrammes({ 'GET /evenements': page([CULTE]) });
+    fireEvent.changeText(screen.getByLabelText(SEARCH_HINT), '  louange ');
+    fireEvent.press(screen.getByRole('tab', { name: 'Passés' }));
+    await waitFor(() => expect(listQueries(app)).toHaveLength(2));
+    expect(listQueries(app)[1]).toEqual({ tab: 'passes', page: '1', q: 'louange' });
+  });
+});
+
+describe('reloads and failures', () => {
+  test('"Actualiser" and pull-to-refresh skip the cache and keep the cards meanwhile', async () => {
+    const app = await openProgrammes({
+      'GET /evenements': { body: { data: [CULTE], current_page: 2, last_page: 3, total: 25 } },
+    });
+    const later = pendingAnswer();
+    app.service.on('GET /evenements', later.handler);
+    fireEvent.press(screen.getByLabelText('Actualiser'));
+    await waitFor(() => expect(later.waiting).toBe(1));
+    // The current page is asked again.
+    expect(listQueries(app)[1]).toEqual({ tab: 'tous', page: '2' });
+    expect(screen.getByText('Culte de louange')).toBeTruthy();
+    await act(async () =>
+      later.release({ body: { data: [JEUNE], current_page: 2, last_page: 3, total: 25 } }),
+    );
+    expect(await screen.findByText('Jeûne et prière')).toBeTruthy();
+
+    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await waitFor(() => expect(listQueries(app)).toHaveLength(3));
+    expect(listQueries(app)[2]).toEqual({ tab: 'tous', page: '2' });
+  });
+
+  test('a failed load writes its debug line only, and keeps the events', async () => {
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+    const app = await openProgrammes({ 'GET /evenements': page([CULTE]) });
+    app.service.on('GET /evenements', {
+      status: 500,
+      body: { message: 'Panne du service' },
+    });
+    fireEvent.changeText(screen.getByLabelText(SEARCH_HINT), 'Awa');
+    fireEvent.press(screen.getByLabelText('Actualiser'));
+    await waitFor(() => expect(debug).toHaveBeenCalledTimes(1));
+    const line = String(debug.mock.calls[0][0]);
+    expect(line).toMatch(/^Erreur chargement programmes: ApiError: /);
+    // Neither the typed text nor the session token reach the log.
+    expect(line).not.toContain('Awa');
+    expect(line).not.toContain('jeton');
+    fireEvent.press(screen.getByLabelText('Effacer la recherche'));
+    expect(screen.getByText('Culte de louange')).toBeTruthy();
+    expect(screen.queryByText('Panne du service')).toBeNull();
+  });
+
+  test('an answer other than 200 keeps the shown events', async () => {
+    const app = await openProgrammes({ 'GET /evenements': page([CULTE]) });
+    app.service.on('GET /evenements', { status: 204 });
+    fireEvent.press(screen.getByLabelText('Actualiser'));
+    await waitFor(() => expect(listQueries(app)).toHaveLength(2));
+    await act(async () => {});
+    expect(screen.getByText('Culte de louange')).toBeTruthy();
+    expect(screen.getByText('1 total')).toBeTruthy();
+  });
+});
+
+describe('opening and deleting an event', () => {
+  test.each([
+    {
+      how: '"Faire l\'appel"',
+      press: () => fireEvent.press(screen.getByText("Faire l'appel")),
+      to: 'PointageEvenement',
+    },
+    {
+      how: '"Détails"',
+      press: () => fireEvent.press(screen.getByText('Détails')),
+      to: 'ProgrammeDetail',
+    },
+    {
+      how: 'the card',
+      press: () => fireEvent.press(screen.getByLabelText('Culte de louange, Passé')),
+      to: 'ProgrammeDetail',
+    },
+    {
+      how: 'the sheet\'s "Voir le détail"',
+      press: () => {
+        fireEvent.press(screen.getByLabelText('Actions : Culte de louange'));
+        fireEvent.press(screen.getByLabelText('Voir le détail'));
+      },
+      to: 'ProgrammeDetail',
+    },
+    {
+      how: 'the sheet\'s "Faire l\'appel / Pointage"',
+      press: () => {
+        fireEvent.press(screen.getByLabelText('Actions : Culte de louange'));
+        fireEvent.press(screen.getByLabelText("Faire l'appel / Pointage"));
+      },
+      to: 'PointageEvenement',
+    },
+  ])('$how pushes $to with the event', async ({ press, to }) => {
+    // The roll call belongs to the roles that keep the register.
+    const app = await openProgrammes({ 'GET /evenements': page([CULTE]) }, 'admin_eglise');
+    press();
+    await waitFor(() => expect(app.stack()).toEqual(['programmes', to]));
+    const top = app.navigation.getCurrentRoute();
+    expect(top?.params).toEqual({ evenementId: 1, evenement: CULTE });
+    expect(screen.queryByLabelText('Voir le détail')).toBeNull();
+  });
+
+  test('"Supprimer" asks, sends DELETE, says so and reloads the page', async () => {
+    const app = await openProgrammes({
+      'GET /evenements': page([CULTE, JEUNE]),
+      'DELETE /evenements/:id': { body: { message: 'ok' } },
+    });
+    fireEvent.press(screen.getByLabelText('Actions : Culte de louange'));
+    fireEvent.press(screen.getByLabelText('Supprimer'));
+    expect(await screen.findByText("Supprimer l'événement ?")).toBeTruthy();
+    expect(
+      screen.getByText('Êtes-vous sûr de vouloir supprimer "Culte de louange" ?'),
+    ).toBeTruthy();
+    app.service.on('GET /evenements', page([JEUNE]));
+    fireEvent.press(screen.getByText('Supprimer'));
+    expect(await screen.findByText('Événement supprimé avec succès.')).toBeTruthy();
+    expect(app.service.requestsTo('DELETE', '/evenements/1')).toHaveLength(1);
+    await waitFor(() => expect(screen.queryByText('Culte de louange')).toBeNull());
+    expect(listQueries(app)[1]).toEqual({ tab: 'tous', page: '1' });
+  });
+
+  test('"Annuler" sends nothing; a refused deletion shows the screen text only', async () => {
+    const app = await openProgrammes({
+      'GET /evenements': page([CULTE]),
+      'DELETE /evenements/:id': { status: 403, body: { message: 'Action non autorisée.' } },
+    });
+    fireEvent.press(screen.getByLabelText('Actions : Culte de louange'));
+    fireEvent.press(screen.getByLabelText('Supprimer'));
+    fireEvent.press(await screen.findByText('Annuler'));
+    await waitFor(() => expect(screen.queryByText("Supprimer l'événement ?")).toBeNull());
+    expect(app.service.requestsTo('DELETE', '/evenements/:id')).toHaveLength(0);
+
+    fireEvent.press(screen.getByLabelText('Actions : Culte de louange'));
+    fireEvent.press(screen.getByLabelText('Supprimer'));
+    fireEvent.press(await screen.findByText('Supprimer'));
+    expect(await screen.findByText('Erreur lors de la suppression.')).toBeTruthy();
+    expect(screen.queryByText('Action non autorisée.')).toBeNull();
+    expect(screen.getByText('Culte de louange')).toBeTruthy();
+    expect(listQueries(app)).toHaveLength(1);
+  });
+});
+
+describe('the programme form', () => {
+  test.each([
+    { button: 'Programmer', routes: page([CULTE]) },
+    { button: 'Programmer un culte', routes: page([]) },
+  ])(
+    '"$button" opens it empty; a save reloads page 1 through the cache',
+    async ({ button, routes }) => {
+      const app = await openProgrammes({ 'GET /evenements': routes });
+      const form = () => screen.UNSAFE_getByType(ProgrammeFormSheet).props;
+      expect(form().sheet.visible).toBe(false);
+      fireEvent.press(screen.getByText(button));
+      expect(form().sheet.visible).toBe(true);
+      expect(form().sheet.payload).toBeNull();
+
+      await forgetCache();
+      await act(async () => form().onSaved());
+      await waitFor(() => expect(listQueries(app)).toHaveLength(2));
+      expect(listQueries(app)[1]).toEqual({ tab: 'tous', page: '1' });
+    },
+  );
+});

@@ -1,0 +1,289 @@
+import { FlashList } from '@shopify/flash-list';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Button, FAB, IconButton } from 'react-native-paper';
+
+import { AppColors, textStyle } from '../../core/constants/app_theme';
+import type { JsonRecord } from '../../navigation/routes';
+import { ChoiceChips } from '../../widgets/choice_chips';
+import { DecorativeIcon } from '../../widgets/decorative_icon';
+import { readableInk } from '../../widgets/readable_ink';
+import { SearchField } from '../../widgets/search_field';
+import { EmptyView, LoadingView } from '../../widgets/state_views';
+import { TopLevelScreen } from '../../widgets/top_level_screen';
+import { _estPasse, _formatDateTime } from './evenement_format';
+import { ProgrammeActionsSheet } from './programme_actions_sheet';
+import { ProgrammeFormSheet } from './programme_form_sheet';
+import type { ProgrammesScreenState } from './use_programmes_screen';
+import {
+  ONGLETS,
+  TYPE_CHIPS,
+  idOf,
+  lieuOf,
+  titreOf,
+  typeOf,
+  useProgrammesScreen,
+} from './use_programmes_screen';
+
+const AVENIR_BACKGROUND = '#E8F5E9';
+const AVENIR_INK = readableInk('#388E3C', AVENIR_BACKGROUND);
+const PASSE_BACKGROUND = '#F7F3F3';
+const PASSE_INK = '#5C4B4B';
+
+/** The church's calendar of services and events. */
+export function ProgrammesScreen() {
+  const s = useProgrammesScreen();
+
+  let body;
+  if (s.loading) body = <LoadingView />;
+  else if (s.visible.length > 0)
+    body = (
+      <FlashList
+        data={s.visible}
+        keyExtractor={(e, index) => `${idOf(e)}-${index}`}
+        renderItem={({ item }) => <ProgrammeCard evenement={item} screen={s} />}
+        contentContainerStyle={styles.list}
+        refreshControl={
+          <RefreshControl
+            refreshing={s.refreshing}
+            onRefresh={() => void s.refresh()}
+            colors={[AppColors.primary]}
+            tintColor={AppColors.primary}
+          />
+        }
+      />
+    );
+  else
+    body = (
+      <View style={styles.empty}>
+        <EmptyView
+          icon="calendar-blank-outline"
+          title={
+            s.search !== ''
+              ? `Aucun résultat pour "${s.search}".`
+              : 'Aucun programme dans cet onglet.'
+          }
+        />
+        <Button
+          mode="contained"
+          icon="plus"
+          buttonColor={AppColors.primary}
+          onPress={s._ouvrirCreationProgramme}
+          style={styles.emptyButton}
+          contentStyle={styles.emptyButtonContent}
+        >
+          Programmer un culte
+        </Button>
+      </View>
+    );
+
+  return (
+    <TopLevelScreen
+      routeKey="programmes"
+      title="Programmes & Cultes"
+      fallback={s.fallback}
+      actions={
+        <Appbar.Action
+          icon="refresh"
+          color={AppColors.text}
+          accessibilityLabel="Actualiser"
+          onPress={() => void s.refresh()}
+        />
+      }
+    >
+      <View style={styles.header}>
+        <SearchField
+          hint="Rechercher un programme, culte, lieu..."
+          value={s.searchInput}
+          onChange={s.onSearchInput}
+          onClear={s.clearSearch}
+        />
+        <View style={styles.tabRow}>
+          <View role="tablist" aria-label="Période" style={styles.tabs}>
+            {ONGLETS.map((onglet) => {
+              const active = onglet.key === s.tab;
+              return (
+                <Pressable
+                  key={onglet.key}
+                  role="tab"
+                  aria-selected={active}
+                  accessibilityState={{ selected: active }}
+                  onPress={() => s._changerOnglet(onglet.key)}
+                  style={[styles.tab, active ? styles.tabActive : null]}
+                >
+                  <Text style={[styles.tabText, active ? styles.tabTextActive : null]}>
+                    {onglet.label}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </View>
+          <Text style={styles.count} testID="programmes-count">
+            {s.countLabel}
+          </Text>
+        </View>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+          <ChoiceChips
+            label="Type de programme"
+            choices={TYPE_CHIPS}
+            value={s.typeFilter}
+            onChange={s._changerType}
+          />
+        </ScrollView>
+      </View>
+      {body}
+      <FAB
+        icon="plus"
+        label="Programmer"
+        color={AppColors.white}
+        style={styles.fab}
+        onPress={s._ouvrirCreationProgramme}
+      />
+      <ProgrammeActionsSheet
+        sheet={s.actionsSheet}
+        onDetail={s._ouvrirDetail}
+        onAppel={s._faireAppel}
+        onDelete={(e) => void s._confirmerSuppression(e)}
+      />
+      <ProgrammeFormSheet sheet={s.formSheet} onSaved={s.onSaved} />
+    </TopLevelScreen>
+  );
+}
+
+function ProgrammeCard({
+  evenement,
+  screen,
+}: {
+  evenement: JsonRecord;
+  screen: ProgrammesScreenState;
+}) {
+  const titre = titreOf(evenement);
+  const debut = typeof evenement.debut_at === 'string' ? evenement.debut_at : null;
+  const passe = _estPasse(debut);
+  return (
+    <View style={styles.card}>
+      {/* The buttons sit beside the tappable area, not inside it: no control within a control. */}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${titre}, ${passe ? 'Passé' : 'À venir'}`}
+        onPress={() => screen._ouvrirDetail(evenement)}
+        style={styles.cardBody}
+      >
+        <View style={styles.badges}>
+          <View style={styles.typeBadge}>
+            <Text style={styles.typeText}>{typeOf(evenement)}</Text>
+          </View>
+          <View style={[styles.badge, passe ? styles.passe : styles.avenir]}>
+            <Text style={[styles.badgeText, { color: passe ? PASSE_INK : AVENIR_INK }]}>
+              {passe ? 'Passé' : 'À venir'}
+            </Text>
+          </View>
+        </View>
+        <Text style={styles.titre}>{titre}</Text>
+        <View style={styles.line}>
+          <DecorativeIcon name="clock-outline" size={15} color={AppColors.textSecondary} />
+          <Text style={styles.lineText}>{_formatDateTime(debut)}</Text>
+        </View>
+        <View style={styles.line}>
+          <DecorativeIcon name="map-marker-outline" size={15} color={AppColors.textSecondary} />
+          <Text style={styles.lineText} numberOfLines={1}>
+            {lieuOf(evenement)}
+          </Text>
+        </View>
+      </Pressable>
+      <IconButton
+        icon="dots-vertical"
+        size={22}
+        iconColor={AppColors.textSecondary}
+        accessibilityLabel={`Actions : ${titre}`}
+        onPress={() => screen._ouvrirActions(evenement)}
+        style={styles.more}
+      />
+      <View style={styles.divider} />
+      <View style={styles.buttons}>
+        <Button
+          mode="text"
+          icon="clipboard-check-outline"
+          textColor={AppColors.primary}
+          onPress={() => screen._faireAppel(evenement)}
+          contentStyle={styles.buttonContent}
+          style={styles.button}
+        >
+          Faire l&apos;appel
+        </Button>
+        <Button
+          mode="text"
+          icon="information-outline"
+          textColor={AppColors.primary}
+          onPress={() => screen._ouvrirDetail(evenement)}
+          contentStyle={styles.buttonContent}
+          style={styles.button}
+        >
+          Détails
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    gap: 10,
+    backgroundColor: AppColors.white,
+    borderBottomWidth: 1,
+    borderBottomColor: AppColors.border,
+  },
+  tabRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  tabs: { flexDirection: 'row', gap: 6, flex: 1, flexWrap: 'wrap' },
+  tab: {
+    minHeight: 44,
+    paddingHorizontal: 12,
+    borderRadius: 12,
+    justifyContent: 'center',
+    backgroundColor: AppColors.background,
+  },
+  tabActive: { backgroundColor: AppColors.text },
+  tabText: { ...textStyle(13, 'semiBold'), color: AppColors.textSecondary },
+  tabTextActive: { ...textStyle(13, 'bold'), color: AppColors.white },
+  count: { ...textStyle(12, 'bold'), color: AppColors.textSecondary, flexShrink: 1 },
+  list: { padding: 16, paddingBottom: 96 },
+  card: {
+    marginBottom: 12,
+    borderRadius: 16,
+    backgroundColor: AppColors.white,
+    borderWidth: 1,
+    borderColor: AppColors.border,
+  },
+  cardBody: { padding: 14, paddingRight: 56, gap: 6 },
+  badges: { flexDirection: 'row', gap: 8, flexWrap: 'wrap' },
+  typeBadge: {
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+    borderRadius: 999,
+    backgroundColor: AppColors.tint,
+  },
+  typeText: { ...textStyle(12, 'bold'), color: AppColors.primary },
+  badge: { paddingHorizontal: 10, paddingVertical: 3, borderRadius: 999 },
+  avenir: { backgroundColor: AVENIR_BACKGROUND },
+  passe: { backgroundColor: PASSE_BACKGROUND },
+  badgeText: { ...textStyle(12, 'bold') },
+  titre: { ...textStyle(16, 'extraBold'), color: AppColors.text },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  lineText: { ...textStyle(13), color: AppColors.textSecondary, flexShrink: 1 },
+  more: { position: 'absolute', top: 4, right: 4, margin: 0, width: 44, height: 44 },
+  divider: { height: 1, backgroundColor: AppColors.border, marginHorizontal: 14 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 6 },
+  button: { borderRadius: 12 },
+  buttonContent: { minHeight: 44 },
+  empty: { flex: 1, paddingBottom: 96 },
+  emptyButton: { alignSelf: 'center', marginBottom: 48, borderRadius: 14 },
+  emptyButtonContent: { minHeight: 44, paddingHorizontal: 8 },
+  fab: {
+    position: 'absolute',
+    right: 20,
+    bottom: 24,
+    backgroundColor: AppColors.primary,
+    borderRadius: 18,
+  },
+});

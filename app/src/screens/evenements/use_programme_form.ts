@@ -1,0 +1,82 @@
+import { useState } from 'react';
+
+import { asInt } from '../../core/utils/json';
+import { useFormState } from '../../hooks/use_form_state';
+import { useWrite } from '../../hooks/use_write';
+import type { JsonRecord } from '../../navigation/routes';
+import type { SheetControl } from '../../widgets/bottom_sheet';
+import type { DateTimePickRequest } from '../../widgets/date_time_pick';
+import {
+  initialProgrammeValues,
+  pickLimits,
+  programmeBody,
+  validateProgramme,
+  withPicked,
+  withoutEnd,
+  type PickTarget,
+  type ProgrammeFormMode,
+} from './programme_form';
+
+interface Pick {
+  target: PickTarget;
+  request: DateTimePickRequest;
+}
+
+/** The programme form's values and operations, for as long as its sheet is open. */
+export function useProgrammeForm(
+  sheet: SheetControl<JsonRecord | null>,
+  evenement: JsonRecord | null,
+  onSaved: () => void,
+) {
+  const mode: ProgrammeFormMode = evenement === null ? 'creation' : 'edition';
+  const form = useFormState(() => initialProgrammeValues(evenement), validateProgramme);
+  const write = useWrite();
+  const [pick, setPick] = useState<Pick | null>(null);
+
+  const _choisir = (target: PickTarget) =>
+    setPick({ target, request: pickLimits(target, mode, form.values) });
+
+  const _appliquerChoix = (picked: Date) => {
+    if (pick === null) return;
+    const { target } = pick;
+    form.setValues((current) => withPicked(current, target, picked, mode));
+    setPick(null);
+  };
+
+  const _annulerChoix = () => setPick(null);
+
+  const _effacerFin = () => form.setValues(withoutEnd);
+
+  const _soumettre = async () => {
+    if (!form.validate()) return;
+    const body = programmeBody(form.values);
+    const creation = mode === 'creation';
+    const id = asInt(evenement?.id);
+    await write.submit(
+      (api) => (creation ? api.post('/evenements', body) : api.put(`/evenements/${id}`, body)),
+      {
+        ownTextOnly: true,
+        failureText: creation
+          ? 'Erreur lors de la programmation.'
+          : 'Erreur lors de la modification.',
+        successText: creation
+          ? 'Événement programmé avec succès !'
+          : 'Événement mis à jour avec succès.',
+        onSuccess: () => sheet.close(),
+        reload: onSaved,
+      },
+    );
+  };
+
+  return {
+    mode,
+    form,
+    saving: write.busy,
+    pick: pick?.request ?? null,
+    _choisir,
+    _appliquerChoix,
+    _annulerChoix,
+    _effacerFin,
+    _soumettre,
+  };
+}

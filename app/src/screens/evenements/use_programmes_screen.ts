@@ -1,0 +1,243 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useMemo, useRef, useState } from 'react';
+
+import type { QueryParameters } from '../../core/cache/cache_service';
+import { ApiError } from '../../core/network/api_client';
+import { asInt, asList, asRecord, asText, isRecord } from '../../core/utils/json';
+import { useLocalSearch } from '../../hooks/use_local_search';
+import { useMounted } from '../../hooks/use_mounted';
+import { useReloadOnFocus } from '../../hooks/use_reload_on_focus';
+import { useScreenData } from '../../hooks/use_screen_data';
+import { useWrite } from '../../hooks/use_write';
+import type { JsonRecord, RootStackParamList } from '../../navigation/routes';
+import { useSheet } from '../../widgets/bottom_sheet';
+import { useConfirm } from '../../widgets/confirm_dialog';
+import { useMessageBar } from '../../widgets/message_bar';
+
+export type OngletKey = 'tous' | 'avenir' | 'passes';
+
+export const ONGLETS: readonly { key: OngletKey; label: string }[] = [
+  { key: 'tous', label: 'Tous' },
+  { key: 'avenir', label: 'À venir' },
+  { key: 'passes', label: 'Passés' },
+];
+
+export const TYPE_CHIPS: readonly { label: string; value: string }[] = [
+  { label: 'Tous types', value: '' },
+  { label: 'Culte', value: 'Culte' },
+  { label: 'Réunion', value: 'Réunion' },
+  { label: 'Jeûne', value: 'Jeûne' },
+  { label: 'Conférence', value: 'Conférence' },
+  { label: 'Veillée', value: 'Veillée' },
+];
+
+const DELETED = 'Événement supprimé avec succès.';
+const DELETE_FAILED = 'Erreur lors de la suppression.';
+
+export const titreOf = (e: JsonRecord) => asText(e.titre, 'Programme');
+export const typeOf = (e: JsonRecord) => asText(e.type, 'Culte');
+export const lieuOf = (e: JsonRecord) => asText(e.lieu, 'Temple principal');
+export const idOf = (e: JsonRecord) => asInt(e.id);
+
+export interface ProgrammesPage {
+  events: JsonRecord[];
+  currentPage: number;
+  lastPage: number;
+  total: number;
+}
+
+/** Only a 200 with a body replaces the shown page; any other answer keeps it. */
+class NotShown extends Error {}
+
+export function readProgrammesPage(body: unknown, statusCode: number): ProgrammesPage {
+  const record = asRecord(body);
+  if (statusCode !== 200 || record === null) throw new NotShown();
+  return {
+    events: asList(record.data).filter(isRecord),
+    currentPage: asInt(record.current_page, 1),
+    lastPage: asInt(record.last_page, 1),
+    total: asInt(record.total, 0),
+  };
+}
+
+export function programmesQuery(
+  tab: OngletKey,
+  page: number,
+  search: string,
+  type: string,
+): QueryParameters {
+  const q = search.trim();
+  return {
+    tab,
+    page,
+    ...(q !== '' ? { q } : {}),
+    ...(type !== '' ? { type } : {}),
+  };
+}
+
+export function countLabel({ currentPage, lastPage, total }: ProgrammesPage): string {
+  return lastPage < 2 ? `${total} total` : `Page ${currentPage}/${lastPage} • ${total} total`;
+}
+
+/**
+ * The debug line of a failed load. An `ApiError` prints its kind, status and path only; any
+ * other error is named by its class, since its text could hold what the user typed.
+ */
+function logLoadFailure(error: unknown): void {
+  const printable = error instanceof ApiError ? String(error) : ((error as Error)?.name ?? 'Error');
+  console.debug(`Erreur chargement programmes: ${printable}`);
+}
+
+const searchFields = (e: JsonRecord) => [e.titre, e.lieu, e.type, e.description].map(fieldText);
+
+function fieldText(v: unknown): string | number | null {
+  return typeof v === 'string' || typeof v === 'number' ? v : null;
+}
+
+const NO_PAGE: ProgrammesPage = { events: [], currentPage: 1, lastPage: 1, total: 0 };
+
+export function useProgrammesScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const messageBar = useMessageBar();
+  const confirm = useConfirm();
+  const mounted = useMounted();
+
+  const [tab, setTab] = useState<OngletKey>('tous');
+  const [typeFilter, setTypeFilter] = useState('');
+  const [searchInput, setSearchInput] = useState('');
+  const [search, setSearch] = useState('');
+  const [loadingFlag, setLoadingFlag] = useState(false);
+  // Read by the request, so a load started in the same tick as a change sends the new value.
+  const query = useRef({ tab: 'tous' as OngletKey, type: '', search: '', page: 1 });
+
+  const programmes = useScreenData<ProgrammesPage>({
+    load: async ({ api, force }) => {
+      const { tab: t, type, search: q, page } = query.current;
+      try {
+        return await api.get('/evenements', {
+          queryParameters: programmesQuery(t, page, q, type),
+          forceRefresh: force,
+        });
+      } catch (error) {
+        logLoadFailure(error);
+        throw error;
+      }
+    },
+    select: (body, response) => readProgrammesPage(body, response.statusCode),
+  });
+  const { reload } = programmes;
+  const shownPage = programmes.data ?? NO_PAGE;
+  const write = useWrite(programmes.api);
+  const actionsSheet = useSheet<JsonRecord>();
+  const formSheet = useSheet<JsonRecord | null>();
+
+  const eventsRef = useRef(shownPage.events);
+  eventsRef.current = shownPage.events;
+  const currentPage = useRef(shownPage.currentPage);
+  currentPage.current = shownPage.currentPage;
+
+  const _chargerProgrammes = useCallback(
+    async ({ forceRefresh = false, page = 1 }: { forceRefresh?: boolean; page?: number } = {}) => {
+      const spinner = !forceRefresh && eventsRef.current.length === 0;
+      if (spinner) setLoadingFlag(true);
+      query.current.page = page;
+      await reload({ force: forceRefresh });
+      if (spinner && mounted()) setLoadingFlag(false);
+    },
+    [reload, mounted],
+  );
+
+  const reloadCurrentPage = useCallback(
+    ({ forceRefresh = false }: { forceRefresh?: boolean } = {}) =>
+      _chargerProgrammes({ forceRefresh, page: currentPage.current }),
+    [_chargerProgrammes],
+  );
+
+  // Back from the detail or the roll call, which may have changed the event.
+  useReloadOnFocus(() => reloadCurrentPage());
+
+  const _changerOnglet = (key: OngletKey) => {
+    if (key === query.current.tab) return;
+    query.current.tab = key;
+    setTab(key);
+    void _chargerProgrammes();
+  };
+
+  const _changerType = (value: string) => {
+    query.current.type = value;
+    setTypeFilter(value);
+    void _chargerProgrammes();
+  };
+
+  // Narrows the loaded page only; the next load sends the text too.
+  const onSearchInput = (text: string) => {
+    setSearchInput(text);
+    query.current.search = text.trim();
+    setSearch(text.trim());
+  };
+  const clearSearch = () => onSearchInput('');
+
+  const ofType = useMemo(
+    () =>
+      typeFilter === '' ? shownPage.events : shownPage.events.filter((e) => e.type === typeFilter),
+    [shownPage.events, typeFilter],
+  );
+  const visible = useLocalSearch(ofType, searchFields, search);
+
+  const _ouvrirCreationProgramme = () => formSheet.open(null);
+
+  const _ouvrirDetail = (evenement: JsonRecord) =>
+    navigation.push('ProgrammeDetail', { evenementId: idOf(evenement), evenement });
+
+  const _faireAppel = (evenement: JsonRecord) =>
+    navigation.push('PointageEvenement', { evenementId: idOf(evenement), evenement });
+
+  const _ouvrirActions = (evenement: JsonRecord) => actionsSheet.open(evenement);
+
+  const _confirmerSuppression = async (evenement: JsonRecord) => {
+    const yes = await confirm({
+      title: "Supprimer l'événement ?",
+      message: `Êtes-vous sûr de vouloir supprimer "${titreOf(evenement)}" ?`,
+    });
+    if (!yes) return;
+    await write.submit((api) => api.delete(`/evenements/${idOf(evenement)}`), {
+      failureText: DELETE_FAILED,
+      ownTextOnly: true,
+      onSuccess: async (response) => {
+        if (response.statusCode !== 200) return;
+        messageBar.show(DELETED, 'success');
+        await reloadCurrentPage();
+      },
+    });
+  };
+
+  return {
+    tab,
+    typeFilter,
+    search,
+    searchInput,
+    visible,
+    countLabel: countLabel(shownPage),
+    loading: programmes.loading || loadingFlag,
+    refreshing: programmes.refreshing,
+    fallback: programmes.fallback,
+    busy: write.busy,
+    actionsSheet,
+    formSheet,
+    _chargerProgrammes,
+    refresh: () => reloadCurrentPage({ forceRefresh: true }),
+    onSaved: () => void _chargerProgrammes(),
+    _changerOnglet,
+    _changerType,
+    onSearchInput,
+    clearSearch,
+    _ouvrirCreationProgramme,
+    _ouvrirDetail,
+    _faireAppel,
+    _ouvrirActions,
+    _confirmerSuppression,
+  };
+}
+
+export type ProgrammesScreenState = ReturnType<typeof useProgrammesScreen>;

@@ -1,0 +1,63 @@
+import { useEffect, useState } from 'react';
+import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
+
+export interface DateTimePickRequest {
+  initialDate: Date;
+  earliest: Date;
+  latest: Date;
+  /** The time picker's starting hour and minute. */
+  hours: number;
+  minutes: number;
+}
+
+interface Props {
+  /** Non-null while a pick runs: the date picker shows, then the time picker. */
+  request: DateTimePickRequest | null;
+  /** The chosen day at the chosen hour and minute, local, with zero seconds. */
+  onPicked: (value: Date) => void;
+  /** Either picker was cancelled: nothing changes. */
+  onCancel: () => void;
+}
+
+/** A French date picker followed by a 24-hour time picker. */
+export function DateTimePick({ request, onPicked, onCancel }: Props) {
+  const [day, setDay] = useState<Date | null>(null);
+  useEffect(() => {
+    if (request === null) setDay(null);
+  }, [request]);
+
+  if (request === null) return null;
+  return (
+    <>
+      <DatePickerModal
+        locale="fr"
+        mode="single"
+        visible={day === null}
+        date={request.initialDate}
+        validRange={{ startDate: request.earliest, endDate: request.latest }}
+        onDismiss={onCancel}
+        onConfirm={({ date }) => {
+          if (date) setDay(date);
+          else onCancel();
+        }}
+      />
+      <TimePickerModal
+        locale="fr"
+        visible={day !== null}
+        hours={request.hours}
+        minutes={request.minutes}
+        use24HourClock
+        label="Choisir l'heure"
+        cancelLabel="Annuler"
+        confirmLabel="OK"
+        onDismiss={onCancel}
+        onConfirm={({ hours, minutes }) => {
+          if (day === null) return;
+          onPicked(
+            new Date(day.getFullYear(), day.getMonth(), day.getDate(), hours, minutes, 0, 0),
+          );
+        }}
+      />
+    </>
+  );
+}

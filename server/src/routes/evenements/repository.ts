@@ -1,0 +1,232 @@
+import type { Kysely, SelectQueryBuilder, Transaction } from 'kysely';
+import { sql } from 'kysely';
+import { recordAudit } from '../../audit/audit_log.ts';
+import type { Database, EvenementRow } from '../../db/schema.ts';
+import { containsPattern, normaliseSearch } from '../membres/search_text.ts';
+import type { EvenementJson, Tab } from './schemas.ts';
+import type { EvenementFields } from './validation.ts';
+import { wallClockKey } from './wall_clock.ts';
+
+type Executor = Kysely<Database> | Transaction<Database>;
+
+export interface Actor {
+  userId: number;
+  egliseId: number;
+  ip: string;
+  at: Date;
+}
+
+/** Filters of the calendar reads; each one absent is off. */
+export interface EvenementFilters {
+  tab: Tab;
+  now: Date;
+  q?: string;
+  type?: string;
+}
+
+export function toEvenementJson(row: EvenementRow): EvenementJson {
+  return {
+    id: row.id,
+    eglise_id: row.eglise_id,
+    titre: row.titre,
+    type: row.type,
+    description: row.description,
+    lieu: row.lieu,
+    debut_at: row.debut_at,
+    fin_at: row.fin_at,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+  };
+}
+
+export function fieldsOf(row: EvenementRow): EvenementFields {
+  return {
+    titre: row.titre,
+    type: row.type,
+    lieu: row.lieu,
+    description: row.description,
+    debut: { text: row.debut_at, key: row.debut_tri },
+    fin: row.fin_at === null ? null : { text: row.fin_at, key: row.fin_tri ?? row.fin_at },
+  };
+}
+
+/** Parts joined by a line break, which a normalised query never holds. */
+export function searchColumn(fields: Pick<EvenementFields, 'titre' | 'lieu' | 'description'>) {
+  return [fields.titre, fields.lieu, fields.description]
+    .map(normaliseSearch)
+    .filter((part) => part.length > 0)
+    .join('\n');
+}
+
+function storedFields(fields: EvenementFields) {
+  return {
+    titre: fields.titre,
+    type: fields.type,
+    lieu: fields.lieu,
+    description: fields.description,
+    debut_at: fields.debut.text,
+    debut_tri: fields.debut.key,
+    fin_at: fields.fin?.text ?? null,
+    fin_tri: fields.fin?.key ?? null,
+    recherche: searchColumn(fields),
+  };
+}
+
+type EvenementQuery = SelectQueryBuilder<Database, 'evenements', object>;
+
+function filtered(db: Executor, egliseId: number, filters: EvenementFilters): EvenementQuery {
+  let query: EvenementQuery = db.selectFrom('evenements').where('eglise_id', '=', egliseId);
+  const now = wallClockKey(filters.now);
+  // An event that begins this very moment is still to come.
+  if (filters.tab === 'avenir') query = query.where('debut_tri', '>=', now);
+  if (filters.tab === 'passes') query = query.where('debut_tri', '<', now);
+  const q = filters.q?.trim();
+  if (q) query = query.where(sql<boolean>`recherche like ${containsPattern(q)} escape '\\'`);
+  if (filters.type) query = query.where('type', '=', filters.type);
+  return query;
+}
+
+/** Upcoming ones soonest first; the others newest first. */
+export function evenementsQuery(db: Executor, egliseId: number, filters: EvenementFilters) {
+  const direction = filters.tab === 'avenir' ? 'asc' : 'desc';
+  return filtered(db, egliseId, filters)
+    .selectAll()
+    .orderBy('debut_tri', direction)
+    .orderBy('id', direction);
+}
+
+export async function countEvenements(
+  db: Executor,
+  egliseId: number,
+  filters: EvenementFilters,
+): Promise<number> {
+  const row = await filtered(db, egliseId, filters)
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .executeTakeFirstOrThrow();
+  return Number(row.total);
+}
+
+/** The next ones from `now`, soonest first, as the dashboard lists them. */
+export async function nextEvenements(
+  db: Executor,
+  egliseId: number,
+  now: Date,
+  limit: number,
+): Promise<EvenementRow[]> {
+  return evenementsQuery(db, egliseId, { tab: 'avenir', now }).limit(limit).execute();
+}
+
+export async function findEvenement(
+  db: Executor,
+  egliseId: number,
+  id: number,
+): Promise<EvenementRow | undefined> {
+  return db
+    .selectFrom('evenements')
+    .selectAll()
+    .where('id', '=', id)
+    .where('eglise_id', '=', egliseId)
+    .executeTakeFirst();
+}
+
+export async function insertEvenement(
+  db: Executor,
+  egliseId: number,
+  fields: EvenementFields,
+  at: Date,
+): Promise<EvenementRow> {
+  return db
+    .insertInto('evenements')
+    .values({
+      eglise_id: egliseId,
+      ...storedFields(fields),
+      created_at: at.toISOString(),
+      updated_at: at.toISOString(),
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
+export async function createEvenement(
+  trx: Transaction<Database>,
+  actor: Actor,
+  fields: EvenementFields,
+): Promise<EvenementRow> {
+  const row = await insertEvenement(trx, actor.egliseId, fields, actor.at);
+  await recordAudit(trx, {
+    egliseId: actor.egliseId,
+    userId: actor.userId,
+    action: 'evenement_cree',
+    entity: 'evenements',
+    entityId: row.id,
+    details: { titre: row.titre, debut_at: row.debut_at },
+    ip: actor.ip,
+    at: actor.at,
+  });
+  return row;
+}
+
+export async function updateEvenement(
+  trx: Transaction<Database>,
+  actor: Actor,
+  current: EvenementRow,
+  fields: EvenementFields,
+): Promise<EvenementRow> {
+  const before = storedFields(fieldsOf(current));
+  const after = storedFields(fields);
+  const champs = (['titre', 'type', 'lieu', 'description', 'debut_at', 'fin_at'] as const).filter(
+    (key) => before[key] !== after[key],
+  );
+  const row = await trx
+    .updateTable('evenements')
+    .set({ ...after, updated_at: actor.at.toISOString() })
+    .where('id', '=', current.id)
+    .where('eglise_id', '=', actor.egliseId)
+    .returningAll()
+    .executeTakeFirstOrThrow();
+  await recordAudit(trx, {
+    egliseId: actor.egliseId,
+    userId: actor.userId,
+    action: 'evenement_modifie',
+    entity: 'evenements',
+    entityId: row.id,
+    details: { titre: row.titre, champs },
+    ip: actor.ip,
+    at: actor.at,
+  });
+  return row;
+}
+
+/**
+ * What hangs on an event goes with it or lets go of it: its roll call and attendance
+ * report are deleted, the cash-book entries and sermons that name it are kept and only
+ * lose the link. The areas that own those tables add their statement here.
+ */
+export async function releaseEvenementRecords(
+  _trx: Transaction<Database>,
+  _egliseId: number,
+  _evenementId: number,
+): Promise<void> {}
+
+export async function deleteEvenement(
+  trx: Transaction<Database>,
+  actor: Actor,
+  current: EvenementRow,
+): Promise<void> {
+  await releaseEvenementRecords(trx, actor.egliseId, current.id);
+  await trx
+    .deleteFrom('evenements')
+    .where('id', '=', current.id)
+    .where('eglise_id', '=', actor.egliseId)
+    .execute();
+  await recordAudit(trx, {
+    egliseId: actor.egliseId,
+    userId: actor.userId,
+    action: 'evenement_supprime',
+    entity: 'evenements',
+    entityId: current.id,
+    details: { titre: current.titre, debut_at: current.debut_at },
+    ip: actor.ip,
+    at: actor.at,
+  });
+}

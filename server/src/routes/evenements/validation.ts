@@ -1,0 +1,105 @@
+import { FieldErrorList } from '../../http/errors.ts';
+import { hasHiddenCharacters } from '../../http/text_input.ts';
+import { FIELD_MESSAGES } from '../../http/validation_errors.ts';
+import {
+  DESCRIPTION_MAX_LENGTH,
+  EVENEMENT_MESSAGES,
+  LIEU_MAX_LENGTH,
+  TITRE_MAX_LENGTH,
+  TYPE_DEFAULT,
+  TYPE_MAX_LENGTH,
+  evenementBodySchema,
+} from './schemas.ts';
+import type { EvenementBody } from './schemas.ts';
+import { parseWallClock } from './wall_clock.ts';
+import type { WallClock } from './wall_clock.ts';
+
+/** The event's fields as stored, after the checks. */
+export interface EvenementFields {
+  titre: string;
+  type: string;
+  lieu: string;
+  description: string;
+  debut: WallClock;
+  fin: WallClock | null;
+}
+
+function length(text: string): number {
+  return [...text].length;
+}
+
+/**
+ * Checks a create or update body and gives the stored fields. Title, place and start are
+ * always required; the other keys left out keep `current` (the stored event when updating,
+ * the defaults when creating). Throws the 422 answer with every field's message.
+ */
+export function validateEvenement(
+  body: EvenementBody,
+  current: EvenementFields | null,
+): EvenementFields {
+  const errors = new FieldErrorList(Object.keys(evenementBodySchema.properties));
+
+  const line = (
+    field: 'titre' | 'lieu' | 'type',
+    max: number,
+    tooLong: string,
+    required?: string,
+  ): string | null => {
+    const text = body[field]?.trim() ?? '';
+    if (text === '') {
+      if (required) errors.add(field, required);
+      return null;
+    }
+    if (hasHiddenCharacters(text)) errors.add(field, FIELD_MESSAGES.hiddenCharacters);
+    else if (length(text) > max) errors.add(field, tooLong);
+    return text;
+  };
+  const titre = line(
+    'titre',
+    TITRE_MAX_LENGTH,
+    EVENEMENT_MESSAGES.titreTooLong,
+    EVENEMENT_MESSAGES.titreRequired,
+  );
+  const lieu = line(
+    'lieu',
+    LIEU_MAX_LENGTH,
+    EVENEMENT_MESSAGES.lieuTooLong,
+    EVENEMENT_MESSAGES.lieuRequired,
+  );
+  // A type sent blank keeps the one the event had: the form may show none selected.
+  const type = line('type', TYPE_MAX_LENGTH, EVENEMENT_MESSAGES.typeTooLong) ?? current?.type;
+
+  let description = current?.description ?? '';
+  if (body.description !== undefined) {
+    description = body.description?.trim() ?? '';
+    if (length(description) > DESCRIPTION_MAX_LENGTH) {
+      errors.add('description', EVENEMENT_MESSAGES.descriptionTooLong);
+    }
+  }
+
+  const debutText = body.debut_at?.trim() ?? '';
+  const debut = debutText === '' ? undefined : parseWallClock(debutText);
+  if (debutText === '') errors.add('debut_at', EVENEMENT_MESSAGES.debutRequired);
+  else if (!debut) errors.add('debut_at', EVENEMENT_MESSAGES.debutInvalid);
+
+  let fin = current?.fin ?? null;
+  if (body.fin_at !== undefined) {
+    const finText = body.fin_at?.trim() ?? '';
+    fin = finText === '' ? null : (parseWallClock(finText) ?? null);
+    if (finText !== '' && !fin) errors.add('fin_at', EVENEMENT_MESSAGES.finInvalid);
+  }
+  if (debut && fin && fin.key < debut.key) {
+    errors.add('fin_at', EVENEMENT_MESSAGES.finBeforeDebut);
+  }
+
+  errors.throwIfAny();
+  return {
+    titre: titre ?? '',
+    type: type ?? TYPE_DEFAULT,
+    lieu: lieu ?? '',
+    description,
+    // Set whenever no error was thrown.
+    debut: debut as WallClock,
+    fin,
+  };
+}
