@@ -1,10 +1,10 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { AppColors, textStyle } from '../../core/constants/app_theme';
 import type { JsonRecord } from '../../navigation/routes';
+import { SheetAction } from '../../widgets/sheet_action';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import type { SheetControl } from '../../widgets/bottom_sheet';
-import { DecorativeIcon } from '../../widgets/decorative_icon';
 import { titreOf } from './use_programmes_screen';
 
 interface Props {
@@ -43,39 +43,19 @@ export function ProgrammeActionsSheet({ sheet, onDetail, onAppel, onDelete }: Pr
   );
 }
 
-interface EntryProps {
+/** The programme's entries draw their icons in the secondary colour unless one is given. */
+function Entry({
+  color,
+  ...props
+}: {
   icon: string;
   title: string;
   color?: string;
   onPress: () => void;
-}
-
-function Entry({ icon, title, color, onPress }: EntryProps) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      onPress={onPress}
-      style={styles.entry}
-    >
-      <View style={styles.entryIcon}>
-        <DecorativeIcon name={icon} size={22} color={color ?? AppColors.textSecondary} />
-      </View>
-      <Text style={[styles.entryTitle, color ? { color } : null]}>{title}</Text>
-    </Pressable>
-  );
+}) {
+  return <SheetAction {...props} iconColor={color ?? AppColors.textSecondary} titleColor={color} />;
 }
 
 const styles = StyleSheet.create({
   title: { ...textStyle(16, 'extraBold'), color: AppColors.text, marginBottom: 6 },
-  entry: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 52, paddingVertical: 6 },
-  entryIcon: {
-    width: 40,
-    height: 40,
-    borderRadius: 12,
-    backgroundColor: AppColors.background,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  entryTitle: { ...textStyle(15, 'bold'), color: AppColors.text, flex: 1 },
 });

@@ -1,10 +1,10 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, textStyle } from '../../core/constants/app_theme';
 import type { MembreModel } from '../../models/membre_model';
+import { SheetAction } from '../../widgets/sheet_action';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import type { SheetControl } from '../../widgets/bottom_sheet';
-import { DecorativeIcon } from '../../widgets/decorative_icon';
 import { hasPhone, initialsOf } from './use_membres_screen';
 
 interface Props {
@@ -78,33 +78,7 @@ export function MembreActionsSheet({
   );
 }
 
-interface EntryProps {
-  icon: string;
-  title: string;
-  subtitle?: string;
-  iconColor?: string;
-  titleColor?: string;
-  onPress: () => void;
-}
-
-function Entry({ icon, title, subtitle, iconColor, titleColor, onPress }: EntryProps) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      onPress={onPress}
-      style={styles.entry}
-    >
-      <View style={styles.entryIcon}>
-        <DecorativeIcon name={icon} size={22} color={iconColor ?? AppColors.primary} />
-      </View>
-      <View style={styles.entryTexts}>
-        <Text style={[styles.entryTitle, titleColor ? { color: titleColor } : null]}>{title}</Text>
-        {subtitle ? <Text style={styles.entrySub}>{subtitle}</Text> : null}
-      </View>
-    </Pressable>
-  );
-}
+const Entry = SheetAction;
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 4 },
@@ -120,16 +94,4 @@ const styles = StyleSheet.create({
   headerTexts: { flex: 1 },
   name: { ...textStyle(16, 'extraBold'), color: AppColors.text },
   sub: { ...textStyle(13), color: AppColors.textSecondary },
-  entry: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 52, paddingVertical: 6 },
-  entryIcon: {
-    width: 40,
-    height: 40,
-    borderRadius: 12,
-    backgroundColor: AppColors.background,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  entryTexts: { flex: 1 },
-  entryTitle: { ...textStyle(15, 'bold'), color: AppColors.text },
-  entrySub: { ...textStyle(12), color: AppColors.textSecondary },
 });
