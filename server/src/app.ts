@@ -29,6 +29,7 @@ import { dashboardRoutes } from './routes/dashboard/index.ts';
 import { evenementRoutes } from './routes/evenements/index.ts';
 import { membreRoutes } from './routes/membres/index.ts';
 import { notificationRoutes } from './routes/notifications/index.ts';
+import { presenceRoutes } from './routes/presences/index.ts';
 import { profilRoutes } from './routes/profil/index.ts';
 import { legalPageRoutes } from './web/legal_pages.ts';
 import { registerStaticFiles } from './web/static_files.ts';
@@ -89,6 +90,7 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
       await api.register(carteRoutes(ctx));
       await api.register(contactRoutes(ctx));
       await api.register(evenementRoutes(ctx));
+      await api.register(presenceRoutes(ctx));
       // Claims the whole /api space, so an unknown API path never falls through to the web build.
       api.all('/*', async () => {
         throw notFound();

@@ -26,6 +26,8 @@ test('migrations create the tables and undo them completely', async (t) => {
     'matricule_compteurs',
     'membres',
     'notifications',
+    'pointages',
+    'rapports_presence',
     'tokens',
     'users',
   ]);
@@ -40,6 +42,8 @@ test('migrations create the tables and undo them completely', async (t) => {
     'matricule_compteurs',
     'membres',
     'notifications',
+    'pointages',
+    'rapports_presence',
     'tokens',
     'users',
   ]);

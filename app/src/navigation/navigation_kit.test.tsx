@@ -178,3 +178,18 @@ describe('a screen pushed for a role that does not use it', () => {
     expect(app.stack()).toEqual(['programmes']);
   });
 });
+
+test('back from a detail screen opened by its address leads to its list', async () => {
+  await resetDevice();
+  await storeSession(demoUser('gestionnaire_ame'));
+  const app = renderApp({
+    initialUrl: 'tolvane://membres/12',
+    routes: {
+      'GET /me': { fail: 'connectionError' },
+      'GET /membres/:id': { fail: 'connectionError' },
+    },
+  });
+  await waitFor(() => expect(app.stack()).toEqual(['MembreDetail']));
+  fireEvent.press(await screen.findByLabelText('Retour'));
+  await waitFor(() => expect(app.stack()).toEqual(['membres']));
+});

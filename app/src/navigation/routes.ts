@@ -43,6 +43,13 @@ export type RootStackParamList = {
 
 export type RootRouteName = keyof RootStackParamList;
 
+/** Where back leads from a pushed screen opened by its address, with nothing under it. */
+export const PARENT_ROUTES: Partial<Record<RootRouteName, DrawerRouteKey>> = {
+  MembreDetail: 'membres',
+  ProgrammeDetail: 'programmes',
+  PointageEvenement: 'presences',
+};
+
 export type RootScreenProps<T extends RootRouteName> = NativeStackScreenProps<
   RootStackParamList,
   T

@@ -1,10 +1,13 @@
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { AppColors, AppShapes } from '../core/constants/app_theme';
 import type { Fallback } from '../hooks/load_outcome';
+import { PARENT_ROUTES } from '../navigation/routes';
+import type { RootRouteName, RootStackParamList } from '../navigation/routes';
 import { OfflineBanner } from './offline_banner';
 
 interface Props {
@@ -19,7 +22,16 @@ interface Props {
 
 /** The frame of a screen pushed on top of another: app bar with the back button. */
 export function DetailScreen({ title, subtitle, actions, fallback, children }: Props) {
-  const navigation = useNavigation();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const route = useRoute();
+  const back = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+    // Top-level screens take no required parameters, whichever one it is.
+    else
+      navigation.replace(
+        (PARENT_ROUTES[route.name as RootRouteName] ?? 'dashboard') as 'dashboard',
+      );
+  };
   return (
     <View style={styles.root}>
       <Appbar.Header style={[AppShapes.appBar, styles.bar]} statusBarHeight={undefined}>
@@ -28,7 +40,7 @@ export function DetailScreen({ title, subtitle, actions, fallback, children }: P
           icon="arrow-left"
           color={AppColors.text}
           accessibilityLabel="Retour"
-          onPress={() => navigation.goBack()}
+          onPress={back}
         />
         <Appbar.Content title={title} subtitle={subtitle} titleStyle={AppShapes.appBarTitle} />
         {actions}

@@ -115,6 +115,29 @@ export interface EvenementsTable {
   updated_at: string;
 }
 
+export interface RapportsPresenceTable {
+  id: Generated<number>;
+  eglise_id: number;
+  evenement_id: number;
+  nb_hommes: number;
+  nb_femmes: number;
+  nb_enfants: number;
+  notes: string | null;
+  /** When the roll call was first saved; a correction keeps it. */
+  created_at: string;
+  updated_at: string;
+}
+
+export interface PointagesTable {
+  id: Generated<number>;
+  eglise_id: number;
+  evenement_id: number;
+  membre_id: number;
+  present: number;
+  motif_absence: string | null;
+  created_at: string;
+}
+
 export interface Database {
   eglises: EglisesTable;
   users: UsersTable;
@@ -124,6 +147,8 @@ export interface Database {
   membres: MembresTable;
   matricule_compteurs: MatriculeCompteursTable;
   evenements: EvenementsTable;
+  rapports_presence: RapportsPresenceTable;
+  pointages: PointagesTable;
 }
 
 export type EgliseRow = Selectable<EglisesTable>;
@@ -135,3 +160,5 @@ export type NewNotification = Insertable<NotificationsTable>;
 export type MembreRow = Selectable<MembresTable>;
 export type NewMembre = Insertable<MembresTable>;
 export type EvenementRow = Selectable<EvenementsTable>;
+export type RapportPresenceRow = Selectable<RapportsPresenceTable>;
+export type PointageRow = Selectable<PointagesTable>;

@@ -7,6 +7,7 @@ import type { Database } from './schema.ts';
 import { seedEvenements } from './seed_evenements.ts';
 import { seedMembres } from './seed_membres.ts';
 import { seedNotifications } from './seed_notifications.ts';
+import { seedPresences } from './seed_presences.ts';
 
 export interface SeedOptions {
   /** The demo accounts' password. */
@@ -81,6 +82,7 @@ const AREAS: readonly SeedArea[] = [
   seedNotifications,
   seedMembres,
   seedEvenements,
+  seedPresences,
 ];
 
 /** Seeds the demo data into an empty database; a database holding any church is left alone. */

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { DEPARTEMENTS, FONCTIONS } from '../../src/routes/membres/constantes.ts';
 import { testService } from '../support/app.ts';
+import { addEvent } from '../evenements/support.ts';
 import { GRACE, VALID_BODY, as, egliseId, ok } from './support.ts';
 
 interface Report {
@@ -21,6 +22,7 @@ interface Report {
 describe('GET /api/membres/{id}', () => {
   test('gives the record and an empty year from joining to now until attendance is kept', async (t) => {
     const service = await testService(t);
+    await service.db.deleteFrom('pointages').execute();
     const api = await as(service, 'ame@grace.ci');
     const joined = await service.db
       .selectFrom('membres')
@@ -69,6 +71,107 @@ describe('GET /api/membres/{id}', () => {
     for (const query of ['?annee=1800', '?annee=abc']) {
       assert.equal((await api.get(`/api/membres/${joined.id}${query}`)).statusCode, 422, query);
     }
+  });
+  test("computes the year's attendance from the saved roll calls, month by month", async (t) => {
+    const service = await testService(t);
+    await service.db.deleteFrom('pointages').execute();
+    await service.db.deleteFrom('rapports_presence').execute();
+    const grace = await egliseId(service, GRACE);
+    const api = await as(service, 'ame@grace.ci');
+    const membre = await service.db
+      .selectFrom('membres')
+      .select('id')
+      .where('eglise_id', '=', grace)
+      .where('statut', '=', 'Actif')
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+    const events = [
+      { debut_at: '2026-01-04T09:00:00.000', present: true },
+      { debut_at: '2026-01-11T09:00:00.000', present: false },
+      { debut_at: '2026-02-15T09:00:00.000', present: true },
+      { debut_at: '2025-12-28T09:00:00.000', present: false },
+    ];
+    for (const [index, event] of events.entries()) {
+      const id = await addEvent(service, grace, {
+        debut_at: event.debut_at,
+        titre: `Culte ${index + 1}`,
+        lieu: 'Temple KESTU',
+      });
+      ok(
+        await api.send('POST', `/api/presences/evenement/${id}`, {
+          nb_hommes: 1,
+          nb_femmes: 1,
+          nb_enfants: 0,
+          notes: '',
+          presents: event.present ? [membre.id] : [],
+        }),
+      );
+    }
+
+    const report = ok<Report>(await api.get(`/api/membres/${membre.id}?annee=2026`));
+    assert.deepEqual(report.rapport.statistiques, {
+      total_cultes: 3,
+      total_presents: 2,
+      total_absents: 1,
+      taux_presence: 66.7,
+      total_cotisations_annee: 0,
+      total_cotisations_global: 0,
+    });
+    assert.deepEqual(report.rapport.cultes_par_mois, [
+      {
+        mois: 1,
+        mois_nom: 'Janvier',
+        cultes: [
+          {
+            titre: 'Culte 1',
+            date_heure: '2026-01-04T09:00:00.000',
+            lieu: 'Temple KESTU',
+            motif_absence: null,
+            present: true,
+          },
+          {
+            titre: 'Culte 2',
+            date_heure: '2026-01-11T09:00:00.000',
+            lieu: 'Temple KESTU',
+            motif_absence: null,
+            present: false,
+          },
+        ],
+        presents: 1,
+        total: 2,
+        taux: 50,
+      },
+      {
+        mois: 2,
+        mois_nom: 'Février',
+        cultes: [
+          {
+            titre: 'Culte 3',
+            date_heure: '2026-02-15T09:00:00.000',
+            lieu: 'Temple KESTU',
+            motif_absence: null,
+            present: true,
+          },
+        ],
+        presents: 1,
+        total: 1,
+        taux: 100,
+      },
+    ]);
+    assert.deepEqual(report.rapport.absences, [
+      {
+        titre: 'Culte 2',
+        date_heure: '2026-01-11T09:00:00.000',
+        lieu: 'Temple KESTU',
+        motif_absence: null,
+      },
+    ]);
+
+    const previous = ok<Report>(await api.get(`/api/membres/${membre.id}?annee=2025`));
+    assert.equal(previous.rapport.statistiques.total_cultes, 1);
+    assert.equal(previous.rapport.statistiques.total_absents, 1);
+    assert.equal(previous.rapport.statistiques.taux_presence, 0);
+    assert.ok(previous.rapport.annees_disponibles.includes(2025));
   });
 });
 

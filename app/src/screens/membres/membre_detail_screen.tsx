@@ -128,6 +128,8 @@ export function MembreDetailScreen() {
         contentContainerStyle={styles.content}
         role="tabpanel"
         aria-label={tabs.find((t) => t.key === s.onglet)?.label}
+        // A panel that scrolls can be reached by keyboard, even when nothing in it is a control.
+        tabIndex={0}
         refreshControl={
           s.onglet === 'fiche' ? undefined : (
             <RefreshControl

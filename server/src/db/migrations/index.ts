@@ -3,6 +3,7 @@ import * as comptes from './0001_comptes.ts';
 import * as notifications from './0002_notifications.ts';
 import * as membres from './0003_membres.ts';
 import * as evenements from './0004_evenements.ts';
+import * as presences from './0005_presences.ts';
 
 /**
  * Every migration, keyed by a name that sorts in the order they must run.
@@ -13,4 +14,5 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0002_notifications': notifications,
   '0003_membres': membres,
   '0004_evenements': evenements,
+  '0005_presences': presences,
 };

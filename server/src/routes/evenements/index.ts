@@ -16,6 +16,7 @@ import {
   updateEvenement,
 } from './repository.ts';
 import type { Actor, EvenementFilters } from './repository.ts';
+import { evenementDetailRoute } from './detail.ts';
 import {
   EVENEMENT_MESSAGES,
   PER_PAGE,
@@ -36,6 +37,7 @@ export function evenementRoutes(ctx: AppContext) {
   }
 
   return async (app: FastifyInstance): Promise<void> => {
+    await app.register(evenementDetailRoute(ctx));
     app.get<{ Querystring: EvenementListQuery }>(
       '/evenements',
       { schema: { querystring: evenementListQuerySchema, response: { 200: evenementPageSchema } } },

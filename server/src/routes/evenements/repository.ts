@@ -203,10 +203,21 @@ export async function updateEvenement(
  * lose the link. The areas that own those tables add their statement here.
  */
 export async function releaseEvenementRecords(
-  _trx: Transaction<Database>,
-  _egliseId: number,
-  _evenementId: number,
-): Promise<void> {}
+  trx: Transaction<Database>,
+  egliseId: number,
+  evenementId: number,
+): Promise<void> {
+  await trx
+    .deleteFrom('pointages')
+    .where('eglise_id', '=', egliseId)
+    .where('evenement_id', '=', evenementId)
+    .execute();
+  await trx
+    .deleteFrom('rapports_presence')
+    .where('eglise_id', '=', egliseId)
+    .where('evenement_id', '=', evenementId)
+    .execute();
+}
 
 export async function deleteEvenement(
   trx: Transaction<Database>,

@@ -15,7 +15,7 @@ import {
   STATUTS,
   TYPES_MEMBRE,
 } from './constantes.ts';
-import { membreRapport } from './report.ts';
+import { membreEntries, membreRapport } from './report.ts';
 import {
   countMembres,
   createMembre,
@@ -150,7 +150,12 @@ export function membreRoutes(ctx: AppContext) {
         return {
           success: true,
           membre: { ...toMembreJson(row), eglise: toEgliseJson(eglise) },
-          rapport: membreRapport(row, request.query.annee ?? currentYear, currentYear),
+          rapport: membreRapport(
+            row,
+            request.query.annee ?? currentYear,
+            currentYear,
+            await membreEntries(db, row),
+          ),
         };
       },
     );

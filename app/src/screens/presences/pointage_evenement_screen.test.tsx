@@ -1,0 +1,230 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { RouteHandler } from '../../../test/fake_service';
+import { pendingAnswer } from '../../../test/fake_service';
+import { demoUser, renderApp, resetDevice, storeSession } from '../../../test/render';
+
+const URL = 'tolvane://presences/evenement/3';
+const SAVE = 'Enregistrer rapport + appel';
+const SEARCH = 'Rechercher un membre par nom…';
+const NOTES = 'Notes (ex : pluie, panne de sono…)';
+
+const MEMBRES = [
+  { id: 12, nom: 'KONAN', prenom: 'Hélène', telephone: '0701', matricule: 'M-012' },
+  { id: 15, nom: 'TRAORÉ', prenom: 'Désiré', departement: 'Chorale' },
+  { id: 20, nom: 'YAO', prenom: 'Paul', matricule: 'M-020' },
+];
+
+beforeEach(async () => {
+  await resetDevice();
+  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+async function openPointage(detail: RouteHandler, extra: Record<string, RouteHandler> = {}) {
+  await storeSession(demoUser('gestionnaire_ame'));
+  const app = renderApp({
+    initialUrl: URL,
+    routes: {
+      'GET /presences/evenement/:id': detail,
+      'POST /presences/evenement/:id': { body: { success: true } },
+      ...extra,
+    },
+  });
+  return app;
+}
+
+function box(name: string) {
+  return screen.getByRole('checkbox', { name });
+}
+
+async function tally(ticked: number, members: number) {
+  expect(
+    await screen.findByText(`${ticked} présent(s) • ${members - ticked} absent(s)`),
+  ).toBeTruthy();
+  expect(screen.getByText(`${ticked} / ${members}`)).toBeTruthy();
+}
+
+function savedBody(app: Awaited<ReturnType<typeof openPointage>>) {
+  const posts = app.service.requestsTo('POST', '/presences/evenement/3');
+  return posts[posts.length - 1]?.body;
+}
+
+describe('loading', () => {
+  test.each([
+    ['object', { '12': { present: true }, '15': { present: false }, '20': { present: 1 } }],
+    [
+      'array',
+      [
+        { membre_id: 12, present: true },
+        { membre_id: 15, present: false },
+        { membre_id: 20, present: 1 },
+      ],
+    ],
+  ])('the %s form ticks the same members (1 is not ticked)', async (_form, pointages) => {
+    await openPointage({ body: { membres: MEMBRES, pointages, rapport: null } });
+    await tally(1, 3);
+    expect(screen.getByRole('checkbox', { name: 'KONAN Hélène', checked: true })).toBeTruthy();
+    expect(screen.getByRole('checkbox', { name: 'YAO Paul', checked: false })).toBeTruthy();
+    expect(screen.getByRole('checkbox', { name: 'TRAORÉ Désiré', checked: false })).toBeTruthy();
+    expect(screen.getAllByText('Présent')).toHaveLength(1);
+    expect(screen.getAllByText('Absent')).toHaveLength(2);
+    // The caption: telephone, else department, else "Membre".
+    expect(screen.getByText('0701')).toBeTruthy();
+    expect(screen.getByText('Chorale')).toBeTruthy();
+    expect(screen.getByText('Membre')).toBeTruthy();
+  });
+
+  test('an event with a report opens with its counts and note', async () => {
+    await openPointage({
+      body: {
+        membres: MEMBRES,
+        pointages: {},
+        rapport: { nb_hommes: 4, nb_femmes: 5, nb_enfants: 2, notes: 'Panne de sono' },
+      },
+    });
+    expect(await screen.findByText('11 personnes')).toBeTruthy();
+    expect(screen.getByLabelText('Hommes : 4')).toBeTruthy();
+    expect(screen.getByLabelText(NOTES).props.value).toBe('Panne de sono');
+  });
+
+  test('a failed load with nothing stored shows "Réessayer" and no save; retrying loads', async () => {
+    const app = await openPointage({ fail: 'connectionError' });
+    expect(await screen.findByText('Réessayer')).toBeTruthy();
+    expect(screen.queryByText(SAVE)).toBeNull();
+    expect(screen.queryByText('0 personne')).toBeNull();
+    expect(app.service.requestsTo('POST', '/presences/evenement/3')).toHaveLength(0);
+    app.service.on('GET /presences/evenement/:id', { body: { membres: MEMBRES } });
+    fireEvent.press(screen.getByText('Réessayer'));
+    expect(await screen.findByText(SAVE)).toBeTruthy();
+    await tally(0, 3);
+  });
+
+  test('a refusal or a body that is no object is a failed load too', async () => {
+    await openPointage({ status: 500, body: { message: 'Erreur serveur' } });
+    expect(await screen.findByText('Réessayer')).toBeTruthy();
+    expect(screen.queryByText(SAVE)).toBeNull();
+  });
+});
+
+describe('counting and ticking', () => {
+  test('minus at 0 stays at 0; plus and the total label', async () => {
+    await openPointage({ body: { membres: MEMBRES } });
+    expect(await screen.findByText('0 personne')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Retirer un, Femmes'));
+    expect(screen.getByLabelText('Femmes : 0')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Ajouter un, Femmes'));
+    expect(screen.getByText('1 personne')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Ajouter un, Hommes'));
+    fireEvent.press(screen.getByLabelText('Ajouter un, Enfants'));
+    expect(screen.getByText('3 personnes')).toBeTruthy();
+  });
+
+  test('search over nom, prénom, téléphone and matricule, accents ignored', async () => {
+    await openPointage({ body: { membres: MEMBRES } });
+    const field = await screen.findByLabelText(SEARCH);
+    for (const [typed, shown] of [
+      ['traore', 'TRAORÉ Désiré'],
+      ['helene', 'KONAN Hélène'],
+      ['0701', 'KONAN Hélène'],
+      ['M-020', 'YAO Paul'],
+    ]) {
+      fireEvent.changeText(field, typed);
+      expect(screen.getByText(shown)).toBeTruthy();
+      expect(screen.getAllByRole('checkbox')).toHaveLength(1);
+    }
+  });
+
+  test('with a search on, "Tout cocher" ticks hidden members and the counts cover all', async () => {
+    const app = await openPointage({ body: { membres: MEMBRES } });
+    fireEvent.changeText(await screen.findByLabelText(SEARCH), 'yao');
+    fireEvent.press(box('YAO Paul'));
+    fireEvent.press(screen.getByText('Tout cocher'));
+    await tally(3, 3);
+    fireEvent.press(screen.getByText(SAVE));
+    await waitFor(() => expect(savedBody(app)).toBeDefined());
+    // Already ticked first, then the rest in list order.
+    expect(savedBody(app)).toMatchObject({ presents: [20, 12, 15] });
+  });
+
+  test('"Tout décocher" empties the set, hidden members included', async () => {
+    await openPointage({ body: { membres: MEMBRES, pointages: { '12': { present: true } } } });
+    await tally(1, 3);
+    fireEvent.changeText(screen.getByLabelText(SEARCH), 'yao');
+    fireEvent.press(screen.getByText('Tout décocher'));
+    await tally(0, 3);
+  });
+});
+
+describe('saving', () => {
+  test('the body in order: a blank note as "", re-ticked member at the end; then closes', async () => {
+    const app = await openPointage(
+      { body: { membres: MEMBRES, pointages: { '12': { present: true } } } },
+      { 'GET /evenements': { body: { data: [], current_page: 1, last_page: 1, total: 0 } } },
+    );
+    await tally(1, 3);
+    act(() => app.navigation.dispatch({ type: 'NAVIGATE', payload: { name: 'programmes' } }));
+    // Opened from the programmes list, so closing goes back to it.
+    await waitFor(() => expect(app.stack()).toContain('programmes'));
+    act(() =>
+      app.navigation.dispatch({
+        type: 'PUSH',
+        payload: {
+          name: 'PointageEvenement',
+          params: { evenementId: 3, evenement: { id: 3, titre: 'Culte du dimanche' } },
+        },
+      }),
+    );
+    expect(await screen.findByText('Culte du dimanche')).toBeTruthy();
+    await tally(1, 3);
+    fireEvent.press(screen.getByLabelText('Ajouter un, Hommes'));
+    fireEvent.changeText(screen.getByLabelText(NOTES), '   ');
+    fireEvent.press(box('TRAORÉ Désiré'));
+    fireEvent.press(box('KONAN Hélène'));
+    fireEvent.press(box('KONAN Hélène'));
+    fireEvent.press(screen.getByText(SAVE));
+    expect(await screen.findByText('Appel et effectifs enregistrés avec succès !')).toBeTruthy();
+    expect(JSON.stringify(savedBody(app))).toBe(
+      '{"nb_hommes":1,"nb_femmes":0,"nb_enfants":0,"notes":"","presents":[15,12]}',
+    );
+    await waitFor(() => expect(app.stack()[app.stack().length - 1]).toBe('programmes'));
+  });
+
+  test('nothing ticked sends an empty "presents"; the note is trimmed', async () => {
+    const app = await openPointage({ body: { membres: MEMBRES } });
+    fireEvent.changeText(await screen.findByLabelText(NOTES), '  Pluie  ');
+    fireEvent.press(screen.getByText(SAVE));
+    await waitFor(() => expect(app.stack()).toEqual(['presences']));
+    await waitFor(() =>
+      expect(savedBody(app)).toEqual({
+        nb_hommes: 0,
+        nb_femmes: 0,
+        nb_enfants: 0,
+        notes: 'Pluie',
+        presents: [],
+      }),
+    );
+  });
+
+  test('while saving the button is busy; a failure keeps everything and shows its own text', async () => {
+    const later = pendingAnswer();
+    const app = await openPointage(
+      { body: { membres: MEMBRES } },
+      { 'POST /presences/evenement/:id': later.handler },
+    );
+    fireEvent.press(await screen.findByLabelText('Ajouter un, Enfants'));
+    fireEvent.press(box('YAO Paul'));
+    fireEvent.press(screen.getByText(SAVE));
+    await waitFor(() => expect(later.waiting).toBe(1));
+    expect(screen.getByTestId('button-progress')).toBeTruthy();
+    expect(screen.queryByText(SAVE)).toBeNull();
+    await act(async () => later.release({ status: 422, body: { message: 'Refus du service' } }));
+    expect(await screen.findByText("Erreur lors de l'enregistrement.")).toBeTruthy();
+    expect(screen.queryByText('Refus du service')).toBeNull();
+    expect(screen.getByText(SAVE)).toBeTruthy();
+    expect(screen.getByText('1 personne')).toBeTruthy();
+    await tally(1, 3);
+    expect(app.stack()[app.stack().length - 1]).toBe('PointageEvenement');
+  });
+});

@@ -1,0 +1,134 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useState } from 'react';
+
+import { ApiError } from '../../core/network/api_client';
+import { asTextOrNull } from '../../core/utils/json';
+import { useLocalSearch } from '../../hooks/use_local_search';
+import { useScreenData } from '../../hooks/use_screen_data';
+import { useWrite } from '../../hooks/use_write';
+import type { JsonRecord, RootStackParamList } from '../../navigation/routes';
+import type { MembrePointage, PointageDetails } from './pointage';
+import {
+  champsRecherche,
+  decremented,
+  readPointageDetails,
+  saveBody,
+  withAllTicked,
+  withTick,
+} from './pointage';
+
+export type Compteur = 'nbHommes' | 'nbFemmes' | 'nbEnfants';
+
+type Compteurs = Record<Compteur, number>;
+
+const ZERO: Compteurs = { nbHommes: 0, nbFemmes: 0, nbEnfants: 0 };
+
+/**
+ * The debug line of a failed load. An `ApiError` prints its kind, status and path; any other
+ * error only its class, and the stack only its frames, since a message could hold a person's data.
+ */
+function logLoadFailure(error: unknown): void {
+  const printable = error instanceof ApiError ? String(error) : ((error as Error)?.name ?? 'Error');
+  const frames = error instanceof Error ? (error.stack ?? '').split('\n').slice(1).join('\n') : '';
+  console.debug(`Error loading pointage details: ${printable}\n${frames}`);
+}
+
+export function usePointageEvenementScreen(evenementId: number, evenement?: JsonRecord) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const path = `/presences/evenement/${evenementId}`;
+
+  const details = useScreenData<PointageDetails>({
+    // Not forced: a stored answer within its lifetime may be served.
+    load: ({ api, force }) => api.get(path, { forceRefresh: force }),
+    select: (body) => readPointageDetails(body),
+  });
+  const write = useWrite(details.api);
+
+  const [compteurs, setCompteurs] = useState<Compteurs>(ZERO);
+  const [notes, setNotes] = useState('');
+  const [ticked, setTicked] = useState<ReadonlySet<number>>(() => new Set());
+  const [search, setSearch] = useState('');
+
+  const loaded = details.data;
+  useEffect(() => {
+    if (loaded === null) return;
+    setTicked(new Set(loaded.presents));
+    if (loaded.rapport !== null) {
+      const { nbHommes, nbFemmes, nbEnfants, notes: saved } = loaded.rapport;
+      setCompteurs({ nbHommes, nbFemmes, nbEnfants });
+      setNotes(saved);
+    }
+  }, [loaded]);
+
+  useEffect(() => {
+    if (details.error !== null) logLoadFailure(details.error);
+  }, [details.error]);
+
+  const membres: readonly MembrePointage[] = loaded?.membres ?? NO_MEMBRES;
+  const visibles = useLocalSearch(membres, champsRecherche, search);
+
+  const augmenter = useCallback(
+    (compteur: Compteur) => setCompteurs((c) => ({ ...c, [compteur]: c[compteur] + 1 })),
+    [],
+  );
+  const diminuer = useCallback(
+    (compteur: Compteur) => setCompteurs((c) => ({ ...c, [compteur]: decremented(c[compteur]) })),
+    [],
+  );
+
+  const cocher = useCallback(
+    (id: number, on: boolean) => setTicked((current) => withTick(current, id, on)),
+    [],
+  );
+
+  const _toutCocher = useCallback(
+    (on: boolean) => setTicked((current) => (on ? withAllTicked(current, membres) : new Set())),
+    [membres],
+  );
+
+  const { submit } = write;
+  const _enregistrer = useCallback(async () => {
+    // A roll call that never loaded would replace the saved one with zeros and absences.
+    if (loaded === null) return;
+    await submit((api) => api.post(path, saveBody({ ...compteurs, notes, ticked })), {
+      failureText: "Erreur lors de l'enregistrement.",
+      ownTextOnly: true,
+      successText: 'Appel et effectifs enregistrés avec succès !',
+      // The opener reloads itself when it shows again; opened by its address, the hub stands in.
+      onSuccess: () =>
+        navigation.canGoBack() ? navigation.goBack() : navigation.replace('presences'),
+    });
+  }, [loaded, submit, path, compteurs, notes, ticked, navigation]);
+
+  const { reload } = details;
+  const _loadDetails = useCallback(() => reload({ force: true }), [reload]);
+
+  const total = compteurs.nbHommes + compteurs.nbFemmes + compteurs.nbEnfants;
+  return {
+    title: asTextOrNull(evenement?.titre) || 'Appel + Effectifs',
+    loading: details.loading,
+    /** The load failed and nothing is held: no form, so nothing can be saved over the report. */
+    failed: loaded === null && !details.loading && details.error !== null,
+    ready: loaded !== null,
+    fallback: details.fallback,
+    compteurs,
+    total,
+    augmenter,
+    diminuer,
+    notes,
+    setNotes,
+    membres,
+    visibles,
+    ticked,
+    cocher,
+    search,
+    setSearch,
+    _toutCocher,
+    _enregistrer,
+    _loadDetails,
+    saving: write.busy,
+  };
+}
+
+const NO_MEMBRES: readonly MembrePointage[] = [];

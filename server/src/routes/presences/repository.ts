@@ -1,0 +1,291 @@
+import type { Kysely, Transaction } from 'kysely';
+import { recordAudit } from '../../audit/audit_log.ts';
+import { ADMIN_ROLES } from '../../auth/roles.ts';
+import { invalidInput } from '../../http/errors.ts';
+import { notifyStaff } from '../../notifications/notify.ts';
+import type {
+  Database,
+  EvenementRow,
+  MembreRow,
+  PointageRow,
+  RapportPresenceRow,
+} from '../../db/schema.ts';
+import type { Actor } from '../evenements/repository.ts';
+import { toEvenementJson } from '../evenements/repository.ts';
+import { wallClockKey } from '../evenements/wall_clock.ts';
+import { toMembreJson } from '../membres/repository.ts';
+import { EVENEMENTS_LIMIT, PRESENCE_MESSAGES, RAPPORTS_LIMIT } from './schemas.ts';
+import type { PointageJson, RapportJson } from './schemas.ts';
+import type { RollCall } from './validation.ts';
+
+type Executor = Kysely<Database> | Transaction<Database>;
+
+export function toRapportJson(
+  row: RapportPresenceRow,
+  evenement: EvenementRow | null,
+): RapportJson {
+  return {
+    id: row.id,
+    evenement_id: row.evenement_id,
+    evenement: evenement ? toEvenementJson(evenement) : null,
+    nb_hommes: row.nb_hommes,
+    nb_femmes: row.nb_femmes,
+    nb_enfants: row.nb_enfants,
+    notes: row.notes,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+  };
+}
+
+/** The church's reports with their events, the most recently recorded first. */
+export async function listRapports(db: Executor, egliseId: number): Promise<RapportJson[]> {
+  const rapports = await db
+    .selectFrom('rapports_presence')
+    .selectAll()
+    .where('eglise_id', '=', egliseId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(RAPPORTS_LIMIT)
+    .execute();
+  if (rapports.length === 0) return [];
+  const evenements = await db
+    .selectFrom('evenements')
+    .selectAll()
+    .where('eglise_id', '=', egliseId)
+    .where(
+      'id',
+      'in',
+      rapports.map((row) => row.evenement_id),
+    )
+    .execute();
+  const byId = new Map(evenements.map((row) => [row.id, row]));
+  return rapports.map((row) => toRapportJson(row, byId.get(row.evenement_id) ?? null));
+}
+
+/** Events that have begun by the end of today, the latest first: roll can be taken for them. */
+export async function evenementsAPointer(
+  db: Executor,
+  egliseId: number,
+  now: Date,
+): Promise<{ evenements: EvenementRow[]; avecRapportIds: number[] }> {
+  const endOfToday = `${wallClockKey(now).slice(0, 10)}T23:59:59.999`;
+  const evenements = await db
+    .selectFrom('evenements')
+    .selectAll()
+    .where('eglise_id', '=', egliseId)
+    .where('debut_tri', '<=', endOfToday)
+    .orderBy('debut_tri', 'desc')
+    .orderBy('id', 'desc')
+    .limit(EVENEMENTS_LIMIT)
+    .execute();
+  if (evenements.length === 0) return { evenements, avecRapportIds: [] };
+  const ids = evenements.map((row) => row.id);
+  const rapports = await db
+    .selectFrom('rapports_presence')
+    .select('evenement_id')
+    .where('eglise_id', '=', egliseId)
+    .where('evenement_id', 'in', ids)
+    .execute();
+  const withReport = new Set(rapports.map((row) => row.evenement_id));
+  return { evenements, avecRapportIds: ids.filter((id) => withReport.has(id)) };
+}
+
+export async function activeMembres(db: Executor, egliseId: number): Promise<MembreRow[]> {
+  return db
+    .selectFrom('membres')
+    .selectAll()
+    .where('eglise_id', '=', egliseId)
+    .where('statut', '=', 'Actif')
+    .orderBy('nom')
+    .orderBy('prenom')
+    .orderBy('id')
+    .execute();
+}
+
+export async function findRapportOfEvenement(
+  db: Executor,
+  egliseId: number,
+  evenementId: number,
+): Promise<RapportPresenceRow | undefined> {
+  return db
+    .selectFrom('rapports_presence')
+    .selectAll()
+    .where('eglise_id', '=', egliseId)
+    .where('evenement_id', '=', evenementId)
+    .executeTakeFirst();
+}
+
+export async function findRapport(
+  db: Executor,
+  egliseId: number,
+  id: number,
+): Promise<RapportPresenceRow | undefined> {
+  return db
+    .selectFrom('rapports_presence')
+    .selectAll()
+    .where('eglise_id', '=', egliseId)
+    .where('id', '=', id)
+    .executeTakeFirst();
+}
+
+export interface RollCallRead {
+  pointages: PointageJson[];
+  nb_presents: number;
+  nb_absents: number;
+}
+
+function toPointageJson(row: PointageRow, membre: MembreRow | undefined): PointageJson {
+  return {
+    id: row.id,
+    evenement_id: row.evenement_id,
+    membre_id: row.membre_id,
+    present: row.present === 1,
+    motif_absence: row.motif_absence,
+    membre: membre ? toMembreJson(membre) : null,
+  };
+}
+
+/** The event's entries with their members, present ones first, then by name. */
+export async function readRollCall(
+  db: Executor,
+  egliseId: number,
+  evenementId: number,
+): Promise<RollCallRead> {
+  const rows = await db
+    .selectFrom('pointages')
+    .selectAll()
+    .where('eglise_id', '=', egliseId)
+    .where('evenement_id', '=', evenementId)
+    .execute();
+  const membres =
+    rows.length === 0
+      ? []
+      : await db
+          .selectFrom('membres')
+          .selectAll()
+          .where('eglise_id', '=', egliseId)
+          .where(
+            'id',
+            'in',
+            rows.map((row) => row.membre_id),
+          )
+          .execute();
+  const byId = new Map(membres.map((row) => [row.id, row]));
+  const nameOf = (row: PointageRow) => {
+    const membre = byId.get(row.membre_id);
+    return membre ? `${membre.nom} ${membre.prenom}` : '';
+  };
+  const sorted = [...rows].sort(
+    (a, b) =>
+      b.present - a.present ||
+      nameOf(a).localeCompare(nameOf(b), 'fr') ||
+      a.membre_id - b.membre_id,
+  );
+  const nbPresents = rows.filter((row) => row.present === 1).length;
+  return {
+    pointages: sorted.map((row) => toPointageJson(row, byId.get(row.membre_id))),
+    nb_presents: nbPresents,
+    nb_absents: rows.length - nbPresents,
+  };
+}
+
+/**
+ * Replaces the event's report and entries: every active member gets an entry, present when
+ * ticked, absent otherwise. A ticked id that is not one of the church's members refuses all.
+ */
+export async function saveRollCall(
+  trx: Transaction<Database>,
+  actor: Actor,
+  evenement: EvenementRow,
+  rollCall: RollCall,
+): Promise<RapportPresenceRow> {
+  const egliseId = actor.egliseId;
+  const ticked = rollCall.presents;
+  const known =
+    ticked.length === 0
+      ? []
+      : await trx
+          .selectFrom('membres')
+          .select('id')
+          .where('eglise_id', '=', egliseId)
+          .where('id', 'in', ticked)
+          .execute();
+  if (known.length !== ticked.length) {
+    throw invalidInput({ presents: [PRESENCE_MESSAGES.presentsUnknown] });
+  }
+  const at = actor.at.toISOString();
+  const current = await findRapportOfEvenement(trx, egliseId, evenement.id);
+  const counts = {
+    nb_hommes: rollCall.nb_hommes,
+    nb_femmes: rollCall.nb_femmes,
+    nb_enfants: rollCall.nb_enfants,
+    notes: rollCall.notes,
+  };
+  const rapport = current
+    ? await trx
+        .updateTable('rapports_presence')
+        .set({ ...counts, updated_at: at })
+        .where('id', '=', current.id)
+        .returningAll()
+        .executeTakeFirstOrThrow()
+    : await trx
+        .insertInto('rapports_presence')
+        .values({
+          eglise_id: egliseId,
+          evenement_id: evenement.id,
+          ...counts,
+          created_at: at,
+          updated_at: at,
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+
+  await trx
+    .deleteFrom('pointages')
+    .where('eglise_id', '=', egliseId)
+    .where('evenement_id', '=', evenement.id)
+    .execute();
+  const presentIds = new Set(ticked);
+  const membreIds = new Set(ticked);
+  for (const membre of await activeMembres(trx, egliseId)) membreIds.add(membre.id);
+  const entries = [...membreIds].map((membreId) => ({
+    eglise_id: egliseId,
+    evenement_id: evenement.id,
+    membre_id: membreId,
+    present: presentIds.has(membreId) ? 1 : 0,
+    motif_absence: null,
+    created_at: at,
+  }));
+  // Bounded batches keep each statement under SQLite's variable limit.
+  for (let start = 0; start < entries.length; start += 500) {
+    await trx
+      .insertInto('pointages')
+      .values(entries.slice(start, start + 500))
+      .execute();
+  }
+
+  await recordAudit(trx, {
+    egliseId,
+    userId: actor.userId,
+    action: current ? 'presences_modifiees' : 'presences_enregistrees',
+    entity: 'rapports_presence',
+    entityId: rapport.id,
+    details: {
+      evenement_id: evenement.id,
+      titre: evenement.titre,
+      nb_presents: presentIds.size,
+      nb_absents: entries.length - presentIds.size,
+    },
+    ip: actor.ip,
+    at: actor.at,
+  });
+  const total = rollCall.nb_hommes + rollCall.nb_femmes + rollCall.nb_enfants;
+  await notifyStaff(trx, egliseId, {
+    roles: ADMIN_ROLES,
+    titre: PRESENCE_MESSAGES.noticeTitle,
+    message: `Appel de « ${evenement.titre} » : ${presentIds.size} membre(s) présent(s), ${total} personne(s) au total.`,
+    exceptUserId: actor.userId,
+    at: actor.at,
+  });
+  return rapport;
+}
