@@ -1,12 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 
 import { SERVICE_ORIGIN } from '../../core/constants/service_origin';
-import { ApiClient } from '../../core/network/api_client';
 import { launchUrl } from '../../core/platform/url_launcher';
 import { asList, isRecord } from '../../core/utils/json';
 import { useBusyGuard } from '../../hooks/use_busy_guard';
+import { useScreenData } from '../../hooks/use_screen_data';
 import { useMounted } from '../../hooks/use_mounted';
 import type { RootStackParamList } from '../../navigation/routes';
 import { useAuth } from '../../providers/auth_context';
@@ -80,33 +80,27 @@ export function useRegisterScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const isMounted = useMounted();
   const messageBar = useMessageBar();
-  const [api] = useState(() => new ApiClient());
   const [values, setValues] = useState<RegisterValues>(EMPTY);
   const [errors, setErrors] = useState<RegisterErrors>({});
-  const [countries, setCountries] = useState<readonly string[]>(DEFAULT_COUNTRIES);
-  const [pays, setPays] = useState("Côte d'Ivoire");
+  const [chosenPays, setPays] = useState("Côte d'Ivoire");
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [confirmationHidden, setConfirmationHidden] = useState(true);
   // Consent is given by ticking, never by leaving a box ticked in advance.
   const [termsAccepted, setTermsAccepted] = useState(false);
   const guard = useBusyGuard();
 
-  const _chargerDonneesPubliques = useCallback(async () => {
-    try {
-      const response = await api.get('/inscription/donnees');
-      if (response.statusCode !== 200 || !isRecord(response.data)) return;
-      const list = asList(response.data.pays).map((entry) => String(entry));
-      if (list.length === 0 || !isMounted()) return;
-      setCountries(list);
-      setPays((selected) => (list.includes(selected) ? selected : list[0]));
-    } catch {
-      // The built-in list stays.
-    }
-  }, [api, isMounted]);
-
-  useEffect(() => {
-    void _chargerDonneesPubliques();
-  }, [_chargerDonneesPubliques]);
+  // Silent on failure: the built-in list stays.
+  const donnees = useScreenData<readonly string[]>({
+    load: ({ api }) => api.get('/inscription/donnees'),
+    select: (body, response) => {
+      const list = isRecord(body) ? asList(body.pays).map((entry) => String(entry)) : [];
+      if (response.statusCode !== 200 || list.length === 0) throw new Error('Aucun pays');
+      return list;
+    },
+  });
+  const countries = donnees.data ?? DEFAULT_COUNTRIES;
+  // A selection the service's list lacks falls back to its first entry.
+  const pays = countries.includes(chosenPays) ? chosenPays : countries[0];
 
   const setField = (field: keyof RegisterValues) => (text: string) =>
     setValues((current) => ({ ...current, [field]: text }));
@@ -149,6 +143,7 @@ export function useRegisterScreen() {
     errorMessage: auth.errorMessage,
     busy: guard.busy || auth.status === 'authenticating',
     _submit,
+    _chargerDonneesPubliques: donnees.reload,
     openTerms: () => void launchUrl(`${SERVICE_ORIGIN}/conditions-utilisation`),
     openPrivacy: () => void launchUrl(`${SERVICE_ORIGIN}/politique-confidentialite`),
     close: () => navigation.goBack(),
