@@ -59,10 +59,13 @@ test('the progress indicator shows only while nothing is displayed', async () =>
   });
   expect(result.current.loading).toBe(false);
   expect(result.current.refreshing).toBe(true);
+  // Parts of a page that show their own progress on each load read this.
+  expect(result.current.pending).toBe(true);
   expect(result.current.data).toBe('Grâce');
   await act(async () => held.release({ body: { nom: 'Grâce (à jour)' } }));
   await waitFor(() => expect(result.current.data).toBe('Grâce (à jour)'));
   expect(result.current.refreshing).toBe(false);
+  expect(result.current.pending).toBe(false);
 });
 
 test('a failed load with nothing stored keeps what was shown and says so in its own words', async () => {

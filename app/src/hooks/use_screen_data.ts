@@ -37,6 +37,8 @@ export interface ScreenData<T> {
   loading: boolean;
   /** A forced reload runs over shown data (the pull-to-refresh indicator). */
   refreshing: boolean;
+  /** A load runs, over shown data or not (a part of the page that shows its progress each time). */
+  pending: boolean;
   /** The last failure, until the next answer. */
   error: unknown;
   /** Set while the shown answer is a stale one given because the service did not answer. */
@@ -108,6 +110,7 @@ export function useScreenData<T>(options: ScreenDataOptions<T>): ScreenData<T> {
     data: state.data,
     loading: state.running > 0 && state.data === null,
     refreshing: state.refreshing && state.running > 0,
+    pending: state.running > 0,
     error: state.error,
     fallback: state.fallback,
     reload,

@@ -36,6 +36,7 @@ export const SCREEN_PATHS: Record<RootRouteName, string> = {
   MembreDetail: 'membres/:membreId',
   ProgrammeDetail: 'programmes/:evenementId',
   PointageEvenement: 'presences/evenement/:evenementId',
+  RapportDetail: 'presences/rapports/:rapportId',
 };
 
 const config: NonNullable<LinkingOptions<RootStackParamList>['config']> = {
@@ -45,6 +46,7 @@ const config: NonNullable<LinkingOptions<RootStackParamList>['config']> = {
     MembreDetail: { path: SCREEN_PATHS.MembreDetail, parse: { membreId: Number } },
     ProgrammeDetail: { path: SCREEN_PATHS.ProgrammeDetail, parse: { evenementId: Number } },
     PointageEvenement: { path: SCREEN_PATHS.PointageEvenement, parse: { evenementId: Number } },
+    RapportDetail: { path: SCREEN_PATHS.RapportDetail, parse: { rapportId: Number } },
   },
 };
 

@@ -11,6 +11,7 @@ export const PUSHED_ROUTE_AUDIENCE: Readonly<Record<string, Audience>> = {
   MembreDetail: 'ame',
   ProgrammeDetail: 'planning',
   PointageEvenement: 'ame',
+  RapportDetail: 'ame',
 };
 
 const TOP_LEVEL_AUDIENCE: Readonly<Record<string, Audience>> = {

@@ -19,6 +19,7 @@ export const MEMORY_ONLY_PARAMS: readonly string[] = [
   'record',
   'membre',
   'evenement',
+  'rapport',
   'openFormOnStart',
 ];
 
@@ -39,6 +40,8 @@ export type RootStackParamList = {
   ProgrammeDetail: { evenementId: number; evenement?: JsonRecord };
   /** The roll call of one programme. */
   PointageEvenement: { evenementId: number; evenement?: JsonRecord };
+  /** One attendance report, with the report as the hub listed it. */
+  RapportDetail: { rapportId: number; rapport?: JsonRecord };
 } & TopLevelParams;
 
 export type RootRouteName = keyof RootStackParamList;
@@ -48,6 +51,7 @@ export const PARENT_ROUTES: Partial<Record<RootRouteName, DrawerRouteKey>> = {
   MembreDetail: 'membres',
   ProgrammeDetail: 'programmes',
   PointageEvenement: 'presences',
+  RapportDetail: 'presences',
 };
 
 export type RootScreenProps<T extends RootRouteName> = NativeStackScreenProps<

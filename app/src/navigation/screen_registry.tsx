@@ -9,6 +9,7 @@ import { MembresScreen } from '../screens/membres/membres_screen';
 import { CartesScreen } from '../screens/cartes/cartes_screen';
 import { ContactsScreen } from '../screens/contacts/contacts_screen';
 import { ProgrammesScreen } from '../screens/evenements/programmes_screen';
+import { PresencesScreen } from '../screens/presences/presences_screen';
 import type { DrawerRouteKey } from './drawer_entries';
 import { DRAWER_ENTRIES } from './drawer_entries';
 
@@ -28,6 +29,7 @@ const BUILT: Partial<Record<DrawerRouteKey, ComponentType>> = {
   cartes: CartesScreen,
   contacts: ContactsScreen,
   programmes: ProgrammesScreen,
+  presences: PresencesScreen,
 };
 
 export const TOP_LEVEL_SCREENS: Record<DrawerRouteKey, ComponentType> = Object.fromEntries(

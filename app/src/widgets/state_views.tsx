@@ -20,9 +20,17 @@ interface EmptyProps {
   message?: string;
   /** A paler mark for the screens that draw it so (maroon by default). */
   iconColor?: string;
+  /** The way out of the empty state ("Actualiser", "Faire un pointage"…). */
+  action?: { label: string; icon: string; onPress: () => void };
 }
 
-export function EmptyView({ icon, title, message, iconColor = AppColors.primary }: EmptyProps) {
+export function EmptyView({
+  icon,
+  title,
+  message,
+  iconColor = AppColors.primary,
+  action,
+}: EmptyProps) {
   return (
     <View style={styles.center}>
       <View style={styles.badge}>
@@ -30,6 +38,18 @@ export function EmptyView({ icon, title, message, iconColor = AppColors.primary 
       </View>
       <Text style={styles.title}>{title}</Text>
       {message ? <Text style={styles.message}>{message}</Text> : null}
+      {action ? (
+        <Button
+          mode="contained"
+          icon={action.icon}
+          onPress={action.onPress}
+          buttonColor={AppColors.primary}
+          style={styles.retry}
+          contentStyle={styles.retryContent}
+        >
+          {action.label}
+        </Button>
+      ) : null}
     </View>
   );
 }

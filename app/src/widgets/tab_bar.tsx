@@ -1,10 +1,12 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, textStyle } from '../core/constants/app_theme';
+import { DecorativeIcon, type IconName } from './decorative_icon';
 
 export interface TabItem<K extends string> {
   key: K;
   label: string;
+  icon?: IconName;
 }
 
 interface Props<K extends string> {
@@ -32,6 +34,13 @@ export function TabBar<K extends string>({ tabs, selected, onSelect, label }: Pr
                 onPress={() => onSelect(tab.key)}
                 style={[styles.tab, active ? styles.tabActive : null]}
               >
+                {tab.icon !== undefined ? (
+                  <DecorativeIcon
+                    name={tab.icon}
+                    size={20}
+                    color={active ? AppColors.primary : AppColors.textSecondary}
+                  />
+                ) : null}
                 <Text style={[styles.text, active ? styles.textActive : null]} numberOfLines={1}>
                   {tab.label}
                 </Text>
@@ -54,7 +63,9 @@ const styles = StyleSheet.create({
   tab: {
     minHeight: 48,
     paddingHorizontal: 14,
-    justifyContent: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
     borderBottomWidth: 3,
     borderBottomColor: 'transparent',
   },

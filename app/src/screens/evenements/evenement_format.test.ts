@@ -1,4 +1,4 @@
-import { _estPasse, _formatDateTime } from './evenement_format';
+import { _estPasse, _formatDate, _formatDateTime, _formatTimeOnly } from './evenement_format';
 
 describe('_formatDateTime', () => {
   test.each([
@@ -60,5 +60,32 @@ describe('_estPasse', () => {
   test('no start is not past', () => {
     expect(_estPasse(null, now)).toBe(false);
     expect(_estPasse(undefined)).toBe(false);
+  });
+});
+
+describe('_formatDate and _formatTimeOnly', () => {
+  test.each([
+    ['2025-03-02T10:15:00', '02/03/2025'],
+    ['2025-03-02', '02/03/2025'],
+    ['not a date at all', 'not a date'],
+    ['2025-13-02T10', '2025-13-02'],
+    ['short', 'short'],
+    ['', ''],
+  ])('the date of %j is %j', (text, expected) => {
+    expect(_formatDate(text)).toBe(expected);
+  });
+
+  test.each([
+    ['2025-03-02T12:00:00', '12:00'],
+    ['2025-03-02T09:05', '09:05'],
+    ['midi', 'midi'],
+    ['', ''],
+  ])('the time of %j is %j', (text, expected) => {
+    expect(_formatTimeOnly(text)).toBe(expected);
+  });
+
+  test('no text gives an empty text', () => {
+    expect(_formatDate(null)).toBe('');
+    expect(_formatTimeOnly(undefined)).toBe('');
   });
 });

@@ -19,3 +19,19 @@ export function _formatDateTime(text: string | null | undefined): string {
   if (d === null) return text.length >= 16 ? text.slice(0, 16) : text;
   return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()} à ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
+
+/** "02/03/2025" in local time; a text that does not parse keeps its first 10 characters. */
+export function _formatDate(text: string | null | undefined): string {
+  if (text === null || text === undefined || text === '') return '';
+  const d = parseIsoDateTime(text);
+  if (d === null) return text.length >= 10 ? text.slice(0, 10) : text;
+  return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
+}
+
+/** "12:00" in local time; a text that does not parse is shown as it came. */
+export function _formatTimeOnly(text: string | null | undefined): string {
+  if (text === null || text === undefined || text === '') return '';
+  const d = parseIsoDateTime(text);
+  if (d === null) return text;
+  return `${two(d.getHours())}:${two(d.getMinutes())}`;
+}

@@ -271,6 +271,8 @@ describe('opening and deleting an event', () => {
     const top = app.navigation.getCurrentRoute();
     expect(top?.params).toEqual({ evenementId: 1, evenement: CULTE });
     expect(screen.queryByLabelText('Voir le détail')).toBeNull();
+    // The opened screen's own load settles inside the test.
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
   });
 
   test('"Supprimer" asks, sends DELETE, says so and reloads the page', async () => {

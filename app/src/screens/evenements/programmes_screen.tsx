@@ -62,17 +62,12 @@ export function ProgrammesScreen() {
               ? `Aucun résultat pour "${s.search}".`
               : 'Aucun programme dans cet onglet.'
           }
+          action={{
+            label: 'Programmer un culte',
+            icon: 'plus',
+            onPress: s._ouvrirCreationProgramme,
+          }}
         />
-        <Button
-          mode="contained"
-          icon="plus"
-          buttonColor={AppColors.primary}
-          onPress={s._ouvrirCreationProgramme}
-          style={styles.emptyButton}
-          contentStyle={styles.emptyButtonContent}
-        >
-          Programmer un culte
-        </Button>
       </View>
     );
 
@@ -277,8 +272,6 @@ const styles = StyleSheet.create({
   button: { borderRadius: 12 },
   buttonContent: { minHeight: 44 },
   empty: { flex: 1, paddingBottom: 96 },
-  emptyButton: { alignSelf: 'center', marginBottom: 48, borderRadius: 14 },
-  emptyButtonContent: { minHeight: 44, paddingHorizontal: 8 },
   fab: {
     position: 'absolute',
     right: 20,

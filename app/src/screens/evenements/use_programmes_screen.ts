@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useMemo, useRef, useState } from 'react';
 
 import type { QueryParameters } from '../../core/cache/cache_service';
-import { ApiError } from '../../core/network/api_client';
+import { debugFailure } from '../../core/utils/debug_log';
 import { asInt, asList, asRecord, asText, isRecord } from '../../core/utils/json';
 import { useLocalSearch } from '../../hooks/use_local_search';
 import { useMounted } from '../../hooks/use_mounted';
@@ -80,15 +80,6 @@ export function countLabel({ currentPage, lastPage, total }: ProgrammesPage): st
   return lastPage < 2 ? `${total} total` : `Page ${currentPage}/${lastPage} • ${total} total`;
 }
 
-/**
- * The debug line of a failed load. An `ApiError` prints its kind, status and path only; any
- * other error is named by its class, since its text could hold what the user typed.
- */
-function logLoadFailure(error: unknown): void {
-  const printable = error instanceof ApiError ? String(error) : ((error as Error)?.name ?? 'Error');
-  console.debug(`Erreur chargement programmes: ${printable}`);
-}
-
 const searchFields = (e: JsonRecord) => [e.titre, e.lieu, e.type, e.description].map(fieldText);
 
 function fieldText(v: unknown): string | number | null {
@@ -120,7 +111,7 @@ export function useProgrammesScreen() {
           forceRefresh: force,
         });
       } catch (error) {
-        logLoadFailure(error);
+        debugFailure('Erreur chargement programmes', error);
         throw error;
       }
     },

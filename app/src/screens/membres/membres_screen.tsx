@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, FAB } from 'react-native-paper';
+import { FAB } from 'react-native-paper';
 
 import { AppColors, textStyle } from '../../core/constants/app_theme';
 import type { MembreModel } from '../../models/membre_model';
@@ -24,17 +24,15 @@ export function MembresScreen() {
 
   const empty = (
     <View style={styles.empty}>
-      <EmptyView icon="account-search-outline" title="Aucun membre trouvé." />
-      <Button
-        mode="contained"
-        icon="refresh"
-        buttonColor={AppColors.primary}
-        onPress={() => void s._loadMembres({ forceRefresh: true })}
-        style={styles.refresh}
-        contentStyle={styles.refreshContent}
-      >
-        Actualiser
-      </Button>
+      <EmptyView
+        icon="account-search-outline"
+        title="Aucun membre trouvé."
+        action={{
+          label: 'Actualiser',
+          icon: 'refresh',
+          onPress: () => void s._loadMembres({ forceRefresh: true }),
+        }}
+      />
     </View>
   );
 
@@ -177,8 +175,6 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   lineText: { ...textStyle(12.5), color: AppColors.textSecondary, flexShrink: 1 },
   empty: { flex: 1, alignItems: 'center', paddingTop: 40 },
-  refresh: { borderRadius: 14 },
-  refreshContent: { minHeight: 44, paddingHorizontal: 8 },
   fab: {
     position: 'absolute',
     right: 20,

@@ -2,10 +2,11 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
 
-import { ApiError } from '../../core/network/api_client';
+import { debugFailure } from '../../core/utils/debug_log';
 import { asTextOrNull } from '../../core/utils/json';
 import { useLocalSearch } from '../../hooks/use_local_search';
 import { useScreenData } from '../../hooks/use_screen_data';
+import { announceResult } from '../../hooks/use_screen_result';
 import { useWrite } from '../../hooks/use_write';
 import type { JsonRecord, RootStackParamList } from '../../navigation/routes';
 import type { MembrePointage, PointageDetails } from './pointage';
@@ -23,16 +24,6 @@ export type Compteur = 'nbHommes' | 'nbFemmes' | 'nbEnfants';
 type Compteurs = Record<Compteur, number>;
 
 const ZERO: Compteurs = { nbHommes: 0, nbFemmes: 0, nbEnfants: 0 };
-
-/**
- * The debug line of a failed load. An `ApiError` prints its kind, status and path; any other
- * error only its class, and the stack only its frames, since a message could hold a person's data.
- */
-function logLoadFailure(error: unknown): void {
-  const printable = error instanceof ApiError ? String(error) : ((error as Error)?.name ?? 'Error');
-  const frames = error instanceof Error ? (error.stack ?? '').split('\n').slice(1).join('\n') : '';
-  console.debug(`Error loading pointage details: ${printable}\n${frames}`);
-}
 
 export function usePointageEvenementScreen(evenementId: number, evenement?: JsonRecord) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
@@ -62,7 +53,7 @@ export function usePointageEvenementScreen(evenementId: number, evenement?: Json
   }, [loaded]);
 
   useEffect(() => {
-    if (details.error !== null) logLoadFailure(details.error);
+    if (details.error !== null) debugFailure('Error loading pointage details', details.error);
   }, [details.error]);
 
   const membres: readonly MembrePointage[] = loaded?.membres ?? NO_MEMBRES;
@@ -96,8 +87,11 @@ export function usePointageEvenementScreen(evenementId: number, evenement?: Json
       ownTextOnly: true,
       successText: 'Appel et effectifs enregistrés avec succès !',
       // The opener reloads itself when it shows again; opened by its address, the hub stands in.
-      onSuccess: () =>
-        navigation.canGoBack() ? navigation.goBack() : navigation.replace('presences'),
+      onSuccess: () => {
+        announceResult('pointageEnregistre');
+        if (navigation.canGoBack()) navigation.goBack();
+        else navigation.replace('presences');
+      },
     });
   }, [loaded, submit, path, compteurs, notes, ticked, navigation]);
 

@@ -1,0 +1,226 @@
+import { type RouteProp, useRoute } from '@react-navigation/native';
+import { StyleSheet, Text, View } from 'react-native';
+import { Appbar, Button } from 'react-native-paper';
+
+import { AppColors, textStyle } from '../../core/constants/app_theme';
+import { asText } from '../../core/utils/json';
+import type { RootStackParamList } from '../../navigation/routes';
+import { DecorativeIcon } from '../../widgets/decorative_icon';
+import { DetailScreen } from '../../widgets/detail_screen';
+import { readableInk } from '../../widgets/readable_ink';
+import { EmptyView, ErrorView, LoadingView } from '../../widgets/state_views';
+import { effectifsOf } from '../presences/appel_entries';
+import { AppelPage } from '../presences/appel_nominatif';
+import { EffectifTile, EffectifTiles } from '../presences/effectif_tile';
+import { _estPasse, _formatDateTime, _formatTimeOnly } from './evenement_format';
+import { ProgrammeFormSheet } from './programme_form_sheet';
+import type { ProgrammeDetailState } from './use_programme_detail_screen';
+import { useProgrammeDetailScreen } from './use_programme_detail_screen';
+import { lieuOf, titreOf, typeOf } from './use_programmes_screen';
+
+const HEADER = '#2E0000';
+const HEADER_SOFT = '#E8D9D9';
+
+const STATS = [
+  { label: 'TOTAL', color: '#2E0000' },
+  { label: 'HOMMES', color: '#2563EB' },
+  { label: 'FEMMES', color: readableInk('#EC4899') },
+  { label: 'ENFANTS', color: readableInk('#F59E0B') },
+] as const;
+
+const textOrNull = (v: unknown) => (typeof v === 'string' ? v : null);
+
+/** "02/03/2025 à 09:00 — 12:00": the end only when there is one. */
+export function clockLine(debut: unknown, fin: unknown): string {
+  const start = _formatDateTime(textOrNull(debut));
+  const end = textOrNull(fin);
+  return end !== null && end !== '' ? `${start} — ${_formatTimeOnly(end)}` : start;
+}
+
+function HeaderCard({ s }: { s: ProgrammeDetailState }) {
+  const e = s.evenement ?? {};
+  const passe = _estPasse(textOrNull(e.debut_at));
+  const description = asText(e.description).trim();
+  return (
+    <View style={styles.header}>
+      <View style={styles.badges}>
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>{typeOf(e).toUpperCase()}</Text>
+        </View>
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>{passe ? 'Passé' : 'À venir'}</Text>
+        </View>
+      </View>
+      <Text style={styles.titre} role="heading">
+        {titreOf(e)}
+      </Text>
+      <View style={styles.line}>
+        <DecorativeIcon name="clock-outline" size={16} color={HEADER_SOFT} />
+        <Text style={styles.lineText}>{clockLine(e.debut_at, e.fin_at)}</Text>
+      </View>
+      <View style={styles.line}>
+        <DecorativeIcon name="map-marker-outline" size={16} color={HEADER_SOFT} />
+        <Text style={styles.lineText}>{lieuOf(e)}</Text>
+      </View>
+      {description !== '' ? <Text style={styles.description}>{description}</Text> : null}
+      <View style={styles.actions}>
+        <Button
+          mode="outlined"
+          icon="pencil-outline"
+          textColor={AppColors.white}
+          onPress={s._ouvrirModifier}
+          style={[styles.action, styles.outlined]}
+          contentStyle={styles.actionContent}
+        >
+          Modifier
+        </Button>
+        <Button
+          mode="outlined"
+          icon="delete-outline"
+          textColor={AppColors.white}
+          onPress={() => void s._confirmerSuppression()}
+          disabled={s.deleting}
+          style={[styles.action, styles.outlined]}
+          contentStyle={styles.actionContent}
+        >
+          Supprimer
+        </Button>
+      </View>
+      <Button
+        mode="contained"
+        icon="format-list-checks"
+        buttonColor={AppColors.white}
+        textColor={AppColors.primary}
+        onPress={s._ouvrirPointage}
+        style={styles.appel}
+        contentStyle={styles.actionContent}
+      >
+        Faire l'appel + effectifs
+      </Button>
+    </View>
+  );
+}
+
+function FiguresCard({ s }: { s: ProgrammeDetailState }) {
+  if (s.rapport === null) return null;
+  const effectifs = effectifsOf(s.rapport);
+  const values = [effectifs.total, effectifs.hommes, effectifs.femmes, effectifs.enfants];
+  return (
+    <View style={styles.card}>
+      <Text style={styles.cardHeading} role="heading">
+        Effectifs enregistrés
+      </Text>
+      <EffectifTiles>
+        {STATS.map((stat, i) => (
+          <EffectifTile
+            key={stat.label}
+            label={stat.label}
+            value={String(values[i])}
+            background={AppColors.background}
+            valueColor={stat.color}
+            labelColor={AppColors.textSecondary}
+          />
+        ))}
+      </EffectifTiles>
+    </View>
+  );
+}
+
+/** One programme in full: its header, the head counts recorded and its last roll call. */
+export function ProgrammeDetailScreen() {
+  const { evenementId, evenement } =
+    useRoute<RouteProp<RootStackParamList, 'ProgrammeDetail'>>().params;
+  const s = useProgrammeDetailScreen(evenementId, evenement);
+
+  let body;
+  if (s.failed)
+    body = (
+      <ErrorView
+        message="Impossible de charger ce programme."
+        onRetry={() => void s._fetchDetails()}
+      />
+    );
+  else if (s.evenement === null) body = <LoadingView />;
+  else
+    body = (
+      <AppelPage
+        header={
+          <>
+            <HeaderCard s={s} />
+            <FiguresCard s={s} />
+          </>
+        }
+        title="Dernier appel"
+        state={s.appel}
+        loading={s.loading}
+        controlsWhenEmpty={false}
+        none={
+          <EmptyView
+            icon="clipboard-list-outline"
+            title="Aucun appel enregistré pour le moment."
+            action={{
+              label: "Commencer l'appel",
+              icon: 'format-list-checks',
+              onPress: s._ouvrirPointage,
+            }}
+          />
+        }
+        onRefresh={() => void s._fetchDetails()}
+      />
+    );
+
+  return (
+    <DetailScreen
+      title="Détail du programme"
+      fallback={s.fallback}
+      actions={
+        <Appbar.Action
+          icon="refresh"
+          color={AppColors.text}
+          accessibilityLabel="Actualiser"
+          onPress={() => void s._fetchDetails()}
+        />
+      }
+    >
+      {body}
+      <ProgrammeFormSheet sheet={s.formSheet} onSaved={s.onSaved} />
+    </DetailScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    marginHorizontal: 16,
+    padding: 18,
+    gap: 10,
+    borderRadius: 20,
+    backgroundColor: HEADER,
+  },
+  badges: { flexDirection: 'row', gap: 8, flexWrap: 'wrap' },
+  badge: {
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 999,
+    backgroundColor: 'rgba(255,255,255,0.16)',
+  },
+  badgeText: { ...textStyle(12, 'bold'), color: AppColors.white, letterSpacing: 0.5 },
+  titre: { ...textStyle(22, 'extraBold'), color: AppColors.white },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  lineText: { ...textStyle(14), color: HEADER_SOFT, flexShrink: 1 },
+  description: { ...textStyle(14), color: HEADER_SOFT },
+  actions: { flexDirection: 'row', gap: 10, marginTop: 4 },
+  action: { flex: 1, borderRadius: 12 },
+  outlined: { borderColor: 'rgba(255,255,255,0.5)' },
+  actionContent: { minHeight: 44 },
+  appel: { borderRadius: 12 },
+  card: {
+    marginHorizontal: 16,
+    padding: 16,
+    gap: 12,
+    borderRadius: 16,
+    backgroundColor: AppColors.white,
+    borderWidth: 1,
+    borderColor: AppColors.border,
+  },
+  cardHeading: { ...textStyle(16, 'bold'), color: AppColors.text },
+});

@@ -1,0 +1,99 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef } from 'react';
+
+import { debugFailure } from '../../core/utils/debug_log';
+import { useScreenData } from '../../hooks/use_screen_data';
+import { useResultOnFocus } from '../../hooks/use_screen_result';
+import { useWrite } from '../../hooks/use_write';
+import type { JsonRecord, RootStackParamList } from '../../navigation/routes';
+import { useSheet } from '../../widgets/bottom_sheet';
+import { useConfirm } from '../../widgets/confirm_dialog';
+import { useMessageBar } from '../../widgets/message_bar';
+import type { ProgrammeDetail } from '../presences/appel_detail';
+import { initialProgrammeDetail, readProgrammeDetail } from '../presences/appel_detail';
+import { useAppelNominatif } from '../presences/use_appel_nominatif';
+import { titreOf } from './use_programmes_screen';
+
+const DELETED = 'Événement supprimé avec succès.';
+const DELETE_FAILED = 'Erreur lors de la suppression.';
+
+export function useProgrammeDetailScreen(evenementId: number, evenementParam?: JsonRecord) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const messageBar = useMessageBar();
+  const confirm = useConfirm();
+  const shown = useRef<ProgrammeDetail>(initialProgrammeDetail(evenementParam));
+  const path = `/evenements/${evenementId}`;
+
+  const detail = useScreenData<ProgrammeDetail>({
+    // Not forced: an answer stored within its lifetime may be served.
+    load: ({ api }) => api.get(path),
+    select: (body, response) => readProgrammeDetail(body, response.statusCode, shown.current),
+    initialData: shown.current,
+  });
+  const data = detail.data ?? shown.current;
+  shown.current = data;
+  const write = useWrite(detail.api);
+  const formSheet = useSheet<JsonRecord | null>();
+
+  useEffect(() => {
+    if (detail.error !== null) debugFailure('Error fetching event details', detail.error);
+  }, [detail.error]);
+
+  const { reload } = detail;
+  const _fetchDetails = useCallback(() => reload(), [reload]);
+  // Back from a roll call saved from here; the list reloads itself when it shows again.
+  useResultOnFocus('pointageEnregistre', () => void _fetchDetails());
+
+  const appel = useAppelNominatif(data.appel);
+  const { evenement } = data;
+
+  const _ouvrirModifier = () => {
+    if (evenement !== null) formSheet.open(evenement);
+  };
+
+  const _ouvrirPointage = () =>
+    navigation.push('PointageEvenement', {
+      evenementId,
+      ...(evenement !== null ? { evenement } : {}),
+    });
+
+  const _confirmerSuppression = async () => {
+    const titre = evenement === null ? 'Programme' : titreOf(evenement);
+    const yes = await confirm({
+      title: "Supprimer l'événement ?",
+      message: `Êtes-vous sûr de vouloir supprimer "${titre}" ? Cette action est irréversible.`,
+    });
+    if (!yes) return;
+    await write.submit((api) => api.delete(path), {
+      failureText: DELETE_FAILED,
+      ownTextOnly: true,
+      onSuccess: (response) => {
+        if (response.statusCode !== 200) return;
+        messageBar.show(DELETED, 'success');
+        if (navigation.canGoBack()) navigation.goBack();
+        else navigation.replace('programmes');
+      },
+    });
+  };
+
+  return {
+    evenement,
+    rapport: data.rapport,
+    appel,
+    /** A load runs: the roll-call card shows its progress each time. */
+    loading: detail.pending,
+    failed: evenement === null && !detail.pending && detail.error !== null,
+    fallback: detail.fallback,
+    deleting: write.busy,
+    formSheet,
+    _fetchDetails,
+    /** After an edit saved in the form. */
+    onSaved: () => void _fetchDetails(),
+    _ouvrirModifier,
+    _ouvrirPointage,
+    _confirmerSuppression,
+  };
+}
+
+export type ProgrammeDetailState = ReturnType<typeof useProgrammeDetailScreen>;

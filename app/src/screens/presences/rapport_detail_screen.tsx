@@ -1,0 +1,184 @@
+import { type RouteProp, useRoute } from '@react-navigation/native';
+import { StyleSheet, Text, View } from 'react-native';
+import { Appbar, Button } from 'react-native-paper';
+
+import { AppColors, textStyle } from '../../core/constants/app_theme';
+import { asRecord, asText } from '../../core/utils/json';
+import type { RootStackParamList } from '../../navigation/routes';
+import { DecorativeIcon } from '../../widgets/decorative_icon';
+import { DetailScreen } from '../../widgets/detail_screen';
+import { EmptyView, ErrorView, LoadingView } from '../../widgets/state_views';
+import { _formatDate } from '../evenements/evenement_format';
+import { effectifsOf } from './appel_entries';
+import { AppelPage } from './appel_nominatif';
+import { EffectifTile, EffectifTiles } from './effectif_tile';
+import type { RapportDetailState } from './use_rapport_detail_screen';
+import { useRapportDetailScreen } from './use_rapport_detail_screen';
+
+// The dark tile's label is its ink at 75 % over it; on the pale tiles that would no longer read
+// at small size, so they keep their full ink.
+const TILES = [
+  { label: 'TOTAL', background: '#2E0000', ink: '#FFFFFF', labelInk: '#CBBFBF' },
+  { label: 'HOMMES', background: '#EFF6FF', ink: '#1D4ED8', labelInk: '#1D4ED8' },
+  { label: 'FEMMES', background: '#FDF2F8', ink: '#BE185D', labelInk: '#BE185D' },
+  { label: 'ENFANTS', background: '#FFFBEB', ink: '#B45309', labelInk: '#B45309' },
+] as const;
+
+function titreOf(s: RapportDetailState): string {
+  if (s.evenement !== null) return asText(s.evenement.titre, 'Culte');
+  return asText(asRecord(s.rapport?.evenement)?.titre, 'Rapport de culte');
+}
+
+function SummaryCard({ s }: { s: RapportDetailState }) {
+  const effectifs = effectifsOf(s.rapport);
+  const values = [effectifs.total, effectifs.hommes, effectifs.femmes, effectifs.enfants];
+  const type = asText(s.evenement?.type);
+  const notes = asText(s.rapport?.notes);
+  const createdAt = typeof s.rapport?.created_at === 'string' ? s.rapport.created_at : null;
+  return (
+    <View style={styles.card}>
+      <View style={styles.badges}>
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>{`RAPPORT • ${_formatDate(createdAt)}`}</Text>
+        </View>
+        {type !== '' ? (
+          <View style={styles.badge}>
+            <Text style={styles.badgeText}>{type}</Text>
+          </View>
+        ) : null}
+      </View>
+      <Text style={styles.titre} role="heading">
+        {titreOf(s)}
+      </Text>
+      {s.evenement !== null ? (
+        <View style={styles.line}>
+          <DecorativeIcon name="map-marker-outline" size={16} color={AppColors.textSecondary} />
+          <Text style={styles.lineText}>{asText(s.evenement.lieu, 'Temple principal')}</Text>
+        </View>
+      ) : null}
+      <EffectifTiles>
+        {TILES.map((tile, i) => (
+          <EffectifTile
+            key={tile.label}
+            label={tile.label}
+            value={String(values[i])}
+            background={tile.background}
+            valueColor={tile.ink}
+            labelColor={tile.labelInk}
+          />
+        ))}
+      </EffectifTiles>
+      {notes.trim() !== '' ? (
+        <View style={styles.notes}>
+          <DecorativeIcon name="note-text-outline" size={18} color={AppColors.textSecondary} />
+          <Text style={styles.notesText}>{notes}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** One attendance report in full, with its member-by-member roll call. */
+export function RapportDetailScreen() {
+  const { rapportId, rapport } = useRoute<RouteProp<RootStackParamList, 'RapportDetail'>>().params;
+  const s = useRapportDetailScreen(rapportId, rapport);
+
+  let body;
+  if (s.failed)
+    body = (
+      <ErrorView
+        message="Impossible de charger ce rapport."
+        onRetry={() => void s._fetchDetails()}
+      />
+    );
+  else if (s.rapport === null) body = <LoadingView />;
+  else
+    body = (
+      <AppelPage
+        header={<SummaryCard s={s} />}
+        title="Appel nominatif"
+        state={s.appel}
+        loading={s.loading}
+        controlsWhenEmpty
+        showPhone
+        none={<EmptyView icon="account-off-outline" title="Aucun appel nominatif enregistré." />}
+        onRefresh={() => void s._fetchDetails()}
+      />
+    );
+
+  return (
+    <DetailScreen
+      title="Rapport de présences"
+      fallback={s.fallback}
+      actions={
+        <Appbar.Action
+          icon="refresh"
+          color={AppColors.text}
+          accessibilityLabel="Actualiser"
+          onPress={() => void s._fetchDetails()}
+        />
+      }
+    >
+      {body}
+      {s.evenement !== null ? (
+        <View style={styles.bottomBar}>
+          <Button
+            mode="contained"
+            icon="note-edit-outline"
+            buttonColor={AppColors.primary}
+            onPress={s._corriger}
+            style={styles.bottomButton}
+            contentStyle={styles.bottomButtonContent}
+          >
+            Corriger le pointage / effectifs
+          </Button>
+        </View>
+      ) : null}
+    </DetailScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: 16,
+    padding: 16,
+    gap: 12,
+    borderRadius: 16,
+    backgroundColor: AppColors.white,
+    borderWidth: 1,
+    borderColor: AppColors.border,
+  },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  badge: {
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 999,
+    backgroundColor: AppColors.tint,
+  },
+  badgeText: { ...textStyle(12, 'bold'), color: AppColors.primary },
+  titre: { ...textStyle(20, 'extraBold'), color: AppColors.text },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  lineText: { ...textStyle(14), color: AppColors.textSecondary },
+  notes: {
+    flexDirection: 'row',
+    gap: 8,
+    padding: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: AppColors.border,
+    backgroundColor: AppColors.background,
+  },
+  notesText: { ...textStyle(14, 'regular', true), color: AppColors.text, flex: 1 },
+  bottomBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    padding: 16,
+    backgroundColor: AppColors.white,
+    borderTopWidth: 1,
+    borderTopColor: AppColors.border,
+  },
+  bottomButton: { borderRadius: 14 },
+  bottomButtonContent: { minHeight: 48 },
+});
