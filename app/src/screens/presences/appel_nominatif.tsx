@@ -79,7 +79,11 @@ interface PageProps {
   /** The heading of the roll-call card ("Appel nominatif", "Dernier appel"). */
   title: string;
   state: AppelNominatifState;
-  /** A load runs: the card shows its progress instead of the rows. */
+  /**
+   * A load runs: the card shows its progress. Rows already shown stay under it until the answer
+   * (emptying a list and filling it again right after a return to the page can leave the web
+   * list blank).
+   */
   loading: boolean;
   /** Search and chips even when nothing was recorded. */
   controlsWhenEmpty: boolean;
@@ -117,6 +121,9 @@ export function AppelPage({
           </View>
         </View>
         {hasEntries || controlsWhenEmpty ? <AppelControls state={state} /> : null}
+        {loading && state.visibles.length > 0 ? (
+          <ActivityIndicator color={AppColors.primary} accessibilityLabel="Chargement…" />
+        ) : null}
       </View>
     </View>
   );
@@ -126,7 +133,7 @@ export function AppelPage({
   else empty = <Text style={styles.noMatch}>Aucun membre ne correspond à ce filtre.</Text>;
   return (
     <FlashList
-      data={loading ? NO_ENTRIES : state.visibles}
+      data={state.visibles}
       keyExtractor={(entry) => entry.key}
       renderItem={({ item }) => (
         <View style={styles.rowFrame}>
@@ -149,8 +156,6 @@ export function AppelPage({
     />
   );
 }
-
-const NO_ENTRIES: AppelEntry[] = [];
 
 const card = {
   backgroundColor: AppColors.white,

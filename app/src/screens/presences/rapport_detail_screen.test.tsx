@@ -171,10 +171,11 @@ describe('the roll call', () => {
     await act(() => CacheService.shared().clearAll());
     fireEvent.press(screen.getByLabelText('Actualiser'));
     await waitFor(() => expect(held.waiting).toBe(1));
-    expect(screen.queryByText('KONAN Awa')).toBeNull();
+    expect(screen.getByLabelText('Chargement…')).toBeTruthy();
     expect(screen.getByText('Culte de Pâques')).toBeTruthy();
-    await act(async () => held.release({ body: DETAIL }));
-    expect(await screen.findByText('KONAN Awa')).toBeTruthy();
+    await act(async () => held.release({ body: { ...DETAIL, pointages: POINTAGES.slice(1) } }));
+    await waitFor(() => expect(screen.queryByText('KONAN Awa')).toBeNull());
+    expect(screen.queryByLabelText('Chargement…')).toBeNull();
   });
 });
 
