@@ -38,9 +38,9 @@ test('l’écran « Bientôt disponible », cadre de chaque entrée du menu : au
 
   await page.getByLabel('Ouvrir le menu').click();
   // An area not built yet keeps the placeholder, in the frame every screen shares.
-  await page.getByRole('menuitem', { name: 'Présences', exact: true }).click();
+  await page.getByRole('menuitem', { name: "Historique d'actions", exact: true }).click();
   await expect(page.getByText('Bientôt disponible')).toBeVisible();
-  await expectNoA11yFaults(page, 'Présences (Bientôt disponible)');
+  await expectNoA11yFaults(page, 'Historique (Bientôt disponible)');
 });
 
 test('la vérification refuse un défaut grave en nommant règle, gravité et élément', async ({

@@ -133,7 +133,7 @@ describe('a screen opened by its address', () => {
       initialUrl: 'tolvane://finances',
       routes: { 'GET /me': { fail: 'connectionError' } },
     });
-    expect(await screen.findByText('Bientôt disponible')).toBeTruthy();
+    expect(await screen.findByText('Caisse & Finances')).toBeTruthy();
     expect(app.stack()).toEqual(['finances']);
   });
 
@@ -156,7 +156,7 @@ describe('a screen opened by its address', () => {
     // What the browser's forward button does: the earlier state comes back.
     app.navigation.resetRoot({ index: 0, routes: [{ name: 'finances' }] });
     await waitFor(() => expect(app.stack()).toEqual(['Login']));
-    expect(screen.queryByText('Bientôt disponible')).toBeNull();
+    expect(screen.queryByText('Caisse & Finances')).toBeNull();
   });
 });
 

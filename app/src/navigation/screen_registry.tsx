@@ -10,6 +10,8 @@ import { CartesScreen } from '../screens/cartes/cartes_screen';
 import { ContactsScreen } from '../screens/contacts/contacts_screen';
 import { ProgrammesScreen } from '../screens/evenements/programmes_screen';
 import { PresencesScreen } from '../screens/presences/presences_screen';
+import { FinancesScreen } from '../screens/finances/finances_screen';
+import { RapportFinancierScreen } from '../screens/finances/rapport_financier_screen';
 import type { DrawerRouteKey } from './drawer_entries';
 import { DRAWER_ENTRIES } from './drawer_entries';
 
@@ -30,6 +32,8 @@ const BUILT: Partial<Record<DrawerRouteKey, ComponentType>> = {
   contacts: ContactsScreen,
   programmes: ProgrammesScreen,
   presences: PresencesScreen,
+  finances: FinancesScreen,
+  rapport_financier: RapportFinancierScreen,
 };
 
 export const TOP_LEVEL_SCREENS: Record<DrawerRouteKey, ComponentType> = Object.fromEntries(

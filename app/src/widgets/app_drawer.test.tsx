@@ -58,7 +58,7 @@ test('the selected entry only closes the drawer; another one replaces the screen
 
   fireEvent.press(drawer().getByText('Finances'));
   await waitFor(() => expect(app.stack()).toEqual(['finances']));
-  expect(await screen.findByText('Bientôt disponible')).toBeTruthy();
+  expect(await screen.findByText('Caisse & Finances')).toBeTruthy();
 });
 
 test('the privacy link opens the service page outside the application', async () => {

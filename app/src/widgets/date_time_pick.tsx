@@ -61,3 +61,37 @@ export function DateTimePick({ request, onPicked, onCancel }: Props) {
     </>
   );
 }
+
+export interface DatePickRequest {
+  initialDate: Date;
+  earliest: Date;
+  latest: Date;
+}
+
+interface DateProps {
+  /** Non-null while the picker shows. */
+  request: DatePickRequest | null;
+  /** The chosen day, at local midnight. */
+  onPicked: (value: Date) => void;
+  /** The picker was dismissed: nothing changes. */
+  onCancel: () => void;
+}
+
+/** A French date picker for a day alone. */
+export function DatePick({ request, onPicked, onCancel }: DateProps) {
+  if (request === null) return null;
+  return (
+    <DatePickerModal
+      locale="fr"
+      mode="single"
+      visible
+      date={request.initialDate}
+      validRange={{ startDate: request.earliest, endDate: request.latest }}
+      onDismiss={onCancel}
+      onConfirm={({ date }) => {
+        if (date) onPicked(new Date(date.getFullYear(), date.getMonth(), date.getDate()));
+        else onCancel();
+      }}
+    />
+  );
+}

@@ -57,9 +57,10 @@ export function SelectField({
       >
         <ScrollView style={styles.list}>
           <View role="menu" nativeID={menuId} aria-label={label}>
-            {options.map((option) => (
+            {/* A value may stand twice (a category that is both an entry and an expense). */}
+            {options.map((option, index) => (
               <Menu.Item
-                key={option}
+                key={`${index}-${option}`}
                 title={labelOf(option)}
                 titleStyle={[styles.option, option === value ? styles.optionSelected : null]}
                 onPress={() => {

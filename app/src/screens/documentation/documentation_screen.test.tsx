@@ -126,7 +126,7 @@ test('"Ouvrir" opens the area on top of the guide, and back returns to the guide
   const app = await openGuide('financier');
   fireEvent.press(screen.getByLabelText('Ouvrir Finances'));
   await waitFor(() => expect(app.stack()).toEqual(['documentation', 'finances']));
-  expect(await screen.findByText('Bientôt disponible')).toBeTruthy();
+  expect(await screen.findByText('Caisse & Finances')).toBeTruthy();
 
   fireEvent.press(screen.getByLabelText('Retour'));
   await waitFor(() => expect(app.stack()).toEqual(['documentation']));

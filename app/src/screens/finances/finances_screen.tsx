@@ -1,0 +1,185 @@
+import { FlashList } from '@shopify/flash-list';
+import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Appbar, FAB } from 'react-native-paper';
+
+import { AppColors, textStyle } from '../../core/constants/app_theme';
+import { asText } from '../../core/utils/json';
+import type { JsonRecord } from '../../navigation/routes';
+import { ChoiceChips } from '../../widgets/choice_chips';
+import { FilterButton } from '../../widgets/filter_button';
+import { SearchField } from '../../widgets/search_field';
+import { LoadingView } from '../../widgets/state_views';
+import { TopLevelScreen } from '../../widgets/top_level_screen';
+import { FinanceFilterSheet } from './finance_filter_sheet';
+import { DirectionTile, ENTREE_INK, SORTIE_TEXT, SoldeCard, signedF } from './finance_parts';
+import type { Direction } from './finances';
+import { DIRECTIONS, _isEntree, montantOf, sousTitre, titreOf } from './finances';
+import { TransactionDetailsSheet } from './transaction_details_sheet';
+import { TransactionFormSheet } from './transaction_form_sheet';
+import type { FinancesScreenState } from './use_finances_screen';
+import { useFinancesScreen } from './use_finances_screen';
+
+const CHOICES = DIRECTIONS.map((d) => ({ label: d, value: d }));
+
+function TransactionCard({ transaction, s }: { transaction: JsonRecord; s: FinancesScreenState }) {
+  const entree = _isEntree(transaction, s.listes.typesEntree);
+  const reference = asText(transaction.reference);
+  const titre = titreOf(transaction);
+  const montant = signedF(entree, montantOf(transaction));
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel={`${titre}, ${montant}`}
+      onPress={() => s.detailsSheet.open(transaction)}
+      style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
+    >
+      <DirectionTile entree={entree} />
+      <View style={styles.cardText}>
+        <Text style={styles.titre} numberOfLines={1}>
+          {titre}
+        </Text>
+        <Text style={styles.sub} numberOfLines={1}>
+          {sousTitre(transaction)}
+        </Text>
+      </View>
+      <View style={styles.amount}>
+        <Text style={[styles.amountText, { color: entree ? ENTREE_INK : SORTIE_TEXT }]}>
+          {montant}
+        </Text>
+        {reference !== '' ? <Text style={styles.reference}>{reference}</Text> : null}
+      </View>
+    </Pressable>
+  );
+}
+
+/** The church's cash book: totals, search and filters, one card per transaction. */
+export function FinancesScreen() {
+  const s = useFinancesScreen();
+  const header = (
+    <View style={styles.header}>
+      <SoldeCard
+        caption="SOLDE GLOBAL DE CAISSE"
+        solde={s.totaux.solde}
+        entreesLabel="Total Entrées"
+        sortiesLabel="Total Sorties"
+        entrees={s.totaux.entrees}
+        sorties={s.totaux.sorties}
+        arrows
+      />
+      <View style={styles.searchRow}>
+        <SearchField
+          hint="Rechercher par référence, libellé..."
+          value={s.searchInput}
+          onChange={s.setSearchInput}
+          onSubmit={s.submitSearch}
+          onClear={s.clearSearch}
+        />
+        <FilterButton activeCount={s.activeFilters} onPress={() => s.filterSheet.open()} />
+      </View>
+      <View style={styles.chipRow}>
+        <View style={styles.chips}>
+          <ChoiceChips
+            label="Sens des opérations"
+            choices={CHOICES}
+            value={s.direction}
+            onChange={(value) => s.setDirection(value as Direction)}
+          />
+        </View>
+        <Text style={styles.count}>{`${s.visibles.length} opération(s)`}</Text>
+      </View>
+      {s.loading ? <LoadingView /> : null}
+    </View>
+  );
+  return (
+    <TopLevelScreen
+      routeKey="finances"
+      title="Caisse & Finances"
+      fallback={s.fallback}
+      actions={
+        <Appbar.Action
+          icon="refresh"
+          color={AppColors.text}
+          accessibilityLabel="Actualiser"
+          onPress={() => void s.refresh()}
+        />
+      }
+    >
+      <FlashList
+        data={s.loading ? NO_ROWS : s.visibles}
+        keyExtractor={(t, index) => `${asText(t.id)}-${index}`}
+        renderItem={({ item }) => <TransactionCard transaction={item} s={s} />}
+        ListHeaderComponent={header}
+        contentContainerStyle={styles.list}
+        refreshControl={
+          <RefreshControl
+            refreshing={s.refreshing}
+            onRefresh={() => void s.refresh()}
+            colors={[AppColors.primary]}
+            tintColor={AppColors.primary}
+          />
+        }
+      />
+      <FAB
+        icon="plus"
+        label="Nouvelle opération"
+        color={AppColors.white}
+        style={styles.fab}
+        onPress={() => s.formSheet.open(null)}
+      />
+      <FinanceFilterSheet
+        sheet={s.filterSheet}
+        filters={s.filters}
+        listes={s.listes}
+        onApply={s.applyFilters}
+      />
+      <TransactionDetailsSheet
+        sheet={s.detailsSheet}
+        listes={s.listes}
+        onEdit={(t) => s.formSheet.open(t)}
+        onDelete={(t) => void s._confirmDelete(t)}
+      />
+      <TransactionFormSheet
+        sheet={s.formSheet}
+        listes={s.listes}
+        evenements={s.evenements}
+        onSubmit={(values, transaction) => void s._enregistrer(values, transaction)}
+      />
+    </TopLevelScreen>
+  );
+}
+
+const NO_ROWS: JsonRecord[] = [];
+
+const styles = StyleSheet.create({
+  list: { paddingHorizontal: 16, paddingBottom: 110 },
+  header: { paddingTop: 16, gap: 12, paddingBottom: 12 },
+  searchRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  chipRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  chips: { flex: 1 },
+  count: { ...textStyle(13, 'bold'), color: AppColors.textSecondary },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+    marginBottom: 10,
+    borderRadius: 16,
+    backgroundColor: AppColors.white,
+    borderWidth: 1,
+    borderColor: AppColors.border,
+  },
+  pressed: { opacity: 0.75 },
+  cardText: { flex: 1, gap: 2 },
+  titre: { ...textStyle(15, 'bold'), color: AppColors.text },
+  sub: { ...textStyle(12), color: AppColors.textSecondary },
+  amount: { alignItems: 'flex-end', gap: 2 },
+  amountText: { ...textStyle(15, 'extraBold') },
+  reference: { ...textStyle(11), color: AppColors.hint },
+  fab: {
+    position: 'absolute',
+    right: 20,
+    bottom: 24,
+    backgroundColor: AppColors.primary,
+    borderRadius: 18,
+  },
+});

@@ -1,0 +1,118 @@
+import { DEFAULT_METHODES, DEFAULT_TYPES_ENTREE, DEFAULT_TYPES_SORTIE } from './finances';
+import {
+  initialValues,
+  programmeLabel,
+  transactionBody,
+  validateMontant,
+} from './transaction_form';
+
+const LISTES = {
+  typesEntree: DEFAULT_TYPES_ENTREE,
+  typesSortie: DEFAULT_TYPES_SORTIE,
+  methodes: DEFAULT_METHODES,
+};
+const today = new Date(2026, 11, 20, 15, 45);
+
+describe('first values', () => {
+  test('a new transaction: a receipt of the first category, first method, today', () => {
+    const v = initialValues(null, LISTES, today);
+    expect(v).toMatchObject({ entree: true, type: 'Dîme', methode: 'Espèces', montant: '' });
+    expect(v.date).toEqual(new Date(2026, 11, 20));
+    expect(v.evenementId).toBeNull();
+  });
+
+  test('50000.75 is pre-filled as 50000 and sent as 50000', () => {
+    const v = initialValues({ id: 1, type: 'Dîme', montant: 50000.75 }, LISTES, today);
+    expect(v.montant).toBe('50000');
+    expect(transactionBody(v).montant).toBe(50000);
+    expect(initialValues({ montant: '12000.00' }, LISTES, today).montant).toBe('12000');
+  });
+
+  test('a category and a method outside the lists are kept as they are', () => {
+    const v = initialValues(
+      { type: 'Cotisation annuelle', methode: 'Orange Money', date_transaction: '2025-03-02' },
+      LISTES,
+      today,
+    );
+    expect(v.entree).toBe(false);
+    expect(transactionBody(v)).toMatchObject({
+      type: 'Cotisation annuelle',
+      methode: 'Orange Money',
+      date_transaction: '2025-03-02',
+    });
+  });
+
+  test.each([
+    [{ evenement_id: 7, evenement: { id: 9 } }, 7],
+    [{ evenement_id: null, evenement: { id: 9 } }, 9],
+    [{}, null],
+  ])('the programme of %j is %j', (transaction, id) => {
+    expect(initialValues(transaction, LISTES, today).evenementId).toBe(id);
+  });
+
+  test('an expense recorded as "Autre" opens as an expense; a date that does not parse is today', () => {
+    const v = initialValues(
+      { type: 'Autre', est_entree: false, date_transaction: 'n/a' },
+      LISTES,
+      today,
+    );
+    expect(v.entree).toBe(false);
+    expect(v.date).toEqual(new Date(2026, 11, 20));
+  });
+});
+
+describe('the amount', () => {
+  test.each([
+    ['', 'Montant obligatoire'],
+    ['   ', 'Montant obligatoire'],
+    ['0', 'Veuillez saisir un montant valide'],
+    ['-5', 'Veuillez saisir un montant valide'],
+    ['12,5', 'Veuillez saisir un montant valide'],
+    ['douze', 'Veuillez saisir un montant valide'],
+    ['12.5', null],
+    [' 50000 ', null],
+  ])('%j gives %j', (text, message) => {
+    expect(validateMontant(text)).toBe(message);
+  });
+});
+
+test('the body in its order: trimmed amount as a number, blanks as null, the direction last', () => {
+  const body = transactionBody({
+    entree: false,
+    type: 'Autre',
+    methode: 'Espèces',
+    montant: ' 12.5 ',
+    description: '   ',
+    notes: ' Reçu n°12 ',
+    date: new Date(2025, 2, 2),
+    evenementId: null,
+  });
+  expect(Object.keys(body)).toEqual([
+    'type',
+    'montant',
+    'date_transaction',
+    'methode',
+    'evenement_id',
+    'description',
+    'notes',
+    'est_entree',
+  ]);
+  expect(body).toEqual({
+    type: 'Autre',
+    montant: 12.5,
+    date_transaction: '2025-03-02',
+    methode: 'Espèces',
+    evenement_id: null,
+    description: null,
+    notes: 'Reçu n°12',
+    est_entree: false,
+  });
+});
+
+test.each([
+  [{ titre: 'Culte', debut_at: '2025-03-02T09:00:00' }, 'Culte (2025-03-02)'],
+  [{ titre: null, date_debut: '2025-03-09' }, 'Programme (2025-03-09)'],
+  [{ titre: 'Veillée' }, 'Veillée ()'],
+])('the programme item of %j reads %j', (evenement, label) => {
+  expect(programmeLabel(evenement)).toBe(label);
+});

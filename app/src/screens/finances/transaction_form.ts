@@ -1,0 +1,93 @@
+import { parseIsoDateTime, toApiDate } from '../../core/utils/formats';
+import { asInt, asNumber, asRecord, asText, asTextOrNull } from '../../core/utils/json';
+import { isBlank, trimmedOrNull } from '../../hooks/use_form_state';
+import type { JsonRecord } from '../../navigation/routes';
+import { _isEntree } from './finances';
+
+export interface Listes {
+  typesEntree: readonly string[];
+  typesSortie: readonly string[];
+  methodes: readonly string[];
+}
+
+export interface TransactionValues {
+  entree: boolean;
+  type: string;
+  methode: string;
+  montant: string;
+  description: string;
+  notes: string;
+  date: Date;
+  evenementId: number | null;
+}
+
+function startOfDay(d: Date): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
+}
+
+/** The form's first values: a new receipt, or the transaction as it is. */
+export function initialValues(
+  transaction: JsonRecord | null,
+  listes: Listes,
+  today: Date = new Date(),
+): TransactionValues {
+  if (transaction === null) {
+    return {
+      entree: true,
+      type: listes.typesEntree[0] ?? '',
+      methode: listes.methodes[0] ?? '',
+      montant: '',
+      description: '',
+      notes: '',
+      date: startOfDay(today),
+      evenementId: null,
+    };
+  }
+  const rawDate = asTextOrNull(transaction.date_transaction);
+  const parsed = rawDate === null ? null : parseIsoDateTime(rawDate.slice(0, 10));
+  const evenementId =
+    transaction.evenement_id !== null && transaction.evenement_id !== undefined
+      ? asInt(transaction.evenement_id)
+      : (() => {
+          const id = asRecord(transaction.evenement)?.id;
+          return id === null || id === undefined ? null : asInt(id);
+        })();
+  return {
+    entree: _isEntree(transaction, listes.typesEntree),
+    type: asTextOrNull(transaction.type) ?? listes.typesEntree[0] ?? '',
+    methode: asTextOrNull(transaction.methode) ?? listes.methodes[0] ?? '',
+    // The whole francs: 50000.00 gives 50000.
+    montant: asText(transaction.montant).split('.')[0],
+    description: asText(transaction.description),
+    notes: asText(transaction.notes),
+    date: parsed === null ? startOfDay(today) : startOfDay(parsed),
+    evenementId,
+  };
+}
+
+export function validateMontant(text: string): string | null {
+  if (isBlank(text)) return 'Montant obligatoire';
+  const value = asNumber(text.trim(), Number.NaN);
+  if (!(value > 0)) return 'Veuillez saisir un montant valide';
+  return null;
+}
+
+/** The body, keys in the order the service documents; the direction chosen travels with it. */
+export function transactionBody(values: TransactionValues) {
+  return {
+    type: values.type,
+    montant: asNumber(values.montant.trim(), 0),
+    date_transaction: toApiDate(values.date),
+    methode: values.methode,
+    evenement_id: values.evenementId,
+    description: trimmedOrNull(values.description),
+    notes: trimmedOrNull(values.notes),
+    est_entree: values.entree,
+  };
+}
+
+/** "Culte dominical (2025-03-02)": the start, else "date_debut", cut to the day. */
+export function programmeLabel(evenement: JsonRecord): string {
+  const start = asTextOrNull(evenement.debut_at) ?? asTextOrNull(evenement.date_debut) ?? '';
+  return `${asText(evenement.titre, 'Programme')} (${start.slice(0, 10)})`;
+}

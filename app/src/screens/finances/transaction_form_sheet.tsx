@@ -1,0 +1,225 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors, textStyle } from '../../core/constants/app_theme';
+import { formatDateFr } from '../../core/utils/formats';
+import { asInt } from '../../core/utils/json';
+import { useFormState } from '../../hooks/use_form_state';
+import type { JsonRecord } from '../../navigation/routes';
+import { BottomSheet } from '../../widgets/bottom_sheet';
+import type { SheetControl } from '../../widgets/bottom_sheet';
+import { DateTile } from '../../widgets/date_tile';
+import { DatePick } from '../../widgets/date_time_pick';
+import { DecorativeIcon } from '../../widgets/decorative_icon';
+import { FormField } from '../../widgets/form_field';
+import { PrimaryButton } from '../../widgets/primary_button';
+import { SelectField } from '../../widgets/select_field';
+import { ENTREE_GREEN, ENTREE_INK, SORTIE_RED, SORTIE_TEXT } from './finance_parts';
+import { EARLIEST_DATE, LATEST_DATE } from './finances';
+import type { Listes, TransactionValues } from './transaction_form';
+import { initialValues, programmeLabel, validateMontant } from './transaction_form';
+
+const AUCUN = '-- Aucun programme associé --';
+
+interface Props {
+  sheet: SheetControl<JsonRecord | null>;
+  listes: Listes;
+  evenements: readonly JsonRecord[];
+  /** Runs once the sheet has closed, with what the form held. */
+  onSubmit: (values: TransactionValues, transaction: JsonRecord | null) => void;
+}
+
+/** `_showTransactionForm`: a new transaction, or the one the sheet was opened for. */
+export function TransactionFormSheet({ sheet, listes, evenements, onSubmit }: Props) {
+  const transaction = sheet.payload ?? null;
+  return (
+    <BottomSheet
+      sheet={sheet}
+      snapPoints={['50%', '90%', '96%']}
+      initialIndex={1}
+      title={transaction === null ? 'Nouvelle écriture' : 'Modifier l’écriture'}
+      closable
+    >
+      <TransactionForm
+        transaction={transaction}
+        listes={listes}
+        evenements={evenements}
+        onSubmit={(values) => {
+          // The sheet goes before the request: a failed save does not bring it back.
+          sheet.close();
+          onSubmit(values, transaction);
+        }}
+      />
+    </BottomSheet>
+  );
+}
+
+function DirectionChoice({
+  entree,
+  selected,
+  onPress,
+}: {
+  entree: boolean;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  const hue = entree ? ENTREE_GREEN : SORTIE_RED;
+  const ink = entree ? ENTREE_INK : SORTIE_TEXT;
+  return (
+    <Pressable
+      role="radio"
+      aria-checked={selected}
+      onPress={onPress}
+      style={[
+        styles.direction,
+        selected
+          ? { borderColor: hue, borderWidth: 2, backgroundColor: `${hue}26` }
+          : styles.directionIdle,
+      ]}
+    >
+      <DecorativeIcon
+        name={entree ? 'arrow-down' : 'arrow-up'}
+        size={22}
+        color={selected ? hue : AppColors.textSecondary}
+      />
+      <Text style={[styles.directionText, { color: selected ? ink : AppColors.textSecondary }]}>
+        {entree ? 'Entrée (Recette)' : 'Sortie (Dépense)'}
+      </Text>
+    </Pressable>
+  );
+}
+
+function TransactionForm({
+  transaction,
+  listes,
+  evenements,
+  onSubmit,
+}: {
+  transaction: JsonRecord | null;
+  listes: Listes;
+  evenements: readonly JsonRecord[];
+  onSubmit: (values: TransactionValues) => void;
+}) {
+  const form = useFormState<TransactionValues>(
+    () => initialValues(transaction, listes),
+    (values) => ({ montant: validateMontant(values.montant) ?? undefined }),
+  );
+  const { values, errors, set, setValues } = form;
+  const [picking, setPicking] = useState(false);
+  const categories = values.entree ? listes.typesEntree : listes.typesSortie;
+  const programmes = ['', ...evenements.map((e) => String(asInt(e.id)))];
+  const labels = new Map(evenements.map((e) => [String(asInt(e.id)), programmeLabel(e)]));
+  const programmeShown =
+    values.evenementId !== null && labels.has(String(values.evenementId))
+      ? String(values.evenementId)
+      : '';
+  const choisirSens = (entree: boolean) =>
+    setValues((v) => ({
+      ...v,
+      entree,
+      type: (entree ? listes.typesEntree : listes.typesSortie)[0] ?? '',
+    }));
+  return (
+    <View>
+      <SelectField
+        label="Programme associé (facultatif)"
+        icon="calendar"
+        options={programmes}
+        value={programmeShown}
+        onChange={(id) => set('evenementId')(id === '' ? null : Number(id))}
+        labelOf={(id) => (id === '' ? AUCUN : (labels.get(id) ?? AUCUN))}
+      />
+      <View style={styles.directions} role="radiogroup" aria-label="Sens de l'opération">
+        <DirectionChoice entree selected={values.entree} onPress={() => choisirSens(true)} />
+        <DirectionChoice
+          entree={false}
+          selected={!values.entree}
+          onPress={() => choisirSens(false)}
+        />
+      </View>
+      <SelectField
+        label={values.entree ? 'Catégorie d’entrée *' : 'Catégorie de dépense *'}
+        icon="shape-outline"
+        options={categories}
+        // A category outside the list shows its first one, yet is sent as it is.
+        value={categories.includes(values.type) ? values.type : (categories[0] ?? '')}
+        onChange={set('type')}
+      />
+      <FormField
+        label="Montant (FCFA) *"
+        decoration={{ placeholder: 'ex : 50000', icon: 'cash-multiple' }}
+        value={values.montant}
+        onChangeText={set('montant')}
+        keyboardType="numeric"
+        error={errors.montant}
+      />
+      <DateTile
+        label="Date de l’opération *"
+        text={formatDateFr(values.date)}
+        icon="calendar"
+        onPress={() => setPicking(true)}
+      />
+      <SelectField
+        label="Mode de règlement *"
+        icon="wallet-outline"
+        options={listes.methodes}
+        value={
+          listes.methodes.includes(values.methode) ? values.methode : (listes.methodes[0] ?? '')
+        }
+        onChange={set('methode')}
+      />
+      <FormField
+        label="Description / Libellé"
+        decoration={{ placeholder: 'ex : Dîmes du culte du dimanche', icon: 'text-box-outline' }}
+        value={values.description}
+        onChangeText={set('description')}
+      />
+      <FormField
+        label="Notes ou observations (facultatif)"
+        decoration={{ placeholder: 'Détails additionnels...' }}
+        value={values.notes}
+        onChangeText={set('notes')}
+        multiline
+        numberOfLines={2}
+      />
+      <PrimaryButton
+        label={transaction === null ? 'Enregistrer l’écriture' : 'Mettre à jour l’écriture'}
+        icon="content-save-outline"
+        onPress={() => {
+          if (form.validate()) onSubmit(values);
+        }}
+      />
+      <DatePick
+        request={
+          picking
+            ? { initialDate: values.date, earliest: EARLIEST_DATE, latest: LATEST_DATE }
+            : null
+        }
+        onPicked={(date) => {
+          set('date')(date);
+          setPicking(false);
+        }}
+        onCancel={() => setPicking(false)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  directions: { flexDirection: 'row', gap: 10, marginBottom: 14 },
+  direction: {
+    flex: 1,
+    minHeight: 56,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+    padding: 8,
+  },
+  directionIdle: {
+    borderWidth: 1,
+    borderColor: AppColors.border,
+    backgroundColor: AppColors.background,
+  },
+  directionText: { ...textStyle(13, 'bold') },
+});

@@ -1,0 +1,177 @@
+import { useCallback, useMemo, useRef, useState } from 'react';
+
+import { asInt, asText } from '../../core/utils/json';
+import { useScreenData } from '../../hooks/use_screen_data';
+import { useWrite } from '../../hooks/use_write';
+import type { JsonRecord } from '../../navigation/routes';
+import { useSheet } from '../../widgets/bottom_sheet';
+import { useConfirm } from '../../widgets/confirm_dialog';
+import { useMessageBar } from '../../widgets/message_bar';
+import type { Direction, FinancesAnswer, FinancesMeta, SheetFilters } from './finances';
+import {
+  DEFAULT_METHODES,
+  DEFAULT_TYPES_ENTREE,
+  DEFAULT_TYPES_SORTIE,
+  NO_SHEET_FILTERS,
+  _activeFiltersCount,
+  _filteredTransactions,
+  financesQuery,
+  readEvenements,
+  readFinances,
+  readMeta,
+} from './finances';
+import type { Listes, TransactionValues } from './transaction_form';
+import { transactionBody } from './transaction_form';
+
+const NO_ANSWER: FinancesAnswer = {
+  transactions: [],
+  totaux: { entrees: 0, sorties: 0, solde: 0 },
+};
+const NO_EVENEMENTS: JsonRecord[] = [];
+
+export function useFinancesScreen() {
+  const messageBar = useMessageBar();
+  const confirm = useConfirm();
+  const [searchInput, setSearchInput] = useState('');
+  const [direction, setDirection] = useState<Direction>('Tous');
+  const [filters, setFilters] = useState<SheetFilters>(NO_SHEET_FILTERS);
+  // Read by the request, so a load started in the same tick as a change sends the new value.
+  const query = useRef({ search: '', filters: NO_SHEET_FILTERS });
+
+  // Three independent loads at start, sharing one client.
+  const finances = useScreenData<FinancesAnswer>({
+    load: ({ api, force }) =>
+      api.get('/finances', {
+        queryParameters: financesQuery(query.current.search, query.current.filters),
+        forceRefresh: force,
+      }),
+    select: (body, response) => readFinances(body, response.statusCode),
+  });
+  const meta = useScreenData<FinancesMeta>({
+    api: finances.api,
+    load: ({ api }) => api.get('/finances/meta'),
+    select: (body, response) => readMeta(body, response.statusCode),
+  });
+  const evenements = useScreenData<JsonRecord[]>({
+    api: finances.api,
+    load: ({ api }) => api.get('/evenements'),
+    select: (body, response) => readEvenements(body, response.statusCode),
+  });
+
+  const listes: Listes = useMemo(
+    () => ({
+      typesEntree: meta.data?.typesEntree ?? DEFAULT_TYPES_ENTREE,
+      typesSortie: meta.data?.typesSortie ?? DEFAULT_TYPES_SORTIE,
+      methodes: meta.data?.methodes ?? DEFAULT_METHODES,
+    }),
+    [meta.data],
+  );
+
+  const { reload } = finances;
+  const _loadTransactions = useCallback(
+    ({ forceRefresh = false }: { forceRefresh?: boolean } = {}) => reload({ force: forceRefresh }),
+    [reload],
+  );
+
+  const submitSearch = () => {
+    query.current.search = searchInput;
+    void _loadTransactions();
+  };
+  const clearSearch = () => {
+    setSearchInput('');
+    query.current.search = '';
+    void _loadTransactions();
+  };
+
+  const filterSheet = useSheet();
+  const detailsSheet = useSheet<JsonRecord>();
+  const formSheet = useSheet<JsonRecord | null>();
+
+  const applyFilters = (next: SheetFilters) => {
+    filterSheet.close();
+    query.current.filters = next;
+    setFilters(next);
+    void _loadTransactions({ forceRefresh: true });
+  };
+
+  const write = useWrite(finances.api);
+
+  const _confirmDelete = async (transaction: JsonRecord) => {
+    const reference = asText(transaction.reference);
+    const yes = await confirm({
+      title: 'Supprimer l’écriture',
+      message: `Voulez-vous vraiment supprimer cette écriture (${reference !== '' ? reference : asText(transaction.type)}) ?`,
+    });
+    if (!yes) return;
+    await write.submit((api) => api.delete(`/finances/${asInt(transaction.id)}`), {
+      failureText: 'Erreur lors de la suppression.',
+      ownTextOnly: true,
+      onSuccess: async (response) => {
+        if (response.statusCode !== 200) return;
+        messageBar.show('Écriture supprimée avec succès.', 'success');
+        await _loadTransactions();
+      },
+    });
+  };
+
+  /** The form closes before this runs: what it held is sent, and lost if the save fails. */
+  const _enregistrer = async (values: TransactionValues, transaction: JsonRecord | null) => {
+    const body = transactionBody(values);
+    const editing = transaction !== null;
+    await write.submit(
+      (api) =>
+        editing
+          ? api.post(`/finances/${asInt(transaction.id)}`, body)
+          : api.post('/finances', body),
+      {
+        failureText: "Erreur lors de l'enregistrement.",
+        onSuccess: async (response) => {
+          const ok = editing
+            ? response.statusCode === 200
+            : response.statusCode === 200 || response.statusCode === 201;
+          if (!ok) return;
+          messageBar.show(
+            editing ? 'Écriture mise à jour avec succès !' : 'Écriture enregistrée avec succès !',
+            'success',
+          );
+          await _loadTransactions();
+        },
+      },
+    );
+  };
+
+  const shown = finances.data ?? NO_ANSWER;
+  const visibles = useMemo(
+    () =>
+      _filteredTransactions(shown.transactions, direction, filters.categorie, listes.typesEntree),
+    [shown.transactions, direction, filters.categorie, listes.typesEntree],
+  );
+
+  return {
+    loading: finances.loading,
+    refreshing: finances.refreshing,
+    fallback: finances.fallback,
+    totaux: shown.totaux,
+    visibles,
+    listes,
+    evenements: evenements.data ?? NO_EVENEMENTS,
+    searchInput,
+    setSearchInput,
+    submitSearch,
+    clearSearch,
+    direction,
+    setDirection,
+    filters,
+    activeFilters: _activeFiltersCount(filters),
+    filterSheet,
+    detailsSheet,
+    formSheet,
+    applyFilters,
+    refresh: () => _loadTransactions({ forceRefresh: true }),
+    _loadTransactions,
+    _confirmDelete,
+    _enregistrer,
+  };
+}
+
+export type FinancesScreenState = ReturnType<typeof useFinancesScreen>;

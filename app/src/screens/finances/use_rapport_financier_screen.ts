@@ -1,0 +1,51 @@
+import { useCallback, useRef, useState } from 'react';
+
+import { useScreenData } from '../../hooks/use_screen_data';
+import type { RapportFinancier } from './rapport_financier';
+import { readRapportFinancier } from './rapport_financier';
+
+const EMPTY: RapportFinancier = {
+  totalEntrees: 0,
+  totalSorties: 0,
+  solde: 0,
+  parType: [],
+  mensuel: [],
+};
+
+export function useRapportFinancierScreen() {
+  const [annee, setAnnee] = useState(() => new Date().getFullYear());
+  // Read by the request, so the reload right after a change asks for the new year.
+  const anneeRef = useRef(annee);
+  const rapport = useScreenData<RapportFinancier>({
+    load: ({ api, force }) =>
+      api.get('/finances/rapport', {
+        queryParameters: { annee: anneeRef.current },
+        forceRefresh: force,
+      }),
+    select: (body, response) => readRapportFinancier(body, response.statusCode),
+  });
+
+  const { reload } = rapport;
+  const _loadRapport = useCallback(
+    ({ forceRefresh = false }: { forceRefresh?: boolean } = {}) => reload({ force: forceRefresh }),
+    [reload],
+  );
+
+  const choisirAnnee = (year: number) => {
+    if (year === anneeRef.current) return;
+    anneeRef.current = year;
+    setAnnee(year);
+    void _loadRapport({ forceRefresh: true });
+  };
+
+  return {
+    annee,
+    choisirAnnee,
+    // Failures are silent: the last figures stay, zeros when nothing ever came.
+    rapport: rapport.data ?? EMPTY,
+    loading: rapport.loading,
+    refreshing: rapport.refreshing,
+    fallback: rapport.fallback,
+    refresh: () => _loadRapport({ forceRefresh: true }),
+  };
+}
