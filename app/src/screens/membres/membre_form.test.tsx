@@ -2,9 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import type { RouteHandler } from '../../../test/fake_service';
+import { choose } from '../../../test/pickers';
 import { demoUser, renderApp, resetDevice, storeSession } from '../../../test/render';
 import { MembreModel } from '../../models/membre_model';
-import { SelectField } from '../../widgets/select_field';
 import type { MembreFormValues } from './membre_form';
 import { initialFormValues, membreBody, validateMembreForm } from './membre_form';
 import { DEFAULT_DEPARTEMENTS, DEFAULT_FONCTIONS } from './use_membres_screen';
@@ -154,11 +154,6 @@ async function open(routes: Record<string, RouteHandler> = {}) {
   return app;
 }
 
-function choose(label: string, option: string) {
-  const select = screen.UNSAFE_getAllByType(SelectField).find((node) => node.props.label === label);
-  expect(select?.props.options).toContain(option);
-  act(() => select?.props.onChange(option));
-}
 
 const membresReads = (app: Awaited<ReturnType<typeof open>>) =>
   app.service.requestsTo('GET', '/membres').length;

@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { RecordedRequest, RouteHandler } from '../../../test/fake_service';
 import { callHandler, pendingAnswer } from '../../../test/fake_service';
-import { SelectField } from '../../widgets/select_field';
+import { choose } from '../../../test/pickers';
 import { demoUser, renderApp, resetDevice, storeSession } from '../../../test/render';
 
 beforeEach(resetDevice);
@@ -74,11 +74,6 @@ function endOfList() {
 }
 
 /** Picks an entry of a drop-down, as its menu does. */
-function choose(label: string, option: string) {
-  const select = screen.UNSAFE_getAllByType(SelectField).find((node) => node.props.label === label);
-  expect(select?.props.options).toContain(option);
-  act(() => select?.props.onChange(option));
-}
 
 /** A swipe down, or a tap on the backdrop: the sheet reports it has gone. */
 function swipeSheetDown() {

@@ -1,0 +1,81 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { RouteHandler } from '../../../test/fake_service';
+import { demoUser, renderApp, resetDevice, storeSession } from '../../../test/render';
+
+const NBSP = '\u00A0';
+const YEAR = new Date().getFullYear();
+
+const RAPPORT = {
+  annee: YEAR,
+  total_entrees: 800000,
+  total_sorties: 200000,
+  solde: 600000,
+  par_type: { Dîme: 500000, Loyer: 250000 },
+  mensuel: [
+    { mois: 1, entrees: 300000, sorties: 50000, solde: 250000 },
+    { mois: null, entrees: 0, sorties: 25000, solde: -25000 },
+    { mois: 13, entrees: 0, sorties: 0, solde: 0 },
+  ],
+};
+
+beforeEach(async () => {
+  await resetDevice();
+});
+
+async function openRapport(handler: RouteHandler = { body: RAPPORT }) {
+  await storeSession(demoUser('financier'));
+  const app = renderApp({
+    initialUrl: 'tolvane://rapport-financier',
+    routes: { 'GET /finances/rapport': handler },
+  });
+  expect(await screen.findByText('SOLDE NET ANNUEL')).toBeTruthy();
+  return app;
+}
+
+const asked = (app: Awaited<ReturnType<typeof openRapport>>) =>
+  app.service.requestsTo('GET', '/finances/rapport').map((r) => r.query.annee);
+
+test('the year: its totals, shares, months and chart', async () => {
+  const app = await openRapport();
+  expect(asked(app)).toEqual([String(YEAR)]);
+  expect(screen.getByText(`Exercice comptable : ${YEAR}`)).toBeTruthy();
+  expect(screen.getByText(`600${NBSP}000 FCFA`)).toBeTruthy();
+  expect(screen.getByText(`500${NBSP}000 FCFA (50.0%)`)).toBeTruthy();
+  expect(screen.getByText(`250${NBSP}000 FCFA (25.0%)`)).toBeTruthy();
+  expect(screen.getByText('Janvier')).toBeTruthy();
+  // No "mois" at position 1: February; 13 is no month.
+  expect(screen.getByText('Février')).toBeTruthy();
+  expect(screen.getByText('Mois 13')).toBeTruthy();
+  // February's expenses and its negative balance, with no "+" before the minus.
+  expect(screen.getAllByText(`-25${NBSP}000 F`)).toHaveLength(2);
+  expect(screen.queryByText(`+-25${NBSP}000 F`)).toBeNull();
+  expect(
+    screen.getByLabelText(/^Entrées et sorties par mois\. Plus forte entrée : Janvier/),
+  ).toBeTruthy();
+});
+
+test('the chips run from this year back three; another year reloads, forced; the same does nothing', async () => {
+  const app = await openRapport();
+  for (const y of [YEAR, YEAR - 1, YEAR - 2, YEAR - 3]) {
+    expect(screen.getByRole('radio', { name: String(y) })).toBeTruthy();
+  }
+  fireEvent.press(screen.getByRole('radio', { name: String(YEAR) }));
+  expect(asked(app)).toHaveLength(1);
+  app.service.on('GET /finances/rapport', { body: { ...RAPPORT, par_type: {}, solde: -5000 } });
+  fireEvent.press(screen.getByRole('radio', { name: String(YEAR - 2) }));
+  await waitFor(() => expect(asked(app)).toEqual([String(YEAR), String(YEAR - 2)]));
+  expect(await screen.findByText('Aucune écriture pour cette période.')).toBeTruthy();
+  expect(screen.getByText(`-5${NBSP}000 FCFA`)).toBeTruthy();
+  expect(screen.getByText(`Exercice comptable : ${YEAR - 2}`)).toBeTruthy();
+});
+
+test('a failed reload keeps the figures, silently', async () => {
+  const app = await openRapport();
+  app.service.on('GET /finances/rapport', { status: 200, body: { par_type: 'Dîme' } });
+  fireEvent.press(screen.getByRole('radio', { name: String(YEAR - 1) }));
+  await waitFor(() => expect(asked(app)).toHaveLength(2));
+  await act(async () => undefined);
+  expect(screen.getByText(`600${NBSP}000 FCFA`)).toBeTruthy();
+  expect(screen.getByRole('radio', { name: String(YEAR - 1), checked: true })).toBeTruthy();
+});
