@@ -154,7 +154,6 @@ async function open(routes: Record<string, RouteHandler> = {}) {
   return app;
 }
 
-
 const membresReads = (app: Awaited<ReturnType<typeof open>>) =>
   app.service.requestsTo('GET', '/membres').length;
 
