@@ -27,6 +27,7 @@ import { carteRoutes } from './routes/cartes_membres/index.ts';
 import { contactRoutes } from './routes/contacts/index.ts';
 import { dashboardRoutes } from './routes/dashboard/index.ts';
 import { evenementRoutes } from './routes/evenements/index.ts';
+import { financeRoutes } from './routes/finances/index.ts';
 import { membreRoutes } from './routes/membres/index.ts';
 import { notificationRoutes } from './routes/notifications/index.ts';
 import { presenceRoutes } from './routes/presences/index.ts';
@@ -91,6 +92,7 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
       await api.register(contactRoutes(ctx));
       await api.register(evenementRoutes(ctx));
       await api.register(presenceRoutes(ctx));
+      await api.register(financeRoutes(ctx));
       // Claims the whole /api space, so an unknown API path never falls through to the web build.
       api.all('/*', async () => {
         throw notFound();

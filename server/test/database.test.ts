@@ -29,6 +29,8 @@ test('migrations create the tables and undo them completely', async (t) => {
     'pointages',
     'rapports_presence',
     'tokens',
+    'transaction_compteurs',
+    'transactions',
     'users',
   ]);
   await migrateToLatest(db);
@@ -45,6 +47,8 @@ test('migrations create the tables and undo them completely', async (t) => {
     'pointages',
     'rapports_presence',
     'tokens',
+    'transaction_compteurs',
+    'transactions',
     'users',
   ]);
 });

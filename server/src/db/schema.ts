@@ -138,6 +138,35 @@ export interface PointagesTable {
   created_at: string;
 }
 
+export interface TransactionsTable {
+  id: Generated<number>;
+  eglise_id: number;
+  /** The category, as the application offers it ("Dîme", "Loyer", ...) or as typed. */
+  type: string;
+  /** The amount in centimes of a franc, so that sums are exact. */
+  montant_centimes: number;
+  est_entree: number;
+  /** The day of the operation, "YYYY-MM-DD". */
+  date_transaction: string;
+  methode: string | null;
+  description: string | null;
+  notes: string | null;
+  /** Given by the service, unique within the church, e.g. "FIN-2026-00042"; never changes. */
+  reference: string;
+  evenement_id: number | null;
+  created_by: number | null;
+  /** Reference, category and description in lower case without accents, rewritten on every write. */
+  recherche: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface TransactionCompteursTable {
+  eglise_id: number;
+  annee: number;
+  dernier: number;
+}
+
 export interface Database {
   eglises: EglisesTable;
   users: UsersTable;
@@ -149,6 +178,8 @@ export interface Database {
   evenements: EvenementsTable;
   rapports_presence: RapportsPresenceTable;
   pointages: PointagesTable;
+  transactions: TransactionsTable;
+  transaction_compteurs: TransactionCompteursTable;
 }
 
 export type EgliseRow = Selectable<EglisesTable>;
@@ -162,3 +193,4 @@ export type NewMembre = Insertable<MembresTable>;
 export type EvenementRow = Selectable<EvenementsTable>;
 export type RapportPresenceRow = Selectable<RapportsPresenceTable>;
 export type PointageRow = Selectable<PointagesTable>;
+export type TransactionRow = Selectable<TransactionsTable>;

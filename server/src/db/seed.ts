@@ -5,6 +5,7 @@ import { DEMO_ACCOUNTS, DEMO_CHURCHES } from './demo_accounts.ts';
 import type { DemoChurchKey } from './demo_accounts.ts';
 import type { Database } from './schema.ts';
 import { seedEvenements } from './seed_evenements.ts';
+import { seedFinances } from './seed_finances.ts';
 import { seedMembres } from './seed_membres.ts';
 import { seedNotifications } from './seed_notifications.ts';
 import { seedPresences } from './seed_presences.ts';
@@ -83,6 +84,7 @@ const AREAS: readonly SeedArea[] = [
   seedMembres,
   seedEvenements,
   seedPresences,
+  seedFinances,
 ];
 
 /** Seeds the demo data into an empty database; a database holding any church is left alone. */

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { notifyStaff } from '../../src/notifications/notify.ts';
-import { bearer, json, signIn, testService } from '../support/app.ts';
+import { insertTransaction } from '../../src/routes/finances/repository.ts';
+import { TestClock, bearer, json, signIn, testService } from '../support/app.ts';
 import type { TestService } from '../support/app.ts';
 
 const MEMBER_KEYS = [
@@ -20,6 +21,10 @@ const MONEY_KEYS = [
   'total_depenses',
   'total_entrees',
 ];
+
+function pick(source: Record<string, unknown>, keys: readonly string[]): Record<string, unknown> {
+  return Object.fromEntries(keys.map((key) => [key, source[key]]));
+}
 
 interface Dashboard {
   statistiques: Record<string, unknown>;
@@ -148,19 +153,108 @@ describe('GET /api/dashboard', () => {
       if (c.evenements) expectedKeys.push('prochains_evenements');
       assert.deepEqual(Object.keys(answer).sort(), expectedKeys.sort());
       assert.deepEqual(Object.keys(answer.statistiques).sort(), [...c.stats].sort());
-      // No table holds the money records yet: those figures are zeros and the list empty.
-      // The member figures count the register (test/membres/dashboard_figures.test.ts), the
-      // next programmes the seeded calendar (test/evenements/dashboard_events.test.ts).
+      // The figures themselves are checked below for money, in test/membres/dashboard_figures.test.ts
+      // for the register and in test/evenements/dashboard_events.test.ts for the calendar.
       for (const key of c.stats.filter((k) => MONEY_KEYS.includes(k))) {
-        assert.equal(answer.statistiques[key], 0, key);
+        assert.equal(typeof answer.statistiques[key], 'number', key);
       }
-      if (c.transactions) assert.deepEqual(answer.dernieres_transactions, []);
+      if (c.transactions) assert.equal(answer.dernieres_transactions?.length, 5);
       if (c.evenements) assert.equal(answer.prochains_evenements?.length, 5);
       assert.deepEqual(answer.user, { name: c.name, role_libelle: c.libelle });
       assert.deepEqual(answer.eglise, { nom: 'Paroisse de la Grâce', logo_url: null });
       assert.equal(answer.notifications_non_lues, await unreadInDatabase(service, c.email));
     });
   }
+
+  test('the money figures are the cash book’s, all time and for the month of the clock', async (t) => {
+    // Mid-month, so the seeded book has entries and expenses in the current month.
+    const service = await testService(t, {
+      now: new TestClock(Date.parse('2026-03-18T15:00:00Z')).now,
+    });
+    const grace = await egliseId(service, 'paroisse-de-la-grace');
+    const rows = await service.db
+      .selectFrom('transactions')
+      .selectAll()
+      .where('eglise_id', '=', grace)
+      .execute();
+    const sum = (list: typeof rows, entree: number) =>
+      list.filter((row) => row.est_entree === entree).reduce((s, r) => s + r.montant_centimes, 0);
+    const month = rows.filter((row) => row.date_transaction.startsWith('2026-03-'));
+    assert.ok(sum(month, 1) > 0 && sum(month, 0) > 0, 'the seed holds this month');
+    const expected = {
+      total_entrees: sum(rows, 1) / 100,
+      total_depenses: sum(rows, 0) / 100,
+      entrees_mois: sum(month, 1) / 100,
+      depenses_mois: sum(month, 0) / 100,
+      solde_global: (sum(rows, 1) - sum(rows, 0)) / 100,
+    };
+    const latest = [...rows]
+      .sort((a, b) => b.date_transaction.localeCompare(a.date_transaction) || b.id - a.id)
+      .slice(0, 5)
+      .map((row) => ({
+        id: row.id,
+        est_entree: row.est_entree === 1,
+        type: row.type,
+        date: row.date_transaction,
+        montant: row.montant_centimes / 100,
+      }));
+    for (const email of ['admin@grace.ci', 'finances@grace.ci']) {
+      const answer = await dashboard(service, await signIn(service.app, email));
+      assert.deepEqual(answer.statistiques, {
+        ...expected,
+        ...(email === 'admin@grace.ci' ? pick(answer.statistiques, MEMBER_KEYS) : {}),
+      });
+      assert.deepEqual(answer.dernieres_transactions, latest);
+    }
+  });
+
+  test('the money figures count each direction exactly, and only the church’s own', async (t) => {
+    const clock = new TestClock(Date.parse('2026-03-31T23:59:00Z'));
+    const service = await testService(t, { now: clock.now });
+    await service.db.deleteFrom('transactions').execute();
+    const grace = await egliseId(service, 'paroisse-de-la-grace');
+    const bouake = await egliseId(service, 'eglise-evangelique-de-bouake');
+    const add = (eglise: number, type: string, centimes: number, entree: boolean, date: string) =>
+      service.db.transaction().execute((trx) =>
+        insertTransaction(
+          trx,
+          eglise,
+          {
+            type,
+            montant_centimes: centimes,
+            est_entree: entree,
+            date_transaction: date,
+            methode: null,
+            description: null,
+            notes: null,
+            evenement_id: null,
+          },
+          null,
+          clock.now(),
+        ),
+      );
+    await add(grace, 'Don', 10, true, '2026-03-01');
+    await add(grace, 'Don', 20, true, '2026-03-31');
+    await add(grace, 'Autre', 30, false, '2026-03-15');
+    await add(grace, 'Offrande', 5_000_000, true, '2026-02-28');
+    await add(grace, 'Loyer', 25_000_000, false, '2026-04-01');
+    await add(bouake, 'Offrande', 99_900, true, '2026-03-10');
+    const answer = await dashboard(service, await signIn(service.app, 'finances@grace.ci'));
+    assert.deepEqual(answer.statistiques, {
+      total_entrees: 50000.3,
+      total_depenses: 250000.3,
+      entrees_mois: 0.3,
+      depenses_mois: 0.3,
+      solde_global: -200000,
+    });
+    assert.deepEqual(
+      answer.dernieres_transactions?.map((row) => (row as { date: string }).date),
+      ['2026-04-01', '2026-03-31', '2026-03-15', '2026-03-01', '2026-02-28'],
+    );
+    const bouakeAnswer = await dashboard(service, await signIn(service.app, 'admin@bouake.ci'));
+    assert.equal(bouakeAnswer.statistiques.total_entrees, 999);
+    assert.equal(bouakeAnswer.dernieres_transactions?.length, 1);
+  });
 
   test('the unread count follows the notifications of the account', async (t) => {
     const service = await testService(t);

@@ -4,6 +4,7 @@ import * as notifications from './0002_notifications.ts';
 import * as membres from './0003_membres.ts';
 import * as evenements from './0004_evenements.ts';
 import * as presences from './0005_presences.ts';
+import * as finances from './0006_finances.ts';
 
 /**
  * Every migration, keyed by a name that sorts in the order they must run.
@@ -15,4 +16,5 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0003_membres': membres,
   '0004_evenements': evenements,
   '0005_presences': presences,
+  '0006_finances': finances,
 };

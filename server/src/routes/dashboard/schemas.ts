@@ -27,7 +27,7 @@ export interface DashboardTransaction {
   type: string;
   /** Day of the entry, "YYYY-MM-DD". */
   date: string;
-  /** Whole francs. */
+  /** Francs, with centimes when the entry has them. */
   montant: number;
 }
 

@@ -4,7 +4,9 @@ import { ADMIN_ROLES } from '../../auth/roles.ts';
 import type { Role } from '../../auth/roles.ts';
 import type { Database } from '../../db/schema.ts';
 import { nextEvenements } from '../evenements/repository.ts';
-import { MEMBER_FIGURES, MONEY_FIGURES } from './schemas.ts';
+import { francs } from '../finances/amounts.ts';
+import { bookTotals, listTransactions } from '../finances/repository.ts';
+import { MEMBER_FIGURES } from './schemas.ts';
 import type {
   DashboardEvent,
   DashboardTransaction,
@@ -36,9 +38,6 @@ function zeros<K extends string>(keys: readonly K[]): Record<K, number> {
   return Object.fromEntries(keys.map((key) => [key, 0])) as Record<K, number>;
 }
 
-// Each section has its one query here; the finances area fills its in when its tables
-// exist. Until then the church has none of these records.
-
 /** The register's head counts, in one pass over the church's members. */
 export async function memberFigures(
   db: Kysely<Database>,
@@ -63,21 +62,46 @@ export async function memberFigures(
   return Object.fromEntries(MEMBER_FIGURES.map((key) => [key, Number(row[key])])) as MemberFigures;
 }
 
+/** All-time totals and those of the current calendar month of `now`, summed in centimes. */
 export async function moneyFigures(
-  _db: Kysely<Database>,
-  _egliseId: number,
-  _now: Date,
+  db: Kysely<Database>,
+  egliseId: number,
+  now: Date,
 ): Promise<MoneyFigures> {
-  return zeros(MONEY_FIGURES);
+  // The churches' wall clock is UTC (see evenements/wall_clock.ts).
+  const year = now.getUTCFullYear();
+  const month = now.getUTCMonth();
+  const day = (date: Date) => date.toISOString().slice(0, 10);
+  const [all, thisMonth] = await Promise.all([
+    bookTotals(db, egliseId, {}),
+    bookTotals(db, egliseId, {
+      debut: day(new Date(Date.UTC(year, month, 1))),
+      fin: day(new Date(Date.UTC(year, month + 1, 0))),
+    }),
+  ]);
+  return {
+    total_entrees: francs(all.entrees),
+    total_depenses: francs(all.sorties),
+    entrees_mois: francs(thisMonth.entrees),
+    depenses_mois: francs(thisMonth.sorties),
+    solde_global: francs(all.entrees - all.sorties),
+  };
 }
 
-/** Newest first. */
+/** Newest first, in the cash book's order. */
 export async function latestTransactions(
-  _db: Kysely<Database>,
-  _egliseId: number,
-  _limit: number,
+  db: Kysely<Database>,
+  egliseId: number,
+  limit: number,
 ): Promise<DashboardTransaction[]> {
-  return [];
+  const rows = await listTransactions(db, egliseId, {}, limit);
+  return rows.map((row) => ({
+    id: row.id,
+    est_entree: row.est_entree === 1,
+    type: row.type,
+    date: row.date_transaction,
+    montant: francs(row.montant_centimes),
+  }));
 }
 
 /** Those not yet begun, soonest first. */

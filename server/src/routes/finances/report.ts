@@ -1,0 +1,65 @@
+import type { Kysely, Transaction } from 'kysely';
+import { sql } from 'kysely';
+import type { Database } from '../../db/schema.ts';
+import { francs } from './amounts.ts';
+import type { MoisJson, RapportJson } from './schemas.ts';
+
+type Executor = Kysely<Database> | Transaction<Database>;
+
+/**
+ * One year of the church's book, every figure summed in centimes. The breakdown sums each
+ * category's entries and expenses together (a category such as "Autre" may be both), so the
+ * shares the application draws against entries plus expenses add up to the whole.
+ */
+export async function financeReport(
+  db: Executor,
+  egliseId: number,
+  annee: number,
+): Promise<RapportJson> {
+  const year = db
+    .selectFrom('transactions')
+    .where('eglise_id', '=', egliseId)
+    .where('date_transaction', '>=', `${annee}-01-01`)
+    .where('date_transaction', '<=', `${annee}-12-31`);
+  const [byMonth, byType] = await Promise.all([
+    year
+      .select([
+        sql<string>`substr(date_transaction, 6, 2)`.as('mois'),
+        'est_entree',
+        (eb) => eb.fn.sum<number>('montant_centimes').as('total'),
+      ])
+      .groupBy([sql`substr(date_transaction, 6, 2)`, 'est_entree'])
+      .execute(),
+    year
+      .select(['type', (eb) => eb.fn.sum<number>('montant_centimes').as('total')])
+      .groupBy('type')
+      .execute(),
+  ]);
+
+  const months = Array.from({ length: 12 }, () => ({ entrees: 0, sorties: 0 }));
+  for (const row of byMonth) {
+    const month = months[Number(row.mois) - 1];
+    if (!month) continue;
+    if (row.est_entree === 1) month.entrees += Number(row.total);
+    else month.sorties += Number(row.total);
+  }
+  const entrees = months.reduce((sum, month) => sum + month.entrees, 0);
+  const sorties = months.reduce((sum, month) => sum + month.sorties, 0);
+  const types = byType
+    .map((row) => ({ type: row.type, total: Number(row.total) }))
+    .sort((a, b) => b.total - a.total || a.type.localeCompare(b.type, 'fr'));
+
+  return {
+    annee,
+    total_entrees: francs(entrees),
+    total_sorties: francs(sorties),
+    solde: francs(entrees - sorties),
+    par_type: Object.fromEntries(types.map((row) => [row.type, francs(row.total)])),
+    mensuel: months.map((month, index): MoisJson => ({
+      mois: index + 1,
+      entrees: francs(month.entrees),
+      sorties: francs(month.sorties),
+      solde: francs(month.entrees - month.sorties),
+    })),
+  };
+}
