@@ -106,5 +106,7 @@ test('le trésorier enregistre une offrande et une dépense, voit le solde bouge
   await page.mouse.move(0, 0);
   await expectNoA11yFaults(page, 'rapport financier');
   await page.screenshot({ path: shot('rapport_financier.png') });
+  await page.getByRole('img', { name: /^Entrées et sorties par mois/ }).scrollIntoViewIfNeeded();
+  await page.screenshot({ path: shot('rapport_financier_mois.png') });
   expectNoConsoleErrors();
 });
