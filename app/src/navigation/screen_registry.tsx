@@ -12,6 +12,7 @@ import { ProgrammesScreen } from '../screens/evenements/programmes_screen';
 import { PresencesScreen } from '../screens/presences/presences_screen';
 import { FinancesScreen } from '../screens/finances/finances_screen';
 import { RapportFinancierScreen } from '../screens/finances/rapport_financier_screen';
+import { CotisationsScreen } from '../screens/projets/cotisations_screen';
 import type { DrawerRouteKey } from './drawer_entries';
 import { DRAWER_ENTRIES } from './drawer_entries';
 
@@ -34,6 +35,7 @@ const BUILT: Partial<Record<DrawerRouteKey, ComponentType>> = {
   presences: PresencesScreen,
   finances: FinancesScreen,
   rapport_financier: RapportFinancierScreen,
+  cotisations: CotisationsScreen,
 };
 
 export const TOP_LEVEL_SCREENS: Record<DrawerRouteKey, ComponentType> = Object.fromEntries(

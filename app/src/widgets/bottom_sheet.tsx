@@ -60,6 +60,8 @@ interface Props<P> {
   /** The snap point it opens at (the first by default). */
   initialIndex?: number;
   title?: string;
+  /** A small grey line under the title (what the form is for). */
+  subtitle?: string;
   /** A "Fermer" button beside the title, which slides the sheet down. */
   closable?: boolean;
   /** Drawn under the scrolled content, kept in view (the form's submit button). */
@@ -100,6 +102,7 @@ export function BottomSheet<P>({
   snapPoints,
   initialIndex,
   title,
+  subtitle,
   closable,
   footer,
   children,
@@ -111,6 +114,7 @@ export function BottomSheet<P>({
       snapPoints={snapPoints}
       initialIndex={initialIndex}
       title={title}
+      subtitle={subtitle}
       closable={closable}
       footer={footer}
     >
@@ -124,6 +128,7 @@ function OpenSheet<P>({
   snapPoints,
   initialIndex,
   title,
+  subtitle,
   closable,
   footer,
   children,
@@ -183,6 +188,7 @@ function OpenSheet<P>({
               {title}
             </Text>
           ) : null}
+          {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
           {children}
           {footer ? <View style={styles.footer}>{footer}</View> : null}
         </BottomSheetScrollView>
@@ -198,6 +204,7 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 24,
   },
   handle: { backgroundColor: AppColors.border, width: 44 },
+  subtitle: { ...textStyle(13), color: AppColors.textSecondary, marginTop: -8, marginBottom: 12 },
   content: { paddingHorizontal: 20, paddingTop: 4, gap: 12 },
   title: { ...textStyle(18, 'extraBold'), color: AppColors.text, marginBottom: 4 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },

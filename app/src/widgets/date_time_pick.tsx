@@ -62,6 +62,10 @@ export function DateTimePick({ request, onPicked, onCancel }: Props) {
   );
 }
 
+/** The days the money forms offer: 1 January 2020 to 1 January 2030. */
+export const EARLIEST_DAY = new Date(2020, 0, 1);
+export const LATEST_DAY = new Date(2030, 0, 1);
+
 export interface DatePickRequest {
   initialDate: Date;
   earliest: Date;

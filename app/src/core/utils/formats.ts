@@ -40,6 +40,15 @@ export function formatDateHeure(d: Date): string {
   return formatDate(d, "dd/MM/yyyy 'à' HH:mm");
 }
 
+/**
+ * A record's day as "05/03/2024": "—" without one; a text that does not parse as a day (its
+ * first ten characters) shows today, as the cash book and the projects always have.
+ */
+export function formatDayOrToday(raw: unknown, today: Date = new Date()): string {
+  if (typeof raw !== 'string') return '—';
+  return formatDateFr(parseIsoDateTime(raw.slice(0, 10)) ?? today);
+}
+
 export function toApiDate(d: Date): string {
   return formatDate(d, 'yyyy-MM-dd');
 }

@@ -7,11 +7,11 @@ import { formatDateFr } from '../../core/utils/formats';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import type { SheetControl } from '../../widgets/bottom_sheet';
 import { DateTile } from '../../widgets/date_tile';
-import { DatePick } from '../../widgets/date_time_pick';
+import { DatePick, EARLIEST_DAY, LATEST_DAY } from '../../widgets/date_time_pick';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { SelectField } from '../../widgets/select_field';
 import type { SheetFilters } from './finances';
-import { EARLIEST_DATE, LATEST_DATE, NO_SHEET_FILTERS } from './finances';
+import { NO_SHEET_FILTERS } from './finances';
 import type { Listes } from './transaction_form';
 
 const ALL_TYPES = "Tous les types d'opérations";
@@ -81,7 +81,7 @@ function FilterForm({ filters, listes, onApply }: Omit<Props, 'sheet'>) {
         request={
           picking === null
             ? null
-            : { initialDate: current ?? new Date(), earliest: EARLIEST_DATE, latest: LATEST_DATE }
+            : { initialDate: current ?? new Date(), earliest: EARLIEST_DAY, latest: LATEST_DAY }
         }
         onPicked={(date) => {
           if (picking !== null) setCopy((c) => ({ ...c, [picking]: date }));

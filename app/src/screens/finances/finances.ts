@@ -1,6 +1,7 @@
 import type { QueryParameters } from '../../core/cache/cache_service';
-import { formatDateFr, parseIsoDateTime, toApiDate } from '../../core/utils/formats';
-import { asList, asNumber, asRecord, asText, asTextOrNull, isRecord } from '../../core/utils/json';
+import { amountOf } from '../../core/utils/amounts';
+import { formatDayOrToday, toApiDate } from '../../core/utils/formats';
+import { asList, asRecord, asText, isRecord } from '../../core/utils/json';
 import type { JsonRecord } from '../../navigation/routes';
 
 export const DEFAULT_TYPES_ENTREE = ['Dîme', 'Offrande', 'Quête', 'Don', 'Contribution', 'Autre'];
@@ -96,15 +97,12 @@ export function _isEntree(transaction: JsonRecord, typesEntree: readonly string[
 }
 
 export function montantOf(transaction: JsonRecord): number {
-  return asNumber(transaction.montant, 0);
+  return amountOf(transaction.montant);
 }
 
 /** "05/03/2024"; "—" without a date; today when the date does not parse. */
 export function dateText(transaction: JsonRecord, today: Date = new Date()): string {
-  const raw = asTextOrNull(transaction.date_transaction);
-  if (raw === null) return '—';
-  const parsed = parseIsoDateTime(raw.slice(0, 10));
-  return formatDateFr(parsed ?? today);
+  return formatDayOrToday(transaction.date_transaction, today);
 }
 
 export function titreOf(transaction: JsonRecord): string {
@@ -149,7 +147,3 @@ export function financesQuery(search: string, filters: SheetFilters): QueryParam
     ...(filters.fin !== null ? { fin: toApiDate(filters.fin) } : {}),
   };
 }
-
-/** The date pickers' range. */
-export const EARLIEST_DATE = new Date(2020, 0, 1);
-export const LATEST_DATE = new Date(2030, 0, 1);

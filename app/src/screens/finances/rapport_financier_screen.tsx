@@ -5,6 +5,7 @@ import { AppColors, textStyle } from '../../core/constants/app_theme';
 import { formatMontant } from '../../core/utils/formats';
 import { ChoiceChips } from '../../widgets/choice_chips';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
+import { ProgressBar } from '../../widgets/progress_bar';
 import { LoadingView } from '../../widgets/state_views';
 import { TopLevelScreen } from '../../widgets/top_level_screen';
 import { ENTREE_INK, SORTIE_TEXT, SoldeCard } from './finance_parts';
@@ -72,9 +73,7 @@ export function RapportFinancierScreen() {
                       {`${formatMontant(amount)} FCFA (${share.percent}%)`}
                     </Text>
                   </View>
-                  <View style={styles.track}>
-                    <View style={[styles.fill, { width: `${share.fill * 100}%` }]} />
-                  </View>
+                  <ProgressBar fill={share.fill} />
                 </View>
               );
             })
@@ -145,8 +144,6 @@ const styles = StyleSheet.create({
   categoryRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
   categoryName: { ...textStyle(14, 'bold'), color: AppColors.text, flexShrink: 1 },
   categoryAmount: { ...textStyle(13, 'bold'), color: AppColors.primary },
-  track: { height: 8, borderRadius: 4, backgroundColor: '#F7F3F3', overflow: 'hidden' },
-  fill: { height: 8, borderRadius: 4, backgroundColor: AppColors.primary },
   month: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
   divider: { borderTopWidth: 1, borderTopColor: AppColors.border },
   monthLabel: { ...textStyle(14, 'bold'), color: AppColors.text, width: 85 },

@@ -1,6 +1,7 @@
+import { readAmountInput, wholePart } from '../../core/utils/amounts';
 import { parseIsoDateTime, toApiDate } from '../../core/utils/formats';
 import { asInt, asNumber, asRecord, asText, asTextOrNull } from '../../core/utils/json';
-import { isBlank, trimmedOrNull } from '../../hooks/use_form_state';
+import { trimmedOrNull } from '../../hooks/use_form_state';
 import type { JsonRecord } from '../../navigation/routes';
 import { _isEntree } from './finances';
 
@@ -56,8 +57,7 @@ export function initialValues(
     entree: _isEntree(transaction, listes.typesEntree),
     type: asTextOrNull(transaction.type) ?? listes.typesEntree[0] ?? '',
     methode: asTextOrNull(transaction.methode) ?? listes.methodes[0] ?? '',
-    // The whole francs: 50000.00 gives 50000.
-    montant: asText(transaction.montant).split('.')[0],
+    montant: wholePart(transaction.montant),
     description: asText(transaction.description),
     notes: asText(transaction.notes),
     date: parsed === null ? startOfDay(today) : startOfDay(parsed),
@@ -66,9 +66,9 @@ export function initialValues(
 }
 
 export function validateMontant(text: string): string | null {
-  if (isBlank(text)) return 'Montant obligatoire';
-  const value = asNumber(text.trim(), Number.NaN);
-  if (!(value > 0)) return 'Veuillez saisir un montant valide';
+  const input = readAmountInput(text);
+  if (input.kind === 'blank') return 'Montant obligatoire';
+  if (input.kind === 'invalid') return 'Veuillez saisir un montant valide';
   return null;
 }
 

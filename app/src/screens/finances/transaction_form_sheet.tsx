@@ -9,13 +9,12 @@ import type { JsonRecord } from '../../navigation/routes';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import type { SheetControl } from '../../widgets/bottom_sheet';
 import { DateTile } from '../../widgets/date_tile';
-import { DatePick } from '../../widgets/date_time_pick';
+import { DatePick, EARLIEST_DAY, LATEST_DAY } from '../../widgets/date_time_pick';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
 import { FormField } from '../../widgets/form_field';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { SelectField } from '../../widgets/select_field';
 import { ENTREE_GREEN, ENTREE_INK, SORTIE_RED, SORTIE_TEXT } from './finance_parts';
-import { EARLIEST_DATE, LATEST_DATE } from './finances';
 import type { Listes, TransactionValues } from './transaction_form';
 import { initialValues, programmeLabel, validateMontant } from './transaction_form';
 
@@ -191,9 +190,7 @@ function TransactionForm({
       />
       <DatePick
         request={
-          picking
-            ? { initialDate: values.date, earliest: EARLIEST_DATE, latest: LATEST_DATE }
-            : null
+          picking ? { initialDate: values.date, earliest: EARLIEST_DAY, latest: LATEST_DAY } : null
         }
         onPicked={(date) => {
           set('date')(date);

@@ -1,0 +1,21 @@
+import { asNumber, asText } from './json';
+
+/** A typed amount: nothing typed, not a positive number (say "12,5" or "0"), or its value. */
+export type AmountInput = { kind: 'blank' } | { kind: 'invalid' } | { kind: 'ok'; value: number };
+
+export function readAmountInput(text: string): AmountInput {
+  const trimmed = text.trim();
+  if (trimmed === '') return { kind: 'blank' };
+  const value = asNumber(trimmed, Number.NaN);
+  return value > 0 ? { kind: 'ok', value } : { kind: 'invalid' };
+}
+
+/** An amount's digits before the decimal point, for a form field: 50000.75 gives "50000". */
+export function wholePart(value: unknown): string {
+  return asText(value).split('.')[0];
+}
+
+/** An amount as the service sends it (number or numeric text); 0 when missing or not numeric. */
+export function amountOf(value: unknown): number {
+  return asNumber(value, 0);
+}

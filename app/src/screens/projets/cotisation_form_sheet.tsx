@@ -1,0 +1,171 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors, textStyle } from '../../core/constants/app_theme';
+import { formatDateFr } from '../../core/utils/formats';
+import { asText } from '../../core/utils/json';
+import { useFormState } from '../../hooks/use_form_state';
+import type { JsonRecord } from '../../navigation/routes';
+import { BottomSheet } from '../../widgets/bottom_sheet';
+import type { SheetControl } from '../../widgets/bottom_sheet';
+import { DateTile } from '../../widgets/date_tile';
+import { DatePick, EARLIEST_DAY, LATEST_DAY } from '../../widgets/date_time_pick';
+import { DecorativeIcon } from '../../widgets/decorative_icon';
+import { FormField } from '../../widgets/form_field';
+import { PrimaryButton } from '../../widgets/primary_button';
+import { SelectField } from '../../widgets/select_field';
+import type { CotisationValues, ModeDonateur } from './projets';
+import { METHODES_COTISATION, initialCotisationValues, validateCotisation } from './projets';
+
+interface Props {
+  sheet: SheetControl<JsonRecord>;
+  /** Runs once the sheet has closed, with what the form held. */
+  onSubmit: (values: CotisationValues, projet: JsonRecord) => void;
+}
+
+/** `_showCotisationForm`: a gift to the project the sheet was opened for. */
+export function CotisationFormSheet({ sheet, onSubmit }: Props) {
+  const projet = sheet.payload;
+  return (
+    <BottomSheet
+      sheet={sheet}
+      title="Enregistrer une cotisation"
+      subtitle={asText(projet?.titre)}
+      closable
+    >
+      {projet === null ? null : (
+        <CotisationForm
+          onSubmit={(values) => {
+            // The sheet goes before the request: a failed save does not bring it back.
+            sheet.close();
+            onSubmit(values, projet);
+          }}
+        />
+      )}
+    </BottomSheet>
+  );
+}
+
+function ModeTile({
+  mode,
+  selected,
+  onPress,
+}: {
+  mode: ModeDonateur;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      role="radio"
+      aria-checked={selected}
+      onPress={onPress}
+      style={[styles.mode, selected ? styles.modeSelected : styles.modeIdle]}
+    >
+      <DecorativeIcon
+        name={mode === 'nom' ? 'account-outline' : 'incognito'}
+        size={22}
+        color={selected ? AppColors.primary : AppColors.textSecondary}
+      />
+      <Text style={[styles.modeText, selected ? styles.modeTextSelected : null]}>
+        {mode === 'nom' ? 'Donateur identifié' : 'Don anonyme'}
+      </Text>
+    </Pressable>
+  );
+}
+
+function CotisationForm({ onSubmit }: { onSubmit: (values: CotisationValues) => void }) {
+  const form = useFormState(() => initialCotisationValues(), validateCotisation);
+  const { values, errors, set } = form;
+  const [picking, setPicking] = useState(false);
+  return (
+    <View>
+      <View style={styles.modes} role="radiogroup" aria-label="Donateur">
+        <ModeTile mode="nom" selected={values.mode === 'nom'} onPress={() => set('mode')('nom')} />
+        <ModeTile
+          mode="anonyme"
+          selected={values.mode === 'anonyme'}
+          onPress={() => set('mode')('anonyme')}
+        />
+      </View>
+      {values.mode === 'nom' ? (
+        <FormField
+          label="Nom du contributeur *"
+          decoration={{ placeholder: 'ex : Jean Kouassi', icon: 'account-outline' }}
+          value={values.nom}
+          onChangeText={set('nom')}
+          error={errors.nom}
+        />
+      ) : null}
+      <FormField
+        label="Montant versé (FCFA) *"
+        decoration={{ placeholder: 'ex : 25000', icon: 'cash-multiple' }}
+        value={values.montant}
+        onChangeText={set('montant')}
+        keyboardType="numeric"
+        error={errors.montant}
+      />
+      <SelectField
+        label="Mode de versement *"
+        icon="wallet-outline"
+        options={METHODES_COTISATION}
+        value={values.methode}
+        onChange={set('methode')}
+      />
+      <DateTile
+        label="Date du versement"
+        text={formatDateFr(values.date)}
+        icon="calendar"
+        onPress={() => setPicking(true)}
+      />
+      <FormField
+        label="Notes ou remarques"
+        decoration={{ placeholder: 'Détails facultatifs...' }}
+        value={values.notes}
+        onChangeText={set('notes')}
+      />
+      <PrimaryButton
+        label="Valider le versement"
+        icon="check"
+        onPress={() => {
+          if (form.validate()) onSubmit(values);
+        }}
+      />
+      <DatePick
+        request={
+          picking ? { initialDate: values.date, earliest: EARLIEST_DAY, latest: LATEST_DAY } : null
+        }
+        onPicked={(date) => {
+          set('date')(date);
+          setPicking(false);
+        }}
+        onCancel={() => setPicking(false)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  modes: { flexDirection: 'row', gap: 10, marginBottom: 14 },
+  mode: {
+    flex: 1,
+    minHeight: 56,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+    padding: 8,
+  },
+  modeIdle: {
+    borderWidth: 1,
+    borderColor: AppColors.border,
+    backgroundColor: AppColors.background,
+  },
+  modeSelected: {
+    borderWidth: 2,
+    borderColor: AppColors.primary,
+    backgroundColor: '#4A00001A',
+  },
+  modeText: { ...textStyle(13, 'bold'), color: AppColors.textSecondary },
+  modeTextSelected: { color: AppColors.primary },
+});

@@ -1,0 +1,221 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { JsonRecord } from '../../navigation/routes';
+import type { RouteHandler } from '../../../test/fake_service';
+import { pendingAnswer } from '../../../test/fake_service';
+import { choose } from '../../../test/pickers';
+import { demoUser, renderApp, resetDevice, storeSession } from '../../../test/render';
+
+const NBSP = '\u00A0';
+const SEARCH = 'Rechercher un projet...';
+
+const SONO: JsonRecord = {
+  id: 1,
+  titre: 'Sonorisation',
+  objectif: 200000,
+  total_cotise: 300000,
+  statut: 'Terminé',
+  description: 'Micros et table de mixage',
+};
+const SALLE: JsonRecord = {
+  id: 2,
+  titre: 'Salle polyvalente',
+  objectif: 0,
+  total_cotise: 5000,
+  statut: 'En cours',
+};
+const BUS: JsonRecord = {
+  id: 3,
+  titre: null,
+  objectif: '1000000.00',
+  total_cotise: '250000',
+  statut: 'Annulé',
+};
+const COTISATIONS = [
+  {
+    id: 10,
+    nom_donateur: 'Awa Koné',
+    anonyme: false,
+    montant: 250000,
+    date_cotisation: '2025-03-02',
+    methode: 'Mobile Money',
+  },
+  {
+    id: 11,
+    nom_donateur: null,
+    anonyme: true,
+    montant: 50000,
+    date_cotisation: null,
+    methode: null,
+  },
+];
+
+beforeEach(async () => {
+  await resetDevice();
+});
+
+async function openProjets(routes: Record<string, RouteHandler> = {}) {
+  await storeSession(demoUser('financier'));
+  const app = renderApp({
+    initialUrl: 'tolvane://cotisations',
+    routes: {
+      'GET /projets': { body: { data: [SONO, SALLE, BUS] } },
+      'GET /projets/:id': { body: { projet: SONO, cotisations: COTISATIONS } },
+      ...routes,
+    },
+  });
+  expect(await screen.findByText('Sonorisation')).toBeTruthy();
+  return app;
+}
+
+const listQueries = (app: Awaited<ReturnType<typeof openProjets>>) =>
+  app.service.requestsTo('GET', '/projets').map((r) => r.query);
+
+describe('the list', () => {
+  test('cards: collected, goal, uncapped percent, fallbacks', async () => {
+    await openProjets();
+    expect(screen.getByText(`300${NBSP}000 F collectés`)).toBeTruthy();
+    expect(screen.getByText(`Obj : 200${NBSP}000 F`)).toBeTruthy();
+    expect(screen.getByText('150.0% atteint')).toBeTruthy();
+    // A goal of 0 is no progress.
+    expect(screen.getByLabelText('Salle polyvalente, 0.0% atteint')).toBeTruthy();
+    expect(screen.getByLabelText('Projet, 25.0% atteint')).toBeTruthy();
+    // The chip and the cancelled project's pill.
+    expect(screen.getAllByText('Annulé')).toHaveLength(2);
+  });
+
+  test('search on submit and status chips are sent to the service', async () => {
+    const app = await openProjets();
+    fireEvent.changeText(screen.getByLabelText(SEARCH), ' temple ');
+    fireEvent(screen.getByLabelText(SEARCH), 'submitEditing');
+    await waitFor(() => expect(listQueries(app).at(-1)).toEqual({ q: 'temple' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Annulé' }));
+    await waitFor(() => expect(listQueries(app).at(-1)).toEqual({ q: 'temple', statut: 'Annulé' }));
+    app.service.on('GET /projets', { body: { data: [] } });
+    fireEvent.press(screen.getByLabelText('Actualiser'));
+    expect(await screen.findByText('Aucun projet trouvé.')).toBeTruthy();
+  });
+
+  test('a new project: checked, the sheet closed before the request, then the list again', async () => {
+    const app = await openProjets({ 'POST /projets': { status: 201, body: {} } });
+    fireEvent.press(screen.getByText('Nouveau projet'));
+    expect(await screen.findByText('Nouveau projet d’église')).toBeTruthy();
+    fireEvent.press(screen.getByText('Créer le projet'));
+    expect(await screen.findByText('Le titre est obligatoire')).toBeTruthy();
+    expect(screen.getByText('L’objectif est obligatoire')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Titre du projet *'), ' Nouveau temple ');
+    fireEvent.changeText(screen.getByLabelText('Objectif financier (FCFA) *'), '5000000');
+    choose('Statut du projet *', 'Terminé');
+    fireEvent.press(screen.getByText('Créer le projet'));
+    expect(await screen.findByText('Projet créé avec succès !')).toBeTruthy();
+    expect(screen.queryByText('Nouveau projet d’église')).toBeNull();
+    expect(app.service.requestsTo('POST', '/projets')[0].body).toEqual({
+      titre: 'Nouveau temple',
+      objectif: 5000000,
+      statut: 'Terminé',
+      description: null,
+    });
+    await waitFor(() => expect(listQueries(app)).toHaveLength(2));
+  });
+});
+
+describe('the detail', () => {
+  test('a waiting dialog, then the sheet: figures, description, rows with fallbacks', async () => {
+    const held = pendingAnswer();
+    await openProjets({ 'GET /projets/:id': held.handler });
+    fireEvent.press(screen.getByLabelText('Sonorisation, 150.0% atteint'));
+    expect(await screen.findByLabelText('Chargement…')).toBeTruthy();
+    await act(async () => held.release({ body: { projet: SONO, cotisations: COTISATIONS } }));
+    expect(await screen.findByText('HISTORIQUE DES COTISATIONS')).toBeTruthy();
+    expect(screen.getByText('150.0%')).toBeTruthy();
+    expect(screen.getByText(`sur un objectif de 200${NBSP}000 FCFA`)).toBeTruthy();
+    expect(screen.getByText(`Reste à collecter : 0 FCFA`)).toBeTruthy();
+    expect(screen.getByText('Micros et table de mixage')).toBeTruthy();
+    expect(screen.getByText('2 don(s)')).toBeTruthy();
+    expect(screen.getByText('Awa Koné')).toBeTruthy();
+    expect(screen.getByText('02/03/2025 • Mobile Money')).toBeTruthy();
+    expect(screen.getByText('Donateur anonyme')).toBeTruthy();
+    expect(screen.getByText('— • Espèces')).toBeTruthy();
+  });
+
+  test('a failed detail says so', async () => {
+    await openProjets({ 'GET /projets/:id': { fail: 'connectionError' } });
+    fireEvent.press(screen.getByLabelText('Sonorisation, 150.0% atteint'));
+    expect(await screen.findByText('Impossible de charger le projet.')).toBeTruthy();
+    expect(screen.queryByText('HISTORIQUE DES COTISATIONS')).toBeNull();
+  });
+
+  test('an anonymous gift: the name typed is not sent; the list and the detail come again', async () => {
+    const app = await openProjets({ 'POST /projets/:id/cotisations': { status: 201, body: {} } });
+    fireEvent.press(screen.getByLabelText('Sonorisation, 150.0% atteint'));
+    fireEvent.press(await screen.findByText('Enregistrer une cotisation'));
+    expect(await screen.findByText('Valider le versement')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Nom du contributeur *'), 'Awa');
+    fireEvent.press(screen.getByRole('radio', { name: 'Don anonyme' }));
+    expect(screen.queryByLabelText('Nom du contributeur *')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Montant versé (FCFA) *'), '12,5');
+    fireEvent.press(screen.getByText('Valider le versement'));
+    expect(await screen.findByText('Montant invalide')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Montant versé (FCFA) *'), '25000');
+    choose('Mode de versement *', 'Mobile Money');
+    fireEvent.press(screen.getByText('Valider le versement'));
+    expect(await screen.findByText('Cotisation enregistrée avec succès !')).toBeTruthy();
+    expect(app.service.requestsTo('POST', '/projets/1/cotisations')[0].body).toMatchObject({
+      mode: 'anonyme',
+      nom_donateur: null,
+      montant: 25000,
+      methode: 'Mobile Money',
+    });
+    await waitFor(() => expect(app.service.requestsTo('GET', '/projets/1')).toHaveLength(2));
+    await waitFor(() => expect(listQueries(app)).toHaveLength(2));
+    expect(await screen.findByText('HISTORIQUE DES COTISATIONS')).toBeTruthy();
+  });
+
+  test('deleting the last gift asks over the sheet, then reopens it empty', async () => {
+    const app = await openProjets({
+      'GET /projets/:id': { body: { projet: SONO, cotisations: COTISATIONS.slice(0, 1) } },
+      'DELETE /projets/:id/cotisations/:cid': { body: {} },
+    });
+    fireEvent.press(screen.getByLabelText('Sonorisation, 150.0% atteint'));
+    fireEvent.press(await screen.findByLabelText('Supprimer la cotisation de Awa Koné'));
+    expect(await screen.findByText('Voulez-vous vraiment annuler cette cotisation ?')).toBeTruthy();
+    // The sheet stays behind the question.
+    expect(screen.getByText('HISTORIQUE DES COTISATIONS')).toBeTruthy();
+    app.service.on('GET /projets/:id', { body: { projet: SONO, cotisations: [] } });
+    fireEvent.press(screen.getAllByText('Supprimer').at(-1)!);
+    expect(await screen.findByText('Cotisation supprimée avec succès.')).toBeTruthy();
+    expect(await screen.findByText('Aucune cotisation enregistrée pour ce projet.')).toBeTruthy();
+    expect(screen.getByText('0 don(s)')).toBeTruthy();
+    expect(app.service.requestsTo('DELETE', '/projets/1/cotisations/10')).toHaveLength(1);
+  });
+
+  test('editing from the detail pre-fills the form; deleting asks with the title', async () => {
+    const app = await openProjets({
+      'POST /projets/:id': { body: {} },
+      'DELETE /projets/:id': { body: {} },
+    });
+    fireEvent.press(screen.getByLabelText('Sonorisation, 150.0% atteint'));
+    fireEvent.press(await screen.findByText('Modifier projet'));
+    expect(await screen.findByText('Modifier le projet')).toBeTruthy();
+    expect(screen.getByLabelText('Objectif financier (FCFA) *').props.value).toBe('200000');
+    fireEvent.press(screen.getByText('Mettre à jour le projet'));
+    expect(await screen.findByText('Projet mis à jour avec succès !')).toBeTruthy();
+    expect(app.service.requestsTo('POST', '/projets/1')[0].body).toMatchObject({
+      objectif: 200000,
+      statut: 'Terminé',
+    });
+
+    fireEvent.press(screen.getByLabelText('Sonorisation, 150.0% atteint'));
+    fireEvent.press(await screen.findByText('Supprimer'));
+    expect(
+      await screen.findByText(
+        'Voulez-vous vraiment supprimer "Sonorisation" et toutes ses cotisations associées ?',
+      ),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByText('Annuler'));
+    await waitFor(() => expect(screen.queryByText('Supprimer le projet')).toBeNull());
+    expect(app.service.requestsTo('DELETE', '/projets/1')).toHaveLength(0);
+    // The detail that started it stays closed.
+    expect(screen.queryByText('HISTORIQUE DES COTISATIONS')).toBeNull();
+  });
+});

@@ -1,0 +1,183 @@
+import { FlashList } from '@shopify/flash-list';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, FAB } from 'react-native-paper';
+
+import { AppColors, textStyle } from '../../core/constants/app_theme';
+import { formatMontant } from '../../core/utils/formats';
+import { asInt, asText } from '../../core/utils/json';
+import type { JsonRecord } from '../../navigation/routes';
+import { ChoiceChips } from '../../widgets/choice_chips';
+import { DecorativeIcon } from '../../widgets/decorative_icon';
+import { ProgressBar } from '../../widgets/progress_bar';
+import { readableInk } from '../../widgets/readable_ink';
+import { SearchField } from '../../widgets/search_field';
+import { EmptyView, LoadingView } from '../../widgets/state_views';
+import { TopLevelScreen } from '../../widgets/top_level_screen';
+import { WaitingDialog } from '../../widgets/waiting_dialog';
+import { CotisationFormSheet } from './cotisation_form_sheet';
+import { ProjetDetailSheet } from './projet_detail_sheet';
+import { ProjetFormSheet } from './projet_form_sheet';
+import { REACHED_GREEN, StatutPill } from './projet_parts';
+import type { StatutChip } from './projets';
+import { STATUT_CHIPS, gaugeFill, percentText, progressionOf, statutOf } from './projets';
+import type { CotisationsScreenState } from './use_cotisations_screen';
+import { useCotisationsScreen } from './use_cotisations_screen';
+
+const REACHED_INK = readableInk(REACHED_GREEN);
+const CHOICES = STATUT_CHIPS.map((s) => ({ label: s, value: s }));
+
+function ProjetCard({ projet, s }: { projet: JsonRecord; s: CotisationsScreenState }) {
+  const p = progressionOf(projet);
+  const reached = p.progression >= 1;
+  const titre = asText(projet.titre, 'Projet');
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel={`${titre}, ${percentText(p.progression)}% atteint`}
+      onPress={() => void s._showProjectDetails(asInt(projet.id))}
+      style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
+    >
+      <View style={styles.row}>
+        <Text style={styles.titre} numberOfLines={1}>
+          {titre}
+        </Text>
+        <StatutPill statut={statutOf(projet)} />
+      </View>
+      <View style={styles.row}>
+        <Text style={styles.collected}>{`${formatMontant(p.collecte)} F collectés`}</Text>
+        <Text style={styles.goal}>{`Obj : ${formatMontant(p.objectif)} F`}</Text>
+      </View>
+      <ProgressBar
+        fill={gaugeFill(p.progression)}
+        color={reached ? REACHED_GREEN : AppColors.primary}
+      />
+      <View style={styles.row}>
+        <Text style={[styles.percent, reached ? { color: REACHED_INK } : null]}>
+          {`${percentText(p.progression)}% atteint`}
+        </Text>
+        <View style={styles.link}>
+          <Text style={styles.linkText}>Détails & Dons</Text>
+          <DecorativeIcon name="chevron-right" size={18} color={AppColors.primary} />
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+/** The church's fund-raising projects: collected against goal, each with its gifts. */
+export function CotisationsScreen() {
+  const s = useCotisationsScreen();
+  const header = (
+    <View style={styles.header}>
+      <View style={styles.searchRow}>
+        <SearchField
+          hint="Rechercher un projet..."
+          value={s.searchInput}
+          onChange={s.setSearchInput}
+          onSubmit={s.submitSearch}
+          onClear={s.clearSearch}
+        />
+      </View>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+        <ChoiceChips
+          label="Statut des projets"
+          choices={CHOICES}
+          value={s.statut}
+          onChange={(value) => s.choisirStatut(value as StatutChip)}
+        />
+      </ScrollView>
+    </View>
+  );
+  let body;
+  if (s.loading) body = <LoadingView />;
+  else if (s.projets.length === 0)
+    body = <EmptyView icon="flag-outline" title="Aucun projet trouvé." />;
+  else
+    body = (
+      <FlashList
+        data={s.projets}
+        keyExtractor={(p, index) => `${asText(p.id)}-${index}`}
+        renderItem={({ item }) => <ProjetCard projet={item} s={s} />}
+        contentContainerStyle={styles.list}
+        refreshControl={
+          <RefreshControl
+            refreshing={s.refreshing}
+            onRefresh={() => void s.refresh()}
+            colors={[AppColors.primary]}
+            tintColor={AppColors.primary}
+          />
+        }
+      />
+    );
+  return (
+    <TopLevelScreen
+      routeKey="cotisations"
+      title="Cotisations & Projets"
+      fallback={s.fallback}
+      actions={
+        <Appbar.Action
+          icon="refresh"
+          color={AppColors.text}
+          accessibilityLabel="Actualiser"
+          onPress={() => void s.refresh()}
+        />
+      }
+    >
+      {header}
+      {body}
+      <FAB
+        icon="plus"
+        label="Nouveau projet"
+        color={AppColors.white}
+        style={styles.fab}
+        onPress={() => s.formSheet.open(null)}
+      />
+      <ProjetFormSheet
+        sheet={s.formSheet}
+        onSubmit={(values, projet) => void s._enregistrerProjet(values, projet)}
+      />
+      <ProjetDetailSheet
+        sheet={s.detailSheet}
+        onEdit={(projet) => s.formSheet.open(projet)}
+        onDelete={(projet) => void s._confirmDeleteProject(projet)}
+        onCotiser={(projet) => s.cotisationSheet.open(projet)}
+        onDeleteCotisation={(projetId, id) => void s._confirmDeleteCotisation(projetId, id)}
+      />
+      <CotisationFormSheet
+        sheet={s.cotisationSheet}
+        onSubmit={(values, projet) => void s._enregistrerCotisation(values, projet)}
+      />
+      <WaitingDialog visible={s.waiting} />
+    </TopLevelScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { paddingHorizontal: 16, paddingTop: 12, gap: 10, paddingBottom: 4 },
+  searchRow: { flexDirection: 'row' },
+  list: { padding: 16, paddingBottom: 110 },
+  card: {
+    marginBottom: 12,
+    padding: 14,
+    gap: 10,
+    borderRadius: 16,
+    backgroundColor: AppColors.white,
+    borderWidth: 1,
+    borderColor: AppColors.border,
+  },
+  pressed: { opacity: 0.75 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  titre: { ...textStyle(16, 'extraBold'), color: AppColors.text, flex: 1 },
+  collected: { ...textStyle(14, 'bold'), color: AppColors.primary },
+  goal: { ...textStyle(13), color: AppColors.textSecondary },
+  percent: { ...textStyle(13, 'semiBold'), color: AppColors.textSecondary },
+  link: { flexDirection: 'row', alignItems: 'center' },
+  linkText: { ...textStyle(13, 'bold'), color: AppColors.primary },
+  fab: {
+    position: 'absolute',
+    right: 20,
+    bottom: 24,
+    backgroundColor: AppColors.primary,
+    borderRadius: 18,
+  },
+});

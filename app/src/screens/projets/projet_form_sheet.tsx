@@ -1,0 +1,95 @@
+import { View } from 'react-native';
+
+import { useFormState } from '../../hooks/use_form_state';
+import type { JsonRecord } from '../../navigation/routes';
+import { BottomSheet } from '../../widgets/bottom_sheet';
+import type { SheetControl } from '../../widgets/bottom_sheet';
+import { FormField } from '../../widgets/form_field';
+import { PrimaryButton } from '../../widgets/primary_button';
+import { SelectField } from '../../widgets/select_field';
+import type { ProjetValues } from './projets';
+import { STATUTS, initialProjetValues, validateProjet } from './projets';
+
+interface Props {
+  sheet: SheetControl<JsonRecord | null>;
+  /** Runs once the sheet has closed, with what the form held. */
+  onSubmit: (values: ProjetValues, projet: JsonRecord | null) => void;
+}
+
+/** `_showProjectForm`: a new project, or the one the sheet was opened for. */
+export function ProjetFormSheet({ sheet, onSubmit }: Props) {
+  const projet = sheet.payload ?? null;
+  return (
+    <BottomSheet
+      sheet={sheet}
+      snapPoints={['50%', '85%', '95%']}
+      initialIndex={1}
+      title={projet === null ? 'Nouveau projet d’église' : 'Modifier le projet'}
+      closable
+    >
+      <ProjetForm
+        projet={projet}
+        onSubmit={(values) => {
+          // The sheet goes before the request: a failed save does not bring it back.
+          sheet.close();
+          onSubmit(values, projet);
+        }}
+      />
+    </BottomSheet>
+  );
+}
+
+function ProjetForm({
+  projet,
+  onSubmit,
+}: {
+  projet: JsonRecord | null;
+  onSubmit: (values: ProjetValues) => void;
+}) {
+  const form = useFormState(() => initialProjetValues(projet), validateProjet);
+  const { values, errors, set } = form;
+  const statuts: readonly string[] = STATUTS;
+  return (
+    <View>
+      <FormField
+        label="Titre du projet *"
+        decoration={{ placeholder: 'ex : Achat de terrain pour le temple', icon: 'flag-outline' }}
+        value={values.titre}
+        onChangeText={set('titre')}
+        error={errors.titre}
+      />
+      <FormField
+        label="Objectif financier (FCFA) *"
+        decoration={{ placeholder: 'ex : 5000000', icon: 'cash-multiple' }}
+        value={values.objectif}
+        onChangeText={set('objectif')}
+        keyboardType="numeric"
+        error={errors.objectif}
+      />
+      <SelectField
+        label="Statut du projet *"
+        icon="information-outline"
+        options={statuts}
+        value={values.statut}
+        onChange={set('statut')}
+        // A status outside the three shows no choice, yet is sent back as it is.
+        labelOf={(option) => (statuts.includes(option) ? option : '')}
+      />
+      <FormField
+        label="Description du projet"
+        decoration={{ placeholder: 'Objectifs, justification et détails...' }}
+        value={values.description}
+        onChangeText={set('description')}
+        multiline
+        numberOfLines={3}
+      />
+      <PrimaryButton
+        label={projet === null ? 'Créer le projet' : 'Mettre à jour le projet'}
+        icon="content-save-outline"
+        onPress={() => {
+          if (form.validate()) onSubmit(values);
+        }}
+      />
+    </View>
+  );
+}

@@ -1,0 +1,144 @@
+import {
+  cotisationBody,
+  cotisationLine,
+  donateurOf,
+  gaugeFill,
+  initialCotisationValues,
+  initialProjetValues,
+  percentText,
+  progressionOf,
+  projetBody,
+  projetsQuery,
+  statutColors,
+  validateCotisation,
+  validateProjet,
+} from './projets';
+
+describe('progress', () => {
+  test.each([
+    [{ objectif: 0, total_cotise: 500 }, '0.0', 0, 0],
+    [{ objectif: null, total_cotise: 500 }, '0.0', 0, 0],
+    [{ objectif: 'beaucoup', total_cotise: 500 }, '0.0', 0, 0],
+    [{ objectif: '200000.00', total_cotise: 300000 }, '150.0', 1, 0],
+    [{ objectif: 3000000, total_cotise: '1000000' }, '33.3', 1 / 3, 2000000],
+    [{ objectif: 1000 }, '0.0', 0, 1000],
+  ])('%j reads %j%%, gauge %j, remaining %j', (projet, percent, fill, reste) => {
+    const p = progressionOf(projet);
+    expect(percentText(p.progression)).toBe(percent);
+    expect(gaugeFill(p.progression)).toBeCloseTo(fill);
+    expect(p.reste).toBe(reste);
+  });
+
+  test.each([
+    ['En cours', '#E3F2FD'],
+    ['Terminé', '#E8F5E9'],
+    ['Annulé', '#F5F5F5'],
+    ['Suspendu', '#F5F5F5'],
+  ])('the status %j is drawn on %j', (statut, background) => {
+    expect(statutColors(statut).background).toBe(background);
+  });
+
+  test('the query: trimmed text, no status for "Tous"', () => {
+    expect(projetsQuery('  ', 'Tous')).toEqual({});
+    expect(projetsQuery(' temple ', 'Annulé')).toEqual({ q: 'temple', statut: 'Annulé' });
+  });
+});
+
+describe('the project form', () => {
+  test('editing pre-fills the goal’s whole part and sends it as a number', () => {
+    const values = initialProjetValues({ titre: 'Temple', objectif: 5000000.5, statut: null });
+    expect(values).toMatchObject({ objectif: '5000000', statut: 'En cours', description: '' });
+    expect(projetBody({ ...values, description: '  ' })).toEqual({
+      titre: 'Temple',
+      objectif: 5000000,
+      statut: 'En cours',
+      description: null,
+    });
+  });
+
+  test('a status outside the three is kept as it is', () => {
+    const values = initialProjetValues({ titre: 'T', objectif: 10, statut: 'Suspendu' });
+    expect(projetBody(values).statut).toBe('Suspendu');
+  });
+
+  test.each([
+    ['', 'L’objectif est obligatoire'],
+    ['0', 'Saisissez un montant valide'],
+    ['-1', 'Saisissez un montant valide'],
+    ['12,5', 'Saisissez un montant valide'],
+    ['12.5', undefined],
+  ])('the goal %j gives %j', (objectif, message) => {
+    const errors = validateProjet({ titre: 'T', objectif, statut: 'En cours', description: '' });
+    expect(errors.objectif).toBe(message);
+  });
+
+  test('a blank title is refused', () => {
+    expect(validateProjet(initialProjetValues(null)).titre).toBe('Le titre est obligatoire');
+  });
+});
+
+describe('the contribution form', () => {
+  const today = new Date(2026, 11, 20, 18, 0);
+
+  test('an anonymous gift sends a null name and never checks it', () => {
+    const values = { ...initialCotisationValues(today), mode: 'anonyme' as const, montant: '5000' };
+    expect(validateCotisation({ ...values, nom: '' })).toEqual({
+      nom: undefined,
+      montant: undefined,
+    });
+    expect(cotisationBody({ ...values, nom: 'Awa Koné' })).toEqual({
+      mode: 'anonyme',
+      nom_donateur: null,
+      montant: 5000,
+      methode: 'Espèces',
+      date_cotisation: '2026-12-20',
+      notes: null,
+    });
+  });
+
+  test.each([
+    ['', 'Montant obligatoire'],
+    ['0', 'Montant invalide'],
+    ['12,5', 'Montant invalide'],
+    ['25000', undefined],
+  ])('the amount %j gives %j', (montant, message) => {
+    expect(validateCotisation({ ...initialCotisationValues(today), montant }).montant).toBe(
+      message,
+    );
+  });
+
+  test('an identified donor needs a name, sent trimmed, keys in order', () => {
+    const values = { ...initialCotisationValues(today), nom: '  ', montant: '100' };
+    expect(validateCotisation(values).nom).toBe('Le nom est obligatoire');
+    const body = cotisationBody({ ...values, nom: ' Awa Koné ', notes: ' Promesse ' });
+    expect(Object.keys(body)).toEqual([
+      'mode',
+      'nom_donateur',
+      'montant',
+      'methode',
+      'date_cotisation',
+      'notes',
+    ]);
+    expect(body).toMatchObject({ mode: 'nom', nom_donateur: 'Awa Koné', notes: 'Promesse' });
+  });
+});
+
+describe('contribution rows', () => {
+  test.each([
+    [{ nom_donateur: 'Awa Koné', anonyme: false }, 'Awa Koné'],
+    [{ nom_donateur: null, anonyme: true }, 'Donateur anonyme'],
+    [{ nom_donateur: null, anonyme: false }, 'Donateur'],
+    [{}, 'Donateur'],
+  ])('%j is shown as %j', (cotisation, name) => {
+    expect(donateurOf(cotisation)).toBe(name);
+  });
+
+  test('date and method, with their fallbacks', () => {
+    const today = new Date(2026, 11, 20);
+    expect(cotisationLine({ date_cotisation: '2025-03-02', methode: 'Mobile Money' }, today)).toBe(
+      '02/03/2025 • Mobile Money',
+    );
+    expect(cotisationLine({ date_cotisation: null }, today)).toBe('— • Espèces');
+    expect(cotisationLine({ date_cotisation: 'bientôt' }, today)).toBe('20/12/2026 • Espèces');
+  });
+});

@@ -1,0 +1,175 @@
+import { amountOf, readAmountInput, wholePart } from '../../core/utils/amounts';
+import { formatDayOrToday, toApiDate } from '../../core/utils/formats';
+import { asList, asRecord, asText, asTextOrNull, isRecord } from '../../core/utils/json';
+import { trimmedOrNull } from '../../hooks/use_form_state';
+import type { JsonRecord } from '../../navigation/routes';
+
+export const STATUTS = ['En cours', 'Terminé', 'Annulé'] as const;
+export const STATUT_CHIPS = ['Tous', ...STATUTS] as const;
+export type StatutChip = (typeof STATUT_CHIPS)[number];
+
+export const METHODES_COTISATION = ['Espèces', 'Mobile Money', 'Virement', 'Chèque', 'Carte'];
+
+/** Only a 200 with a body is an answer; any other keeps what is shown. */
+export class NotShown extends Error {}
+
+function answerOf(body: unknown, statusCode: number): JsonRecord {
+  const record = asRecord(body);
+  if (statusCode !== 200 || record === null) throw new NotShown();
+  return record;
+}
+
+export function readProjets(body: unknown, statusCode: number): JsonRecord[] {
+  return asList(answerOf(body, statusCode).data).filter(isRecord);
+}
+
+export interface ProjetDetail {
+  projet: JsonRecord;
+  cotisations: JsonRecord[];
+}
+
+export function readProjetDetail(body: unknown, statusCode: number): ProjetDetail {
+  const record = answerOf(body, statusCode);
+  return {
+    projet: asRecord(record.projet) ?? {},
+    cotisations: asList(record.cotisations).filter(isRecord),
+  };
+}
+
+export function projetsQuery(search: string, statut: StatutChip) {
+  const q = search.trim();
+  return { ...(q !== '' ? { q } : {}), ...(statut !== 'Tous' ? { statut } : {}) };
+}
+
+export interface Progression {
+  objectif: number;
+  collecte: number;
+  /** Not capped: a project past its goal is above 1. */
+  progression: number;
+  /** Never below 0. */
+  reste: number;
+}
+
+export function progressionOf(projet: JsonRecord): Progression {
+  const objectif = amountOf(projet.objectif);
+  const collecte = amountOf(projet.total_cotise);
+  return {
+    objectif,
+    collecte,
+    progression: objectif > 0 ? collecte / objectif : 0,
+    reste: Math.max(0, objectif - collecte),
+  };
+}
+
+export const percentText = (progression: number) => (progression * 100).toFixed(1);
+export const gaugeFill = (progression: number) => Math.min(1, Math.max(0, progression));
+
+export const statutOf = (projet: JsonRecord) => asText(projet.statut, 'En cours');
+
+/** The status pill's colours: blue under way, green done, grey for any other. */
+export function statutColors(statut: string): { background: string; ink: string } {
+  if (statut === 'En cours') return { background: '#E3F2FD', ink: '#1976D2' };
+  if (statut === 'Terminé') return { background: '#E8F5E9', ink: '#388E3C' };
+  return { background: '#F5F5F5', ink: '#616161' };
+}
+
+export interface ProjetValues {
+  titre: string;
+  objectif: string;
+  statut: string;
+  description: string;
+}
+
+export function initialProjetValues(projet: JsonRecord | null): ProjetValues {
+  if (projet === null) return { titre: '', objectif: '', statut: 'En cours', description: '' };
+  return {
+    titre: asText(projet.titre),
+    objectif: wholePart(projet.objectif),
+    statut: asText(projet.statut, 'En cours'),
+    description: asText(projet.description),
+  };
+}
+
+export function validateProjet(values: ProjetValues): Partial<Record<keyof ProjetValues, string>> {
+  const objectif = readAmountInput(values.objectif);
+  return {
+    titre: values.titre.trim() === '' ? 'Le titre est obligatoire' : undefined,
+    objectif:
+      objectif.kind === 'blank'
+        ? 'L’objectif est obligatoire'
+        : objectif.kind === 'invalid'
+          ? 'Saisissez un montant valide'
+          : undefined,
+  };
+}
+
+/** The project body, keys in the order the service documents. */
+export function projetBody(values: ProjetValues) {
+  const objectif = readAmountInput(values.objectif);
+  return {
+    titre: values.titre.trim(),
+    objectif: objectif.kind === 'ok' ? objectif.value : 0,
+    statut: values.statut,
+    description: trimmedOrNull(values.description),
+  };
+}
+
+export type ModeDonateur = 'nom' | 'anonyme';
+
+export interface CotisationValues {
+  mode: ModeDonateur;
+  nom: string;
+  montant: string;
+  methode: string;
+  date: Date;
+  notes: string;
+}
+
+export function initialCotisationValues(today: Date = new Date()): CotisationValues {
+  return {
+    mode: 'nom',
+    nom: '',
+    montant: '',
+    methode: 'Espèces',
+    date: new Date(today.getFullYear(), today.getMonth(), today.getDate()),
+    notes: '',
+  };
+}
+
+export function validateCotisation(
+  values: CotisationValues,
+): Partial<Record<keyof CotisationValues, string>> {
+  const montant = readAmountInput(values.montant);
+  return {
+    // An anonymous gift keeps the name typed, unchecked and unsent.
+    nom: values.mode === 'nom' && values.nom.trim() === '' ? 'Le nom est obligatoire' : undefined,
+    montant:
+      montant.kind === 'blank'
+        ? 'Montant obligatoire'
+        : montant.kind === 'invalid'
+          ? 'Montant invalide'
+          : undefined,
+  };
+}
+
+export function cotisationBody(values: CotisationValues) {
+  const montant = readAmountInput(values.montant);
+  return {
+    mode: values.mode,
+    nom_donateur: values.mode === 'nom' ? values.nom.trim() : null,
+    montant: montant.kind === 'ok' ? montant.value : 0,
+    methode: values.methode,
+    date_cotisation: toApiDate(values.date),
+    notes: trimmedOrNull(values.notes),
+  };
+}
+
+export function donateurOf(cotisation: JsonRecord): string {
+  const nom = asTextOrNull(cotisation.nom_donateur);
+  if (nom !== null) return nom;
+  return cotisation.anonyme === true ? 'Donateur anonyme' : 'Donateur';
+}
+
+export function cotisationLine(cotisation: JsonRecord, today: Date = new Date()): string {
+  return `${formatDayOrToday(cotisation.date_cotisation, today)} • ${asText(cotisation.methode, 'Espèces')}`;
+}

@@ -1,0 +1,191 @@
+import { useCallback, useRef, useState } from 'react';
+
+import { asInt, asText } from '../../core/utils/json';
+import { useMounted } from '../../hooks/use_mounted';
+import { useScreenData } from '../../hooks/use_screen_data';
+import { useWrite } from '../../hooks/use_write';
+import type { JsonRecord } from '../../navigation/routes';
+import { useSheet } from '../../widgets/bottom_sheet';
+import { useConfirm } from '../../widgets/confirm_dialog';
+import { useMessageBar } from '../../widgets/message_bar';
+import type { CotisationValues, ProjetDetail, ProjetValues, StatutChip } from './projets';
+import { cotisationBody, projetBody, projetsQuery, readProjetDetail, readProjets } from './projets';
+
+const NO_PROJETS: JsonRecord[] = [];
+const SAVE_FAILED = 'Erreur lors de l’enregistrement.';
+const DELETE_FAILED = 'Erreur lors de la suppression.';
+
+export function useCotisationsScreen() {
+  const messageBar = useMessageBar();
+  const confirm = useConfirm();
+  const mounted = useMounted();
+  const [searchInput, setSearchInput] = useState('');
+  const [statut, setStatut] = useState<StatutChip>('Tous');
+  const [waiting, setWaiting] = useState(false);
+  // Read by the request, so the load that follows a change sends the new value.
+  const query = useRef<{ search: string; statut: StatutChip }>({ search: '', statut: 'Tous' });
+
+  const projets = useScreenData<JsonRecord[]>({
+    load: ({ api, force }) =>
+      api.get('/projets', {
+        queryParameters: projetsQuery(query.current.search, query.current.statut),
+        forceRefresh: force,
+      }),
+    select: (body, response) => readProjets(body, response.statusCode),
+  });
+  const { api, reload } = projets;
+  const write = useWrite(api);
+
+  const _loadProjets = useCallback(
+    ({ forceRefresh = false }: { forceRefresh?: boolean } = {}) => reload({ force: forceRefresh }),
+    [reload],
+  );
+
+  const submitSearch = () => {
+    query.current.search = searchInput;
+    void _loadProjets();
+  };
+  const clearSearch = () => {
+    setSearchInput('');
+    query.current.search = '';
+    void _loadProjets();
+  };
+  const choisirStatut = (value: StatutChip) => {
+    query.current.statut = value;
+    setStatut(value);
+    void _loadProjets();
+  };
+
+  const formSheet = useSheet<JsonRecord | null>();
+  const detailSheet = useSheet<ProjetDetail>();
+  const cotisationSheet = useSheet<JsonRecord>();
+
+  /** Fetches the project afresh and opens its sheet, a waiting dialog meanwhile. */
+  const _showProjectDetails = async (id: number) => {
+    setWaiting(true);
+    try {
+      const response = await api.get(`/projets/${id}`);
+      if (!mounted()) return;
+      setWaiting(false);
+      let detail: ProjetDetail;
+      try {
+        detail = readProjetDetail(response.data, response.statusCode);
+      } catch {
+        return;
+      }
+      detailSheet.open(detail);
+    } catch {
+      if (!mounted()) return;
+      setWaiting(false);
+      messageBar.show('Impossible de charger le projet.', 'danger');
+    }
+  };
+
+  /** After a write on a contribution: the list, and the project's sheet again. */
+  const refreshAfterCotisation = (projetId: number) => {
+    void _loadProjets();
+    void _showProjectDetails(projetId);
+  };
+
+  const _enregistrerProjet = async (values: ProjetValues, projet: JsonRecord | null) => {
+    const body = projetBody(values);
+    const editing = projet !== null;
+    await write.submit(
+      (client) =>
+        editing ? client.post(`/projets/${asInt(projet.id)}`, body) : client.post('/projets', body),
+      {
+        failureText: SAVE_FAILED,
+        onSuccess: async (response) => {
+          const ok = editing
+            ? response.statusCode === 200
+            : response.statusCode === 200 || response.statusCode === 201;
+          if (!ok) return;
+          messageBar.show(
+            editing ? 'Projet mis à jour avec succès !' : 'Projet créé avec succès !',
+            'success',
+          );
+          await _loadProjets();
+        },
+      },
+    );
+  };
+
+  const _confirmDeleteProject = async (projet: JsonRecord) => {
+    const yes = await confirm({
+      title: 'Supprimer le projet',
+      message: `Voulez-vous vraiment supprimer "${asText(projet.titre)}" et toutes ses cotisations associées ?`,
+    });
+    if (!yes) return;
+    await write.submit((client) => client.delete(`/projets/${asInt(projet.id)}`), {
+      failureText: DELETE_FAILED,
+      ownTextOnly: true,
+      onSuccess: async (response) => {
+        if (response.statusCode !== 200) return;
+        messageBar.show('Projet supprimé avec succès.', 'success');
+        await _loadProjets();
+      },
+    });
+  };
+
+  const _enregistrerCotisation = async (values: CotisationValues, projet: JsonRecord) => {
+    const projetId = asInt(projet.id);
+    await write.submit(
+      (client) => client.post(`/projets/${projetId}/cotisations`, cotisationBody(values)),
+      {
+        failureText: SAVE_FAILED,
+        onSuccess: (response) => {
+          if (response.statusCode !== 200 && response.statusCode !== 201) return;
+          messageBar.show('Cotisation enregistrée avec succès !', 'success');
+          refreshAfterCotisation(projetId);
+        },
+      },
+    );
+  };
+
+  const _confirmDeleteCotisation = async (projetId: number, cotisationId: number) => {
+    // Asked over the open sheet, which stays behind the question.
+    const yes = await confirm({
+      title: 'Supprimer la cotisation',
+      message: 'Voulez-vous vraiment annuler cette cotisation ?',
+    });
+    if (!yes) return;
+    await write.submit(
+      (client) => client.delete(`/projets/${projetId}/cotisations/${cotisationId}`),
+      {
+        failureText: DELETE_FAILED,
+        ownTextOnly: true,
+        onSuccess: (response) => {
+          if (response.statusCode !== 200) return;
+          detailSheet.close();
+          messageBar.show('Cotisation supprimée avec succès.', 'success');
+          refreshAfterCotisation(projetId);
+        },
+      },
+    );
+  };
+
+  return {
+    projets: projets.data ?? NO_PROJETS,
+    loading: projets.loading,
+    refreshing: projets.refreshing,
+    fallback: projets.fallback,
+    searchInput,
+    setSearchInput,
+    submitSearch,
+    clearSearch,
+    statut,
+    choisirStatut,
+    waiting,
+    formSheet,
+    detailSheet,
+    cotisationSheet,
+    refresh: () => _loadProjets({ forceRefresh: true }),
+    _showProjectDetails,
+    _enregistrerProjet,
+    _confirmDeleteProject,
+    _enregistrerCotisation,
+    _confirmDeleteCotisation,
+  };
+}
+
+export type CotisationsScreenState = ReturnType<typeof useCotisationsScreen>;

@@ -1,0 +1,32 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Modal, Portal } from 'react-native-paper';
+
+import { AppColors } from '../core/constants/app_theme';
+
+/** A centred progress indicator over the screen, which an outside tap does not close. */
+export function WaitingDialog({
+  visible,
+  label = 'Chargement…',
+}: {
+  visible: boolean;
+  label?: string;
+}) {
+  return (
+    <Portal>
+      <Modal visible={visible} dismissable={false} contentContainerStyle={styles.box}>
+        <View accessibilityRole="progressbar" accessibilityLabel={label}>
+          <ActivityIndicator color={AppColors.primary} size="large" />
+        </View>
+      </Modal>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    alignSelf: 'center',
+    padding: 28,
+    borderRadius: 20,
+    backgroundColor: AppColors.white,
+  },
+});
