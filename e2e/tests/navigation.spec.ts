@@ -29,7 +29,7 @@ test("les boutons précédent et suivant du navigateur passent d'un écran à l'
   await openEntry(page, 'Membres');
   await expectScreen(page, '/membres', 'Membres');
   await openEntry(page, 'Finances');
-  await expectScreen(page, '/finances', 'Finances');
+  await expectScreen(page, '/finances', 'Caisse & Finances');
 
   await page.goBack();
   await expectScreen(page, '/membres', 'Membres');
@@ -52,7 +52,7 @@ test("une adresse ouverte sans session mène à la connexion, puis à l'écran d
   await expect(page.getByText('Bon retour parmi nous')).toBeVisible();
   await expect(page).toHaveURL(/\/connexion\?next=%2Ffinances$/);
   await submitSignIn(page, account('financier').email, service.demoPassword);
-  await expectScreen(page, '/finances', 'Finances');
+  await expectScreen(page, '/finances', 'Caisse & Finances');
 });
 
 test("une adresse d'un écran que le rôle n'utilise pas mène au tableau de bord", async ({
