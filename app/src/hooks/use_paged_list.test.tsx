@@ -120,3 +120,15 @@ test('a pull-to-refresh reloads page 1 without the cache and keeps rows meanwhil
   await act(async () => held.release(pages(25, 10)({ query: { page: '1' } } as never)));
   await waitFor(() => expect(result.current.items).toHaveLength(10));
 });
+
+test.each([
+  ['a 204 without body', { status: 204 }],
+  ['a 202 with a body', { status: 202, body: { data: [] } }],
+])('%s keeps the page shown', async (_, answer) => {
+  const { result, service } = setup(pages(25, 10));
+  await waitFor(() => expect(result.current.items).toHaveLength(10));
+  service.on('GET /membres', answer);
+  await act(() => result.current.reload({ force: true }));
+  expect(result.current.items).toHaveLength(10);
+  expect(result.current.error).not.toBeNull();
+});

@@ -103,6 +103,10 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
       try {
         const query = pageQuery({ page, perPage, search, filters });
         const response = await api.get(path, { queryParameters: query, forceRefresh: force });
+        // Only a 200 with a body is a page; any other answer keeps the shown one.
+        if (response.statusCode !== 200 || response.data === null || response.data === undefined) {
+          throw new Error('Réponse sans page');
+        }
         const answer: PageAnswer = readPage(response.data, page);
         const rows = answer.rows.map(row).filter((r): r is Row => r !== null);
         if (!latest.isCurrent(ticket)) return;

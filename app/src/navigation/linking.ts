@@ -37,6 +37,7 @@ export const SCREEN_PATHS: Record<RootRouteName, string> = {
   ProgrammeDetail: 'programmes/:evenementId',
   PointageEvenement: 'presences/evenement/:evenementId',
   RapportDetail: 'presences/rapports/:rapportId',
+  RapportCulteDetail: 'rapports-culte/:programmeId',
 };
 
 const config: NonNullable<LinkingOptions<RootStackParamList>['config']> = {
@@ -47,6 +48,10 @@ const config: NonNullable<LinkingOptions<RootStackParamList>['config']> = {
     ProgrammeDetail: { path: SCREEN_PATHS.ProgrammeDetail, parse: { evenementId: Number } },
     PointageEvenement: { path: SCREEN_PATHS.PointageEvenement, parse: { evenementId: Number } },
     RapportDetail: { path: SCREEN_PATHS.RapportDetail, parse: { rapportId: Number } },
+    RapportCulteDetail: {
+      path: SCREEN_PATHS.RapportCulteDetail,
+      parse: { programmeId: Number },
+    },
   },
 };
 

@@ -4,6 +4,7 @@ import { ProgrammeDetailScreen } from '../screens/evenements/programme_detail_sc
 import { MembreDetailScreen } from '../screens/membres/membre_detail_screen';
 import { PointageEvenementScreen } from '../screens/presences/pointage_evenement_screen';
 import { RapportDetailScreen } from '../screens/presences/rapport_detail_screen';
+import { RapportCulteDetailScreen } from '../screens/rapports_culte/rapport_culte_detail_screen';
 import type { RootRouteName } from './routes';
 
 /** The screens opened on top of a top-level one, each guarded by its audience. */
@@ -12,4 +13,5 @@ export const PUSHED_SCREENS: Partial<Record<RootRouteName, ComponentType>> = {
   ProgrammeDetail: ProgrammeDetailScreen,
   PointageEvenement: PointageEvenementScreen,
   RapportDetail: RapportDetailScreen,
+  RapportCulteDetail: RapportCulteDetailScreen,
 };

@@ -12,6 +12,7 @@ export const PUSHED_ROUTE_AUDIENCE: Readonly<Record<string, Audience>> = {
   ProgrammeDetail: 'planning',
   PointageEvenement: 'ame',
   RapportDetail: 'ame',
+  RapportCulteDetail: 'redaction',
 };
 
 const TOP_LEVEL_AUDIENCE: Readonly<Record<string, Audience>> = {

@@ -20,6 +20,7 @@ export const MEMORY_ONLY_PARAMS: readonly string[] = [
   'membre',
   'evenement',
   'rapport',
+  'titre',
   'openFormOnStart',
 ];
 
@@ -42,6 +43,8 @@ export type RootStackParamList = {
   PointageEvenement: { evenementId: number; evenement?: JsonRecord };
   /** One attendance report, with the report as the hub listed it. */
   RapportDetail: { rapportId: number; rapport?: JsonRecord };
+  /** One programme's worship report, with the title its list card showed. */
+  RapportCulteDetail: { programmeId: number; titre?: string };
 } & TopLevelParams;
 
 export type RootRouteName = keyof RootStackParamList;
@@ -52,6 +55,7 @@ export const PARENT_ROUTES: Partial<Record<RootRouteName, DrawerRouteKey>> = {
   ProgrammeDetail: 'programmes',
   PointageEvenement: 'presences',
   RapportDetail: 'presences',
+  RapportCulteDetail: 'rapports_culte',
 };
 
 export type RootScreenProps<T extends RootRouteName> = NativeStackScreenProps<

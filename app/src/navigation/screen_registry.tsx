@@ -13,6 +13,7 @@ import { PresencesScreen } from '../screens/presences/presences_screen';
 import { FinancesScreen } from '../screens/finances/finances_screen';
 import { RapportFinancierScreen } from '../screens/finances/rapport_financier_screen';
 import { CotisationsScreen } from '../screens/projets/cotisations_screen';
+import { RapportsCulteScreen } from '../screens/rapports_culte/rapports_culte_screen';
 import type { DrawerRouteKey } from './drawer_entries';
 import { DRAWER_ENTRIES } from './drawer_entries';
 
@@ -36,6 +37,7 @@ const BUILT: Partial<Record<DrawerRouteKey, ComponentType>> = {
   finances: FinancesScreen,
   rapport_financier: RapportFinancierScreen,
   cotisations: CotisationsScreen,
+  rapports_culte: RapportsCulteScreen,
 };
 
 export const TOP_LEVEL_SCREENS: Record<DrawerRouteKey, ComponentType> = Object.fromEntries(

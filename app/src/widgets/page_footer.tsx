@@ -8,32 +8,46 @@ interface Props {
   lastPage: number;
   onPage: (page: number) => void;
   busy?: boolean;
+  /** A sentence of the screen's own at the left, the two buttons then side by side at the right. */
+  summary?: string;
 }
 
-/** "Page 2 / 5" between the previous and next buttons, for the lists paged by hand. */
-export function PageFooter({ page, lastPage, onPage, busy = false }: Props) {
+function Arrow({ next, page, lastPage, onPage, busy }: Props & { next: boolean }) {
+  return (
+    <IconButton
+      icon={next ? 'chevron-right' : 'chevron-left'}
+      accessibilityLabel={next ? 'Page suivante' : 'Page précédente'}
+      disabled={busy || (next ? page >= lastPage : page <= 1)}
+      onPress={() => onPage(next ? page + 1 : page - 1)}
+      iconColor={AppColors.primary}
+      size={24}
+    />
+  );
+}
+
+/**
+ * "Page 2 / 5" between the previous and next buttons, for the lists paged by hand; with a
+ * `summary`, that sentence at the left and the two buttons at the right.
+ */
+export function PageFooter(props: Props) {
+  const { page, lastPage, summary } = props;
   if (lastPage <= 1) return null;
+  if (summary !== undefined) {
+    return (
+      <View style={[styles.footer, styles.summaryFooter]}>
+        <Text style={styles.summary}>{summary}</Text>
+        <Arrow {...props} next={false} />
+        <Arrow {...props} next />
+      </View>
+    );
+  }
   return (
     <View style={styles.footer}>
-      <IconButton
-        icon="chevron-left"
-        accessibilityLabel="Page précédente"
-        disabled={busy || page <= 1}
-        onPress={() => onPage(page - 1)}
-        iconColor={AppColors.primary}
-        size={24}
-      />
+      <Arrow {...props} next={false} />
       <Text style={styles.label}>
         Page {page} / {lastPage}
       </Text>
-      <IconButton
-        icon="chevron-right"
-        accessibilityLabel="Page suivante"
-        disabled={busy || page >= lastPage}
-        onPress={() => onPage(page + 1)}
-        iconColor={AppColors.primary}
-        size={24}
-      />
+      <Arrow {...props} next />
     </View>
   );
 }
@@ -47,4 +61,13 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   label: { ...textStyle(14, 'semiBold'), color: AppColors.text, minWidth: 96, textAlign: 'center' },
+  summaryFooter: {
+    justifyContent: 'flex-start',
+    gap: 0,
+    paddingLeft: 16,
+    backgroundColor: AppColors.white,
+    borderTopWidth: 1,
+    borderTopColor: AppColors.border,
+  },
+  summary: { ...textStyle(13, 'semiBold'), color: AppColors.text, flex: 1 },
 });

@@ -3,12 +3,15 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppColors, textStyle } from '../../core/constants/app_theme';
 import { formatMontant } from '../../core/utils/formats';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
+import {
+  ENTREE_BACKGROUND,
+  ENTREE_GREEN,
+  SORTIE_BACKGROUND,
+  SORTIE_RED,
+} from '../../widgets/direction_tile';
 import { readableInk } from '../../widgets/readable_ink';
 
-export const ENTREE_GREEN = '#1E7A46';
-export const SORTIE_RED = '#DC2626';
-export const ENTREE_BACKGROUND = '#E8F5E9';
-export const SORTIE_BACKGROUND = '#FFEBEE';
+export { ENTREE_BACKGROUND, ENTREE_GREEN, SORTIE_BACKGROUND, SORTIE_RED };
 export const ENTREE_INK = readableInk(ENTREE_GREEN, ENTREE_BACKGROUND);
 export const SORTIE_INK = readableInk(SORTIE_RED, SORTIE_BACKGROUND);
 // The red of an expense is too light for small text on white; the hue stays.
@@ -18,28 +21,6 @@ const NEGATIVE_ON_DARK = '#FF8A80';
 /** "+1 234 568 F" or "-1 234 568 F". */
 export const signedF = (entree: boolean, montant: number) =>
   `${entree ? '+' : '-'}${formatMontant(montant)} F`;
-
-/** The green arrow down of a receipt or the red arrow up of an expense, on its tile. */
-export function DirectionTile({ entree, size = 44 }: { entree: boolean; size?: number }) {
-  return (
-    <View
-      style={[
-        styles.tile,
-        {
-          width: size,
-          height: size,
-          backgroundColor: entree ? ENTREE_BACKGROUND : SORTIE_BACKGROUND,
-        },
-      ]}
-    >
-      <DecorativeIcon
-        name={entree ? 'arrow-bottom-left' : 'arrow-top-right'}
-        size={Math.round(size / 2)}
-        color={entree ? ENTREE_GREEN : SORTIE_RED}
-      />
-    </View>
-  );
-}
 
 interface SummaryProps {
   caption: string;
@@ -89,7 +70,6 @@ export function SoldeCard({
 }
 
 const styles = StyleSheet.create({
-  tile: { borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   solde: { borderRadius: 20, padding: 18, gap: 6, backgroundColor: AppColors.primaryDark },
   caption: { ...textStyle(12, 'bold'), color: '#E8D9D9', letterSpacing: 1 },
   soldeValue: { ...textStyle(28, 'extraBold'), color: AppColors.white },

@@ -1,0 +1,55 @@
+import {
+  effectifsText,
+  longDate,
+  pageSummary,
+  readRapportCulte,
+  shortDate,
+  timeOf,
+  toggledType,
+} from './rapports_culte';
+
+test.each([
+  [0, '—'],
+  [undefined, '—'],
+  [58, '58'],
+  ['12', '12'],
+])('the people present %j read %j', (total_effectifs, text) => {
+  expect(effectifsText({ total_effectifs })).toBe(text);
+});
+
+test('a second tap on a type goes back to every type', () => {
+  expect(toggledType('', 'Culte')).toBe('Culte');
+  expect(toggledType('Culte', 'Culte')).toBe('');
+  expect(toggledType('Culte', 'Veillée')).toBe('Veillée');
+});
+
+test('dates in French; a start that does not parse shows nothing', () => {
+  const start = { debut_at: '2025-03-02T09:30:00' };
+  expect(shortDate(start)).toBe('02 mars 2025');
+  expect(timeOf(start)).toBe('09:30');
+  expect(longDate(start)).toBe('dimanche 02 mars 2025');
+  expect(shortDate({ debut_at: 'bientôt' })).toBe('');
+  expect(timeOf({})).toBe('');
+  expect(pageSummary(3, 3, 41)).toBe('Page 3 sur 3 (41 programmes)');
+});
+
+describe('the report', () => {
+  test('missing parts count as empty or zero', () => {
+    const read = readRapportCulte({ data: { programme: { type: 'Veillée' } } }, 200);
+    expect(read).toEqual({
+      programme: { type: 'Veillée' },
+      effectifs: {},
+      entrees: [],
+      sorties: [],
+      totalEntrees: 0,
+      totalSorties: 0,
+      soldeNet: 0,
+      predications: [],
+    });
+  });
+
+  test('no "data" is a report not loaded; another status is a failure', () => {
+    expect(readRapportCulte({}, 200)).toBeNull();
+    expect(() => readRapportCulte({ data: {} }, 204)).toThrow();
+  });
+});

@@ -1,0 +1,225 @@
+import { FlashList } from '@shopify/flash-list';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { AppColors, textStyle } from '../../core/constants/app_theme';
+import { amountOf } from '../../core/utils/amounts';
+import { formatMontant } from '../../core/utils/formats';
+import { asInt, asText } from '../../core/utils/json';
+import type { JsonRecord } from '../../navigation/routes';
+import { ChoiceChips } from '../../widgets/choice_chips';
+import { DecorativeIcon } from '../../widgets/decorative_icon';
+import { PageFooter } from '../../widgets/page_footer';
+import { readableInk } from '../../widgets/readable_ink';
+import { SearchField } from '../../widgets/search_field';
+import { EmptyView, LoadingView } from '../../widgets/state_views';
+import { TopLevelScreen } from '../../widgets/top_level_screen';
+import {
+  TYPE_CHIPS,
+  effectifsText,
+  pageSummary,
+  shortDate,
+  timeOf,
+  typeOf,
+} from './rapports_culte';
+import type { RapportsCulteState } from './use_rapports_culte_screen';
+import { useRapportsCulteScreen } from './use_rapports_culte_screen';
+
+const INDIGO = '#4338CA';
+const GREEN = readableInk('#1E7A46');
+const RED = readableInk('#DC2626');
+
+/** One figure of a card: its label in small grey capitals above the value. */
+function _metricCol(label: string, value: string, color: string) {
+  return (
+    <View key={label} style={styles.metric}>
+      <Text style={styles.metricLabel}>{label.toUpperCase()}</Text>
+      <Text style={[styles.metricValue, { color }]}>{value}</Text>
+    </View>
+  );
+}
+
+function SummaryCard({ summary, s }: { summary: JsonRecord; s: RapportsCulteState }) {
+  const date = shortDate(summary);
+  const time = timeOf(summary);
+  const lieu = asText(summary.lieu);
+  const solde = amountOf(summary.solde_net);
+  const titre = asText(summary.titre, 'Culte');
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel={`${titre}${date !== '' ? `, ${date}` : ''}`}
+      onPress={() => s.ouvrir(summary)}
+      style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
+    >
+      <View style={styles.row}>
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>{typeOf(summary)}</Text>
+        </View>
+        {date !== '' ? <Text style={styles.date}>{date}</Text> : null}
+      </View>
+      <Text style={styles.titre}>{titre}</Text>
+      {time !== '' || lieu !== '' ? (
+        <View style={styles.line}>
+          {time !== '' ? (
+            <>
+              <DecorativeIcon name="clock-outline" size={15} color={AppColors.textSecondary} />
+              <Text style={styles.lineText}>{time}</Text>
+            </>
+          ) : null}
+          {lieu !== '' ? (
+            <>
+              {time !== '' ? <Text style={styles.lineText}>•</Text> : null}
+              <DecorativeIcon name="map-marker-outline" size={15} color={AppColors.textSecondary} />
+              <Text style={[styles.lineText, styles.flex]} numberOfLines={1}>
+                {lieu}
+              </Text>
+            </>
+          ) : null}
+        </View>
+      ) : null}
+      <View style={styles.metrics}>
+        {_metricCol('Présences', effectifsText(summary), AppColors.text)}
+        <View style={styles.separator} />
+        {_metricCol('Prédications', String(asInt(summary.nb_predications)), INDIGO)}
+        <View style={styles.separator} />
+        {_metricCol('Collecte', `+${formatMontant(amountOf(summary.total_entrees))} F`, GREEN)}
+      </View>
+      <View style={styles.row}>
+        <Text style={[styles.solde, solde < 0 ? { color: RED } : null]}>
+          {`Solde : ${formatMontant(solde)} F`}
+        </Text>
+        <View style={styles.link}>
+          <Text style={styles.linkText}>Voir rapport</Text>
+          <DecorativeIcon name="arrow-right" size={16} color={AppColors.primary} />
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+/** Every programme with its outcome: people present, sermons and money. */
+export function RapportsCulteScreen() {
+  const s = useRapportsCulteScreen();
+  const { rapports } = s;
+  let body;
+  if (rapports.loading) body = <LoadingView />;
+  else if (rapports.items.length === 0)
+    body = (
+      <EmptyView
+        icon="calendar-remove-outline"
+        title="Aucun rapport de culte"
+        message="Les programmes s'afficheront ici avec leurs bilans."
+      />
+    );
+  else
+    body = (
+      <FlashList
+        data={rapports.items}
+        keyExtractor={(r, index) => `${asText(r.id)}-${index}`}
+        renderItem={({ item }) => <SummaryCard summary={item} s={s} />}
+        contentContainerStyle={styles.list}
+        refreshControl={
+          <RefreshControl
+            refreshing={rapports.refreshing}
+            onRefresh={() => void s._chargerRapports({ forceRefresh: true })}
+            colors={[AppColors.primary]}
+            tintColor={AppColors.primary}
+          />
+        }
+      />
+    );
+  return (
+    <TopLevelScreen
+      routeKey="rapports_culte"
+      title="Rapports de culte"
+      fallback={rapports.fallback}
+      actions={
+        <Appbar.Action
+          icon="refresh"
+          color={AppColors.text}
+          accessibilityLabel="Actualiser"
+          onPress={() => void s._chargerRapports({ forceRefresh: true })}
+        />
+      }
+    >
+      <View style={styles.header}>
+        <View style={styles.searchRow}>
+          <SearchField
+            hint="Rechercher un culte, lieu..."
+            value={s.searchInput}
+            onChange={s.setSearchInput}
+            onSubmit={s.submitSearch}
+            onClear={s.clearSearch}
+          />
+        </View>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+          <ChoiceChips
+            label="Type de programme"
+            choices={TYPE_CHIPS}
+            value={s.type}
+            onChange={s._buildTypeChip}
+          />
+        </ScrollView>
+      </View>
+      {body}
+      <PageFooter
+        page={rapports.page}
+        lastPage={rapports.lastPage}
+        onPage={(page) => void s._chargerRapports({ page })}
+        summary={pageSummary(rapports.page, rapports.lastPage, rapports.total)}
+      />
+    </TopLevelScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  header: {
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    paddingBottom: 10,
+    gap: 10,
+    borderBottomWidth: 1,
+    borderBottomColor: AppColors.border,
+  },
+  searchRow: { flexDirection: 'row' },
+  list: { padding: 16, paddingBottom: 24 },
+  card: {
+    marginBottom: 12,
+    padding: 14,
+    gap: 8,
+    borderRadius: 16,
+    backgroundColor: AppColors.white,
+    borderWidth: 1,
+    borderColor: AppColors.border,
+  },
+  pressed: { opacity: 0.75 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  badge: {
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+    borderRadius: 999,
+    backgroundColor: AppColors.tint,
+  },
+  badgeText: { ...textStyle(12, 'bold'), color: AppColors.primary },
+  date: { ...textStyle(12, 'semiBold'), color: AppColors.textSecondary },
+  titre: { ...textStyle(16, 'extraBold'), color: AppColors.text },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 5 },
+  lineText: { ...textStyle(13), color: AppColors.textSecondary },
+  metrics: {
+    flexDirection: 'row',
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: AppColors.border,
+    backgroundColor: AppColors.background,
+    paddingVertical: 10,
+  },
+  metric: { flex: 1, alignItems: 'center', gap: 2 },
+  metricLabel: { ...textStyle(10, 'bold'), color: AppColors.textSecondary, letterSpacing: 0.5 },
+  metricValue: { ...textStyle(15, 'extraBold') },
+  separator: { width: 1, backgroundColor: AppColors.border },
+  solde: { ...textStyle(13, 'bold'), color: AppColors.text },
+  link: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  linkText: { ...textStyle(13, 'bold'), color: AppColors.primary },
+});
