@@ -31,6 +31,7 @@ import { financeRoutes } from './routes/finances/index.ts';
 import { membreRoutes } from './routes/membres/index.ts';
 import { notificationRoutes } from './routes/notifications/index.ts';
 import { presenceRoutes } from './routes/presences/index.ts';
+import { projetRoutes } from './routes/projets/index.ts';
 import { profilRoutes } from './routes/profil/index.ts';
 import { legalPageRoutes } from './web/legal_pages.ts';
 import { registerStaticFiles } from './web/static_files.ts';
@@ -93,6 +94,7 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
       await api.register(evenementRoutes(ctx));
       await api.register(presenceRoutes(ctx));
       await api.register(financeRoutes(ctx));
+      await api.register(projetRoutes(ctx));
       // Claims the whole /api space, so an unknown API path never falls through to the web build.
       api.all('/*', async () => {
         throw notFound();

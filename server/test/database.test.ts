@@ -21,12 +21,14 @@ test('migrations create the tables and undo them completely', async (t) => {
   await migrateToLatest(db);
   assert.deepEqual(await tableNames(db), [
     'audit_log',
+    'cotisations',
     'eglises',
     'evenements',
     'matricule_compteurs',
     'membres',
     'notifications',
     'pointages',
+    'projets',
     'rapports_presence',
     'tokens',
     'transaction_compteurs',
@@ -39,12 +41,14 @@ test('migrations create the tables and undo them completely', async (t) => {
   await migrateToLatest(db);
   assert.deepEqual(await tableNames(db), [
     'audit_log',
+    'cotisations',
     'eglises',
     'evenements',
     'matricule_compteurs',
     'membres',
     'notifications',
     'pointages',
+    'projets',
     'rapports_presence',
     'tokens',
     'transaction_compteurs',

@@ -167,6 +167,41 @@ export interface TransactionCompteursTable {
   dernier: number;
 }
 
+export interface ProjetsTable {
+  id: Generated<number>;
+  eglise_id: number;
+  titre: string;
+  /** The goal in centimes of a franc, above 0. */
+  objectif_centimes: number;
+  /** "En cours", "Terminé" or "Annulé". */
+  statut: string;
+  description: string | null;
+  /** Title and description in lower case without accents, rewritten on every write. */
+  recherche: string;
+  created_by: number | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface CotisationsTable {
+  id: Generated<number>;
+  eglise_id: number;
+  projet_id: number;
+  /** As typed; null for an anonymous gift. */
+  nom_donateur: string | null;
+  /** The donor's name in lower case without accents, blanks collapsed; null when anonymous. */
+  donateur_recherche: string | null;
+  anonyme: number;
+  /** The amount in centimes of a franc, so that sums are exact. */
+  montant_centimes: number;
+  methode: string;
+  /** The day of the payment, "YYYY-MM-DD". */
+  date_cotisation: string;
+  notes: string | null;
+  created_by: number | null;
+  created_at: string;
+}
+
 export interface Database {
   eglises: EglisesTable;
   users: UsersTable;
@@ -180,6 +215,8 @@ export interface Database {
   pointages: PointagesTable;
   transactions: TransactionsTable;
   transaction_compteurs: TransactionCompteursTable;
+  projets: ProjetsTable;
+  cotisations: CotisationsTable;
 }
 
 export type EgliseRow = Selectable<EglisesTable>;
@@ -194,3 +231,5 @@ export type EvenementRow = Selectable<EvenementsTable>;
 export type RapportPresenceRow = Selectable<RapportsPresenceTable>;
 export type PointageRow = Selectable<PointagesTable>;
 export type TransactionRow = Selectable<TransactionsTable>;
+export type ProjetRow = Selectable<ProjetsTable>;
+export type CotisationRow = Selectable<CotisationsTable>;

@@ -9,6 +9,7 @@ import { seedFinances } from './seed_finances.ts';
 import { seedMembres } from './seed_membres.ts';
 import { seedNotifications } from './seed_notifications.ts';
 import { seedPresences } from './seed_presences.ts';
+import { seedProjets } from './seed_projets.ts';
 
 export interface SeedOptions {
   /** The demo accounts' password. */
@@ -85,6 +86,7 @@ const AREAS: readonly SeedArea[] = [
   seedEvenements,
   seedPresences,
   seedFinances,
+  seedProjets,
 ];
 
 /** Seeds the demo data into an empty database; a database holding any church is left alone. */

@@ -20,9 +20,10 @@ interface Report {
 }
 
 describe('GET /api/membres/{id}', () => {
-  test('gives the record and an empty year from joining to now until attendance is kept', async (t) => {
+  test('gives the record and an empty year from joining to now until attendance or gifts are kept', async (t) => {
     const service = await testService(t);
     await service.db.deleteFrom('pointages').execute();
+    await service.db.deleteFrom('cotisations').execute();
     const api = await as(service, 'ame@grace.ci');
     const joined = await service.db
       .selectFrom('membres')
@@ -76,6 +77,7 @@ describe('GET /api/membres/{id}', () => {
     const service = await testService(t);
     await service.db.deleteFrom('pointages').execute();
     await service.db.deleteFrom('rapports_presence').execute();
+    await service.db.deleteFrom('cotisations').execute();
     const grace = await egliseId(service, GRACE);
     const api = await as(service, 'ame@grace.ci');
     const membre = await service.db

@@ -5,6 +5,7 @@ import * as membres from './0003_membres.ts';
 import * as evenements from './0004_evenements.ts';
 import * as presences from './0005_presences.ts';
 import * as finances from './0006_finances.ts';
+import * as projets from './0007_projets.ts';
 
 /**
  * Every migration, keyed by a name that sorts in the order they must run.
@@ -17,4 +18,5 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0004_evenements': evenements,
   '0005_presences': presences,
   '0006_finances': finances,
+  '0007_projets': projets,
 };

@@ -15,7 +15,7 @@ import {
   STATUTS,
   TYPES_MEMBRE,
 } from './constantes.ts';
-import { membreEntries, membreRapport } from './report.ts';
+import { membreCotisations, membreEntries, membreRapport } from './report.ts';
 import {
   countMembres,
   createMembre,
@@ -147,6 +147,10 @@ export function membreRoutes(ctx: AppContext) {
         const row = await findMembre(db, egliseId, idOf(request.params));
         if (!row) throw notFound();
         const currentYear = config.now().getUTCFullYear();
+        const [entries, cotisations] = await Promise.all([
+          membreEntries(db, row),
+          membreCotisations(db, row),
+        ]);
         return {
           success: true,
           membre: { ...toMembreJson(row), eglise: toEgliseJson(eglise) },
@@ -154,7 +158,8 @@ export function membreRoutes(ctx: AppContext) {
             row,
             request.query.annee ?? currentYear,
             currentYear,
-            await membreEntries(db, row),
+            entries,
+            cotisations,
           ),
         };
       },

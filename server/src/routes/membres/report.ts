@@ -1,5 +1,8 @@
 import type { Kysely } from 'kysely';
 import type { Database, MembreRow } from '../../db/schema.ts';
+import { francs } from '../finances/amounts.ts';
+import { cotisationsOfDonor, memberDonorKeys } from '../projets/repository.ts';
+import type { DonorCotisation } from '../projets/repository.ts';
 
 export interface MembreStatistiques {
   total_cultes: number;
@@ -11,6 +14,28 @@ export interface MembreStatistiques {
   total_cotisations_global: number;
 }
 
+/** One of the year's payments, as the report's contributions tab lists it. */
+export interface MembreCotisationJson {
+  id: number;
+  projet: string;
+  projet_id: number;
+  montant: number;
+  methode: string;
+  /** "YYYY-MM-DD". */
+  date: string;
+  /** "dd/MM/yyyy". */
+  date_formatee: string;
+  notes: string | null;
+}
+
+/** What the member gave to one project over all years. */
+export interface ProjetCotiseJson {
+  projet_id: number;
+  projet_nom: string;
+  total: number;
+  nombre_versements: number;
+}
+
 export interface MembreRapport {
   annee: number;
   /** Latest first. */
@@ -18,8 +43,8 @@ export interface MembreRapport {
   statistiques: MembreStatistiques;
   cultes_par_mois: Record<string, unknown>[];
   absences: Record<string, unknown>[];
-  cotisations: Record<string, unknown>[];
-  projets_cotises: Record<string, unknown>[];
+  cotisations: MembreCotisationJson[];
+  projets_cotises: ProjetCotiseJson[];
 }
 
 const MOIS = [
@@ -76,20 +101,69 @@ export async function membreEntries(
 }
 
 /**
- * Every year from the member's joining to now, every year with an entry, and the year asked
- * for; the year's attendance comes from the saved roll calls. The contribution area fills in
- * its figures and lists from its own tables.
+ * The church's contributions given under the member's name, in either order ("KOUASSI Jean"
+ * or "Jean Kouassi"), whatever the case, accents or blanks; newest first. The donor is free
+ * text, so this is the only link between a gift and the register.
+ */
+export async function membreCotisations(
+  db: Kysely<Database>,
+  membre: MembreRow,
+): Promise<DonorCotisation[]> {
+  return cotisationsOfDonor(db, membre.eglise_id, memberDonorKeys(membre));
+}
+
+function dayMonthYear(day: string): string {
+  const [year = '', month = '', date = ''] = day.split('-');
+  return `${date}/${month}/${year}`;
+}
+
+/** Per project over every year, the largest total first. */
+function projetsCotises(cotisations: readonly DonorCotisation[]): ProjetCotiseJson[] {
+  const byProjet = new Map<number, { nom: string; centimes: number; versements: number }>();
+  for (const cotisation of cotisations) {
+    const sum = byProjet.get(cotisation.projet_id) ?? {
+      nom: cotisation.projet_titre,
+      centimes: 0,
+      versements: 0,
+    };
+    sum.centimes += cotisation.montant_centimes;
+    sum.versements += 1;
+    byProjet.set(cotisation.projet_id, sum);
+  }
+  return [...byProjet.entries()]
+    .sort(([idA, a], [idB, b]) => b.centimes - a.centimes || idA - idB)
+    .map(([projetId, sum]) => ({
+      projet_id: projetId,
+      projet_nom: sum.nom,
+      total: francs(sum.centimes),
+      nombre_versements: sum.versements,
+    }));
+}
+
+function centimesOf(cotisations: readonly DonorCotisation[]): number {
+  return cotisations.reduce((total, cotisation) => total + cotisation.montant_centimes, 0);
+}
+
+/**
+ * Every year from the member's joining to now, every year with an entry or a contribution,
+ * and the year asked for; the year's attendance comes from the saved roll calls and its
+ * payments from the contributions given under the member's name (newest first, as given).
  */
 export function membreRapport(
   membre: MembreRow,
   annee: number,
   currentYear: number,
   entries: readonly MembreEntry[] = [],
+  cotisations: readonly DonorCotisation[] = [],
 ): MembreRapport {
   const joined = new Date(membre.created_at).getUTCFullYear();
   const years = new Set<number>([annee, currentYear]);
   for (let year = Math.min(joined, currentYear); year <= currentYear; year += 1) years.add(year);
   for (const entry of entries) years.add(Number(entry.debut_tri.slice(0, 4)));
+  for (const cotisation of cotisations) years.add(Number(cotisation.date_cotisation.slice(0, 4)));
+  const paidInYear = cotisations.filter(
+    (cotisation) => Number(cotisation.date_cotisation.slice(0, 4)) === annee,
+  );
 
   const ofYear = entries.filter((entry) => Number(entry.debut_tri.slice(0, 4)) === annee);
   const months = new Map<number, MembreEntry[]>();
@@ -127,12 +201,21 @@ export function membreRapport(
       total_presents: totalPresents,
       total_absents: absences.length,
       taux_presence: percent(totalPresents, ofYear.length),
-      total_cotisations_annee: 0,
-      total_cotisations_global: 0,
+      total_cotisations_annee: francs(centimesOf(paidInYear)),
+      total_cotisations_global: francs(centimesOf(cotisations)),
     },
     cultes_par_mois: cultesParMois,
     absences,
-    cotisations: [],
-    projets_cotises: [],
+    cotisations: paidInYear.map((cotisation) => ({
+      id: cotisation.id,
+      projet: cotisation.projet_titre,
+      projet_id: cotisation.projet_id,
+      montant: francs(cotisation.montant_centimes),
+      methode: cotisation.methode,
+      date: cotisation.date_cotisation,
+      date_formatee: dayMonthYear(cotisation.date_cotisation),
+      notes: cotisation.notes,
+    })),
+    projets_cotises: projetsCotises(cotisations),
   };
 }

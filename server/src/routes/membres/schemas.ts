@@ -208,8 +208,34 @@ export const reportQuerySchema = {
   properties: { annee: { type: 'integer', minimum: ANNEE_MIN, maximum: 2100 } },
 } as const;
 
-// The records of the roll-call and contribution areas, whose shapes those areas give.
+// The records of the roll-call area, whose shapes that area gives.
 const openRecords = { type: 'array', items: { type: 'object', additionalProperties: true } };
+
+const cotisationMembreSchema = {
+  type: 'object',
+  required: ['id', 'projet', 'projet_id', 'montant', 'methode', 'date', 'date_formatee', 'notes'],
+  properties: {
+    id: { type: 'integer' },
+    projet: { type: 'string' },
+    projet_id: { type: 'integer' },
+    montant: { type: 'number' },
+    methode: { type: 'string' },
+    date: { type: 'string' },
+    date_formatee: { type: 'string' },
+    notes: { type: ['string', 'null'] },
+  },
+} as const;
+
+const projetCotiseSchema = {
+  type: 'object',
+  required: ['projet_id', 'projet_nom', 'total', 'nombre_versements'],
+  properties: {
+    projet_id: { type: 'integer' },
+    projet_nom: { type: 'string' },
+    total: { type: 'number' },
+    nombre_versements: { type: 'integer' },
+  },
+} as const;
 
 export const reportAnswerSchema = {
   type: 'object',
@@ -255,8 +281,8 @@ export const reportAnswerSchema = {
         },
         cultes_par_mois: openRecords,
         absences: openRecords,
-        cotisations: openRecords,
-        projets_cotises: openRecords,
+        cotisations: { type: 'array', items: cotisationMembreSchema },
+        projets_cotises: { type: 'array', items: projetCotiseSchema },
       },
     },
   },
