@@ -22,6 +22,8 @@ export interface SheetControl<P> {
   open(payload?: P): void;
   /** Slides the sheet down; its values go with it. */
   close(): void;
+  /** Counts the openings: each one mounts a sheet of its own. */
+  opening: number;
   /** For the sheet: it has gone (closed by code, by a swipe or by the backdrop). */
   onDismissed(): void;
   /** For the sheet: how it is slid down. */
@@ -30,19 +32,38 @@ export interface SheetControl<P> {
 
 /** The state of one sheet of a screen; the sheet is mounted only while open. */
 export function useSheet<P = undefined>(): SheetControl<P> {
-  const [state, setState] = useState<{ visible: boolean; payload: P | null }>({
+  const [state, setState] = useState<{ visible: boolean; payload: P | null; opening: number }>({
     visible: false,
     payload: null,
+    opening: 0,
   });
   const dismissRef = useRef<(() => void) | null>(null);
-  const open = useCallback(
-    (payload?: P) => setState({ visible: true, payload: payload ?? null }),
-    [],
-  );
-  const onDismissed = useCallback(() => setState({ visible: false, payload: null }), []);
+  // While a sheet slides away, an opening waits for the end of the slide: two sheets of one
+  // screen are never on view together, and the new one rises as a sheet of its own.
+  const closing = useRef(false);
+  const waiting = useRef<{ payload: P | null } | null>(null);
+  const open = useCallback((payload?: P) => {
+    if (closing.current) {
+      waiting.current = { payload: payload ?? null };
+      return;
+    }
+    setState((s) => ({ visible: true, payload: payload ?? null, opening: s.opening + 1 }));
+  }, []);
+  const onDismissed = useCallback(() => {
+    closing.current = false;
+    const next = waiting.current;
+    waiting.current = null;
+    setState((s) =>
+      next === null
+        ? { ...s, visible: false, payload: null }
+        : { visible: true, payload: next.payload, opening: s.opening + 1 },
+    );
+  }, []);
   const close = useCallback(() => {
-    if (dismissRef.current) dismissRef.current();
-    else setState({ visible: false, payload: null });
+    if (dismissRef.current) {
+      closing.current = true;
+      dismissRef.current();
+    } else setState((s) => ({ ...s, visible: false, payload: null }));
   }, []);
   const register = useCallback((dismiss: (() => void) | null) => {
     dismissRef.current = dismiss;
@@ -110,6 +131,7 @@ export function BottomSheet<P>({
   if (!sheet.visible) return null;
   return (
     <OpenSheet
+      key={sheet.opening}
       sheet={sheet}
       snapPoints={snapPoints}
       initialIndex={initialIndex}

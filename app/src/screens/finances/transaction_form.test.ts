@@ -1,10 +1,6 @@
 import { DEFAULT_METHODES, DEFAULT_TYPES_ENTREE, DEFAULT_TYPES_SORTIE } from './finances';
-import {
-  initialValues,
-  programmeLabel,
-  transactionBody,
-  validateMontant,
-} from './transaction_form';
+import { programmeLabel } from '../../widgets/programme_select';
+import { initialValues, transactionBody, validateMontant } from './transaction_form';
 
 const LISTES = {
   typesEntree: DEFAULT_TYPES_ENTREE,

@@ -1,8 +1,9 @@
 import { readAmountInput, wholePart } from '../../core/utils/amounts';
 import { parseIsoDateTime, toApiDate } from '../../core/utils/formats';
-import { asInt, asNumber, asRecord, asText, asTextOrNull } from '../../core/utils/json';
+import { asNumber, asText, asTextOrNull } from '../../core/utils/json';
 import { trimmedOrNull } from '../../hooks/use_form_state';
 import type { JsonRecord } from '../../navigation/routes';
+import { linkedProgrammeId } from '../../widgets/programme_select';
 import { _isEntree } from './finances';
 
 export interface Listes {
@@ -46,13 +47,6 @@ export function initialValues(
   }
   const rawDate = asTextOrNull(transaction.date_transaction);
   const parsed = rawDate === null ? null : parseIsoDateTime(rawDate.slice(0, 10));
-  const evenementId =
-    transaction.evenement_id !== null && transaction.evenement_id !== undefined
-      ? asInt(transaction.evenement_id)
-      : (() => {
-          const id = asRecord(transaction.evenement)?.id;
-          return id === null || id === undefined ? null : asInt(id);
-        })();
   return {
     entree: _isEntree(transaction, listes.typesEntree),
     type: asTextOrNull(transaction.type) ?? listes.typesEntree[0] ?? '',
@@ -61,7 +55,7 @@ export function initialValues(
     description: asText(transaction.description),
     notes: asText(transaction.notes),
     date: parsed === null ? startOfDay(today) : startOfDay(parsed),
-    evenementId,
+    evenementId: linkedProgrammeId(transaction),
   };
 }
 
@@ -84,10 +78,4 @@ export function transactionBody(values: TransactionValues) {
     notes: trimmedOrNull(values.notes),
     est_entree: values.entree,
   };
-}
-
-/** "Culte dominical (2025-03-02)": the start, else "date_debut", cut to the day. */
-export function programmeLabel(evenement: JsonRecord): string {
-  const start = asTextOrNull(evenement.debut_at) ?? asTextOrNull(evenement.date_debut) ?? '';
-  return `${asText(evenement.titre, 'Programme')} (${start.slice(0, 10)})`;
 }

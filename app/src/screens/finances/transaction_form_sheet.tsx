@@ -3,7 +3,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, textStyle } from '../../core/constants/app_theme';
 import { formatDateFr } from '../../core/utils/formats';
-import { asInt } from '../../core/utils/json';
 import { useFormState } from '../../hooks/use_form_state';
 import type { JsonRecord } from '../../navigation/routes';
 import { BottomSheet } from '../../widgets/bottom_sheet';
@@ -13,12 +12,11 @@ import { DatePick, EARLIEST_DAY, LATEST_DAY } from '../../widgets/date_time_pick
 import { DecorativeIcon } from '../../widgets/decorative_icon';
 import { FormField } from '../../widgets/form_field';
 import { PrimaryButton } from '../../widgets/primary_button';
+import { ProgrammeSelect } from '../../widgets/programme_select';
 import { SelectField } from '../../widgets/select_field';
 import { ENTREE_GREEN, ENTREE_INK, SORTIE_RED, SORTIE_TEXT } from './finance_parts';
 import type { Listes, TransactionValues } from './transaction_form';
-import { initialValues, programmeLabel, validateMontant } from './transaction_form';
-
-const AUCUN = '-- Aucun programme associé --';
+import { initialValues, validateMontant } from './transaction_form';
 
 interface Props {
   sheet: SheetControl<JsonRecord | null>;
@@ -106,12 +104,6 @@ function TransactionForm({
   const { values, errors, set, setValues } = form;
   const [picking, setPicking] = useState(false);
   const categories = values.entree ? listes.typesEntree : listes.typesSortie;
-  const programmes = ['', ...evenements.map((e) => String(asInt(e.id)))];
-  const labels = new Map(evenements.map((e) => [String(asInt(e.id)), programmeLabel(e)]));
-  const programmeShown =
-    values.evenementId !== null && labels.has(String(values.evenementId))
-      ? String(values.evenementId)
-      : '';
   const choisirSens = (entree: boolean) =>
     setValues((v) => ({
       ...v,
@@ -120,13 +112,11 @@ function TransactionForm({
     }));
   return (
     <View>
-      <SelectField
+      <ProgrammeSelect
         label="Programme associé (facultatif)"
-        icon="calendar"
-        options={programmes}
-        value={programmeShown}
-        onChange={(id) => set('evenementId')(id === '' ? null : Number(id))}
-        labelOf={(id) => (id === '' ? AUCUN : (labels.get(id) ?? AUCUN))}
+        evenements={evenements}
+        value={values.evenementId}
+        onChange={set('evenementId')}
       />
       <View style={styles.directions} role="radiogroup" aria-label="Sens de l'opération">
         <DirectionChoice entree selected={values.entree} onPress={() => choisirSens(true)} />

@@ -1,0 +1,134 @@
+import { formatDateFr, parseIsoDateTime, toApiDate } from '../../core/utils/formats';
+import { asInt, asList, asRecord, asText, asTextOrNull, isRecord } from '../../core/utils/json';
+import { trimmedOrNull } from '../../hooks/use_form_state';
+import type { JsonRecord } from '../../navigation/routes';
+import { linkedProgrammeId } from '../../widgets/programme_select';
+
+export interface PredicationsAnswer {
+  predications: JsonRecord[];
+  total: number;
+  /** Null when the answer holds no list: the chips shown stay. */
+  predicateurs: string[] | null;
+}
+
+export function readPredications(body: unknown, statusCode: number): PredicationsAnswer {
+  const record = asRecord(body);
+  if (statusCode !== 200 || record === null) throw new Error('Réponse inattendue');
+  const predications = asList(record.data).filter(isRecord);
+  const total = record.total;
+  return {
+    predications,
+    total:
+      total === null || total === undefined ? predications.length : asInt(total, predications.length),
+    predicateurs: Array.isArray(record.predicateurs)
+      ? record.predicateurs.map((p) => asText(p))
+      : null,
+  };
+}
+
+export function screenTitle(total: number): string {
+  return total < 1 ? 'Prédications & Sermons' : `Prédications (${total})`;
+}
+
+/** "05/03/2024"; a text that is no date keeps its first ten characters; no date, nothing. */
+export function dateText(sermon: JsonRecord): string {
+  const head = asText(sermon.date_predication).slice(0, 10);
+  const parsed = head === '' ? null : parseIsoDateTime(head);
+  return parsed === null ? head : formatDateFr(parsed);
+}
+
+export interface SermonFilters {
+  predicateur: string;
+  debut: Date | null;
+  fin: Date | null;
+}
+
+export const NO_SERMON_FILTERS: SermonFilters = { predicateur: '', debut: null, fin: null };
+
+/** The period counts once, whether one or both of its days are set. */
+export function _activeFiltersCount({ predicateur, debut, fin }: SermonFilters): number {
+  return (debut !== null || fin !== null ? 1 : 0) + (predicateur !== '' ? 1 : 0);
+}
+
+export function periodLabel({ debut, fin }: SermonFilters): string | null {
+  if (debut === null && fin === null) return null;
+  const day = (d: Date | null) => (d === null ? '...' : formatDateFr(d));
+  return `Du ${day(debut)} au ${day(fin)}`;
+}
+
+export function predicationsQuery(search: string, filters: SermonFilters) {
+  const q = search.trim();
+  return {
+    ...(q !== '' ? { q } : {}),
+    ...(filters.predicateur !== '' ? { predicateur: filters.predicateur } : {}),
+    ...(filters.debut !== null ? { debut: toApiDate(filters.debut) } : {}),
+    ...(filters.fin !== null ? { fin: toApiDate(filters.fin) } : {}),
+  };
+}
+
+export interface SermonValues {
+  theme: string;
+  predicateur: string;
+  passage: string;
+  duree: string;
+  message: string;
+  date: Date;
+  evenementId: number | null;
+}
+
+function startOfDay(d: Date): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
+}
+
+export function initialSermonValues(sermon: JsonRecord | null, today = new Date()): SermonValues {
+  if (sermon === null) {
+    return {
+      theme: '',
+      predicateur: '',
+      passage: '',
+      duree: '',
+      message: '',
+      date: startOfDay(today),
+      evenementId: null,
+    };
+  }
+  const raw = asTextOrNull(sermon.date_predication);
+  const parsed = raw === null ? null : parseIsoDateTime(raw.slice(0, 10));
+  return {
+    theme: asText(sermon.theme),
+    predicateur: asText(sermon.predicateur),
+    passage: asText(sermon.passage),
+    duree: asText(sermon.duree_minutes),
+    message: asText(sermon.message),
+    date: startOfDay(parsed ?? today),
+    evenementId: linkedProgrammeId(sermon),
+  };
+}
+
+export function validateSermon(values: SermonValues): Partial<Record<keyof SermonValues, string>> {
+  const blank = (text: string) => text.trim() === '';
+  return {
+    theme: blank(values.theme) ? 'Le thème est obligatoire' : undefined,
+    predicateur: blank(values.predicateur) ? 'Le nom du prédicateur est obligatoire' : undefined,
+    message: blank(values.message) ? 'Le texte du message est obligatoire' : undefined,
+  };
+}
+
+/** A whole number of minutes, or null for anything else ("45 min", "4,5", nothing). */
+export function dureeOf(text: string): number | null {
+  const trimmed = text.trim();
+  return /^[+-]?\d+$/.test(trimmed) ? asInt(trimmed, 0) : null;
+}
+
+/** The body, keys in the order the service documents. */
+export function sermonBody(values: SermonValues) {
+  return {
+    theme: values.theme.trim(),
+    predicateur: values.predicateur.trim(),
+    passage: trimmedOrNull(values.passage),
+    date_predication: toApiDate(values.date),
+    duree_minutes: dureeOf(values.duree),
+    evenement_id: values.evenementId,
+    message: values.message.trim(),
+  };
+}
