@@ -19,7 +19,9 @@ export function readPredications(body: unknown, statusCode: number): Predication
   return {
     predications,
     total:
-      total === null || total === undefined ? predications.length : asInt(total, predications.length),
+      total === null || total === undefined
+        ? predications.length
+        : asInt(total, predications.length),
     predicateurs: Array.isArray(record.predicateurs)
       ? record.predicateurs.map((p) => asText(p))
       : null,
