@@ -14,6 +14,7 @@ import { FinancesScreen } from '../screens/finances/finances_screen';
 import { RapportFinancierScreen } from '../screens/finances/rapport_financier_screen';
 import { CotisationsScreen } from '../screens/projets/cotisations_screen';
 import { RapportsCulteScreen } from '../screens/rapports_culte/rapports_culte_screen';
+import { PredicationsScreen } from '../screens/predications/predications_screen';
 import type { DrawerRouteKey } from './drawer_entries';
 import { DRAWER_ENTRIES } from './drawer_entries';
 
@@ -38,6 +39,7 @@ const BUILT: Partial<Record<DrawerRouteKey, ComponentType>> = {
   rapport_financier: RapportFinancierScreen,
   cotisations: CotisationsScreen,
   rapports_culte: RapportsCulteScreen,
+  predications: PredicationsScreen,
 };
 
 export const TOP_LEVEL_SCREENS: Record<DrawerRouteKey, ComponentType> = Object.fromEntries(

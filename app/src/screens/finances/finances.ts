@@ -80,10 +80,6 @@ export function readMeta(body: unknown, statusCode: number): FinancesMeta {
   };
 }
 
-export function readEvenements(body: unknown, statusCode: number): JsonRecord[] {
-  return asList(answerOf(body, statusCode).data).filter(isRecord);
-}
-
 /**
  * Whether a transaction is a receipt. The direction recorded with it decides; an older record
  * without one is a receipt when its category is an entry category ("Autre", in both default

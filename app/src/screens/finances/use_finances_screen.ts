@@ -1,6 +1,7 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { asInt, asText } from '../../core/utils/json';
+import { useProgrammeChoices } from '../../hooks/use_programme_choices';
 import { useScreenData } from '../../hooks/use_screen_data';
 import { useWrite } from '../../hooks/use_write';
 import type { JsonRecord } from '../../navigation/routes';
@@ -16,7 +17,6 @@ import {
   _activeFiltersCount,
   _filteredTransactions,
   financesQuery,
-  readEvenements,
   readFinances,
   readMeta,
 } from './finances';
@@ -27,7 +27,6 @@ const NO_ANSWER: FinancesAnswer = {
   transactions: [],
   totaux: { entrees: 0, sorties: 0, solde: 0 },
 };
-const NO_EVENEMENTS: JsonRecord[] = [];
 
 export function useFinancesScreen() {
   const messageBar = useMessageBar();
@@ -52,11 +51,7 @@ export function useFinancesScreen() {
     load: ({ api }) => api.get('/finances/meta'),
     select: (body, response) => readMeta(body, response.statusCode),
   });
-  const evenements = useScreenData<JsonRecord[]>({
-    api: finances.api,
-    load: ({ api }) => api.get('/evenements'),
-    select: (body, response) => readEvenements(body, response.statusCode),
-  });
+  const evenements = useProgrammeChoices(finances.api);
 
   const listes: Listes = useMemo(
     () => ({
@@ -154,7 +149,7 @@ export function useFinancesScreen() {
     totaux: shown.totaux,
     visibles,
     listes,
-    evenements: evenements.data ?? NO_EVENEMENTS,
+    evenements,
     searchInput,
     setSearchInput,
     submitSearch,

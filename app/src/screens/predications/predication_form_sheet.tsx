@@ -1,0 +1,165 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { formatDateFr } from '../../core/utils/formats';
+import { printableError } from '../../core/utils/debug_log';
+import { asInt } from '../../core/utils/json';
+import { useFormState } from '../../hooks/use_form_state';
+import { useWrite } from '../../hooks/use_write';
+import type { JsonRecord } from '../../navigation/routes';
+import { BottomSheet } from '../../widgets/bottom_sheet';
+import type { SheetControl } from '../../widgets/bottom_sheet';
+import { DateTile } from '../../widgets/date_tile';
+import { DatePick } from '../../widgets/date_time_pick';
+import { FormField } from '../../widgets/form_field';
+import { PrimaryButton } from '../../widgets/primary_button';
+import { ProgrammeSelect } from '../../widgets/programme_select';
+import { initialSermonValues, sermonBody, validateSermon } from './predications';
+
+const EARLIEST = new Date(2000, 0, 1);
+const LATEST = new Date(2100, 0, 1);
+
+interface Props {
+  sheet: SheetControl<JsonRecord | null>;
+  evenements: readonly JsonRecord[];
+  /** After a save the service accepted. */
+  onSaved: () => void;
+}
+
+/** `_showPredicationForm`: stays open while it saves, and keeps everything if the save fails. */
+export function PredicationFormSheet({ sheet, evenements, onSaved }: Props) {
+  const sermon = sheet.payload ?? null;
+  return (
+    <BottomSheet
+      sheet={sheet}
+      snapPoints={['50%', '90%', '96%']}
+      initialIndex={1}
+      title={sermon === null ? 'Nouvelle prédication' : 'Modifier la prédication'}
+      closable
+    >
+      <PredicationForm sheet={sheet} sermon={sermon} evenements={evenements} onSaved={onSaved} />
+    </BottomSheet>
+  );
+}
+
+function PredicationForm({
+  sheet,
+  sermon,
+  evenements,
+  onSaved,
+}: Props & { sermon: JsonRecord | null }) {
+  const form = useFormState(() => initialSermonValues(sermon), validateSermon);
+  const { values, errors, set } = form;
+  const write = useWrite();
+  const [picking, setPicking] = useState(false);
+  const editing = sermon !== null;
+
+  const enregistrer = async () => {
+    if (!form.validate()) return;
+    const body = sermonBody(values);
+    await write.submit(
+      (api) =>
+        editing
+          ? api.put(`/predications/${asInt(sermon.id)}`, body)
+          : api.post('/predications', body),
+      {
+        failureTextOf: (error) => `Erreur lors de l'enregistrement : ${printableError(error)}`,
+        successText: editing
+          ? 'Prédication modifiée avec succès !'
+          : 'Prédication enregistrée avec succès !',
+        onSuccess: () => sheet.close(),
+        reload: onSaved,
+      },
+    );
+  };
+
+  return (
+    <View>
+      <ProgrammeSelect
+        label="Programme / Culte associé (facultatif)"
+        evenements={evenements}
+        value={values.evenementId}
+        onChange={set('evenementId')}
+      />
+      <FormField
+        label="Thème de la prédication *"
+        decoration={{
+          placeholder: 'ex : La fidélité dans les petites choses',
+          icon: 'format-title',
+        }}
+        value={values.theme}
+        onChangeText={set('theme')}
+        autoCapitalize="sentences"
+        error={errors.theme}
+      />
+      <FormField
+        label="Prédicateur / Orateur *"
+        decoration={{ placeholder: 'ex : Pasteur Jean Kouassi', icon: 'account-outline' }}
+        value={values.predicateur}
+        onChangeText={set('predicateur')}
+        autoCapitalize="words"
+        error={errors.predicateur}
+      />
+      <FormField
+        label="Passage biblique"
+        decoration={{ placeholder: 'ex : Jacques 5:16-18', icon: 'book-open-variant' }}
+        value={values.passage}
+        onChangeText={set('passage')}
+        autoCapitalize="words"
+      />
+      <View style={styles.row}>
+        <View style={styles.date}>
+          <DateTile
+            label="Date de prédication *"
+            text={formatDateFr(values.date)}
+            icon="calendar"
+            onPress={() => setPicking(true)}
+          />
+        </View>
+        <View style={styles.duree}>
+          <FormField
+            label="Durée (min)"
+            decoration={{ placeholder: 'ex : 45', icon: 'timer-outline' }}
+            value={values.duree}
+            onChangeText={set('duree')}
+            keyboardType="numeric"
+          />
+        </View>
+      </View>
+      <FormField
+        label="Message intégral / Notes du sermon *"
+        decoration={{
+          placeholder:
+            'Rédigez ou collez ici le message prêché, les points clés et les enseignements…',
+        }}
+        value={values.message}
+        onChangeText={set('message')}
+        multiline
+        numberOfLines={7}
+        style={styles.message}
+        error={errors.message}
+      />
+      <PrimaryButton
+        label={editing ? 'Mettre à jour la prédication' : 'Enregistrer la prédication'}
+        icon="check"
+        busy={write.busy}
+        onPress={() => void enregistrer()}
+      />
+      <DatePick
+        request={picking ? { initialDate: values.date, earliest: EARLIEST, latest: LATEST } : null}
+        onPicked={(date) => {
+          set('date')(date);
+          setPicking(false);
+        }}
+        onCancel={() => setPicking(false)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: 10 },
+  date: { flex: 3 },
+  duree: { flex: 2 },
+  message: { minHeight: 160 },
+});

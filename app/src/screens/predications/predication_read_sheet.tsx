@@ -1,0 +1,121 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { AppColors, textStyle } from '../../core/constants/app_theme';
+import { asRecord, asText } from '../../core/utils/json';
+import type { JsonRecord } from '../../navigation/routes';
+import { BottomSheet } from '../../widgets/bottom_sheet';
+import type { SheetControl } from '../../widgets/bottom_sheet';
+import { DecorativeIcon } from '../../widgets/decorative_icon';
+import { PassagePill } from './predication_parts';
+import { dateText } from './predications';
+
+interface Props {
+  sheet: SheetControl<JsonRecord>;
+  onEdit: (sermon: JsonRecord) => void;
+  onDelete: (sermon: JsonRecord) => void;
+}
+
+/** `_showReadMessage`: the sermon in full, its text selectable. */
+export function PredicationReadSheet({ sheet, onEdit, onDelete }: Props) {
+  const sermon = sheet.payload;
+  const leave = (then: (s: JsonRecord) => void) => () => {
+    if (sermon === null) return;
+    sheet.close();
+    then(sermon);
+  };
+  return (
+    <BottomSheet
+      sheet={sheet}
+      snapPoints={['50%', '85%', '95%']}
+      initialIndex={1}
+      title="Prédication & Sermon"
+      closable
+    >
+      {sermon === null ? null : (
+        <Reading sermon={sermon} onEdit={leave(onEdit)} onDelete={leave(onDelete)} />
+      )}
+    </BottomSheet>
+  );
+}
+
+function Reading({
+  sermon,
+  onEdit,
+  onDelete,
+}: {
+  sermon: JsonRecord;
+  onEdit: () => void;
+  onDelete: () => void;
+}) {
+  const passage = asText(sermon.passage).trim();
+  const duree = sermon.duree_minutes;
+  const evenement = asRecord(sermon.evenement);
+  const message = typeof sermon.message === 'string' ? sermon.message : null;
+  return (
+    <View style={styles.root}>
+      <View style={styles.row}>
+        {passage !== '' ? <PassagePill passage={passage} /> : null}
+        <Text style={styles.meta}>
+          {dateText(sermon)}
+          {duree !== null && duree !== undefined ? ` • ${asText(duree)} min` : ''}
+        </Text>
+      </View>
+      <Text style={styles.theme}>{asText(sermon.theme, 'Sans titre')}</Text>
+      <View style={styles.line}>
+        <DecorativeIcon name="account-outline" size={16} color={AppColors.textSecondary} />
+        <Text style={styles.lineText}>
+          {`Prédicateur : ${asText(sermon.predicateur, 'Non précisé')}`}
+        </Text>
+      </View>
+      {evenement !== null ? (
+        <View style={styles.line}>
+          <DecorativeIcon name="calendar" size={16} color={AppColors.textSecondary} />
+          <Text style={styles.lineText}>{`Programme : ${asText(evenement.titre)}`}</Text>
+        </View>
+      ) : null}
+      <View style={styles.divider} />
+      <Text selectable style={message === null ? styles.none : styles.message}>
+        {message ?? 'Aucun contenu disponible pour ce sermon.'}
+      </Text>
+      <View style={styles.buttons}>
+        <Button
+          mode="outlined"
+          icon="pencil-outline"
+          textColor={AppColors.primary}
+          onPress={onEdit}
+          style={styles.button}
+          contentStyle={styles.buttonContent}
+        >
+          Modifier
+        </Button>
+        <Button
+          mode="outlined"
+          icon="delete-outline"
+          textColor={AppColors.danger}
+          onPress={onDelete}
+          style={[styles.button, styles.danger]}
+          contentStyle={styles.buttonContent}
+        >
+          Supprimer
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { gap: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
+  meta: { ...textStyle(13, 'semiBold'), color: AppColors.textSecondary },
+  theme: { ...textStyle(22, 'extraBold'), color: AppColors.text },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  lineText: { ...textStyle(14), color: AppColors.textSecondary, flexShrink: 1 },
+  divider: { height: 1, backgroundColor: AppColors.border },
+  message: { ...textStyle(15), color: AppColors.text, lineHeight: 23 },
+  none: { ...textStyle(14, 'regular', true), color: AppColors.textSecondary },
+  buttons: { flexDirection: 'row', gap: 10, marginTop: 8 },
+  button: { flex: 1, borderRadius: 12 },
+  danger: { borderColor: '#FCA5A5' },
+  buttonContent: { minHeight: 48 },
+});

@@ -1,0 +1,261 @@
+import { FlashList } from '@shopify/flash-list';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Button, FAB, IconButton } from 'react-native-paper';
+
+import { AppColors, textStyle } from '../../core/constants/app_theme';
+import { asRecord, asText } from '../../core/utils/json';
+import type { JsonRecord } from '../../navigation/routes';
+import { ChoiceChips } from '../../widgets/choice_chips';
+import { DecorativeIcon } from '../../widgets/decorative_icon';
+import { FilterButton } from '../../widgets/filter_button';
+import { SearchField } from '../../widgets/search_field';
+import { EmptyView, LoadingView } from '../../widgets/state_views';
+import { TopLevelScreen } from '../../widgets/top_level_screen';
+import { PassagePill } from './predication_parts';
+import { PredicationFilterSheet } from './predication_filter_sheet';
+import { PredicationFormSheet } from './predication_form_sheet';
+import { PredicationReadSheet } from './predication_read_sheet';
+import { dateText, periodLabel, screenTitle } from './predications';
+import type { PredicationsScreenState } from './use_predications_screen';
+import { usePredicationsScreen } from './use_predications_screen';
+
+function SermonCard({ sermon, s }: { sermon: JsonRecord; s: PredicationsScreenState }) {
+  const passage = asText(sermon.passage).trim();
+  const evenement = asRecord(sermon.evenement);
+  const theme = asText(sermon.theme, 'Sans titre');
+  return (
+    <View style={styles.card}>
+      <Pressable
+        role="button"
+        accessibilityLabel={theme}
+        onPress={() => s.readSheet.open(sermon)}
+        style={styles.cardBody}
+      >
+        <View style={styles.row}>
+          {passage !== '' ? <PassagePill passage={passage} /> : <View />}
+          <Text style={styles.date}>{dateText(sermon)}</Text>
+        </View>
+        <Text style={styles.theme} numberOfLines={2}>
+          {theme}
+        </Text>
+        <View style={styles.line}>
+          <DecorativeIcon name="account-outline" size={15} color={AppColors.textSecondary} />
+          <Text style={styles.lineText} numberOfLines={1}>
+            {`Prédicateur : ${asText(sermon.predicateur, 'Non précisé')}`}
+          </Text>
+        </View>
+        {evenement !== null ? (
+          <View style={styles.line}>
+            <DecorativeIcon name="calendar" size={15} color={AppColors.primary} />
+            <Text style={styles.programme} numberOfLines={1}>
+              {asText(evenement.titre)}
+            </Text>
+          </View>
+        ) : null}
+        <Text style={styles.excerpt} numberOfLines={3}>
+          {asText(sermon.message)}
+        </Text>
+      </Pressable>
+      <View style={styles.actions}>
+        <Button
+          mode="outlined"
+          textColor={AppColors.primary}
+          onPress={() => s.readSheet.open(sermon)}
+          style={styles.read}
+          accessibilityLabel={`Lire le message, ${theme}`}
+        >
+          Lire le message
+        </Button>
+        <View style={styles.icons}>
+          <IconButton
+            icon="pencil-outline"
+            iconColor={AppColors.primary}
+            accessibilityLabel={`Modifier, ${theme}`}
+            onPress={() => s.formSheet.open(sermon)}
+          />
+          <IconButton
+            icon="delete-outline"
+            iconColor={AppColors.danger}
+            accessibilityLabel={`Supprimer, ${theme}`}
+            onPress={() => void s._confirmDelete(sermon)}
+          />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** The church's sermons: searched, filtered by preacher and period, read and kept. */
+export function PredicationsScreen() {
+  const s = usePredicationsScreen();
+  const period = periodLabel(s.filters);
+  let body;
+  if (s.loading) body = <LoadingView />;
+  else if (s.predications.length === 0)
+    body = (
+      <EmptyView
+        icon="book-open-page-variant-outline"
+        title="Aucune prédication enregistrée."
+        action={{
+          label: 'Ajouter la première',
+          icon: 'plus',
+          onPress: () => s.formSheet.open(null),
+        }}
+      />
+    );
+  else
+    body = (
+      <FlashList
+        data={s.predications}
+        keyExtractor={(p, index) => `${asText(p.id)}-${index}`}
+        renderItem={({ item }) => <SermonCard sermon={item} s={s} />}
+        contentContainerStyle={styles.list}
+        refreshControl={
+          <RefreshControl
+            refreshing={s.refreshing}
+            onRefresh={() => void s.refresh()}
+            colors={[AppColors.primary]}
+            tintColor={AppColors.primary}
+          />
+        }
+      />
+    );
+  return (
+    <TopLevelScreen
+      routeKey="predications"
+      title={screenTitle(s.total)}
+      fallback={s.fallback}
+      actions={
+        <Appbar.Action
+          icon="refresh"
+          color={AppColors.text}
+          accessibilityLabel="Actualiser"
+          onPress={() => void s.refresh()}
+        />
+      }
+    >
+      <View style={styles.header}>
+        <View style={styles.searchRow}>
+          <SearchField
+            hint="Thème, orateur, passage…"
+            value={s.searchInput}
+            onChange={s.setSearchInput}
+            onSubmit={s.submitSearch}
+            onClear={s.clearSearch}
+          />
+          <FilterButton
+            activeCount={s.activeFilters}
+            onPress={() => s.filterSheet.open()}
+            look="count"
+          />
+        </View>
+        {period !== null ? (
+          <View style={styles.period}>
+            <DecorativeIcon name="calendar" size={16} color={AppColors.primary} />
+            <Text style={styles.periodText}>{period}</Text>
+            <IconButton
+              icon="close"
+              size={16}
+              iconColor={AppColors.primary}
+              accessibilityLabel="Effacer la période"
+              onPress={s.effacerPeriode}
+              style={styles.periodClear}
+            />
+          </View>
+        ) : null}
+        {s.predicateurs.length > 0 ? (
+          <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+            <ChoiceChips
+              label="Orateurs"
+              choices={[
+                { label: 'Tous orateurs', value: '' },
+                ...s.predicateurs.map((p) => ({ label: p, value: p })),
+              ]}
+              value={s.filters.predicateur}
+              onChange={s.choisirPredicateur}
+            />
+          </ScrollView>
+        ) : null}
+      </View>
+      {body}
+      <FAB
+        icon="plus"
+        label="Nouvelle prédication"
+        color={AppColors.white}
+        style={styles.fab}
+        onPress={() => s.formSheet.open(null)}
+      />
+      <PredicationFilterSheet
+        sheet={s.filterSheet}
+        filters={s.filters}
+        predicateurs={s.predicateurs}
+        onApply={s.applyFilters}
+      />
+      <PredicationReadSheet
+        sheet={s.readSheet}
+        onEdit={(sermon) => s.formSheet.open(sermon)}
+        onDelete={(sermon) => void s._confirmDelete(sermon)}
+      />
+      <PredicationFormSheet
+        sheet={s.formSheet}
+        evenements={s.evenements}
+        onSaved={() => void s._loadPredications()}
+      />
+    </TopLevelScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    paddingBottom: 10,
+    gap: 10,
+    borderBottomWidth: 1,
+    borderBottomColor: AppColors.border,
+  },
+  searchRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  period: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 6,
+    paddingLeft: 12,
+    borderRadius: 999,
+    backgroundColor: AppColors.tint,
+  },
+  periodText: { ...textStyle(13, 'semiBold'), color: AppColors.primary },
+  periodClear: { margin: 0, width: 44, height: 44 },
+  list: { padding: 16, paddingBottom: 110 },
+  card: {
+    marginBottom: 14,
+    borderRadius: 16,
+    backgroundColor: AppColors.white,
+    borderWidth: 1,
+    borderColor: AppColors.border,
+  },
+  cardBody: { padding: 14, gap: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  date: { ...textStyle(12, 'semiBold'), color: AppColors.textSecondary },
+  theme: { ...textStyle(16, 'extraBold'), color: AppColors.text },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  lineText: { ...textStyle(13), color: AppColors.textSecondary, flexShrink: 1 },
+  programme: { ...textStyle(13, 'semiBold'), color: AppColors.primary, flexShrink: 1 },
+  excerpt: { ...textStyle(13), color: AppColors.text },
+  actions: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 14,
+    paddingBottom: 8,
+  },
+  read: { borderRadius: 12 },
+  icons: { flexDirection: 'row' },
+  fab: {
+    position: 'absolute',
+    right: 20,
+    bottom: 24,
+    backgroundColor: AppColors.primary,
+    borderRadius: 18,
+  },
+});

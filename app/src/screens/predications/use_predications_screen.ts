@@ -1,0 +1,109 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { printableError } from '../../core/utils/debug_log';
+import { asInt, asText } from '../../core/utils/json';
+import { useProgrammeChoices } from '../../hooks/use_programme_choices';
+import { useScreenData } from '../../hooks/use_screen_data';
+import { useWrite } from '../../hooks/use_write';
+import type { JsonRecord } from '../../navigation/routes';
+import { useSheet } from '../../widgets/bottom_sheet';
+import { useConfirm } from '../../widgets/confirm_dialog';
+import type { PredicationsAnswer, SermonFilters } from './predications';
+import {
+  NO_SERMON_FILTERS,
+  _activeFiltersCount,
+  predicationsQuery,
+  readPredications,
+} from './predications';
+
+export function usePredicationsScreen() {
+  const confirm = useConfirm();
+  const [searchInput, setSearchInput] = useState('');
+  const [filters, setFilters] = useState<SermonFilters>(NO_SERMON_FILTERS);
+  // The preachers shown stay when an answer holds no list of them.
+  const [predicateurs, setPredicateurs] = useState<string[]>([]);
+  // Read by the request, so the load that follows a change sends the new value.
+  const query = useRef({ search: '', filters: NO_SERMON_FILTERS });
+
+  const sermons = useScreenData<PredicationsAnswer>({
+    load: ({ api, force }) =>
+      api.get('/predications', {
+        queryParameters: predicationsQuery(query.current.search, query.current.filters),
+        forceRefresh: force,
+      }),
+    select: (body, response) => readPredications(body, response.statusCode),
+  });
+  const evenements = useProgrammeChoices(sermons.api);
+  const answeredPredicateurs = sermons.data?.predicateurs ?? null;
+  useEffect(() => {
+    if (answeredPredicateurs !== null) setPredicateurs(answeredPredicateurs);
+  }, [answeredPredicateurs]);
+
+  const { reload } = sermons;
+  const _loadPredications = useCallback(
+    ({ forceRefresh = false }: { forceRefresh?: boolean } = {}) => reload({ force: forceRefresh }),
+    [reload],
+  );
+
+  const applyFilters = (next: SermonFilters) => {
+    query.current.filters = next;
+    setFilters(next);
+    void _loadPredications();
+  };
+
+  const submitSearch = () => {
+    query.current.search = searchInput;
+    void _loadPredications();
+  };
+  const clearSearch = () => {
+    setSearchInput('');
+    query.current.search = '';
+    void _loadPredications();
+  };
+
+  const filterSheet = useSheet();
+  const readSheet = useSheet<JsonRecord>();
+  const formSheet = useSheet<JsonRecord | null>();
+  const write = useWrite(sermons.api);
+
+  const _confirmDelete = async (sermon: JsonRecord) => {
+    const yes = await confirm({
+      title: 'Supprimer la prédication',
+      message: `Voulez-vous vraiment supprimer définitivement « ${asText(sermon.theme, 'Sans titre')} » ?`,
+    });
+    if (!yes) return;
+    await write.submit((api) => api.delete(`/predications/${asInt(sermon.id)}`), {
+      failureTextOf: (error) => `Erreur lors de la suppression : ${printableError(error)}`,
+      successText: 'Prédication supprimée avec succès.',
+      reload: () => _loadPredications(),
+    });
+  };
+
+  const shown = sermons.data;
+  return {
+    predications: shown?.predications ?? [],
+    total: shown?.total ?? 0,
+    predicateurs,
+    evenements,
+    loading: sermons.loading,
+    refreshing: sermons.refreshing,
+    fallback: sermons.fallback,
+    searchInput,
+    setSearchInput,
+    submitSearch,
+    clearSearch,
+    filters,
+    activeFilters: _activeFiltersCount(filters),
+    applyFilters,
+    choisirPredicateur: (predicateur: string) => applyFilters({ ...filters, predicateur }),
+    effacerPeriode: () => applyFilters({ ...filters, debut: null, fin: null }),
+    filterSheet,
+    readSheet,
+    formSheet,
+    refresh: () => _loadPredications({ forceRefresh: true }),
+    _loadPredications,
+    _confirmDelete,
+  };
+}
+
+export type PredicationsScreenState = ReturnType<typeof usePredicationsScreen>;
