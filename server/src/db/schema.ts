@@ -202,6 +202,25 @@ export interface CotisationsTable {
   created_at: string;
 }
 
+export interface PredicationsTable {
+  id: Generated<number>;
+  eglise_id: number;
+  theme: string;
+  predicateur: string;
+  passage: string | null;
+  /** The day it was preached, "YYYY-MM-DD". */
+  date_predication: string;
+  duree_minutes: number | null;
+  /** The programme it was preached at; cleared when that programme is deleted. */
+  evenement_id: number | null;
+  message: string;
+  /** Theme, preacher, passage and message in lower case without accents, rewritten on every write. */
+  recherche: string;
+  created_by: number | null;
+  created_at: string;
+  updated_at: string;
+}
+
 export interface Database {
   eglises: EglisesTable;
   users: UsersTable;
@@ -217,6 +236,7 @@ export interface Database {
   transaction_compteurs: TransactionCompteursTable;
   projets: ProjetsTable;
   cotisations: CotisationsTable;
+  predications: PredicationsTable;
 }
 
 export type EgliseRow = Selectable<EglisesTable>;
@@ -233,3 +253,4 @@ export type PointageRow = Selectable<PointagesTable>;
 export type TransactionRow = Selectable<TransactionsTable>;
 export type ProjetRow = Selectable<ProjetsTable>;
 export type CotisationRow = Selectable<CotisationsTable>;
+export type PredicationRow = Selectable<PredicationsTable>;

@@ -8,6 +8,7 @@ import { seedEvenements } from './seed_evenements.ts';
 import { seedFinances } from './seed_finances.ts';
 import { seedMembres } from './seed_membres.ts';
 import { seedNotifications } from './seed_notifications.ts';
+import { seedPredications } from './seed_predications.ts';
 import { seedPresences } from './seed_presences.ts';
 import { seedProjets } from './seed_projets.ts';
 
@@ -87,6 +88,7 @@ const AREAS: readonly SeedArea[] = [
   seedPresences,
   seedFinances,
   seedProjets,
+  seedPredications,
 ];
 
 /** Seeds the demo data into an empty database; a database holding any church is left alone. */

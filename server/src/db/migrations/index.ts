@@ -6,6 +6,7 @@ import * as evenements from './0004_evenements.ts';
 import * as presences from './0005_presences.ts';
 import * as finances from './0006_finances.ts';
 import * as projets from './0007_projets.ts';
+import * as predications from './0008_predications.ts';
 
 /**
  * Every migration, keyed by a name that sorts in the order they must run.
@@ -19,4 +20,5 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0005_presences': presences,
   '0006_finances': finances,
   '0007_projets': projets,
+  '0008_predications': predications,
 };

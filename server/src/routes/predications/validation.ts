@@ -1,0 +1,133 @@
+import { FieldErrorList } from '../../http/errors.ts';
+import { hasHiddenCharacters } from '../../http/text_input.ts';
+import { FIELD_MESSAGES } from '../../http/validation_errors.ts';
+import { parseDay } from '../finances/validation.ts';
+import {
+  DUREE_MAX_MINUTES,
+  MESSAGE_MAX_LENGTH,
+  PASSAGE_MAX_LENGTH,
+  PREDICATEUR_MAX_LENGTH,
+  PREDICATION_MESSAGES,
+  THEME_MAX_LENGTH,
+  predicationBodySchema,
+} from './schemas.ts';
+import type { PredicationBody } from './schemas.ts';
+
+/** The sermon's fields as stored, after the checks. */
+export interface PredicationFields {
+  theme: string;
+  predicateur: string;
+  passage: string | null;
+  date_predication: string;
+  duree_minutes: number | null;
+  evenement_id: number | null;
+  message: string;
+}
+
+const WHOLE_NUMBER = /^\d+$/;
+
+function length(text: string): number {
+  return [...text].length;
+}
+
+/** The programme id the body names, when it is one to look up in the church's calendar. */
+export function linkedEvenementId(body: PredicationBody): number | null {
+  const value = body.evenement_id;
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 1 ? value : null;
+}
+
+/** Minutes sent as a JSON number or as digits ("45"); undefined when neither, or out of range. */
+function readDuree(value: unknown): number | null | undefined {
+  if (value === undefined || value === null) return null;
+  let minutes: number;
+  if (typeof value === 'number') minutes = value;
+  else if (typeof value === 'string') {
+    const text = value.trim();
+    if (text === '') return null;
+    if (!WHOLE_NUMBER.test(text)) return undefined;
+    minutes = Number(text);
+  } else return undefined;
+  return Number.isInteger(minutes) && minutes >= 0 && minutes <= DUREE_MAX_MINUTES
+    ? minutes
+    : undefined;
+}
+
+/**
+ * Checks a create or update body and gives the stored fields. The form always sends every
+ * key, so an update replaces the whole sermon: a key left out counts as empty. Theme,
+ * preacher, date and message are required. `evenementFound` says whether the programme of
+ * `linkedEvenementId(body)` is one of the church's. Throws the 422 answer with every field's
+ * message.
+ */
+export function validatePredication(
+  body: PredicationBody,
+  evenementFound: boolean,
+): PredicationFields {
+  const errors = new FieldErrorList(Object.keys(predicationBodySchema.properties));
+
+  const line = (
+    field: 'theme' | 'predicateur' | 'passage',
+    max: number,
+    tooLong: string,
+    required?: string,
+  ): string | null => {
+    const text = body[field]?.trim() ?? '';
+    if (text === '') {
+      if (required) errors.add(field, required);
+      return null;
+    }
+    if (hasHiddenCharacters(text)) errors.add(field, FIELD_MESSAGES.hiddenCharacters);
+    else if (length(text) > max) errors.add(field, tooLong);
+    return text;
+  };
+
+  const evenementId = linkedEvenementId(body);
+  if (body.evenement_id !== undefined && body.evenement_id !== null && evenementId === null) {
+    errors.add('evenement_id', PREDICATION_MESSAGES.evenementInvalid);
+  } else if (evenementId !== null && !evenementFound) {
+    errors.add('evenement_id', PREDICATION_MESSAGES.evenementUnknown);
+  }
+
+  const theme = line(
+    'theme',
+    THEME_MAX_LENGTH,
+    PREDICATION_MESSAGES.themeTooLong,
+    PREDICATION_MESSAGES.themeRequired,
+  );
+  const predicateur = line(
+    'predicateur',
+    PREDICATEUR_MAX_LENGTH,
+    PREDICATION_MESSAGES.predicateurTooLong,
+    PREDICATION_MESSAGES.predicateurRequired,
+  );
+  const passage = line('passage', PASSAGE_MAX_LENGTH, PREDICATION_MESSAGES.passageTooLong);
+
+  const dateText = body.date_predication?.trim() ?? '';
+  const date = dateText === '' ? undefined : parseDay(dateText);
+  if (dateText === '') errors.add('date_predication', PREDICATION_MESSAGES.dateRequired);
+  else if (!date) errors.add('date_predication', PREDICATION_MESSAGES.dateInvalid);
+
+  const duree = readDuree(body.duree_minutes);
+  if (duree === undefined) errors.add('duree_minutes', PREDICATION_MESSAGES.dureeInvalid);
+
+  const message = body.message?.trim() ?? '';
+  if (message === '') errors.add('message', PREDICATION_MESSAGES.messageRequired);
+  // A message runs over paragraphs, pasted from any editor.
+  else if (hasHiddenCharacters(message.replace(/[\r\n\t]/g, ' '))) {
+    errors.add('message', FIELD_MESSAGES.hiddenCharacters);
+  } else if (length(message) > MESSAGE_MAX_LENGTH) {
+    errors.add('message', PREDICATION_MESSAGES.messageTooLong);
+  }
+
+  errors.throwIfAny();
+  // Set whenever no error was thrown.
+  return {
+    theme: theme ?? '',
+    predicateur: predicateur ?? '',
+    passage,
+    date_predication: date ?? '',
+    duree_minutes: duree ?? null,
+    evenement_id: evenementId,
+    message,
+  };
+}
