@@ -68,7 +68,11 @@ describe('the cash book', () => {
   test('three loads at start; the service’s totals; cards with sign, subtitle and reference', async () => {
     const app = await openFinances();
     expect(app.service.requestsTo('GET', '/finances/meta')).toHaveLength(1);
-    expect(app.service.requestsTo('GET', '/evenements')).toHaveLength(1);
+    // The programmes around now: the latest past ones and the next ones.
+    expect(app.service.requestsTo('GET', '/evenements').map((r) => r.query.tab)).toEqual([
+      'passes',
+      'avenir',
+    ]);
     expect(listQueries(app)).toEqual([{}]);
     expect(screen.getByText(`-20${NBSP}432 FCFA`)).toBeTruthy();
     // The entries' total and the tithe's own card.
