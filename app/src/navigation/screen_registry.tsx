@@ -15,6 +15,8 @@ import { RapportFinancierScreen } from '../screens/finances/rapport_financier_sc
 import { CotisationsScreen } from '../screens/projets/cotisations_screen';
 import { RapportsCulteScreen } from '../screens/rapports_culte/rapports_culte_screen';
 import { PredicationsScreen } from '../screens/predications/predications_screen';
+import { UtilisateursScreen } from '../screens/utilisateurs/utilisateurs_screen';
+import { HistoriqueScreen } from '../screens/historique/historique_screen';
 import type { DrawerRouteKey } from './drawer_entries';
 import { DRAWER_ENTRIES } from './drawer_entries';
 
@@ -40,6 +42,8 @@ const BUILT: Partial<Record<DrawerRouteKey, ComponentType>> = {
   cotisations: CotisationsScreen,
   rapports_culte: RapportsCulteScreen,
   predications: PredicationsScreen,
+  utilisateurs: UtilisateursScreen,
+  historique: HistoriqueScreen,
 };
 
 export const TOP_LEVEL_SCREENS: Record<DrawerRouteKey, ComponentType> = Object.fromEntries(

@@ -1,0 +1,81 @@
+import { formatDateHeure, parseIsoDateTime } from '../../core/utils/formats';
+import { asText } from '../../core/utils/json';
+import type { JsonRecord } from '../../navigation/routes';
+import type { IconName } from '../../widgets/decorative_icon';
+
+export const FILTER_CHIPS: readonly { label: string; value: string }[] = [
+  { label: 'Toutes', value: '' },
+  { label: 'Créations', value: 'create' },
+  { label: 'Modifications', value: 'update' },
+  { label: 'Suppressions', value: 'delete' },
+];
+
+/** Deselecting the selected chip goes back to every action. */
+export function toggledAction(current: string, tapped: string): string {
+  return tapped === current ? '' : tapped;
+}
+
+const LABELS: Readonly<Record<string, string>> = {
+  create: 'Création',
+  update: 'Modification',
+  delete: 'Suppression',
+  login: 'Connexion',
+};
+
+// The icon and the colour also know the French words; the label shows them as they came.
+const KINDS: Readonly<Record<string, 'create' | 'update' | 'delete' | 'login'>> = {
+  create: 'create',
+  création: 'create',
+  update: 'update',
+  modification: 'update',
+  delete: 'delete',
+  suppression: 'delete',
+  login: 'login',
+  connexion: 'login',
+};
+
+const ICONS: Readonly<Record<string, IconName>> = {
+  create: 'plus-circle-outline',
+  update: 'pencil-outline',
+  delete: 'delete-outline',
+  login: 'login',
+};
+
+const COLORS: Readonly<Record<string, string>> = {
+  create: '#4CAF50',
+  update: '#FF9800',
+  delete: '#F44336',
+  login: '#2196F3',
+};
+
+export function _formatActionLabel(action: string): string {
+  return LABELS[action.toLowerCase()] ?? action;
+}
+
+export function _getActionIcon(action: string): IconName {
+  const kind = KINDS[action.toLowerCase()];
+  return kind === undefined ? 'history' : ICONS[kind];
+}
+
+export function _getActionColor(action: string): string {
+  const kind = KINDS[action.toLowerCase()];
+  return kind === undefined ? '#4A0000' : COLORS[kind];
+}
+
+/** "05/03/2024 à 09:30" in local time; nothing when it does not parse. */
+export function entryTime(entry: JsonRecord): string {
+  const raw = entry.created_at;
+  const d = typeof raw === 'string' ? parseIsoDateTime(raw) : null;
+  return d === null ? '' : formatDateHeure(d);
+}
+
+export const descriptionOf = (entry: JsonRecord) => {
+  const text = asText(entry.description);
+  return text === '' ? 'Action sans description' : text;
+};
+
+export const authorOf = (entry: JsonRecord) => asText(entry.user_name, 'Système');
+
+export function pageSummary(page: number, lastPage: number, total: number): string {
+  return `Page ${page} sur ${lastPage} (${total} actions)`;
+}

@@ -1,0 +1,117 @@
+import { useCallback, useRef, useState } from 'react';
+
+import { asInt, asText } from '../../core/utils/json';
+import { useScreenData } from '../../hooks/use_screen_data';
+import { useWrite } from '../../hooks/use_write';
+import type { JsonRecord } from '../../navigation/routes';
+import { useSheet } from '../../widgets/bottom_sheet';
+import { useConfirm } from '../../widgets/confirm_dialog';
+import { useMessageBar } from '../../widgets/message_bar';
+import type { UserValues } from './utilisateurs';
+import { readUtilisateurs, userBody, utilisateursQuery } from './utilisateurs';
+
+const NONE: JsonRecord[] = [];
+
+export function useUtilisateursScreen() {
+  const messageBar = useMessageBar();
+  const confirm = useConfirm();
+  const [searchInput, setSearchInput] = useState('');
+  const [role, setRole] = useState('');
+  // Read by the request, so the load that follows a change sends the new value.
+  const query = useRef({ search: '', role: '' });
+
+  const comptes = useScreenData<JsonRecord[]>({
+    load: ({ api, force }) =>
+      api.get('/utilisateurs', {
+        queryParameters: utilisateursQuery(query.current.search, query.current.role),
+        forceRefresh: force,
+      }),
+    select: (body, response) => readUtilisateurs(body, response.statusCode),
+  });
+  const { reload } = comptes;
+  const _loadUtilisateurs = useCallback(
+    ({ forceRefresh = false }: { forceRefresh?: boolean } = {}) => reload({ force: forceRefresh }),
+    [reload],
+  );
+
+  const submitSearch = () => {
+    query.current.search = searchInput;
+    void _loadUtilisateurs();
+  };
+  const clearSearch = () => {
+    setSearchInput('');
+    query.current.search = '';
+    void _loadUtilisateurs();
+  };
+  const _buildRoleChip = (value: string) => {
+    query.current.role = value;
+    setRole(value);
+    void _loadUtilisateurs();
+  };
+
+  const formSheet = useSheet<JsonRecord | null>();
+  const actionsSheet = useSheet<JsonRecord>();
+  const write = useWrite(comptes.api);
+
+  /** The sheet has closed already: what it held is sent, and lost if the save fails. */
+  const _enregistrer = async (values: UserValues, account: JsonRecord | null) => {
+    const creating = account === null;
+    const body = userBody(values, creating);
+    await write.submit(
+      (api) =>
+        creating
+          ? api.post('/utilisateurs', body)
+          : api.put(`/utilisateurs/${asInt(account.id)}`, body),
+      {
+        failureText: 'Erreur lors de l’enregistrement.',
+        onSuccess: async (response) => {
+          const ok = creating
+            ? response.statusCode === 200 || response.statusCode === 201
+            : response.statusCode === 200;
+          if (!ok) return;
+          messageBar.show(
+            creating ? 'Compte créé avec succès !' : 'Compte mis à jour avec succès !',
+            'success',
+          );
+          await _loadUtilisateurs();
+        },
+      },
+    );
+  };
+
+  const _confirmDeleteUser = async (account: JsonRecord) => {
+    const yes = await confirm({
+      title: 'Supprimer l’utilisateur',
+      message: `Voulez-vous vraiment supprimer le compte de « ${asText(account.name)} » ?`,
+    });
+    if (!yes) return;
+    await write.submit((api) => api.delete(`/utilisateurs/${asInt(account.id)}`), {
+      failureText: 'Erreur lors de la suppression.',
+      onSuccess: async (response) => {
+        if (response.statusCode !== 200) return;
+        messageBar.show('Compte supprimé avec succès.', 'success');
+        await _loadUtilisateurs();
+      },
+    });
+  };
+
+  return {
+    comptes: comptes.data ?? NONE,
+    loading: comptes.loading,
+    refreshing: comptes.refreshing,
+    fallback: comptes.fallback,
+    searchInput,
+    setSearchInput,
+    submitSearch,
+    clearSearch,
+    role,
+    _buildRoleChip,
+    formSheet,
+    actionsSheet,
+    refresh: () => _loadUtilisateurs({ forceRefresh: true }),
+    _enregistrer,
+    _confirmDeleteUser,
+  };
+}
+
+export type UtilisateursScreenState = ReturnType<typeof useUtilisateursScreen>;

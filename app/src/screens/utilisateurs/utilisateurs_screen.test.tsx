@@ -1,0 +1,118 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { JsonRecord } from '../../navigation/routes';
+import type { RouteHandler } from '../../../test/fake_service';
+import { choose } from '../../../test/pickers';
+import { demoUser, renderApp, resetDevice, storeSession } from '../../../test/render';
+
+const SEARCH = 'Rechercher un utilisateur (nom, email)...';
+
+const AWA: JsonRecord = {
+  id: 2,
+  name: 'Awa Koné',
+  email: 'awa@grace.ci',
+  telephone: '0701020304',
+  role: 'financier',
+  actif: 1,
+};
+const PAUL: JsonRecord = { id: 3, name: 'Paul', email: 'paul@grace.ci', role: 'super_admin' };
+
+beforeEach(async () => {
+  await resetDevice();
+});
+
+async function openComptes(routes: Record<string, RouteHandler> = {}) {
+  await storeSession(demoUser('admin_eglise'));
+  const app = renderApp({
+    initialUrl: 'tolvane://utilisateurs',
+    routes: { 'GET /utilisateurs': { body: { data: [AWA, PAUL] } }, ...routes },
+  });
+  expect(await screen.findByText('Awa Koné')).toBeTruthy();
+  return app;
+}
+
+const queries = (app: Awaited<ReturnType<typeof openComptes>>) =>
+  app.service.requestsTo('GET', '/utilisateurs').map((r) => r.query);
+
+test('cards: initials, the active badge, the role label or key', async () => {
+  await openComptes();
+  expect(screen.getByText('AK')).toBeTruthy();
+  expect(screen.getByText('Actif')).toBeTruthy();
+  expect(screen.getByText('Responsable des finances')).toBeTruthy();
+  expect(screen.getByText('P')).toBeTruthy();
+  expect(screen.getByText('Inactif')).toBeTruthy();
+  expect(screen.getByText('super_admin')).toBeTruthy();
+});
+
+test('search on submit and role chips', async () => {
+  const app = await openComptes();
+  fireEvent.changeText(screen.getByLabelText(SEARCH), ' awa ');
+  fireEvent(screen.getByLabelText(SEARCH), 'submitEditing');
+  await waitFor(() => expect(queries(app).at(-1)).toEqual({ q: 'awa' }));
+  fireEvent.press(screen.getByRole('radio', { name: 'Finances' }));
+  await waitFor(() => expect(queries(app).at(-1)).toEqual({ q: 'awa', role: 'financier' }));
+});
+
+test('creating: checked, no "actif" sent, the sheet gone before the request', async () => {
+  const app = await openComptes({ 'POST /utilisateurs': { status: 201, body: {} } });
+  fireEvent.press(screen.getByText('Nouvel utilisateur'));
+  fireEvent.press(await screen.findByText('Créer l’utilisateur'));
+  expect(await screen.findByText('Le mot de passe est obligatoire')).toBeTruthy();
+  expect(screen.getByText('Le nom est obligatoire')).toBeTruthy();
+  expect(screen.queryByText('Compte actif')).toBeNull();
+  fireEvent.changeText(screen.getByLabelText('Nom et prénoms *'), ' Yao Serge ');
+  fireEvent.changeText(screen.getByLabelText('Adresse email *'), 'serge@grace.ci');
+  fireEvent.changeText(screen.getByLabelText('Numéro de téléphone *'), '070102');
+  fireEvent.changeText(screen.getByLabelText('Mot de passe initial *'), ' 1234 ');
+  choose('Rôle d’accès *', 'redacteur');
+  fireEvent.press(screen.getByText('Créer l’utilisateur'));
+  expect(await screen.findByText('Compte créé avec succès !')).toBeTruthy();
+  expect(app.service.requestsTo('POST', '/utilisateurs')[0].body).toEqual({
+    name: 'Yao Serge',
+    email: 'serge@grace.ci',
+    telephone: '070102',
+    role: 'redacteur',
+    password: '1234',
+  });
+  await waitFor(() => expect(queries(app)).toHaveLength(2));
+});
+
+test('editing: the switch from "actif" 1, no password key when empty, the service’s refusal shown', async () => {
+  const app = await openComptes({
+    'PUT /utilisateurs/:id': {
+      status: 422,
+      body: { message: 'Impossible : c’est le dernier administrateur actif de l’église.' },
+    },
+  });
+  fireEvent.press(screen.getByLabelText('Actions : Awa Koné'));
+  fireEvent.press(await screen.findByLabelText('Modifier'));
+  expect(await screen.findByText('Modifier l’utilisateur')).toBeTruthy();
+  expect(
+    screen.getByLabelText('Compte actif').props.accessibilityState?.checked ??
+      screen.getByRole('switch').props.value,
+  ).toBeTruthy();
+  fireEvent(screen.getByRole('switch'), 'valueChange', false);
+  fireEvent.press(screen.getByText('Mettre à jour l’utilisateur'));
+  expect(
+    await screen.findByText('Impossible : c’est le dernier administrateur actif de l’église.'),
+  ).toBeTruthy();
+  expect(app.service.requestsTo('PUT', '/utilisateurs/2')[0].body).toEqual({
+    name: 'Awa Koné',
+    email: 'awa@grace.ci',
+    telephone: '0701020304',
+    role: 'financier',
+    actif: false,
+  });
+});
+
+test('deleting asks with the name, then reloads', async () => {
+  const app = await openComptes({ 'DELETE /utilisateurs/:id': { body: {} } });
+  fireEvent.press(screen.getByLabelText('Actions : Paul'));
+  fireEvent.press(await screen.findByLabelText('Supprimer'));
+  expect(
+    await screen.findByText('Voulez-vous vraiment supprimer le compte de « Paul » ?'),
+  ).toBeTruthy();
+  fireEvent.press(screen.getAllByText('Supprimer').at(-1)!);
+  expect(await screen.findByText('Compte supprimé avec succès.')).toBeTruthy();
+  expect(app.service.requestsTo('DELETE', '/utilisateurs/3')).toHaveLength(1);
+});

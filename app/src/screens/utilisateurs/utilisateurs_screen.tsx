@@ -1,0 +1,175 @@
+import { FlashList } from '@shopify/flash-list';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, FAB, IconButton } from 'react-native-paper';
+
+import { AppColors, textStyle } from '../../core/constants/app_theme';
+import { asText } from '../../core/utils/json';
+import type { JsonRecord } from '../../navigation/routes';
+import { ChoiceChips } from '../../widgets/choice_chips';
+import { readableInk } from '../../widgets/readable_ink';
+import { SearchField } from '../../widgets/search_field';
+import { EmptyView, LoadingView } from '../../widgets/state_views';
+import { TopLevelScreen } from '../../widgets/top_level_screen';
+import { CompteActionsSheet } from './compte_actions_sheet';
+import { UtilisateurFormSheet } from './utilisateur_form_sheet';
+import { ROLE_CHIPS, initialsOf, isActif, roleLabel, roleOf } from './utilisateurs';
+import type { UtilisateursScreenState } from './use_utilisateurs_screen';
+import { useUtilisateursScreen } from './use_utilisateurs_screen';
+
+const ACTIF = { background: '#E8F5E9', ink: readableInk('#388E3C', '#E8F5E9') };
+const INACTIF = { background: '#FFEBEE', ink: readableInk('#D32F2F', '#FFEBEE') };
+// The design's grey letters, darkened to read on their avatar.
+const INACTIVE_LETTERS = readableInk('#9E8D8D', '#F7F3F3');
+
+function CompteCard({ account, s }: { account: JsonRecord; s: UtilisateursScreenState }) {
+  const name = asText(account.name, 'Utilisateur');
+  const actif = isActif(account);
+  const badge = actif ? ACTIF : INACTIF;
+  return (
+    <View style={styles.card}>
+      <View style={[styles.avatar, { backgroundColor: actif ? AppColors.tint : '#F7F3F3' }]}>
+        <Text style={[styles.initials, { color: actif ? AppColors.primary : INACTIVE_LETTERS }]}>
+          {initialsOf(asText(account.name))}
+        </Text>
+      </View>
+      <View style={styles.text}>
+        <View style={styles.nameRow}>
+          <Text style={styles.name} numberOfLines={1}>
+            {name}
+          </Text>
+          <View style={[styles.badge, { backgroundColor: badge.background }]}>
+            <Text style={[styles.badgeText, { color: badge.ink }]}>
+              {actif ? 'Actif' : 'Inactif'}
+            </Text>
+          </View>
+        </View>
+        <Text style={styles.email} numberOfLines={1}>
+          {asText(account.email)}
+        </Text>
+        <Text style={styles.role}>{roleLabel(roleOf(account))}</Text>
+      </View>
+      <IconButton
+        icon="dots-vertical"
+        accessibilityLabel={`Actions : ${name}`}
+        onPress={() => s.actionsSheet.open(account)}
+      />
+    </View>
+  );
+}
+
+/** The church's accounts: who may sign in, with which role. */
+export function UtilisateursScreen() {
+  const s = useUtilisateursScreen();
+  let body;
+  if (s.loading) body = <LoadingView />;
+  else if (s.comptes.length === 0)
+    body = <EmptyView icon="account-group-outline" title="Aucun compte utilisateur trouvé." />;
+  else
+    body = (
+      <FlashList
+        data={s.comptes}
+        keyExtractor={(a, index) => `${asText(a.id)}-${index}`}
+        renderItem={({ item }) => <CompteCard account={item} s={s} />}
+        contentContainerStyle={styles.list}
+        refreshControl={
+          <RefreshControl
+            refreshing={s.refreshing}
+            onRefresh={() => void s.refresh()}
+            colors={[AppColors.primary]}
+            tintColor={AppColors.primary}
+          />
+        }
+      />
+    );
+  return (
+    <TopLevelScreen
+      routeKey="utilisateurs"
+      title="Gestion des utilisateurs"
+      fallback={s.fallback}
+      actions={
+        <Appbar.Action
+          icon="refresh"
+          color={AppColors.text}
+          accessibilityLabel="Actualiser"
+          onPress={() => void s.refresh()}
+        />
+      }
+    >
+      <View style={styles.header}>
+        <View style={styles.searchRow}>
+          <SearchField
+            hint="Rechercher un utilisateur (nom, email)..."
+            value={s.searchInput}
+            onChange={s.setSearchInput}
+            onSubmit={s.submitSearch}
+            onClear={s.clearSearch}
+          />
+        </View>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+          <ChoiceChips
+            label="Rôles"
+            choices={ROLE_CHIPS}
+            value={s.role}
+            onChange={s._buildRoleChip}
+          />
+        </ScrollView>
+      </View>
+      {body}
+      <FAB
+        icon="account-plus-outline"
+        label="Nouvel utilisateur"
+        color={AppColors.white}
+        style={styles.fab}
+        onPress={() => s.formSheet.open(null)}
+      />
+      <CompteActionsSheet
+        sheet={s.actionsSheet}
+        onEdit={(account) => s.formSheet.open(account)}
+        onDelete={(account) => void s._confirmDeleteUser(account)}
+      />
+      <UtilisateurFormSheet
+        sheet={s.formSheet}
+        onSubmit={(values, account) => void s._enregistrer(values, account)}
+      />
+    </TopLevelScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8, gap: 10 },
+  searchRow: { flexDirection: 'row' },
+  list: { padding: 16, paddingBottom: 110 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+    marginBottom: 10,
+    borderRadius: 16,
+    backgroundColor: AppColors.white,
+    borderWidth: 1,
+    borderColor: AppColors.border,
+  },
+  avatar: {
+    width: 46,
+    height: 46,
+    borderRadius: 23,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  initials: { ...textStyle(16, 'extraBold') },
+  text: { flex: 1, gap: 2 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  name: { ...textStyle(15, 'bold'), color: AppColors.text, flexShrink: 1 },
+  badge: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: 999 },
+  badgeText: { ...textStyle(11, 'bold') },
+  email: { ...textStyle(13), color: AppColors.textSecondary },
+  role: { ...textStyle(13, 'semiBold'), color: AppColors.primary },
+  fab: {
+    position: 'absolute',
+    right: 20,
+    bottom: 24,
+    backgroundColor: AppColors.primary,
+    borderRadius: 18,
+  },
+});
