@@ -54,7 +54,8 @@ test('tout lire ramène le badge du tableau de bord à zéro au retour', async (
   await page.screenshot({ path: testInfo.outputPath('dashboard.png') });
   await page.getByLabel(`Notifications, ${unread} non lue(s)`).click();
   await expect(page.getByText(`Notifications (${unread})`)).toBeVisible();
-  await expect(page.getByText('Il y a 4 minutes')).toBeVisible();
+  // Seeded minutes before this worker's first test, however long the earlier ones took.
+  await expect(page.getByText(/^Il y a \d+ minutes$/).first()).toBeVisible();
   await expectNoA11yFaults(page, 'notifications');
   await page.screenshot({ path: testInfo.outputPath('notifications.png') });
 
