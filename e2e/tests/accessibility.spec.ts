@@ -28,7 +28,7 @@ test('inscription refusée puis liste des pays ouverte : aucun défaut grave', a
   await expect(countries).toHaveAttribute('aria-expanded', 'false');
 });
 
-test('l’écran « Bientôt disponible », cadre de chaque entrée du menu : aucun défaut grave', async ({
+test('le tableau de bord, puis le cadre commun d’un écran du menu : aucun défaut grave', async ({
   page,
   service,
 }) => {
@@ -37,10 +37,10 @@ test('l’écran « Bientôt disponible », cadre de chaque entrée du menu : au
   await expectNoA11yFaults(page, 'tableau de bord');
 
   await page.getByLabel('Ouvrir le menu').click();
-  // An area not built yet keeps the placeholder, in the frame every screen shares.
+  // The frame every screen of the menu shares, around its list.
   await page.getByRole('menuitem', { name: "Historique d'actions", exact: true }).click();
-  await expect(page.getByText('Bientôt disponible')).toBeVisible();
-  await expectNoA11yFaults(page, 'Historique (Bientôt disponible)');
+  await expect(page.getByText('Toutes', { exact: true })).toBeVisible();
+  await expectNoA11yFaults(page, 'historique');
 });
 
 test('la vérification refuse un défaut grave en nommant règle, gravité et élément', async ({

@@ -101,7 +101,7 @@ describe('a screen opened by its address', () => {
     });
     expect(await screen.findByText('Bon retour parmi nous')).toBeTruthy();
     expect(app.navigation.getCurrentRoute()?.params).toEqual({ next: '/membres' });
-    expect(screen.queryByText('Bientôt disponible')).toBeNull();
+    expect(screen.queryByLabelText('Ouvrir le menu')).toBeNull();
 
     fireEvent.changeText(
       screen.getByLabelText('Adresse électronique ou numéro de téléphone'),

@@ -1,6 +1,5 @@
 import type { ComponentType } from 'react';
 
-import { ComingSoonScreen } from '../screens/coming_soon_screen';
 import { DashboardScreen } from '../screens/dashboard/dashboard_screen';
 import { NotificationsScreen } from '../screens/notifications/notifications_screen';
 import { DocumentationScreen } from '../screens/documentation/documentation_screen';
@@ -18,16 +17,9 @@ import { PredicationsScreen } from '../screens/predications/predications_screen'
 import { UtilisateursScreen } from '../screens/utilisateurs/utilisateurs_screen';
 import { HistoriqueScreen } from '../screens/historique/historique_screen';
 import type { DrawerRouteKey } from './drawer_entries';
-import { DRAWER_ENTRIES } from './drawer_entries';
 
-const comingSoon = (key: DrawerRouteKey): ComponentType => {
-  const Screen = () => <ComingSoonScreen routeKey={key} />;
-  Screen.displayName = `ComingSoon(${key})`;
-  return Screen;
-};
-
-/** The screen of each drawer entry; an area whose screen is not built yet shows a placeholder. */
-const BUILT: Partial<Record<DrawerRouteKey, ComponentType>> = {
+/** The screen of each drawer entry. */
+export const TOP_LEVEL_SCREENS: Record<DrawerRouteKey, ComponentType> = {
   dashboard: DashboardScreen,
   notifications: NotificationsScreen,
   documentation: DocumentationScreen,
@@ -45,7 +37,3 @@ const BUILT: Partial<Record<DrawerRouteKey, ComponentType>> = {
   utilisateurs: UtilisateursScreen,
   historique: HistoriqueScreen,
 };
-
-export const TOP_LEVEL_SCREENS: Record<DrawerRouteKey, ComponentType> = Object.fromEntries(
-  DRAWER_ENTRIES.map((entry) => [entry.key, BUILT[entry.key] ?? comingSoon(entry.key)]),
-) as Record<DrawerRouteKey, ComponentType>;

@@ -1,10 +1,13 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
+import { auditSearchText } from './actions.ts';
+import type { AuditAction } from './actions.ts';
 
 export interface AuditEntry {
   egliseId: number;
   userId: number | null;
-  action: string;
+  /** A key of the table of actions, so that the log can always say what it was. */
+  action: AuditAction;
   entity: string;
   entityId: number | null;
   details?: Record<string, unknown>;
@@ -17,15 +20,28 @@ export async function recordAudit(
   trx: Transaction<Database> | Kysely<Database>,
   entry: AuditEntry,
 ): Promise<void> {
+  // The author's name is kept with the row, so the log still names them once the account is gone.
+  const author =
+    entry.userId === null
+      ? undefined
+      : await trx
+          .selectFrom('users')
+          .select('name')
+          .where('id', '=', entry.userId)
+          .executeTakeFirst();
+  const userName = author?.name ?? null;
+  const details = entry.details ?? {};
   await trx
     .insertInto('audit_log')
     .values({
       eglise_id: entry.egliseId,
       user_id: entry.userId,
+      user_name: userName,
       action: entry.action,
       entity: entry.entity,
       entity_id: entry.entityId,
       details: entry.details ? JSON.stringify(entry.details) : null,
+      recherche: auditSearchText(entry.action, details, userName),
       ip: entry.ip,
       created_at: entry.at.toISOString(),
     })

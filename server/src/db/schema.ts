@@ -27,6 +27,8 @@ export interface UsersTable {
   password_hash: string;
   actif: Generated<number>;
   created_at: string;
+  /** Null until the account is first changed from the accounts screen. */
+  updated_at: string | null;
   last_login_at: string | null;
 }
 
@@ -43,11 +45,15 @@ export interface AuditLogTable {
   id: Generated<number>;
   eglise_id: number;
   user_id: number | null;
+  /** The author's name when the row was written; it outlives the account. */
+  user_name: string | null;
   action: string;
   entity: string;
   entity_id: number | null;
   /** JSON text. */
   details: string | null;
+  /** The row's sentence, area and author in lower case without accents, for the log's search. */
+  recherche: string;
   ip: string | null;
   created_at: string;
 }
@@ -243,6 +249,7 @@ export type EgliseRow = Selectable<EglisesTable>;
 export type UserRow = Selectable<UsersTable>;
 export type NewUser = Insertable<UsersTable>;
 export type NewEglise = Insertable<EglisesTable>;
+export type AuditLogRow = Selectable<AuditLogTable>;
 export type NotificationRow = Selectable<NotificationsTable>;
 export type NewNotification = Insertable<NotificationsTable>;
 export type MembreRow = Selectable<MembresTable>;

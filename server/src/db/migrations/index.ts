@@ -7,6 +7,7 @@ import * as presences from './0005_presences.ts';
 import * as finances from './0006_finances.ts';
 import * as projets from './0007_projets.ts';
 import * as predications from './0008_predications.ts';
+import * as historique from './0009_historique.ts';
 
 /**
  * Every migration, keyed by a name that sorts in the order they must run.
@@ -21,4 +22,5 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0006_finances': finances,
   '0007_projets': projets,
   '0008_predications': predications,
+  '0009_historique': historique,
 };
