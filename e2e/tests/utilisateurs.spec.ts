@@ -1,0 +1,89 @@
+import path from 'node:path';
+
+import { DEMO_ACCOUNTS } from '../../server/src/db/demo_accounts.ts';
+import { expectNoA11yFaults } from '../support/a11y.ts';
+import { openDrawer, signIn } from '../support/app_actions.ts';
+import { repoRoot } from '../support/paths.ts';
+import { expect, test } from '../support/service.ts';
+
+const admin = DEMO_ACCOUNTS.find((a) => a.role === 'admin_eglise' && a.church === 'grace')!;
+const shot = (name: string) => path.join(repoRoot, 'docs', 'screenshots', name);
+
+test('l’administrateur crée un compte de trésorier, le désactive, la session du trésorier se ferme et l’historique garde tout', async ({
+  page,
+  browser,
+  service,
+  expectNoConsoleErrors,
+}) => {
+  test.setTimeout(90_000);
+  await signIn(page, admin.email, service.demoPassword);
+  await openDrawer(page);
+  await page.getByRole('menuitem', { name: 'Utilisateurs', exact: true }).click();
+  await expect(page).toHaveURL(/\/utilisateurs$/);
+  await expect(page.getByText(admin.name)).toBeVisible();
+  await page.mouse.move(0, 0);
+  await expectNoA11yFaults(page, 'utilisateurs');
+  await page.screenshot({ path: shot('utilisateurs.png') });
+
+  const stamp = String(Date.now()).slice(-8);
+  const name = `Trésorier Essai ${stamp}`;
+  const email = `tresorier.${stamp}@grace.ci`;
+  const password = 'Caisse2026';
+  await page.getByRole('button', { name: 'Nouvel utilisateur' }).click();
+  await expect(page.getByRole('heading', { name: 'Nouvel utilisateur' })).toBeVisible();
+  await page.getByLabel('Nom et prénoms *').fill(name);
+  await page.getByLabel('Adresse email *').fill(email);
+  await page.getByLabel('Numéro de téléphone *').fill(`07${stamp}`);
+  await page.getByRole('combobox', { name: 'Rôle d’accès *' }).click();
+  await page.getByRole('menuitem', { name: 'Responsable des finances' }).click();
+  await page.getByLabel('Mot de passe initial *').fill(password);
+  await expectNoA11yFaults(page, 'formulaire de compte');
+  await page.getByRole('button', { name: 'Créer l’utilisateur' }).click();
+  await expect(page.getByText('Compte créé avec succès !')).toBeVisible();
+  await expect(page.getByText(name)).toBeVisible();
+
+  // The treasurer, in a browser of their own.
+  const other = await browser.newContext({
+    baseURL: service.baseURL,
+    locale: 'fr-FR',
+    viewport: { width: 412, height: 860 },
+  });
+  const treasurer = await other.newPage();
+  await signIn(treasurer, email, password);
+  await expect(treasurer.getByText(/^Shalom, /)).toBeVisible();
+
+  // Deactivated by the administrator.
+  await page.getByRole('button', { name: `Actions : ${name}` }).click();
+  await page.getByRole('button', { name: 'Modifier' }).click();
+  await expect(page.getByRole('heading', { name: 'Modifier l’utilisateur' })).toBeVisible();
+  await page.getByRole('switch', { name: 'Compte actif' }).click();
+  await page.getByRole('button', { name: 'Mettre à jour l’utilisateur' }).click();
+  await expect(page.getByText('Compte mis à jour avec succès !')).toBeVisible();
+
+  // The treasurer's next request ends the session.
+  await openDrawer(treasurer);
+  await treasurer.getByRole('menuitem', { name: 'Finances', exact: true }).click();
+  await expect(treasurer.getByText('Bon retour parmi nous')).toBeVisible();
+  await other.close();
+
+  // All of it in the log.
+  await openDrawer(page);
+  await page.getByRole('menuitem', { name: "Historique d'actions", exact: true }).click();
+  await expect(page).toHaveURL(/\/historique$/);
+  const search = page.getByLabel('Rechercher action, utilisateur...');
+  await search.fill(name);
+  await search.press('Enter');
+  for (const badge of ['CRÉATION', 'MODIFICATION', 'CONNEXION']) {
+    await expect(page.getByText(badge, { exact: true }).first()).toBeVisible();
+  }
+  await page.mouse.move(0, 0);
+  await expectNoA11yFaults(page, 'historique');
+  await search.fill('');
+  await page
+    .getByRole('button', { name: 'Effacer la recherche' })
+    .click()
+    .catch(() => undefined);
+  await page.screenshot({ path: shot('historique.png') });
+  await expectDashboard(page).catch(() => undefined);
+  expectNoConsoleErrors();
+});
