@@ -78,12 +78,8 @@ test('l’administrateur crée un compte de trésorier, le désactive, la sessio
   }
   await page.mouse.move(0, 0);
   await expectNoA11yFaults(page, 'historique');
-  await search.fill('');
-  await page
-    .getByRole('button', { name: 'Effacer la recherche' })
-    .click()
-    .catch(() => undefined);
+  await page.getByRole('button', { name: 'Effacer la recherche' }).click();
+  await expect(page.getByText(/^Page 1 sur \d+ \(\d+ actions\)$/)).toBeVisible();
   await page.screenshot({ path: shot('historique.png') });
-  await expectDashboard(page).catch(() => undefined);
   expectNoConsoleErrors();
 });

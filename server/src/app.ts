@@ -28,6 +28,7 @@ import { contactRoutes } from './routes/contacts/index.ts';
 import { dashboardRoutes } from './routes/dashboard/index.ts';
 import { evenementRoutes } from './routes/evenements/index.ts';
 import { financeRoutes } from './routes/finances/index.ts';
+import { historiqueRoutes } from './routes/historique/index.ts';
 import { membreRoutes } from './routes/membres/index.ts';
 import { notificationRoutes } from './routes/notifications/index.ts';
 import { predicationRoutes } from './routes/predications/index.ts';
@@ -35,6 +36,7 @@ import { presenceRoutes } from './routes/presences/index.ts';
 import { projetRoutes } from './routes/projets/index.ts';
 import { profilRoutes } from './routes/profil/index.ts';
 import { rapportCulteRoutes } from './routes/rapports_culte/index.ts';
+import { utilisateurRoutes } from './routes/utilisateurs/index.ts';
 import { legalPageRoutes } from './web/legal_pages.ts';
 import { registerStaticFiles } from './web/static_files.ts';
 
@@ -99,6 +101,8 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
       await api.register(projetRoutes(ctx));
       await api.register(predicationRoutes(ctx));
       await api.register(rapportCulteRoutes(ctx));
+      await api.register(utilisateurRoutes(ctx));
+      await api.register(historiqueRoutes(ctx));
       // Claims the whole /api space, so an unknown API path never falls through to the web build.
       api.all('/*', async () => {
         throw notFound();

@@ -73,6 +73,11 @@ export interface ServerConfig {
   storageRoot: string;
   /** Seed the demo churches when the database is empty. */
   seedDemo: boolean;
+  /**
+   * With the demo, seed a few weeks of its audit log too. Left out, as in the tests' own
+   * configs, the log starts empty, so a test sees only the rows its requests write.
+   */
+  seedDemoHistory?: boolean;
   logLevel: LogLevel;
   logFormat: LogFormat;
   timeouts: HttpTimeouts;
@@ -252,6 +257,7 @@ export function configFromEnv(env: Env = process.env): ServerConfig {
     webRoot: path.resolve(text(env, 'WEB_ROOT', path.join(repoDir, 'app', 'dist'))),
     storageRoot: path.resolve(text(env, 'STORAGE_ROOT', path.join(serverDir, 'data', 'storage'))),
     seedDemo: flag(env, 'SEED_DEMO', true),
+    seedDemoHistory: flag(env, 'SEED_DEMO_HISTORY', true),
     logLevel: logLevel(env),
     logFormat: logFormat(env),
     timeouts: DEFAULT_HTTP_TIMEOUTS,

@@ -186,8 +186,7 @@ export const AUDIT_ACTIONS = {
   deconnexion: {
     code: 'logout',
     module: 'Compte',
-    describe: (_details, author) =>
-      author === null ? 'Déconnexion' : `Déconnexion de ${author}`,
+    describe: (_details, author) => (author === null ? 'Déconnexion' : `Déconnexion de ${author}`),
   },
   inscription: {
     code: 'create',
@@ -354,8 +353,7 @@ export const AUDIT_ACTIONS = {
   predication_supprimee: {
     code: 'delete',
     module: 'Prédications',
-    describe: (details) =>
-      `Prédication ${quoted(text(details, 'theme'), 'sans thème')} supprimée`,
+    describe: (details) => `Prédication ${quoted(text(details, 'theme'), 'sans thème')} supprimée`,
   },
 
   utilisateur_cree: {

@@ -16,6 +16,7 @@ export async function prepareDatabase(config: ServerConfig): Promise<Kysely<Data
         password: config.demoPassword,
         passwords: createPasswordHasher(config.passwordHashing),
         now: config.now(),
+        history: config.seedDemoHistory ?? false,
       });
     }
     return db;

@@ -6,6 +6,7 @@ import type { DemoChurchKey } from './demo_accounts.ts';
 import type { Database } from './schema.ts';
 import { seedEvenements } from './seed_evenements.ts';
 import { seedFinances } from './seed_finances.ts';
+import { seedHistorique } from './seed_historique.ts';
 import { seedMembres } from './seed_membres.ts';
 import { seedNotifications } from './seed_notifications.ts';
 import { seedPredications } from './seed_predications.ts';
@@ -17,6 +18,8 @@ export interface SeedOptions {
   password: string;
   passwords: PasswordHasher;
   now: Date;
+  /** Also write a few weeks of audit log; off by default, so a test's log starts empty. */
+  history?: boolean;
 }
 
 /** What the areas seeded so far created, for the areas after them. */
@@ -106,9 +109,11 @@ export async function seedDemoData(db: Kysely<Database>, options: SeedOptions): 
       ),
     ),
   );
+  // The log describes what the other areas seeded, so it comes last.
+  const areas = options.history ? [...AREAS, seedHistorique] : AREAS;
   await db.transaction().execute(async (trx) => {
     const state: SeedState = { egliseIds: { grace: 0, bouake: 0 }, userIds: {} };
-    for (const area of AREAS) await area({ ...options, trx, state, passwordHashes });
+    for (const area of areas) await area({ ...options, trx, state, passwordHashes });
   });
   return true;
 }

@@ -1,4 +1,5 @@
 import type { Kysely, Transaction } from 'kysely';
+import { recordAudit } from '../audit/audit_log.ts';
 import type { Database } from '../db/schema.ts';
 
 type Executor = Kysely<Database> | Transaction<Database>;
@@ -50,43 +51,75 @@ export async function countUnread(db: Executor, recipient: Recipient): Promise<n
   return Number(row.count);
 }
 
+/** The account marking its notifications read, and from where, for the audit row. */
+export interface Reader extends Recipient {
+  ip: string | null;
+}
+
 /**
- * Marks one of the account's notifications read; a second call keeps the first time.
- * False when the account has no notification with this id.
+ * Marks one of the account's notifications read; a second call keeps the first time and
+ * writes no second audit row. False when the account has no notification with this id.
  */
 export async function markRead(
-  db: Executor,
-  recipient: Recipient,
+  trx: Transaction<Database>,
+  reader: Reader,
   id: number,
   at: Date,
 ): Promise<boolean> {
-  const owned = await db
+  const owned = await trx
     .selectFrom('notifications')
-    .select(['id', 'lu_at'])
+    .select(['id', 'titre', 'lu_at'])
     .where('id', '=', id)
-    .where('user_id', '=', recipient.userId)
-    .where('eglise_id', '=', recipient.egliseId)
+    .where('user_id', '=', reader.userId)
+    .where('eglise_id', '=', reader.egliseId)
     .executeTakeFirst();
   if (!owned) return false;
   if (owned.lu_at === null) {
-    await db
+    await trx
       .updateTable('notifications')
       .set({ lu_at: at.toISOString() })
       .where('id', '=', id)
       .where('lu_at', 'is', null)
       .execute();
+    await recordAudit(trx, {
+      egliseId: reader.egliseId,
+      userId: reader.userId,
+      action: 'notification_lue',
+      entity: 'notifications',
+      entityId: id,
+      details: { titre: owned.titre },
+      ip: reader.ip,
+      at,
+    });
   }
   return true;
 }
 
-/** Returns how many were unread. */
-export async function markAllRead(db: Executor, recipient: Recipient, at: Date): Promise<number> {
-  const result = await db
+/** Returns how many were unread; with none, nothing changes and nothing is logged. */
+export async function markAllRead(
+  trx: Transaction<Database>,
+  reader: Reader,
+  at: Date,
+): Promise<number> {
+  const result = await trx
     .updateTable('notifications')
     .set({ lu_at: at.toISOString() })
-    .where('user_id', '=', recipient.userId)
-    .where('eglise_id', '=', recipient.egliseId)
+    .where('user_id', '=', reader.userId)
+    .where('eglise_id', '=', reader.egliseId)
     .where('lu_at', 'is', null)
     .executeTakeFirst();
-  return Number(result.numUpdatedRows);
+  const nombre = Number(result.numUpdatedRows);
+  if (nombre > 0) {
+    await recordAudit(trx, {
+      egliseId: reader.egliseId,
+      userId: reader.userId,
+      action: 'notifications_lues',
+      entity: 'notifications',
+      entityId: null,
+      details: { nombre },
+      ip: reader.ip,
+      at,
+    });
+  }
+  return nombre;
 }

@@ -10,7 +10,7 @@ import {
   markAllRead,
   markRead,
 } from '../../notifications/store.ts';
-import type { Recipient } from '../../notifications/store.ts';
+import type { Reader, Recipient } from '../../notifications/store.ts';
 import { noQuerySchema } from '../auth/schemas.ts';
 import {
   NOTIFICATION_MESSAGES,
@@ -24,10 +24,11 @@ function recipientOf(request: FastifyRequest): Recipient {
   return { userId: auth.user.id, egliseId: auth.eglise_id };
 }
 
-/**
- * Each account sees and marks only its own notifications. Marking read changes nobody's
- * data but the reader's, so it leaves no row in the church's audit log.
- */
+function readerOf(request: FastifyRequest): Reader {
+  return { ...recipientOf(request), ip: request.ip };
+}
+
+/** Each account sees and marks only its own notifications; marking them read is logged. */
 export function notificationRoutes(ctx: AppContext) {
   const { db, config } = ctx;
   return async (app: FastifyInstance): Promise<void> => {
@@ -55,7 +56,10 @@ export function notificationRoutes(ctx: AppContext) {
       },
       async (request) => {
         const id = idOf(request.params);
-        const found = await markRead(db, recipientOf(request), id, config.now());
+        const reader = readerOf(request);
+        const found = await db
+          .transaction()
+          .execute((trx) => markRead(trx, reader, id, config.now()));
         if (!found) throw notFound();
         return { message: NOTIFICATION_MESSAGES.read };
       },
@@ -65,7 +69,8 @@ export function notificationRoutes(ctx: AppContext) {
       '/notifications/marquer-tout-lu',
       { schema: { querystring: noQuerySchema, response: { 200: allReadAnswerSchema } } },
       async (request) => {
-        await markAllRead(db, recipientOf(request), config.now());
+        const reader = readerOf(request);
+        await db.transaction().execute((trx) => markAllRead(trx, reader, config.now()));
         return { message: NOTIFICATION_MESSAGES.allRead, non_lues: 0 };
       },
     );

@@ -1,0 +1,58 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../../app_context.ts';
+import { isActionFilter } from '../../audit/actions.ts';
+import { authOf } from '../../auth/church_scope.ts';
+import { invalidInput } from '../../http/errors.ts';
+import { countHistorique, listHistorique, toHistoriqueJson } from './repository.ts';
+import type { HistoriqueFilters } from './repository.ts';
+import {
+  HISTORIQUE_MESSAGES,
+  PER_PAGE,
+  historiquePageSchema,
+  historiqueQuerySchema,
+} from './schemas.ts';
+import type { HistoriqueQuery } from './schemas.ts';
+
+/** The log's filters; a kind of action that is not one of the four is refused, not ignored. */
+function filtersOf(query: HistoriqueQuery): HistoriqueFilters {
+  const action = query.action?.trim() ?? '';
+  if (action === '') return { q: query.q };
+  if (!isActionFilter(action)) {
+    throw invalidInput({ action: [HISTORIQUE_MESSAGES.actionInvalid] });
+  }
+  return { q: query.q, action };
+}
+
+/** Reading only: no route changes or removes a row of the log. */
+export function historiqueRoutes(ctx: AppContext) {
+  const { db } = ctx;
+  return async (app: FastifyInstance): Promise<void> => {
+    app.get<{ Querystring: HistoriqueQuery }>(
+      '/historique',
+      { schema: { querystring: historiqueQuerySchema, response: { 200: historiquePageSchema } } },
+      async (request) => {
+        const egliseId = authOf(request).eglise_id;
+        const filters = filtersOf(request.query);
+        const page = request.query.page ?? 1;
+        // One read transaction, so the page and its total agree even while someone writes.
+        const [rows, total] = await db.transaction().execute(
+          async (trx) =>
+            [
+              await listHistorique(trx, egliseId, filters, {
+                limit: PER_PAGE,
+                offset: (page - 1) * PER_PAGE,
+              }),
+              await countHistorique(trx, egliseId, filters),
+            ] as const,
+        );
+        return {
+          data: rows.map(toHistoriqueJson),
+          current_page: page,
+          last_page: Math.max(1, Math.ceil(total / PER_PAGE)),
+          per_page: PER_PAGE,
+          total,
+        };
+      },
+    );
+  };
+}
