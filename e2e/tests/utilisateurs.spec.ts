@@ -36,6 +36,8 @@ test('l’administrateur crée un compte de trésorier, le désactive, la sessio
   await page.getByLabel('Numéro de téléphone *').fill(`07${stamp}`);
   await page.getByRole('combobox', { name: 'Rôle d’accès *' }).click();
   await page.getByRole('menuitem', { name: 'Responsable des finances' }).click();
+  // The list fades out before the form is checked.
+  await expect(page.getByRole('menuitem', { name: 'Rédacteur' })).toHaveCount(0);
   await page.getByLabel('Mot de passe initial *').fill(password);
   await expectNoA11yFaults(page, 'formulaire de compte');
   await page.getByRole('button', { name: 'Créer l’utilisateur' }).click();
@@ -60,9 +62,15 @@ test('l’administrateur crée un compte de trésorier, le désactive, la sessio
   await page.getByRole('button', { name: 'Mettre à jour l’utilisateur' }).click();
   await expect(page.getByText('Compte mis à jour avec succès !')).toBeVisible();
 
-  // The treasurer's next request ends the session.
+  // The treasurer's next request is refused and ends the stored session: the next start of
+  // the application opens the sign-in screen.
   await openDrawer(treasurer);
+  const refused = treasurer.waitForResponse(
+    (r) => r.url().includes('/api/finances') && r.status() === 401,
+  );
   await treasurer.getByRole('menuitem', { name: 'Finances', exact: true }).click();
+  await refused;
+  await treasurer.reload();
   await expect(treasurer.getByText('Bon retour parmi nous')).toBeVisible();
   await other.close();
 
