@@ -1,5 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
-import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AppColors, textStyle } from '../../core/constants/app_theme';
@@ -11,6 +11,7 @@ import { TopLevelScreen } from '../../widgets/top_level_screen';
 import { MemberCard } from './member_card';
 import type { CartesArgs } from './use_cartes_screen';
 import { STATUT_CHIPS, useCartesScreen } from './use_cartes_screen';
+import { listRefresh } from '../../widgets/screen_actions';
 
 export function CartesScreen(args: CartesArgs) {
   const s = useCartesScreen(args);
@@ -101,14 +102,7 @@ function CardList({ membres, eglise, refreshing, onRefresh }: ListProps) {
       // The cards hold nothing to tab to, so the list itself takes the focus for keyboard scrolling.
       overrideProps={{ tabIndex: 0, 'aria-label': 'Cartes de membre' }}
       contentContainerStyle={styles.list}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-          colors={[AppColors.primary]}
-          tintColor={AppColors.primary}
-        />
-      }
+      refreshControl={listRefresh(refreshing, onRefresh)}
     />
   );
 }

@@ -1,6 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
 import { useState } from 'react';
-import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
 import { AppColors, textStyle } from '../../core/constants/app_theme';
@@ -21,6 +21,7 @@ import {
   inList,
   useContactsScreen,
 } from './use_contacts_screen';
+import { listRefresh } from '../../widgets/screen_actions';
 
 const ALL_DEPARTEMENTS = 'Tous les départements';
 const ALL_FONCTIONS = 'Toutes les fonctions';
@@ -62,14 +63,10 @@ export function ContactsScreen() {
         renderItem={({ item }) => <ContactCard contact={item} screen={s} />}
         ItemSeparatorComponent={Gap}
         contentContainerStyle={styles.list}
-        refreshControl={
-          <RefreshControl
-            refreshing={s.refreshing}
-            onRefresh={() => void s._loadContacts({ forceRefresh: true })}
-            colors={[AppColors.primary]}
-            tintColor={AppColors.primary}
-          />
-        }
+        refreshControl={listRefresh(
+          s.refreshing,
+          () => void s._loadContacts({ forceRefresh: true }),
+        )}
       />
     );
 

@@ -1,6 +1,6 @@
 import { type RouteProp, useRoute } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { AppColors, textStyle } from '../../core/constants/app_theme';
 import { asText } from '../../core/utils/json';
@@ -17,6 +17,7 @@ import { ProgrammeFormSheet } from './programme_form_sheet';
 import type { ProgrammeDetailState } from './use_programme_detail_screen';
 import { useProgrammeDetailScreen } from './use_programme_detail_screen';
 import { lieuOf, titreOf, typeOf } from './use_programmes_screen';
+import { RefreshAction } from '../../widgets/screen_actions';
 
 const HEADER = '#2E0000';
 const HEADER_SOFT = '#E8D9D9';
@@ -173,14 +174,7 @@ export function ProgrammeDetailScreen() {
     <DetailScreen
       title="Détail du programme"
       fallback={s.fallback}
-      actions={
-        <Appbar.Action
-          icon="refresh"
-          color={AppColors.text}
-          accessibilityLabel="Actualiser"
-          onPress={() => void s._fetchDetails()}
-        />
-      }
+      actions={<RefreshAction onPress={() => void s._fetchDetails()} />}
     >
       {body}
       <ProgrammeFormSheet sheet={s.formSheet} onSaved={s.onSaved} />

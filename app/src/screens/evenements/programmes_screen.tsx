@@ -1,6 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, FAB, IconButton } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, IconButton } from 'react-native-paper';
 
 import { AppColors, textStyle } from '../../core/constants/app_theme';
 import type { JsonRecord } from '../../navigation/routes';
@@ -23,6 +23,7 @@ import {
   typeOf,
   useProgrammesScreen,
 } from './use_programmes_screen';
+import { AddFab, listRefresh, RefreshAction } from '../../widgets/screen_actions';
 
 const AVENIR_BACKGROUND = '#E8F5E9';
 const AVENIR_INK = readableInk('#388E3C', AVENIR_BACKGROUND);
@@ -42,14 +43,7 @@ export function ProgrammesScreen() {
         keyExtractor={(e, index) => `${idOf(e)}-${index}`}
         renderItem={({ item }) => <ProgrammeCard evenement={item} screen={s} />}
         contentContainerStyle={styles.list}
-        refreshControl={
-          <RefreshControl
-            refreshing={s.refreshing}
-            onRefresh={() => void s.refresh()}
-            colors={[AppColors.primary]}
-            tintColor={AppColors.primary}
-          />
-        }
+        refreshControl={listRefresh(s.refreshing, () => void s.refresh())}
       />
     );
   else
@@ -76,14 +70,7 @@ export function ProgrammesScreen() {
       routeKey="programmes"
       title="Programmes & Cultes"
       fallback={s.fallback}
-      actions={
-        <Appbar.Action
-          icon="refresh"
-          color={AppColors.text}
-          accessibilityLabel="Actualiser"
-          onPress={() => void s.refresh()}
-        />
-      }
+      actions={<RefreshAction onPress={() => void s.refresh()} />}
     >
       <View style={styles.header}>
         <SearchField
@@ -126,13 +113,7 @@ export function ProgrammesScreen() {
         </ScrollView>
       </View>
       {body}
-      <FAB
-        icon="plus"
-        label="Programmer"
-        color={AppColors.white}
-        style={styles.fab}
-        onPress={s._ouvrirCreationProgramme}
-      />
+      <AddFab label="Programmer" onPress={s._ouvrirCreationProgramme} />
       <ProgrammeActionsSheet
         sheet={s.actionsSheet}
         onDetail={s._ouvrirDetail}
@@ -272,11 +253,4 @@ const styles = StyleSheet.create({
   button: { borderRadius: 12 },
   buttonContent: { minHeight: 44 },
   empty: { flex: 1, paddingBottom: 96 },
-  fab: {
-    position: 'absolute',
-    right: 20,
-    bottom: 24,
-    backgroundColor: AppColors.primary,
-    borderRadius: 18,
-  },
 });

@@ -1,6 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
-import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { Appbar, FAB } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, textStyle } from '../../core/constants/app_theme';
 import { asText } from '../../core/utils/json';
@@ -19,6 +18,7 @@ import { TransactionDetailsSheet } from './transaction_details_sheet';
 import { TransactionFormSheet } from './transaction_form_sheet';
 import type { FinancesScreenState } from './use_finances_screen';
 import { useFinancesScreen } from './use_finances_screen';
+import { AddFab, listRefresh, RefreshAction } from '../../widgets/screen_actions';
 
 const CHOICES = DIRECTIONS.map((d) => ({ label: d, value: d }));
 
@@ -96,14 +96,7 @@ export function FinancesScreen() {
       routeKey="finances"
       title="Caisse & Finances"
       fallback={s.fallback}
-      actions={
-        <Appbar.Action
-          icon="refresh"
-          color={AppColors.text}
-          accessibilityLabel="Actualiser"
-          onPress={() => void s.refresh()}
-        />
-      }
+      actions={<RefreshAction onPress={() => void s.refresh()} />}
     >
       <FlashList
         data={s.loading ? NO_ROWS : s.visibles}
@@ -111,22 +104,9 @@ export function FinancesScreen() {
         renderItem={({ item }) => <TransactionCard transaction={item} s={s} />}
         ListHeaderComponent={header}
         contentContainerStyle={styles.list}
-        refreshControl={
-          <RefreshControl
-            refreshing={s.refreshing}
-            onRefresh={() => void s.refresh()}
-            colors={[AppColors.primary]}
-            tintColor={AppColors.primary}
-          />
-        }
+        refreshControl={listRefresh(s.refreshing, () => void s.refresh())}
       />
-      <FAB
-        icon="plus"
-        label="Nouvelle opération"
-        color={AppColors.white}
-        style={styles.fab}
-        onPress={() => s.formSheet.open(null)}
-      />
+      <AddFab label="Nouvelle opération" onPress={() => s.formSheet.open(null)} />
       <FinanceFilterSheet
         sheet={s.filterSheet}
         filters={s.filters}
@@ -176,11 +156,4 @@ const styles = StyleSheet.create({
   amount: { alignItems: 'flex-end', gap: 2 },
   amountText: { ...textStyle(15, 'extraBold') },
   reference: { ...textStyle(11), color: AppColors.hint },
-  fab: {
-    position: 'absolute',
-    right: 20,
-    bottom: 24,
-    backgroundColor: AppColors.primary,
-    borderRadius: 18,
-  },
 });

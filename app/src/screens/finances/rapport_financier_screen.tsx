@@ -1,5 +1,4 @@
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, textStyle } from '../../core/constants/app_theme';
 import { formatMontant } from '../../core/utils/formats';
@@ -12,6 +11,7 @@ import { ENTREE_INK, SORTIE_TEXT, SoldeCard } from './finance_parts';
 import { MonthlyChart } from './monthly_chart';
 import { categoryShare, monthBars, monthLabel, realOrZero, yearChoices } from './rapport_financier';
 import { useRapportFinancierScreen } from './use_rapport_financier_screen';
+import { listRefresh, RefreshAction } from '../../widgets/screen_actions';
 
 /** One accounting year: its balance, its categories and its months. */
 export function RapportFinancierScreen() {
@@ -25,14 +25,7 @@ export function RapportFinancierScreen() {
     body = (
       <ScrollView
         contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl
-            refreshing={s.refreshing}
-            onRefresh={() => void s.refresh()}
-            colors={[AppColors.primary]}
-            tintColor={AppColors.primary}
-          />
-        }
+        refreshControl={listRefresh(s.refreshing, () => void s.refresh())}
       >
         <View style={styles.card}>
           <View style={styles.line}>
@@ -112,14 +105,7 @@ export function RapportFinancierScreen() {
       routeKey="rapport_financier"
       title="Rapport financier"
       fallback={s.fallback}
-      actions={
-        <Appbar.Action
-          icon="refresh"
-          color={AppColors.text}
-          accessibilityLabel="Actualiser"
-          onPress={() => void s.refresh()}
-        />
-      }
+      actions={<RefreshAction onPress={() => void s.refresh()} />}
     >
       {body}
     </TopLevelScreen>

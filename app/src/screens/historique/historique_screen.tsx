@@ -1,6 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, textStyle } from '../../core/constants/app_theme';
 import { asText } from '../../core/utils/json';
@@ -23,6 +22,7 @@ import {
   pageSummary,
 } from './historique';
 import { useHistoriqueScreen } from './use_historique_screen';
+import { listRefresh, RefreshAction } from '../../widgets/screen_actions';
 
 /** A colour at a share of its strength, as an 8-digit hex. */
 const tint = (color: string, alpha: number) =>
@@ -83,14 +83,10 @@ export function HistoriqueScreen() {
         keyExtractor={(e, index) => `${asText(e.id)}-${index}`}
         renderItem={({ item }) => <EntryCard entry={item} />}
         contentContainerStyle={styles.list}
-        refreshControl={
-          <RefreshControl
-            refreshing={logs.refreshing}
-            onRefresh={() => void s._chargerLogs({ forceRefresh: true })}
-            colors={[AppColors.primary]}
-            tintColor={AppColors.primary}
-          />
-        }
+        refreshControl={listRefresh(
+          logs.refreshing,
+          () => void s._chargerLogs({ forceRefresh: true }),
+        )}
       />
     );
   return (
@@ -98,14 +94,7 @@ export function HistoriqueScreen() {
       routeKey="historique"
       title="Historique d'actions"
       fallback={logs.fallback}
-      actions={
-        <Appbar.Action
-          icon="refresh"
-          color={AppColors.text}
-          accessibilityLabel="Actualiser"
-          onPress={() => void s._chargerLogs({ forceRefresh: true })}
-        />
-      }
+      actions={<RefreshAction onPress={() => void s._chargerLogs({ forceRefresh: true })} />}
     >
       <View style={styles.header}>
         <View style={styles.searchRow}>

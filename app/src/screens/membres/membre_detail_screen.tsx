@@ -1,7 +1,7 @@
 import { type RouteProp, useRoute } from '@react-navigation/native';
 import { useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Menu } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Menu } from 'react-native-paper';
 
 import { AppColors, textStyle } from '../../core/constants/app_theme';
 import { formatMontant } from '../../core/utils/formats';
@@ -20,6 +20,7 @@ import {
 import type { Statistiques } from './membre_detail_report';
 import type { Onglet } from './use_membre_detail_screen';
 import { useMembreDetailScreen } from './use_membre_detail_screen';
+import { listRefresh, RefreshAction } from '../../widgets/screen_actions';
 
 const NO_STATS: Statistiques = {
   totalCultes: 0,
@@ -95,12 +96,7 @@ export function MembreDetailScreen() {
   const actions = (
     <>
       <YearMenu year={s.year} years={s.annees} onPick={s._changerAnnee} />
-      <Appbar.Action
-        icon="refresh"
-        color={AppColors.text}
-        accessibilityLabel="Actualiser"
-        onPress={() => void s._chargerRapport()}
-      />
+      <RefreshAction onPress={() => void s._chargerRapport()} />
     </>
   );
 
@@ -131,14 +127,9 @@ export function MembreDetailScreen() {
         // A panel that scrolls can be reached by keyboard, even when nothing in it is a control.
         tabIndex={0}
         refreshControl={
-          s.onglet === 'fiche' ? undefined : (
-            <RefreshControl
-              refreshing={s.refreshing}
-              onRefresh={() => void s._chargerRapport()}
-              colors={[AppColors.primary]}
-              tintColor={AppColors.primary}
-            />
-          )
+          s.onglet === 'fiche'
+            ? undefined
+            : listRefresh(s.refreshing, () => void s._chargerRapport())
         }
       >
         <MembreHeader membre={s.membre} stats={stats} />

@@ -1,5 +1,5 @@
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { AppColors, textStyle } from '../../core/constants/app_theme';
 import { asText } from '../../core/utils/json';
@@ -9,6 +9,7 @@ import { TopLevelScreen } from '../../widgets/top_level_screen';
 import { _formatDate } from './notification_time';
 import type { Notification } from './use_notifications_screen';
 import { isRead, useNotificationsScreen } from './use_notifications_screen';
+import { listRefresh, RefreshAction } from '../../widgets/screen_actions';
 
 export function NotificationsScreen() {
   const s = useNotificationsScreen();
@@ -26,12 +27,7 @@ export function NotificationsScreen() {
           Tout lire
         </Button>
       ) : null}
-      <Appbar.Action
-        icon="refresh"
-        color={AppColors.text}
-        accessibilityLabel="Actualiser"
-        onPress={() => void s._chargerNotifications()}
-      />
+      <RefreshAction onPress={() => void s._chargerNotifications()} />
     </>
   );
 
@@ -57,14 +53,7 @@ export function NotificationsScreen() {
         )}
         ItemSeparatorComponent={Gap}
         contentContainerStyle={styles.list}
-        refreshControl={
-          <RefreshControl
-            refreshing={s.refreshing}
-            onRefresh={() => void s._chargerNotifications()}
-            colors={[AppColors.primary]}
-            tintColor={AppColors.primary}
-          />
-        }
+        refreshControl={listRefresh(s.refreshing, () => void s._chargerNotifications())}
       />
     );
 

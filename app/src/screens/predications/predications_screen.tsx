@@ -1,6 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, FAB, IconButton } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, IconButton } from 'react-native-paper';
 
 import { AppColors, textStyle } from '../../core/constants/app_theme';
 import { asRecord, asText } from '../../core/utils/json';
@@ -18,6 +18,7 @@ import { PredicationReadSheet } from './predication_read_sheet';
 import { dateText, periodLabel, screenTitle } from './predications';
 import type { PredicationsScreenState } from './use_predications_screen';
 import { usePredicationsScreen } from './use_predications_screen';
+import { AddFab, listRefresh, RefreshAction } from '../../widgets/screen_actions';
 
 function SermonCard({ sermon, s }: { sermon: JsonRecord; s: PredicationsScreenState }) {
   const passage = asText(sermon.passage).trim();
@@ -110,14 +111,7 @@ export function PredicationsScreen() {
         keyExtractor={(p, index) => `${asText(p.id)}-${index}`}
         renderItem={({ item }) => <SermonCard sermon={item} s={s} />}
         contentContainerStyle={styles.list}
-        refreshControl={
-          <RefreshControl
-            refreshing={s.refreshing}
-            onRefresh={() => void s.refresh()}
-            colors={[AppColors.primary]}
-            tintColor={AppColors.primary}
-          />
-        }
+        refreshControl={listRefresh(s.refreshing, () => void s.refresh())}
       />
     );
   return (
@@ -125,14 +119,7 @@ export function PredicationsScreen() {
       routeKey="predications"
       title={screenTitle(s.total)}
       fallback={s.fallback}
-      actions={
-        <Appbar.Action
-          icon="refresh"
-          color={AppColors.text}
-          accessibilityLabel="Actualiser"
-          onPress={() => void s.refresh()}
-        />
-      }
+      actions={<RefreshAction onPress={() => void s.refresh()} />}
     >
       <View style={styles.header}>
         <View style={styles.searchRow}>
@@ -178,13 +165,7 @@ export function PredicationsScreen() {
         ) : null}
       </View>
       {body}
-      <FAB
-        icon="plus"
-        label="Nouvelle prédication"
-        color={AppColors.white}
-        style={styles.fab}
-        onPress={() => s.formSheet.open(null)}
-      />
+      <AddFab label="Nouvelle prédication" onPress={() => s.formSheet.open(null)} />
       <PredicationFilterSheet
         sheet={s.filterSheet}
         filters={s.filters}
@@ -251,11 +232,4 @@ const styles = StyleSheet.create({
   },
   read: { borderRadius: 12 },
   icons: { flexDirection: 'row' },
-  fab: {
-    position: 'absolute',
-    right: 20,
-    bottom: 24,
-    backgroundColor: AppColors.primary,
-    borderRadius: 18,
-  },
 });

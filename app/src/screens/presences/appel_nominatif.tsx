@@ -1,14 +1,7 @@
 import { FlashList } from '@shopify/flash-list';
 import type { ReactNode } from 'react';
 import { memo } from 'react';
-import {
-  ActivityIndicator,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, textStyle } from '../../core/constants/app_theme';
 import { ChoiceChips } from '../../widgets/choice_chips';
@@ -17,6 +10,7 @@ import { SearchField } from '../../widgets/search_field';
 import type { AppelEntry, FiltreAppel } from './appel_entries';
 import { entryName, entryPhone, filtreLabels, motifLine, tallyLabel } from './appel_entries';
 import type { AppelNominatifState } from './use_appel_nominatif';
+import { listRefresh } from '../../widgets/screen_actions';
 
 const PRESENT_GREEN = '#16A34A';
 const ABSENT_RED = AppColors.primary;
@@ -145,14 +139,7 @@ export function AppelPage({
       ListFooterComponent={<View style={styles.rollBottom} />}
       contentContainerStyle={styles.page}
       keyboardShouldPersistTaps="handled"
-      refreshControl={
-        <RefreshControl
-          refreshing={false}
-          onRefresh={onRefresh}
-          colors={[AppColors.primary]}
-          tintColor={AppColors.primary}
-        />
-      }
+      refreshControl={listRefresh(false, onRefresh)}
     />
   );
 }

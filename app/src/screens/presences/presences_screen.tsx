@@ -1,5 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
-import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AppColors, textStyle } from '../../core/constants/app_theme';
@@ -16,6 +16,7 @@ import { effectifsOf } from './appel_entries';
 import { dejaSaisi, head, rapportTitre } from './presences';
 import type { PresencesOnglet, PresencesScreenState } from './use_presences_screen';
 import { PRESENCES_ONGLETS, usePresencesScreen } from './use_presences_screen';
+import { listRefresh } from '../../widgets/screen_actions';
 
 const ONGLETS: readonly TabItem<PresencesOnglet>[] = [
   { key: 'rapports', label: 'Rapports enregistrés', icon: 'history' },
@@ -29,17 +30,6 @@ const SAISI_BACKGROUND = '#E8F5E9';
 const SAISI_INK = readableInk('#388E3C', SAISI_BACKGROUND);
 const A_SAISIR_BACKGROUND = '#FFF3E0';
 const A_SAISIR_INK = readableInk('#EF6C00', A_SAISIR_BACKGROUND);
-
-function refresher(refreshing: boolean, onRefresh: () => void) {
-  return (
-    <RefreshControl
-      refreshing={refreshing}
-      onRefresh={onRefresh}
-      colors={[AppColors.primary]}
-      tintColor={AppColors.primary}
-    />
-  );
-}
 
 /** One figure of a report: the value in its colour above its label. */
 function _buildStatPill(label: string, value: string, color: string) {
@@ -130,7 +120,7 @@ function OngletRapports({ s }: { s: PresencesScreenState }) {
         keyExtractor={(r, index) => `${asText(r.id)}-${index}`}
         renderItem={({ item }) => <RapportCard rapport={item} screen={s} />}
         contentContainerStyle={styles.list}
-        refreshControl={refresher(s.rapportsRefreshing, () => {
+        refreshControl={listRefresh(s.rapportsRefreshing, () => {
           void s._loadRapports({ forceRefresh: true });
         })}
       />
@@ -181,7 +171,7 @@ function OngletAppel({ s }: { s: PresencesScreenState }) {
       renderItem={({ item }) => <EvenementCard evenement={item} screen={s} />}
       extraData={s.avecRapportIds}
       contentContainerStyle={styles.list}
-      refreshControl={refresher(s.evenementsRefreshing, () => {
+      refreshControl={listRefresh(s.evenementsRefreshing, () => {
         void s._loadEvenements({ forceRefresh: true });
       })}
     />

@@ -1,6 +1,6 @@
 import { type RouteProp, useRoute } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { AppColors, textStyle } from '../../core/constants/app_theme';
 import { asRecord, asText } from '../../core/utils/json';
@@ -14,6 +14,7 @@ import { AppelPage } from './appel_nominatif';
 import { EffectifTile, EffectifTiles } from './effectif_tile';
 import type { RapportDetailState } from './use_rapport_detail_screen';
 import { useRapportDetailScreen } from './use_rapport_detail_screen';
+import { RefreshAction } from '../../widgets/screen_actions';
 
 // The dark tile's label is its ink at 75 % over it; on the pale tiles that would no longer read
 // at small size, so they keep their full ink.
@@ -110,14 +111,7 @@ export function RapportDetailScreen() {
     <DetailScreen
       title="Rapport de présences"
       fallback={s.fallback}
-      actions={
-        <Appbar.Action
-          icon="refresh"
-          color={AppColors.text}
-          accessibilityLabel="Actualiser"
-          onPress={() => void s._fetchDetails()}
-        />
-      }
+      actions={<RefreshAction onPress={() => void s._fetchDetails()} />}
     >
       {body}
       {s.evenement !== null ? (

@@ -1,6 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, FAB } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, textStyle } from '../../core/constants/app_theme';
 import { formatMontant } from '../../core/utils/formats';
@@ -22,6 +21,7 @@ import type { StatutChip } from './projets';
 import { STATUT_CHIPS, gaugeFill, percentText, progressionOf, statutOf } from './projets';
 import type { CotisationsScreenState } from './use_cotisations_screen';
 import { useCotisationsScreen } from './use_cotisations_screen';
+import { AddFab, listRefresh, RefreshAction } from '../../widgets/screen_actions';
 
 const REACHED_INK = readableInk(REACHED_GREEN);
 const CHOICES = STATUT_CHIPS.map((s) => ({ label: s, value: s }));
@@ -99,14 +99,7 @@ export function CotisationsScreen() {
         keyExtractor={(p, index) => `${asText(p.id)}-${index}`}
         renderItem={({ item }) => <ProjetCard projet={item} s={s} />}
         contentContainerStyle={styles.list}
-        refreshControl={
-          <RefreshControl
-            refreshing={s.refreshing}
-            onRefresh={() => void s.refresh()}
-            colors={[AppColors.primary]}
-            tintColor={AppColors.primary}
-          />
-        }
+        refreshControl={listRefresh(s.refreshing, () => void s.refresh())}
       />
     );
   return (
@@ -114,24 +107,11 @@ export function CotisationsScreen() {
       routeKey="cotisations"
       title="Cotisations & Projets"
       fallback={s.fallback}
-      actions={
-        <Appbar.Action
-          icon="refresh"
-          color={AppColors.text}
-          accessibilityLabel="Actualiser"
-          onPress={() => void s.refresh()}
-        />
-      }
+      actions={<RefreshAction onPress={() => void s.refresh()} />}
     >
       {header}
       {body}
-      <FAB
-        icon="plus"
-        label="Nouveau projet"
-        color={AppColors.white}
-        style={styles.fab}
-        onPress={() => s.formSheet.open(null)}
-      />
+      <AddFab label="Nouveau projet" onPress={() => s.formSheet.open(null)} />
       <ProjetFormSheet
         sheet={s.formSheet}
         onSubmit={(values, projet) => void s._enregistrerProjet(values, projet)}
@@ -173,11 +153,4 @@ const styles = StyleSheet.create({
   percent: { ...textStyle(13, 'semiBold'), color: AppColors.textSecondary },
   link: { flexDirection: 'row', alignItems: 'center' },
   linkText: { ...textStyle(13, 'bold'), color: AppColors.primary },
-  fab: {
-    position: 'absolute',
-    right: 20,
-    bottom: 24,
-    backgroundColor: AppColors.primary,
-    borderRadius: 18,
-  },
 });

@@ -1,7 +1,6 @@
 import { type RouteProp, useRoute } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import { AppColors, textStyle } from '../../core/constants/app_theme';
 import { amountOf } from '../../core/utils/amounts';
@@ -20,6 +19,7 @@ import type { RapportCulte } from './rapports_culte';
 import { longDate, typeOf } from './rapports_culte';
 import type { DetailOnglet } from './use_rapport_culte_detail_screen';
 import { DETAIL_ONGLETS, useRapportCulteDetailScreen } from './use_rapport_culte_detail_screen';
+import { RefreshAction } from '../../widgets/screen_actions';
 
 const ONGLETS: readonly TabItem<DetailOnglet>[] = [
   { key: 'predications', label: 'Prédications', icon: 'book-open-variant' },
@@ -300,14 +300,7 @@ export function RapportCulteDetailScreen() {
     <DetailScreen
       title={titre ?? 'Rapport de culte'}
       fallback={s.fallback}
-      actions={
-        <Appbar.Action
-          icon="refresh"
-          color={AppColors.text}
-          accessibilityLabel="Actualiser"
-          onPress={() => void s._chargerDetail({ forceRefresh: true })}
-        />
-      }
+      actions={<RefreshAction onPress={() => void s._chargerDetail({ forceRefresh: true })} />}
     >
       {body}
     </DetailScreen>

@@ -1,6 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, textStyle } from '../../core/constants/app_theme';
 import { amountOf } from '../../core/utils/amounts';
@@ -24,6 +23,7 @@ import {
 } from './rapports_culte';
 import type { RapportsCulteState } from './use_rapports_culte_screen';
 import { useRapportsCulteScreen } from './use_rapports_culte_screen';
+import { listRefresh, RefreshAction } from '../../widgets/screen_actions';
 
 const INDIGO = '#4338CA';
 const GREEN = readableInk('#1E7A46');
@@ -119,14 +119,10 @@ export function RapportsCulteScreen() {
         keyExtractor={(r, index) => `${asText(r.id)}-${index}`}
         renderItem={({ item }) => <SummaryCard summary={item} s={s} />}
         contentContainerStyle={styles.list}
-        refreshControl={
-          <RefreshControl
-            refreshing={rapports.refreshing}
-            onRefresh={() => void s._chargerRapports({ forceRefresh: true })}
-            colors={[AppColors.primary]}
-            tintColor={AppColors.primary}
-          />
-        }
+        refreshControl={listRefresh(
+          rapports.refreshing,
+          () => void s._chargerRapports({ forceRefresh: true }),
+        )}
       />
     );
   return (
@@ -134,14 +130,7 @@ export function RapportsCulteScreen() {
       routeKey="rapports_culte"
       title="Rapports de culte"
       fallback={rapports.fallback}
-      actions={
-        <Appbar.Action
-          icon="refresh"
-          color={AppColors.text}
-          accessibilityLabel="Actualiser"
-          onPress={() => void s._chargerRapports({ forceRefresh: true })}
-        />
-      }
+      actions={<RefreshAction onPress={() => void s._chargerRapports({ forceRefresh: true })} />}
     >
       <View style={styles.header}>
         <View style={styles.searchRow}>

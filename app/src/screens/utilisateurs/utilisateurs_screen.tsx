@@ -1,6 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, FAB, IconButton } from 'react-native-paper';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
 
 import { AppColors, textStyle } from '../../core/constants/app_theme';
 import { asText } from '../../core/utils/json';
@@ -15,6 +15,7 @@ import { UtilisateurFormSheet } from './utilisateur_form_sheet';
 import { ROLE_CHIPS, initialsOf, isActif, roleLabel, roleOf } from './utilisateurs';
 import type { UtilisateursScreenState } from './use_utilisateurs_screen';
 import { useUtilisateursScreen } from './use_utilisateurs_screen';
+import { AddFab, listRefresh, RefreshAction } from '../../widgets/screen_actions';
 
 const ACTIF = { background: '#E8F5E9', ink: readableInk('#388E3C', '#E8F5E9') };
 const INACTIF = { background: '#FFEBEE', ink: readableInk('#D32F2F', '#FFEBEE') };
@@ -71,14 +72,7 @@ export function UtilisateursScreen() {
         keyExtractor={(a, index) => `${asText(a.id)}-${index}`}
         renderItem={({ item }) => <CompteCard account={item} s={s} />}
         contentContainerStyle={styles.list}
-        refreshControl={
-          <RefreshControl
-            refreshing={s.refreshing}
-            onRefresh={() => void s.refresh()}
-            colors={[AppColors.primary]}
-            tintColor={AppColors.primary}
-          />
-        }
+        refreshControl={listRefresh(s.refreshing, () => void s.refresh())}
       />
     );
   return (
@@ -86,14 +80,7 @@ export function UtilisateursScreen() {
       routeKey="utilisateurs"
       title="Gestion des utilisateurs"
       fallback={s.fallback}
-      actions={
-        <Appbar.Action
-          icon="refresh"
-          color={AppColors.text}
-          accessibilityLabel="Actualiser"
-          onPress={() => void s.refresh()}
-        />
-      }
+      actions={<RefreshAction onPress={() => void s.refresh()} />}
     >
       <View style={styles.header}>
         <View style={styles.searchRow}>
@@ -115,11 +102,9 @@ export function UtilisateursScreen() {
         </ScrollView>
       </View>
       {body}
-      <FAB
-        icon="account-plus-outline"
+      <AddFab
         label="Nouvel utilisateur"
-        color={AppColors.white}
-        style={styles.fab}
+        icon="account-plus-outline"
         onPress={() => s.formSheet.open(null)}
       />
       <CompteActionsSheet
@@ -165,11 +150,4 @@ const styles = StyleSheet.create({
   badgeText: { ...textStyle(11, 'bold') },
   email: { ...textStyle(13), color: AppColors.textSecondary },
   role: { ...textStyle(13, 'semiBold'), color: AppColors.primary },
-  fab: {
-    position: 'absolute',
-    right: 20,
-    bottom: 24,
-    backgroundColor: AppColors.primary,
-    borderRadius: 18,
-  },
 });
