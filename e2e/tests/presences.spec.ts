@@ -92,7 +92,8 @@ test("le gestionnaire d'âmes fait l'appel, lit le rapport, le corrige et le ret
 
   // The newest report is this one.
   await page.getByRole('tab', { name: 'Rapports enregistrés' }).click();
-  await page.getByText('Voir le détail & appel nominatif').first().click();
+  // Once the list has come back with it: the report of two people just saved.
+  await page.getByRole('button').filter({ hasText: 'Total : 2' }).first().click();
   await expect(page).toHaveURL(/\/presences\/rapports\/\d+$/);
   await expect(page.getByLabel('TOTAL : 2')).toBeVisible();
   await expect(page.getByLabel(new RegExp(`^${name}, présent`))).toBeVisible();

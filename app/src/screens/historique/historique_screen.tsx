@@ -82,6 +82,9 @@ export function HistoriqueScreen() {
         data={logs.items}
         keyExtractor={(e, index) => `${asText(e.id)}-${index}`}
         renderItem={({ item }) => <EntryCard entry={item} />}
+        // Its entries hold no control: the list itself takes the keyboard, to be scrolled.
+        tabIndex={0}
+        accessibilityLabel="Journal des actions"
         contentContainerStyle={styles.list}
         refreshControl={listRefresh(
           logs.refreshing,
