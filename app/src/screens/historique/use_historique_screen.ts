@@ -2,12 +2,14 @@ import { useCallback, useState } from 'react';
 
 import { asRecord } from '../../core/utils/json';
 import { usePagedList } from '../../hooks/use_paged_list';
+import { useSubmittedSearch } from '../../hooks/use_submitted_search';
 import type { JsonRecord } from '../../navigation/routes';
 import { toggledAction } from './historique';
 
 export function useHistoriqueScreen() {
-  const [searchInput, setSearchInput] = useState('');
-  const [search, setSearch] = useState('');
+  // The list is read when the search is applied, after it exists.
+  const searching = useSubmittedSearch((page) => logs.goToPage(page));
+  const { search } = searching;
   const [action, setAction] = useState('');
   const logs = usePagedList<JsonRecord>({
     path: '/historique',
@@ -24,16 +26,6 @@ export function useHistoriqueScreen() {
     [logs, goToPage],
   );
 
-  const submitSearch = () => {
-    const applied = searchInput.trim();
-    if (applied === search) void goToPage(1);
-    else setSearch(applied);
-  };
-  const clearSearch = () => {
-    setSearchInput('');
-    if (search === '') void goToPage(1);
-    else setSearch('');
-  };
   const _filterChip = (value: string) => {
     const next = toggledAction(action, value);
     if (next === action) void goToPage(1);
@@ -42,11 +34,7 @@ export function useHistoriqueScreen() {
 
   return {
     logs,
-    searchInput,
-    setSearchInput,
-    search,
-    submitSearch,
-    clearSearch,
+    ...searching,
     action,
     _filterChip,
     _chargerLogs,

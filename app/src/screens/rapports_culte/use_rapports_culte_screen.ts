@@ -4,14 +4,15 @@ import { useCallback, useState } from 'react';
 
 import { asInt, asRecord, asText } from '../../core/utils/json';
 import { usePagedList } from '../../hooks/use_paged_list';
+import { useSubmittedSearch } from '../../hooks/use_submitted_search';
 import type { JsonRecord, RootStackParamList } from '../../navigation/routes';
 import { toggledType } from './rapports_culte';
 
 export function useRapportsCulteScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const [searchInput, setSearchInput] = useState('');
-  // Only a submitted search is applied; typing alone changes nothing.
-  const [search, setSearch] = useState('');
+  // The list is read when the search is applied, after it exists.
+  const searching = useSubmittedSearch((page) => rapports.goToPage(page));
+  const { search } = searching;
   const [type, setType] = useState('');
 
   const rapports = usePagedList<JsonRecord>({
@@ -29,18 +30,6 @@ export function useRapportsCulteScreen() {
     [rapports, goToPage],
   );
 
-  const submitSearch = () => {
-    const applied = searchInput.trim();
-    // The same search again still asks for page 1.
-    if (applied === search) void goToPage(1);
-    else setSearch(applied);
-  };
-  const clearSearch = () => {
-    setSearchInput('');
-    if (search === '') void goToPage(1);
-    else setSearch('');
-  };
-
   const _buildTypeChip = (value: string) => {
     const next = toggledType(type, value);
     if (next === type) void goToPage(1);
@@ -55,11 +44,7 @@ export function useRapportsCulteScreen() {
 
   return {
     rapports,
-    searchInput,
-    setSearchInput,
-    search,
-    submitSearch,
-    clearSearch,
+    ...searching,
     type,
     _buildTypeChip,
     _chargerRapports,
