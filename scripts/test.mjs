@@ -100,24 +100,36 @@ function tapCount(tap, label) {
 }
 
 async function serverSuites() {
-  heading('Service de référence (node:test)');
+  heading('Service de référence (node:test, SQLite puis PostgreSQL)');
+  const failedBefore = totals.failed;
   const code = await run(npm, ['test', '-w', 'server'], { cwd: repoRoot });
-  const tapFile = path.join(outputDir, 'server.tap');
-  if (!existsSync(tapFile)) {
-    console.log(`${path.relative(repoRoot, tapFile)} absent.`);
-    record('Service', { failed: 1 }, code);
-    return;
+  const suites = [
+    ['Service (SQLite)', 'server.tap', true],
+    ['Service (PostgreSQL)', 'server-postgres.tap', false],
+  ];
+  for (const [name, file, required] of suites) {
+    const tapFile = path.join(outputDir, file);
+    if (!existsSync(tapFile)) {
+      // The PostgreSQL run is skipped on a machine without it (said so by the runner).
+      if (required) {
+        console.log(`${path.relative(repoRoot, tapFile)} absent.`);
+        record(name, { failed: 1 }, 0);
+      }
+      continue;
+    }
+    const tap = readFileSync(tapFile, 'utf8');
+    record(
+      name,
+      {
+        passed: tapCount(tap, 'pass'),
+        failed: tapCount(tap, 'fail') + tapCount(tap, 'cancelled'),
+        skipped: tapCount(tap, 'skipped') + tapCount(tap, 'todo'),
+      },
+      0,
+    );
   }
-  const tap = readFileSync(tapFile, 'utf8');
-  record(
-    'Service',
-    {
-      passed: tapCount(tap, 'pass'),
-      failed: tapCount(tap, 'fail') + tapCount(tap, 'cancelled'),
-      skipped: tapCount(tap, 'skipped') + tapCount(tap, 'todo'),
-    },
-    code,
-  );
+  // A red exit that no suite's counts explain still counts once.
+  if (code !== 0 && totals.failed === failedBefore) record('Service', { failed: 1 }, code);
 }
 
 function findChromium() {

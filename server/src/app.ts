@@ -18,6 +18,7 @@ import { answerClientError, answerFrameworkError } from './http/framework_errors
 import { acceptEmptyJsonBodies } from './http/json_body.ts';
 import { loggerOptions, requestLogController } from './http/logging.ts';
 import type { LogSink } from './http/logging.ts';
+import { RateCounters } from './http/rate_limit_store.ts';
 import { installSecurityHeaders } from './http/security_headers.ts';
 import { identifierTextKeyword, installTextInputChecks } from './http/text_input.ts';
 import { timeoutOptions } from './http/timeouts.ts';
@@ -54,7 +55,7 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     config,
     db,
     passwords: createPasswordHasher(config.passwordHashing),
-    loginLimiter: new LoginLimiter(config.limits, config.now),
+    loginLimiter: new LoginLimiter(db, config.limits, config.now),
   };
 
   const app = Fastify({
@@ -83,7 +84,10 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
   });
-  await app.register(fastifyRateLimit, { global: false });
+  await app.register(fastifyRateLimit, {
+    global: false,
+    store: new RateCounters(db, Date.now).storeClass(),
+  });
   installAccessHook(app, db, config.now, config.tokenLifetime);
 
   await app.register(

@@ -1,6 +1,7 @@
 import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isPostgresUrl } from './db/dialect.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const repoDir = path.resolve(serverDir, '..');
@@ -62,8 +63,12 @@ export interface ServerConfig {
   host: string;
   /** 0 lets the system pick a free port. */
   port: number;
-  /** A file path, or ":memory:". */
+  /** A file path, or ":memory:"; used when `databaseUrl` is not set. */
   databasePath: string;
+  /** "postgres://…": the service runs on PostgreSQL, and several instances may share it. */
+  databaseUrl?: string | undefined;
+  /** Connections this instance keeps open to PostgreSQL. */
+  databasePoolSize?: number | undefined;
   /** Password of every demo account created by the seed. */
   demoPassword: string;
   corsOrigins: readonly string[];
@@ -247,11 +252,40 @@ function databasePath(env: Env): string {
   return raw ? path.resolve(raw) : path.join(serverDir, 'data', 'tolvane.db');
 }
 
+function databaseUrl(env: Env): string | undefined {
+  const raw = env.DATABASE_URL?.trim();
+  if (!raw) return undefined;
+  // The address holds a password: the message never repeats it.
+  if (!isPostgresUrl(raw)) {
+    throw new Error(
+      'DATABASE_URL invalide : une adresse postgres://… ou postgresql://… est attendue.',
+    );
+  }
+  try {
+    new URL(raw);
+  } catch {
+    throw new Error('DATABASE_URL invalide : l’adresse ne peut pas être lue.');
+  }
+  return raw;
+}
+
+function poolSize(env: Env): number | undefined {
+  const raw = env.DATABASE_POOL_SIZE?.trim();
+  if (!raw) return undefined;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 1 || value > 1000) {
+    throw new Error(`DATABASE_POOL_SIZE invalide : ${raw} (un nombre entier de 1 à 1000)`);
+  }
+  return value;
+}
+
 export function configFromEnv(env: Env = process.env): ServerConfig {
   return {
     host: text(env, 'HOST', '127.0.0.1'),
     port: port(env),
     databasePath: databasePath(env),
+    databaseUrl: databaseUrl(env),
+    databasePoolSize: poolSize(env),
     demoPassword: text(env, 'DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD),
     corsOrigins: origins(env),
     webRoot: path.resolve(text(env, 'WEB_ROOT', path.join(repoDir, 'app', 'dist'))),

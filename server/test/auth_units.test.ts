@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import type { TestContext } from 'node:test';
 import { identifierKey, parseIdentifier, unknownIdentifierKey } from '../src/auth/identifier.ts';
 import { LoginLimiter } from '../src/auth/login_limiter.ts';
 import { createPasswordHasher } from '../src/auth/passwords.ts';
-import { SlidingWindowCounter } from '../src/auth/sliding_window.ts';
 import { bearerToken, hashToken } from '../src/auth/tokens.ts';
 import { DEFAULT_LIMITS } from '../src/config.ts';
-import { TestClock } from './support/app.ts';
+import { TestClock, testService } from './support/app.ts';
 
 describe('identifiers', () => {
   const cases: Array<[raw: string, key: string | null]> = [
@@ -65,45 +65,6 @@ describe('bearer tokens', () => {
   });
 });
 
-describe('sliding window', () => {
-  test('blocks at the limit and frees each slot as its event ages out', () => {
-    const clock = new TestClock();
-    const counter = new SlidingWindowCounter({ max: 2, windowMs: 10_000 }, clock.now);
-    counter.record('k');
-    clock.advance(4_000);
-    counter.record('k');
-    assert.equal(counter.isBlocked('k'), true);
-    assert.equal(counter.isBlocked('autre'), false);
-    assert.equal(counter.retryAfterSeconds('k'), 6);
-    clock.advance(6_000);
-    assert.equal(counter.isBlocked('k'), false);
-    counter.record('k');
-    assert.equal(counter.isBlocked('k'), true);
-    counter.reset('k');
-    assert.equal(counter.isBlocked('k'), false);
-  });
-});
-
-describe('sliding window release', () => {
-  test('takes back exactly the released event and nothing else', () => {
-    const clock = new TestClock();
-    const counter = new SlidingWindowCounter({ max: 2, windowMs: 10_000 }, clock.now);
-    const first = counter.record('k');
-    clock.advance(1_000);
-    const second = counter.record('k');
-    assert.equal(counter.isBlocked('k'), true);
-    counter.release('k', second);
-    assert.equal(counter.isBlocked('k'), false);
-    // Releasing twice, or an unknown key, does not free a slot that was never taken.
-    counter.release('k', second);
-    counter.release('autre', first);
-    counter.record('k');
-    assert.equal(counter.isBlocked('k'), true);
-    // The oldest event is still the first one.
-    assert.equal(counter.retryAfterSeconds('k'), 9);
-  });
-});
-
 describe('login limiter', () => {
   const limits = {
     ...DEFAULT_LIMITS,
@@ -112,40 +73,47 @@ describe('login limiter', () => {
     loginFailuresPerAddress: { max: 4, windowMs: 60_000 },
   };
 
-  test('a reservation counts at once, before its outcome is known', () => {
-    const limiter = new LoginLimiter(limits, new TestClock().now);
-    assert.equal(limiter.reserve('compte:1', 'a').blocked, false);
-    assert.equal(limiter.reserve('compte:1', 'a').blocked, false);
-    assert.equal(limiter.reserve('compte:1', 'a').blocked, true);
-    assert.equal(limiter.reserve('compte:1', 'b').blocked, false);
+  async function limiterOn(t: TestContext, clock = new TestClock()): Promise<LoginLimiter> {
+    const { db } = await testService(t, { seedDemo: false });
+    return new LoginLimiter(db, limits, clock.now);
+  }
+
+  test('a reservation counts at once, before its outcome is known', async (t) => {
+    const limiter = await limiterOn(t);
+    assert.equal((await limiter.reserve('compte:1', 'a')).blocked, false);
+    assert.equal((await limiter.reserve('compte:1', 'a')).blocked, false);
+    assert.equal((await limiter.reserve('compte:1', 'a')).blocked, true);
+    assert.equal((await limiter.reserve('compte:1', 'b')).blocked, false);
     // Three failures in all: the account is closed from every address.
-    assert.equal(limiter.reserve('compte:1', 'c').blocked, true);
-    assert.equal(limiter.reserve('compte:2', 'c').blocked, false);
+    assert.equal((await limiter.reserve('compte:1', 'c')).blocked, true);
+    assert.equal((await limiter.reserve('compte:2', 'c')).blocked, false);
   });
 
-  test('a success frees its own slots and its address’s count for the account', () => {
+  test('a success frees its own slots and its address’s count for the account', async (t) => {
     const clock = new TestClock();
-    const limiter = new LoginLimiter(limits, clock.now);
-    limiter.reserve('compte:1', 'b');
-    limiter.reserve('compte:1', 'a');
+    const limiter = await limiterOn(t, clock);
+    await limiter.reserve('compte:1', 'b');
+    await limiter.reserve('compte:1', 'a');
     clock.advance(1_000);
-    const attempt = limiter.reserve('compte:1', 'a');
+    const attempt = await limiter.reserve('compte:1', 'a');
     assert.equal(attempt.blocked, false);
     if (attempt.blocked) return;
-    attempt.attempt.succeeded();
-    attempt.attempt.succeeded();
+    await attempt.attempt.succeeded();
+    await attempt.attempt.succeeded();
     // "a" starts again for this account; the account still counts the two failures.
-    assert.equal(limiter.reserve('compte:1', 'a').blocked, false);
-    const closed = limiter.reserve('compte:1', 'd');
+    assert.equal((await limiter.reserve('compte:1', 'a')).blocked, false);
+    const closed = await limiter.reserve('compte:1', 'd');
     assert.equal(closed.blocked, true);
     if (closed.blocked) assert.equal(closed.block.retryAfterSeconds, 59);
   });
 
-  test('an address is limited whatever accounts it tries', () => {
-    const limiter = new LoginLimiter(limits, new TestClock().now);
-    for (let i = 0; i < 4; i += 1) assert.equal(limiter.reserve(`compte:${i}`, 'a').blocked, false);
-    assert.equal(limiter.reserve('compte:9', 'a').blocked, true);
-    assert.equal(limiter.reserve('compte:9', 'b').blocked, false);
+  test('an address is limited whatever accounts it tries', async (t) => {
+    const limiter = await limiterOn(t);
+    for (let i = 0; i < 4; i += 1) {
+      assert.equal((await limiter.reserve(`compte:${i}`, 'a')).blocked, false);
+    }
+    assert.equal((await limiter.reserve('compte:9', 'a')).blocked, true);
+    assert.equal((await limiter.reserve('compte:9', 'b')).blocked, false);
   });
 });
 

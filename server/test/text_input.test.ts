@@ -3,6 +3,7 @@ import { describe, test } from 'node:test';
 import { sql } from 'kysely';
 import { hasHiddenCharacters, normaliseTexts } from '../src/http/text_input.ts';
 import { json, post, testApp, testService } from './support/app.ts';
+import { storedBytes } from './support/engine_sql.ts';
 
 const HIDDEN = 'Ce champ contient des caractères invisibles ou de contrôle.';
 const LONE = 'Ce champ contient un caractère invalide.';
@@ -136,7 +137,7 @@ describe('stored texts', () => {
     );
     assert.equal(response.statusCode, 201, response.body);
     const row = await sql<{ nom: Uint8Array; name: Uint8Array; email: Uint8Array }>`
-      select cast(e.nom as blob) as nom, cast(u.name as blob) as name, cast(u.email as blob) as email
+      select ${storedBytes('e.nom')} as nom, ${storedBytes('u.name')} as name, ${storedBytes('u.email')} as email
       from eglises e join users u on u.eglise_id = e.id where u.email like 'jos%'
     `.execute(db);
     const stored = row.rows[0];

@@ -1,10 +1,23 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import { isPostgresUrl } from './dialect.ts';
 import type { Database } from './schema.ts';
 
-export function openDatabase(databasePath: string): Kysely<Database> {
+/** Connections each instance keeps to PostgreSQL, unless DATABASE_POOL_SIZE says otherwise. */
+export const DEFAULT_POOL_SIZE = 10;
+
+export interface DatabaseTarget {
+  /** A SQLite file or ":memory:", used when no URL is given. */
+  databasePath: string;
+  /** "postgres://…": PostgreSQL instead of the file. */
+  databaseUrl?: string | undefined;
+  databasePoolSize?: number | undefined;
+}
+
+function openSqlite(databasePath: string): Kysely<Database> {
   const inMemory = databasePath === ':memory:';
   if (!inMemory) fs.mkdirSync(path.dirname(databasePath), { recursive: true });
   const sqlite = new SQLite(databasePath);
@@ -13,4 +26,64 @@ export function openDatabase(databasePath: string): Kysely<Database> {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+}
+
+const OID = { int8: 20, numeric: 1700, date: 1082, timestamp: 1114, timestamptz: 1184 } as const;
+
+const readTimestamptz = pg.types.getTypeParser(OID.timestamptz);
+
+/** "2026-12-27 09:00:00.5" as the service writes it: "2026-12-27T09:00:00.500". */
+export function wallClockText(value: string): string {
+  const [date = '', time = ''] = value.split(' ');
+  const [clock = '', fraction = ''] = time.split('.');
+  return `${date}T${clock}.${fraction.padEnd(3, '0').slice(0, 3)}`;
+}
+
+/**
+ * PostgreSQL's values read back as the service wrote them on SQLite: counts and sums of
+ * centimes as numbers (exact far beyond any church's books), days as "YYYY-MM-DD", instants
+ * as ISO 8601 in UTC, wall-clock times in their fixed-width form.
+ */
+const typeParsers: Partial<Record<number, (value: string) => unknown>> = {
+  [OID.int8]: Number,
+  [OID.numeric]: Number,
+  [OID.date]: (value) => value,
+  [OID.timestamp]: wallClockText,
+  [OID.timestamptz]: (value) => {
+    const parsed: unknown = readTimestamptz(value);
+    return parsed instanceof Date ? parsed.toISOString() : value;
+  },
+};
+
+const types: pg.CustomTypesConfig = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    typeParsers[oid] ??
+    pg.types.getTypeParser(oid, format ?? 'text')) as pg.CustomTypesConfig['getTypeParser'],
+};
+
+function openPostgres(url: string, poolSize: number): Kysely<Database> {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    types,
+    // Instants are compared and written in UTC whatever the server's own zone.
+    options: '-c TimeZone=UTC -c DateStyle=ISO',
+  });
+  // A connection the server drops while idle must not bring the process down; the pool
+  // opens another at the next query.
+  pool.on('error', (error) => {
+    console.error(`Connexion PostgreSQL perdue : ${error.message}`);
+  });
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+}
+
+export function openDatabase(target: DatabaseTarget | string): Kysely<Database> {
+  const { databasePath, databaseUrl, databasePoolSize } =
+    typeof target === 'string'
+      ? isPostgresUrl(target)
+        ? { databasePath: '', databaseUrl: target, databasePoolSize: undefined }
+        : { databasePath: target, databaseUrl: undefined, databasePoolSize: undefined }
+      : target;
+  if (databaseUrl) return openPostgres(databaseUrl, databasePoolSize ?? DEFAULT_POOL_SIZE);
+  return openSqlite(databasePath);
 }

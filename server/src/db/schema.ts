@@ -227,6 +227,20 @@ export interface PredicationsTable {
   updated_at: string;
 }
 
+/** One counted event of a limit (a failed sign-in); the key is hashed, never stored in clear. */
+export interface LimitEventsTable {
+  id: Generated<number>;
+  key_hash: string;
+  at_ms: number;
+}
+
+/** Requests of one key in its current fixed window. */
+export interface RateCountersTable {
+  key_hash: string;
+  started_ms: number;
+  hits: number;
+}
+
 export interface Database {
   eglises: EglisesTable;
   users: UsersTable;
@@ -243,6 +257,8 @@ export interface Database {
   projets: ProjetsTable;
   cotisations: CotisationsTable;
   predications: PredicationsTable;
+  limit_events: LimitEventsTable;
+  rate_counters: RateCountersTable;
 }
 
 export type EgliseRow = Selectable<EglisesTable>;

@@ -12,6 +12,7 @@ import { seedNotifications } from './seed_notifications.ts';
 import { seedPredications } from './seed_predications.ts';
 import { seedPresences } from './seed_presences.ts';
 import { seedProjets } from './seed_projets.ts';
+import { inTransaction } from './transaction.ts';
 
 export interface SeedOptions {
   /** The demo accounts' password. */
@@ -111,9 +112,12 @@ export async function seedDemoData(db: Kysely<Database>, options: SeedOptions): 
   );
   // The log describes what the other areas seeded, so it comes last.
   const areas = options.history ? [...AREAS, seedHistorique] : AREAS;
-  await db.transaction().execute(async (trx) => {
+  // Instances started together on one empty database each try; the transaction lets one win.
+  return inTransaction(db, async (trx) => {
+    const seeded = await trx.selectFrom('eglises').select('id').limit(1).executeTakeFirst();
+    if (seeded) return false;
     const state: SeedState = { egliseIds: { grace: 0, bouake: 0 }, userIds: {} };
     for (const area of areas) await area({ ...options, trx, state, passwordHashes });
+    return true;
   });
-  return true;
 }

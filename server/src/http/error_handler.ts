@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import { isSerializationFailure, isUniqueViolation } from '../db/dialect.ts';
 import { HttpError, MESSAGES, invalidInput, messageForStatus, orderFieldErrors } from './errors.ts';
 import { fieldErrorsFromValidation } from './validation_errors.ts';
 
@@ -28,6 +29,15 @@ export function installErrorHandler(app: FastifyInstance): void {
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       return reply.code(status).send({ message: messageForStatus(status) });
+    }
+    // A write that met a concurrent one: the data is sound, the request may be sent again.
+    if (isUniqueViolation(error)) {
+      request.log.warn({ err: error }, 'concurrent write refused');
+      return reply.code(409).send({ message: MESSAGES.conflict });
+    }
+    if (isSerializationFailure(error)) {
+      request.log.warn({ err: error }, 'transaction retries exhausted');
+      return reply.code(503).header('retry-after', '1').send({ message: MESSAGES.busy });
     }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ message: MESSAGES.internal });

@@ -13,6 +13,8 @@ export const MESSAGES = {
   unsupportedMediaType: 'Ce type de contenu n’est pas accepté.',
   tooManyRequests: 'Trop de tentatives. Réessayez plus tard.',
   internal: 'Erreur interne du serveur.',
+  conflict: 'Ces données viennent d’être modifiées par ailleurs. Réessayez.',
+  busy: 'Le service est très sollicité. Réessayez dans un instant.',
 } as const;
 
 /** A refusal that the error handler answers as `{ message, errors? }` with its status. */

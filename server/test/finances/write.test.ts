@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { sql } from 'kysely';
 import { TestClock, testService } from '../support/app.ts';
 import type { TestService } from '../support/app.ts';
 import {
@@ -17,6 +16,7 @@ import {
   ok,
 } from './support.ts';
 import type { Refusal, Transaction, Written } from './support.ts';
+import { refuseAuditRows } from '../support/engine_sql.ts';
 
 async function stored(service: TestService, id: number) {
   return service.db.selectFrom('transactions').selectAll().where('id', '=', id).executeTakeFirst();
@@ -32,9 +32,7 @@ async function count(service: TestService): Promise<number> {
 
 /** Makes the cash book's audit rows fail to insert, as a full disk would. */
 async function breakAuditLog(service: TestService): Promise<void> {
-  await sql`create trigger audit_refuse before insert on audit_log
-    when new.entity = 'transactions'
-    begin select raise(abort, 'audit log unavailable'); end`.execute(service.db);
+  await refuseAuditRows(service.db, 'transactions');
 }
 
 /** Bodies the service refuses, with the field and message it answers; shared by both writes. */

@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { CompiledQuery } from 'kysely';
 import { membresQuery } from '../../src/routes/membres/repository.ts';
 import { normaliseSearch } from '../../src/routes/membres/search_text.ts';
 import { testService } from '../support/app.ts';
 import { GRACE, as, egliseId, ok } from './support.ts';
 import type { Page } from './support.ts';
+import { queryPlan } from '../support/engine_sql.ts';
+import { testEngine } from '../support/postgres.ts';
 
 describe('GET /api/membres', () => {
   test('pages through the whole register in name order, without gaps or repeats', async (t) => {
@@ -162,12 +163,14 @@ describe('GET /api/membres', () => {
     const grace = await egliseId(service, GRACE);
     for (const filters of [{}, { q: 'kone' }, { statut: 'Actif', genre: 'Masculin' }]) {
       const compiled = membresQuery(service.db, grace, filters).limit(10).offset(0).compile();
-      const plan = await service.db.executeQuery<{ detail: string }>(
-        CompiledQuery.raw(`explain query plan ${compiled.sql}`, [...compiled.parameters]),
-      );
-      const details = plan.rows.map((row) => row.detail).join('\n');
-      assert.match(details, /USING INDEX membres_eglise_nom/, details);
-      assert.doesNotMatch(details, /TEMP B-TREE/, details);
+      const plan = await queryPlan(service.db, compiled);
+      if (testEngine === 'postgres') {
+        assert.match(plan, /Index Scan using membres_eglise_nom/, plan);
+        assert.doesNotMatch(plan, /Sort/, plan);
+      } else {
+        assert.match(plan, /USING INDEX membres_eglise_nom/, plan);
+        assert.doesNotMatch(plan, /TEMP B-TREE/, plan);
+      }
     }
   });
 

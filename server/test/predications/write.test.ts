@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { sql } from 'kysely';
 import { TestClock, testService } from '../support/app.ts';
 import type { TestService } from '../support/app.ts';
 import {
@@ -19,6 +18,7 @@ import {
   storedSermon,
 } from './support.ts';
 import type { Refusal, Written } from './support.ts';
+import { refuseAuditRows } from '../support/engine_sql.ts';
 
 const HOUR = 60 * 60 * 1000;
 
@@ -268,9 +268,7 @@ describe('POST /api/predications', () => {
   test('stores nothing when its audit row cannot be written', async (t) => {
     const service = await testService(t);
     const before = await countSermons(service);
-    await sql`create trigger audit_refuse before insert on audit_log
-      when new.entity = 'predications'
-      begin select raise(abort, 'audit log unavailable'); end`.execute(service.db);
+    await refuseAuditRows(service.db, 'predications');
     const api = await as(service, 'admin@grace.ci');
     const response = await api.send('POST', '/api/predications', body());
     assert.equal(response.statusCode, 500);

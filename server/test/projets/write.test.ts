@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { sql } from 'kysely';
 import { TestClock, testService } from '../support/app.ts';
 import type { TestService } from '../support/app.ts';
 import {
@@ -17,6 +16,7 @@ import {
   projetBody,
 } from './support.ts';
 import type { Detail, ProjetWritten, Refusal } from './support.ts';
+import { refuseAuditRows } from '../support/engine_sql.ts';
 
 async function stored(service: TestService, id: number) {
   return service.db.selectFrom('projets').selectAll().where('id', '=', id).executeTakeFirst();
@@ -289,9 +289,7 @@ describe('POST /api/projets', () => {
   test('writes nothing when its audit row cannot be written', async (t) => {
     const service = await testService(t);
     const before = await count(service, 'projets');
-    await sql`create trigger audit_refuse before insert on audit_log
-      when new.entity = 'projets'
-      begin select raise(abort, 'audit log unavailable'); end`.execute(service.db);
+    await refuseAuditRows(service.db, 'projets');
     const api = await as(service, 'finances@grace.ci');
     const response = await api.send('POST', '/api/projets', projetBody());
     assert.equal(response.statusCode, 500);

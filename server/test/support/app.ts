@@ -9,6 +9,7 @@ import { DEFAULT_HTTP_TIMEOUTS, DEFAULT_LIMITS, DEFAULT_TOKEN_LIFETIME } from '.
 import { prepareDatabase } from '../../src/db/prepare.ts';
 import type { Database } from '../../src/db/schema.ts';
 import type { ServerConfig } from '../../src/config.ts';
+import { freshPostgresDatabase, postgresAdminUrl } from './postgres.ts';
 
 export const TEST_PASSWORD = 'Secret-de-test-1';
 
@@ -60,16 +61,28 @@ export interface TestService {
   config: ServerConfig;
 }
 
-/** A fresh service over a fresh in-memory database, closed when the test ends. */
+/**
+ * A fresh service over a fresh database, closed when the test ends: in memory on SQLite, or
+ * a database of its own when the suite runs on PostgreSQL (unless the test names a file).
+ */
 export async function testService(
   t: { after: (fn: () => Promise<void>) => void },
   overrides: Partial<ServerConfig> = {},
   deps: Omit<AppDeps, 'db'> = {},
 ): Promise<TestService> {
-  const config = testConfig(overrides);
+  let config = testConfig(overrides);
+  const database =
+    postgresAdminUrl !== undefined && overrides.databasePath === undefined
+      ? await freshPostgresDatabase(postgresAdminUrl, config)
+      : undefined;
+  if (database)
+    config = { ...config, databaseUrl: database.url, databasePoolSize: 4, ...overrides };
   const db = await prepareDatabase(config);
   const app = await buildApp(config, { ...deps, db });
-  t.after(() => app.close());
+  t.after(async () => {
+    await app.close();
+    await database?.drop();
+  });
   return { app, db, config };
 }
 

@@ -1,9 +1,11 @@
 import type { Kysely } from 'kysely';
+import { columnTypes, listIndexColumns } from '../dialect.ts';
 
 export async function up(db: Kysely<unknown>): Promise<void> {
+  const t = columnTypes(db);
   await db.schema
     .createTable('eglises')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', t.id)
     .addColumn('nom', 'text', (col) => col.notNull())
     .addColumn('slug', 'text', (col) => col.notNull().unique())
     .addColumn('pays', 'text')
@@ -11,12 +13,12 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('telephone', 'text')
     .addColumn('logo', 'text')
     .addColumn('statut', 'text', (col) => col.notNull().defaultTo('active'))
-    .addColumn('created_at', 'text', (col) => col.notNull())
+    .addColumn('created_at', t.instant, (col) => col.notNull())
     .execute();
 
   await db.schema
     .createTable('users')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', t.id)
     .addColumn('eglise_id', 'integer', (col) =>
       col.notNull().references('eglises.id').onDelete('cascade'),
     )
@@ -27,26 +29,26 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('role', 'text', (col) => col.notNull())
     .addColumn('password_hash', 'text', (col) => col.notNull())
     .addColumn('actif', 'integer', (col) => col.notNull().defaultTo(1))
-    .addColumn('created_at', 'text', (col) => col.notNull())
-    .addColumn('last_login_at', 'text')
+    .addColumn('created_at', t.instant, (col) => col.notNull())
+    .addColumn('last_login_at', t.instant)
     .execute();
   await db.schema.createIndex('users_eglise_id').on('users').column('eglise_id').execute();
 
   await db.schema
     .createTable('tokens')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', t.id)
     .addColumn('user_id', 'integer', (col) =>
       col.notNull().references('users.id').onDelete('cascade'),
     )
     .addColumn('token_hash', 'text', (col) => col.notNull().unique())
-    .addColumn('created_at', 'text', (col) => col.notNull())
-    .addColumn('last_used_at', 'text')
+    .addColumn('created_at', t.instant, (col) => col.notNull())
+    .addColumn('last_used_at', t.instant)
     .execute();
   await db.schema.createIndex('tokens_user_id').on('tokens').column('user_id').execute();
 
   await db.schema
     .createTable('audit_log')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', t.id)
     .addColumn('eglise_id', 'integer', (col) =>
       col.notNull().references('eglises.id').onDelete('cascade'),
     )
@@ -56,12 +58,12 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('entity_id', 'integer')
     .addColumn('details', 'text')
     .addColumn('ip', 'text')
-    .addColumn('created_at', 'text', (col) => col.notNull())
+    .addColumn('created_at', t.instant, (col) => col.notNull())
     .execute();
   await db.schema
     .createIndex('audit_log_eglise_created')
     .on('audit_log')
-    .columns(['eglise_id', 'created_at'])
+    .columns(listIndexColumns(db, ['eglise_id', 'created_at']))
     .execute();
 }
 

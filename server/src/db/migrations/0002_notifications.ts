@@ -1,9 +1,11 @@
 import type { Kysely } from 'kysely';
+import { columnTypes } from '../dialect.ts';
 
 export async function up(db: Kysely<unknown>): Promise<void> {
+  const t = columnTypes(db);
   await db.schema
     .createTable('notifications')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', t.id)
     .addColumn('eglise_id', 'integer', (col) =>
       col.notNull().references('eglises.id').onDelete('cascade'),
     )
@@ -12,8 +14,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     )
     .addColumn('titre', 'text', (col) => col.notNull())
     .addColumn('message', 'text', (col) => col.notNull())
-    .addColumn('created_at', 'text', (col) => col.notNull())
-    .addColumn('lu_at', 'text')
+    .addColumn('created_at', t.instant, (col) => col.notNull())
+    .addColumn('lu_at', t.instant)
     .execute();
   // The list, the unread count and "mark all read" all select one account's rows.
   await db.schema

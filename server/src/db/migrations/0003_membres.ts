@@ -1,9 +1,11 @@
 import type { Kysely } from 'kysely';
+import { columnTypes, listIndexColumns } from '../dialect.ts';
 
 export async function up(db: Kysely<unknown>): Promise<void> {
+  const t = columnTypes(db);
   await db.schema
     .createTable('membres')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', t.id)
     .addColumn('eglise_id', 'integer', (col) =>
       col.notNull().references('eglises.id').onDelete('cascade'),
     )
@@ -22,15 +24,15 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('annee_bapteme', 'integer')
     .addColumn('statut', 'text', (col) => col.notNull())
     .addColumn('recherche', 'text', (col) => col.notNull())
-    .addColumn('created_at', 'text', (col) => col.notNull())
-    .addColumn('updated_at', 'text', (col) => col.notNull())
+    .addColumn('created_at', t.instant, (col) => col.notNull())
+    .addColumn('updated_at', t.instant, (col) => col.notNull())
     .execute();
   // Every register read is one church's, in alphabetical order: a page walks this index and
   // stops after its rows, whatever the size of the register.
   await db.schema
     .createIndex('membres_eglise_nom')
     .on('membres')
-    .columns(['eglise_id', 'nom', 'prenom'])
+    .columns(listIndexColumns(db, ['eglise_id', 'nom', 'prenom']))
     .execute();
   // Counting a search's matches reads this index alone, not the rows.
   await db.schema

@@ -1,9 +1,11 @@
 import type { Kysely } from 'kysely';
+import { columnTypes } from '../dialect.ts';
 
 export async function up(db: Kysely<unknown>): Promise<void> {
+  const t = columnTypes(db);
   await db.schema
     .createTable('rapports_presence')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', t.id)
     .addColumn('eglise_id', 'integer', (col) =>
       col.notNull().references('eglises.id').onDelete('cascade'),
     )
@@ -14,8 +16,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('nb_femmes', 'integer', (col) => col.notNull().defaultTo(0))
     .addColumn('nb_enfants', 'integer', (col) => col.notNull().defaultTo(0))
     .addColumn('notes', 'text')
-    .addColumn('created_at', 'text', (col) => col.notNull())
-    .addColumn('updated_at', 'text', (col) => col.notNull())
+    .addColumn('created_at', t.instant, (col) => col.notNull())
+    .addColumn('updated_at', t.instant, (col) => col.notNull())
     .execute();
   // One report per event: saving again replaces it.
   await db.schema
@@ -27,7 +29,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('pointages')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', t.id)
     .addColumn('eglise_id', 'integer', (col) =>
       col.notNull().references('eglises.id').onDelete('cascade'),
     )
@@ -39,7 +41,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     )
     .addColumn('present', 'integer', (col) => col.notNull())
     .addColumn('motif_absence', 'text')
-    .addColumn('created_at', 'text', (col) => col.notNull())
+    .addColumn('created_at', t.instant, (col) => col.notNull())
     .execute();
   await db.schema
     .createIndex('pointages_evenement_membre')

@@ -1,17 +1,19 @@
 import type { Kysely } from 'kysely';
+import { columnTypes, listIndexColumns } from '../dialect.ts';
 
 export async function up(db: Kysely<unknown>): Promise<void> {
+  const t = columnTypes(db);
   await db.schema
     .createTable('transactions')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', t.id)
     .addColumn('eglise_id', 'integer', (col) =>
       col.notNull().references('eglises.id').onDelete('cascade'),
     )
     .addColumn('type', 'text', (col) => col.notNull())
     // Whole centimes: a sum of amounts is then exact, which a REAL column is not.
-    .addColumn('montant_centimes', 'integer', (col) => col.notNull())
+    .addColumn('montant_centimes', t.money, (col) => col.notNull())
     .addColumn('est_entree', 'integer', (col) => col.notNull())
-    .addColumn('date_transaction', 'text', (col) => col.notNull())
+    .addColumn('date_transaction', t.day, (col) => col.notNull())
     .addColumn('methode', 'text')
     .addColumn('description', 'text')
     .addColumn('notes', 'text')
@@ -22,14 +24,14 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     )
     .addColumn('created_by', 'integer', (col) => col.references('users.id').onDelete('set null'))
     .addColumn('recherche', 'text', (col) => col.notNull())
-    .addColumn('created_at', 'text', (col) => col.notNull())
-    .addColumn('updated_at', 'text', (col) => col.notNull())
+    .addColumn('created_at', t.instant, (col) => col.notNull())
+    .addColumn('updated_at', t.instant, (col) => col.notNull())
     .execute();
   // Every read is one church's book over a period, newest first.
   await db.schema
     .createIndex('transactions_eglise_date')
     .on('transactions')
-    .columns(['eglise_id', 'date_transaction'])
+    .columns(listIndexColumns(db, ['eglise_id', 'date_transaction']))
     .execute();
   await db.schema
     .createIndex('transactions_eglise_reference')

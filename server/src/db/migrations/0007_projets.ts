@@ -1,16 +1,18 @@
 import type { Kysely } from 'kysely';
 import { sql } from 'kysely';
+import { columnTypes, listIndexColumns } from '../dialect.ts';
 
 export async function up(db: Kysely<unknown>): Promise<void> {
+  const t = columnTypes(db);
   await db.schema
     .createTable('projets')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', t.id)
     .addColumn('eglise_id', 'integer', (col) =>
       col.notNull().references('eglises.id').onDelete('cascade'),
     )
     .addColumn('titre', 'text', (col) => col.notNull())
     // Whole centimes, as the cash book, so that what was collected compares exactly with it.
-    .addColumn('objectif_centimes', 'integer', (col) =>
+    .addColumn('objectif_centimes', t.money, (col) =>
       col.notNull().check(sql`objectif_centimes > 0`),
     )
     .addColumn('statut', 'text', (col) =>
@@ -19,19 +21,19 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('description', 'text')
     .addColumn('recherche', 'text', (col) => col.notNull())
     .addColumn('created_by', 'integer', (col) => col.references('users.id').onDelete('set null'))
-    .addColumn('created_at', 'text', (col) => col.notNull())
-    .addColumn('updated_at', 'text', (col) => col.notNull())
+    .addColumn('created_at', t.instant, (col) => col.notNull())
+    .addColumn('updated_at', t.instant, (col) => col.notNull())
     .execute();
   // Every read is one church's projects, newest first.
   await db.schema
     .createIndex('projets_eglise_created')
     .on('projets')
-    .columns(['eglise_id', 'created_at'])
+    .columns(listIndexColumns(db, ['eglise_id', 'created_at']))
     .execute();
 
   await db.schema
     .createTable('cotisations')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', t.id)
     .addColumn('eglise_id', 'integer', (col) =>
       col.notNull().references('eglises.id').onDelete('cascade'),
     )
@@ -42,20 +44,18 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     // The donor's name as the member report compares it; null for an anonymous gift.
     .addColumn('donateur_recherche', 'text')
     .addColumn('anonyme', 'integer', (col) => col.notNull().check(sql`anonyme in (0, 1)`))
-    .addColumn('montant_centimes', 'integer', (col) =>
-      col.notNull().check(sql`montant_centimes > 0`),
-    )
+    .addColumn('montant_centimes', t.money, (col) => col.notNull().check(sql`montant_centimes > 0`))
     .addColumn('methode', 'text', (col) => col.notNull())
-    .addColumn('date_cotisation', 'text', (col) => col.notNull())
+    .addColumn('date_cotisation', t.day, (col) => col.notNull())
     .addColumn('notes', 'text')
     .addColumn('created_by', 'integer', (col) => col.references('users.id').onDelete('set null'))
-    .addColumn('created_at', 'text', (col) => col.notNull())
+    .addColumn('created_at', t.instant, (col) => col.notNull())
     .execute();
   // A project's detail and its totals read its contributions, newest first.
   await db.schema
     .createIndex('cotisations_eglise_projet')
     .on('cotisations')
-    .columns(['eglise_id', 'projet_id', 'date_cotisation'])
+    .columns(listIndexColumns(db, ['eglise_id', 'projet_id', 'date_cotisation']))
     .execute();
   // The member report looks contributions up by the donor's name.
   await db.schema

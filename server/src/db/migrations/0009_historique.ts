@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import { sql } from 'kysely';
 import { auditSearchText, parseDetails } from '../../audit/actions.ts';
+import { columnTypes } from '../dialect.ts';
 
 interface StoredRow {
   id: number;
@@ -10,12 +11,13 @@ interface StoredRow {
 }
 
 export async function up(db: Kysely<unknown>): Promise<void> {
+  const t = columnTypes(db);
   await db.schema.alterTable('audit_log').addColumn('user_name', 'text').execute();
   await db.schema
     .alterTable('audit_log')
     .addColumn('recherche', 'text', (col) => col.notNull().defaultTo(''))
     .execute();
-  await db.schema.alterTable('users').addColumn('updated_at', 'text').execute();
+  await db.schema.alterTable('users').addColumn('updated_at', t.instant).execute();
 
   // Rows written before the log kept its authors' names take them from the accounts still here.
   await sql`update audit_log set user_name = (

@@ -8,6 +8,7 @@ import * as finances from './0006_finances.ts';
 import * as projets from './0007_projets.ts';
 import * as predications from './0008_predications.ts';
 import * as historique from './0009_historique.ts';
+import * as limites from './0010_limites.ts';
 
 /**
  * Every migration, keyed by a name that sorts in the order they must run.
@@ -23,4 +24,5 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0007_projets': projets,
   '0008_predications': predications,
   '0009_historique': historique,
+  '0010_limites': limites,
 };

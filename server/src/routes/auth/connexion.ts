@@ -9,6 +9,7 @@ import { FIELD_MESSAGES } from '../../http/validation_errors.ts';
 import { toUserJson } from '../../serializers/user_json.ts';
 import { rateLimited } from '../rate_limit.ts';
 import { sessionAnswerSchema } from './schemas.ts';
+import { inTransaction } from '../../db/transaction.ts';
 
 export const CONNEXION_MESSAGES = {
   success: 'Connexion réussie.',
@@ -57,7 +58,7 @@ export function connexionRoute(app: FastifyInstance, ctx: AppContext): void {
       const accountKey = user
         ? `compte:${user.id}`
         : `inconnu:${unknownIdentifierKey(identifiant)}`;
-      const reservation = loginLimiter.reserve(accountKey, request.ip);
+      const reservation = await loginLimiter.reserve(accountKey, request.ip);
       if (reservation.blocked) {
         throw tooManyRequests(CONNEXION_MESSAGES.tooMany, reservation.block.retryAfterSeconds);
       }
@@ -70,10 +71,10 @@ export function connexionRoute(app: FastifyInstance, ctx: AppContext): void {
       if (!user || !passwordMatches || user.actif !== 1) {
         throw unauthenticated(CONNEXION_MESSAGES.refused);
       }
-      reservation.attempt.succeeded();
+      await reservation.attempt.succeeded();
 
       const at = config.now();
-      const { token } = await db.transaction().execute(async (trx) => {
+      const { token } = await inTransaction(db, async (trx) => {
         const issued = await issueToken(trx, user.id, at);
         await trx
           .updateTable('users')

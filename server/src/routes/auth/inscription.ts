@@ -18,6 +18,7 @@ import {
 } from './inscription_validation.ts';
 import type { Inscription, InscriptionBody } from './inscription_validation.ts';
 import { sessionAnswerSchema } from './schemas.ts';
+import { inTransaction } from '../../db/transaction.ts';
 
 type Executor = Kysely<Database> | Transaction<Database>;
 
@@ -61,7 +62,7 @@ export function inscriptionRoute(app: FastifyInstance, ctx: AppContext): void {
       // Hashing is slow, so it happens before the transaction holds the database.
       const passwordHash = await passwords.hash(value.password);
       const at = config.now();
-      const created = await db.transaction().execute(async (trx) => {
+      const created = await inTransaction(db, async (trx) => {
         // Checked again inside the transaction: another registration may have just committed.
         await addConflicts(trx, value, errors);
         errors.throwIfAny();

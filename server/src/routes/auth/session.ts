@@ -5,6 +5,7 @@ import { revokeToken } from '../../auth/tokens.ts';
 import { recordAudit } from '../../audit/audit_log.ts';
 import { toUserJson, userJsonSchema } from '../../serializers/user_json.ts';
 import { messageAnswerSchema, noQuerySchema } from './schemas.ts';
+import { inTransaction } from '../../db/transaction.ts';
 
 export const DECONNEXION_MESSAGE = 'Déconnexion réussie.';
 
@@ -31,7 +32,7 @@ export function sessionRoutes(app: FastifyInstance, ctx: AppContext): void {
     async (request) => {
       const auth = authOf(request);
       const at = ctx.config.now();
-      await ctx.db.transaction().execute(async (trx) => {
+      await inTransaction(ctx.db, async (trx) => {
         await revokeToken(trx, auth.tokenId);
         await recordAudit(trx, {
           egliseId: auth.eglise_id,

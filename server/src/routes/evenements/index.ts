@@ -27,6 +27,7 @@ import {
 } from './schemas.ts';
 import type { EvenementBody, EvenementListQuery } from './schemas.ts';
 import { validateEvenement } from './validation.ts';
+import { inTransaction } from '../../db/transaction.ts';
 
 export function evenementRoutes(ctx: AppContext) {
   const { db, config } = ctx;
@@ -79,7 +80,7 @@ export function evenementRoutes(ctx: AppContext) {
       async (request, reply) => {
         const actor = actorOf(request);
         const fields = validateEvenement(request.body, null);
-        const row = await db.transaction().execute((trx) => createEvenement(trx, actor, fields));
+        const row = await inTransaction(db, (trx) => createEvenement(trx, actor, fields));
         return reply
           .code(201)
           .send({ message: EVENEMENT_MESSAGES.created, evenement: toEvenementJson(row) });
@@ -99,7 +100,7 @@ export function evenementRoutes(ctx: AppContext) {
       async (request) => {
         const actor = actorOf(request);
         const id = idOf(request.params);
-        const row = await db.transaction().execute(async (trx) => {
+        const row = await inTransaction(db, async (trx) => {
           const current = await findEvenement(trx, actor.egliseId, id);
           if (!current) throw notFound();
           const fields = validateEvenement(request.body, fieldsOf(current));
@@ -121,7 +122,7 @@ export function evenementRoutes(ctx: AppContext) {
       async (request) => {
         const actor = actorOf(request);
         const id = idOf(request.params);
-        await db.transaction().execute(async (trx) => {
+        await inTransaction(db, async (trx) => {
           const current = await findEvenement(trx, actor.egliseId, id);
           if (!current) throw notFound();
           await deleteEvenement(trx, actor, current);

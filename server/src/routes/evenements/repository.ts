@@ -1,8 +1,7 @@
 import type { Kysely, SelectQueryBuilder, Transaction } from 'kysely';
-import { sql } from 'kysely';
 import { recordAudit } from '../../audit/audit_log.ts';
 import type { Database, EvenementRow } from '../../db/schema.ts';
-import { containsPattern, normaliseSearch } from '../membres/search_text.ts';
+import { containsText, normaliseSearch } from '../membres/search_text.ts';
 import type { EvenementJson, Tab } from './schemas.ts';
 import type { EvenementFields } from './validation.ts';
 import { wallClockKey } from './wall_clock.ts';
@@ -81,7 +80,7 @@ function filtered(db: Executor, egliseId: number, filters: EvenementFilters): Ev
   if (filters.tab === 'avenir') query = query.where('debut_tri', '>=', now);
   if (filters.tab === 'passes') query = query.where('debut_tri', '<', now);
   const q = filters.q?.trim();
-  if (q) query = query.where(sql<boolean>`recherche like ${containsPattern(q)} escape '\\'`);
+  if (q) query = query.where(containsText('recherche', q));
   if (filters.type) query = query.where('type', '=', filters.type);
   return query;
 }

@@ -39,6 +39,7 @@ import {
 import type { RapportQuery, TransactionBody, TransactionListQuery } from './schemas.ts';
 import { linkedEvenementId, parseDay, validateTransaction } from './validation.ts';
 import type { TransactionFields } from './validation.ts';
+import { inTransaction } from '../../db/transaction.ts';
 
 /** The list's filters, or the 422 answer for a period bound that is not a day. */
 function filtersOf(query: TransactionListQuery): TransactionFilters {
@@ -146,7 +147,7 @@ export function financeRoutes(ctx: AppContext) {
       },
       async (request, reply) => {
         const actor = actorOf(request);
-        const row = await db.transaction().execute(async (trx) => {
+        const row = await inTransaction(db, async (trx) => {
           const fields = await checkedFields(trx, actor.egliseId, request.body ?? {}, null);
           return createTransaction(trx, actor, fields);
         });
@@ -169,7 +170,7 @@ export function financeRoutes(ctx: AppContext) {
       async (request) => {
         const actor = actorOf(request);
         const id = idOf(request.params);
-        const row = await db.transaction().execute(async (trx) => {
+        const row = await inTransaction(db, async (trx) => {
           const current = await findTransaction(trx, actor.egliseId, id);
           if (!current) throw notFound();
           const fields = await checkedFields(
@@ -196,7 +197,7 @@ export function financeRoutes(ctx: AppContext) {
       async (request) => {
         const actor = actorOf(request);
         const id = idOf(request.params);
-        await db.transaction().execute(async (trx) => {
+        await inTransaction(db, async (trx) => {
           const current = await findTransaction(trx, actor.egliseId, id);
           if (!current) throw notFound();
           await deleteTransaction(trx, actor, current);

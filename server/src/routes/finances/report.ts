@@ -1,5 +1,5 @@
 import type { Kysely, Transaction } from 'kysely';
-import { sql } from 'kysely';
+import { monthOfDay } from '../../db/dialect.ts';
 import type { Database } from '../../db/schema.ts';
 import { francs } from './amounts.ts';
 import type { MoisJson, RapportJson } from './schemas.ts';
@@ -16,6 +16,7 @@ export async function financeReport(
   egliseId: number,
   annee: number,
 ): Promise<RapportJson> {
+  const mois = monthOfDay(db, 'date_transaction');
   const year = db
     .selectFrom('transactions')
     .where('eglise_id', '=', egliseId)
@@ -24,11 +25,11 @@ export async function financeReport(
   const [byMonth, byType] = await Promise.all([
     year
       .select([
-        sql<string>`substr(date_transaction, 6, 2)`.as('mois'),
+        mois.as('mois'),
         'est_entree',
         (eb) => eb.fn.sum<number>('montant_centimes').as('total'),
       ])
-      .groupBy([sql`substr(date_transaction, 6, 2)`, 'est_entree'])
+      .groupBy([mois, 'est_entree'])
       .execute(),
     year
       .select(['type', (eb) => eb.fn.sum<number>('montant_centimes').as('total')])

@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import { recordAudit } from '../../audit/audit_log.ts';
 import type { Database, TransactionRow } from '../../db/schema.ts';
 import type { Actor } from '../evenements/repository.ts';
-import { containsPattern, normaliseSearch } from '../membres/search_text.ts';
+import { containsText, normaliseSearch } from '../membres/search_text.ts';
 import { francs } from './amounts.ts';
 import { REFERENCE_PREFIX } from './schemas.ts';
 import type { TransactionJson } from './schemas.ts';
@@ -96,9 +96,7 @@ function filtered(db: Executor, egliseId: number, filters: TransactionFilters): 
   let query = withEvenement(db).where('transactions.eglise_id', '=', egliseId);
   const q = filters.q?.trim();
   if (q) {
-    query = query.where(
-      sql<boolean>`${sql.ref('transactions.recherche')} like ${containsPattern(q)} escape '\\'`,
-    );
+    query = query.where(containsText('transactions.recherche', q));
   }
   if (filters.type) query = query.where('transactions.type', '=', filters.type);
   if (filters.debut) query = query.where('transactions.date_transaction', '>=', filters.debut);
@@ -166,7 +164,9 @@ export async function reserveReferences(
     .insertInto('transaction_compteurs')
     .values({ eglise_id: egliseId, annee, dernier: count })
     .onConflict((oc) =>
-      oc.columns(['eglise_id', 'annee']).doUpdateSet({ dernier: sql<number>`dernier + ${count}` }),
+      oc.columns(['eglise_id', 'annee']).doUpdateSet({
+        dernier: sql<number>`${sql.ref('transaction_compteurs.dernier')} + ${count}`,
+      }),
     )
     .returning('dernier')
     .executeTakeFirstOrThrow();

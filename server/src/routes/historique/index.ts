@@ -12,6 +12,7 @@ import {
   historiqueQuerySchema,
 } from './schemas.ts';
 import type { HistoriqueQuery } from './schemas.ts';
+import { inTransaction } from '../../db/transaction.ts';
 
 /** The log's filters; a kind of action that is not one of the four is refused, not ignored. */
 function filtersOf(query: HistoriqueQuery): HistoriqueFilters {
@@ -35,7 +36,8 @@ export function historiqueRoutes(ctx: AppContext) {
         const filters = filtersOf(request.query);
         const page = request.query.page ?? 1;
         // One read transaction, so the page and its total agree even while someone writes.
-        const [rows, total] = await db.transaction().execute(
+        const [rows, total] = await inTransaction(
+          db,
           async (trx) =>
             [
               await listHistorique(trx, egliseId, filters, {

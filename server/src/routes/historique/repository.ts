@@ -1,9 +1,8 @@
 import type { Kysely, SelectQueryBuilder, Transaction } from 'kysely';
-import { sql } from 'kysely';
 import { actionsOf, describeAction, parseDetails } from '../../audit/actions.ts';
 import type { ActionFilter } from '../../audit/actions.ts';
 import type { AuditLogRow, Database } from '../../db/schema.ts';
-import { containsPattern } from '../membres/search_text.ts';
+import { containsText } from '../membres/search_text.ts';
 import type { HistoriqueEntryJson } from './schemas.ts';
 
 type Executor = Kysely<Database> | Transaction<Database>;
@@ -33,7 +32,7 @@ function filtered(db: Executor, egliseId: number, filters: HistoriqueFilters): L
   let query: LogQuery = db.selectFrom('audit_log').where('eglise_id', '=', egliseId);
   if (filters.action) query = query.where('action', 'in', actionsOf(filters.action));
   const q = filters.q?.trim();
-  if (q) query = query.where(sql<boolean>`recherche like ${containsPattern(q)} escape '\\'`);
+  if (q) query = query.where(containsText('recherche', q));
   return query;
 }
 

@@ -42,6 +42,7 @@ import {
 import type { MembreBody, MembreListQuery, ReportQuery } from './schemas.ts';
 import { normaliseSearch } from './search_text.ts';
 import { validateMembre } from './validation.ts';
+import { inTransaction } from '../../db/transaction.ts';
 
 /** The list's filters as the repository takes them; an unknown category is refused. */
 export function listFilters(query: MembreListQuery): MembreFilters {
@@ -126,7 +127,7 @@ export function membreRoutes(ctx: AppContext) {
       async (request, reply) => {
         const actor = actorOf(request);
         const fields = validateMembre(request.body, null, actor.at.getUTCFullYear());
-        const row = await db.transaction().execute((trx) => createMembre(trx, actor, fields));
+        const row = await inTransaction(db, (trx) => createMembre(trx, actor, fields));
         return reply
           .code(201)
           .send({ message: MEMBRE_MESSAGES.created, membre: toMembreJson(row) });
@@ -178,7 +179,7 @@ export function membreRoutes(ctx: AppContext) {
       async (request) => {
         const actor = actorOf(request);
         const id = idOf(request.params);
-        const row = await db.transaction().execute(async (trx) => {
+        const row = await inTransaction(db, async (trx) => {
           const current = await findMembre(trx, actor.egliseId, id);
           if (!current) throw notFound();
           const fields = validateMembre(request.body, fieldsOf(current), actor.at.getUTCFullYear());
@@ -200,7 +201,7 @@ export function membreRoutes(ctx: AppContext) {
       async (request) => {
         const actor = actorOf(request);
         const id = idOf(request.params);
-        await db.transaction().execute(async (trx) => {
+        await inTransaction(db, async (trx) => {
           const current = await findMembre(trx, actor.egliseId, id);
           if (!current) throw notFound();
           await deleteMembre(trx, actor, current);

@@ -6,7 +6,7 @@ import type { Database, MembreRow } from '../../db/schema.ts';
 import { notifyStaff } from '../../notifications/notify.ts';
 import { MEMBRE_MESSAGES } from './schemas.ts';
 import type { MembreJson } from './schemas.ts';
-import { containsPattern, searchColumn } from './search_text.ts';
+import { containsText, searchColumn } from './search_text.ts';
 import type { MembreFields } from './validation.ts';
 
 type Executor = Kysely<Database> | Transaction<Database>;
@@ -76,7 +76,7 @@ type MembreQuery = SelectQueryBuilder<Database, 'membres', object>;
 function filtered(db: Executor, egliseId: number, filters: MembreFilters): MembreQuery {
   let query: MembreQuery = db.selectFrom('membres').where('eglise_id', '=', egliseId);
   const q = filters.q?.trim();
-  if (q) query = query.where(sql<boolean>`recherche like ${containsPattern(q)} escape '\\'`);
+  if (q) query = query.where(containsText('recherche', q));
   if (filters.statut) query = query.where('statut', '=', filters.statut);
   if (filters.genre) query = query.where('genre', '=', filters.genre);
   if (filters.departement) query = query.where('departement', '=', filters.departement);
@@ -144,7 +144,9 @@ export async function nextMatricule(
     .insertInto('matricule_compteurs')
     .values({ eglise_id: egliseId, annee, dernier: 1 })
     .onConflict((oc) =>
-      oc.columns(['eglise_id', 'annee']).doUpdateSet({ dernier: sql<number>`dernier + 1` }),
+      oc
+        .columns(['eglise_id', 'annee'])
+        .doUpdateSet({ dernier: sql<number>`${sql.ref('matricule_compteurs.dernier')} + 1` }),
     )
     .returning('dernier')
     .executeTakeFirstOrThrow();

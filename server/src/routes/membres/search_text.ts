@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+import type { RawBuilder } from 'kysely';
 // Letters that Unicode does not decompose into a base letter and an accent.
 const LIGATURES: Readonly<Record<string, string>> = { œ: 'oe', æ: 'ae', ß: 'ss', ø: 'o', đ: 'd' };
 
@@ -45,4 +47,12 @@ export function searchColumn(membre: SearchableMembre): string {
 /** A LIKE pattern for `query` anywhere, with LIKE's own wildcards taken literally. */
 export function containsPattern(query: string): string {
   return `%${normaliseSearch(query).replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
+}
+
+/**
+ * The search of every list: `query`, normalised, anywhere in a stored normalised column. The
+ * same LIKE on both engines; on PostgreSQL a trigram index serves it (migration 0010).
+ */
+export function containsText(column: string, query: string): RawBuilder<boolean> {
+  return sql<boolean>`${sql.ref(column)} like ${containsPattern(query)} escape '\\'`;
 }

@@ -18,6 +18,7 @@ import {
   notificationListSchema,
   readAnswerSchema,
 } from './schemas.ts';
+import { inTransaction } from '../../db/transaction.ts';
 
 function recipientOf(request: FastifyRequest): Recipient {
   const auth = authOf(request);
@@ -57,9 +58,7 @@ export function notificationRoutes(ctx: AppContext) {
       async (request) => {
         const id = idOf(request.params);
         const reader = readerOf(request);
-        const found = await db
-          .transaction()
-          .execute((trx) => markRead(trx, reader, id, config.now()));
+        const found = await inTransaction(db, (trx) => markRead(trx, reader, id, config.now()));
         if (!found) throw notFound();
         return { message: NOTIFICATION_MESSAGES.read };
       },
@@ -70,7 +69,7 @@ export function notificationRoutes(ctx: AppContext) {
       { schema: { querystring: noQuerySchema, response: { 200: allReadAnswerSchema } } },
       async (request) => {
         const reader = readerOf(request);
-        await db.transaction().execute((trx) => markAllRead(trx, reader, config.now()));
+        await inTransaction(db, (trx) => markAllRead(trx, reader, config.now()));
         return { message: NOTIFICATION_MESSAGES.allRead, non_lues: 0 };
       },
     );

@@ -30,6 +30,7 @@ import {
 import type { PredicationBody, PredicationListQuery } from './schemas.ts';
 import { linkedEvenementId, validatePredication } from './validation.ts';
 import type { PredicationFields } from './validation.ts';
+import { inTransaction } from '../../db/transaction.ts';
 
 /** The list's filters, or the 422 answer for a period bound that is not a day. */
 function filtersOf(query: PredicationListQuery): PredicationFilters {
@@ -98,7 +99,7 @@ export function predicationRoutes(ctx: AppContext) {
       },
       async (request, reply) => {
         const actor = actorOf(request);
-        const row = await db.transaction().execute(async (trx) => {
+        const row = await inTransaction(db, async (trx) => {
           const fields = await checkedFields(trx, actor.egliseId, request.body ?? {});
           return createPredication(trx, actor, fields);
         });
@@ -121,7 +122,7 @@ export function predicationRoutes(ctx: AppContext) {
       async (request) => {
         const actor = actorOf(request);
         const id = idOf(request.params);
-        const row = await db.transaction().execute(async (trx) => {
+        const row = await inTransaction(db, async (trx) => {
           const current = await findPredication(trx, actor.egliseId, id);
           if (!current) throw notFound();
           const fields = await checkedFields(trx, actor.egliseId, request.body ?? {});
@@ -143,7 +144,7 @@ export function predicationRoutes(ctx: AppContext) {
       async (request) => {
         const actor = actorOf(request);
         const id = idOf(request.params);
-        await db.transaction().execute(async (trx) => {
+        await inTransaction(db, async (trx) => {
           const current = await findPredication(trx, actor.egliseId, id);
           if (!current) throw notFound();
           await deletePredication(trx, actor, current);

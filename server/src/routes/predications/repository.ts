@@ -1,9 +1,8 @@
 import type { Kysely, Transaction } from 'kysely';
-import { sql } from 'kysely';
 import { recordAudit } from '../../audit/audit_log.ts';
 import type { Database, PredicationRow } from '../../db/schema.ts';
 import type { Actor } from '../evenements/repository.ts';
-import { containsPattern, normaliseSearch } from '../membres/search_text.ts';
+import { containsText, normaliseSearch } from '../membres/search_text.ts';
 import type { PredicationJson } from './schemas.ts';
 import type { PredicationFields } from './validation.ts';
 
@@ -95,9 +94,7 @@ export async function listPredications(
   let query = withEvenement(db).where('predications.eglise_id', '=', egliseId);
   const q = filters.q?.trim();
   if (q) {
-    query = query.where(
-      sql<boolean>`${sql.ref('predications.recherche')} like ${containsPattern(q)} escape '\\'`,
-    );
+    query = query.where(containsText('predications.recherche', q));
   }
   if (filters.predicateur) {
     query = query.where('predications.predicateur', '=', filters.predicateur);

@@ -29,6 +29,7 @@ import {
 } from './schemas.ts';
 import type { SaveBody } from './schemas.ts';
 import { validateRollCall } from './validation.ts';
+import { inTransaction } from '../../db/transaction.ts';
 
 export function presenceRoutes(ctx: AppContext) {
   const { db, config } = ctx;
@@ -98,7 +99,7 @@ export function presenceRoutes(ctx: AppContext) {
       async (request) => {
         const actor = actorOf(request);
         const id = idOf(request.params);
-        const { rapport, evenement } = await db.transaction().execute(async (trx) => {
+        const { rapport, evenement } = await inTransaction(db, async (trx) => {
           const evenement = await findEvenement(trx, actor.egliseId, id);
           if (!evenement) throw notFound();
           const rollCall = validateRollCall(request.body ?? {});

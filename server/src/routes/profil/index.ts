@@ -13,6 +13,7 @@ import type { Actor } from './repository.ts';
 import { PROFIL_MESSAGES, profilAnswerSchema, profilBodySchema } from './schemas.ts';
 import type { ProfilBody } from './schemas.ts';
 import { validateProfil } from './validation.ts';
+import { inTransaction } from '../../db/transaction.ts';
 
 const LOGO_FIELD = 'logo';
 
@@ -104,7 +105,7 @@ export function profilRoutes(ctx: AppContext) {
         };
         if (Object.keys(fields).length > 0) {
           const actor = actorOf(request);
-          await db.transaction().execute((trx) => updateProfil(trx, actor, fields));
+          await inTransaction(db, (trx) => updateProfil(trx, actor, fields));
         }
         return { message: PROFIL_MESSAGES.updated, user: await userJson(auth.user.id) };
       },
@@ -122,7 +123,7 @@ export function profilRoutes(ctx: AppContext) {
         const stored = await saveLogo(config.storageRoot, content, type);
         let previous: string | null;
         try {
-          previous = await db.transaction().execute((trx) => replaceLogo(trx, actor, stored));
+          previous = await inTransaction(db, (trx) => replaceLogo(trx, actor, stored));
         } catch (error) {
           await removeLogo(config.storageRoot, stored);
           throw error;
@@ -137,7 +138,7 @@ export function profilRoutes(ctx: AppContext) {
       { schema: { querystring: noQuerySchema, response: { 200: profilAnswerSchema } } },
       async (request) => {
         const actor = actorOf(request);
-        const previous = await db.transaction().execute((trx) => replaceLogo(trx, actor, null));
+        const previous = await inTransaction(db, (trx) => replaceLogo(trx, actor, null));
         await removeLogo(config.storageRoot, previous);
         return { message: PROFIL_MESSAGES.logoRemoved, user: await userJson(actor.userId) };
       },

@@ -35,6 +35,7 @@ import {
 } from './schemas.ts';
 import type { CotisationBody, CotisationParams, ProjetBody, ProjetListQuery } from './schemas.ts';
 import { isStatutProjet, validateCotisation, validateProjet } from './validation.ts';
+import { inTransaction } from '../../db/transaction.ts';
 
 /** The list's filters; a status that is not one of the three is refused rather than empty. */
 function filtersOf(query: ProjetListQuery): ProjetFilters {
@@ -75,7 +76,7 @@ export function projetRoutes(ctx: AppContext) {
       async (request, reply) => {
         const actor = actorOf(request);
         const fields = validateProjet(request.body ?? {}, null);
-        const row = await db.transaction().execute((trx) => createProjet(trx, actor, fields));
+        const row = await inTransaction(db, (trx) => createProjet(trx, actor, fields));
         return reply.code(201).send({ message: PROJET_MESSAGES.created, data: toProjetJson(row) });
       },
     );
@@ -93,7 +94,7 @@ export function projetRoutes(ctx: AppContext) {
         const egliseId = authOf(request).eglise_id;
         const id = idOf(request.params);
         // One read transaction, so the totals and the list agree even while someone writes.
-        return db.transaction().execute(async (trx) => {
+        return inTransaction(db, async (trx) => {
           const projet = await findProjet(trx, egliseId, id);
           if (!projet) throw notFound();
           const cotisations = await listCotisations(trx, egliseId, projet.id);
@@ -115,7 +116,7 @@ export function projetRoutes(ctx: AppContext) {
       async (request) => {
         const actor = actorOf(request);
         const id = idOf(request.params);
-        const row = await db.transaction().execute(async (trx) => {
+        const row = await inTransaction(db, async (trx) => {
           const current = await findProjet(trx, actor.egliseId, id);
           if (!current) throw notFound();
           const fields = validateProjet(request.body ?? {}, fieldsOf(current));
@@ -137,7 +138,7 @@ export function projetRoutes(ctx: AppContext) {
       async (request) => {
         const actor = actorOf(request);
         const id = idOf(request.params);
-        await db.transaction().execute(async (trx) => {
+        await inTransaction(db, async (trx) => {
           const current = await findProjet(trx, actor.egliseId, id);
           if (!current) throw notFound();
           await deleteProjet(trx, actor, current);
@@ -159,7 +160,7 @@ export function projetRoutes(ctx: AppContext) {
       async (request, reply) => {
         const actor = actorOf(request);
         const id = idOf(request.params);
-        const written = await db.transaction().execute(async (trx) => {
+        const written = await inTransaction(db, async (trx) => {
           const projet = await findProjet(trx, actor.egliseId, id);
           if (!projet) throw notFound();
           const fields = validateCotisation(request.body ?? {});
@@ -186,7 +187,7 @@ export function projetRoutes(ctx: AppContext) {
         const actor = actorOf(request);
         const projetId = idOf(request.params);
         const cotisationId = idOf({ id: request.params.cotisationId });
-        const projet = await db.transaction().execute(async (trx) => {
+        const projet = await inTransaction(db, async (trx) => {
           const current = await findProjet(trx, actor.egliseId, projetId);
           if (!current) throw notFound();
           const cotisation = await findCotisation(trx, actor.egliseId, current.id, cotisationId);

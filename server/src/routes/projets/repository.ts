@@ -7,7 +7,7 @@ import type { CotisationRow, Database, ProjetRow } from '../../db/schema.ts';
 import { notifyStaff } from '../../notifications/notify.ts';
 import type { Actor } from '../evenements/repository.ts';
 import { francs } from '../finances/amounts.ts';
-import { containsPattern, normaliseSearch } from '../membres/search_text.ts';
+import { containsText, normaliseSearch } from '../membres/search_text.ts';
 import { PROJET_MESSAGES } from './schemas.ts';
 import type { CotisationJson, ProjetJson, StatutProjet } from './schemas.ts';
 import type { CotisationFields, ProjetFields } from './validation.ts';
@@ -138,9 +138,7 @@ export async function listProjets(
   let query = withTotals(db).where('projets.eglise_id', '=', egliseId);
   const q = filters.q?.trim();
   if (q) {
-    query = query.where(
-      sql<boolean>`${sql.ref('projets.recherche')} like ${containsPattern(q)} escape '\\'`,
-    );
+    query = query.where(containsText('projets.recherche', q));
   }
   if (filters.statut) query = query.where('projets.statut', '=', filters.statut);
   const rows = await query

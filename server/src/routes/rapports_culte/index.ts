@@ -14,6 +14,7 @@ import {
   rapportCultePageSchema,
 } from './schemas.ts';
 import type { RapportCulteListQuery } from './schemas.ts';
+import { inTransaction } from '../../db/transaction.ts';
 
 /** Read only: the worship reports put together what the calendar, roll calls, cash book and sermons hold. */
 export function rapportCulteRoutes(ctx: AppContext) {
@@ -37,7 +38,7 @@ export function rapportCulteRoutes(ctx: AppContext) {
           type: request.query.type?.trim() || undefined,
         };
         // One read transaction, so the page and its figures agree even while someone writes.
-        return db.transaction().execute(async (trx) => {
+        return inTransaction(db, async (trx) => {
           const { rows, total } = await pageOfProgrammes(trx, egliseId, filters, page, PER_PAGE);
           return {
             data: await withFigures(trx, egliseId, rows),
@@ -62,7 +63,7 @@ export function rapportCulteRoutes(ctx: AppContext) {
       async (request) => {
         const egliseId = authOf(request).eglise_id;
         const id = idOf(request.params);
-        return db.transaction().execute(async (trx) => {
+        return inTransaction(db, async (trx) => {
           // A programme still to come is readable too: its figures are whatever exists.
           const evenement = await findEvenement(trx, egliseId, id);
           if (!evenement) throw notFound();

@@ -6,7 +6,7 @@ import { wallClockKey } from '../evenements/wall_clock.ts';
 import { francs } from '../finances/amounts.ts';
 import { toTransactionJson } from '../finances/repository.ts';
 import type { TransactionWithEvenement } from '../finances/repository.ts';
-import { containsPattern, normaliseSearch } from '../membres/search_text.ts';
+import { containsText, normaliseSearch } from '../membres/search_text.ts';
 import {
   countPredicationsByEvenement,
   predicationsOfEvenement,
@@ -52,7 +52,7 @@ async function filtered(
   if (q) {
     // The calendar's search column holds title, place and description; the kind is matched apart.
     const types = await typesMatching(db, egliseId, q);
-    const inText = sql<boolean>`recherche like ${containsPattern(q)} escape '\\'`;
+    const inText = containsText('recherche', q);
     query = query.where((eb) =>
       types.length > 0 ? eb.or([inText, eb('type', 'in', types)]) : inText,
     );

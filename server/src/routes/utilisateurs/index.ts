@@ -28,6 +28,7 @@ import {
 import type { UtilisateurBody, UtilisateurListQuery } from './schemas.ts';
 import { validateUtilisateur } from './validation.ts';
 import type { AccountChange } from './validation.ts';
+import { inTransaction } from '../../db/transaction.ts';
 
 /** The body's checks and its conflicts with the other accounts, all answered at once. */
 async function checkedChange(
@@ -82,7 +83,7 @@ export function utilisateurRoutes(ctx: AppContext) {
         const first = await checkedChange(db, body, null);
         // Hashing is slow, so it happens before the transaction holds the database.
         const passwordHash = await passwords.hash(first.password ?? '');
-        const row = await db.transaction().execute(async (trx) => {
+        const row = await inTransaction(db, async (trx) => {
           // Checked again inside the transaction: another write may have just committed.
           const change = await checkedChange(trx, body, null);
           return createUtilisateur(trx, actor, change.fields, passwordHash);
@@ -111,7 +112,7 @@ export function utilisateurRoutes(ctx: AppContext) {
         if (!before) throw notFound();
         const first = await checkedChange(db, body, before);
         const passwordHash = first.password === null ? null : await passwords.hash(first.password);
-        const row = await db.transaction().execute(async (trx) => {
+        const row = await inTransaction(db, async (trx) => {
           const current = await findUtilisateur(trx, actor.egliseId, id);
           if (!current) throw notFound();
           const change = await checkedChange(trx, body, current);
@@ -137,7 +138,7 @@ export function utilisateurRoutes(ctx: AppContext) {
       async (request) => {
         const actor = actorOf(request);
         const id = idOf(request.params);
-        await db.transaction().execute(async (trx) => {
+        await inTransaction(db, async (trx) => {
           const current = await findUtilisateur(trx, actor.egliseId, id);
           if (!current) throw notFound();
           await guardLastAdministrator(trx, current, null);
