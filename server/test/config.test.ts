@@ -54,3 +54,24 @@ test('unsafe or malformed settings stop the start', () => {
     assert.throws(() => configFromEnv(env), Error, JSON.stringify(env));
   }
 });
+
+test('DATABASE_URL selects PostgreSQL, and a refused one is never repeated', () => {
+  const url = 'postgres://tolvane:s3cret-du-compte@db.example:5432/tolvane';
+  const config = configFromEnv({ DATABASE_URL: ` ${url} `, DATABASE_POOL_SIZE: '25' });
+  assert.equal(config.databaseUrl, url);
+  assert.equal(config.databasePoolSize, 25);
+  assert.equal(configFromEnv({}).databaseUrl, undefined);
+
+  for (const env of [
+    { DATABASE_URL: 'mysql://tolvane:s3cret-du-compte@db.example/tolvane' },
+    { DATABASE_URL: 'postgres://tolvane:s3cret-du-compte@[::1' },
+    { DATABASE_URL: url, DATABASE_POOL_SIZE: '0' },
+    { DATABASE_URL: url, DATABASE_POOL_SIZE: 'beaucoup' },
+  ]) {
+    assert.throws(
+      () => configFromEnv(env),
+      (error: unknown) => error instanceof Error && !error.message.includes('s3cret'),
+      JSON.stringify(env),
+    );
+  }
+});

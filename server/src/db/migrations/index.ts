@@ -9,6 +9,7 @@ import * as projets from './0007_projets.ts';
 import * as predications from './0008_predications.ts';
 import * as historique from './0009_historique.ts';
 import * as limites from './0010_limites.ts';
+import * as registre from './0011_registre.ts';
 
 /**
  * Every migration, keyed by a name that sorts in the order they must run.
@@ -25,4 +26,5 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0008_predications': predications,
   '0009_historique': historique,
   '0010_limites': limites,
+  '0011_registre': registre,
 };
