@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { sql } from 'kysely';
 import { wallClockText } from '../src/db/connection.ts';
-import { engineOf, isUniqueViolation, monthOfDay } from '../src/db/dialect.ts';
+import { engineOf, incremented, isUniqueViolation, monthOfDay } from '../src/db/dialect.ts';
 import { inTransaction } from '../src/db/transaction.ts';
 import { testService } from './support/app.ts';
 import { testEngine } from './support/postgres.ts';
@@ -185,7 +185,7 @@ test('concurrent upserts of one counter hand out distinct numbers', async (t) =>
         .onConflict((oc) =>
           oc
             .columns(['eglise_id', 'annee'])
-            .doUpdateSet({ dernier: sql<number>`${sql.ref('matricule_compteurs.dernier')} + 1` }),
+            .doUpdateSet({ dernier: incremented('matricule_compteurs', 'dernier', 1) }),
         )
         .returning('dernier')
         .executeTakeFirstOrThrow()

@@ -76,6 +76,24 @@ export function monthOfDay(db: AnyDb, column: string): RawBuilder<string> {
     : sql<string>`substr(${sql.ref(column)}, 6, 2)`;
 }
 
+/**
+ * `column` holds `pattern` (a LIKE pattern whose own wildcards are escaped with "\\"). Both
+ * engines read it alike on the stored lower-case, accent-free search columns; PostgreSQL
+ * serves it from a trigram index, SQLite by scanning the church's rows or an index holding
+ * the column.
+ */
+export function likePattern(column: string, pattern: string): RawBuilder<boolean> {
+  return sql<boolean>`${sql.ref(column)} like ${pattern} escape '\\'`;
+}
+
+/**
+ * The stored value of an upsert's row plus `by`. PostgreSQL calls a bare column name in
+ * "do update" ambiguous (the row or the one proposed); the table's name settles it on both.
+ */
+export function incremented(table: string, column: string, by: number): RawBuilder<number> {
+  return sql<number>`${sql.ref(`${table}.${column}`)} + ${by}`;
+}
+
 function errorCode(error: unknown): string | undefined {
   if (typeof error !== 'object' || error === null || !('code' in error)) return undefined;
   return typeof error.code === 'string' ? error.code : undefined;

@@ -8,6 +8,7 @@ import { francs } from './amounts.ts';
 import { REFERENCE_PREFIX } from './schemas.ts';
 import type { TransactionJson } from './schemas.ts';
 import type { TransactionFields } from './validation.ts';
+import { incremented } from '../../db/dialect.ts';
 
 type Executor = Kysely<Database> | Transaction<Database>;
 
@@ -164,9 +165,9 @@ export async function reserveReferences(
     .insertInto('transaction_compteurs')
     .values({ eglise_id: egliseId, annee, dernier: count })
     .onConflict((oc) =>
-      oc.columns(['eglise_id', 'annee']).doUpdateSet({
-        dernier: sql<number>`${sql.ref('transaction_compteurs.dernier')} + ${count}`,
-      }),
+      oc
+        .columns(['eglise_id', 'annee'])
+        .doUpdateSet({ dernier: incremented('transaction_compteurs', 'dernier', count) }),
     )
     .returning('dernier')
     .executeTakeFirstOrThrow();

@@ -8,6 +8,7 @@ import { MEMBRE_MESSAGES } from './schemas.ts';
 import type { MembreJson } from './schemas.ts';
 import { containsText, searchColumn } from './search_text.ts';
 import type { MembreFields } from './validation.ts';
+import { incremented } from '../../db/dialect.ts';
 
 type Executor = Kysely<Database> | Transaction<Database>;
 
@@ -146,7 +147,7 @@ export async function nextMatricule(
     .onConflict((oc) =>
       oc
         .columns(['eglise_id', 'annee'])
-        .doUpdateSet({ dernier: sql<number>`${sql.ref('matricule_compteurs.dernier')} + 1` }),
+        .doUpdateSet({ dernier: incremented('matricule_compteurs', 'dernier', 1) }),
     )
     .returning('dernier')
     .executeTakeFirstOrThrow();

@@ -1,5 +1,5 @@
-import { sql } from 'kysely';
 import type { RawBuilder } from 'kysely';
+import { likePattern } from '../../db/dialect.ts';
 // Letters that Unicode does not decompose into a base letter and an accent.
 const LIGATURES: Readonly<Record<string, string>> = { œ: 'oe', æ: 'ae', ß: 'ss', ø: 'o', đ: 'd' };
 
@@ -54,5 +54,5 @@ export function containsPattern(query: string): string {
  * same LIKE on both engines; on PostgreSQL a trigram index serves it (migration 0010).
  */
 export function containsText(column: string, query: string): RawBuilder<boolean> {
-  return sql<boolean>`${sql.ref(column)} like ${containsPattern(query)} escape '\\'`;
+  return likePattern(column, containsPattern(query));
 }
