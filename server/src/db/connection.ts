@@ -77,13 +77,12 @@ function openPostgres(url: string, poolSize: number): Kysely<Database> {
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 
+/** A SQLite file, ":memory:" or a postgres:// address, or the settings that name one. */
 export function openDatabase(target: DatabaseTarget | string): Kysely<Database> {
-  const { databasePath, databaseUrl, databasePoolSize } =
-    typeof target === 'string'
-      ? isPostgresUrl(target)
-        ? { databasePath: '', databaseUrl: target, databasePoolSize: undefined }
-        : { databasePath: target, databaseUrl: undefined, databasePoolSize: undefined }
-      : target;
+  if (typeof target === 'string') {
+    return isPostgresUrl(target) ? openPostgres(target, DEFAULT_POOL_SIZE) : openSqlite(target);
+  }
+  const { databasePath, databaseUrl, databasePoolSize } = target;
   if (databaseUrl) return openPostgres(databaseUrl, databasePoolSize ?? DEFAULT_POOL_SIZE);
   return openSqlite(databasePath);
 }

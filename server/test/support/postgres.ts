@@ -114,11 +114,3 @@ export async function freshPostgresDatabase(
     },
   };
 }
-
-/** Lets the test process end: the admin pool would keep it alive. */
-export async function closeAdminPool(): Promise<void> {
-  const pool = admin;
-  admin = undefined;
-  templates.clear();
-  await pool?.end();
-}
