@@ -219,8 +219,9 @@ describe('search and status', () => {
     expect(background('Tous')).toBe(AppColors.primary);
 
     fireEvent.press(chip('Inactif'));
+    // A loaded CI machine has taken more than 8 s to redraw the cards here.
     await waitFor(() => expect(screen.queryByText('KOUASSI Éloïse')).toBeNull(), {
-      timeout: 8000,
+      timeout: 20000,
     });
     expect(screen.getByText('YAO Jérôme')).toBeTruthy();
     expect(app.service.requestsTo('GET', '/cartes-membres').at(-1)?.query).toEqual({
@@ -233,7 +234,7 @@ describe('search and status', () => {
     fireEvent.press(chip('Tous'));
     expect(await screen.findByText('KOUASSI Éloïse')).toBeTruthy();
     expect(background('Tous')).toBe(AppColors.primary);
-  }, 15000);
+  }, 45000);
 });
 
 describe('failures and the empty register', () => {
