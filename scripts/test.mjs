@@ -74,6 +74,17 @@ async function appSuites() {
     record('Application', { failed: 1 }, code);
     return;
   }
+  const retried = (result.testResults ?? []).flatMap((suite) =>
+    (suite.assertionResults ?? []).filter(
+      (test) => test.status === 'passed' && (test.invocations ?? 1) > 1,
+    ),
+  );
+  if (retried.length > 0) {
+    console.log(
+      `Attention : ${retried.length} test(s) de l'application réussi(s) seulement en second essai :`,
+    );
+    for (const test of retried) console.log(`  - ${test.fullName}`);
+  }
   // A suite that failed without a failing test (it did not load, or a hook threw) counts once.
   const brokenSuites = (result.testResults ?? []).filter(
     (suite) =>

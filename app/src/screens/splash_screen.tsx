@@ -39,7 +39,12 @@ export function SplashView() {
       <AppLogo size={100} fallback="whiteIcon" fallbackIconSize={72} style={styles.logo} />
       <Text style={styles.title}>TOLVANE</Text>
       <Text style={styles.subtitle}>Gérez l&apos;Église plus efficacement</Text>
-      <ActivityIndicator color={AppColors.primary} size="small" style={styles.progress} />
+      <ActivityIndicator
+        color={AppColors.primary}
+        size="small"
+        style={styles.progress}
+        accessibilityLabel="Chargement…"
+      />
     </View>
   );
 }

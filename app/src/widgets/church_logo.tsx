@@ -20,7 +20,12 @@ export function ChurchLogo({ url, size, whileLoading = 'mark' }: Props) {
   return (
     <View style={[styles.box, { width: size, height: size }]}>
       {loading && whileLoading === 'progress' ? (
-        <ActivityIndicator size="small" color={AppColors.primary} testID="church-logo-loading" />
+        <ActivityIndicator
+          size="small"
+          color={AppColors.primary}
+          testID="church-logo-loading"
+          accessibilityLabel="Chargement du logo"
+        />
       ) : null}
       {showIcon ? (
         <DecorativeIcon

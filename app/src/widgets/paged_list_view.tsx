@@ -50,7 +50,11 @@ export function PagedListView<Row>({
         ListEmptyComponent={empty}
         ListFooterComponent={
           list.loadingMore ? (
-            <ActivityIndicator color={AppColors.primary} style={styles.more} />
+            <ActivityIndicator
+              color={AppColors.primary}
+              style={styles.more}
+              accessibilityLabel="Chargement de la suite"
+            />
           ) : null
         }
         refreshControl={

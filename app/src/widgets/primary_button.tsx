@@ -31,7 +31,12 @@ export function PrimaryButton({ label, icon, onPress, busy = false, busyLabel, t
     >
       {busy ? (
         <>
-          <ActivityIndicator color={AppColors.white} size="small" testID="button-progress" />
+          <ActivityIndicator
+            color={AppColors.white}
+            size="small"
+            testID="button-progress"
+            accessibilityLabel="En cours"
+          />
           {busyLabel ? <Text style={AppShapes.buttonLabel}>{busyLabel}</Text> : null}
         </>
       ) : (

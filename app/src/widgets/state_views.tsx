@@ -8,7 +8,8 @@ import { DecorativeIcon } from './decorative_icon';
 export function LoadingView({ label = 'Chargement…' }: { label?: string }) {
   return (
     <View style={styles.center} accessibilityLabel={label} accessibilityRole="progressbar">
-      <ActivityIndicator color={AppColors.primary} size="large" />
+      {/* The labelled view around it is the progress bar; a second, unnamed one would confuse. */}
+      <ActivityIndicator color={AppColors.primary} size="large" aria-hidden />
     </View>
   );
 }

@@ -15,7 +15,7 @@ export function WaitingDialog({
     <Portal>
       <Modal visible={visible} dismissable={false} contentContainerStyle={styles.box}>
         <View accessibilityRole="progressbar" accessibilityLabel={label}>
-          <ActivityIndicator color={AppColors.primary} size="large" />
+          <ActivityIndicator color={AppColors.primary} size="large" aria-hidden />
         </View>
       </Modal>
     </Portal>

@@ -204,12 +204,14 @@ test('the year menu lists the years latest first; a change reloads, the held one
     });
   });
   fireEvent.press(await screen.findByLabelText(`Changer d'année, ${YEAR}`));
-  const items = await screen.findAllByRole('menuitem');
-  expect(items.map((i) => i.props.accessibilityLabel)).toEqual([
-    `${YEAR}, année affichée`,
-    String(YEAR - 1),
-    String(YEAR - 2),
-  ]);
+  // Read inside the wait: the menu may draw again between finding its items and reading them.
+  await waitFor(() =>
+    expect(screen.getAllByRole('menuitem').map((i) => i.props.accessibilityLabel)).toEqual([
+      `${YEAR}, année affichée`,
+      String(YEAR - 1),
+      String(YEAR - 2),
+    ]),
+  );
   fireEvent.press(screen.getByLabelText(`${YEAR}, année affichée`));
   expect(app.service.requestsTo('GET', '/membres/12')).toHaveLength(1);
 

@@ -122,7 +122,14 @@ export function AppelPage({
     </View>
   );
   let empty: ReactNode;
-  if (loading) empty = <ActivityIndicator color={AppColors.primary} style={styles.progress} />;
+  if (loading)
+    empty = (
+      <ActivityIndicator
+        color={AppColors.primary}
+        style={styles.progress}
+        accessibilityLabel="Chargement…"
+      />
+    );
   else if (!hasEntries) empty = none;
   else empty = <Text style={styles.noMatch}>Aucun membre ne correspond à ce filtre.</Text>;
   return (
