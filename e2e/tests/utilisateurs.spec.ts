@@ -20,7 +20,8 @@ test('l’administrateur crée un compte de trésorier, le désactive, la sessio
   await openDrawer(page);
   await page.getByRole('menuitem', { name: 'Utilisateurs', exact: true }).click();
   await expect(page).toHaveURL(/\/utilisateurs$/);
-  await expect(page.getByText(admin.name)).toBeVisible();
+  // By address: the profile test, beside this one on the same service, renames this account.
+  await expect(page.getByText(admin.email, { exact: true })).toBeVisible();
   await page.mouse.move(0, 0);
   await expectNoA11yFaults(page, 'utilisateurs');
   await page.screenshot({ path: shot('utilisateurs.png') });
