@@ -71,6 +71,11 @@ test('l’administrateur crée un compte de trésorier, le désactive, la sessio
   );
   await treasurer.getByRole('menuitem', { name: 'Finances', exact: true }).click();
   await refused;
+  // The application ends the stored session once it has read that answer, a moment after the
+  // answer arrives: reloading sooner would still find it.
+  await expect
+    .poll(() => treasurer.evaluate(() => window.localStorage.getItem('cached_user')))
+    .toBeNull();
   await treasurer.reload();
   await expect(treasurer.getByText('Bon retour parmi nous')).toBeVisible();
   await other.close();
