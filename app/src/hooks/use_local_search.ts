@@ -14,14 +14,6 @@ export function useLocalSearch<R>(
   fieldsOf: (record: R) => readonly Field[],
   query: string,
 ): R[] {
-  const prepared = useMemo(
-    () => records.map((record) => ({ record, entry: SearchUtils.prepare(fieldsOf(record)) })),
-    [records, fieldsOf],
-  );
-  return useMemo(() => {
-    if (query.trim() === '') return [...records];
-    return prepared
-      .filter(({ entry }) => SearchUtils.matchesPrepared(entry, query))
-      .map((p) => p.record);
-  }, [prepared, records, query]);
+  const prepared = useMemo(() => SearchUtils.prepareAll(records, fieldsOf), [records, fieldsOf]);
+  return useMemo(() => SearchUtils.filterPrepared(prepared, query), [prepared, query]);
 }

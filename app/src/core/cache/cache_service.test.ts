@@ -277,13 +277,58 @@ describe('invalidateRelated', () => {
     expect(store.entries.get('cached_user')).toBe('{"id":1}');
   });
 
-  test('lists and removes the persisted keys once, however many prefixes', async () => {
-    const { cache, store } = await seeded();
+  test('lists the store once a run, then removes with one multi-remove per write', async () => {
+    const { store, restart } = await seeded();
     const getAllKeys = jest.spyOn(store, 'getAllKeys');
     const multiRemove = jest.spyOn(store, 'multiRemove');
+    const cache = restart();
     await cache.invalidateRelated('/evenements/5');
+    await cache.invalidateRelated('/utilisateurs/2');
+    await cache.invalidateRelated('/projets/4');
     expect(getAllKeys).toHaveBeenCalledTimes(1);
-    expect(multiRemove).toHaveBeenCalledTimes(1);
+    expect(multiRemove).toHaveBeenCalledTimes(3);
+    const dropped = [...EVENT_ROW, ...USER_ROW, ...PROJECT_ROW];
+    expect(await remaining(restart())).toEqual(FAMILIES.filter((key) => !dropped.includes(key)));
+  });
+
+  test('drops the answers an earlier run persisted, which this run never read', async () => {
+    const { restart } = await seeded();
+    await restart().invalidateRelated('/projets/4');
+    expect(await remaining(restart())).toEqual(
+      FAMILIES.filter((key) => !PROJECT_ROW.includes(key)),
+    );
+  });
+
+  test('a write made while the store is still being listed drops what it covers', async () => {
+    const { store, restart } = await seeded();
+    let release = () => {};
+    const listed = store.getAllKeys();
+    jest
+      .spyOn(store, 'getAllKeys')
+      .mockImplementationOnce(() => new Promise((resolve) => (release = () => resolve(listed))));
+    const cache = restart();
+    const read = cache.get('finances');
+    const write = cache.invalidateRelated('/membres');
+    await Promise.resolve();
+    release();
+    await Promise.all([read, write]);
+    expect(await remaining(restart())).toEqual(FAMILIES.filter((key) => !MEMBER_ROW.includes(key)));
+  });
+
+  test('an answer stored again after its family was dropped is dropped by the next write', async () => {
+    const { cache, restart } = await seeded();
+    await cache.invalidateRelated('/membres');
+    await cache.put('cartes-membres', 'again', 900);
+    await cache.put('membres?page=2', 'again', 900);
+    expect(await cache.get('cartes-membres')).toBe('again');
+    // "me" also covers both keys, by another family's map than the one emptied above.
+    await cache.invalidateRelated('/profil');
+    expect(await cache.get('cartes-membres')).toBeNull();
+    expect(await cache.get('membres?page=2')).toBeNull();
+    expect(await remaining(restart())).not.toContain('cartes-membres');
+    await cache.put('membres?page=2', 'third', 900);
+    await cache.invalidateRelated('/membres/3');
+    expect(await remaining(restart())).not.toContain('membres?page=2');
   });
 });
 

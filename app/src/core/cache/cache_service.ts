@@ -23,16 +23,23 @@ export class CacheEntry {
   /** Local date and time of storing. */
   readonly timestamp: Date;
   readonly ttlSeconds: number;
+  // Kept as a number so that a read checks freshness without building a date.
+  private readonly freshUntil: number;
 
   constructor(data: unknown, timestamp: Date, ttlSeconds: number) {
     this.data = data;
     this.timestamp = timestamp;
     this.ttlSeconds = ttlSeconds;
+    this.freshUntil = timestamp.getTime() + ttlSeconds * 1000;
   }
 
   /** Still fresh at exactly timestamp + time-to-live. */
   isExpired(now: Date = new Date()): boolean {
-    return now.getTime() > this.timestamp.getTime() + this.ttlSeconds * 1000;
+    return this.isExpiredAt(now.getTime());
+  }
+
+  isExpiredAt(nowMs: number): boolean {
+    return nowMs > this.freshUntil;
   }
 
   toJson(): PersistedCacheEntry {
@@ -94,6 +101,33 @@ const INVALIDATION_RULES: readonly InvalidationRule[] = [
 
 const REMOVAL_LOG_SIZE = 256;
 
+// Every family an invalidation rule names, each with its bit: a key's bits say at once which
+// families it belongs to, so that dropping a family never searches the key text again.
+const FAMILIES: readonly string[] = [
+  ...new Set(INVALIDATION_RULES.flatMap((rule) => rule.prefixes)),
+];
+const FAMILY_BIT: ReadonlyMap<string, number> = new Map(
+  FAMILIES.map((family, index) => [family, 1 << index]),
+);
+
+function familyBits(cacheKey: string): number {
+  let bits = 0;
+  for (const [family, bit] of FAMILY_BIT) if (cacheKey.includes(family)) bits |= bit;
+  return bits;
+}
+
+/**
+ * A key this cache knows of: held in memory (entry), only persisted (entry null), or removed
+ * (not live). Removed keys stay as husks in the maps, so that dropping a family costs a flag
+ * per key rather than a deletion from every map the key is in.
+ */
+interface KnownKey {
+  storeKey: string;
+  families: number;
+  entry: CacheEntry | null;
+  live: boolean;
+}
+
 function withoutLeadingSlash(text: string): string {
   return text.startsWith('/') ? text.slice(1) : text;
 }
@@ -116,9 +150,17 @@ export class CacheService {
     CacheService.sharedInstance = null;
   }
 
-  private readonly memory = new Map<string, CacheEntry>();
+  // The memory level, and an index of the persisted keys, so that an invalidation removes
+  // what it must without listing and searching the whole store each time.
+  private readonly known = new Map<string, KnownKey>();
+  // The same keys by family (one map per bit), so that a family is dropped without a search;
+  // a family's map is emptied when it is dropped.
+  private readonly byFamily: Map<string, KnownKey>[] = FAMILIES.map(() => new Map());
+  // Lists the persisted keys into `known`, once, from the first use of the store.
+  private listing: Promise<void> | null = null;
   private readonly givenStore: PreferenceStore | undefined;
   private readonly now: () => Date;
+  private readonly nowMs: () => number;
   private prefs: PreferenceStore | null = null;
   // Bumped by every removal, so that a read begun before it does not bring the entry back.
   private removals = 0;
@@ -127,21 +169,30 @@ export class CacheService {
 
   constructor(options: CacheServiceOptions = {}) {
     this.givenStore = options.store;
-    this.now = options.now ?? (() => new Date());
+    const now = options.now;
+    this.now = now ?? (() => new Date());
+    this.nowMs = now ? () => now().getTime() : Date.now;
   }
 
   buildKey(path: string, queryParameters?: QueryParameters | null): string {
     const base = withoutLeadingSlash(path);
     if (!queryParameters) return base;
-    const pairs: string[] = [];
+    let pairs = '';
     // Default sort compares UTF-16 code units: capitals first.
     for (const name of Object.keys(queryParameters).sort()) {
       const value = queryParameters[name];
       if (value === null || value === undefined) continue;
       const text = String(value);
-      if (text !== '') pairs.push(`${name}=${text}`);
+      if (text !== '') pairs += `${pairs === '' ? '' : '&'}${name}=${text}`;
     }
-    return pairs.length > 0 ? `${base}?${pairs.join('&')}` : base;
+    return pairs === '' ? base : `${base}?${pairs}`;
+  }
+
+  /** The fresh value held in memory, read at once; undefined when a read must go further. */
+  peekFresh(key: string): unknown {
+    const entry = this.known.get(key)?.entry;
+    if (!entry || entry.isExpiredAt(this.nowMs())) return undefined;
+    return entry.data;
   }
 
   async get(key: string, allowExpiredFallback = false): Promise<unknown> {
@@ -150,18 +201,20 @@ export class CacheService {
 
   /** The entry itself (value and storing time), under the same rules as `get`. */
   async getEntry(key: string, allowExpiredFallback = false): Promise<CacheEntry | null> {
-    const inMemory = this.memory.get(key);
-    if (inMemory && (allowExpiredFallback || !inMemory.isExpired(this.now()))) {
+    const inMemory = this.known.get(key)?.entry;
+    if (inMemory && (allowExpiredFallback || !inMemory.isExpiredAt(this.nowMs()))) {
       return inMemory;
     }
     try {
       const removalsBefore = this.removals;
       const prefs = await this._getPrefs();
-      const text = await prefs.getItem(CACHE_KEY_PREFIX + key);
+      // One key string for the read and the index, so that later lookups reuse its hash.
+      const storeKey = CACHE_KEY_PREFIX + key;
+      const text = await prefs.getItem(storeKey);
       if (text === null || text === undefined) return null;
       const entry = CacheEntry.fromJson(JSON.parse(text));
-      if (this.removals === removalsBefore) this.memory.set(key, entry);
-      return allowExpiredFallback || !entry.isExpired(this.now()) ? entry : null;
+      if (this.removals === removalsBefore) this.hold(key, entry, storeKey);
+      return allowExpiredFallback || !entry.isExpiredAt(this.nowMs()) ? entry : null;
     } catch {
       return null;
     }
@@ -180,14 +233,15 @@ export class CacheService {
     const started = this.removals;
     if (since !== undefined && this.removedSince(key, since)) return;
     const entry = new CacheEntry(value, this.now(), Math.floor(ttlSeconds));
-    this.memory.set(key, entry);
+    const { storeKey } = this.hold(key, entry);
     try {
       const prefs = await this._getPrefs();
-      await prefs.setItem(CACHE_KEY_PREFIX + key, JSON.stringify(entry.toJson()));
+      await prefs.setItem(storeKey, JSON.stringify(entry.toJson()));
       // A removal that ran while the write was pending must win over it.
       if (this.removedSince(key, started)) {
-        if (this.memory.get(key) === entry) this.memory.delete(key);
-        await prefs.removeItem(CACHE_KEY_PREFIX + key);
+        const known = this.known.get(key);
+        if (known?.entry === entry) this.forget(known);
+        await prefs.removeItem(storeKey);
       }
     } catch {
       // The memory entry still serves this run.
@@ -210,13 +264,15 @@ export class CacheService {
 
   async clearAll(): Promise<void> {
     this.logRemoval(() => true);
-    this.memory.clear();
+    this.known.clear();
+    for (const family of this.byFamily) family.clear();
     try {
       const prefs = await this._getPrefs();
       const keys = (await prefs.getAllKeys()).filter((key) => key.startsWith(CACHE_KEY_PREFIX));
       if (keys.length > 0) await prefs.multiRemove(keys);
     } catch {
-      // Stops silently; the persisted entries stay.
+      // Stops silently; the persisted entries stay, and are listed again.
+      this.listing = null;
     }
   }
 
@@ -236,24 +292,90 @@ export class CacheService {
 
   /** The preference store, obtained once and kept. */
   async _getPrefs(): Promise<PreferenceStore> {
+    return this.storeListedSince(this.removals);
+  }
+
+  /** The store, whose keys are listed into the index from its first use on. */
+  private storeListedSince(since: number): PreferenceStore {
     this.prefs ??= this.givenStore ?? defaultPreferenceStore();
+    this.listing ??= this.indexStore(this.prefs, since);
     return this.prefs;
   }
 
-  // One listing and one removal for all prefixes: the same result as dropping them in turn.
+  // Keys removed while the listing ran are removed from the store here, as the removal that
+  // covered them did not know of them.
+  private async indexStore(prefs: PreferenceStore, since: number): Promise<void> {
+    try {
+      const stale: string[] = [];
+      for (const storeKey of await prefs.getAllKeys()) {
+        // Only cache entries: the cached user shares the store.
+        if (!storeKey.startsWith(CACHE_KEY_PREFIX)) continue;
+        const key = storeKey.slice(CACHE_KEY_PREFIX.length);
+        if (this.known.has(key)) continue;
+        if (this.removedSince(key, since)) stale.push(storeKey);
+        else this.remember(key, { storeKey, families: familyBits(key), entry: null, live: true });
+      }
+      if (stale.length > 0) await prefs.multiRemove(stale);
+    } catch {
+      this.listing = null;
+    }
+  }
+
+  private hold(key: string, entry: CacheEntry, storeKey = CACHE_KEY_PREFIX + key): KnownKey {
+    const known = this.known.get(key);
+    if (known === undefined) {
+      const added = { storeKey, families: familyBits(key), entry, live: true };
+      this.remember(key, added);
+      return added;
+    }
+    known.entry = entry;
+    // Back in the family maps emptied since it was removed.
+    if (!known.live) this.remember(key, known);
+    known.live = true;
+    return known;
+  }
+
+  private remember(key: string, known: KnownKey): void {
+    this.known.set(key, known);
+    for (let i = 0; i < FAMILIES.length; i += 1) {
+      if (known.families & (1 << i)) this.byFamily[i].set(key, known);
+    }
+  }
+
+  private forget(known: KnownKey): void {
+    known.live = false;
+    known.entry = null;
+  }
+
+  // One removal for all prefixes: the same result as dropping them in turn.
   private async dropMatching(rawPrefixes: readonly string[]): Promise<void> {
     const prefixes = rawPrefixes.map(withoutLeadingSlash);
     const matches = (cacheKey: string) => prefixes.some((prefix) => cacheKey.includes(prefix));
+    // A listing that this removal starts must still apply it to the keys it finds.
+    const before = this.removals;
     this.logRemoval(matches);
-    for (const key of [...this.memory.keys()]) {
-      if (matches(key)) this.memory.delete(key);
+    const doomed: string[] = [];
+    const drop = (known: KnownKey) => {
+      if (!known.live) return;
+      doomed.push(known.storeKey);
+      this.forget(known);
+    };
+    // Memory first, before any wait, so that no read served after this call sees them.
+    // Families are taken from their maps; any other text is searched for in the keys.
+    if (prefixes.every((prefix) => FAMILY_BIT.has(prefix))) {
+      for (const prefix of prefixes) {
+        const family = this.byFamily[FAMILIES.indexOf(prefix)];
+        family.forEach(drop);
+        family.clear();
+      }
+    } else {
+      this.known.forEach((known, key) => {
+        if (matches(key)) drop(known);
+      });
     }
     try {
-      const prefs = await this._getPrefs();
-      // Only cache entries: the cached user shares the store.
-      const doomed = (await prefs.getAllKeys()).filter(
-        (key) => key.startsWith(CACHE_KEY_PREFIX) && matches(key.slice(CACHE_KEY_PREFIX.length)),
-      );
+      const prefs = this.storeListedSince(before);
+      await this.listing;
       if (doomed.length > 0) await prefs.multiRemove(doomed);
     } catch {
       // Stops silently; nothing is retried.

@@ -131,6 +131,9 @@ export function fallbackStoredAt(response: ApiResponse): Date | null {
   return fallbackTimes.get(response) ?? null;
 }
 
+// Shared by every cached answer: read-only, so a cache hit allocates the answer alone.
+const FROM_CACHE: ApiResponseExtra = Object.freeze({ from_cache: true });
+
 function cachedAnswer(data: unknown, fallback: boolean): ApiResponse {
   return fallback
     ? {
@@ -139,7 +142,7 @@ function cachedAnswer(data: unknown, fallback: boolean): ApiResponse {
         statusMessage: 'OK (FALLBACK_CACHE)',
         extra: { from_cache: true, is_fallback: true },
       }
-    : { statusCode: 200, data, statusMessage: 'OK (FROM_CACHE)', extra: { from_cache: true } };
+    : { statusCode: 200, data, statusMessage: 'OK (FROM_CACHE)', extra: FROM_CACHE };
 }
 
 /** The one way to the service's REST API: bearer token, read-through cache, invalidation. */
@@ -163,6 +166,9 @@ export class ApiClient {
     const key = this.cache.buildKey(normalized, queryParameters);
 
     if (!forceRefresh) {
+      // The memory path first, without waiting on the store.
+      const held = this.cache.peekFresh(key);
+      if (held !== null && held !== undefined) return cachedAnswer(held, false) as ApiResponse<T>;
       const cached = await this.cache.get(key);
       if (cached !== null && cached !== undefined)
         return cachedAnswer(cached, false) as ApiResponse<T>;

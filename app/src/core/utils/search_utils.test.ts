@@ -109,3 +109,28 @@ describe('prepared records', () => {
     }
   });
 });
+
+describe('SearchUtils.filterPrepared', () => {
+  const people = [
+    { id: 1, nom: 'KOUASSI', prenom: 'Éloïse', tel: '07 01 02 03 04' },
+    { id: 2, nom: 'KONÉ', prenom: 'Jérôme', tel: null },
+    { id: 3, nom: 'Kouamé', prenom: 'Éloi', tel: '05 99' },
+    { id: 4, nom: 'YAO', prenom: 'Awa', tel: '0701' },
+  ];
+  const prepared = SearchUtils.prepareAll(people, (p) => [p.nom, p.prenom, p.tel]);
+
+  test.each(['', '  ', 'eloi', 'ÉLOÏSE kou', 'kou eloi', 'kone jerome', '0701', 'siel', 'zzz'])(
+    'keeps, in their order, exactly the records that matches accepts for %p',
+    (query) => {
+      expect(SearchUtils.filterPrepared(prepared, query).map((p) => p.id)).toEqual(
+        people.filter((p) => SearchUtils.matches([p.nom, p.prenom, p.tel], query)).map((p) => p.id),
+      );
+    },
+  );
+
+  test('a blank query gives every record, in a new array', () => {
+    const shown = SearchUtils.filterPrepared(prepared, ' ');
+    expect(shown).toEqual(people);
+    expect(shown).not.toBe(people);
+  });
+});
