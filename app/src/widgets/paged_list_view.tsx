@@ -23,9 +23,26 @@ interface Props<Row> {
   bottomInset?: number;
 }
 
+// Rows are kept built over this share of a screen on each side of the visible area (FlashList
+// puts more of it ahead of the scroll). Its own default, a fixed 500 px a side on the web, mounts
+// several screens of rows nobody sees on a short list area.
+const DRAW_SCREENS = 0.5;
+// FlashList keeps every row it ever built beyond the drawn ones for reuse, so a moment with more
+// rows drawn (a taller area, a quick turn of direction) would stay mounted for good.
+const RECYCLED_ROWS = 4;
+
 /**
- * A virtualised list over a paged list: only the rows in view are built, the next page is
- * asked shortly before the end, and pulling down reloads without the cache.
+ * How far beyond the visible area rows are kept built, for a list area of this height. None
+ * until the area is measured: rows built for a guess would stay mounted in the reuse pool.
+ */
+export function drawDistanceFor(visibleLengthPx: number): number {
+  return visibleLengthPx > 0 ? Math.round(visibleLengthPx * DRAW_SCREENS) : 0;
+}
+
+/**
+ * A virtualised list over a paged list: only the rows in view and half a screen around them are
+ * built, the next page is asked shortly before the end, and pulling down reloads without the
+ * cache.
  */
 export function PagedListView<Row>({
   list,
@@ -44,6 +61,8 @@ export function PagedListView<Row>({
         data={list.items}
         renderItem={renderItem}
         keyExtractor={keyOf}
+        drawDistance={drawDistanceFor(height)}
+        maxItemsInRecyclePool={RECYCLED_ROWS}
         onEndReached={() => void list.loadMore()}
         onEndReachedThreshold={endThresholdFor(endDistancePx, height)}
         ListHeaderComponent={header}

@@ -147,6 +147,19 @@ test('the end of the list asks for the next page, one at a time, and adds it bel
   expect(queries(app).filter((q) => q.page === '2')).toHaveLength(1);
 });
 
+test('rows already drawn are left as they are when a page is added or the search is typed', async () => {
+  await open({ 'GET /membres': pages(25) });
+  await screen.findByText('NOM1 Prénom1');
+  const drawRow = () =>
+    (screen.UNSAFE_getByType(FlashList) as unknown as { props: { renderItem: unknown } }).props
+      .renderItem;
+  const before = drawRow();
+  await act(async () => endOfList().props.onEndReached());
+  expect(await screen.findByText('NOM20 Prénom20')).toBeTruthy();
+  fireEvent.changeText(screen.getByLabelText('Nom, prénom, téléphone, matricule…'), 'kou');
+  expect(drawRow()).toBe(before);
+});
+
 test('a status chip reloads page 1 with the status, and the filter sheet shows it', async () => {
   const app = await open();
   await screen.findByText('NOM1 Prénom1');

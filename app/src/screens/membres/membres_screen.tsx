@@ -1,3 +1,5 @@
+import type { ListRenderItem } from '@shopify/flash-list';
+import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
@@ -21,6 +23,13 @@ import { hasPhone, useMembresScreen } from './use_membres_screen';
 export function MembresScreen() {
   const s = useMembresScreen();
   const { membres } = s;
+  const showOptions = s._showMemberOptions;
+  // The same function from one draw to the next, so rows already built are left as they are
+  // when a page is added or the search field changes.
+  const renderMembre = useCallback<ListRenderItem<MembreModel>>(
+    ({ item }) => <MembreCard membre={item} onOpen={showOptions} />,
+    [showOptions],
+  );
 
   const empty = (
     <View style={styles.empty}>
@@ -65,10 +74,8 @@ export function MembresScreen() {
       </View>
       <PagedListView
         list={membres}
-        keyOf={(m) => String(m.id)}
-        renderItem={({ item }) => (
-          <MembreCard membre={item} onPress={() => s._showMemberOptions(item)} />
-        )}
+        keyOf={membreKey}
+        renderItem={renderMembre}
         empty={empty}
         bottomInset={96}
       />
@@ -110,7 +117,14 @@ export function MembresScreen() {
   );
 }
 
-function MembreCard({ membre, onPress }: { membre: MembreModel; onPress: () => void }) {
+const membreKey = (membre: MembreModel) => String(membre.id);
+
+interface CardProps {
+  membre: MembreModel;
+  onOpen: (membre: MembreModel) => void;
+}
+
+const MembreCard = memo(function MembreCard({ membre, onOpen }: CardProps) {
   const name = `${membre.nom} ${membre.prenom}`;
   const fonction =
     membre.fonction && membre.fonction !== 'Aucune fonction' ? membre.fonction : null;
@@ -120,8 +134,9 @@ function MembreCard({ membre, onPress }: { membre: MembreModel; onPress: () => v
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={name}
-      onPress={onPress}
+      onPress={() => onOpen(membre)}
       style={styles.card}
+      testID="membre-card"
     >
       <MembreAvatar membre={membre} />
       <View style={styles.cardTexts}>
@@ -151,7 +166,7 @@ function MembreCard({ membre, onPress }: { membre: MembreModel; onPress: () => v
       <DecorativeIcon name="chevron-right" size={22} color={AppColors.hint} />
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   top: { paddingHorizontal: 16, paddingTop: 12, gap: 10 },

@@ -228,7 +228,11 @@ export function useMembresScreen() {
     });
   };
 
-  const _showMemberOptions = (membre: MembreModel) => optionsSheet.open(membre);
+  const openOptions = optionsSheet.open;
+  const _showMemberOptions = useCallback(
+    (membre: MembreModel) => openOptions(membre),
+    [openOptions],
+  );
   const _showMemberDetails = (membre: MembreModel) => detailsSheet.open(membre);
   const _showFilterDialog = () => filterSheet.open();
 

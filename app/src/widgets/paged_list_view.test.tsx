@@ -1,0 +1,75 @@
+import { FlashList } from '@shopify/flash-list';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Text, View } from 'react-native';
+
+import type { PagedList } from '../hooks/use_paged_list';
+import { drawDistanceFor, PagedListView } from './paged_list_view';
+
+interface Row {
+  id: number;
+}
+
+function list(count: number): PagedList<Row> {
+  return {
+    items: Array.from({ length: count }, (_, i) => ({ id: i + 1 })),
+    body: null,
+    page: 1,
+    lastPage: 1,
+    total: count,
+    hasMore: false,
+    loading: false,
+    loadingMore: false,
+    refreshing: false,
+    error: null,
+    fallback: null,
+    reload: jest.fn(async () => undefined),
+    loadMore: jest.fn(async () => undefined),
+    goToPage: jest.fn(async () => undefined),
+    setItems: jest.fn(),
+    api: {} as PagedList<Row>['api'],
+  };
+}
+
+type ListProps = { drawDistance?: number; maxItemsInRecyclePool?: number };
+const flashList = () => screen.UNSAFE_getByType(FlashList).props as ListProps;
+
+test.each([
+  ['an area not measured yet', 0, 0],
+  ['a height that is no number', Number.NaN, 0],
+  ['a phone-sized area', 666, 333],
+  ['a short area', 461, 231],
+  ['a tablet-sized area', 1200, 600],
+])('rows are kept built half a screen around %s', (_name, height, expected) => {
+  expect(drawDistanceFor(height)).toBe(expected);
+});
+
+test('the rows around the view follow the measured height of the list area', () => {
+  render(
+    <PagedListView
+      list={list(30)}
+      keyOf={(row) => String(row.id)}
+      renderItem={({ item }) => <Text>{`Ligne ${item.id}`}</Text>}
+    />,
+  );
+  // Nothing is built beyond the view on a guess: it would stay mounted for reuse.
+  expect(flashList().drawDistance).toBe(0);
+  const area = screen.UNSAFE_getAllByType(View)[0];
+  fireEvent(area, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 600 } } });
+  expect(flashList().drawDistance).toBe(300);
+  fireEvent(area, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 400 } } });
+  expect(flashList().drawDistance).toBe(200);
+});
+
+test('rows scrolled away are kept for reuse only up to a few', () => {
+  render(
+    <PagedListView
+      list={list(30)}
+      keyOf={(row) => String(row.id)}
+      renderItem={({ item }) => <Text>{`Ligne ${item.id}`}</Text>}
+    />,
+  );
+  const pool = flashList().maxItemsInRecyclePool;
+  // FlashList's own default keeps every row ever built.
+  expect(pool).toBeGreaterThan(0);
+  expect(pool).toBeLessThanOrEqual(10);
+});
