@@ -16,4 +16,16 @@ function publicSettings(env) {
 // would reuse files transformed with the previous one.
 config.cacheVersion = publicSettings(process.env);
 
+// zod's entry points re-export its messages in every language as `z.locales`, which nothing
+// here reads; the English ones its schemas speak by default are imported on their own.
+const ZOD_ENTRY = /[\\/]node_modules[\\/]zod[\\/]v4[\\/](?:classic|core|mini)[\\/][^\\/]+\.c?js$/;
+
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === '../locales/index.js' && ZOD_ENTRY.test(context.originModulePath)) {
+    return { type: 'empty' };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 module.exports = config;

@@ -4,6 +4,7 @@
 //   node scripts/build-web.mjs --if-stale        build only when a source is newer than the build
 //   node scripts/build-web.mjs --output-dir DIR  build into DIR instead (no staleness stamp)
 //   node scripts/build-web.mjs --max-workers N   limit Metro's transform workers
+//   node scripts/build-web.mjs --project DIR     export another Expo project (with --output-dir)
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -169,15 +170,21 @@ async function precompress(outputDir) {
  * Runs expo export, then adds the service worker and the compressed copies; prints one line.
  * Resolves to true when the build is usable. `env` replaces process.env for the build
  * (EXPO_PUBLIC_SERVICE_ORIGIN passes through it). `outputDir` other than app/dist is for
- * checks of the build itself: no staleness test, no stamp.
+ * checks of the build itself: no staleness test, no stamp. `projectDir` exports another Expo
+ * project through the same steps (the benchmarks' anchor application).
  */
 export async function buildWeb({
   ifStale = false,
   env = process.env,
   outputDir = distDir,
   maxWorkers = undefined,
+  projectDir = appDir,
 } = {}) {
   const intoDist = path.resolve(outputDir) === distDir;
+  // Only the application's own build may land where the service serves it from.
+  if (intoDist && path.resolve(projectDir) !== appDir) {
+    throw new Error('--project demande --output-dir : app/dist reste la construction de app/.');
+  }
   if (ifStale && intoDist) {
     const reason = staleReason(env);
     if (reason === null) {
@@ -207,7 +214,7 @@ export async function buildWeb({
         ...(maxWorkers ? ['--max-workers', String(maxWorkers)] : []),
       ],
       {
-        cwd: appDir,
+        cwd: projectDir,
         env: { ...env, EXPO_OFFLINE: '1', CI: '1' },
         stdio: ['ignore', 'pipe', 'pipe'],
       },
@@ -251,10 +258,12 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   const args = process.argv.slice(2);
   const outputDir = optionValue(args, '--output-dir');
   const maxWorkers = optionValue(args, '--max-workers');
+  const project = optionValue(args, '--project');
   const ok = await buildWeb({
     ifStale: args.includes('--if-stale'),
     outputDir: outputDir ? path.resolve(outputDir) : distDir,
     maxWorkers: maxWorkers ? Number(maxWorkers) : undefined,
+    projectDir: project ? path.resolve(project) : appDir,
   });
   process.exitCode = ok ? 0 : 1;
 }

@@ -10,10 +10,11 @@ import {
   useFonts,
 } from '@expo-google-fonts/instrument-sans';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { FontDisplay } from 'expo-font';
+import type { FontSource } from 'expo-font';
 import type { ComponentType } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { en, fr, registerTranslation } from 'react-native-paper-dates';
 
 import { AppProviders } from './app_providers';
 import { AppColors, AppTheme, textStyle } from './core/constants/app_theme';
@@ -26,20 +27,38 @@ export { MyHttpOverrides } from './core/network/my_http_overrides';
 
 export { APP_LOCALE, SUPPORTED_LOCALES } from './core/constants/locale';
 
-/** Starts with the splash colour until the typeface and the icon font are ready. */
+const TYPEFACE: Record<string, number> = {
+  InstrumentSans_400Regular,
+  InstrumentSans_500Medium,
+  InstrumentSans_600SemiBold,
+  InstrumentSans_700Bold,
+  InstrumentSans_400Regular_Italic,
+  InstrumentSans_500Medium_Italic,
+  InstrumentSans_600SemiBold_Italic,
+  InstrumentSans_700Bold_Italic,
+};
+
+const onWeb = Platform.OS === 'web';
+
+// In the browser the text is drawn at once in a fallback face and the typeface swaps in when
+// it arrives; the icons keep the browser's short block, so they never show as empty boxes.
+const FONTS: Record<string, FontSource> = {
+  ...MaterialCommunityIcons.font,
+  ...Object.fromEntries(
+    Object.entries(TYPEFACE).map(([name, face]) => [
+      name,
+      onWeb ? { uri: face, display: FontDisplay.SWAP } : face,
+    ]),
+  ),
+};
+
+/**
+ * A phone reads its fonts from the package in a moment and starts with the splash colour until
+ * they are ready; the browser draws the first screen without waiting for them.
+ */
 export function TolvaneApp() {
-  const [fontsLoaded, fontError] = useFonts({
-    ...MaterialCommunityIcons.font,
-    InstrumentSans_400Regular,
-    InstrumentSans_500Medium,
-    InstrumentSans_600SemiBold,
-    InstrumentSans_700Bold,
-    InstrumentSans_400Regular_Italic,
-    InstrumentSans_500Medium_Italic,
-    InstrumentSans_600SemiBold_Italic,
-    InstrumentSans_700Bold_Italic,
-  });
-  if (!fontsLoaded && !fontError) return <View style={styles.loading} />;
+  const [fontsLoaded, fontError] = useFonts(FONTS);
+  if (!onWeb && !fontsLoaded && !fontError) return <View style={styles.loading} />;
   return (
     <GestureHandlerRootView style={styles.root}>
       <AppProviders theme={AppTheme.lightTheme}>
@@ -59,9 +78,6 @@ function InsecureOriginScreen({ reason }: { reason: string }) {
 }
 
 export function bootstrap(): ComponentType {
-  // The toolkit's own texts (date pickers) come from the French locale.
-  registerTranslation('fr', fr);
-  registerTranslation('en', en);
   installHttpOverrides();
   registerServiceWorker();
   const reason = __DEV__ ? null : insecureOriginReason(SERVICE_ORIGIN);

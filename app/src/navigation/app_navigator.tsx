@@ -11,6 +11,7 @@ import { RegisterScreen } from '../screens/auth/register_screen';
 import { SplashScreen, SplashView } from '../screens/splash_screen';
 import { guarded } from './access_guard';
 import { DRAWER_ENTRIES } from './drawer_entries';
+import { preloadLazyScreens } from './lazy_screen';
 import { linking } from './linking';
 import { PUSHED_SCREENS } from './pushed_screens';
 import type { RootStackParamList } from './routes';
@@ -43,6 +44,17 @@ const GUARDED_PUSHED = Object.entries(PUSHED_SCREENS).map(([name, Screen]) => ({
 // Only the browser has back and forward buttons to give the drawer's moves to.
 const router = Platform.OS === 'web' ? rememberTopLevelVisits : undefined;
 
+/** Time left to the first screen (the session's restoration, its data) before the rest. */
+const PRELOAD_DELAY_MS = 2000;
+
+/** Fetches the screens' code that the web build left out of its first download, when idle. */
+function preloadLater(): void {
+  setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(preloadLazyScreens);
+    else void preloadLazyScreens();
+  }, PRELOAD_DELAY_MS);
+}
+
 interface Props {
   initialRouteName?: keyof RootStackParamList;
   navigationRef?: RefObject<NavigationContainerRef<RootStackParamList> | null>;
@@ -63,6 +75,7 @@ export function AppNavigator({ initialRouteName = 'Splash', navigationRef, initi
       // A phone tells the opening link asynchronously; the splash's look covers the wait.
       fallback={<SplashView />}
       documentTitle={{ formatter: () => 'TOLVANE' }}
+      onReady={Platform.OS === 'web' ? preloadLater : undefined}
     >
       <Stack.Navigator
         initialRouteName={initialRouteName}

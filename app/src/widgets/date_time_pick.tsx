@@ -1,5 +1,16 @@
 import { useEffect, useState } from 'react';
-import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
+import {
+  DatePickerModal,
+  TimePickerModal,
+  en,
+  fr,
+  registerTranslation,
+} from 'react-native-paper-dates';
+
+// The pickers' own texts come from the French locale. Registered beside the only pickers, so
+// the web build fetches the toolkit with the screens that open them, not before the first one.
+registerTranslation('fr', fr);
+registerTranslation('en', en);
 
 export interface DateTimePickRequest {
   initialDate: Date;

@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { AnchorApp } from './anchor_app';
+
+registerRootComponent(AnchorApp);
