@@ -7,6 +7,7 @@ import { expectNoA11yFaults } from '../support/a11y.ts';
 import { openDrawer, signIn } from '../support/app_actions.ts';
 import { repoRoot } from '../support/paths.ts';
 import { expect, test } from '../support/service.ts';
+import { pastServiceOfItsOwn, tokenFor } from '../support/service_api.ts';
 
 const ame = DEMO_ACCOUNTS.find((a) => a.role === 'gestionnaire_ame' && a.church === 'grace')!;
 const SAVE = 'Enregistrer rapport + appel';
@@ -28,6 +29,10 @@ test("le gestionnaire d'âmes fait l'appel, lit le rapport, le corrige et le ret
   expectNoConsoleErrors,
 }) => {
   test.setTimeout(90_000);
+  // A service of its own, still without its roll call: no other test counts it.
+  const titre = `Culte de l'appel ${Date.now()}`;
+  const token = await tokenFor(page.request, service.baseURL, ame.email, service.demoPassword);
+  await pastServiceOfItsOwn(page.request, service.baseURL, token, titre, 90);
   await signIn(page, ame.email, service.demoPassword);
   await openDrawer(page);
   await page.getByRole('menuitem', { name: 'Présences', exact: true }).click();
@@ -37,32 +42,14 @@ test("le gestionnaire d'âmes fait l'appel, lit le rapport, le corrige et le ret
   await expectNoA11yFaults(page, 'présences (rapports)');
   await page.screenshot({ path: shot('presences.png') });
 
-  // A service of this year still without its roll call.
   await page.getByRole('tab', { name: "Faire l'appel / Pointage" }).click();
   await expect(page.getByText('Déjà saisi').first()).toBeVisible();
   await expectNoA11yFaults(page, 'présences (appel)');
   await page.screenshot({ path: shot('presences_appel.png') });
-  const year = new Date().getFullYear();
-  const lines = page.getByText(new RegExp(`^${year}-\\d\\d-\\d\\dT\\d\\d:\\d\\d • `));
-  const count = await lines.count();
-  let line = '';
-  for (let i = 0; i < count; i += 1) {
-    const card = page
-      .locator('div')
-      .filter({ has: lines.nth(i) })
-      .filter({ hasText: 'À saisir' });
-    if ((await card.count()) > 0) {
-      line = (await lines.nth(i).textContent()) ?? '';
-      break;
-    }
-  }
-  expect(line).not.toBe('');
-  const card = page
-    .locator('div')
-    .filter({ has: page.getByText(line, { exact: true }) })
-    .filter({ has: page.getByRole('button', { name: /^Pointer, / }) })
-    .last();
-  await card.getByRole('button', { name: /^Pointer, / }).click();
+  const pointer = page.getByRole('button', { name: `Pointer, ${titre}` });
+  const card = page.locator('div').filter({ has: pointer }).filter({ hasText: 'À saisir' }).last();
+  await expect(card).toBeVisible();
+  await pointer.click();
 
   // The roll call: two men, one member ticked.
   await expect(page.getByText('Total des effectifs')).toBeVisible();
@@ -85,15 +72,17 @@ test("le gestionnaire d'âmes fait l'appel, lit le rapport, le corrige et le ret
   await page.getByRole('tab', { name: "Faire l'appel / Pointage" }).click();
   const saisi = page
     .locator('div')
-    .filter({ has: page.getByText(line, { exact: true }) })
-    .filter({ has: page.getByRole('button', { name: /^Pointer, / }) })
-    .last();
-  await expect(saisi.getByText('Déjà saisi')).toBeVisible();
+    .filter({ has: page.getByRole('button', { name: `Pointer, ${titre}` }) })
+    .filter({ hasText: 'Déjà saisi' });
+  await expect(saisi.last()).toBeVisible();
 
-  // The newest report is this one.
-  await page.getByRole('tab', { name: 'Rapports enregistrés' }).click();
   // Once the list has come back with it: the report of two people just saved.
-  await page.getByRole('button').filter({ hasText: 'Total : 2' }).first().click();
+  await page.getByRole('tab', { name: 'Rapports enregistrés' }).click();
+  await page
+    .getByRole('button')
+    .filter({ hasText: titre })
+    .filter({ hasText: 'Total : 2' })
+    .click();
   await expect(page).toHaveURL(/\/presences\/rapports\/\d+$/);
   await expect(page.getByLabel('TOTAL : 2')).toBeVisible();
   await expect(page.getByLabel(new RegExp(`^${name}, présent`))).toBeVisible();
@@ -103,10 +92,6 @@ test("le gestionnaire d'âmes fait l'appel, lit le rapport, le corrige et le ret
   const reportUrl = page.url();
 
   // The member, found as the app would, and their absences before the correction.
-  const signedIn = await page.request.post(`${service.baseURL}/api/connexion`, {
-    data: { identifiant: ame.email, password: service.demoPassword },
-  });
-  const { token } = (await signedIn.json()) as { token: string };
   // The member ticked, as the report's own entries name them.
   const rapportId = /\/rapports\/(\d+)$/.exec(reportUrl)![1];
   const detail = await page.request.get(`${service.baseURL}/api/presences/rapport/${rapportId}`, {
