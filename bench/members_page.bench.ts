@@ -1,82 +1,32 @@
 // members-page: GET /api/membres, page 1 of a search, on a church of 20,000 members, from 64
 // connections, against a bare Fastify route answering the same page as a constant. Runs on
 // SQLite and, where PostgreSQL is installed, on PostgreSQL too (BENCH_ENGINES=sqlite,postgres
-// chooses; BENCH_SECONDS and BENCH_ROUNDS shorten or lengthen it).
+// chooses; BENCH_SECONDS and BENCH_ROUNDS shorten or lengthen it). The service's resident
+// memory is sampled during each of its rounds: it must not grow from the first to the last.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import { sql } from 'kysely';
-import { configFromEnv } from '../server/src/config.ts';
-import type { ServerConfig } from '../server/src/config.ts';
-import { engineOf } from '../server/src/db/dialect.ts';
-import { prepareDatabase } from '../server/src/db/prepare.ts';
-import { searchColumn } from '../server/src/routes/membres/search_text.ts';
 import { startInstance, startListening } from '../server/test/support/instances.ts';
 import type { Instance } from '../server/test/support/instances.ts';
-// @ts-expect-error: a plain script of the repository, without type declarations.
-import { findPostgresBin, startPostgres } from '../scripts/postgres-server.mjs';
+import { fillRegister } from './support/register.ts';
+import { formatBytes, median, report } from './support/report.ts';
+import { forEachEngine, residentMemory, signInAdmin } from './support/service_engines.ts';
+import type { EngineTarget } from './support/service_engines.ts';
 
 const MEMBERS = 20_000;
 const CONNECTIONS = 64;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const ROUNDS = Math.max(3, Number(process.env.BENCH_ROUNDS ?? 3));
 const PATH = '/api/membres?q=kou&page=1';
 const GOAL = { ratio: 0.5, p99Ms: 25 };
+// A Node process's resident size moves by a few MB with the timing of its collections; a
+// leak of even a few hundred bytes per request adds tens of MB over a round of this load.
+const MEMORY_TOLERANCE = 0.1;
+const SAMPLE_MS = 100;
 
 const benchDir = path.dirname(fileURLToPath(import.meta.url));
-
-const NOMS = ['KOUASSI', 'KONAN', "N'GUESSAN", 'KONÉ', 'TRAORÉ', 'BAMBA', 'YAO', 'KOUAMÉ', 'AKA'];
-const PRENOMS = ['Aïcha', 'Adjoua', 'Éloïse', 'Jérôme', 'Hélène', 'Désiré', 'Noël', 'Awa', 'Marc'];
-
-/** Fills the demo's first church up to MEMBERS members, in batches. */
-async function fillRegister(config: ServerConfig): Promise<void> {
-  const db = await prepareDatabase(config);
-  try {
-    const eglise = await db
-      .selectFrom('eglises')
-      .select('id')
-      .orderBy('id')
-      .executeTakeFirstOrThrow();
-    const at = new Date('2026-01-05T09:00:00Z').toISOString();
-    const rows = Array.from({ length: MEMBERS }, (_, i) => {
-      const fields = {
-        nom: NOMS[i % NOMS.length] ?? 'YAO',
-        prenom: `${PRENOMS[(i * 7) % PRENOMS.length] ?? 'Awa'} ${i}`,
-        telephone: `07 ${String(i).padStart(8, '0')}`,
-        matricule: `BEN-2026-${String(i).padStart(5, '0')}`,
-      };
-      return {
-        eglise_id: eglise.id,
-        ...fields,
-        adresse: null,
-        genre: i % 2 ? 'Masculin' : 'Féminin',
-        type_membre: 'Membre',
-        fonction: 'Fidèle',
-        departement: 'Aucun',
-        categorie: 'Adulte',
-        photo_path: null,
-        baptise: i % 3 ? 1 : 0,
-        annee_bapteme: null,
-        statut: 'Actif',
-        recherche: searchColumn(fields),
-        created_at: at,
-        updated_at: at,
-      };
-    });
-    for (let start = 0; start < rows.length; start += 500) {
-      await db
-        .insertInto('membres')
-        .values(rows.slice(start, start + 500))
-        .execute();
-    }
-    // As autovacuum leaves a table in service: visibility map set, statistics fresh.
-    if (engineOf(db) === 'postgres') await sql`vacuum analyze`.execute(db);
-  } finally {
-    await db.destroy();
-  }
-}
 
 interface Run {
   requests: number;
@@ -98,23 +48,31 @@ async function load(url: string, token: string | null, seconds: number): Promise
   };
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+/** Runs `work` while sampling the resident size of process `pid`; returns its highest. */
+async function withPeakMemory<T>(pid: number, work: () => Promise<T>): Promise<[T, number]> {
+  let peak = 0;
+  const sample = (): void => {
+    peak = Math.max(peak, residentMemory(pid)?.current ?? 0);
+  };
+  const timer = setInterval(sample, SAMPLE_MS);
+  try {
+    const result = await work();
+    sample();
+    return [result, peak];
+  } finally {
+    clearInterval(timer);
+  }
 }
 
-async function measure(engine: string, config: ServerConfig, env: Record<string, string>) {
-  await fillRegister(config);
+async function measure({ engine, config, env }: EngineTarget): Promise<void> {
+  await fillRegister(config, MEMBERS);
   const service = await startInstance({ ...env, SEED_DEMO: 'false', LOG_LEVEL: 'warn' });
   let anchor: Instance | undefined;
   const scratch = mkdtempSync(path.join(os.tmpdir(), 'tolvane-bench-'));
   try {
-    const signIn = await fetch(`${service.url}/api/connexion`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ identifiant: 'admin@grace.ci', password: config.demoPassword }),
-    });
-    const { token } = (await signIn.json()) as { token: string };
+    const pid = service.process.pid;
+    if (pid === undefined) throw new Error('the service has no process id');
+    const token = await signInAdmin(service.url, config.demoPassword);
     const page = await fetch(`${service.url}${PATH}`, {
       headers: { authorization: `Bearer ${token}` },
     });
@@ -132,8 +90,13 @@ async function measure(engine: string, config: ServerConfig, env: Record<string,
     await load(`${anchor.url}${PATH}`, null, 2);
     const ours: Run[] = [];
     const theirs: Run[] = [];
+    const peaks: number[] = [];
     for (let round = 0; round < ROUNDS; round += 1) {
-      ours.push(await load(`${service.url}${PATH}`, token, SECONDS));
+      const [run, peak] = await withPeakMemory(pid, () =>
+        load(`${service.url}${PATH}`, token, SECONDS),
+      );
+      ours.push(run);
+      peaks.push(peak);
       theirs.push(await load(`${anchor.url}${PATH}`, null, SECONDS));
     }
     const oursRps = median(ours.map((run) => run.requests));
@@ -141,14 +104,26 @@ async function measure(engine: string, config: ServerConfig, env: Record<string,
     const p99 = median(ours.map((run) => run.p99));
     const anchorP99 = median(theirs.map((run) => run.p99));
     const errors = ours.reduce((sum, run) => sum + run.errors, 0);
-    const ratio = oursRps / anchorRps;
-    const pass = ratio >= GOAL.ratio && p99 <= GOAL.p99Ms && errors === 0;
-    console.log(
-      `members-page (${engine}) | ours ${oursRps.toFixed(0)} req/s, p99 ${p99} ms | ` +
-        `anchor ${anchorRps.toFixed(0)} req/s, p99 ${anchorP99} ms | ratio ${ratio.toFixed(2)} | ` +
-        `goal ≥ ${GOAL.ratio}, p99 ≤ ${GOAL.p99Ms} ms${errors ? `, ${errors} errors` : ''} | ` +
-        `${pass ? 'PASS' : 'MISS'}`,
-    );
+    const first = peaks[0] ?? Number.NaN;
+    const last = peaks.at(-1) ?? Number.NaN;
+    const lifetimePeak = residentMemory(pid)?.peak ?? Number.NaN;
+    report({
+      name: `members-page (${engine})`,
+      ours: `${oursRps.toFixed(0)} req/s, p99 ${p99} ms`,
+      anchor: `${anchorRps.toFixed(0)} req/s, p99 ${anchorP99} ms`,
+      ratio: oursRps / anchorRps,
+      goal: { direction: '≥', value: GOAL.ratio },
+      extra: [
+        { text: `p99 ≤ ${GOAL.p99Ms} ms`, pass: p99 <= GOAL.p99Ms },
+        { text: `${errors} erreurs`, pass: errors === 0 },
+        {
+          text:
+            `RSS de pointe ${peaks.map(formatBytes).join(' / ')} ` +
+            `(max ${formatBytes(lifetimePeak)}), +${(MEMORY_TOLERANCE * 100).toFixed(0)} % au plus`,
+          pass: last <= first * (1 + MEMORY_TOLERANCE),
+        },
+      ],
+    });
   } finally {
     await service.stop();
     await anchor?.stop();
@@ -156,46 +131,9 @@ async function measure(engine: string, config: ServerConfig, env: Record<string,
   }
 }
 
-async function main(): Promise<void> {
-  const engines = (process.env.BENCH_ENGINES ?? 'sqlite,postgres').split(',').map((e) => e.trim());
-  const base: ServerConfig = { ...configFromEnv({}), seedDemo: true, seedDemoHistory: false };
-
-  for (const engine of engines) {
-    if (engine === 'sqlite') {
-      const dir = mkdtempSync(path.join(os.tmpdir(), 'tolvane-bench-db-'));
-      const databasePath = path.join(dir, 'bench.db');
-      try {
-        await measure('SQLite', { ...base, databasePath }, { DATABASE_PATH: databasePath });
-      } finally {
-        rmSync(dir, { recursive: true, force: true });
-      }
-    } else if (engine === 'postgres') {
-      if (!findPostgresBin()) {
-        console.log('members-page (PostgreSQL) | PostgreSQL introuvable : ignoré');
-        continue;
-      }
-      const server = (await startPostgres()) as { url: string; stop: () => Promise<void> };
-      try {
-        const url = new URL(server.url);
-        const admin = await import('pg');
-        const client = new admin.default.Client({ connectionString: server.url });
-        await client.connect();
-        await client.query('create database bench');
-        await client.end();
-        url.pathname = '/bench';
-        const databaseUrl = url.toString();
-        await measure('PostgreSQL', { ...base, databaseUrl }, { DATABASE_URL: databaseUrl });
-      } finally {
-        await server.stop();
-      }
-    } else {
-      console.error(`Moteur inconnu : ${engine} (sqlite ou postgres).`);
-      process.exitCode = 1;
-    }
-  }
-}
-
-main().catch((error: unknown) => {
+forEachEngine(measure, (engine, why) => {
+  console.log(`members-page (${engine}) | ${why} : ignoré`);
+}).catch((error: unknown) => {
   console.error(error);
   process.exit(1);
 });

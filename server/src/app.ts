@@ -1,4 +1,3 @@
-import fastifyCors from '@fastify/cors';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
@@ -11,12 +10,12 @@ import type { ServerConfig } from './config.ts';
 import { prepareDatabase } from './db/prepare.ts';
 import type { Database } from './db/schema.ts';
 import { installApiNoStore } from './http/api_cache.ts';
-import { refuseBadPreflights } from './http/cors_preflight.ts';
+import { installCors } from './http/cors.ts';
 import { installErrorHandler } from './http/error_handler.ts';
 import { notFound } from './http/errors.ts';
 import { answerClientError, answerFrameworkError } from './http/framework_errors.ts';
 import { acceptEmptyJsonBodies } from './http/json_body.ts';
-import { loggerOptions, requestLogController } from './http/logging.ts';
+import { deferredChildLogger, loggerOptions, requestLogController } from './http/logging.ts';
 import type { LogSink } from './http/logging.ts';
 import { RateCounters } from './http/rate_limit_store.ts';
 import { installSecurityHeaders } from './http/security_headers.ts';
@@ -61,6 +60,7 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
   const app = Fastify({
     logger: loggerOptions(config.logLevel, config.logFormat, deps.logSink),
     logController: requestLogController(),
+    childLoggerFactory: deferredChildLogger,
     trustProxy: config.trustProxy,
     ...timeoutOptions(config.timeouts),
     // Every field error at once, so a form can show them all after one submit.
@@ -78,12 +78,7 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
   installSecurityHeaders(app);
   installApiNoStore(app);
   installTextInputChecks(app);
-  refuseBadPreflights(app, config.corsOrigins);
-  await app.register(fastifyCors, {
-    origin: [...config.corsOrigins],
-    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
-  });
+  installCors(app, config.corsOrigins);
   await app.register(fastifyRateLimit, {
     global: false,
     store: new RateCounters(db, Date.now).storeClass(),

@@ -156,6 +156,30 @@ describe('stored texts', () => {
   });
 });
 
+describe('texts of flat queries and bodies', () => {
+  // Mostly ASCII, as most requests are: the one text that is not must still be composed.
+  const cases: Array<[label: string, url: string, body: Record<string, unknown> | undefined]> = [
+    ['an ASCII query', '/essai?q=kou&page=2', undefined],
+    ['a query with one decomposed text', '/essai?q=Kone%CC%81&page=2', undefined],
+    ['a flat body with one decomposed text', '/essai', { nom: 'E\u0301glise', page: 2 }],
+    ['a flat ASCII body with numbers and nulls', '/essai', { nom: 'Eglise', page: 2, logo: null }],
+  ];
+  for (const [label, url, body] of cases) {
+    test(`${label} reaches the route composed`, async (t) => {
+      const app = await testApp(t);
+      app.all('/essai', async (request) => ({ query: request.query, body: request.body ?? null }));
+      const response = await app.inject({ method: body ? 'POST' : 'GET', url, payload: body });
+      assert.equal(response.statusCode, 200, response.body);
+      const answer = json<{ query: Record<string, unknown>; body: unknown }>(response);
+      const expected = (value: unknown): unknown =>
+        JSON.parse(JSON.stringify(value ?? null).normalize('NFC'));
+      const query = Object.fromEntries(new URL(url, 'http://x').searchParams);
+      assert.deepEqual(answer.query, expected(query));
+      assert.deepEqual(answer.body, expected(body));
+    });
+  }
+});
+
 describe('text helpers', () => {
   test('hidden characters are told from visible ones', () => {
     const cases: Array<[text: string, hidden: boolean]> = [

@@ -1,8 +1,10 @@
 import { createHash, randomBytes } from 'node:crypto';
+import type SQLite from 'better-sqlite3';
 import type { Kysely, Transaction } from 'kysely';
 import type { TokenLifetime } from '../config.ts';
-import type { Database } from '../db/schema.ts';
-import { loadAccount } from './accounts.ts';
+import { compiledOnce } from '../db/compiled_once.ts';
+import { sqliteHandleOf } from '../db/connection.ts';
+import type { Database, EgliseRow, UserRow } from '../db/schema.ts';
 import type { AuthContext } from './auth_context.ts';
 
 type Executor = Kysely<Database> | Transaction<Database>;
@@ -44,16 +46,167 @@ export function tokenIsLive(
   at: Date,
   lifetime: TokenLifetime,
 ): boolean {
-  const now = at.getTime();
+  return tokenIsLiveAt(createdAt, lastUsedAt, at.getTime(), lifetime);
+}
+
+function tokenIsLiveAt(
+  createdAt: string,
+  lastUsedAt: string | null,
+  now: number,
+  lifetime: TokenLifetime,
+): boolean {
   const created = Date.parse(createdAt);
   const lastActive = Math.max(created, lastUsedAt ? Date.parse(lastUsedAt) : created);
   // An unreadable time must not keep a token alive: NaN fails both comparisons.
   return now - created < lifetime.maxMs && now - lastActive < lifetime.idleMs;
 }
 
+const sessionRead = compiledOnce((db: Kysely<Database>, tokenHash: string) =>
+  db
+    .selectFrom('tokens')
+    .innerJoin('users', 'users.id', 'tokens.user_id')
+    .innerJoin('eglises', 'eglises.id', 'users.eglise_id')
+    .selectAll('users')
+    .select([
+      'tokens.id as token_id',
+      'tokens.created_at as token_created_at',
+      'tokens.last_used_at as token_last_used_at',
+      'eglises.nom as eglise_nom',
+      'eglises.slug as eglise_slug',
+      'eglises.pays as eglise_pays',
+      'eglises.ville as eglise_ville',
+      'eglises.telephone as eglise_telephone',
+      'eglises.logo as eglise_logo',
+      'eglises.statut as eglise_statut',
+      'eglises.created_at as eglise_created_at',
+      'eglises.registre_version as eglise_registre_version',
+    ])
+    .where('tokens.token_hash', '=', tokenHash)
+    .where('users.actif', '=', 1),
+);
+
+/** What the session read gives besides the account's own row. */
+const SESSION_FIELDS = [
+  'token_id',
+  'token_created_at',
+  'token_last_used_at',
+  'eglise_nom',
+  'eglise_slug',
+  'eglise_pays',
+  'eglise_ville',
+  'eglise_telephone',
+  'eglise_logo',
+  'eglise_statut',
+  'eglise_created_at',
+  'eglise_registre_version',
+] as const;
+
+type SessionField = (typeof SESSION_FIELDS)[number];
+type SessionRow = UserRow & Record<SessionField, unknown>;
+
+interface SessionParts {
+  tokenId: number;
+  createdAt: string;
+  lastUsedAt: string | null;
+  context: AuthContext;
+}
+
+function partsOf(user: UserRow, field: (name: SessionField) => unknown): SessionParts {
+  const tokenId = Number(field('token_id'));
+  const eglise: EgliseRow = {
+    id: user.eglise_id,
+    nom: field('eglise_nom') as string,
+    slug: field('eglise_slug') as string,
+    pays: field('eglise_pays') as string | null,
+    ville: field('eglise_ville') as string | null,
+    telephone: field('eglise_telephone') as string | null,
+    logo: field('eglise_logo') as string | null,
+    statut: field('eglise_statut') as string,
+    created_at: field('eglise_created_at') as string,
+    registre_version: Number(field('eglise_registre_version')),
+  };
+  return {
+    tokenId,
+    createdAt: field('token_created_at') as string,
+    lastUsedAt: field('token_last_used_at') as string | null,
+    context: { user, eglise, eglise_id: user.eglise_id, tokenId },
+  };
+}
+
+function partsOfRow(row: SessionRow): SessionParts {
+  const user: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(row)) {
+    if (!SESSION_FIELD_SET.has(name)) user[name] = value;
+  }
+  return partsOf(user as UserRow, (name) => row[name]);
+}
+
+const SESSION_FIELD_SET: ReadonlySet<string> = new Set(SESSION_FIELDS);
+
+/** A prepared session read on a SQLite connection, with where each column of its rows goes. */
+interface RawSessionRead {
+  statement: SQLite.Statement<unknown[], unknown[]>;
+  userColumns: readonly (readonly [string, number])[];
+  fieldIndex: Readonly<Record<SessionField, number>>;
+}
+
+const rawSessionReads = new WeakMap<SQLite.Database, RawSessionRead>();
+
+function rawSessionRead(db: Kysely<Database>, handle: SQLite.Database): RawSessionRead {
+  let read = rawSessionReads.get(handle);
+  if (read) return read;
+  // Kysely's SQL, run by the driver directly: rows as arrays, placed by the columns' order.
+  const statement = handle.prepare<unknown[], unknown[]>(sessionRead.sqlOf(db)).raw(true);
+  const names = statement.columns().map((column) => column.name);
+  const fieldIndex = Object.fromEntries(
+    SESSION_FIELDS.map((name) => [name, names.indexOf(name)]),
+  ) as Record<SessionField, number>;
+  const userColumns = names.flatMap((name, index) =>
+    SESSION_FIELD_SET.has(name) ? [] : [[name, index] as const],
+  );
+  read = { statement, userColumns, fieldIndex };
+  rawSessionReads.set(handle, read);
+  return read;
+}
+
+function partsOfRaw(read: RawSessionRead, row: unknown[]): SessionParts {
+  const user: Record<string, unknown> = {};
+  for (const [name, index] of read.userColumns) user[name] = row[index];
+  return partsOf(user as UserRow, (name) => row[read.fieldIndex[name]]);
+}
+
+/** Whether the session needs a write before it is answered: its token expired, or its last use is due. */
+function needsWrite(parts: SessionParts, now: number, lifetime: TokenLifetime): boolean {
+  if (!tokenIsLiveAt(parts.createdAt, parts.lastUsedAt, now, lifetime)) return true;
+  const lastUsed = parts.lastUsedAt ? Date.parse(parts.lastUsedAt) : 0;
+  return now - lastUsed >= LAST_USED_RESOLUTION_MS;
+}
+
+/**
+ * The session of a bearer token read at once, without waiting, when that is possible: on
+ * SQLite, outside any open transaction, and when the token needs no write (neither expired
+ * nor due a new last use). Null for an unknown token or a disabled account; undefined when
+ * `findSession` must answer instead.
+ */
+export function findSessionNow(
+  db: Kysely<Database>,
+  token: string,
+  now: number,
+  lifetime: TokenLifetime,
+): AuthContext | null | undefined {
+  const handle = sqliteHandleOf(db);
+  if (!handle || handle.inTransaction) return undefined;
+  const read = rawSessionRead(db, handle);
+  const row = read.statement.get(...sessionRead.parametersFor(db, hashToken(token)));
+  if (!row) return null;
+  const parts = partsOfRaw(read, row);
+  return needsWrite(parts, now, lifetime) ? undefined : parts.context;
+}
+
 /**
  * The session of a bearer token, or null when the token is unknown, expired or its account
- * disabled. An expired token is deleted on the way.
+ * disabled. An expired token is deleted on the way. One read finds the token, its account and
+ * its church, as every signed-in request starts with it.
  */
 export async function findSession(
   db: Kysely<Database>,
@@ -61,35 +214,23 @@ export async function findSession(
   at: Date,
   lifetime: TokenLifetime,
 ): Promise<AuthContext | null> {
-  const row = await db
-    .selectFrom('tokens')
-    .innerJoin('users', 'users.id', 'tokens.user_id')
-    .select([
-      'tokens.id as tokenId',
-      'tokens.created_at',
-      'tokens.last_used_at',
-      'users.id as userId',
-    ])
-    .where('tokens.token_hash', '=', hashToken(token))
-    .where('users.actif', '=', 1)
-    .executeTakeFirst();
+  const [row] = await sessionRead(db, hashToken(token));
   if (!row) return null;
-  if (!tokenIsLive(row.created_at, row.last_used_at, at, lifetime)) {
-    await revokeToken(db, row.tokenId);
+  const parts = partsOfRow(row);
+  const now = at.getTime();
+  if (!tokenIsLiveAt(parts.createdAt, parts.lastUsedAt, now, lifetime)) {
+    await revokeToken(db, parts.tokenId);
     return null;
   }
-  const account = await loadAccount(db, row.userId);
-  if (!account) return null;
-
-  const lastUsed = row.last_used_at ? Date.parse(row.last_used_at) : 0;
-  if (at.getTime() - lastUsed >= LAST_USED_RESOLUTION_MS) {
+  const lastUsed = parts.lastUsedAt ? Date.parse(parts.lastUsedAt) : 0;
+  if (now - lastUsed >= LAST_USED_RESOLUTION_MS) {
     await db
       .updateTable('tokens')
       .set({ last_used_at: at.toISOString() })
-      .where('id', '=', row.tokenId)
+      .where('id', '=', parts.tokenId)
       .execute();
   }
-  return { ...account, eglise_id: account.user.eglise_id, tokenId: row.tokenId };
+  return parts.context;
 }
 
 export async function revokeToken(trx: Executor, tokenId: number): Promise<void> {

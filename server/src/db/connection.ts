@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import type { SqliteDatabase, SqliteStatement } from 'kysely';
 import pg from 'pg';
 import { isPostgresUrl } from './dialect.ts';
 import type { Database } from './schema.ts';
@@ -17,6 +18,42 @@ export interface DatabaseTarget {
   databasePoolSize?: number | undefined;
 }
 
+/** Distinct statements kept prepared; lists of ids of every length make the rest. */
+export const STATEMENT_CACHE_SIZE = 256;
+
+/**
+ * The connection as Kysely sees it, with each statement prepared once: compiling the SQL
+ * cost more than running it for the small reads every request makes. Kysely lends the one
+ * connection to one query at a time, so a statement is never run while another holds it.
+ */
+export function withStatementCache(
+  sqlite: SQLite.Database,
+  size = STATEMENT_CACHE_SIZE,
+): SqliteDatabase {
+  const statements = new Map<string, SqliteStatement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(sql: string): SqliteStatement {
+      let statement = statements.get(sql);
+      if (statement) {
+        // Most recently used last, so the oldest one is dropped first.
+        statements.delete(sql);
+      } else {
+        statement = sqlite.prepare(sql);
+        if (statements.size >= size) {
+          const oldest = statements.keys().next().value;
+          if (oldest !== undefined) statements.delete(oldest);
+        }
+      }
+      statements.set(sql, statement);
+      return statement;
+    },
+  };
+}
+
 function openSqlite(databasePath: string): Kysely<Database> {
   const inMemory = databasePath === ':memory:';
   if (!inMemory) fs.mkdirSync(path.dirname(databasePath), { recursive: true });
@@ -25,7 +62,23 @@ function openSqlite(databasePath: string): Kysely<Database> {
   if (!inMemory) sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
+  });
+  sqliteHandles.set(db, sqlite);
+  return db;
+}
+
+const sqliteHandles = new WeakMap<Kysely<Database>, SQLite.Database>();
+
+/**
+ * The better-sqlite3 connection under a database this module opened on SQLite, for the one
+ * read every request makes, run synchronously. It is Kysely's own connection: while Kysely
+ * holds a transaction open on it (`inTransaction`), a read there would see that transaction's
+ * uncommitted writes, so callers go through Kysely then and wait their turn.
+ */
+export function sqliteHandleOf(db: Kysely<Database>): SQLite.Database | undefined {
+  return sqliteHandles.get(db);
 }
 
 const OID = { int8: 20, numeric: 1700, date: 1082, timestamp: 1114, timestamptz: 1184 } as const;

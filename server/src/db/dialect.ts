@@ -87,6 +87,25 @@ export function likePattern(column: string, pattern: string): RawBuilder<boolean
 }
 
 /**
+ * `values` as a one-column table whose column is "value", sent as one parameter whatever
+ * their number: a list of thousands of ids stays one short statement, compiled and prepared
+ * like any other, instead of one placeholder per id.
+ */
+export function integerTable(db: AnyDb, values: readonly number[]): RawBuilder<unknown> {
+  return engineOf(db) === 'postgres'
+    ? sql`unnest(cast(${[...values]} as bigint[])) as integer_table(value)`
+    : sql`json_each(${JSON.stringify(values)})`;
+}
+
+/** An instant the service computed, as a value of a select list that fills an instant column. */
+export function instantValue(db: AnyDb, iso: string): RawBuilder<string> {
+  // PostgreSQL types a bare parameter of a select list as text, which no instant column takes.
+  return engineOf(db) === 'postgres'
+    ? sql<string>`cast(${iso} as timestamptz)`
+    : sql<string>`${iso}`;
+}
+
+/**
  * The stored value of an upsert's row plus `by`. PostgreSQL calls a bare column name in
  * "do update" ambiguous (the row or the one proposed); the table's name settles it on both.
  */

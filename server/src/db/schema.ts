@@ -12,6 +12,8 @@ export interface EglisesTable {
   logo: string | null;
   statut: Generated<string>;
   created_at: string;
+  /** Moved on by the database with every change to the church's members. */
+  registre_version: Generated<number>;
 }
 
 export interface UsersTable {

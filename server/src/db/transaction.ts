@@ -3,7 +3,13 @@ import type { Kysely, Transaction } from 'kysely';
 import { engineOf, isSerializationFailure } from './dialect.ts';
 import type { Database } from './schema.ts';
 
-const ATTEMPTS = 8;
+// Every member created in a church moves the same two rows on (its matricule counter and its
+// register version), so a burst of them commits one by one: each of 50 at once may have to
+// wait out most of the others. Many short, capped pauses get them all through in about the
+// time they take in a row, where few long ones gave some up.
+const ATTEMPTS = 40;
+const BASE_PAUSE_MS = 5;
+const MAX_PAUSE_MS = 100;
 
 /**
  * Runs `work` in one transaction that behaves as if it were alone. SQLite runs write
@@ -22,7 +28,7 @@ export async function inTransaction<T>(
     } catch (error) {
       if (attempt >= ATTEMPTS || !isSerializationFailure(error)) throw error;
       // Spread the retries, so the transactions that collided do not collide again.
-      await sleep(Math.random() * 5 * 2 ** attempt);
+      await sleep(Math.random() * Math.min(MAX_PAUSE_MS, BASE_PAUSE_MS * 2 ** attempt));
     }
   }
 }

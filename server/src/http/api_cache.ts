@@ -7,12 +7,12 @@ function isApiPath(path: string): boolean {
 }
 
 function isApiRequest(request: FastifyRequest): boolean {
-  // The route pattern covers a path the router decoded; the raw path covers answers given
-  // before any route matched (CORS preflights, unknown paths).
+  // The raw path covers answers given before any route matched (CORS preflights, unknown
+  // paths) and is the cheap test; the route pattern covers a path the router decoded.
+  const end = request.url.indexOf('?');
+  if (isApiPath(end === -1 ? request.url : request.url.slice(0, end))) return true;
   const pattern = request.routeOptions.url;
-  return (
-    (pattern !== undefined && isApiPath(pattern)) || isApiPath(request.url.split('?')[0] ?? '')
-  );
+  return pattern !== undefined && isApiPath(pattern);
 }
 
 /**
@@ -20,8 +20,8 @@ function isApiRequest(request: FastifyRequest): boolean {
  * keep a copy, refusals included.
  */
 export function installApiNoStore(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     if (isApiRequest(request)) reply.header('cache-control', 'no-store');
-    return payload;
+    done(null, payload);
   });
 }

@@ -1,5 +1,11 @@
 import { LogController } from 'fastify';
-import type { FastifyError, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
+import type {
+  FastifyBaseLogger,
+  FastifyError,
+  FastifyReply,
+  FastifyRequest,
+  FastifyServerOptions,
+} from 'fastify';
 import type { LogFormat, LogLevel } from '../config.ts';
 
 export interface LogSink {
@@ -136,4 +142,88 @@ export function loggerOptions(
     },
     ...(stream ? { stream } : {}),
   };
+}
+
+type Bindings = Parameters<FastifyBaseLogger['child']>[0];
+type ChildOptions = NonNullable<Parameters<FastifyBaseLogger['child']>[1]>;
+type Method = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace';
+
+const LEVEL_VALUES: Readonly<Record<string, number>> = {
+  trace: 10,
+  debug: 20,
+  info: 30,
+  warn: 40,
+  error: 50,
+  fatal: 60,
+  silent: Number.POSITIVE_INFINITY,
+};
+
+/**
+ * A request's logger, made only when the request writes a line at a level that is on. Building
+ * a child logger (its bindings serialised, then redacted) cost more than the rest of a cached
+ * read, and most requests write nothing below the access line's level.
+ */
+class DeferredChildLogger {
+  private made: FastifyBaseLogger | undefined;
+
+  constructor(
+    private readonly parent: FastifyBaseLogger,
+    private readonly bindings: Bindings,
+    private readonly options: ChildOptions,
+  ) {}
+
+  get level(): string {
+    return this.made?.level ?? this.options.level ?? this.parent.level;
+  }
+
+  set level(level: string) {
+    this.logger().level = level;
+  }
+
+  // Methods of the prototype, not per-instance arrows: one logger is made per request.
+  fatal(...args: unknown[]): void {
+    this.write('fatal', args);
+  }
+  error(...args: unknown[]): void {
+    this.write('error', args);
+  }
+  warn(...args: unknown[]): void {
+    this.write('warn', args);
+  }
+  info(...args: unknown[]): void {
+    this.write('info', args);
+  }
+  debug(...args: unknown[]): void {
+    this.write('debug', args);
+  }
+  trace(...args: unknown[]): void {
+    this.write('trace', args);
+  }
+  silent(): void {}
+
+  child(bindings: Bindings, options?: ChildOptions): FastifyBaseLogger {
+    return this.logger().child(bindings, options);
+  }
+
+  private logger(): FastifyBaseLogger {
+    this.made ??= this.parent.child(this.bindings, this.options);
+    return this.made;
+  }
+
+  private write(method: Method, args: unknown[]): void {
+    // Nothing is made for a line below the level, the usual case.
+    const threshold = LEVEL_VALUES[this.level] ?? 0;
+    if ((LEVEL_VALUES[method] ?? 0) < threshold) return;
+    const log = this.logger()[method] as (...line: unknown[]) => void;
+    log.apply(this.made, args);
+  }
+}
+
+/** Fastify's `childLoggerFactory`: the same child logger, made on its first line. */
+export function deferredChildLogger(
+  logger: FastifyBaseLogger,
+  bindings: Bindings,
+  options: ChildOptions,
+): FastifyBaseLogger {
+  return new DeferredChildLogger(logger, bindings, options) as unknown as FastifyBaseLogger;
 }

@@ -48,10 +48,11 @@ export const HTML_SECURITY_HEADERS: Readonly<Record<string, string>> = {
 
 /** Pages may not be framed by another site, nor sniffed into another content type. */
 export function installSecurityHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', async (_request, reply, payload) => {
+  // A callback hook: it runs on every answer, and an async one costs a promise each time.
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html')) reply.headers(HTML_SECURITY_HEADERS);
-    return payload;
+    done(null, payload);
   });
 }

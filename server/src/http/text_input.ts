@@ -43,7 +43,13 @@ export function identifierTextKeyword(ajv: Ajv): Ajv {
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
   const proto: unknown = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
+  if (proto === Object.prototype || proto === null) return true;
+  // Parsed query strings inherit from an empty object without prototype.
+  return (
+    typeof proto === 'object' &&
+    Object.getPrototypeOf(proto) === null &&
+    Reflect.ownKeys(proto).length === 0
+  );
 }
 
 /**
@@ -72,7 +78,10 @@ export function normaliseTexts(
     if (Array.isArray(node)) {
       node.forEach((entry: unknown, index) => {
         if (typeof entry === 'string') node[index] = clean(entry, fieldOf(String(index)));
-        else pending.push({ node: entry, path: fieldOf(String(index)) });
+        // Numbers and the like hold no text: a list of thousands of ids is read once.
+        else if (typeof entry === 'object' && entry !== null) {
+          pending.push({ node: entry, path: fieldOf(String(index)) });
+        }
       });
     } else if (isPlainObject(node)) {
       for (const [key, entry] of Object.entries(node)) {
@@ -85,19 +94,56 @@ export function normaliseTexts(
   return { value: root, badFields };
 }
 
+// Printable ASCII (with tab and line breaks) is NFC already and holds no surrogate; any other
+// text takes the full check.
+const NOT_ASCII = /[^\t\n\r\u0020-\u007e]/;
+
+function isCleanValue(value: unknown): boolean {
+  if (typeof value === 'string') return !NOT_ASCII.test(value);
+  return typeof value !== 'object' || value === null;
+}
+
+/**
+ * True when `root` needs no normalising: a value without text, ASCII text, or a flat object of
+ * those, as most query strings and many bodies are. It allocates nothing.
+ */
+function isAlreadyClean(root: unknown): boolean {
+  if (isCleanValue(root)) return true;
+  if (!isPlainObject(root)) return false;
+  for (const key in root) {
+    if (NOT_ASCII.test(key) || !isCleanValue(root[key])) return false;
+  }
+  return true;
+}
+
+const NO_FIELDS: readonly string[] = [];
+
+function checkTexts(
+  root: unknown,
+  rootName: string,
+): { value: unknown; badFields: readonly string[] } {
+  return isAlreadyClean(root)
+    ? { value: root, badFields: NO_FIELDS }
+    : normaliseTexts(root, rootName);
+}
+
 /**
  * Every text that reaches a route is NFC, so "é" typed on two keyboards is stored and
  * compared alike, and encodes to valid UTF-8, so any SQLite client can read it back.
  */
 export function installTextInputChecks(app: FastifyInstance): void {
-  app.addHook('preValidation', async (request) => {
-    const body = normaliseTexts(request.body, 'body');
+  // A callback hook, as it runs on every request and an async one costs a promise each time.
+  app.addHook('preValidation', (request, _reply, done) => {
+    const body = checkTexts(request.body, 'body');
     request.body = body.value;
-    const query = normaliseTexts(request.query, 'querystring');
+    const query = checkTexts(request.query, 'querystring');
+    if (body.badFields.length === 0 && query.badFields.length === 0) {
+      done();
+      return;
+    }
     const badFields = [...body.badFields, ...query.badFields];
-    if (badFields.length === 0) return;
     const errors: FieldErrors = {};
     for (const field of badFields) errors[field] = [FIELD_MESSAGES.invalidCharacter];
-    throw invalidInput(errors);
+    done(invalidInput(errors));
   });
 }

@@ -79,14 +79,15 @@ export async function registerStaticFiles(
     },
   });
 
-  // @fastify/cors sets Vary on the reply, which would replace the one set on the raw response.
-  app.addHook('onSend', async (_request, reply, payload) => {
+  // The CORS hook sets Vary on the reply, which would replace the one set on the raw response.
+  app.addHook('onSend', (_request, reply, payload, done) => {
     const raw = reply.raw.getHeader('vary');
-    if (raw === undefined) return payload;
-    reply.raw.removeHeader('vary');
-    const own = reply.getHeader('vary');
-    reply.header('vary', own ? `${String(own)}, ${String(raw)}` : String(raw));
-    return payload;
+    if (raw !== undefined) {
+      reply.raw.removeHeader('vary');
+      const own = reply.getHeader('vary');
+      reply.header('vary', own ? `${String(own)}, ${String(raw)}` : String(raw));
+    }
+    done(null, payload);
   });
 
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {

@@ -132,6 +132,41 @@ describe(
       assert.deepEqual(names, ['Hortense ZOUZOUA']);
     });
 
+    test('50 members created at once in one church through both are all kept', async () => {
+      const token = await tokenOf(pick(0), 'admin@grace.ci');
+      // Every one of them moves the same church's register version on.
+      const answers = await Promise.all(
+        Array.from({ length: 50 }, (_, i) =>
+          call(pick(i), 'POST', '/api/membres', {
+            token,
+            body: {
+              nom: 'SIMULTANÉ',
+              prenom: `Membre ${i}`,
+              genre: i % 2 ? 'Masculin' : 'Féminin',
+              categorie: 'Adulte',
+              type_membre: 'Membre',
+              fonction: 'Choriste',
+              departement: 'Chorale',
+              baptise: false,
+              statut: 'Actif',
+            },
+          }),
+        ),
+      );
+      assert.deepEqual(
+        answers.map((answer) => answer.status),
+        Array.from({ length: 50 }, () => 201),
+        JSON.stringify(answers.filter((answer) => answer.status !== 201).map((a) => a.body)),
+      );
+      const matricules = answers.map(
+        (answer) => (answer.body.membre as { matricule: string }).matricule,
+      );
+      assert.equal(new Set(matricules).size, 50);
+      const listed = await call(pick(1), 'GET', '/api/membres?q=simultane&per_page=100', { token });
+      assert.equal(listed.status, 200);
+      assert.equal(listed.body.total, 50);
+    });
+
     test('wrong passwords spread over both are limited as on one', async () => {
       // One after the other: exactly as many tries as one instance allows, then refusals.
       const statuses: number[] = [];

@@ -10,6 +10,7 @@ import * as predications from './0008_predications.ts';
 import * as historique from './0009_historique.ts';
 import * as limites from './0010_limites.ts';
 import * as registre from './0011_registre.ts';
+import * as registreVersion from './0012_registre_version.ts';
 
 /**
  * Every migration, keyed by a name that sorts in the order they must run.
@@ -27,4 +28,5 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0009_historique': historique,
   '0010_limites': limites,
   '0011_registre': registre,
+  '0012_registre_version': registreVersion,
 };

@@ -40,9 +40,12 @@ import {
   reportQuerySchema,
 } from './schemas.ts';
 import type { MembreBody, MembreListQuery, ReportQuery } from './schemas.ts';
+import { RegisterPageCache } from './page_cache.ts';
 import { normaliseSearch } from './search_text.ts';
 import { validateMembre } from './validation.ts';
 import { inTransaction } from '../../db/transaction.ts';
+
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** The list's filters as the repository takes them; an unknown category is refused. */
 export function listFilters(query: MembreListQuery): MembreFilters {
@@ -64,6 +67,7 @@ export function listFilters(query: MembreListQuery): MembreFilters {
 
 export function membreRoutes(ctx: AppContext) {
   const { db, config } = ctx;
+  const pages = new RegisterPageCache();
 
   function actorOf(request: FastifyRequest): Actor {
     const auth = authOf(request);
@@ -80,25 +84,40 @@ export function membreRoutes(ctx: AppContext) {
     app.get<{ Querystring: MembreListQuery }>(
       '/membres',
       { schema: { querystring: membreListQuerySchema, response: { 200: membrePageSchema } } },
-      async (request) => {
-        const egliseId = authOf(request).eglise_id;
+      (request, reply) => {
+        const { eglise, eglise_id: egliseId } = authOf(request);
         const filters = listFilters(request.query);
         const page = request.query.page ?? 1;
         const perPage = Math.min(request.query.per_page ?? PER_PAGE_DEFAULT, PER_PAGE_MAX);
-        const [rows, total] = await Promise.all([
-          membresQuery(db, egliseId, filters)
-            .limit(perPage)
-            .offset((page - 1) * perPage)
-            .execute(),
-          countMembres(db, egliseId, filters),
-        ]);
-        return {
-          data: rows.map(toMembreJson),
-          current_page: page,
-          last_page: Math.max(1, Math.ceil(total / perPage)),
-          per_page: perPage,
-          total,
-        };
+        const key = JSON.stringify([filters, page, perPage]);
+        const version = eglise.registre_version;
+        const cached = pages.get(egliseId, version, key);
+        // A page already made is sent at once, without a promise to wait on.
+        if (cached !== undefined) {
+          reply.type(JSON_TYPE).send(cached);
+          return undefined;
+        }
+        return (async () => {
+          const [rows, total] = await Promise.all([
+            membresQuery(db, egliseId, filters)
+              .limit(perPage)
+              .offset((page - 1) * perPage)
+              .execute(),
+            countMembres(db, egliseId, filters),
+          ]);
+          const serialized = reply.serialize({
+            data: rows.map(toMembreJson),
+            current_page: page,
+            last_page: Math.max(1, Math.ceil(total / perPage)),
+            per_page: perPage,
+            total,
+          });
+          // The route's schema serializer: the same text Fastify would have sent.
+          const body =
+            typeof serialized === 'string' ? serialized : new TextDecoder().decode(serialized);
+          pages.set(egliseId, version, key, body);
+          return reply.type(JSON_TYPE).send(body);
+        })();
       },
     );
 

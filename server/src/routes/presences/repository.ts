@@ -1,6 +1,8 @@
 import type { Kysely, Transaction } from 'kysely';
+import { sql } from 'kysely';
 import { recordAudit } from '../../audit/audit_log.ts';
 import { ADMIN_ROLES } from '../../auth/roles.ts';
+import { instantValue, integerTable } from '../../db/dialect.ts';
 import { invalidInput } from '../../http/errors.ts';
 import { notifyStaff } from '../../notifications/notify.ts';
 import type {
@@ -201,17 +203,16 @@ export async function saveRollCall(
 ): Promise<RapportPresenceRow> {
   const egliseId = actor.egliseId;
   const ticked = rollCall.presents;
-  const known =
-    ticked.length === 0
-      ? []
-      : await trx
-          .selectFrom('membres')
-          .select('id')
-          .where('eglise_id', '=', egliseId)
-          .where('id', 'in', ticked)
-          .execute();
-  if (known.length !== ticked.length) {
-    throw invalidInput({ presents: [PRESENCE_MESSAGES.presentsUnknown] });
+  if (ticked.length > 0) {
+    const known = await trx
+      .selectFrom('membres')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('eglise_id', '=', egliseId)
+      .where(sql<boolean>`id in (select value from ${integerTable(trx, ticked)})`)
+      .executeTakeFirstOrThrow();
+    if (Number(known.n) !== ticked.length) {
+      throw invalidInput({ presents: [PRESENCE_MESSAGES.presentsUnknown] });
+    }
   }
   const at = actor.at.toISOString();
   const current = await findRapportOfEvenement(trx, egliseId, evenement.id);
@@ -245,24 +246,33 @@ export async function saveRollCall(
     .where('eglise_id', '=', egliseId)
     .where('evenement_id', '=', evenement.id)
     .execute();
-  const presentIds = new Set(ticked);
-  const membreIds = new Set(ticked);
-  for (const membre of await activeMembres(trx, egliseId)) membreIds.add(membre.id);
-  const entries = [...membreIds].map((membreId) => ({
-    eglise_id: egliseId,
-    evenement_id: evenement.id,
-    membre_id: membreId,
-    present: presentIds.has(membreId) ? 1 : 0,
-    motif_absence: null,
-    created_at: at,
-  }));
-  // Bounded batches keep each statement under SQLite's variable limit.
-  for (let start = 0; start < entries.length; start += 500) {
-    await trx
-      .insertInto('pointages')
-      .values(entries.slice(start, start + 500))
-      .execute();
-  }
+  // Every active member and every ticked one gets an entry, in one statement that reads the
+  // register itself: no row of it travels to the service and back.
+  const tickedIds = integerTable(trx, ticked);
+  const inserted = await trx
+    .insertInto('pointages')
+    .columns(['eglise_id', 'evenement_id', 'membre_id', 'present', 'motif_absence', 'created_at'])
+    .expression(
+      trx
+        .selectFrom('membres')
+        .select([
+          'eglise_id',
+          sql<number>`cast(${evenement.id} as integer)`.as('evenement_id'),
+          'id',
+          sql<number>`case when id in (select value from ${tickedIds}) then 1 else 0 end`.as(
+            'present',
+          ),
+          sql<null>`null`.as('motif_absence'),
+          instantValue(trx, at).as('created_at'),
+        ])
+        .where('eglise_id', '=', egliseId)
+        .where((eb) =>
+          eb.or([eb('statut', '=', 'Actif'), sql<boolean>`id in (select value from ${tickedIds})`]),
+        ),
+    )
+    .executeTakeFirstOrThrow();
+  const nbEntries = Number(inserted.numInsertedOrUpdatedRows ?? 0);
+  const nbPresents = ticked.length;
 
   await recordAudit(trx, {
     egliseId,
@@ -273,8 +283,8 @@ export async function saveRollCall(
     details: {
       evenement_id: evenement.id,
       titre: evenement.titre,
-      nb_presents: presentIds.size,
-      nb_absents: entries.length - presentIds.size,
+      nb_presents: nbPresents,
+      nb_absents: nbEntries - nbPresents,
     },
     ip: actor.ip,
     at: actor.at,
@@ -283,7 +293,7 @@ export async function saveRollCall(
   await notifyStaff(trx, egliseId, {
     roles: ADMIN_ROLES,
     titre: PRESENCE_MESSAGES.noticeTitle,
-    message: `Appel de « ${evenement.titre} » : ${presentIds.size} membre(s) présent(s), ${total} personne(s) au total.`,
+    message: `Appel de « ${evenement.titre} » : ${nbPresents} membre(s) présent(s), ${total} personne(s) au total.`,
     exceptUserId: actor.userId,
     at: actor.at,
   });

@@ -1,0 +1,188 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { describe, test } from 'node:test';
+import { buildApp } from '../../src/app.ts';
+import { RegisterPageCache } from '../../src/routes/membres/page_cache.ts';
+import { tempDir, testService } from '../support/app.ts';
+import type { TestService } from '../support/app.ts';
+import { postgresAdminUrl } from '../support/postgres.ts';
+import { GRACE, VALID_BODY, as, egliseId, ok } from './support.ts';
+import type { Page } from './support.ts';
+
+const SEARCH = '/api/membres?q=kouam&per_page=100';
+
+/** A service over a database that a second instance can open too. */
+async function sharedService(t: Parameters<typeof testService>[0]): Promise<TestService> {
+  return testService(
+    t,
+    postgresAdminUrl ? {} : { databasePath: path.join(tempDir('registre'), 'tolvane.db') },
+  );
+}
+
+async function secondInstance(
+  t: Parameters<typeof testService>[0],
+  service: TestService,
+): Promise<TestService> {
+  const config = { ...service.config, seedDemo: false };
+  const app = await buildApp(config);
+  t.after(() => app.close());
+  return { app, db: service.db, config };
+}
+
+function ids(page: Page): unknown[] {
+  return page.data.map((membre) => membre.id);
+}
+
+describe('GET /api/membres answered again', () => {
+  test('the same request answers the same text as a fresh instance does', async (t) => {
+    const service = await sharedService(t);
+    const api = await as(service, 'admin@grace.ci');
+    const first = await api.get(SEARCH);
+    const again = await api.get(SEARCH);
+    const fresh = await (await as(await secondInstance(t, service), 'admin@grace.ci')).get(SEARCH);
+    ok<Page>(first);
+    assert.equal(again.body, first.body);
+    assert.equal(fresh.body, first.body);
+    assert.equal(again.headers['content-type'], first.headers['content-type']);
+    assert.equal(again.headers['cache-control'], 'no-store');
+  });
+
+  const writes: {
+    name: string;
+    change: (
+      api: Awaited<ReturnType<typeof as>>,
+      service: TestService,
+      before: Page,
+    ) => Promise<void>;
+    expect: (before: Page, after: Page) => void;
+  }[] = [
+    {
+      name: 'a member added',
+      change: async (api) => {
+        ok(await api.send('POST', '/api/membres', VALID_BODY), 201);
+      },
+      expect: (before, after) => assert.equal(after.total, before.total + 1),
+    },
+    {
+      name: 'a member renamed out of the search',
+      change: async (api, _service, before) => {
+        const membre = before.data[0];
+        assert.ok(membre, 'the search finds somebody');
+        ok(
+          await api.send('POST', `/api/membres/${String(membre.id)}`, {
+            ...VALID_BODY,
+            nom: 'ZORO',
+          }),
+        );
+      },
+      expect: (before, after) => {
+        assert.equal(after.total, before.total - 1);
+        assert.ok(!ids(after).includes(before.data[0]?.id));
+      },
+    },
+    {
+      name: 'a member deleted',
+      change: async (api, _service, before) => {
+        ok(await api.send('DELETE', `/api/membres/${String(before.data[0]?.id)}`));
+      },
+      expect: (before, after) => assert.deepEqual(ids(after), ids(before).slice(1)),
+    },
+    {
+      name: 'a member written straight into the database',
+      change: async (_api, service) => {
+        const grace = await egliseId(service, GRACE);
+        const at = new Date().toISOString();
+        await service.db
+          .insertInto('membres')
+          .values({
+            eglise_id: grace,
+            matricule: 'GRA-2026-9999',
+            nom: 'KOUAMÉ',
+            prenom: 'Zoé',
+            telephone: null,
+            adresse: null,
+            genre: null,
+            type_membre: 'Membre',
+            fonction: 'Fidèle',
+            departement: 'Aucun',
+            categorie: 'Adulte',
+            photo_path: null,
+            baptise: 0,
+            annee_bapteme: null,
+            statut: 'Actif',
+            recherche: 'kouame zoe\nzoe kouame\ngra-2026-9999',
+            created_at: at,
+            updated_at: at,
+          })
+          .execute();
+      },
+      expect: (before, after) => assert.equal(after.total, before.total + 1),
+    },
+  ];
+
+  for (const write of writes) {
+    test(`shows ${write.name} on the instance that answered before, whichever wrote it`, async (t) => {
+      const service = await sharedService(t);
+      const reader = await as(service, 'admin@grace.ci');
+      const writer = await as(await secondInstance(t, service), 'ame@grace.ci');
+      for (const prenom of ['Éloïse', 'Awa']) {
+        ok(await writer.send('POST', '/api/membres', { ...VALID_BODY, prenom }), 201);
+      }
+      const before = ok<Page>(await reader.get(SEARCH));
+      assert.equal(ok<Page>(await reader.get(SEARCH)).total, before.total);
+      await write.change(writer, service, before);
+      const after = ok<Page>(await reader.get(SEARCH));
+      write.expect(before, after);
+      assert.deepEqual(after, ok<Page>(await writer.get(SEARCH)));
+    });
+  }
+
+  test("another church's change leaves a church's answer alone, and its own changes do not", async (t) => {
+    const service = await sharedService(t);
+    const grace = await egliseId(service, GRACE);
+    const version = async () =>
+      (
+        await service.db
+          .selectFrom('eglises')
+          .select('registre_version')
+          .where('id', '=', grace)
+          .executeTakeFirstOrThrow()
+      ).registre_version;
+    const start = await version();
+    const other = await as(service, 'admin@bouake.ci');
+    ok(await other.send('POST', '/api/membres', VALID_BODY), 201);
+    assert.equal(await version(), start);
+    const own = await as(service, 'admin@grace.ci');
+    ok(await own.send('POST', '/api/membres', VALID_BODY), 201);
+    assert.ok((await version()) > start);
+  });
+});
+
+describe('RegisterPageCache', () => {
+  test('answers a page only at the version it was read at', () => {
+    const cache = new RegisterPageCache();
+    cache.set(1, 4, 'kou', '{"total":3}');
+    assert.equal(cache.get(1, 4, 'kou'), '{"total":3}');
+    assert.equal(cache.get(2, 4, 'kou'), undefined);
+    assert.equal(cache.get(1, 4, 'ko'), undefined);
+    assert.equal(cache.get(1, 5, 'kou'), undefined);
+    // A page seen at a newer version is dropped, not kept for an older one.
+    assert.equal(cache.get(1, 4, 'kou'), undefined);
+    assert.equal(cache.size, 0);
+  });
+
+  test('keeps at most its size, dropping the least recently used pages first', () => {
+    const cache = new RegisterPageCache(30);
+    cache.set(1, 1, 'a', 'x'.repeat(10));
+    cache.set(1, 1, 'b', 'y'.repeat(10));
+    assert.ok(cache.get(1, 1, 'a'));
+    cache.set(1, 1, 'c', 'z'.repeat(15));
+    assert.equal(cache.get(1, 1, 'b'), undefined);
+    assert.equal(cache.get(1, 1, 'a'), 'x'.repeat(10));
+    assert.equal(cache.get(1, 1, 'c'), 'z'.repeat(15));
+    assert.equal(cache.size, 25);
+    cache.set(1, 1, 'd', 'w'.repeat(31));
+    assert.equal(cache.get(1, 1, 'd'), undefined);
+    assert.ok(cache.size <= 30);
+  });
+});
