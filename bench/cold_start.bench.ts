@@ -2,7 +2,7 @@
 // from the cache a previous visit left, with the service stopped and the same build served by
 // a plain static server on the same origin; against the anchor application (bench/anchor_app)
 // drawing its first text, served by the same static server. Rounds interleaved, medians.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { BrowserContext } from 'playwright-core';
@@ -10,6 +10,7 @@ import { configFromEnv } from '../server/src/config.ts';
 import { startInstance } from '../server/test/support/instances.ts';
 import { formatNanoseconds, interleave, median, report } from './support/report.ts';
 import { buildBoth, launchChromium, serveStatic } from './support/web_build.ts';
+import type { Builds } from './support/web_build.ts';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
 // Both builds reach the browser the same way, from the static server through its HTTP cache;
@@ -72,8 +73,29 @@ async function timesToTexts(
   }
 }
 
+/**
+ * BENCH_REUSE_BUILDS=DIR keeps the two builds in DIR/ours and DIR/anchor and reuses them when
+ * both are there (delete DIR after a change of the app); by default both are built afresh.
+ */
+function reusedBuilds(dir: string | undefined): Builds | null {
+  if (!dir) return null;
+  const ours = path.resolve(dir, 'ours');
+  const anchor = path.resolve(dir, 'anchor');
+  const built = [ours, anchor].every((root) => existsSync(path.join(root, 'index.html')));
+  return built ? { ours, anchor, remove: () => undefined } : null;
+}
+
 async function main(): Promise<void> {
-  const builds = await buildBoth();
+  const reuse = process.env.BENCH_REUSE_BUILDS;
+  let builds = reusedBuilds(reuse);
+  if (builds === null) {
+    builds = await buildBoth();
+    if (reuse) {
+      for (const side of ['ours', 'anchor'] as const) {
+        cpSync(builds[side], path.resolve(reuse, side), { recursive: true });
+      }
+    }
+  }
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tolvane-bench-cold-'));
   const browser = await launchChromium();
   let service: Awaited<ReturnType<typeof startInstance>> | null = null;

@@ -1,14 +1,4 @@
-import {
-  InstrumentSans_400Regular,
-  InstrumentSans_400Regular_Italic,
-  InstrumentSans_500Medium,
-  InstrumentSans_500Medium_Italic,
-  InstrumentSans_600SemiBold,
-  InstrumentSans_600SemiBold_Italic,
-  InstrumentSans_700Bold,
-  InstrumentSans_700Bold_Italic,
-  useFonts,
-} from '@expo-google-fonts/instrument-sans';
+import { useFonts } from '@expo-google-fonts/instrument-sans';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FontDisplay } from 'expo-font';
 import type { FontSource } from 'expo-font';
@@ -19,24 +9,16 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { AppProviders } from './app_providers';
 import { AppColors, AppTheme, textStyle } from './core/constants/app_theme';
 import { SERVICE_ORIGIN, insecureOriginReason } from './core/constants/service_origin';
+import { TYPEFACE } from './core/constants/typeface';
 import { installHttpOverrides } from './core/network/my_http_overrides';
 import { registerServiceWorker } from './core/platform/service_worker';
+import { SecureStorageService } from './core/storage/secure_storage_service';
 import { AppNavigator } from './navigation/app_navigator';
+import { warmDashboardCache } from './screens/dashboard/dashboard_cache';
 
 export { MyHttpOverrides } from './core/network/my_http_overrides';
 
 export { APP_LOCALE, SUPPORTED_LOCALES } from './core/constants/locale';
-
-const TYPEFACE: Record<string, number> = {
-  InstrumentSans_400Regular,
-  InstrumentSans_500Medium,
-  InstrumentSans_600SemiBold,
-  InstrumentSans_700Bold,
-  InstrumentSans_400Regular_Italic,
-  InstrumentSans_500Medium_Italic,
-  InstrumentSans_600SemiBold_Italic,
-  InstrumentSans_700Bold_Italic,
-};
 
 const onWeb = Platform.OS === 'web';
 
@@ -85,6 +67,9 @@ export function bootstrap(): ComponentType {
     const Refusal = () => <InsecureOriginScreen reason={reason} />;
     return Refusal;
   }
+  // The splash's first step and the dashboard's first read, begun before anything is drawn.
+  SecureStorageService.readAhead();
+  warmDashboardCache();
   return TolvaneApp;
 }
 

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 import { SERVICE_ORIGIN } from '../core/constants/service_origin';
-import { decodeWith, optionalText, textOr } from './json_decoding';
+import { decodeWith, lazySchema, optionalText, textOr } from './json_decoding';
 
 export interface EgliseJson {
   id: number;
@@ -14,35 +14,37 @@ export interface EgliseJson {
   statut: string | null;
 }
 
-export const egliseSchema = z
-  .object({
-    id: z
-      .int()
-      .nullish()
-      .transform((v) => v ?? 0),
-    nom: textOr(''),
-    slug: optionalText,
-    pays: optionalText,
-    ville: optionalText,
-    telephone: optionalText,
-    logo_url: optionalText,
-    logo: optionalText,
-    statut: optionalText,
-  })
-  .transform(
-    (j) =>
-      new EgliseModel({
-        id: j.id,
-        nom: j.nom,
-        slug: j.slug,
-        pays: j.pays,
-        ville: j.ville,
-        telephone: j.telephone,
-        // Some answers give the full address as "logo_url", older ones only the path.
-        logo: j.logo_url ?? j.logo,
-        statut: j.statut,
-      }),
-  );
+export const egliseSchema = lazySchema(() =>
+  z
+    .object({
+      id: z
+        .int()
+        .nullish()
+        .transform((v) => v ?? 0),
+      nom: textOr(''),
+      slug: optionalText(),
+      pays: optionalText(),
+      ville: optionalText(),
+      telephone: optionalText(),
+      logo_url: optionalText(),
+      logo: optionalText(),
+      statut: optionalText(),
+    })
+    .transform(
+      (j) =>
+        new EgliseModel({
+          id: j.id,
+          nom: j.nom,
+          slug: j.slug,
+          pays: j.pays,
+          ville: j.ville,
+          telephone: j.telephone,
+          // Some answers give the full address as "logo_url", older ones only the path.
+          logo: j.logo_url ?? j.logo,
+          statut: j.statut,
+        }),
+    ),
+);
 
 /** Absolute address of a church logo, or null when it has none. */
 export function buildLogoUrl(logo: string | null | undefined, origin: string): string | null {
@@ -76,7 +78,7 @@ export class EgliseModel {
   }
 
   static fromJson(json: unknown): EgliseModel {
-    return decodeWith('EgliseModel', egliseSchema, json);
+    return decodeWith('EgliseModel', egliseSchema(), json);
   }
 
   toJson(): EgliseJson {

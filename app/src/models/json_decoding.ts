@@ -31,11 +31,22 @@ export function decodeWith<S extends z.ZodType>(
   return result.data;
 }
 
+/**
+ * A schema built on its first use: building every record's schema when its module loads
+ * would hold up the application's start for records it has not met yet.
+ */
+export function lazySchema<S extends z.ZodType>(build: () => S): () => S {
+  let schema: S | null = null;
+  return () => (schema ??= build());
+}
+
 // Absent and null are the same to every record: both take the field's default.
-export const optionalText = z
-  .string()
-  .nullish()
-  .transform((v) => v ?? null);
+export const optionalText = lazySchema(() =>
+  z
+    .string()
+    .nullish()
+    .transform((v) => v ?? null),
+);
 
 export const textOr = (fallback: string) =>
   z
@@ -43,7 +54,9 @@ export const textOr = (fallback: string) =>
     .nullish()
     .transform((v) => v ?? fallback);
 
-export const optionalInt = z
-  .int()
-  .nullish()
-  .transform((v) => v ?? null);
+export const optionalInt = lazySchema(() =>
+  z
+    .int()
+    .nullish()
+    .transform((v) => v ?? null),
+);

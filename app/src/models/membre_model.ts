@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { SERVICE_ORIGIN } from '../core/constants/service_origin';
 import { parseIsoDateTime } from '../core/utils/formats';
 import { type EgliseJson, type EgliseModel, egliseSchema } from './eglise_model';
-import { decodeWith, optionalInt, optionalText, textOr } from './json_decoding';
+import { decodeWith, lazySchema, optionalInt, optionalText, textOr } from './json_decoding';
 
 export interface MembreJson {
   id: number;
@@ -47,55 +47,59 @@ export interface MembreFields {
   eglise: EgliseModel | null;
 }
 
-const membreSchema = z
-  .object({
-    id: z.int(),
-    eglise_id: z.int(),
-    nom: textOr(''),
-    prenom: textOr(''),
-    matricule: optionalText,
-    telephone: optionalText,
-    adresse: optionalText,
-    genre: optionalText,
-    type_membre: optionalText,
-    fonction: optionalText,
-    departement: optionalText,
-    categorie: optionalText,
-    photo_path: optionalText,
-    // The service sends a boolean or a 0/1 column; "1" as text is not a yes.
-    baptise: z
-      .unknown()
-      .optional()
-      .transform((v) => v === true || v === 1),
-    annee_bapteme: optionalInt,
-    statut: textOr('Actif'),
-    // Text that is no date leaves the time unknown rather than losing the member.
-    created_at: optionalText.transform((v) => (v === null ? null : parseIsoDateTime(v))),
-    eglise: egliseSchema.nullish().transform((v) => v ?? null),
-  })
-  .transform(
-    (j) =>
-      new MembreModel({
-        id: j.id,
-        egliseId: j.eglise_id,
-        nom: j.nom,
-        prenom: j.prenom,
-        matricule: j.matricule,
-        telephone: j.telephone,
-        adresse: j.adresse,
-        genre: j.genre,
-        typeMembre: j.type_membre,
-        fonction: j.fonction,
-        departement: j.departement,
-        categorie: j.categorie,
-        photoPath: j.photo_path,
-        baptise: j.baptise,
-        anneeBapteme: j.annee_bapteme,
-        statut: j.statut,
-        createdAt: j.created_at,
-        eglise: j.eglise,
-      }),
-  );
+const membreSchema = lazySchema(() =>
+  z
+    .object({
+      id: z.int(),
+      eglise_id: z.int(),
+      nom: textOr(''),
+      prenom: textOr(''),
+      matricule: optionalText(),
+      telephone: optionalText(),
+      adresse: optionalText(),
+      genre: optionalText(),
+      type_membre: optionalText(),
+      fonction: optionalText(),
+      departement: optionalText(),
+      categorie: optionalText(),
+      photo_path: optionalText(),
+      // The service sends a boolean or a 0/1 column; "1" as text is not a yes.
+      baptise: z
+        .unknown()
+        .optional()
+        .transform((v) => v === true || v === 1),
+      annee_bapteme: optionalInt(),
+      statut: textOr('Actif'),
+      // Text that is no date leaves the time unknown rather than losing the member.
+      created_at: optionalText().transform((v) => (v === null ? null : parseIsoDateTime(v))),
+      eglise: egliseSchema()
+        .nullish()
+        .transform((v) => v ?? null),
+    })
+    .transform(
+      (j) =>
+        new MembreModel({
+          id: j.id,
+          egliseId: j.eglise_id,
+          nom: j.nom,
+          prenom: j.prenom,
+          matricule: j.matricule,
+          telephone: j.telephone,
+          adresse: j.adresse,
+          genre: j.genre,
+          typeMembre: j.type_membre,
+          fonction: j.fonction,
+          departement: j.departement,
+          categorie: j.categorie,
+          photoPath: j.photo_path,
+          baptise: j.baptise,
+          anneeBapteme: j.annee_bapteme,
+          statut: j.statut,
+          createdAt: j.created_at,
+          eglise: j.eglise,
+        }),
+    ),
+);
 
 /** Absolute address of a member photo, or null when there is none. */
 export function buildPhotoUrl(path: string | null | undefined, origin: string): string | null {
@@ -149,7 +153,7 @@ export class MembreModel {
   }
 
   static fromJson(json: unknown): MembreModel {
-    return decodeWith('MembreModel', membreSchema, json);
+    return decodeWith('MembreModel', membreSchema(), json);
   }
 
   toJson(): MembreJson {

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 import { type EgliseJson, type EgliseModel, egliseSchema } from './eglise_model';
-import { decodeWith, optionalInt, optionalText, textOr } from './json_decoding';
+import { decodeWith, lazySchema, optionalInt, optionalText, textOr } from './json_decoding';
 
 export interface UserJson {
   id: number;
@@ -23,28 +23,32 @@ export interface UserFields {
   eglise: EgliseModel | null;
 }
 
-const userSchema = z
-  .object({
-    id: z.int(),
-    name: textOr(''),
-    email: textOr(''),
-    telephone: optionalText,
-    role: textOr('fidele'),
-    eglise_id: optionalInt,
-    eglise: egliseSchema.nullish().transform((v) => v ?? null),
-  })
-  .transform(
-    (j) =>
-      new UserModel({
-        id: j.id,
-        name: j.name,
-        email: j.email,
-        telephone: j.telephone,
-        role: j.role,
-        egliseId: j.eglise_id,
-        eglise: j.eglise,
-      }),
-  );
+const userSchema = lazySchema(() =>
+  z
+    .object({
+      id: z.int(),
+      name: textOr(''),
+      email: textOr(''),
+      telephone: optionalText(),
+      role: textOr('fidele'),
+      eglise_id: optionalInt(),
+      eglise: egliseSchema()
+        .nullish()
+        .transform((v) => v ?? null),
+    })
+    .transform(
+      (j) =>
+        new UserModel({
+          id: j.id,
+          name: j.name,
+          email: j.email,
+          telephone: j.telephone,
+          role: j.role,
+          egliseId: j.eglise_id,
+          eglise: j.eglise,
+        }),
+    ),
+);
 
 const ROLE_LIBELLES: Readonly<Record<string, string>> = {
   super_admin: 'Super Administrateur',
@@ -76,7 +80,7 @@ export class UserModel {
   }
 
   static fromJson(json: unknown): UserModel {
-    return decodeWith('UserModel', userSchema, json);
+    return decodeWith('UserModel', userSchema(), json);
   }
 
   toJson(): UserJson {

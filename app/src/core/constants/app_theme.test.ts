@@ -1,4 +1,6 @@
-import { AppColors } from './app_theme';
+import { argbFromHex, hexFromArgb, themeFromSourceColor } from '@material/material-color-utilities';
+
+import { AppColors, AppTheme, SEED_COLOR, SEED_SCHEME } from './app_theme';
 
 /** WCAG 2 contrast ratio of two #RRGGBB colours. */
 function contrast(a: string, b: string): number {
@@ -46,4 +48,29 @@ test('hints stay lighter than secondary text, so the two still read apart', () =
   expect(contrast(AppColors.hint, AppColors.white)).toBeLessThan(
     contrast(AppColors.textSecondary, AppColors.white) / 1.5,
   );
+});
+
+describe('the scheme written out from the seed colour', () => {
+  const generated = Object.entries(
+    themeFromSourceColor(argbFromHex(SEED_COLOR)).schemes.light.toJSON(),
+  ).map(([name, argb]) => [name, hexFromArgb(argb as number)]);
+
+  test('has every role the generator gives, with its colour', () => {
+    expect(SEED_SCHEME).toEqual(Object.fromEntries(generated));
+  });
+
+  test.each(['secondary', 'tertiaryContainer', 'surfaceVariant', 'inversePrimary'])(
+    "reaches the toolkit's theme for %s",
+    (role) => {
+      expect((AppTheme.lightTheme.colors as unknown as Record<string, string>)[role]).toBe(
+        SEED_SCHEME[role],
+      );
+    },
+  );
+
+  test('gives way to the palette where the design sets a colour', () => {
+    expect(AppTheme.lightTheme.colors.primary).toBe(AppColors.primary);
+    expect(AppTheme.lightTheme.colors.primary).not.toBe(SEED_SCHEME.primary);
+    expect(AppTheme.lightTheme.colors.background).toBe(AppColors.background);
+  });
 });

@@ -1,4 +1,3 @@
-import { argbFromHex, hexFromArgb, themeFromSourceColor } from '@material/material-color-utilities';
 import type { TextStyle } from 'react-native';
 import { MD3LightTheme, configureFonts } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
@@ -72,12 +71,42 @@ export function textStyle(
   return { fontFamily: face, fontSize: size, fontWeight: numeric[weight] };
 }
 
-function schemeFromSeed(seed: string): Record<string, string> {
-  const scheme = themeFromSourceColor(argbFromHex(seed)).schemes.light.toJSON();
-  return Object.fromEntries(
-    Object.entries(scheme).map(([name, argb]) => [name, hexFromArgb(argb as number)]),
-  );
-}
+/**
+ * The Material 3 light scheme generated from SEED_COLOR (themeFromSourceColor of
+ * @material/material-color-utilities), written out so that the generator stays out of the
+ * application's bundle and its start; app_theme.test.ts checks it against the generator.
+ */
+export const SEED_SCHEME: Readonly<Record<string, string>> = {
+  primary: '#a03f32',
+  onPrimary: '#ffffff',
+  primaryContainer: '#ffdad4',
+  onPrimaryContainer: '#410000',
+  secondary: '#775651',
+  onSecondary: '#ffffff',
+  secondaryContainer: '#ffdad4',
+  onSecondaryContainer: '#2c1512',
+  tertiary: '#705c2e',
+  onTertiary: '#ffffff',
+  tertiaryContainer: '#fbdfa6',
+  onTertiaryContainer: '#251a00',
+  error: '#ba1a1a',
+  onError: '#ffffff',
+  errorContainer: '#ffdad6',
+  onErrorContainer: '#410002',
+  background: '#fffbff',
+  onBackground: '#201a19',
+  surface: '#fffbff',
+  onSurface: '#201a19',
+  surfaceVariant: '#f5ddda',
+  onSurfaceVariant: '#534341',
+  outline: '#857370',
+  outlineVariant: '#d8c2be',
+  shadow: '#000000',
+  scrim: '#000000',
+  inverseSurface: '#362f2e',
+  inverseOnSurface: '#fbeeec',
+  inversePrimary: '#ffb4a8',
+};
 
 function buildFonts(): MD3Theme['fonts'] {
   const byWeight = (w: string | undefined): string =>
@@ -99,7 +128,6 @@ function buildFonts(): MD3Theme['fonts'] {
 }
 
 function buildLightTheme(): MD3Theme {
-  const generated = schemeFromSeed(SEED_COLOR);
   return {
     ...MD3LightTheme,
     version: 3,
@@ -107,7 +135,7 @@ function buildLightTheme(): MD3Theme {
     fonts: buildFonts(),
     colors: {
       ...MD3LightTheme.colors,
-      ...generated,
+      ...SEED_SCHEME,
       primary: AppColors.primary,
       onPrimary: AppColors.white,
       surface: AppColors.background,

@@ -52,14 +52,17 @@ export class WebSecureKeyStore implements SecureKeyStore {
 
   async getItem(key: string): Promise<string | null> {
     const database = await this.openDatabase();
+    // The key is read beside the record rather than after it: a stored value needs both.
+    const storedKey = this.masterKey ?? this.readKnownKey();
     const transaction = database.transaction(ITEM_STORE, 'readonly');
     const record = (await settle(transaction.objectStore(ITEM_STORE).get(key))) as
       EncryptedItem | undefined;
     if (record === undefined) return null;
     try {
+      const cryptoKey = (await storedKey.catch(() => undefined)) ?? (await this.key());
       const clear = await this.crypto.subtle.decrypt(
         { name: 'AES-GCM', iv: record.iv, additionalData: new TextEncoder().encode(key) },
-        await this.key(),
+        cryptoKey,
         record.data,
       );
       return new TextDecoder().decode(clear);
@@ -151,6 +154,18 @@ export class WebSecureKeyStore implements SecureKeyStore {
       if (winner === undefined) throw new Error('The secure store has no key.');
       return winner;
     }
+  }
+
+  /** The stored key, kept once found; undefined (never a new key) when there is none yet. */
+  private readKnownKey(): Promise<CryptoKey | undefined> {
+    const read = this.readKey();
+    read.then(
+      (found) => {
+        if (found !== undefined && this.masterKey === null) this.masterKey = Promise.resolve(found);
+      },
+      () => undefined,
+    );
+    return read;
   }
 
   private async readKey(): Promise<CryptoKey | undefined> {

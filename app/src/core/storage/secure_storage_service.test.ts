@@ -59,4 +59,64 @@ describe('SecureStorageService', () => {
     });
     await expect(service.getToken()).rejects.toThrow('keystore locked');
   });
+
+  describe('reading ahead', () => {
+    function counted() {
+      const { secure, prefs, open } = stores();
+      const reads = { token: jest.spyOn(secure, 'getItem'), user: jest.spyOn(prefs, 'getItem') };
+      return { secure, prefs, open, reads };
+    }
+
+    test('the first reads take the answers read ahead, later ones read the stores', async () => {
+      const { secure, prefs, open, reads } = counted();
+      await open().saveToken('tok');
+      await open().saveUserData('{"id":3}');
+      SecureStorageService.readAhead({ secure, prefs });
+      expect(reads.token).toHaveBeenCalledTimes(1);
+      expect(reads.user).toHaveBeenCalledTimes(1);
+
+      expect(await open().getToken()).toBe('tok');
+      expect(await open().getUserData()).toBe('{"id":3}');
+      expect(reads.token).toHaveBeenCalledTimes(1);
+      expect(reads.user).toHaveBeenCalledTimes(1);
+
+      expect(await open().getToken()).toBe('tok');
+      expect(reads.token).toHaveBeenCalledTimes(2);
+    });
+
+    test.each<
+      [string, (service: SecureStorageService) => Promise<void>, string | null, string | null]
+    >([
+      ['a new token', (s) => s.saveToken('tok-2'), 'tok-2', '{"id":3}'],
+      ['a new account', (s) => s.saveUserData('{"id":4}'), 'tok', '{"id":4}'],
+      ['signing out', (s) => s.clearAll(), null, null],
+    ])('a write after it (%s) is what the next reads give', async (_, write, token, user) => {
+      const { secure, prefs, open } = counted();
+      await open().saveToken('tok');
+      await open().saveUserData('{"id":3}');
+      SecureStorageService.readAhead({ secure, prefs });
+      await write(open());
+      expect(await open().getToken()).toBe(token);
+      expect(await open().getUserData()).toBe(user);
+    });
+
+    test('only serves the stores it read', async () => {
+      const first = stores();
+      const other = stores();
+      await first.open().saveToken('first');
+      await other.open().saveToken('other');
+      SecureStorageService.readAhead({ secure: first.secure, prefs: first.prefs });
+      expect(await other.open().getToken()).toBe('other');
+      expect(await first.open().getToken()).toBe('first');
+    });
+
+    test('a failed read ahead reaches the reader that takes it, and the next read retries', async () => {
+      const { secure, prefs, open } = stores();
+      await open().saveToken('tok');
+      jest.spyOn(secure, 'getItem').mockRejectedValueOnce(new Error('keystore locked'));
+      SecureStorageService.readAhead({ secure, prefs });
+      await expect(open().getToken()).rejects.toThrow('keystore locked');
+      expect(await open().getToken()).toBe('tok');
+    });
+  });
 });

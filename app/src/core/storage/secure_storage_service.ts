@@ -11,6 +11,35 @@ export const CACHED_USER_KEY = 'cached_user';
 
 // One platform store for every instance: the web one holds a database connection and a key.
 let platformStore: SecureKeyStore | null = null;
+let platformPrefs: PreferenceStore | null = null;
+
+/**
+ * The stored session read ahead of its first reader, for one pair of stores: each value is
+ * given to the first read of it, and a write through the service drops what it makes stale.
+ */
+interface ReadAhead {
+  secure: SecureKeyStore;
+  prefs: PreferenceStore;
+  token: Promise<string | null> | null;
+  user: Promise<string | null> | null;
+}
+
+let readAhead: ReadAhead | null = null;
+
+function takeReadAhead(
+  field: 'token' | 'user',
+  secure: SecureKeyStore,
+  prefs: PreferenceStore,
+): Promise<string | null> | null {
+  if (readAhead === null || readAhead.secure !== secure || readAhead.prefs !== prefs) return null;
+  const value = readAhead[field];
+  readAhead[field] = null;
+  return value;
+}
+
+function dropReadAhead(field: 'token' | 'user', secure: SecureKeyStore, prefs: PreferenceStore) {
+  void takeReadAhead(field, secure, prefs);
+}
 
 export interface SecureStorageServiceOptions {
   secure?: SecureKeyStore;
@@ -27,27 +56,54 @@ export class SecureStorageService {
 
   constructor(options: SecureStorageServiceOptions = {}) {
     this.secure = options.secure ?? (platformStore ??= createSecureKeyStore());
-    this.prefs = options.prefs ?? defaultPreferenceStore();
+    this.prefs = options.prefs ?? (platformPrefs ??= defaultPreferenceStore());
+  }
+
+  /**
+   * Starts reading the stored token and cached account now, so that the reads (the web
+   * store's database and decryption) run while the first screen is drawn; the session's first
+   * `getToken` and `getUserData` then take these answers, failures included.
+   */
+  static readAhead(options: SecureStorageServiceOptions = {}): void {
+    const service = new SecureStorageService(options);
+    const token = service.readToken();
+    const user = service.readUserData();
+    // Seen by the reader that takes them; never reported as unhandled meanwhile.
+    token.catch(() => undefined);
+    user.catch(() => undefined);
+    readAhead = { secure: service.secure, prefs: service.prefs, token, user };
   }
 
   saveToken(token: string): Promise<void> {
+    dropReadAhead('token', this.secure, this.prefs);
     return this.secure.setItem(AUTH_TOKEN_KEY, token);
   }
 
-  async getToken(): Promise<string | null> {
-    return (await this.secure.getItem(AUTH_TOKEN_KEY)) ?? null;
+  getToken(): Promise<string | null> {
+    return takeReadAhead('token', this.secure, this.prefs) ?? this.readToken();
   }
 
   saveUserData(json: string): Promise<void> {
+    dropReadAhead('user', this.secure, this.prefs);
     return this.prefs.setItem(CACHED_USER_KEY, json);
   }
 
-  async getUserData(): Promise<string | null> {
-    return (await this.prefs.getItem(CACHED_USER_KEY)) ?? null;
+  getUserData(): Promise<string | null> {
+    return takeReadAhead('user', this.secure, this.prefs) ?? this.readUserData();
   }
 
   async clearAll(): Promise<void> {
+    dropReadAhead('token', this.secure, this.prefs);
+    dropReadAhead('user', this.secure, this.prefs);
     await this.secure.clear();
     await this.prefs.removeItem(CACHED_USER_KEY);
+  }
+
+  private async readToken(): Promise<string | null> {
+    return (await this.secure.getItem(AUTH_TOKEN_KEY)) ?? null;
+  }
+
+  private async readUserData(): Promise<string | null> {
+    return (await this.prefs.getItem(CACHED_USER_KEY)) ?? null;
   }
 }

@@ -2,7 +2,9 @@ import { format } from 'date-fns';
 
 import { APP_LOCALE, DATE_LOCALE } from '../constants/locale';
 
-const montantFormat = new Intl.NumberFormat(APP_LOCALE, { maximumFractionDigits: 0 });
+// Made on the first amount: loading the locale's number data is slow, and the first screen
+// writes none.
+let montantFormat: Intl.NumberFormat | null = null;
 
 /**
  * Whole amount with French thousands grouping: 1250000 → "1 250 000".
@@ -16,6 +18,7 @@ export function formatMontant(n: number): string {
   if (!Number.isFinite(n)) return '0';
   // Half away from zero, and never "-0".
   const rounded = Math.sign(n) * Math.round(Math.abs(n));
+  montantFormat ??= new Intl.NumberFormat(APP_LOCALE, { maximumFractionDigits: 0 });
   return montantFormat.format(rounded === 0 ? 0 : rounded).replace(/[\u202F ]/g, '\u00A0');
 }
 

@@ -1,7 +1,7 @@
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Badge } from 'react-native-paper';
 
-import { AppColors, AppShapes, textStyle } from '../../core/constants/app_theme';
+import { AppColors, AppFonts, AppShapes, textStyle } from '../../core/constants/app_theme';
 import { asText } from '../../core/utils/json';
 import { ChurchLogo } from '../../widgets/church_logo';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
@@ -266,6 +266,9 @@ const styles = StyleSheet.create({
     right: 6,
     backgroundColor: MAROON,
     color: AppColors.white,
+    // The toolkit leaves the count in the platform's face; looking that face up in the browser
+    // costs the first layout more than the whole rest of the screen's text.
+    fontFamily: AppFonts.regular,
   },
   welcome: { padding: 16, gap: 12 },
   welcomeRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },

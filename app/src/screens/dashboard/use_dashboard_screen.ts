@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 
 import { asInt, asList, asRecord, asText, isRecord } from '../../core/utils/json';
 import { useMounted } from '../../hooks/use_mounted';
@@ -10,6 +10,7 @@ import type { UserModel } from '../../models/user_model';
 import type { RootStackParamList } from '../../navigation/routes';
 import { useAuth } from '../../providers/auth_context';
 import { useConfirm } from '../../widgets/confirm_dialog';
+import { DASHBOARD_PATH, heldDashboard } from './dashboard_cache';
 
 type Dashboard = Record<string, unknown>;
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
@@ -97,9 +98,13 @@ export function useDashboardScreen() {
   const confirm = useConfirm();
   const user = auth.user;
 
+  // A fresh answer already in memory is drawn with the first frame; the load still runs and
+  // gives the same answer from the cache.
+  const [held] = useState(heldDashboard);
   // Silent on failure: without any answer the figures read 0 and the lists are empty.
   const dashboard = useScreenData<Dashboard>({
-    load: ({ api, force }) => api.get('/dashboard', { forceRefresh: force }),
+    initialData: held,
+    load: ({ api, force }) => api.get(DASHBOARD_PATH, { forceRefresh: force }),
     select: (body, response) => {
       if (response.statusCode !== 200 || !isRecord(body)) throw new Error('Réponse inattendue');
       return body;

@@ -1,0 +1,52 @@
+import { CacheService } from '../../core/cache/cache_service';
+import { MemoryPreferenceStore } from '../../../test/memory_stores';
+import { heldDashboard, warmDashboardCache } from './dashboard_cache';
+
+const ANSWER = { statistiques: { total_membres: 12, membres_actifs: 9 } };
+
+async function storedBy(answer: unknown, ttlSeconds = 600, now?: () => Date) {
+  const store = new MemoryPreferenceStore();
+  await new CacheService({ store }).put('dashboard', answer, ttlSeconds);
+  // A new instance over the same store, as after a restart: nothing in memory yet.
+  return new CacheService({ store, now });
+}
+
+async function settled(): Promise<void> {
+  for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setImmediate(resolve));
+}
+
+describe('the dashboard answer read ahead', () => {
+  test('is held in memory once warmed, and not before', async () => {
+    const cache = await storedBy(ANSWER);
+    expect(heldDashboard(cache)).toBeNull();
+    warmDashboardCache(cache);
+    await settled();
+    expect(heldDashboard(cache)).toEqual(ANSWER);
+  });
+
+  test('is the answer the screen would have read itself', async () => {
+    const cache = await storedBy(ANSWER);
+    warmDashboardCache(cache);
+    await settled();
+    expect(heldDashboard(cache)).toEqual(await cache.get('dashboard'));
+  });
+
+  test.each<[string, unknown, number]>([
+    ['an expired answer', ANSWER, -1],
+    ['an answer that is no object', [1, 2], 600],
+    ['no answer at all', null, 600],
+  ])('gives nothing for %s', async (_, answer, ttl) => {
+    const cache = await storedBy(answer, ttl);
+    warmDashboardCache(cache);
+    await settled();
+    expect(heldDashboard(cache)).toBeNull();
+  });
+
+  test('a cache cleared meanwhile (signing out) holds nothing', async () => {
+    const cache = await storedBy(ANSWER);
+    warmDashboardCache(cache);
+    await cache.clearAll();
+    await settled();
+    expect(heldDashboard(cache)).toBeNull();
+  });
+});
