@@ -117,15 +117,15 @@ function familyBits(cacheKey: string): number {
 }
 
 /**
- * A key this cache knows of: held in memory (entry), only persisted (entry null), or removed
- * (not live). Removed keys stay as husks in the maps, so that dropping a family costs a flag
- * per key rather than a deletion from every map the key is in.
+ * A key this cache knows of, with its slot in the dense state arrays of the cache: whether it
+ * is still there (`alive`) and its value when held in memory (`entries`, null when only
+ * persisted). Removed keys keep their slot, so that dropping a family writes two array cells
+ * per key rather than deleting it from every map it is in.
  */
 interface KnownKey {
   storeKey: string;
   families: number;
-  entry: CacheEntry | null;
-  live: boolean;
+  slot: number;
 }
 
 function withoutLeadingSlash(text: string): string {
@@ -155,7 +155,10 @@ export class CacheService {
   private readonly known = new Map<string, KnownKey>();
   // The same keys by family (one map per bit), so that a family is dropped without a search;
   // a family's map is emptied when it is dropped.
-  private readonly byFamily: Map<string, KnownKey>[] = FAMILIES.map(() => new Map());
+  // Store key → slot, one map per family bit.
+  private readonly byFamily: Map<string, number>[] = FAMILIES.map(() => new Map());
+  private alive: number[] = [];
+  private entries: (CacheEntry | null)[] = [];
   // Lists the persisted keys into `known`, once, from the first use of the store.
   private listing: Promise<void> | null = null;
   private readonly givenStore: PreferenceStore | undefined;
@@ -190,7 +193,7 @@ export class CacheService {
 
   /** The fresh value held in memory, read at once; undefined when a read must go further. */
   peekFresh(key: string): unknown {
-    const entry = this.known.get(key)?.entry;
+    const entry = this.entryOf(key);
     if (!entry || entry.isExpiredAt(this.nowMs())) return undefined;
     return entry.data;
   }
@@ -201,7 +204,7 @@ export class CacheService {
 
   /** The entry itself (value and storing time), under the same rules as `get`. */
   async getEntry(key: string, allowExpiredFallback = false): Promise<CacheEntry | null> {
-    const inMemory = this.known.get(key)?.entry;
+    const inMemory = this.entryOf(key);
     if (inMemory && (allowExpiredFallback || !inMemory.isExpiredAt(this.nowMs()))) {
       return inMemory;
     }
@@ -240,7 +243,7 @@ export class CacheService {
       // A removal that ran while the write was pending must win over it.
       if (this.removedSince(key, started)) {
         const known = this.known.get(key);
-        if (known?.entry === entry) this.forget(known);
+        if (known && this.entries[known.slot] === entry) this.forget(known.slot);
         await prefs.removeItem(storeKey);
       }
     } catch {
@@ -266,6 +269,8 @@ export class CacheService {
     this.logRemoval(() => true);
     this.known.clear();
     for (const family of this.byFamily) family.clear();
+    this.alive = [];
+    this.entries = [];
     try {
       const prefs = await this._getPrefs();
       const keys = (await prefs.getAllKeys()).filter((key) => key.startsWith(CACHE_KEY_PREFIX));
@@ -313,7 +318,7 @@ export class CacheService {
         const key = storeKey.slice(CACHE_KEY_PREFIX.length);
         if (this.known.has(key)) continue;
         if (this.removedSince(key, since)) stale.push(storeKey);
-        else this.remember(key, { storeKey, families: familyBits(key), entry: null, live: true });
+        else this.add(key, storeKey, null);
       }
       if (stale.length > 0) await prefs.multiRemove(stale);
     } catch {
@@ -321,30 +326,41 @@ export class CacheService {
     }
   }
 
+  private entryOf(key: string): CacheEntry | null {
+    const known = this.known.get(key);
+    return known === undefined ? null : this.entries[known.slot];
+  }
+
   private hold(key: string, entry: CacheEntry, storeKey = CACHE_KEY_PREFIX + key): KnownKey {
     const known = this.known.get(key);
-    if (known === undefined) {
-      const added = { storeKey, families: familyBits(key), entry, live: true };
-      this.remember(key, added);
-      return added;
+    if (known === undefined) return this.add(key, storeKey, entry);
+    this.entries[known.slot] = entry;
+    if (this.alive[known.slot] === 0) {
+      this.alive[known.slot] = 1;
+      // Back in the family maps emptied since it was removed.
+      this.inFamilies(known);
     }
-    known.entry = entry;
-    // Back in the family maps emptied since it was removed.
-    if (!known.live) this.remember(key, known);
-    known.live = true;
     return known;
   }
 
-  private remember(key: string, known: KnownKey): void {
+  private add(key: string, storeKey: string, entry: CacheEntry | null): KnownKey {
+    const known = { storeKey, families: familyBits(key), slot: this.alive.length };
+    this.alive.push(1);
+    this.entries.push(entry);
     this.known.set(key, known);
+    this.inFamilies(known);
+    return known;
+  }
+
+  private inFamilies(known: KnownKey): void {
     for (let i = 0; i < FAMILIES.length; i += 1) {
-      if (known.families & (1 << i)) this.byFamily[i].set(key, known);
+      if (known.families & (1 << i)) this.byFamily[i].set(known.storeKey, known.slot);
     }
   }
 
-  private forget(known: KnownKey): void {
-    known.live = false;
-    known.entry = null;
+  private forget(slot: number): void {
+    this.alive[slot] = 0;
+    this.entries[slot] = null;
   }
 
   // One removal for all prefixes: the same result as dropping them in turn.
@@ -355,10 +371,10 @@ export class CacheService {
     const before = this.removals;
     this.logRemoval(matches);
     const doomed: string[] = [];
-    const drop = (known: KnownKey) => {
-      if (!known.live) return;
-      doomed.push(known.storeKey);
-      this.forget(known);
+    const drop = (slot: number, storeKey: string) => {
+      if (this.alive[slot] === 0) return;
+      doomed.push(storeKey);
+      this.forget(slot);
     };
     // Memory first, before any wait, so that no read served after this call sees them.
     // Families are taken from their maps; any other text is searched for in the keys.
@@ -370,7 +386,7 @@ export class CacheService {
       }
     } else {
       this.known.forEach((known, key) => {
-        if (matches(key)) drop(known);
+        if (matches(key)) drop(known.slot, known.storeKey);
       });
     }
     try {
