@@ -15,10 +15,10 @@ import type { CDPSession, Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium.ts';
 import { configFromEnv } from '../server/src/config.ts';
 import type { ServerConfig } from '../server/src/config.ts';
-import { prepareDatabase } from '../server/src/db/prepare.ts';
 import { startInstance } from '../server/test/support/instances.ts';
 import { formatBytes, median, report } from './support/report.ts';
-import { fillRegister } from './support/register.ts';
+import { fillRegisterUpTo } from './support/register.ts';
+import { signInAdmin } from './support/service_engines.ts';
 import { heapSizes } from './support/list_heap.ts';
 import type { HeapSizes } from './support/list_heap.ts';
 import {
@@ -60,28 +60,6 @@ function webRoot(): string {
   return path.join(repoRoot, 'app', 'dist');
 }
 
-/** Tops the first church up to MEMBERS members (the demo seeds a few of its own). */
-async function seed(config: ServerConfig): Promise<void> {
-  const db = await prepareDatabase(config);
-  let present = 0;
-  try {
-    const eglise = await db
-      .selectFrom('eglises')
-      .select('id')
-      .orderBy('id')
-      .executeTakeFirstOrThrow();
-    const row = await db
-      .selectFrom('membres')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('eglise_id', '=', eglise.id)
-      .executeTakeFirstOrThrow();
-    present = Number(row.n);
-  } finally {
-    await db.destroy();
-  }
-  await fillRegister(config, MEMBERS - present);
-}
-
 interface LastMember {
   total: number;
   name: string;
@@ -89,12 +67,7 @@ interface LastMember {
 
 /** The register's size and its last member in the list's order, as the service answers them. */
 async function lastMember(url: string, password: string): Promise<LastMember> {
-  const signIn = await fetch(`${url}/api/connexion`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ identifiant: 'admin@grace.ci', password }),
-  });
-  const { token } = (await signIn.json()) as { token: string };
+  const token = await signInAdmin(url, password);
   const get = async (query: string) => {
     const response = await fetch(`${url}/api/membres?${query}`, {
       headers: { authorization: `Bearer ${token}` },
@@ -185,7 +158,7 @@ async function main(): Promise<void> {
     seedDemo: true,
     seedDemoHistory: false,
   };
-  await seed(config);
+  await fillRegisterUpTo(config, MEMBERS);
   const service = await startInstance({
     DATABASE_PATH: databasePath,
     WEB_ROOT: root,

@@ -8,15 +8,37 @@ import { searchColumn } from '../../server/src/routes/membres/search_text.ts';
 const NOMS = ['KOUASSI', 'KONAN', "N'GUESSAN", 'KONÉ', 'TRAORÉ', 'BAMBA', 'YAO', 'KOUAMÉ', 'AKA'];
 const PRENOMS = ['Aïcha', 'Adjoua', 'Éloïse', 'Jérôme', 'Hélène', 'Désiré', 'Noël', 'Awa', 'Marc'];
 
+/** Tops the first church up to `total` members (the demo seeds a few of its own). */
+export async function fillRegisterUpTo(config: ServerConfig, total: number): Promise<void> {
+  const db = await prepareDatabase(config);
+  let present = 0;
+  try {
+    const row = await db
+      .selectFrom('membres')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('eglise_id', '=', await firstChurchId(db))
+      .executeTakeFirstOrThrow();
+    present = Number(row.n);
+  } finally {
+    await db.destroy();
+  }
+  await fillRegister(config, total - present);
+}
+
+async function firstChurchId(db: Awaited<ReturnType<typeof prepareDatabase>>): Promise<number> {
+  const eglise = await db
+    .selectFrom('eglises')
+    .select('id')
+    .orderBy('id')
+    .executeTakeFirstOrThrow();
+  return eglise.id;
+}
+
 /** Adds `count` members to the first church of the database that `config` opens. */
 export async function fillRegister(config: ServerConfig, count: number): Promise<void> {
   const db = await prepareDatabase(config);
   try {
-    const eglise = await db
-      .selectFrom('eglises')
-      .select('id')
-      .orderBy('id')
-      .executeTakeFirstOrThrow();
+    const eglise = { id: await firstChurchId(db) };
     const at = new Date('2026-01-05T09:00:00Z').toISOString();
     const rows = Array.from({ length: count }, (_, i) => {
       const fields = {
