@@ -72,7 +72,12 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
-    files: ['**/test/**/*.{ts,tsx}', '**/*.test.{ts,tsx}', 'e2e/**/*.ts'],
+    files: [
+      '**/test/**/*.{ts,tsx}',
+      '**/reliability/**/*.{ts,tsx}',
+      '**/*.test.{ts,tsx}',
+      'e2e/**/*.ts',
+    ],
     languageOptions: { globals: { ...globals.jest, ...globals.node } },
   },
 );

@@ -1,5 +1,7 @@
 // Runs a workspace's *.test.ts files with Node's test runner (Node 20 does not glob by itself).
-// Usage: node ../scripts/node-tests.mjs <test folder> [report name] [-- extra node flags]
+// Usage: node ../scripts/node-tests.mjs <test folder> [report name] [--match=RE] [--skip=RE]
+//          [-- extra node flags]
+// --match / --skip keep or drop the test files whose path matches the regular expression.
 // The TAP copy goes to <repo>/.test-output/<report name>.tap for the root test summary.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -10,7 +12,14 @@ const repoDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
 const args = process.argv.slice(2);
 const dashes = args.indexOf('--');
-const positional = dashes === -1 ? args : args.slice(0, dashes);
+const own = dashes === -1 ? args : args.slice(0, dashes);
+const filterOf = (flag) => {
+  const given = own.find((arg) => arg.startsWith(`${flag}=`));
+  return given === undefined ? null : new RegExp(given.slice(flag.length + 1));
+};
+const match = filterOf('--match');
+const skip = filterOf('--skip');
+const positional = own.filter((arg) => !arg.startsWith('--'));
 const extraFlags = dashes === -1 ? [] : args.slice(dashes + 1);
 
 const [folderArg = 'test', nameArg] = positional;
@@ -33,7 +42,9 @@ if (!fs.existsSync(folder)) {
   console.error(`Dossier de tests introuvable : ${folder}`);
   process.exit(1);
 }
-const files = findTests(folder);
+const files = findTests(folder).filter(
+  (file) => (!match || match.test(file)) && (!skip || !skip.test(file)),
+);
 if (files.length === 0) {
   console.error(`Aucun fichier *.test.ts sous ${folder}`);
   process.exit(1);

@@ -1,17 +1,25 @@
 // npm test: every suite in turn (the app's Jest suites, the service's tests, the browser
-// tests), whatever the earlier ones gave, then one totals line "N passed, N failed".
+// tests, the reliability checks), whatever the earlier ones gave, then one totals line
+// "N passed, N failed".
 //   --with-lint       also `npm run lint`, counted as one check
 //   --with-typecheck  also `npm run typecheck`, counted as one check
-import { spawn } from 'node:child_process';
-import { accessSync, constants, existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
-import { appDir, buildWeb, repoRoot } from './build-web.mjs';
+import { buildWeb, repoRoot } from './build-web.mjs';
+import { runReliability } from './reliability.mjs';
+import {
+  browserEnv,
+  findChromium,
+  heading,
+  npm,
+  outputDir,
+  run,
+  runJest,
+  runPlaywright,
+  tapCounts,
+} from './suites.mjs';
 
-const outputDir = path.join(repoRoot, '.test-output');
-const e2eDir = path.join(repoRoot, 'e2e');
-const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 const args = new Set(process.argv.slice(2));
 const totals = { passed: 0, failed: 0, skipped: 0 };
 const unknown = [...args].filter((arg) => !['--with-lint', '--with-typecheck'].includes(arg));
@@ -20,29 +28,6 @@ if (unknown.length > 0) {
     `Option inconnue : ${unknown.join(' ')} (connues : --with-lint, --with-typecheck).`,
   );
   process.exit(2);
-}
-
-function run(command, commandArgs, options = {}) {
-  return new Promise((resolve) => {
-    const child = spawn(command, commandArgs, { stdio: 'inherit', ...options });
-    child.on('error', (error) => {
-      console.error(`Impossible de lancer ${command} : ${error.message}`);
-      resolve(-1);
-    });
-    child.on('close', (code, signal) => resolve(code ?? (signal ? 128 : 1)));
-  });
-}
-
-function readJson(file) {
-  try {
-    return JSON.parse(readFileSync(file, 'utf8'));
-  } catch {
-    return null;
-  }
-}
-
-function heading(title) {
-  console.log(`\n=== ${title} ===`);
 }
 
 /** Adds a suite's counts; a red exit with no failure to show for it still counts as one. */
@@ -64,50 +49,8 @@ function record(name, counts, exitCode) {
 
 async function appSuites() {
   heading('Application (Jest)');
-  const report = path.join(outputDir, 'app.json');
-  const jest = createRequire(path.join(appDir, 'package.json')).resolve('jest/bin/jest');
-  const code = await run(process.execPath, [jest, '--ci', '--json', `--outputFile=${report}`], {
-    cwd: appDir,
-  });
-  const result = readJson(report);
-  if (!result) {
-    record('Application', { failed: 1 }, code);
-    return;
-  }
-  const retried = (result.testResults ?? []).flatMap((suite) =>
-    (suite.assertionResults ?? []).filter(
-      (test) => test.status === 'passed' && (test.invocations ?? 1) > 1,
-    ),
-  );
-  if (retried.length > 0) {
-    console.log(
-      `Attention : ${retried.length} test(s) de l'application réussi(s) seulement en second essai :`,
-    );
-    for (const test of retried) console.log(`  - ${test.fullName}`);
-  }
-  // A suite that failed without a failing test (it did not load, or a hook threw) counts once.
-  const brokenSuites = (result.testResults ?? []).filter(
-    (suite) =>
-      suite.status === 'failed' &&
-      !(suite.assertionResults ?? []).some((test) => test.status === 'failed'),
-  ).length;
-  record(
-    'Application',
-    {
-      passed: result.numPassedTests ?? 0,
-      failed: (result.numFailedTests ?? 0) + brokenSuites,
-      skipped: (result.numPendingTests ?? 0) + (result.numTodoTests ?? 0),
-    },
-    code,
-  );
-}
-
-function tapCount(tap, label) {
-  // Only the unindented summary lines; a file may hold the summaries of several runs.
-  return [...tap.matchAll(new RegExp(`^# ${label} (\\d+)\\s*$`, 'gm'))].reduce(
-    (sum, match) => sum + Number(match[1]),
-    0,
-  );
+  const { code, counts } = await runJest(path.join(outputDir, 'app.json'));
+  record('Application', counts ?? { failed: 1 }, code);
 }
 
 async function serverSuites() {
@@ -120,7 +63,8 @@ async function serverSuites() {
   ];
   for (const [name, file, required] of suites) {
     const tapFile = path.join(outputDir, file);
-    if (!existsSync(tapFile)) {
+    const counts = tapCounts(tapFile);
+    if (!counts) {
       // The PostgreSQL run is skipped on a machine without it (said so by the runner).
       if (required) {
         console.log(`${path.relative(repoRoot, tapFile)} absent.`);
@@ -128,39 +72,10 @@ async function serverSuites() {
       }
       continue;
     }
-    const tap = readFileSync(tapFile, 'utf8');
-    record(
-      name,
-      {
-        passed: tapCount(tap, 'pass'),
-        failed: tapCount(tap, 'fail') + tapCount(tap, 'cancelled'),
-        skipped: tapCount(tap, 'skipped') + tapCount(tap, 'todo'),
-      },
-      0,
-    );
+    record(name, counts, 0);
   }
   // A red exit that no suite's counts explain still counts once.
   if (code !== 0 && totals.failed === failedBefore) record('Service', { failed: 1 }, code);
-}
-
-function findChromium() {
-  const executable = (file) => {
-    try {
-      accessSync(file, constants.X_OK);
-      return true;
-    } catch {
-      return false;
-    }
-  };
-  if (process.env.CHROMIUM_PATH) {
-    return executable(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : null;
-  }
-  const dirs = (process.env.PATH ?? '').split(path.delimiter).filter(Boolean);
-  for (const name of ['chromium', 'chromium-browser']) {
-    const found = dirs.map((dir) => path.join(dir, name)).find(executable);
-    if (found) return found;
-  }
-  return null;
 }
 
 async function browserSuites() {
@@ -175,35 +90,17 @@ async function browserSuites() {
     }
     return;
   }
-  // The tests serve the build from the service's own random port: it must call its page's
-  // origin, not the one a developer may have exported for Metro.
-  const env = { ...process.env, CHROMIUM_PATH: chromium };
-  delete env.EXPO_PUBLIC_SERVICE_ORIGIN;
+  const env = browserEnv(chromium);
   if (!(await buildWeb({ ifStale: true, env }))) {
     record('Navigateur', { failed: 1 }, 1);
     return;
   }
-  const report = path.join(outputDir, 'e2e.json');
-  const playwright = createRequire(path.join(e2eDir, 'package.json')).resolve(
-    '@playwright/test/cli',
+  const { code, counts } = await runPlaywright(
+    'playwright.config.ts',
+    path.join(outputDir, 'e2e.json'),
+    env,
   );
-  const code = await run(process.execPath, [playwright, 'test'], { cwd: e2eDir, env });
-  const result = readJson(report);
-  if (!result?.stats) {
-    record('Navigateur', { failed: 1 }, code);
-    return;
-  }
-  const { expected = 0, unexpected = 0, flaky = 0, skipped = 0 } = result.stats;
-  if (flaky > 0) {
-    console.log(`Attention : ${flaky} test(s) du navigateur réussi(s) seulement en second essai.`);
-  }
-  // Errors outside any test (configuration, global setup, a worker that died).
-  const globalErrors = (result.errors ?? []).length;
-  record(
-    'Navigateur',
-    { passed: expected + flaky, failed: unexpected + globalErrors, skipped },
-    code,
-  );
+  record('Navigateur', counts ?? { failed: 1 }, code);
 }
 
 async function extraCheck(name, script) {
@@ -218,6 +115,7 @@ mkdirSync(outputDir, { recursive: true });
 await appSuites();
 await serverSuites();
 await browserSuites();
+await runReliability(record);
 if (args.has('--with-lint')) await extraCheck('Lint', 'lint');
 if (args.has('--with-typecheck')) await extraCheck('Types', 'typecheck');
 

@@ -18,6 +18,7 @@ import { acceptEmptyJsonBodies } from './http/json_body.ts';
 import { deferredChildLogger, loggerOptions, requestLogController } from './http/logging.ts';
 import type { LogSink } from './http/logging.ts';
 import { RateCounters } from './http/rate_limit_store.ts';
+import { recordRoutes } from './http/route_list.ts';
 import { installSecurityHeaders } from './http/security_headers.ts';
 import { identifierTextKeyword, installTextInputChecks } from './http/text_input.ts';
 import { timeoutOptions } from './http/timeouts.ts';
@@ -73,6 +74,7 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     await db.destroy();
   });
 
+  recordRoutes(app);
   acceptEmptyJsonBodies(app);
   installErrorHandler(app);
   installSecurityHeaders(app);

@@ -1,0 +1,27 @@
+// The two Jest projects, for the folders a run covers: the screens run under jest-expo (fetch
+// is stubbed there), while the tests against a real loopback server need Node's own fetch.
+function projects(folders) {
+  const under = (pattern) => folders.map((folder) => `<rootDir>/${folder}/**/${pattern}`);
+  return [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      setupFiles: ['<rootDir>/jest.setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/after_env.ts'],
+      testMatch: under('*.test.ts?(x)'),
+      testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|react-native-drawer-layout|@gorhom/.*|react-native-reanimated|react-native-worklets|react-native-safe-area-context|react-native-screens|react-native-gesture-handler|@material/material-color-utilities|color(-string|-convert|-name)?/))',
+      ],
+    },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: under('*.node.test.ts'),
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      setupFiles: ['<rootDir>/test/node_setup.ts'],
+    },
+  ];
+}
+
+module.exports = { projects };

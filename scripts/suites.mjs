@@ -1,0 +1,141 @@
+// What the test runners share: starting a tool, and reading the counts of its report.
+import { spawn } from 'node:child_process';
+import { accessSync, constants, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+
+import { appDir, repoRoot } from './build-web.mjs';
+
+export const outputDir = path.join(repoRoot, '.test-output');
+export const e2eDir = path.join(repoRoot, 'e2e');
+export const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+
+export function run(command, commandArgs, options = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, commandArgs, { stdio: 'inherit', ...options });
+    child.on('error', (error) => {
+      console.error(`Impossible de lancer ${command} : ${error.message}`);
+      resolve(-1);
+    });
+    child.on('close', (code, signal) => resolve(code ?? (signal ? 128 : 1)));
+  });
+}
+
+export function readJson(file) {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+export function heading(title) {
+  console.log(`\n=== ${title} ===`);
+}
+
+/** Runs Jest in the app with a config; the counts of its JSON report, or null without one. */
+export async function runJest(report, extraArgs = []) {
+  const jest = createRequire(path.join(appDir, 'package.json')).resolve('jest/bin/jest');
+  const code = await run(
+    process.execPath,
+    [jest, '--ci', '--json', `--outputFile=${report}`, ...extraArgs],
+    { cwd: appDir },
+  );
+  const result = readJson(report);
+  if (!result) return { code, counts: null };
+  const retried = (result.testResults ?? []).flatMap((suite) =>
+    (suite.assertionResults ?? []).filter(
+      (test) => test.status === 'passed' && (test.invocations ?? 1) > 1,
+    ),
+  );
+  if (retried.length > 0) {
+    console.log(`Attention : ${retried.length} test(s) réussi(s) seulement en second essai :`);
+    for (const test of retried) console.log(`  - ${test.fullName}`);
+  }
+  // A suite that failed without a failing test (it did not load, or a hook threw) counts once.
+  const brokenSuites = (result.testResults ?? []).filter(
+    (suite) =>
+      suite.status === 'failed' &&
+      !(suite.assertionResults ?? []).some((test) => test.status === 'failed'),
+  ).length;
+  return {
+    code,
+    counts: {
+      passed: result.numPassedTests ?? 0,
+      failed: (result.numFailedTests ?? 0) + brokenSuites,
+      skipped: (result.numPendingTests ?? 0) + (result.numTodoTests ?? 0),
+    },
+  };
+}
+
+function tapCount(tap, label) {
+  // Only the unindented summary lines; a file may hold the summaries of several runs.
+  return [...tap.matchAll(new RegExp(`^# ${label} (\\d+)\\s*$`, 'gm'))].reduce(
+    (sum, match) => sum + Number(match[1]),
+    0,
+  );
+}
+
+/** The counts of a TAP report of Node's test runner, or null when it is missing. */
+export function tapCounts(tapFile) {
+  let tap;
+  try {
+    tap = readFileSync(tapFile, 'utf8');
+  } catch {
+    return null;
+  }
+  return {
+    passed: tapCount(tap, 'pass'),
+    failed: tapCount(tap, 'fail') + tapCount(tap, 'cancelled'),
+    skipped: tapCount(tap, 'skipped') + tapCount(tap, 'todo'),
+  };
+}
+
+export function findChromium() {
+  const executable = (file) => {
+    try {
+      accessSync(file, constants.X_OK);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  if (process.env.CHROMIUM_PATH) {
+    return executable(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : null;
+  }
+  const dirs = (process.env.PATH ?? '').split(path.delimiter).filter(Boolean);
+  for (const name of ['chromium', 'chromium-browser']) {
+    const found = dirs.map((dir) => path.join(dir, name)).find(executable);
+    if (found) return found;
+  }
+  return null;
+}
+
+/** The environment of the browser tests: the found Chromium, the build's own origin. */
+export function browserEnv(chromium, base = process.env) {
+  // The tests serve the build from the service's own random port: it must call its page's
+  // origin, not the one a developer may have exported for Metro.
+  const env = { ...base, CHROMIUM_PATH: chromium };
+  delete env.EXPO_PUBLIC_SERVICE_ORIGIN;
+  return env;
+}
+
+/** Runs Playwright in e2e/ with a config; the counts of its JSON report, or null. */
+export async function runPlaywright(config, report, env) {
+  const playwright = createRequire(path.join(e2eDir, 'package.json')).resolve(
+    '@playwright/test/cli',
+  );
+  const code = await run(process.execPath, [playwright, 'test', '-c', config], {
+    cwd: e2eDir,
+    env,
+  });
+  const result = readJson(report);
+  if (!result?.stats) return { code, counts: null };
+  const { expected = 0, unexpected = 0, flaky = 0, skipped = 0 } = result.stats;
+  if (flaky > 0) {
+    console.log(`Attention : ${flaky} test(s) du navigateur réussi(s) seulement en second essai.`);
+  }
+  // Errors outside any test (configuration, global setup, a worker that died).
+  const globalErrors = (result.errors ?? []).length;
+  return { code, counts: { passed: expected + flaky, failed: unexpected + globalErrors, skipped } };
+}
