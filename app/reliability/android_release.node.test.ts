@@ -92,7 +92,7 @@ describe('the generated Android release manifest', () => {
   });
 
   /** An `@xml/name` resource: the generated project's own, or one a library merges in. */
-  async function xmlResource(reference: string): Promise<XmlNode> {
+  async function xmlResource(reference: string): Promise<Record<string, XmlNode>> {
     const name = reference.replace(/^@xml\//, '');
     const candidates = [
       path.join(copy, 'android', 'app', 'src', 'main', 'res', 'xml', `${name}.xml`),
@@ -104,7 +104,8 @@ describe('the generated Android release manifest', () => {
     ];
     const file = candidates.find((f) => fs.existsSync(f));
     if (!file) throw new Error(`ressource introuvable : ${reference}`);
-    return (await XML.readXMLAsync({ path: file })) as unknown as XmlNode;
+    // The document's root element, by its tag.
+    return (await XML.readXMLAsync({ path: file })) as unknown as Record<string, XmlNode>;
   }
 
   /** The name of the preferences file the secure store keeps its encrypted entries in. */
@@ -148,13 +149,13 @@ describe('the generated Android release manifest', () => {
     // Android 12 and later still move data to a new device unless these rules say otherwise.
     const extraction = attr(application, 'android:dataExtractionRules');
     expect(extraction).toBeDefined();
-    const rules = (await xmlResource(extraction!))['data-extraction-rules'] as XmlNode;
+    const rules = (await xmlResource(extraction!))['data-extraction-rules'];
     const sections = ['cloud-backup', 'device-transfer'].flatMap((tag) => children(rules, tag));
     expect(sections).toHaveLength(2);
     for (const section of sections) expect(leavesOut(section, preferences)).toBe(true);
     const fullBackup = attr(application, 'android:fullBackupContent');
     if (fullBackup !== undefined && fullBackup !== 'false') {
-      const content = (await xmlResource(fullBackup))['full-backup-content'] as XmlNode;
+      const content = (await xmlResource(fullBackup))['full-backup-content'];
       expect(leavesOut(content, preferences)).toBe(true);
     }
   });
