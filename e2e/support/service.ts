@@ -1,6 +1,7 @@
 // The reference service as a child process on a free loopback port with a fresh database,
 // and the Playwright fixtures built on it.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { appendFileSync } from 'node:fs';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import net from 'node:net';
 import os from 'node:os';
@@ -8,6 +9,7 @@ import path from 'node:path';
 
 import { test as base, expect, type Page } from '@playwright/test';
 
+import { logFile } from '../../server/reliability/support/tally.ts';
 import { DEFAULT_DEMO_PASSWORD } from '../../server/src/config.ts';
 import { ConsoleErrors, type NoConsoleErrorsOptions } from './console_errors.ts';
 import { repoRoot, webRoot } from './paths.ts';
@@ -37,6 +39,8 @@ function delay(ms: number): Promise<void> {
 export interface ServiceOptions {
   /** Extra settings for the service process. */
   env?: Record<string, string>;
+  /** A file that also receives every line the service prints, as JSON lines. */
+  logFile?: string;
 }
 
 export class ReferenceService {
@@ -99,6 +103,7 @@ export class ReferenceService {
       SEED_DEMO: '1',
       DEMO_PASSWORD: this.demoPassword,
       WEB_ROOT: webRoot,
+      ...(this.options.logFile ? { LOG_FORMAT: 'json' } : {}),
       ...this.options.env,
     };
     // Playwright's own loader hooks are meant for its workers, not for the service.
@@ -109,7 +114,9 @@ export class ReferenceService {
       { cwd: repoRoot, env, stdio: ['ignore', 'pipe', 'pipe'] },
     );
     this.child = child;
+    const copyTo = this.options.logFile;
     const keep = (chunk: Buffer) => {
+      if (copyTo) appendFileSync(copyTo, chunk);
       this.log.push(chunk.toString());
       if (this.log.length > LOG_LIMIT) this.log.splice(0, this.log.length - LOG_LIMIT);
     };
@@ -264,8 +271,11 @@ export interface ServiceWorkerFixtures {
 export const test = base.extend<ServiceFixtures, ServiceWorkerFixtures>({
   workerService: [
     // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const service = await ReferenceService.launch();
+    async ({}, use, workerInfo) => {
+      // Kept for the reliability run, which scans every service log for secrets.
+      const service = await ReferenceService.launch({
+        logFile: logFile(`e2e-service-${workerInfo.workerIndex}`),
+      });
       await use(service);
       await service.dispose();
     },

@@ -518,6 +518,52 @@ describe('refreshUser', () => {
   });
 });
 
+describe('a full preference store', () => {
+  const RENAMED = { ...ACCOUNT, name: 'Awa Koné-Diallo' };
+
+  test.each<[string, (h: Harness) => Promise<boolean>, string]>([
+    ['a sign-in', (h) => h.auth.login('awa', 'pw'), 'Awa Koné'],
+    [
+      'a start confirmed by "/me"',
+      async (h) => {
+        await h.auth.checkAuth();
+        return true;
+      },
+      'Awa Koné',
+    ],
+    [
+      'a refresh of the account',
+      async (h) => {
+        await h.auth.checkAuth();
+        h.service.on('GET /me', { status: 200, body: RENAMED });
+        await h.auth.refreshUser();
+        return true;
+      },
+      'Awa Koné-Diallo',
+    ],
+  ])('%s keeps the account in memory when its copy cannot be written', async (_l, run, name) => {
+    const h = setup(
+      {
+        'POST /connexion': { status: 200, body: { token: 'tok-9', user: ACCOUNT } },
+        'GET /me': { status: 200, body: ACCOUNT },
+      },
+      { token: 'tok-1' },
+    );
+    const quota = new Error('The quota has been exceeded.');
+    quota.name = 'QuotaExceededError';
+    const write = jest.spyOn(h.prefs, 'setItem').mockRejectedValue(quota);
+
+    expect(await run(h)).toBe(true);
+
+    expect(write).toHaveBeenCalledWith(CACHED_USER_KEY, expect.any(String));
+    expect(h.auth.status).toBe(AuthStatus.authenticated);
+    expect(h.auth.errorMessage).toBeNull();
+    expect(h.auth.user?.name).toBe(name);
+    expect(cachedUserOf(h)).toBeUndefined();
+    expect(h.secure.entries.size).toBe(1);
+  });
+});
+
 describe('subscribe', () => {
   test('stops notifying a listener once it unsubscribes', async () => {
     const h = setup();

@@ -135,7 +135,7 @@ export class AuthProvider {
       if (response.statusCode === 200 && response.data != null) {
         const account = asRecord(response.data)?.user ?? response.data;
         this._user = UserModel.fromJson(account);
-        await this.storage.saveUserData(JSON.stringify(this._user.toJson()));
+        await this.keepCopy(this._user);
         this._status = AuthStatus.authenticated;
       } else {
         this._status = this._user ? AuthStatus.authenticated : AuthStatus.unauthenticated;
@@ -159,7 +159,7 @@ export class AuthProvider {
         return;
       }
       const user = UserModel.fromJson(asRecord(response.data)?.user ?? response.data);
-      await this.storage.saveUserData(JSON.stringify(user.toJson()));
+      await this.keepCopy(user);
       this._user = user;
       this.notify();
     } catch {
@@ -262,7 +262,19 @@ export class AuthProvider {
     if (token != null) await this.storage.saveToken(String(token));
     if (user) {
       this._user = user;
+      await this.keepCopy(user);
+    }
+  }
+
+  /**
+   * Stores the copy of the account that the next start reads. A full or broken preference
+   * store only costs that copy: the session goes on with the account in memory.
+   */
+  private async keepCopy(user: UserModel): Promise<void> {
+    try {
       await this.storage.saveUserData(JSON.stringify(user.toJson()));
+    } catch {
+      // Without the copy, the next start asks "/me" with the stored token instead.
     }
   }
 
