@@ -49,6 +49,48 @@ test('a body that is not JSON is a 400 with a French message', async (t) => {
   assert.deepEqual(json(response), { message: 'La requête est invalide.' });
 });
 
+test('a body whose bytes are not UTF-8 is a 400 with a French message, and nothing is stored', async (t) => {
+  const { app, db } = await testService(t);
+  const headers = {
+    ...bearer(await signIn(app, 'ame@grace.ci')),
+    'content-type': 'application/json',
+  };
+  const count = async () =>
+    Number(
+      (
+        await db
+          .selectFrom('membres')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
+  const before = await count();
+  // A lone 0xff, a cut sequence, an encoded surrogate half, "Éloïse" in Latin-1.
+  for (const bytes of [[0xff], [0xc3], [0xed, 0xa0, 0x80], [0xc9, 0x6c, 0x6f, 0xef, 0x73, 0x65]]) {
+    const payload = Buffer.concat([
+      Buffer.from('{"nom":"KOUAMÉ","prenom":"'),
+      Buffer.from(bytes),
+      Buffer.from('"}'),
+    ]);
+    const response = await app.inject({ method: 'POST', url: '/api/membres', headers, payload });
+    assert.equal(response.statusCode, 400, `${bytes.join(',')}: ${response.body}`);
+    assert.deepEqual(json(response), { message: 'La requête est invalide.' });
+  }
+  assert.equal(await count(), before);
+
+  const withBom = await app.inject({
+    method: 'POST',
+    url: '/api/membres',
+    headers,
+    payload: Buffer.concat([
+      Buffer.from([0xef, 0xbb, 0xbf]),
+      Buffer.from('{"nom":"KOUAMÉ","prenom":"Éloïse"}'),
+    ]),
+  });
+  assert.equal(withBom.statusCode, 201, withBom.body);
+  assert.equal(json<{ membre: { prenom: string } }>(withBom).membre.prenom, 'Éloïse');
+});
+
 test('schema failures become 422 with errors by field', async (t) => {
   const app = await testApp(t);
   const wrongTypes = await post(app, '/api/connexion', { identifiant: { a: 1 }, password: [] });

@@ -1,4 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { HttpError, MESSAGES } from './errors.ts';
+
+// Fatal, so bytes that are not UTF-8 are refused instead of being stored as U+FFFD.
+const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 /**
  * The application sends "Content-Type: application/json" on every request, even a POST
@@ -7,8 +11,14 @@ import type { FastifyInstance } from 'fastify';
 export function acceptEmptyJsonBodies(app: FastifyInstance): void {
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    let text: string;
+    try {
+      text = typeof body === 'string' ? body : utf8.decode(body);
+    } catch {
+      done(new HttpError(400, MESSAGES.badRequest), undefined);
+      return;
+    }
     if (text.trim() === '') {
       done(null, undefined);
       return;
