@@ -111,6 +111,16 @@ describe('PUT /api/profil', () => {
       errors: { name: ['Ce champ est invalide.'] },
     },
     {
+      label: 'a name with a direction override',
+      body: { name: 'Marie \u202eiffoK' },
+      errors: { name: ['Ce champ contient des caractères invisibles ou de contrôle.'] },
+    },
+    {
+      label: 'a name with a control character',
+      body: { name: 'Marie\u0000Koffi' },
+      errors: { name: ['Ce champ contient des caractères invisibles ou de contrôle.'] },
+    },
+    {
       label: 'a password of 5 characters',
       body: { name: 'Marie', password: '12345' },
       errors: { password: ['Le mot de passe doit contenir au moins 6 caractères.'] },

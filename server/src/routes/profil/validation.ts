@@ -1,4 +1,5 @@
 import { FieldErrorList } from '../../http/errors.ts';
+import { hasHiddenCharacters } from '../../http/text_input.ts';
 import { FIELD_MESSAGES } from '../../http/validation_errors.ts';
 import {
   NAME_MAX_LENGTH,
@@ -26,6 +27,8 @@ export function validateProfil(body: ProfilBody): ProfilChange {
   if (!name) errors.add('name', FIELD_MESSAGES.required);
   else if (length(name) < NAME_MIN_LENGTH) errors.add('name', PROFIL_MESSAGES.nameTooShort);
   else if (length(name) > NAME_MAX_LENGTH) errors.add('name', PROFIL_MESSAGES.nameTooLong);
+  // The same name an administrator gives an account: no control or direction characters.
+  else if (hasHiddenCharacters(name)) errors.add('name', FIELD_MESSAGES.hiddenCharacters);
 
   // An empty field means "unchanged"; spaces typed into it are a too short password.
   const given = body.password ?? '';
