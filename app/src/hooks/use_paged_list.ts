@@ -103,8 +103,9 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
       try {
         const query = pageQuery({ page, perPage, search, filters });
         const response = await api.get(path, { queryParameters: query, forceRefresh: force });
-        // Only a 200 with a body is a page; any other answer keeps the shown one.
-        if (response.statusCode !== 200 || response.data === null || response.data === undefined) {
+        // Only a 200 with a JSON body is a page; any other answer (a proxy's HTML page with
+        // 200 too) keeps the shown one.
+        if (response.statusCode !== 200 || typeof response.data !== 'object' || !response.data) {
           throw new Error('Réponse sans page');
         }
         const answer: PageAnswer = readPage(response.data, page);

@@ -131,6 +131,15 @@ export function fallbackStoredAt(response: ApiResponse): Date | null {
   return fallbackTimes.get(response) ?? null;
 }
 
+/**
+ * Only a JSON object or list is kept and served as an answer: a text page given with 200 (a
+ * proxy's, a portal's) or an entry another writer left would otherwise stand in for the
+ * service's answer for as long as it stays fresh.
+ */
+function isJsonDocument(data: unknown): data is object {
+  return typeof data === 'object' && data !== null;
+}
+
 // Shared by every cached answer: read-only, so a cache hit allocates the answer alone.
 const FROM_CACHE: ApiResponseExtra = Object.freeze({ from_cache: true });
 
@@ -168,15 +177,14 @@ export class ApiClient {
     if (!forceRefresh) {
       // The memory path first, without waiting on the store.
       const held = this.cache.peekFresh(key);
-      if (held !== null && held !== undefined) return cachedAnswer(held, false) as ApiResponse<T>;
+      if (isJsonDocument(held)) return cachedAnswer(held, false) as ApiResponse<T>;
       const cached = await this.cache.get(key);
-      if (cached !== null && cached !== undefined)
-        return cachedAnswer(cached, false) as ApiResponse<T>;
+      if (isJsonDocument(cached)) return cachedAnswer(cached, false) as ApiResponse<T>;
     }
     const sentAt = this.cache.mark();
     try {
       const response = await this.send('GET', normalized, { query: queryParameters });
-      if (response.statusCode === 200 && response.data !== null) {
+      if (response.statusCode === 200 && isJsonDocument(response.data)) {
         await this.cache.put(key, response.data, this._getDefaultTtl(normalized), sentAt);
       }
       return response as ApiResponse<T>;
@@ -184,7 +192,7 @@ export class ApiClient {
       if (!(error instanceof ApiError)) throw error;
       // After a 401 the cache is already empty, so no stale answer hides it.
       const stale = await this.cache.getEntry(key, true);
-      if (stale === null || stale.data === null || stale.data === undefined) throw error;
+      if (stale === null || !isJsonDocument(stale.data)) throw error;
       const answer = cachedAnswer(stale.data, true);
       fallbackTimes.set(answer, stale.timestamp);
       return answer as ApiResponse<T>;

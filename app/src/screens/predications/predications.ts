@@ -11,6 +11,14 @@ export interface PredicationsAnswer {
   predicateurs: string[] | null;
 }
 
+/**
+ * Each preacher once, blanks left out: a name is the value of its filter chip, and a blank one
+ * would stand for every preacher.
+ */
+function namesOf(list: readonly unknown[]): string[] {
+  return [...new Set(list.map((p) => asText(p)))].filter((name) => name.trim() !== '');
+}
+
 export function readPredications(body: unknown, statusCode: number): PredicationsAnswer {
   const record = asRecord(body);
   if (statusCode !== 200 || record === null) throw new Error('Réponse inattendue');
@@ -22,9 +30,7 @@ export function readPredications(body: unknown, statusCode: number): Predication
       total === null || total === undefined
         ? predications.length
         : asInt(total, predications.length),
-    predicateurs: Array.isArray(record.predicateurs)
-      ? record.predicateurs.map((p) => asText(p))
-      : null,
+    predicateurs: Array.isArray(record.predicateurs) ? namesOf(record.predicateurs) : null,
   };
 }
 

@@ -1,0 +1,521 @@
+import type { RootRouteName } from '../../src/navigation/routes';
+import { demoUser } from '../../test/render';
+
+/** How a screen is made to ask again. */
+export type Refresh =
+  /** Its app bar's "Actualiser" button. */
+  | 'actualiser'
+  /** Its pull-to-refresh. */
+  | 'pull'
+  /** It has neither: the application is started again on it (its first load is what fails). */
+  | 'restart';
+
+export interface ScreenFixture {
+  /** The route's parameters, taken from the good answers below. */
+  params?: Record<string, unknown>;
+  /** Opened signed in as the administrator (default), or signed out. */
+  signedIn?: boolean;
+  /** The good answer of each request the screen sends ("GET /path/:id"). */
+  gets: Record<string, unknown>;
+  /**
+   * The keys of the lists that can grow long (a register, a roll call, a log): where a huge
+   * answer is tried. None for a screen whose lists stay short (a summary, a year's months).
+   */
+  longLists?: readonly string[];
+  /** A text that only the good answers put on screen. */
+  shows: string;
+  refresh: Refresh;
+  /** The red message bar's text when a reload fails; null when the screen stays silent. */
+  failureText: string | null;
+  /** For a screen started again: what it shows when its load fails. */
+  afterFailure?: string;
+  /** Where the screen leads when it is done (the splash hands over to the dashboard). */
+  endsOn?: RootRouteName;
+}
+
+const YEAR = new Date().getFullYear();
+
+export const ADMIN = demoUser('admin_eglise');
+
+function membre(id: number, fields: Record<string, unknown> = {}) {
+  return {
+    id,
+    eglise_id: 3,
+    nom: `NOM${id}`,
+    prenom: `Prénom${id}`,
+    matricule: `M-${id}`,
+    telephone: `07000000${String(id).padStart(2, '0')}`,
+    genre: 'Masculin',
+    type_membre: 'Membre',
+    fonction: 'Choriste',
+    departement: 'Chorale',
+    categorie: 'Adulte',
+    baptise: true,
+    annee_bapteme: 2015,
+    statut: 'Actif',
+    created_at: '2024-03-01 10:15:00',
+    ...fields,
+  };
+}
+
+const HELENE = membre(1, { nom: 'KONAN', prenom: 'Hélène', telephone: '07 05 06 07 08' });
+const DESIRE = membre(2, { nom: 'TRAORÉ', prenom: 'Désiré' });
+
+const CULTE = {
+  id: 3,
+  titre: 'Culte de louange',
+  type: 'Culte',
+  lieu: 'Temple Maranatha',
+  debut_at: '2020-03-01T09:00:00',
+  fin_at: '2020-03-01T12:00:00',
+  description: 'Sainte cène',
+};
+const JEUNE = {
+  id: 4,
+  titre: 'Jeûne et prière',
+  type: 'Jeûne',
+  lieu: 'Salle annexe',
+  debut_at: '2099-04-01T06:00:00',
+};
+
+const RAPPORT_PRESENCE = {
+  id: 5,
+  evenement: { id: 9, titre: 'Culte de Pâques', lieu: 'Temple Maranatha' },
+  nb_hommes: 12,
+  nb_femmes: 20,
+  nb_enfants: 5,
+  notes: 'Panne de sono',
+  created_at: '2025-03-02T10:15:00',
+};
+
+const POINTAGES = [
+  { id: 1, membre_id: 1, present: true, membre: { nom: 'KONAN', prenom: 'Hélène' } },
+  { id: 2, membre_id: 2, present: false, motif_absence: 'Voyage', membre: DESIRE },
+];
+
+const EVENEMENTS_CHOIX = {
+  data: [{ id: 3, titre: 'Culte dominical', debut_at: '2025-03-02T09:00:00' }],
+};
+
+const page = (data: unknown[]) => ({ data, current_page: 1, last_page: 1, total: data.length });
+
+/**
+ * Every screen of the application with good answers for what it asks. A screen added to the
+ * navigation without an entry here fails the check that lists them.
+ */
+export const SCREEN_FIXTURES: Partial<Record<RootRouteName, ScreenFixture>> = {
+  Splash: {
+    gets: { 'GET /me': { user: ADMIN } },
+    shows: 'Shalom, Awa Koné',
+    refresh: 'restart',
+    failureText: null,
+    afterFailure: 'Shalom, Awa Koné',
+    endsOn: 'dashboard',
+  },
+  Login: {
+    signedIn: false,
+    gets: {},
+    shows: 'Bon retour parmi nous',
+    refresh: 'restart',
+    failureText: null,
+  },
+  Register: {
+    signedIn: false,
+    gets: { 'GET /inscription/donnees': { pays: ['Madagascar', 'Maroc'] } },
+    longLists: ['pays'],
+    shows: 'Madagascar',
+    refresh: 'restart',
+    failureText: null,
+    afterFailure: "Côte d'Ivoire",
+  },
+  dashboard: {
+    gets: {
+      'GET /dashboard': {
+        statistiques: {
+          total_membres: 1250,
+          membres_actifs: 980,
+          total_entrees: 4_250_000,
+          total_depenses: '1830500',
+          solde_global: 2419500,
+        },
+        notifications_non_lues: 3,
+        dernieres_transactions: [
+          { est_entree: true, type: 'Dîme', date: '2026-12-13', montant: 25000 },
+          { est_entree: false, type: 'Loyer', date: '2026-12-10', montant: '150000.00' },
+        ],
+        prochains_evenements: [
+          { titre: 'Veillée de la Pentecôte', debut_at: '2026-12-27 09:00', lieu: 'Temple' },
+        ],
+        eglise: { nom: 'Paroisse de la Grâce', logo_url: null },
+        user: { name: 'Awa Koné', role_libelle: 'Administrateur' },
+      },
+    },
+    shows: 'Veillée de la Pentecôte',
+    refresh: 'pull',
+    failureText: null,
+  },
+  notifications: {
+    gets: {
+      'GET /notifications': {
+        data: [
+          {
+            id: 1,
+            titre: 'Nouveau membre inscrit',
+            message: 'KONÉ Awa a rejoint la chorale.',
+            created_at: '2025-03-02T10:00:00',
+            lu_at: null,
+          },
+          { id: 2, titre: 'Rapport disponible', message: '', created_at: null, lu_at: 'hier' },
+        ],
+        non_lues: 1,
+      },
+    },
+    longLists: ['data'],
+    shows: 'Nouveau membre inscrit',
+    refresh: 'actualiser',
+    failureText: null,
+  },
+  documentation: {
+    gets: {},
+    shows: 'TOLVANE GUIDE',
+    refresh: 'restart',
+    failureText: null,
+  },
+  profil: {
+    gets: { 'GET /me': { user: ADMIN } },
+    shows: 'Sécurité du compte',
+    refresh: 'restart',
+    failureText: null,
+    afterFailure: 'awa@grace.ci',
+  },
+  membres: {
+    gets: {
+      'GET /membres': { ...page([HELENE, DESIRE]), total: 2 },
+      'GET /membres/constantes': { fonctions: ['Pasteur', 'Diacre'], departements: ['Chorale'] },
+    },
+    longLists: ['data'],
+    shows: 'KONAN Hélène',
+    refresh: 'pull',
+    failureText: 'Impossible de charger les membres.',
+  },
+  cartes: {
+    gets: {
+      'GET /cartes-membres': {
+        eglise: { id: 3, nom: 'Paroisse de la Grâce', slug: 'paroisse-de-la-grace' },
+        membres: [HELENE, DESIRE],
+      },
+    },
+    longLists: ['membres'],
+    shows: 'KONAN Hélène',
+    refresh: 'pull',
+    failureText: 'Impossible de charger les cartes de membre.',
+  },
+  contacts: {
+    gets: { 'GET /contacts': { data: [HELENE, DESIRE] } },
+    longLists: ['data'],
+    shows: 'KONAN Hélène',
+    refresh: 'pull',
+    failureText: 'Impossible de charger les contacts.',
+  },
+  programmes: {
+    gets: { 'GET /evenements': page([CULTE, JEUNE]) },
+    longLists: ['data'],
+    shows: 'Culte de louange',
+    refresh: 'actualiser',
+    failureText: null,
+  },
+  presences: {
+    gets: {
+      'GET /presences': { data: [RAPPORT_PRESENCE] },
+      'GET /presences/evenements': { evenements: [CULTE, JEUNE], avec_rapport_ids: [3] },
+    },
+    longLists: ['data', 'evenements'],
+    shows: 'Culte de Pâques',
+    refresh: 'pull',
+    failureText: null,
+  },
+  finances: {
+    gets: {
+      'GET /finances': {
+        data: [
+          {
+            id: 1,
+            type: 'Dîme',
+            montant: 1234567.6,
+            est_entree: true,
+            date_transaction: '2025-03-02',
+            description: 'Dîmes du culte',
+            reference: 'FIN-2025-00001',
+            evenement: { id: 3, titre: 'Culte dominical' },
+          },
+          { id: 2, type: 'Loyer', montant: '250000.00', est_entree: false, reference: null },
+        ],
+        statistiques: { entrees: 1234567.6, sorties: 250000, solde: 984567.6 },
+      },
+      'GET /finances/meta': {
+        types_entree: ['Dîme', 'Offrande'],
+        types_sortie: ['Loyer'],
+        methodes: ['Espèces'],
+      },
+      'GET /evenements': EVENEMENTS_CHOIX,
+    },
+    longLists: ['data'],
+    shows: 'Dîmes du culte',
+    refresh: 'actualiser',
+    failureText: null,
+  },
+  rapport_financier: {
+    gets: {
+      'GET /finances/rapport': {
+        annee: YEAR,
+        total_entrees: 800000,
+        total_sorties: 200000,
+        solde: 600000,
+        par_type: { Dîme: 500000, Loyer: 250000 },
+        mensuel: [
+          { mois: 1, entrees: 300000, sorties: 50000, solde: 250000 },
+          { mois: 2, entrees: 0, sorties: 25000, solde: -25000 },
+        ],
+      },
+    },
+    shows: 'Janvier',
+    refresh: 'actualiser',
+    failureText: null,
+  },
+  cotisations: {
+    gets: {
+      'GET /projets': {
+        data: [
+          {
+            id: 1,
+            titre: 'Sonorisation',
+            objectif: 200000,
+            total_cotise: 300000,
+            statut: 'Terminé',
+            description: 'Micros et table de mixage',
+          },
+          {
+            id: 2,
+            titre: 'Salle polyvalente',
+            objectif: 0,
+            total_cotise: 5000,
+            statut: 'En cours',
+          },
+        ],
+      },
+    },
+    longLists: ['data'],
+    shows: 'Sonorisation',
+    refresh: 'actualiser',
+    failureText: null,
+  },
+  rapports_culte: {
+    gets: {
+      'GET /rapports-culte': page([
+        {
+          id: 7,
+          titre: 'Culte de Pâques',
+          type: 'Culte',
+          lieu: 'Temple Maranatha',
+          debut_at: '2025-04-20T09:00:00',
+          total_effectifs: 58,
+          nb_predications: 2,
+          total_entrees: 250000,
+          solde_net: -15000,
+        },
+        { id: 8, titre: 'Veillée', type: 'Veillée', total_effectifs: 0 },
+      ]),
+    },
+    longLists: ['data'],
+    shows: 'Culte de Pâques',
+    refresh: 'actualiser',
+    failureText: null,
+  },
+  predications: {
+    gets: {
+      'GET /predications': {
+        data: [
+          {
+            id: 1,
+            theme: 'La foi qui déplace les montagnes',
+            predicateur: 'Pasteur Aka',
+            passage: 'Hébreux 11:1-6',
+            date_predication: '2025-03-02',
+            duree_minutes: 45,
+            message: 'Sans la foi il est impossible de lui être agréable.',
+            evenement: { id: 9, titre: 'Culte dominical' },
+          },
+          { id: 2, theme: null, predicateur: null, message: null },
+        ],
+        total: 2,
+        predicateurs: ['Pasteur Aka', 'Diacre Yao'],
+      },
+      'GET /evenements': EVENEMENTS_CHOIX,
+    },
+    longLists: ['data'],
+    shows: 'La foi qui déplace les montagnes',
+    refresh: 'actualiser',
+    failureText: null,
+  },
+  utilisateurs: {
+    gets: {
+      'GET /utilisateurs': {
+        data: [
+          {
+            id: 2,
+            name: 'Paul Yao',
+            email: 'paul@grace.ci',
+            telephone: '0701020304',
+            role: 'financier',
+            actif: 1,
+          },
+          { id: 3, name: 'Marie', email: 'marie@grace.ci', role: 'super_admin' },
+        ],
+      },
+    },
+    longLists: ['data'],
+    shows: 'Paul Yao',
+    refresh: 'actualiser',
+    failureText: null,
+  },
+  historique: {
+    gets: {
+      'GET /historique': {
+        data: [
+          {
+            id: 1,
+            action: 'LOGIN',
+            module: 'Compte',
+            description: 'Connexion de Awa',
+            user_name: 'Awa',
+            created_at: '2025-03-02 10:00:00',
+          },
+          { id: 2, action: 'export', description: '' },
+        ],
+        current_page: 1,
+        last_page: 1,
+      },
+    },
+    longLists: ['data'],
+    shows: 'Connexion de Awa',
+    refresh: 'actualiser',
+    failureText: null,
+  },
+  MembreDetail: {
+    params: { membreId: 12 },
+    gets: {
+      'GET /membres/:id': {
+        success: true,
+        membre: membre(12, {
+          nom: 'Koné',
+          prenom: 'Awa',
+          type_membre: 'Ouvrier',
+          fonction: 'Choriste',
+        }),
+        rapport: {
+          annees_disponibles: [YEAR - 1, YEAR],
+          statistiques: {
+            total_cultes: 8,
+            total_presents: 6,
+            total_absents: 2,
+            taux_presence: 75,
+            total_cotisations_annee: 25000,
+            total_cotisations_global: 125000,
+          },
+          cultes_par_mois: [
+            {
+              mois_nom: 'Mars',
+              presents: 1,
+              total: 2,
+              taux: 50,
+              cultes: [
+                { titre: 'Culte du dimanche', date_heure: '02/03 09:00', present: true },
+                { titre: 'Veillée', date_heure: '07/03 21:00', present: false },
+              ],
+            },
+          ],
+          absences: [{ titre: 'Veillée', date_heure: '07/03 21:00', motif_absence: 'Voyage' }],
+          cotisations: [
+            { date_formatee: '02/03/2025', projet: 'Toiture', montant: 25000, methode: 'Espèces' },
+          ],
+          projets_cotises: [{ projet_nom: 'Toiture', total: 25000, nombre_versements: 1 }],
+        },
+      },
+    },
+    longLists: ['absences', 'cotisations'],
+    shows: 'Ouvrier • Choriste',
+    refresh: 'actualiser',
+    failureText: null,
+  },
+  ProgrammeDetail: {
+    params: { evenementId: CULTE.id },
+    gets: {
+      'GET /evenements/:id': {
+        evenement: { ...CULTE, titre: 'Culte de louange (à jour)' },
+        rapport: { nb_hommes: 12, nb_femmes: 20, nb_enfants: 5 },
+        pointages: POINTAGES,
+        nb_presents: 1,
+        nb_absents: 1,
+      },
+    },
+    longLists: ['pointages'],
+    shows: 'Culte de louange (à jour)',
+    refresh: 'actualiser',
+    failureText: null,
+  },
+  PointageEvenement: {
+    params: { evenementId: CULTE.id },
+    gets: {
+      'GET /presences/evenement/:id': {
+        membres: [HELENE, DESIRE],
+        pointages: { '1': { present: true } },
+        rapport: { nb_hommes: 3, nb_femmes: 4, nb_enfants: 1, notes: 'Pluie' },
+      },
+    },
+    longLists: ['membres'],
+    shows: 'KONAN Hélène',
+    refresh: 'restart',
+    failureText: null,
+    afterFailure: "Impossible de charger l'appel de cet événement.",
+  },
+  RapportDetail: {
+    params: { rapportId: RAPPORT_PRESENCE.id },
+    gets: {
+      'GET /presences/rapport/:id': {
+        rapport: RAPPORT_PRESENCE,
+        evenement: { id: 9, titre: 'Culte de Pâques', type: 'Culte', lieu: 'Temple Maranatha' },
+        pointages: POINTAGES,
+        nb_presents: 1,
+        nb_absents: 1,
+      },
+    },
+    longLists: ['pointages'],
+    shows: 'Culte de Pâques',
+    refresh: 'actualiser',
+    failureText: null,
+  },
+  RapportCulteDetail: {
+    params: { programmeId: 7 },
+    gets: {
+      'GET /rapports-culte/:id': {
+        data: {
+          programme: { type: 'Culte', debut_at: '2025-03-02T09:00:00' },
+          effectifs: { total: 37, nb_hommes: 12, nb_femmes: 20, nb_enfants: 5, notes: 'Pluie' },
+          finances: {
+            entrees: [{ type: 'Dîme', description: 'Dîmes', montant: 150000 }],
+            sorties: [{ montant: '52500.00', methode: 'Espèces' }],
+            total_entrees: 150000,
+            total_sorties: 52500,
+            solde_net: 97500,
+          },
+          predications: [
+            { theme: 'La grâce suffisante', predicateur: 'Pasteur Kouassi', duree_minutes: 45 },
+          ],
+        },
+      },
+    },
+    shows: 'La grâce suffisante',
+    refresh: 'actualiser',
+    failureText: null,
+  },
+};
