@@ -9,10 +9,10 @@ import { buildWeb, repoRoot } from './build-web.mjs';
 import { findPostgresBin, startPostgres } from './postgres-server.mjs';
 import {
   browserEnv,
+  bufferedRun,
   findChromium,
   heading,
   outputDir,
-  run,
   runJest,
   runPlaywright,
   tapCounts,
@@ -43,49 +43,63 @@ function readLines(file) {
   }
 }
 
-async function serviceChecks(env, record) {
-  heading('Fiabilité : service (node:test)');
-  const parts = [
-    ['Fiabilité : service', 'reliability-server', [`--skip=${LOAD_CHECK}`]],
-    ['Fiabilité : charge', 'reliability-load', [`--match=${LOAD_CHECK}`]],
-  ];
-  for (const [name, report, filter] of parts) {
-    const code = await run(process.execPath, [nodeTests, 'reliability', report, ...filter], {
+// Each check takes the runner of its tools and the lines it prints, and gives its outcomes
+// as [name, counts, exit code].
+
+function serviceCheck(name, report, filter) {
+  return async (env, runner, lines) => {
+    lines.push(`\n=== ${name} (node:test) ===\n`);
+    const code = await runner(process.execPath, [nodeTests, 'reliability', report, filter], {
       cwd: serverDir,
       env,
     });
-    record(name, tapCounts(path.join(outputDir, `${report}.tap`)) ?? { failed: 1 }, code);
-  }
+    return [[name, tapCounts(path.join(outputDir, `${report}.tap`)) ?? { failed: 1 }, code]];
+  };
 }
 
-async function appChecks(env, record) {
-  heading('Fiabilité : application (Jest)');
-  const { code, counts } = await runJest(path.join(outputDir, 'app-reliability.json'), [
-    '--config',
-    'jest.reliability.config.js',
-  ]);
-  record('Fiabilité : application', counts ?? { failed: 1 }, code);
+async function appCheck(env, runner, lines) {
+  const name = 'Fiabilité : application';
+  lines.push(`\n=== ${name} (Jest) ===\n`);
+  const { code, counts } = await runJest(path.join(outputDir, 'app-reliability.json'), {
+    args: ['--config', 'jest.reliability.config.js'],
+    env,
+    runner,
+  });
+  return [[name, counts ?? { failed: 1 }, code]];
 }
 
-async function browserChecks(env, record) {
-  heading('Fiabilité : navigateur (Playwright + Chromium)');
+async function browserCheck(env, runner, lines) {
+  const name = 'Fiabilité : navigateur';
+  lines.push(`\n=== ${name} (Playwright + Chromium) ===\n`);
   const chromium = findChromium();
   if (!chromium) {
-    console.log('Navigateur Chromium introuvable : contrôles du navigateur comptés en échec.');
-    record('Fiabilité : navigateur', { failed: 1 }, 0);
-    return;
+    lines.push('Navigateur Chromium introuvable : contrôles du navigateur comptés en échec.\n');
+    return [[name, { failed: 1 }, 0]];
   }
   const withBrowser = browserEnv(chromium, env);
-  if (!(await buildWeb({ ifStale: true, env: withBrowser }))) {
-    record('Fiabilité : navigateur', { failed: 1 }, 1);
-    return;
-  }
+  if (!(await buildWeb({ ifStale: true, env: withBrowser }))) return [[name, { failed: 1 }, 1]];
   const { code, counts } = await runPlaywright(
     'playwright.reliability.config.ts',
     path.join(outputDir, 'e2e-reliability.json'),
     withBrowser,
+    runner,
   );
-  record('Fiabilité : navigateur', counts ?? { failed: 1 }, code);
+  return [[name, counts ?? { failed: 1 }, code]];
+}
+
+/** Runs checks side by side, then prints each one's output and records its counts, in order. */
+async function sideBySide(checks, env, record) {
+  const done = await Promise.all(
+    checks.map(async (check) => {
+      const lines = [];
+      const outcomes = await check(env, bufferedRun(lines), lines);
+      return { lines, outcomes };
+    }),
+  );
+  for (const { lines, outcomes } of done) {
+    process.stdout.write(lines.join(''));
+    for (const outcome of outcomes) record(...outcome);
+  }
 }
 
 const LEAKS = [
@@ -273,13 +287,22 @@ export async function runReliability(outerRecord) {
       console.log(`PostgreSQL n’a pas pu démarrer : ${error.message}`);
     }
   }
+  // Two rounds of checks side by side; the load shares its round with the browser only, which
+  // leaves it most of the machine.
   try {
-    await serviceChecks(env, record);
+    await sideBySide(
+      [serviceCheck('Fiabilité : service', 'reliability-server', `--skip=${LOAD_CHECK}`), appCheck],
+      env,
+      record,
+    );
   } finally {
     await postgres?.stop();
   }
-  await appChecks(env, record);
-  await browserChecks(env, record);
+  await sideBySide(
+    [serviceCheck('Fiabilité : charge', 'reliability-load', `--match=${LOAD_CHECK}`), browserCheck],
+    env,
+    record,
+  );
   const scan = secretsCheck(files, record);
   const entries = readLines(files.results).flatMap((line) => {
     try {

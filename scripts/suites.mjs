@@ -21,6 +21,25 @@ export function run(command, commandArgs, options = {}) {
   });
 }
 
+/**
+ * A `run` whose output is kept in `lines` instead of printed, for tools that run side by
+ * side and are printed one after the other.
+ */
+export function bufferedRun(lines) {
+  return (command, commandArgs, options = {}) =>
+    new Promise((resolve) => {
+      const child = spawn(command, commandArgs, { ...options, stdio: ['ignore', 'pipe', 'pipe'] });
+      const keep = (chunk) => lines.push(chunk.toString());
+      child.stdout.on('data', keep);
+      child.stderr.on('data', keep);
+      child.on('error', (error) => {
+        lines.push(`Impossible de lancer ${command} : ${error.message}\n`);
+        resolve(-1);
+      });
+      child.on('close', (code, signal) => resolve(code ?? (signal ? 128 : 1)));
+    });
+}
+
 export function readJson(file) {
   try {
     return JSON.parse(readFileSync(file, 'utf8'));
@@ -34,12 +53,12 @@ export function heading(title) {
 }
 
 /** Runs Jest in the app with a config; the counts of its JSON report, or null without one. */
-export async function runJest(report, extraArgs = []) {
+export async function runJest(report, { args = [], env = process.env, runner = run } = {}) {
   const jest = createRequire(path.join(appDir, 'package.json')).resolve('jest/bin/jest');
-  const code = await run(
+  const code = await runner(
     process.execPath,
-    [jest, '--ci', '--json', `--outputFile=${report}`, ...extraArgs],
-    { cwd: appDir },
+    [jest, '--ci', '--json', `--outputFile=${report}`, ...args],
+    { cwd: appDir, env },
   );
   const result = readJson(report);
   if (!result) return { code, counts: null };
@@ -121,11 +140,11 @@ export function browserEnv(chromium, base = process.env) {
 }
 
 /** Runs Playwright in e2e/ with a config; the counts of its JSON report, or null. */
-export async function runPlaywright(config, report, env) {
+export async function runPlaywright(config, report, env, runner = run) {
   const playwright = createRequire(path.join(e2eDir, 'package.json')).resolve(
     '@playwright/test/cli',
   );
-  const code = await run(process.execPath, [playwright, 'test', '-c', config], {
+  const code = await runner(process.execPath, [playwright, 'test', '-c', config], {
     cwd: e2eDir,
     env,
   });
