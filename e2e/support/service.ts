@@ -3,7 +3,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { appendFileSync } from 'node:fs';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -13,24 +12,12 @@ import { logFile } from '../../server/reliability/support/tally.ts';
 import { DEFAULT_DEMO_PASSWORD } from '../../server/src/config.ts';
 import { ConsoleErrors, type NoConsoleErrorsOptions } from './console_errors.ts';
 import { repoRoot, webRoot } from './paths.ts';
+import { freePort } from '../../server/test/support/free_port.ts';
 
 const READY_PATH = '/api/inscription/donnees';
 const START_TIMEOUT_MS = 30_000;
 const STOP_TIMEOUT_MS = 5_000;
 const LOG_LIMIT = 400;
-
-export async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.unref();
-    probe.on('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => (port ? resolve(port) : reject(new Error('aucun port libre'))));
-    });
-  });
-}
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
