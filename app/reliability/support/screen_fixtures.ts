@@ -1,4 +1,15 @@
 import type { RootRouteName } from '../../src/navigation/routes';
+import { CULTE_DE_LOUANGE } from '../../test/fixtures/evenements';
+import { RAPPORT_FINANCIER, TRANSACTION_DIME } from '../../test/fixtures/finances';
+import { membre, rapportMembre } from '../../test/fixtures/membres';
+import {
+  PREDICATEURS,
+  PREDICATION_FOI,
+  PREDICATION_SANS_TITRE,
+} from '../../test/fixtures/predications';
+import { CULTE_DE_PAQUES, RAPPORT_PRESENCE } from '../../test/fixtures/presences';
+import { PROJET_SALLE_POLYVALENTE, PROJET_SONORISATION } from '../../test/fixtures/projets';
+import { RAPPORT_PAQUES, RAPPORT_VEILLEE } from '../../test/fixtures/rapports_culte';
 import { demoUser } from '../../test/render';
 
 /** How a screen is made to ask again. */
@@ -33,59 +44,17 @@ export interface ScreenFixture {
   endsOn?: RootRouteName;
 }
 
-const YEAR = new Date().getFullYear();
-
 export const ADMIN = demoUser('admin_eglise');
-
-function membre(id: number, fields: Record<string, unknown> = {}) {
-  return {
-    id,
-    eglise_id: 3,
-    nom: `NOM${id}`,
-    prenom: `Prénom${id}`,
-    matricule: `M-${id}`,
-    telephone: `07000000${String(id).padStart(2, '0')}`,
-    genre: 'Masculin',
-    type_membre: 'Membre',
-    fonction: 'Choriste',
-    departement: 'Chorale',
-    categorie: 'Adulte',
-    baptise: true,
-    annee_bapteme: 2015,
-    statut: 'Actif',
-    created_at: '2024-03-01 10:15:00',
-    ...fields,
-  };
-}
 
 const HELENE = membre(1, { nom: 'KONAN', prenom: 'Hélène', telephone: '07 05 06 07 08' });
 const DESIRE = membre(2, { nom: 'TRAORÉ', prenom: 'Désiré' });
 
-const CULTE = {
-  id: 3,
-  titre: 'Culte de louange',
-  type: 'Culte',
-  lieu: 'Temple Maranatha',
-  debut_at: '2020-03-01T09:00:00',
-  fin_at: '2020-03-01T12:00:00',
-  description: 'Sainte cène',
-};
 const JEUNE = {
   id: 4,
   titre: 'Jeûne et prière',
   type: 'Jeûne',
   lieu: 'Salle annexe',
   debut_at: '2099-04-01T06:00:00',
-};
-
-const RAPPORT_PRESENCE = {
-  id: 5,
-  evenement: { id: 9, titre: 'Culte de Pâques', lieu: 'Temple Maranatha' },
-  nb_hommes: 12,
-  nb_femmes: 20,
-  nb_enfants: 5,
-  notes: 'Panne de sono',
-  created_at: '2025-03-02T10:15:00',
 };
 
 const POINTAGES = [
@@ -218,7 +187,7 @@ export const SCREEN_FIXTURES: Partial<Record<RootRouteName, ScreenFixture>> = {
     failureText: 'Impossible de charger les contacts.',
   },
   programmes: {
-    gets: { 'GET /evenements': page([CULTE, JEUNE]) },
+    gets: { 'GET /evenements': page([CULTE_DE_LOUANGE, JEUNE]) },
     longLists: ['data'],
     shows: 'Culte de louange',
     refresh: 'actualiser',
@@ -227,7 +196,7 @@ export const SCREEN_FIXTURES: Partial<Record<RootRouteName, ScreenFixture>> = {
   presences: {
     gets: {
       'GET /presences': { data: [RAPPORT_PRESENCE] },
-      'GET /presences/evenements': { evenements: [CULTE, JEUNE], avec_rapport_ids: [3] },
+      'GET /presences/evenements': { evenements: [CULTE_DE_LOUANGE, JEUNE], avec_rapport_ids: [3] },
     },
     longLists: ['data', 'evenements'],
     shows: 'Culte de Pâques',
@@ -238,16 +207,7 @@ export const SCREEN_FIXTURES: Partial<Record<RootRouteName, ScreenFixture>> = {
     gets: {
       'GET /finances': {
         data: [
-          {
-            id: 1,
-            type: 'Dîme',
-            montant: 1234567.6,
-            est_entree: true,
-            date_transaction: '2025-03-02',
-            description: 'Dîmes du culte',
-            reference: 'FIN-2025-00001',
-            evenement: { id: 3, titre: 'Culte dominical' },
-          },
+          TRANSACTION_DIME,
           { id: 2, type: 'Loyer', montant: '250000.00', est_entree: false, reference: null },
         ],
         statistiques: { entrees: 1234567.6, sorties: 250000, solde: 984567.6 },
@@ -266,17 +226,7 @@ export const SCREEN_FIXTURES: Partial<Record<RootRouteName, ScreenFixture>> = {
   },
   rapport_financier: {
     gets: {
-      'GET /finances/rapport': {
-        annee: YEAR,
-        total_entrees: 800000,
-        total_sorties: 200000,
-        solde: 600000,
-        par_type: { Dîme: 500000, Loyer: 250000 },
-        mensuel: [
-          { mois: 1, entrees: 300000, sorties: 50000, solde: 250000 },
-          { mois: 2, entrees: 0, sorties: 25000, solde: -25000 },
-        ],
-      },
+      'GET /finances/rapport': RAPPORT_FINANCIER,
     },
     shows: 'Janvier',
     refresh: 'actualiser',
@@ -285,23 +235,7 @@ export const SCREEN_FIXTURES: Partial<Record<RootRouteName, ScreenFixture>> = {
   cotisations: {
     gets: {
       'GET /projets': {
-        data: [
-          {
-            id: 1,
-            titre: 'Sonorisation',
-            objectif: 200000,
-            total_cotise: 300000,
-            statut: 'Terminé',
-            description: 'Micros et table de mixage',
-          },
-          {
-            id: 2,
-            titre: 'Salle polyvalente',
-            objectif: 0,
-            total_cotise: 5000,
-            statut: 'En cours',
-          },
-        ],
+        data: [PROJET_SONORISATION, PROJET_SALLE_POLYVALENTE],
       },
     },
     longLists: ['data'],
@@ -311,20 +245,7 @@ export const SCREEN_FIXTURES: Partial<Record<RootRouteName, ScreenFixture>> = {
   },
   rapports_culte: {
     gets: {
-      'GET /rapports-culte': page([
-        {
-          id: 7,
-          titre: 'Culte de Pâques',
-          type: 'Culte',
-          lieu: 'Temple Maranatha',
-          debut_at: '2025-04-20T09:00:00',
-          total_effectifs: 58,
-          nb_predications: 2,
-          total_entrees: 250000,
-          solde_net: -15000,
-        },
-        { id: 8, titre: 'Veillée', type: 'Veillée', total_effectifs: 0 },
-      ]),
+      'GET /rapports-culte': page([RAPPORT_PAQUES, RAPPORT_VEILLEE]),
     },
     longLists: ['data'],
     shows: 'Culte de Pâques',
@@ -334,21 +255,9 @@ export const SCREEN_FIXTURES: Partial<Record<RootRouteName, ScreenFixture>> = {
   predications: {
     gets: {
       'GET /predications': {
-        data: [
-          {
-            id: 1,
-            theme: 'La foi qui déplace les montagnes',
-            predicateur: 'Pasteur Aka',
-            passage: 'Hébreux 11:1-6',
-            date_predication: '2025-03-02',
-            duree_minutes: 45,
-            message: 'Sans la foi il est impossible de lui être agréable.',
-            evenement: { id: 9, titre: 'Culte dominical' },
-          },
-          { id: 2, theme: null, predicateur: null, message: null },
-        ],
+        data: [PREDICATION_FOI, PREDICATION_SANS_TITRE],
         total: 2,
-        predicateurs: ['Pasteur Aka', 'Diacre Yao'],
+        predicateurs: PREDICATEURS,
       },
       'GET /evenements': EVENEMENTS_CHOIX,
     },
@@ -412,34 +321,7 @@ export const SCREEN_FIXTURES: Partial<Record<RootRouteName, ScreenFixture>> = {
           type_membre: 'Ouvrier',
           fonction: 'Choriste',
         }),
-        rapport: {
-          annees_disponibles: [YEAR - 1, YEAR],
-          statistiques: {
-            total_cultes: 8,
-            total_presents: 6,
-            total_absents: 2,
-            taux_presence: 75,
-            total_cotisations_annee: 25000,
-            total_cotisations_global: 125000,
-          },
-          cultes_par_mois: [
-            {
-              mois_nom: 'Mars',
-              presents: 1,
-              total: 2,
-              taux: 50,
-              cultes: [
-                { titre: 'Culte du dimanche', date_heure: '02/03 09:00', present: true },
-                { titre: 'Veillée', date_heure: '07/03 21:00', present: false },
-              ],
-            },
-          ],
-          absences: [{ titre: 'Veillée', date_heure: '07/03 21:00', motif_absence: 'Voyage' }],
-          cotisations: [
-            { date_formatee: '02/03/2025', projet: 'Toiture', montant: 25000, methode: 'Espèces' },
-          ],
-          projets_cotises: [{ projet_nom: 'Toiture', total: 25000, nombre_versements: 1 }],
-        },
+        rapport: rapportMembre(),
       },
     },
     longLists: ['absences', 'cotisations'],
@@ -448,10 +330,10 @@ export const SCREEN_FIXTURES: Partial<Record<RootRouteName, ScreenFixture>> = {
     failureText: null,
   },
   ProgrammeDetail: {
-    params: { evenementId: CULTE.id },
+    params: { evenementId: CULTE_DE_LOUANGE.id },
     gets: {
       'GET /evenements/:id': {
-        evenement: { ...CULTE, titre: 'Culte de louange (à jour)' },
+        evenement: { ...CULTE_DE_LOUANGE, titre: 'Culte de louange (à jour)' },
         rapport: { nb_hommes: 12, nb_femmes: 20, nb_enfants: 5 },
         pointages: POINTAGES,
         nb_presents: 1,
@@ -464,7 +346,7 @@ export const SCREEN_FIXTURES: Partial<Record<RootRouteName, ScreenFixture>> = {
     failureText: null,
   },
   PointageEvenement: {
-    params: { evenementId: CULTE.id },
+    params: { evenementId: CULTE_DE_LOUANGE.id },
     gets: {
       'GET /presences/evenement/:id': {
         membres: [HELENE, DESIRE],
@@ -483,7 +365,7 @@ export const SCREEN_FIXTURES: Partial<Record<RootRouteName, ScreenFixture>> = {
     gets: {
       'GET /presences/rapport/:id': {
         rapport: RAPPORT_PRESENCE,
-        evenement: { id: 9, titre: 'Culte de Pâques', type: 'Culte', lieu: 'Temple Maranatha' },
+        evenement: CULTE_DE_PAQUES,
         pointages: POINTAGES,
         nb_presents: 1,
         nb_absents: 1,

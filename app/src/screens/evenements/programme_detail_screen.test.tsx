@@ -4,18 +4,11 @@ import { CacheService } from '../../core/cache/cache_service';
 import type { JsonRecord } from '../../navigation/routes';
 import type { RouteHandler } from '../../../test/fake_service';
 import { pendingAnswer } from '../../../test/fake_service';
+import { CULTE_DE_LOUANGE } from '../../../test/fixtures/evenements';
 import { demoUser, renderApp, resetDevice, storeSession } from '../../../test/render';
 import { clockLine } from './programme_detail_screen';
 
-const EVENEMENT: JsonRecord = {
-  id: 3,
-  titre: 'Culte de louange',
-  type: 'Culte',
-  lieu: 'Temple Maranatha',
-  debut_at: '2020-03-01T09:00:00',
-  fin_at: '2020-03-01T12:00:00',
-  description: 'Sainte cène',
-};
+const EVENEMENT: JsonRecord = CULTE_DE_LOUANGE;
 const POINTAGES = [
   { id: 1, membre_id: 12, present: 1, membre: { nom: 'KONAN', prenom: 'Awa', telephone: '0701' } },
   {

@@ -2,24 +2,14 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import type { JsonRecord } from '../../navigation/routes';
 import type { RouteHandler } from '../../../test/fake_service';
+import { TRANSACTION_DIME } from '../../../test/fixtures/finances';
 import { choose, optionsOf, pickDay } from '../../../test/pickers';
 import { demoUser, renderApp, resetDevice, storeSession } from '../../../test/render';
 
 const SEARCH = 'Rechercher par référence, libellé...';
 const NBSP = '\u00A0';
 
-const DIME: JsonRecord = {
-  id: 1,
-  type: 'Dîme',
-  montant: 1234567.6,
-  est_entree: true,
-  date_transaction: '2025-03-02',
-  methode: null,
-  description: 'Dîmes du culte',
-  reference: 'FIN-2025-00001',
-  evenement: { id: 3, titre: 'Culte dominical' },
-  evenement_id: 3,
-};
+const DIME: JsonRecord = { ...TRANSACTION_DIME, methode: null, evenement_id: 3 };
 const LOYER: JsonRecord = {
   id: 2,
   type: 'Loyer',

@@ -1,20 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { RouteHandler } from '../../../test/fake_service';
+import { MOIS_FEVRIER, MOIS_JANVIER, RAPPORT_FINANCIER } from '../../../test/fixtures/finances';
 import { demoUser, renderApp, resetDevice, storeSession } from '../../../test/render';
 
 const NBSP = '\u00A0';
 const YEAR = new Date().getFullYear();
 
 const RAPPORT = {
-  annee: YEAR,
-  total_entrees: 800000,
-  total_sorties: 200000,
-  solde: 600000,
-  par_type: { Dîme: 500000, Loyer: 250000 },
+  ...RAPPORT_FINANCIER,
   mensuel: [
-    { mois: 1, entrees: 300000, sorties: 50000, solde: 250000 },
-    { mois: null, entrees: 0, sorties: 25000, solde: -25000 },
+    MOIS_JANVIER,
+    { ...MOIS_FEVRIER, mois: null },
     { mois: 13, entrees: 0, sorties: 0, solde: 0 },
   ],
 };

@@ -4,6 +4,15 @@ import { Linking, StyleSheet } from 'react-native';
 
 import type { RouteHandler } from '../../../test/fake_service';
 import { pendingAnswer } from '../../../test/fake_service';
+import {
+  ABSENCE_VEILLEE,
+  COTISATION_TOITURE,
+  CULTE_SUIVI,
+  STATISTIQUES_MEMBRE,
+  VEILLEE_MANQUEE,
+  moisDeMars,
+  rapportMembre,
+} from '../../../test/fixtures/membres';
 import { demoUser, renderApp, resetDevice, storeSession } from '../../../test/render';
 import { COLORS } from './membre_detail_report';
 
@@ -31,54 +40,22 @@ function answer(rapport: Record<string, unknown> = {}, membre: unknown = MEMBRE)
     body: {
       success: true,
       membre,
-      rapport: {
+      rapport: rapportMembre({
         annees_disponibles: [YEAR - 2, String(YEAR - 1), 'pas une année'],
-        statistiques: {
-          total_cultes: 8,
-          total_presents: 6,
-          total_absents: 2,
-          taux_presence: 74.96,
-          total_cotisations_annee: 25000,
-          total_cotisations_global: 125000,
-        },
+        statistiques: { ...STATISTIQUES_MEMBRE, taux_presence: 74.96 },
         cultes_par_mois: [
-          {
-            mois_nom: 'Mars',
-            presents: 1,
-            total: 2,
-            taux: 50,
-            cultes: [
-              {
-                titre: 'Culte du dimanche',
-                date_heure: '02/03 09:00',
-                lieu: 'Temple',
-                present: true,
-              },
-              {
-                titre: 'Veillée',
-                date_heure: '07/03 21:00',
-                present: false,
-                motif_absence: 'Voyage',
-              },
-            ],
-          },
+          moisDeMars([
+            { ...CULTE_SUIVI, lieu: 'Temple' },
+            { ...VEILLEE_MANQUEE, motif_absence: 'Voyage' },
+          ]),
         ],
         absences: [
-          { titre: 'Veillée', date_heure: '07/03 21:00', motif_absence: 'Voyage' },
+          ABSENCE_VEILLEE,
           { titre: 'Étude biblique', lieu: 'Salle 2', motif_absence: '  ' },
         ],
-        cotisations: [
-          {
-            date_formatee: '02/03/2025',
-            projet: 'Toiture',
-            montant: 25000,
-            methode: 'Mobile Money',
-            notes: 'Pour le toit',
-          },
-        ],
-        projets_cotises: [{ projet_nom: 'Toiture', total: 25000, nombre_versements: 1 }],
+        cotisations: [{ ...COTISATION_TOITURE, methode: 'Mobile Money', notes: 'Pour le toit' }],
         ...rapport,
-      },
+      }),
     },
   };
 }

@@ -4,33 +4,15 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { RecordedRequest, RouteHandler } from '../../../test/fake_service';
 import { callHandler, pendingAnswer } from '../../../test/fake_service';
+import { membre as sampleMembre } from '../../../test/fixtures/membres';
 import { choose } from '../../../test/pickers';
 import { demoUser, renderApp, resetDevice, storeSession } from '../../../test/render';
 
 beforeEach(resetDevice);
 afterEach(() => jest.restoreAllMocks());
 
-function membre(id: number, overrides: Record<string, unknown> = {}) {
-  return {
-    id,
-    eglise_id: 3,
-    nom: `NOM${id}`,
-    prenom: `Prénom${id}`,
-    matricule: `M-${id}`,
-    telephone: `07000000${String(id).padStart(2, '0')}`,
-    adresse: 'Yopougon',
-    genre: 'Masculin',
-    type_membre: 'Membre',
-    fonction: 'Choriste',
-    departement: 'Chorale',
-    categorie: 'Adulte',
-    baptise: true,
-    annee_bapteme: 2015,
-    statut: 'Actif',
-    created_at: '2024-03-01 10:15:00',
-    ...overrides,
-  };
-}
+const membre = (id: number, overrides: Record<string, unknown> = {}) =>
+  sampleMembre(id, { adresse: 'Yopougon', ...overrides });
 
 /** Pages of `size` members out of `total`, as the service numbers them. */
 function pages(total: number, size = 10, paging = true): RouteHandler {

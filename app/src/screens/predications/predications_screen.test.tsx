@@ -3,27 +3,20 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { JsonRecord } from '../../navigation/routes';
 import type { RouteHandler } from '../../../test/fake_service';
 import { pendingAnswer } from '../../../test/fake_service';
+import {
+  PREDICATEURS,
+  PREDICATION_FOI,
+  PREDICATION_SANS_TITRE,
+} from '../../../test/fixtures/predications';
 import { choose, pickDay } from '../../../test/pickers';
 import { demoUser, renderApp, resetDevice, storeSession } from '../../../test/render';
 
 const SEARCH = 'Thème, orateur, passage…';
 
-const FOI: JsonRecord = {
-  id: 1,
-  theme: 'La foi qui déplace les montagnes',
-  predicateur: 'Pasteur Aka',
-  passage: 'Hébreux 11:1-6',
-  date_predication: '2025-03-02',
-  duree_minutes: 45,
-  message: 'Sans la foi il est impossible de lui être agréable.',
-  evenement: { id: 9, titre: 'Culte dominical' },
-  evenement_id: 9,
-};
-const PRIERE: JsonRecord = { id: 2, theme: null, predicateur: null, message: null };
+const FOI: JsonRecord = { ...PREDICATION_FOI, evenement_id: 9 };
+const PRIERE: JsonRecord = PREDICATION_SANS_TITRE;
 
-const ANSWER = {
-  body: { data: [FOI, PRIERE], total: 2, predicateurs: ['Pasteur Aka', 'Diacre Yao'] },
-};
+const ANSWER = { body: { data: [FOI, PRIERE], total: 2, predicateurs: PREDICATEURS } };
 
 beforeEach(async () => {
   await resetDevice();

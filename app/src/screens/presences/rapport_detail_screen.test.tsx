@@ -4,21 +4,15 @@ import { CacheService } from '../../core/cache/cache_service';
 import type { JsonRecord } from '../../navigation/routes';
 import type { RouteHandler } from '../../../test/fake_service';
 import { pendingAnswer } from '../../../test/fake_service';
+import { CULTE_DE_PAQUES, RAPPORT_PRESENCE } from '../../../test/fixtures/presences';
 import { demoUser, renderApp, resetDevice, storeSession } from '../../../test/render';
 
 const CORRIGER = 'Corriger le pointage / effectifs';
 const SEARCH = 'Rechercher un membre...';
 
-const EVENEMENT = { id: 9, titre: 'Culte de Pâques', type: 'Culte', lieu: 'Temple Maranatha' };
-const RAPPORT: JsonRecord = {
-  id: 5,
-  evenement: { id: 9, titre: 'Culte (liste)' },
-  nb_hommes: 12,
-  nb_femmes: 20,
-  nb_enfants: 5,
-  notes: 'Panne de sono',
-  created_at: '2025-03-02T10:15:00',
-};
+const EVENEMENT = CULTE_DE_PAQUES;
+// The list's copy of the event has its own title, so the page shows which one it draws.
+const RAPPORT: JsonRecord = { ...RAPPORT_PRESENCE, evenement: { id: 9, titre: 'Culte (liste)' } };
 const POINTAGES = [
   {
     id: 1,

@@ -3,27 +3,15 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { JsonRecord } from '../../navigation/routes';
 import type { RouteHandler } from '../../../test/fake_service';
 import { pendingAnswer } from '../../../test/fake_service';
+import { PROJET_SALLE_POLYVALENTE, PROJET_SONORISATION } from '../../../test/fixtures/projets';
 import { choose } from '../../../test/pickers';
 import { demoUser, renderApp, resetDevice, storeSession } from '../../../test/render';
 
 const NBSP = '\u00A0';
 const SEARCH = 'Rechercher un projet...';
 
-const SONO: JsonRecord = {
-  id: 1,
-  titre: 'Sonorisation',
-  objectif: 200000,
-  total_cotise: 300000,
-  statut: 'Terminé',
-  description: 'Micros et table de mixage',
-};
-const SALLE: JsonRecord = {
-  id: 2,
-  titre: 'Salle polyvalente',
-  objectif: 0,
-  total_cotise: 5000,
-  statut: 'En cours',
-};
+const SONO: JsonRecord = PROJET_SONORISATION;
+const SALLE: JsonRecord = PROJET_SALLE_POLYVALENTE;
 const BUS: JsonRecord = {
   id: 3,
   titre: null,

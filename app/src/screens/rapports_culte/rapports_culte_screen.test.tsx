@@ -2,23 +2,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { JsonRecord } from '../../navigation/routes';
 import type { RecordedRequest, RouteHandler } from '../../../test/fake_service';
+import { RAPPORT_PAQUES, RAPPORT_VEILLEE } from '../../../test/fixtures/rapports_culte';
 import { demoUser, renderApp, resetDevice, storeSession } from '../../../test/render';
 
 const NBSP = '\u00A0';
 const SEARCH = 'Rechercher un culte, lieu...';
 
-const PAQUES: JsonRecord = {
-  id: 7,
-  titre: 'Culte de Pâques',
-  type: 'Culte',
-  lieu: 'Temple Maranatha',
-  debut_at: '2025-04-20T09:00:00',
-  total_effectifs: 58,
-  nb_predications: 2,
-  total_entrees: 250000.0,
-  solde_net: -15000,
-};
-const VEILLEE: JsonRecord = { id: 8, titre: 'Veillée', type: 'Veillée', total_effectifs: 0 };
+const PAQUES: JsonRecord = RAPPORT_PAQUES;
+const VEILLEE: JsonRecord = RAPPORT_VEILLEE;
 
 const page = (data: JsonRecord[], extra: JsonRecord = {}) => ({
   body: { data, current_page: 1, last_page: 1, total: data.length, ...extra },
