@@ -277,4 +277,34 @@ test('le service arrêté, chaque écran rouvre connecté avec ses dernières do
   await expect(page.getByText(prenom).filter({ visible: true }).first()).toBeVisible();
   await expect(page.getByText(OFFLINE_TEXT).filter({ visible: true })).toHaveCount(0);
   expectNoConsoleErrors();
+
+  // The register underneath still shows what it had offline; pulling it down brings a change
+  // made meanwhile.
+  await page.getByRole('button', { name: 'Retour' }).first().click();
+  await expect(page).toHaveURL(/\/membres$/);
+  await expect(page.getByText(OFFLINE_TEXT).filter({ visible: true }).first()).toBeVisible();
+  const again = `${prenom} bis`;
+  const renamedAgain = await request.post(`${service.baseURL}/api/membres/${id}`, {
+    headers,
+    data: { nom: membre.nom, prenom: again },
+  });
+  expect(renamedAgain.status(), await renamedAgain.text()).toBe(200);
+  await expect(page.getByText(again)).toHaveCount(0);
+  const row = (await page.getByTestId('membre-card').first().boundingBox())!;
+  const from = { x: row.x + row.width / 2, y: row.y + row.height / 2 };
+  const pulled = page.waitForResponse((r) => {
+    const url = new URL(r.url());
+    return url.pathname === '/api/membres' && url.searchParams.get('page') === '1' && r.ok();
+  });
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(from.x, from.y + 240, { steps: 12 });
+  await expect(page.getByRole('progressbar', { name: 'Actualisation' })).toBeVisible();
+  await page.mouse.up();
+  await pulled;
+  await expect(shown(page, `${membre.nom} ${again}`)).toBeVisible();
+  await expect(page.getByText(OFFLINE_TEXT).filter({ visible: true })).toHaveCount(0);
+  // Letting go over a row is no tap on it: its actions stay closed.
+  await expect(page.getByRole('button', { name: 'Rapport complet & Cultes' })).toHaveCount(0);
+  expectNoConsoleErrors();
 });

@@ -2,11 +2,12 @@ import { FlashList } from '@shopify/flash-list';
 import type { ListRenderItem } from '@shopify/flash-list';
 import { useState } from 'react';
 import type { ReactElement } from 'react';
-import { ActivityIndicator, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../core/constants/app_theme';
 import { endThresholdFor } from '../core/utils/paging';
 import type { PagedList } from '../hooks/use_paged_list';
+import { AppRefreshControl } from './app_refresh_control';
 import { LoadingView } from './state_views';
 
 interface Props<Row> {
@@ -77,11 +78,9 @@ export function PagedListView<Row>({
           ) : null
         }
         refreshControl={
-          <RefreshControl
+          <AppRefreshControl
             refreshing={list.refreshing}
             onRefresh={() => void list.reload({ force: true })}
-            colors={[AppColors.primary]}
-            tintColor={AppColors.primary}
           />
         }
         contentContainerStyle={

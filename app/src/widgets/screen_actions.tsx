@@ -1,7 +1,8 @@
-import { RefreshControl, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Appbar, FAB } from 'react-native-paper';
 
 import { AppColors } from '../core/constants/app_theme';
+import { AppRefreshControl } from './app_refresh_control';
 
 /** The app bar's refresh button ("Actualiser"). */
 export function RefreshAction({ onPress }: { onPress: () => void }) {
@@ -17,14 +18,7 @@ export function RefreshAction({ onPress }: { onPress: () => void }) {
 
 /** Pull-to-refresh for a list, in the brand colour. */
 export function listRefresh(refreshing: boolean, onRefresh: () => void) {
-  return (
-    <RefreshControl
-      refreshing={refreshing}
-      onRefresh={onRefresh}
-      colors={[AppColors.primary]}
-      tintColor={AppColors.primary}
-    />
-  );
+  return <AppRefreshControl refreshing={refreshing} onRefresh={onRefresh} />;
 }
 
 /** The extended add button at the bottom right of a list. */

@@ -1,8 +1,9 @@
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Badge } from 'react-native-paper';
 
 import { AppColors, AppFonts, AppShapes, textStyle } from '../../core/constants/app_theme';
 import { asText } from '../../core/utils/json';
+import { AppRefreshControl } from '../../widgets/app_refresh_control';
 import { ChurchLogo } from '../../widgets/church_logo';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
 import { LoadingView } from '../../widgets/state_views';
@@ -64,11 +65,9 @@ export function DashboardScreen() {
         <ScrollView
           contentContainerStyle={styles.content}
           refreshControl={
-            <RefreshControl
+            <AppRefreshControl
               refreshing={s.refreshing}
               onRefresh={() => void s._loadDashboard({ forceRefresh: true })}
-              colors={[MAROON]}
-              tintColor={MAROON}
             />
           }
         >
