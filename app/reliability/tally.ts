@@ -1,26 +1,8 @@
-import fs from 'node:fs';
-import path from 'node:path';
+// The service's checks and the app's add to the same summary, in the same shape.
+import { tally } from '../../server/reliability/support/tally';
 
-/** What one check adds to the reliability summary; every count is optional and summed. */
-export interface Tally {
-  /** Which check counted this, e.g. "app-strange-answers". */
-  source: string;
-  faults?: number;
-  badInputs?: number;
-  refused?: number;
-  dataLost?: number;
-  serverErrors?: number;
-  isolationMismatches?: number;
-  roleMismatches?: number;
-}
-
-/** Adds one line to the summary the reliability runner prints; a no-op outside that runner. */
-export function tally(entry: Tally): void {
-  const file = process.env.RELIABILITY_RESULTS?.trim();
-  if (!file) return;
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  fs.appendFileSync(file, `${JSON.stringify(entry)}\n`);
-}
+export { tally };
+export type { Tally } from '../../server/reliability/support/tally';
 
 /**
  * Counts kept per test and written once, after the file: Jest runs a failed test a second
