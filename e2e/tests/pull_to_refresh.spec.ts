@@ -3,6 +3,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 
 import { DEMO_ACCOUNTS } from '../../server/src/db/demo_accounts.ts';
+import { expectNoA11yFaults } from '../support/a11y.ts';
 import { openDrawer, signIn } from '../support/app_actions.ts';
 import { expect, test } from '../support/service.ts';
 import { tokenFor } from '../support/service_api.ts';
@@ -114,6 +115,7 @@ test('tirer la liste des membres vers le bas la recharge, à la souris comme au 
         await expect(spinner.locator('circle').last()).toHaveCSS('stroke', BRAND);
         if (input === 'souris') {
           await page.screenshot({ path: testInfo.outputPath('membres-tirer-pour-actualiser.png') });
+          await expectNoA11yFaults(page, 'liste des membres tirée vers le bas');
         }
       });
       await fresh;
