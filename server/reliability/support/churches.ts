@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import type { HTTPMethods, InjectOptions, LightMyRequestResponse } from 'fastify';
-import type { Kysely } from 'kysely';
+import type { Kysely, RawBuilder } from 'kysely';
 import { sql } from 'kysely';
 import { createPasswordHasher } from '../../src/auth/passwords.ts';
 import type { Role } from '../../src/auth/roles.ts';
+import { engineOf } from '../../src/db/dialect.ts';
 import type { Database } from '../../src/db/schema.ts';
 import { routeList } from '../../src/http/route_list.ts';
 import type { RouteEntry } from '../../src/http/route_list.ts';
@@ -17,7 +18,6 @@ import { PNG, multipartForm } from '../../test/profil/multipart.ts';
 import { cotisationBody, projetBody } from '../../test/projets/support.ts';
 import { TEST_PASSWORD, json } from '../../test/support/app.ts';
 import type { TestService } from '../../test/support/app.ts';
-import { testEngine } from '../../test/support/postgres.ts';
 import { body as accountBody } from '../../test/utilisateurs/support.ts';
 import { rememberSecret } from './tally.ts';
 
@@ -530,8 +530,24 @@ interface ForeignKey {
 }
 
 async function foreignKeys(db: Kysely<Database>, table: string): Promise<ForeignKey[]> {
-  if (testEngine !== 'sqlite') {
-    throw new Error('the church snapshot reads foreign keys from SQLite only');
+  if (engineOf(db) === 'postgres') {
+    // One row per column pair, as SQLite's list gives them, for the tables of our schema.
+    const { rows } = await sql<ForeignKey>`
+      select child_column.attname as "column", parent.relname as "parent",
+        parent_column.attname as "parentColumn"
+      from pg_constraint as fk
+      join pg_class as child on child.oid = fk.conrelid
+      join pg_namespace as space on space.oid = child.relnamespace
+      join pg_class as parent on parent.oid = fk.confrelid
+      cross join lateral unnest(fk.conkey, fk.confkey) as pair(child_number, parent_number)
+      join pg_attribute as child_column
+        on child_column.attrelid = fk.conrelid and child_column.attnum = pair.child_number
+      join pg_attribute as parent_column
+        on parent_column.attrelid = fk.confrelid and parent_column.attnum = pair.parent_number
+      where fk.contype = 'f' and child.relname = ${table} and space.nspname = current_schema()
+      order by fk.conname, pair.child_number
+    `.execute(db);
+    return rows;
   }
   const { rows } = await sql<{ table: string; from: string; to: string }>`
     select "table", "from", "to" from pragma_foreign_key_list(${table})
@@ -542,8 +558,28 @@ async function foreignKeys(db: Kysely<Database>, table: string): Promise<Foreign
 type Row = Record<string, unknown>;
 export type Snapshot = Record<string, Row[]>;
 
+/**
+ * A stored value as the same plain JSON value on both engines: PostgreSQL may hand back a
+ * Date, a bigint, a boolean or bytes where SQLite gives text, a number or a blob.
+ */
+function plainValue(value: unknown): unknown {
+  if (value instanceof Date) return value.toISOString();
+  if (typeof value === 'bigint') {
+    const n = Number(value);
+    return Number.isSafeInteger(n) ? n : value.toString();
+  }
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  if (value instanceof Uint8Array) return `x'${Buffer.from(value).toString('hex')}'`;
+  return value;
+}
+
+function plainRow(row: Row): Row {
+  return Object.fromEntries(Object.entries(row).map(([key, value]) => [key, plainValue(value)]));
+}
+
 function sorted(rows: Row[]): Row[] {
   return rows
+    .map(plainRow)
     .map((row) => ({ row, text: JSON.stringify(row) }))
     .sort((a, b) => (a.text < b.text ? -1 : a.text > b.text ? 1 : 0))
     .map(({ row }) => row);
@@ -591,6 +627,12 @@ export async function churchSnapshot(db: Kysely<Database>, egliseId: number): Pr
   return snapshot;
 }
 
+/** What names a row of the child table in a report: its id, or the engine's own row address. */
+function rowLocator(db: Kysely<Database>, columns: readonly string[]): RawBuilder<unknown> {
+  if (columns.includes('id')) return sql`child.id`;
+  return engineOf(db) === 'postgres' ? sql`cast(child.ctid as text)` : sql`child.rowid`;
+}
+
 /**
  * Rows of one church that point at another church's row through a foreign key: a write
  * that took an identifier from another church and stored it.
@@ -600,17 +642,19 @@ export async function crossChurchLinks(db: Kysely<Database>): Promise<string[]> 
   const churchTables = new Set(
     tables.filter((t) => t.columns.some((c) => c.name === 'eglise_id')).map((t) => t.name),
   );
+  const columnsOf = new Map(tables.map((t) => [t.name, t.columns.map((c) => c.name)]));
   const found: string[] = [];
   for (const table of churchTables) {
     for (const fk of await foreignKeys(db, table)) {
       if (!churchTables.has(fk.parent)) continue;
-      const { rows } = await sql<{ id: number }>`
-        select child.rowid as id from ${sql.table(table)} as child
+      const { rows } = await sql<{ id: unknown }>`
+        select ${rowLocator(db, columnsOf.get(table) ?? [])} as id from ${sql.table(table)} as child
         join ${sql.table(fk.parent)} as parent
           on parent.${sql.ref(fk.parentColumn)} = child.${sql.ref(fk.column)}
         where parent.eglise_id <> child.eglise_id
       `.execute(db);
-      for (const row of rows) found.push(`${table}.${fk.column} of row ${row.id} → ${fk.parent}`);
+      for (const row of rows)
+        found.push(`${table}.${fk.column} of row ${String(row.id)} → ${fk.parent}`);
     }
   }
   return found;
