@@ -13,3 +13,17 @@ export async function launchUrl(url: string): Promise<boolean> {
     return false;
   }
 }
+
+/**
+ * Hands an address to the system whatever `canOpenURL` would say: Android often answers "cannot
+ * open" for dialler and chat links it can open (package visibility). False when the system
+ * refuses it.
+ */
+export async function openExternal(url: string): Promise<boolean> {
+  try {
+    await Linking.openURL(url);
+    return true;
+  } catch {
+    return false;
+  }
+}

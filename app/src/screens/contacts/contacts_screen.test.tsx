@@ -101,7 +101,11 @@ describe('calls, messages and WhatsApp', () => {
       url: `sms:${NUMBER}`,
       failure: `Impossible d'envoyer un message au ${NUMBER}`,
     },
-    { button: 'WhatsApp', url: `https://wa.me/${NUMBER}`, failure: "Impossible d'ouvrir WhatsApp" },
+    {
+      button: 'WhatsApp',
+      url: 'https://wa.me/2250705060708',
+      failure: "Impossible d'ouvrir WhatsApp",
+    },
   ])('$button opens $url, and says so when it cannot', async ({ button, url, failure }) => {
     await openContacts({ 'GET /contacts': { body: { data: [HELENE] } } });
     await screen.findByText('KONAN Hélène');
@@ -116,6 +120,51 @@ describe('calls, messages and WhatsApp', () => {
     fireEvent.press(screen.getByLabelText(button));
     expect(await screen.findByText(failure)).toBeTruthy();
     expect(screen.getByText('KONAN Hélène')).toBeTruthy();
+  });
+
+  test.each([
+    { pays: "Côte d'Ivoire", telephone: '07 05 06 07 08', e164: '+2250705060708' },
+    { pays: "Côte d'Ivoire", telephone: '00225 07 05 06 07 08', e164: '+2250705060708' },
+    { pays: "Côte d'Ivoire", telephone: '2250705060708', e164: '+2250705060708' },
+    { pays: 'France', telephone: '06 12 34 56 78', e164: '+33612345678' },
+    { pays: null, telephone: '07 05 06 07 08', e164: '+2250705060708' },
+  ])('$telephone in a church of $pays is dialled as $e164', async ({ pays, telephone, e164 }) => {
+    const user = demoUser('gestionnaire_ame');
+    await storeSession({ ...user, eglise: user.eglise && { ...user.eglise, pays } });
+    renderApp({
+      initialUrl: 'tolvane://contacts',
+      routes: { 'GET /contacts': { body: { data: [{ ...HELENE, telephone }] } } },
+    });
+    await screen.findByText('KONAN Hélène');
+    for (const [button, url] of [
+      ['Appeler', `tel:${e164}`],
+      ['Envoyer SMS', `sms:${e164}`],
+      ['WhatsApp', `https://wa.me/${e164.slice(1)}`],
+    ]) {
+      fireEvent.press(screen.getByLabelText(button));
+      await waitFor(() => expect(openURL).toHaveBeenLastCalledWith(url));
+    }
+  });
+
+  test('a number that cannot be read opens nothing and says why', async () => {
+    await openContacts({
+      'GET /contacts': { body: { data: [{ ...HELENE, telephone: '12 34' }] } },
+    });
+    await screen.findByText('KONAN Hélène');
+    openURL.mockClear();
+    fireEvent.press(screen.getByLabelText('WhatsApp'));
+    expect(
+      await screen.findByText(
+        "Impossible d'ouvrir WhatsApp : ce numéro de téléphone n'est pas valide.",
+      ),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Appeler'));
+    expect(
+      await screen.findByText(
+        "Impossible d'appeler le 1234 : ce numéro de téléphone n'est pas valide.",
+      ),
+    ).toBeTruthy();
+    expect(openURL).not.toHaveBeenCalled();
   });
 
   test('the underlined number dials it too', async () => {

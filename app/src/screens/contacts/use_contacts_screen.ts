@@ -1,14 +1,13 @@
 import { useCallback, useRef, useState } from 'react';
-import { Linking } from 'react-native';
 
 import type { QueryParameters } from '../../core/cache/cache_service';
 import { asList, asRecord } from '../../core/utils/json';
+import { hasPhoneNumber } from '../../core/utils/telephone';
 import { useLocalSearch } from '../../hooks/use_local_search';
-import { useMounted } from '../../hooks/use_mounted';
+import { usePhoneLauncher } from '../../hooks/use_phone_launcher';
 import { useScreenData } from '../../hooks/use_screen_data';
 import { MembreModel } from '../../models/membre_model';
 import { useSheet } from '../../widgets/bottom_sheet';
-import { useMessageBar } from '../../widgets/message_bar';
 
 export const CONTACTS_FAILURE = 'Impossible de charger les contacts.';
 
@@ -36,9 +35,6 @@ export const FONCTIONS = [
   'Choriste',
   'Responsable',
 ] as const;
-
-/** WhatsApp's public click-to-chat address; the number is its path. */
-export const WHATSAPP_CHAT = 'https://wa.me/';
 
 export interface ContactFilters {
   departement: string;
@@ -68,30 +64,12 @@ export function contactsQuery(search: string, filters: ContactFilters): QueryPar
 
 /** A phone made only of blanks counts as none. */
 export function hasPhone(membre: MembreModel): boolean {
-  return membre.telephone !== null && membre.telephone.trim() !== '';
-}
-
-export function withoutBlanks(number: string): string {
-  return number.replace(/\s/g, '');
+  return hasPhoneNumber(membre.telephone);
 }
 
 /** A value outside the fixed list is shown as "all". */
 export function inList(value: string, list: readonly string[]): string {
   return list.includes(value) ? value : '';
-}
-
-/**
- * Hands an address to the system. React Native's launcher has one way of opening, which
- * already leaves the application, and a "cannot open" answer is often wrong on Android
- * (package visibility), so the address is opened whatever `canOpenURL` would say.
- */
-async function handOver(url: string): Promise<boolean> {
-  try {
-    await Linking.openURL(url);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 export function useContactsScreen() {
@@ -102,8 +80,7 @@ export function useContactsScreen() {
     search: '',
     filters: { departement: '', fonction: '' },
   });
-  const messageBar = useMessageBar();
-  const mounted = useMounted();
+  const phone = usePhoneLauncher();
   const filterSheet = useSheet<ContactFilters>();
 
   const contacts = useScreenData<MembreModel[]>({
@@ -155,22 +132,9 @@ export function useContactsScreen() {
     void _loadContacts();
   };
 
-  const launch = async (url: string, failureText: string) => {
-    if (!(await handOver(url)) && mounted()) messageBar.show(failureText, 'danger');
-  };
-
-  const _makeCall = (number: string) => {
-    const n = withoutBlanks(number);
-    return launch(`tel:${n}`, `Impossible d'appeler le ${n}`);
-  };
-
-  const _sendSms = (number: string) => {
-    const n = withoutBlanks(number);
-    return launch(`sms:${n}`, `Impossible d'envoyer un message au ${n}`);
-  };
-
-  const _sendWhatsApp = (number: string) =>
-    launch(`${WHATSAPP_CHAT}${withoutBlanks(number)}`, "Impossible d'ouvrir WhatsApp");
+  const _makeCall = phone.call;
+  const _sendSms = phone.sms;
+  const _sendWhatsApp = phone.whatsApp;
 
   return {
     contacts: shown,

@@ -160,7 +160,7 @@ test('the tabs show the months, the absences with their reasons, payments and th
   expect(screen.getByText('01/03/2024')).toBeTruthy();
   expect(screen.getByText('Aucun')).toBeTruthy();
   fireEvent.press(screen.getByText('Appeler'));
-  await waitFor(() => expect(openURL).toHaveBeenCalledWith('tel:07 08 09 10 11'));
+  await waitFor(() => expect(openURL).toHaveBeenCalledWith('tel:+2250708091011'));
 });
 
 test('payments empty but project totals given: totals, projects and an empty history', async () => {

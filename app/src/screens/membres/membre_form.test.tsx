@@ -287,7 +287,6 @@ test('a refused deletion shows the screen own text', async () => {
 });
 
 test('the record sheet: rows, "tel:" link, and the report with the member', async () => {
-  const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
   const openUrl = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
   const app = await open();
   fireEvent.press(screen.getByRole('button', { name: 'KONÉ Awa' }));
@@ -296,8 +295,7 @@ test('the record sheet: rows, "tel:" link, and the report with the member', asyn
   expect(screen.getByText('Baptisé en 2012')).toBeTruthy();
   expect(screen.getByText('01/03/2024')).toBeTruthy();
   fireEvent.press(screen.getByRole('link', { name: 'TÉLÉPHONE 0701020304' }));
-  await waitFor(() => expect(openUrl).toHaveBeenCalledWith('tel:0701020304'));
-  expect(canOpen).toHaveBeenCalledWith('tel:0701020304');
+  await waitFor(() => expect(openUrl).toHaveBeenCalledWith('tel:+2250701020304'));
 
   fireEvent.press(screen.getByText('Voir le rapport complet (Cultes, Cotisations)'));
   await waitFor(() => expect(app.stack().at(-1)).toBe('MembreDetail'));
@@ -305,22 +303,53 @@ test('the record sheet: rows, "tel:" link, and the report with the member', asyn
   expect(route?.params).toMatchObject({ membreId: 42, membre: { id: 42, nom: 'KONÉ' } });
 });
 
-test('the record sheet of a member without phone: no "Appeler", "Non renseigné"', async () => {
-  await open({
-    'GET /membres': {
-      body: { data: [{ ...KONE, telephone: '', baptise: false, created_at: null }], total: 1 },
-    },
+describe('a call from the actions sheet', () => {
+  const callFrom = async (telephone: string) => {
+    await open({ 'GET /membres': { body: { data: [{ ...KONE, telephone }], total: 1 } } });
+    fireEvent.press(screen.getByRole('button', { name: 'KONÉ Awa' }));
+    fireEvent.press(await screen.findByRole('button', { name: `Appeler (${telephone})` }));
+  };
+
+  test('dials the number in international form, even when the phone says it cannot', async () => {
+    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
+    const openUrl = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await callFrom('07 01 02 03 04');
+    await waitFor(() => expect(openUrl).toHaveBeenCalledWith('tel:+2250701020304'));
   });
-  fireEvent.press(screen.getByRole('button', { name: 'KONÉ Awa' }));
-  expect(await screen.findByText('Aperçu de la fiche')).toBeTruthy();
-  expect(screen.queryByText(/^Appeler/)).toBeNull();
-  fireEvent.press(screen.getByRole('button', { name: 'Aperçu de la fiche' }));
-  expect(await screen.findByText('Non renseigné')).toBeTruthy();
-  expect(screen.queryByText('Appeler')).toBeNull();
-  expect(screen.getByText('Modifier')).toBeTruthy();
-  expect(screen.getByText('Non baptisé')).toBeTruthy();
-  expect(screen.getAllByText('—').length).toBeGreaterThan(0);
+
+  test.each([
+    ['the phone cannot dial', '07 01 02 03 04', "Impossible d'appeler le 0701020304"],
+    [
+      'the number cannot be read',
+      '0701',
+      "Impossible d'appeler le 0701 : ce numéro de téléphone n'est pas valide.",
+    ],
+  ])('says why when %s', async (_case, telephone, text) => {
+    jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no dialler'));
+    await callFrom(telephone);
+    expect(await screen.findByText(text)).toBeTruthy();
+  });
 });
+
+test.each(['', '   '])(
+  'the record sheet of a member with phone %j: no "Appeler", "Non renseigné"',
+  async (telephone) => {
+    await open({
+      'GET /membres': {
+        body: { data: [{ ...KONE, telephone, baptise: false, created_at: null }], total: 1 },
+      },
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'KONÉ Awa' }));
+    expect(await screen.findByText('Aperçu de la fiche')).toBeTruthy();
+    expect(screen.queryByText(/^Appeler/)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Aperçu de la fiche' }));
+    expect(await screen.findByText('Non renseigné')).toBeTruthy();
+    expect(screen.queryByText('Appeler')).toBeNull();
+    expect(screen.getByText('Modifier')).toBeTruthy();
+    expect(screen.getByText('Non baptisé')).toBeTruthy();
+    expect(screen.getAllByText('—').length).toBeGreaterThan(0);
+  },
+);
 
 test('opened from the quick action, the add form shows above the loading list', async () => {
   await storeSession(demoUser('admin_eglise'));

@@ -1,7 +1,8 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { asRecord } from '../../core/utils/json';
-import { launchUrl } from '../../core/platform/url_launcher';
+import { hasPhoneNumber } from '../../core/utils/telephone';
+import { usePhoneLauncher } from '../../hooks/use_phone_launcher';
 import { useScreenData } from '../../hooks/use_screen_data';
 import { MembreModel } from '../../models/membre_model';
 import type { JsonRecord } from '../../navigation/routes';
@@ -89,11 +90,11 @@ export function useMembreDetailScreen(membreId: number, membreParam?: JsonRecord
     [reload],
   );
 
+  const phone = usePhoneLauncher();
   const appeler = useCallback(async () => {
     const telephone = membre?.telephone;
-    // A failed launch shows nothing.
-    if (telephone) await launchUrl(`tel:${telephone}`);
-  }, [membre]);
+    if (hasPhoneNumber(telephone)) await phone.call(telephone);
+  }, [membre, phone]);
 
   const annees = useMemo(() => report.data?.annees ?? [year], [report.data, year]);
   const rapport = report.data?.rapport ?? null;

@@ -3,9 +3,10 @@ import type { RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { launchUrl } from '../../core/platform/url_launcher';
 import { asList, isRecord } from '../../core/utils/json';
+import { hasPhoneNumber } from '../../core/utils/telephone';
 import { usePagedList } from '../../hooks/use_paged_list';
+import { usePhoneLauncher } from '../../hooks/use_phone_launcher';
 import { useScreenData } from '../../hooks/use_screen_data';
 import { useWrite } from '../../hooks/use_write';
 import { MembreModel } from '../../models/membre_model';
@@ -95,11 +96,10 @@ export function initialsOf(membre: MembreModel): string {
   return `${Array.from(membre.prenom)[0] ?? ''}${Array.from(membre.nom)[0] ?? ''}`;
 }
 
+/** A phone made only of blanks counts as none. */
 export function hasPhone(membre: MembreModel): boolean {
-  return membre.telephone !== null && membre.telephone !== '';
+  return hasPhoneNumber(membre.telephone);
 }
-
-export const callMember = (membre: MembreModel) => launchUrl(`tel:${membre.telephone ?? ''}`);
 
 /** What the form sheet is opened for: a member to edit, or none to add one. */
 export interface FormPayload {
@@ -111,6 +111,7 @@ export function useMembresScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const messageBar = useMessageBar();
   const confirm = useConfirm();
+  const phone = usePhoneLauncher();
 
   const [searchText, setSearchText] = useState('');
   const [submittedSearch, setSubmittedSearch] = useState('');
@@ -266,7 +267,7 @@ export function useMembresScreen() {
     _saveMember,
     _confirmDeleteMember,
     _openReport,
-    callMember,
+    callMember: (membre: MembreModel) => phone.call(membre.telephone ?? ''),
   };
 }
 
