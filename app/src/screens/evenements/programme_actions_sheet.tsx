@@ -10,7 +10,8 @@ import { titreOf } from './use_programmes_screen';
 interface Props {
   sheet: SheetControl<JsonRecord>;
   onDetail: (evenement: JsonRecord) => void;
-  onAppel: (evenement: JsonRecord) => void;
+  /** Null for a role that may not take the roll call: the entry is not shown. */
+  onAppel: ((evenement: JsonRecord) => void) | null;
   onDelete: (evenement: JsonRecord) => void;
 }
 
@@ -28,11 +29,13 @@ export function ProgrammeActionsSheet({ sheet, onDetail, onAppel, onDelete }: Pr
         {titreOf(evenement)}
       </Text>
       <Entry icon="eye-outline" title="Voir le détail" onPress={then(onDetail)} />
-      <Entry
-        icon="clipboard-check-outline"
-        title="Faire l'appel / Pointage"
-        onPress={then(onAppel)}
-      />
+      {onAppel !== null ? (
+        <Entry
+          icon="clipboard-check-outline"
+          title="Faire l'appel / Pointage"
+          onPress={then(onAppel)}
+        />
+      ) : null}
       <Entry
         icon="trash-can-outline"
         title="Supprimer"

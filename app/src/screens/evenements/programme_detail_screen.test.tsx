@@ -39,8 +39,12 @@ const page = (data: JsonRecord[]) => ({
 });
 
 /** Opens the programmes list and taps the event's card, as a user does. */
-async function openDetail(detail: RouteHandler, routes: Record<string, RouteHandler> = {}) {
-  await storeSession(demoUser('admin_eglise'));
+async function openDetail(
+  detail: RouteHandler,
+  routes: Record<string, RouteHandler> = {},
+  role = 'admin_eglise',
+) {
+  await storeSession(demoUser(role));
   const app = renderApp({
     initialUrl: 'tolvane://programmes',
     routes: { 'GET /evenements': page([EVENEMENT]), 'GET /evenements/:id': detail, ...routes },
@@ -138,6 +142,35 @@ describe('the page', () => {
     fireEvent.press(await screen.findByText('Enregistrer rapport + appel'));
     await waitFor(() => expect(app.stack()).toEqual(['programmes', 'ProgrammeDetail']));
     expect(await screen.findByLabelText('TOTAL : 3')).toBeTruthy();
+  });
+});
+
+describe('what each role sees', () => {
+  test('the editor gets the programme and its head counts, no roll call nor a way to take it', async () => {
+    // Even if an answer carried entries, a role without the members area is shown none.
+    await openDetail({ body: DETAIL }, {}, 'redacteur');
+    expect(await screen.findByText('Culte de louange (à jour)')).toBeTruthy();
+    expect(screen.getByLabelText('TOTAL : 37')).toBeTruthy();
+    expect(screen.getByText('Modifier')).toBeTruthy();
+    for (const hidden of ['Dernier appel', "Faire l'appel + effectifs", 'YAO Paul', 'Membre #42']) {
+      expect(screen.queryByText(hidden)).toBeNull();
+    }
+    expect(screen.queryByLabelText('Rechercher un membre...')).toBeNull();
+  });
+
+  test('the editor sees no "Commencer l\'appel" on a programme without a roll call', async () => {
+    await openDetail({ body: { rapport: null } }, {}, 'redacteur');
+    expect(await screen.findByText('Culte de louange')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByLabelText('Chargement…')).toBeNull());
+    expect(screen.queryByText("Commencer l'appel")).toBeNull();
+    expect(screen.queryByText('Aucun appel enregistré pour le moment.')).toBeNull();
+  });
+
+  test('the pastoral manager sees the roll call and may take it', async () => {
+    await openDetail({ body: DETAIL }, {}, 'gestionnaire_ame');
+    expect(await screen.findByText('Dernier appel')).toBeTruthy();
+    expect(screen.getByText('YAO Paul')).toBeTruthy();
+    expect(screen.getByText("Faire l'appel + effectifs")).toBeTruthy();
   });
 });
 

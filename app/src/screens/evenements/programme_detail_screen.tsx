@@ -1,5 +1,5 @@
 import { type RouteProp, useRoute } from '@react-navigation/native';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AppColors, textStyle } from '../../core/constants/app_theme';
@@ -17,7 +17,7 @@ import { ProgrammeFormSheet } from './programme_form_sheet';
 import type { ProgrammeDetailState } from './use_programme_detail_screen';
 import { useProgrammeDetailScreen } from './use_programme_detail_screen';
 import { lieuOf, titreOf, typeOf } from './use_programmes_screen';
-import { RefreshAction } from '../../widgets/screen_actions';
+import { RefreshAction, listRefresh } from '../../widgets/screen_actions';
 
 const HEADER = '#2E0000';
 const HEADER_SOFT = '#E8D9D9';
@@ -87,17 +87,19 @@ function HeaderCard({ s }: { s: ProgrammeDetailState }) {
           Supprimer
         </Button>
       </View>
-      <Button
-        mode="contained"
-        icon="format-list-checks"
-        buttonColor={AppColors.white}
-        textColor={AppColors.primary}
-        onPress={s._ouvrirPointage}
-        style={styles.appel}
-        contentStyle={styles.actionContent}
-      >
-        Faire l'appel + effectifs
-      </Button>
+      {s.mayPointer ? (
+        <Button
+          mode="contained"
+          icon="format-list-checks"
+          buttonColor={AppColors.white}
+          textColor={AppColors.primary}
+          onPress={s._ouvrirPointage}
+          style={styles.appel}
+          contentStyle={styles.actionContent}
+        >
+          Faire l'appel + effectifs
+        </Button>
+      ) : null}
     </View>
   );
 }
@@ -142,6 +144,17 @@ export function ProgrammeDetailScreen() {
       />
     );
   else if (s.evenement === null) body = <LoadingView />;
+  else if (!s.voitAppel)
+    // Without the members area the page is the programme and its head counts.
+    body = (
+      <ScrollView
+        contentContainerStyle={styles.page}
+        refreshControl={listRefresh(false, () => void s._fetchDetails())}
+      >
+        <HeaderCard s={s} />
+        <FiguresCard s={s} />
+      </ScrollView>
+    );
   else
     body = (
       <AppelPage
@@ -159,11 +172,15 @@ export function ProgrammeDetailScreen() {
           <EmptyView
             icon="clipboard-list-outline"
             title="Aucun appel enregistré pour le moment."
-            action={{
-              label: "Commencer l'appel",
-              icon: 'format-list-checks',
-              onPress: s._ouvrirPointage,
-            }}
+            {...(s.mayPointer
+              ? {
+                  action: {
+                    label: "Commencer l'appel",
+                    icon: 'format-list-checks',
+                    onPress: s._ouvrirPointage,
+                  },
+                }
+              : {})}
           />
         }
         onRefresh={() => void s._fetchDetails()}
@@ -183,6 +200,7 @@ export function ProgrammeDetailScreen() {
 }
 
 const styles = StyleSheet.create({
+  page: { paddingVertical: 16, gap: 16 },
   header: {
     marginHorizontal: 16,
     padding: 18,

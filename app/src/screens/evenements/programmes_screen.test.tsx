@@ -275,6 +275,20 @@ describe('opening and deleting an event', () => {
     await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
   });
 
+  test.each([
+    ['redacteur', false],
+    ['gestionnaire_ame', true],
+    ['admin_eglise', true],
+  ])('for %s the roll call is offered on the card and in the sheet: %s', async (role, shown) => {
+    await openProgrammes({ 'GET /evenements': page([CULTE]) }, role);
+    expect(screen.queryByText("Faire l'appel") !== null).toBe(shown);
+    expect(screen.getByText('Détails')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Actions : Culte de louange'));
+    expect(await screen.findByLabelText('Voir le détail')).toBeTruthy();
+    expect(screen.queryByLabelText("Faire l'appel / Pointage") !== null).toBe(shown);
+    expect(screen.getByLabelText('Supprimer')).toBeTruthy();
+  });
+
   test('"Supprimer" asks, sends DELETE, says so and reloads the page', async () => {
     const app = await openProgrammes({
       'GET /evenements': page([CULTE, JEUNE]),

@@ -117,7 +117,7 @@ export function ProgrammesScreen() {
       <ProgrammeActionsSheet
         sheet={s.actionsSheet}
         onDetail={s._ouvrirDetail}
-        onAppel={s._faireAppel}
+        onAppel={s.mayPointer ? s._faireAppel : null}
         onDelete={(e) => void s._confirmerSuppression(e)}
       />
       <ProgrammeFormSheet sheet={s.formSheet} onSaved={s.onSaved} />
@@ -176,16 +176,18 @@ function ProgrammeCard({
       />
       <View style={styles.divider} />
       <View style={styles.buttons}>
-        <Button
-          mode="text"
-          icon="clipboard-check-outline"
-          textColor={AppColors.primary}
-          onPress={() => screen._faireAppel(evenement)}
-          contentStyle={styles.buttonContent}
-          style={styles.button}
-        >
-          Faire l&apos;appel
-        </Button>
+        {screen.mayPointer ? (
+          <Button
+            mode="text"
+            icon="clipboard-check-outline"
+            textColor={AppColors.primary}
+            onPress={() => screen._faireAppel(evenement)}
+            contentStyle={styles.buttonContent}
+            style={styles.button}
+          >
+            Faire l&apos;appel
+          </Button>
+        ) : null}
         <Button
           mode="text"
           icon="information-outline"

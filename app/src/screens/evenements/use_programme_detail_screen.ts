@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef } from 'react';
 
 import { debugFailure } from '../../core/utils/debug_log';
 import { useScreenData } from '../../hooks/use_screen_data';
+import { useRouteAllowed } from '../../hooks/use_route_allowed';
 import { useResultOnFocus } from '../../hooks/use_screen_result';
 import { useWrite } from '../../hooks/use_write';
 import type { JsonRecord, RootStackParamList } from '../../navigation/routes';
@@ -24,6 +25,9 @@ export function useProgrammeDetailScreen(evenementId: number, evenementParam?: J
   const confirm = useConfirm();
   const shown = useRef<ProgrammeDetail>(initialProgrammeDetail(evenementParam));
   const path = `/evenements/${evenementId}`;
+  // The service gives the attending members only to the roles of the members area.
+  const voitAppel = useRouteAllowed('membres');
+  const mayPointer = useRouteAllowed('PointageEvenement');
 
   const detail = useScreenData<ProgrammeDetail>({
     // Not forced: an answer stored within its lifetime may be served.
@@ -81,6 +85,8 @@ export function useProgrammeDetailScreen(evenementId: number, evenementParam?: J
     evenement,
     rapport: data.rapport,
     appel,
+    voitAppel,
+    mayPointer,
     /** A load runs: the roll-call card shows its progress each time. */
     loading: detail.pending,
     failed: evenement === null && !detail.pending && detail.error !== null,

@@ -8,6 +8,7 @@ import { asInt, asList, asRecord, asText, isRecord } from '../../core/utils/json
 import { useLocalSearch } from '../../hooks/use_local_search';
 import { useMounted } from '../../hooks/use_mounted';
 import { useReloadOnFocus } from '../../hooks/use_reload_on_focus';
+import { useRouteAllowed } from '../../hooks/use_route_allowed';
 import { useScreenData } from '../../hooks/use_screen_data';
 import { useWrite } from '../../hooks/use_write';
 import type { JsonRecord, RootStackParamList } from '../../navigation/routes';
@@ -93,6 +94,7 @@ export function useProgrammesScreen() {
   const messageBar = useMessageBar();
   const confirm = useConfirm();
   const mounted = useMounted();
+  const mayPointer = useRouteAllowed('PointageEvenement');
 
   const [tab, setTab] = useState<OngletKey>('tous');
   const [typeFilter, setTypeFilter] = useState('');
@@ -214,6 +216,8 @@ export function useProgrammesScreen() {
     refreshing: programmes.refreshing,
     fallback: programmes.fallback,
     busy: write.busy,
+    /** The roll call is offered only to the roles that may take it. */
+    mayPointer,
     actionsSheet,
     formSheet,
     _chargerProgrammes,
