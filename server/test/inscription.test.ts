@@ -43,6 +43,7 @@ describe('church registration', () => {
       telephone: '07 44 55 66 77',
       logo_url: null,
       statut: 'active',
+      fuseau_horaire: 'Africa/Abidjan',
     });
 
     const me = await app.inject({ method: 'GET', url: '/api/me', headers: bearer(body.token) });

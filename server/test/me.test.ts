@@ -35,6 +35,7 @@ test('/me answers the account with the exact keys and JSON types the app decodes
       telephone: '27 22 40 50 60',
       logo_url: 'logos/grace.png',
       statut: 'active',
+      fuseau_horaire: 'Africa/Abidjan',
     },
   });
   assert.equal(typeof user.id, 'number');

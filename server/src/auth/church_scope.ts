@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { notFound, unauthenticated } from '../http/errors.ts';
+import { timeZoneOr } from '../../../shared/time_zone.ts';
 import type { AuthContext } from './auth_context.ts';
 
 /**
@@ -24,4 +25,9 @@ export function ownedByChurch<T extends { eglise_id: number }>(
 ): T {
   if (!record || record.eglise_id !== egliseId) throw notFound();
   return record;
+}
+
+/** The IANA zone of the church's clock: its "now", its today and its month. */
+export function churchZoneOf(request: FastifyRequest): string {
+  return timeZoneOr(authOf(request).eglise.fuseau_horaire);
 }

@@ -80,6 +80,7 @@ const sessionRead = compiledOnce((db: Kysely<Database>, tokenHash: string) =>
       'eglises.statut as eglise_statut',
       'eglises.created_at as eglise_created_at',
       'eglises.registre_version as eglise_registre_version',
+      'eglises.fuseau_horaire as eglise_fuseau_horaire',
     ])
     .where('tokens.token_hash', '=', tokenHash)
     .where('users.actif', '=', 1),
@@ -99,6 +100,7 @@ const SESSION_FIELDS = [
   'eglise_statut',
   'eglise_created_at',
   'eglise_registre_version',
+  'eglise_fuseau_horaire',
 ] as const;
 
 type SessionField = (typeof SESSION_FIELDS)[number];
@@ -124,6 +126,7 @@ function partsOf(user: UserRow, field: (name: SessionField) => unknown): Session
     statut: field('eglise_statut') as string,
     created_at: field('eglise_created_at') as string,
     registre_version: Number(field('eglise_registre_version')),
+    fuseau_horaire: field('eglise_fuseau_horaire') as string,
   };
   return {
     tokenId,

@@ -19,6 +19,12 @@ export interface DemoAccount {
   role: Role;
 }
 
+/**
+ * The demo churches' clock (Côte d'Ivoire's, UTC all year): their calendars, books and rolls
+ * are laid out on its days.
+ */
+export const DEMO_TIME_ZONE = 'Africa/Abidjan';
+
 /** The demo churches and accounts; the README and the browser tests sign in with these. */
 export const DEMO_CHURCHES: readonly DemoChurch[] = [
   {

@@ -28,3 +28,8 @@ export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
 export async function migrateToNothing(db: Kysely<Database>): Promise<void> {
   await run(migrator(db).migrateTo(NO_MIGRATIONS));
 }
+
+/** Brings the schema up or down to the named migration, the last one applied. */
+export async function migrateTo(db: Kysely<Database>, name: string): Promise<void> {
+  await run(migrator(db).migrateTo(name));
+}

@@ -14,6 +14,8 @@ export interface EglisesTable {
   created_at: string;
   /** Moved on by the database with every change to the church's members. */
   registre_version: Generated<number>;
+  /** The church's IANA time zone ("Africa/Abidjan"): its wall clock, its today, its month. */
+  fuseau_horaire: Generated<string>;
 }
 
 export interface UsersTable {

@@ -1,7 +1,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import { telephoneDigits } from '../auth/identifier.ts';
 import type { PasswordHasher } from '../auth/passwords.ts';
-import { DEMO_ACCOUNTS, DEMO_CHURCHES } from './demo_accounts.ts';
+import { DEMO_ACCOUNTS, DEMO_CHURCHES, DEMO_TIME_ZONE } from './demo_accounts.ts';
 import type { DemoChurchKey } from './demo_accounts.ts';
 import type { Database } from './schema.ts';
 import { seedEvenements } from './seed_evenements.ts';
@@ -48,6 +48,7 @@ async function seedEglises(ctx: SeedContext): Promise<void> {
         pays: church.pays,
         ville: church.ville,
         telephone: church.telephone,
+        fuseau_horaire: DEMO_TIME_ZONE,
         created_at: ctx.now.toISOString(),
       })
       .returning('id')

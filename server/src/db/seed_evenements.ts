@@ -1,3 +1,4 @@
+import { DEMO_TIME_ZONE } from './demo_accounts.ts';
 import { insertEvenement } from '../routes/evenements/repository.ts';
 import type { EvenementFields } from '../routes/evenements/validation.ts';
 import { parseWallClock } from '../routes/evenements/wall_clock.ts';
@@ -90,7 +91,7 @@ function pad(value: number): string {
   return String(value).padStart(2, '0');
 }
 
-/** The day of `at` (UTC, the churches' wall clock) at the given "HH:MM". */
+/** The day of `at` (UTC, the demo churches' wall clock) at the given "HH:MM". */
 function wallClock(at: Date, time: string): string {
   return `${at.getUTCFullYear()}-${pad(at.getUTCMonth() + 1)}-${pad(at.getUTCDate())}T${time}:00`;
 }
@@ -206,8 +207,8 @@ export function demoEventDrafts(key: DemoChurchKey, now: Date): EventDraft[] {
 }
 
 function fieldsOfDraft(draft: EventDraft): EvenementFields {
-  const debut = parseWallClock(draft.debut_at);
-  const fin = draft.fin_at === null ? null : parseWallClock(draft.fin_at);
+  const debut = parseWallClock(draft.debut_at, DEMO_TIME_ZONE);
+  const fin = draft.fin_at === null ? null : parseWallClock(draft.fin_at, DEMO_TIME_ZONE);
   if (!debut || fin === undefined) throw new Error(`Date de programme invalide : ${draft.titre}`);
   return { ...draft, debut, fin };
 }

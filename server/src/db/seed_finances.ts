@@ -1,3 +1,4 @@
+import { DEMO_TIME_ZONE } from './demo_accounts.ts';
 import { wallClockKey } from '../routes/evenements/wall_clock.ts';
 import { insertTransactions } from '../routes/finances/repository.ts';
 import type { TransactionFields } from '../routes/finances/validation.ts';
@@ -141,7 +142,7 @@ function monthsOf(first: Date, last: Date): Month[] {
 
 /** The Sundays whose morning service has begun by `now`, from `first` on. */
 function pastSundays(first: Date, now: Date): string[] {
-  const nowKey = wallClockKey(now);
+  const nowKey = wallClockKey(now, DEMO_TIME_ZONE);
   const days: string[] = [];
   const start = new Date(first.getTime() + ((7 - first.getUTCDay()) % 7) * DAY);
   for (let day = start; day <= now; day = new Date(day.getTime() + 7 * DAY)) {
@@ -158,7 +159,7 @@ async function servicesByDay(ctx: SeedContext, egliseId: number): Promise<Map<st
     .select(['id', 'debut_tri'])
     .where('eglise_id', '=', egliseId)
     .where('type', '=', 'Culte')
-    .where('debut_tri', '<', wallClockKey(ctx.now))
+    .where('debut_tri', '<', wallClockKey(ctx.now, DEMO_TIME_ZONE))
     .orderBy('debut_tri')
     .orderBy('id')
     .execute();

@@ -1,3 +1,4 @@
+import { DEMO_TIME_ZONE } from './demo_accounts.ts';
 import type { AuditAction } from '../audit/actions.ts';
 import { recordAudit } from '../audit/audit_log.ts';
 import { wallClockKey } from '../routes/evenements/wall_clock.ts';
@@ -228,7 +229,7 @@ async function programmeEtAppel(
     .selectFrom('evenements')
     .select(['id', 'titre', 'debut_at'])
     .where('eglise_id', '=', egliseId)
-    .where('debut_tri', '>=', wallClockKey(new Date(window.end)))
+    .where('debut_tri', '>=', wallClockKey(new Date(window.end), DEMO_TIME_ZONE))
     .orderBy('debut_tri')
     .orderBy('id')
     .executeTakeFirst();

@@ -1,3 +1,4 @@
+import { DEMO_TIME_ZONE } from './demo_accounts.ts';
 import { wallClockKey } from '../routes/evenements/wall_clock.ts';
 import { insertPredication } from '../routes/predications/repository.ts';
 import type { PredicationFields } from '../routes/predications/validation.ts';
@@ -174,7 +175,7 @@ export async function seedPredications(ctx: SeedContext): Promise<void> {
     .select(['id', 'debut_tri', 'description'])
     .where('eglise_id', '=', egliseId)
     .where('type', '=', 'Culte')
-    .where('debut_tri', '<', wallClockKey(ctx.now))
+    .where('debut_tri', '<', wallClockKey(ctx.now, DEMO_TIME_ZONE))
     .orderBy('debut_tri')
     .orderBy('id')
     .execute();

@@ -1,3 +1,4 @@
+import { DEMO_TIME_ZONE } from './demo_accounts.ts';
 import { wallClockKey } from '../routes/evenements/wall_clock.ts';
 import type { SeedContext } from './seed.ts';
 
@@ -23,7 +24,7 @@ function between(next: () => number, low: number, high: number): number {
  */
 export async function seedPresences(ctx: SeedContext): Promise<void> {
   const egliseId = ctx.state.egliseIds.grace;
-  const now = wallClockKey(ctx.now);
+  const now = wallClockKey(ctx.now, DEMO_TIME_ZONE);
   const services = await ctx.trx
     .selectFrom('evenements')
     .select(['id', 'debut_tri'])

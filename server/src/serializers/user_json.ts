@@ -10,6 +10,8 @@ export interface EgliseJson {
   /** Path under /storage/, e.g. "logos/grace.png"; the app builds the address. */
   logo_url: string | null;
   statut: string;
+  /** IANA zone of the church's clock, e.g. "Africa/Abidjan". */
+  fuseau_horaire: string;
 }
 
 export interface UserJson {
@@ -32,6 +34,7 @@ export function toEgliseJson(eglise: EgliseRow): EgliseJson {
     telephone: eglise.telephone,
     logo_url: eglise.logo,
     statut: eglise.statut,
+    fuseau_horaire: eglise.fuseau_horaire,
   };
 }
 
@@ -51,7 +54,17 @@ const nullableText = { type: ['string', 'null'] } as const;
 
 export const egliseJsonSchema = {
   type: 'object',
-  required: ['id', 'nom', 'slug', 'pays', 'ville', 'telephone', 'logo_url', 'statut'],
+  required: [
+    'id',
+    'nom',
+    'slug',
+    'pays',
+    'ville',
+    'telephone',
+    'logo_url',
+    'statut',
+    'fuseau_horaire',
+  ],
   properties: {
     id: { type: 'integer' },
     nom: { type: 'string' },
@@ -61,6 +74,7 @@ export const egliseJsonSchema = {
     telephone: nullableText,
     logo_url: nullableText,
     statut: { type: 'string' },
+    fuseau_horaire: { type: 'string' },
   },
 } as const;
 

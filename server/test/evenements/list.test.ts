@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { TestClock, testService } from '../support/app.ts';
+import { TestClock, json, testService } from '../support/app.ts';
 import { BOUAKE, GRACE, addEvent, as, clearCalendars, egliseId, ok } from './support.ts';
-import type { Page } from './support.ts';
+import type { Page, Written } from './support.ts';
 
 const HOUR = 60 * 60 * 1000;
 
 describe('GET /api/evenements', () => {
-  test('tabs select and order by the service clock, which is UTC wall-clock time', async (t) => {
+  test('tabs select and order by the church clock, here UTC wall-clock time', async (t) => {
     // 2026-03-01T09:00:00Z, a Sunday morning.
     const clock = new TestClock();
     const service = await testService(t, { now: clock.now });
@@ -30,10 +30,11 @@ describe('GET /api/evenements', () => {
     const titres = async (query: string) =>
       ok<Page>(await api.get(`/api/evenements?${query}`)).data.map((e) => e.titre);
 
+    // Upcoming ones soonest first, then the past ones latest first.
     assert.deepEqual(await titres('tab=tous'), [
-      'juin',
-      'mercredi',
       'maintenant',
+      'mercredi',
+      'juin',
       'decale',
       'veille',
       'janvier',
@@ -44,6 +45,14 @@ describe('GET /api/evenements', () => {
     assert.deepEqual(await titres('tab=passes'), ['decale', 'veille', 'janvier']);
 
     clock.advance(HOUR);
+    assert.deepEqual(await titres('tab=tous'), [
+      'mercredi',
+      'juin',
+      'maintenant',
+      'decale',
+      'veille',
+      'janvier',
+    ]);
     assert.deepEqual(await titres('tab=avenir'), ['mercredi', 'juin']);
     assert.deepEqual(await titres('tab=passes'), ['maintenant', 'decale', 'veille', 'janvier']);
 
@@ -66,9 +75,9 @@ describe('GET /api/evenements', () => {
     }
     const api = await as(service, 'redaction@grace.ci');
     const cases = [
-      { page: 1, count: 15, first: 'Jour 32' },
-      { page: 2, count: 15, first: 'Jour 17' },
-      { page: 3, count: 2, first: 'Jour 2' },
+      { page: 1, count: 15, first: 'Jour 1' },
+      { page: 2, count: 15, first: 'Jour 16' },
+      { page: 3, count: 2, first: 'Jour 31' },
       { page: 4, count: 0, first: undefined },
     ];
     for (const c of cases) {
@@ -78,12 +87,11 @@ describe('GET /api/evenements', () => {
       assert.equal(answer.last_page, 3);
       assert.equal(answer.per_page, 15);
       assert.equal(answer.total, 32);
-      // Upcoming ones soonest first, so page 1 of "avenir" starts at day 1.
-      const reversed = ok<Page>(await api.get(`/api/evenements?tab=tous&page=${c.page}`));
-      assert.equal(reversed.data[0]?.titre, c.first, `tous page ${c.page}`);
+      assert.equal(answer.data[0]?.titre, c.first, `page ${c.page}`);
+      // All of them to come: "tous" lists them in the same order.
+      const tous = ok<Page>(await api.get(`/api/evenements?tab=tous&page=${c.page}`));
+      assert.deepEqual(tous.data, answer.data, `tous page ${c.page}`);
     }
-    const avenir = ok<Page>(await api.get('/api/evenements?tab=avenir'));
-    assert.equal(avenir.data[0]?.titre, 'Jour 1');
     const empty = ok<Page>(await api.get('/api/evenements?tab=passes'));
     assert.deepEqual(
       {
@@ -94,6 +102,89 @@ describe('GET /api/evenements', () => {
       },
       { data: [], current_page: 1, last_page: 1, total: 0 },
     );
+  });
+
+  test('"tous" pages through the coming ones from today, then the past ones', async (t) => {
+    // 2026-03-01T09:00:00Z: twenty events from that day on, twenty before it.
+    const service = await testService(t);
+    await clearCalendars(service);
+    const grace = await egliseId(service, GRACE);
+    const at = (day: number) => new Date(Date.UTC(2026, 2, day, 9)).toISOString().slice(0, 19);
+    // Added out of order, with two events at the same minute on either side.
+    const days = [...Array.from({ length: 20 }, (_, i) => i + 1), -1, -2, -3];
+    for (let i = 4; i <= 20; i += 1) days.push(-i);
+    for (const day of days.reverse()) {
+      await addEvent(service, grace, { titre: `J${day}`, debut_at: at(day) });
+    }
+    await addEvent(service, grace, { titre: 'J1 bis', debut_at: at(1) });
+    await addEvent(service, grace, { titre: 'J-1 bis', debut_at: at(-1) });
+    const api = await as(service, 'redaction@grace.ci');
+    const pages = [];
+    for (let page = 1; page <= 3; page += 1) {
+      const answer = ok<Page>(await api.get(`/api/evenements?tab=tous&page=${page}`));
+      assert.equal(answer.total, 42);
+      assert.equal(answer.last_page, 3);
+      pages.push(answer.data.map((e) => e.titre));
+    }
+    const upcoming = ['J1', 'J1 bis', ...Array.from({ length: 19 }, (_, i) => `J${i + 2}`)];
+    const past = ['J-1 bis', 'J-1', ...Array.from({ length: 19 }, (_, i) => `J-${i + 2}`)];
+    assert.deepEqual(pages.flat(), [...upcoming, ...past]);
+    assert.deepEqual(pages[0]?.slice(0, 2), ['J1', 'J1 bis'], 'page 1 opens on today');
+    assert.deepEqual(
+      pages.map((page) => page.length),
+      [15, 15, 12],
+    );
+    // The halves agree with the two other tabs.
+    const avenir = ok<Page>(await api.get('/api/evenements?tab=avenir&page=2'));
+    assert.deepEqual(
+      pages[1]?.slice(0, 6),
+      avenir.data.map((e) => e.titre),
+    );
+  });
+
+  test('a church in Paris has its own "now", and offsets become its wall clock', async (t) => {
+    // 2026-03-01T09:00:00Z is ten in the morning in Paris and nine in Abidjan.
+    const service = await testService(t);
+    await clearCalendars(service);
+    const grace = await egliseId(service, GRACE);
+    const bouake = await egliseId(service, BOUAKE);
+    await service.db
+      .updateTable('eglises')
+      .set({ fuseau_horaire: 'Europe/Paris' })
+      .where('id', '=', grace)
+      .execute();
+    for (const eglise of [grace, bouake]) {
+      await addEvent(service, eglise, {
+        titre: 'neuf heures et demie',
+        debut_at: '2026-03-01T09:30:00',
+      });
+      await addEvent(service, eglise, { titre: 'onze heures', debut_at: '2026-03-01T11:00:00' });
+    }
+    const paris = await as(service, 'admin@grace.ci');
+    const abidjan = await as(service, 'admin@bouake.ci');
+    const titres = async (api: typeof paris, tab: string) =>
+      ok<Page>(await api.get(`/api/evenements?tab=${tab}`)).data.map((e) => e.titre);
+    assert.deepEqual(await titres(paris, 'avenir'), ['onze heures']);
+    assert.deepEqual(await titres(paris, 'passes'), ['neuf heures et demie']);
+    assert.deepEqual(await titres(paris, 'tous'), ['onze heures', 'neuf heures et demie']);
+    assert.deepEqual(await titres(abidjan, 'avenir'), ['neuf heures et demie', 'onze heures']);
+    assert.deepEqual(await titres(abidjan, 'passes'), []);
+
+    // A time sent with an offset is kept as Paris's wall clock, summer time included.
+    const cases = [
+      { sent: '2026-07-14T08:00:00Z', stored: '2026-07-14T10:00:00' },
+      { sent: '2026-12-24T22:30:00+00:00', stored: '2026-12-24T23:30:00' },
+      { sent: '2026-07-14T10:00:00', stored: '2026-07-14T10:00:00' },
+    ];
+    for (const c of cases) {
+      const created = await paris.send('POST', '/api/evenements', {
+        titre: 'Culte',
+        lieu: 'Temple',
+        debut_at: c.sent,
+      });
+      assert.equal(created.statusCode, 201, created.body);
+      assert.equal(json<Written>(created).evenement.debut_at, c.stored, c.sent);
+    }
   });
 
   test('q ignores accents and case over title, place and description; type is exact', async (t) => {

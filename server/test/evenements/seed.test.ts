@@ -1,3 +1,4 @@
+import { DEMO_TIME_ZONE } from '../../src/db/demo_accounts.ts';
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { demoEventDrafts } from '../../src/db/seed_evenements.ts';
@@ -31,8 +32,8 @@ test('Grâce’s demo year: Sunday services, Wednesday prayers and monthly event
     assert.ok(types.has(type), type);
   }
   for (const draft of drafts) {
-    const debut = parseWallClock(draft.debut_at);
-    const fin = draft.fin_at === null ? null : parseWallClock(draft.fin_at);
+    const debut = parseWallClock(draft.debut_at, DEMO_TIME_ZONE);
+    const fin = draft.fin_at === null ? null : parseWallClock(draft.fin_at, DEMO_TIME_ZONE);
     assert.ok(debut && fin !== undefined, draft.debut_at);
     assert.ok(!fin || fin.key >= debut.key, `${draft.titre} ${draft.debut_at}`);
     assert.ok(draft.titre && draft.lieu && draft.description);

@@ -1,3 +1,4 @@
+import { DEMO_TIME_ZONE } from '../../src/db/demo_accounts.ts';
 import type { LightMyRequestResponse } from 'fastify';
 import { bearer, signIn } from '../support/app.ts';
 import type { TestService } from '../support/app.ts';
@@ -80,8 +81,8 @@ export async function addEvent(
     fin_at: null,
     ...overrides,
   };
-  const debut = parseWallClock(draft.debut_at);
-  const fin = draft.fin_at === null ? null : parseWallClock(draft.fin_at);
+  const debut = parseWallClock(draft.debut_at, DEMO_TIME_ZONE);
+  const fin = draft.fin_at === null ? null : parseWallClock(draft.fin_at, DEMO_TIME_ZONE);
   if (!debut || fin === undefined) throw new Error(`bad test date ${draft.debut_at}`);
   const row = await insertEvenement(service.db, egliseIdOf, { ...draft, debut, fin }, new Date());
   return row.id;

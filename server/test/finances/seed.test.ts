@@ -1,3 +1,4 @@
+import { DEMO_TIME_ZONE } from '../../src/db/demo_accounts.ts';
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { wallClockKey } from '../../src/routes/evenements/wall_clock.ts';
@@ -15,7 +16,7 @@ test('the demo keeps two years of the Grâce church’s book, partly linked to i
   const service = await testService(t);
   const grace = await egliseId(service, GRACE);
   const now = service.config.now();
-  const today = wallClockKey(now).slice(0, 10);
+  const today = wallClockKey(now, DEMO_TIME_ZONE).slice(0, 10);
   const rows = await storedBook(service, grace);
   assert.ok(rows.length >= 300 && rows.length <= 1000, `${rows.length} rows`);
 
@@ -48,7 +49,7 @@ test('the demo keeps two years of the Grâce church’s book, partly linked to i
     .select(['id', 'debut_tri'])
     .where('eglise_id', '=', grace)
     .where('type', '=', 'Culte')
-    .where('debut_tri', '<', wallClockKey(now))
+    .where('debut_tri', '<', wallClockKey(now, DEMO_TIME_ZONE))
     .execute();
   assert.ok(services.length > 10);
   for (const culte of services) {

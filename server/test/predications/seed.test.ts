@@ -1,3 +1,4 @@
+import { DEMO_TIME_ZONE } from '../../src/db/demo_accounts.ts';
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { wallClockKey } from '../../src/routes/evenements/wall_clock.ts';
@@ -14,7 +15,7 @@ test('the demo gives most past services of the Grâce church their sermon', asyn
     .select(['id', 'debut_tri'])
     .where('eglise_id', '=', grace)
     .where('type', '=', 'Culte')
-    .where('debut_tri', '<', wallClockKey(now))
+    .where('debut_tri', '<', wallClockKey(now, DEMO_TIME_ZONE))
     .orderBy('debut_tri')
     .execute();
   const sermons = await service.db
@@ -40,7 +41,10 @@ test('the demo gives most past services of the Grâce church their sermon', asyn
   assert.ok(sermons.length - linked.length >= 2, 'a few teachings outside the calendar');
 
   for (const row of sermons) {
-    assert.ok(row.date_predication <= wallClockKey(now).slice(0, 10), row.date_predication);
+    assert.ok(
+      row.date_predication <= wallClockKey(now, DEMO_TIME_ZONE).slice(0, 10),
+      row.date_predication,
+    );
     assert.ok(row.created_at <= now.toISOString());
     assert.ok(
       row.duree_minutes !== null && row.duree_minutes >= 30 && row.duree_minutes <= 75,

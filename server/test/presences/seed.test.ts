@@ -1,3 +1,4 @@
+import { DEMO_TIME_ZONE } from '../../src/db/demo_accounts.ts';
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { wallClockKey } from '../../src/routes/evenements/wall_clock.ts';
@@ -7,7 +8,7 @@ import { BOUAKE, GRACE, activeIds, egliseId } from './support.ts';
 test('the demo holds roll calls for most past services of the Grâce church only', async (t) => {
   const service = await testService(t);
   const grace = await egliseId(service, GRACE);
-  const now = wallClockKey(service.config.now());
+  const now = wallClockKey(service.config.now(), DEMO_TIME_ZONE);
   const past = await service.db
     .selectFrom('evenements')
     .select('id')

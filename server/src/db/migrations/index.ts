@@ -11,6 +11,7 @@ import * as historique from './0009_historique.ts';
 import * as limites from './0010_limites.ts';
 import * as registre from './0011_registre.ts';
 import * as registreVersion from './0012_registre_version.ts';
+import * as fuseauHoraire from './0013_fuseau_horaire.ts';
 
 /**
  * Every migration, keyed by a name that sorts in the order they must run.
@@ -29,4 +30,5 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0010_limites': limites,
   '0011_registre': registre,
   '0012_registre_version': registreVersion,
+  '0013_fuseau_horaire': fuseauHoraire,
 };

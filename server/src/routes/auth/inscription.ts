@@ -17,6 +17,7 @@ import {
   validateInscription,
 } from './inscription_validation.ts';
 import type { Inscription, InscriptionBody } from './inscription_validation.ts';
+import { fuseauOfPays } from './pays.ts';
 import { sessionAnswerSchema } from './schemas.ts';
 import { inTransaction } from '../../db/transaction.ts';
 
@@ -84,6 +85,7 @@ export function inscriptionRoute(app: FastifyInstance, ctx: AppContext): void {
             pays: value.pays,
             ville: value.ville,
             telephone: value.telephone,
+            fuseau_horaire: fuseauOfPays(value.pays),
             created_at: at.toISOString(),
           })
           .returning('id')

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../app_context.ts';
-import { authOf } from '../../auth/church_scope.ts';
+import { authOf, churchZoneOf } from '../../auth/church_scope.ts';
 import { storageUrl } from '../../http/storage_url.ts';
 import { countUnread } from '../../notifications/store.ts';
 import { noQuerySchema } from '../auth/schemas.ts';
@@ -25,7 +25,7 @@ export function dashboardRoutes(ctx: AppContext) {
       { schema: { querystring: noQuerySchema, response: { 200: dashboardAnswerSchema } } },
       async (request): Promise<DashboardAnswer> => {
         const { user, eglise, eglise_id: egliseId } = authOf(request);
-        const now = config.now();
+        const clock = { now: config.now(), zone: churchZoneOf(request) };
         const answer: DashboardAnswer = {
           statistiques: {},
           notifications_non_lues: await countUnread(db, { userId: user.id, egliseId }),
@@ -37,7 +37,7 @@ export function dashboardRoutes(ctx: AppContext) {
           Object.assign(answer.statistiques, await memberFigures(db, egliseId));
         }
         if (roleSees('finances', user.role)) {
-          Object.assign(answer.statistiques, await moneyFigures(db, egliseId, now));
+          Object.assign(answer.statistiques, await moneyFigures(db, egliseId, clock));
           answer.dernieres_transactions = await latestTransactions(
             db,
             egliseId,
@@ -45,7 +45,7 @@ export function dashboardRoutes(ctx: AppContext) {
           );
         }
         if (roleSees('evenements', user.role)) {
-          answer.prochains_evenements = await nextEvents(db, egliseId, now, NEXT_EVENTS);
+          answer.prochains_evenements = await nextEvents(db, egliseId, clock, NEXT_EVENTS);
         }
         return answer;
       },

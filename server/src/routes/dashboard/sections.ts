@@ -1,5 +1,6 @@
 import type { Kysely, RawBuilder } from 'kysely';
 import { sql } from 'kysely';
+import { wallClockOf } from '../../../../shared/time_zone.ts';
 import { ADMIN_ROLES } from '../../auth/roles.ts';
 import type { Role } from '../../auth/roles.ts';
 import type { Database } from '../../db/schema.ts';
@@ -62,22 +63,23 @@ export async function memberFigures(
   return Object.fromEntries(MEMBER_FIGURES.map((key) => [key, Number(row[key])])) as MemberFigures;
 }
 
-/** All-time totals and those of the current calendar month of `now`, summed in centimes. */
+/** The first and last days of the month `now` falls in on a clock in `zone`. */
+export function monthOf(now: Date, zone: string): { debut: string; fin: string } {
+  const { year, month } = wallClockOf(now, zone);
+  const last = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  const prefix = `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}`;
+  return { debut: `${prefix}-01`, fin: `${prefix}-${String(last).padStart(2, '0')}` };
+}
+
+/** All-time totals and those of the church's current calendar month, summed in centimes. */
 export async function moneyFigures(
   db: Kysely<Database>,
   egliseId: number,
-  now: Date,
+  clock: { now: Date; zone: string },
 ): Promise<MoneyFigures> {
-  // The churches' wall clock is UTC (see evenements/wall_clock.ts).
-  const year = now.getUTCFullYear();
-  const month = now.getUTCMonth();
-  const day = (date: Date) => date.toISOString().slice(0, 10);
   const [all, thisMonth] = await Promise.all([
     bookTotals(db, egliseId, {}),
-    bookTotals(db, egliseId, {
-      debut: day(new Date(Date.UTC(year, month, 1))),
-      fin: day(new Date(Date.UTC(year, month + 1, 0))),
-    }),
+    bookTotals(db, egliseId, monthOf(clock.now, clock.zone)),
   ]);
   return {
     total_entrees: francs(all.entrees),
@@ -104,14 +106,14 @@ export async function latestTransactions(
   }));
 }
 
-/** Those not yet begun, soonest first. */
+/** Those not yet begun on the church's clock, soonest first. */
 export async function nextEvents(
   db: Kysely<Database>,
   egliseId: number,
-  now: Date,
+  clock: { now: Date; zone: string },
   limit: number,
 ): Promise<DashboardEvent[]> {
-  const rows = await nextEvenements(db, egliseId, now, limit);
+  const rows = await nextEvenements(db, egliseId, clock, limit);
   return rows.map((row) => ({
     id: row.id,
     titre: row.titre,

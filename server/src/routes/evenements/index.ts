@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../../app_context.ts';
-import { authOf } from '../../auth/church_scope.ts';
+import { authOf, churchZoneOf } from '../../auth/church_scope.ts';
 import { notFound } from '../../http/errors.ts';
 import { idOf, idParamsSchema } from '../../http/id_params.ts';
 import type { IdParams } from '../../http/id_params.ts';
@@ -47,6 +47,7 @@ export function evenementRoutes(ctx: AppContext) {
         const filters: EvenementFilters = {
           tab: request.query.tab ?? 'tous',
           now: config.now(),
+          zone: churchZoneOf(request),
           q: request.query.q,
           type: request.query.type?.trim() || undefined,
         };
@@ -79,7 +80,7 @@ export function evenementRoutes(ctx: AppContext) {
       },
       async (request, reply) => {
         const actor = actorOf(request);
-        const fields = validateEvenement(request.body, null);
+        const fields = validateEvenement(request.body, null, churchZoneOf(request));
         const row = await inTransaction(db, (trx) => createEvenement(trx, actor, fields));
         return reply
           .code(201)
@@ -103,7 +104,7 @@ export function evenementRoutes(ctx: AppContext) {
         const row = await inTransaction(db, async (trx) => {
           const current = await findEvenement(trx, actor.egliseId, id);
           if (!current) throw notFound();
-          const fields = validateEvenement(request.body, fieldsOf(current));
+          const fields = validateEvenement(request.body, fieldsOf(current), churchZoneOf(request));
           return updateEvenement(trx, actor, current, fields);
         });
         return { message: EVENEMENT_MESSAGES.updated, evenement: toEvenementJson(row) };

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Kysely, SelectQueryBuilder, Transaction } from 'kysely';
 import { recordAudit } from '../../audit/audit_log.ts';
 import type { Database, EvenementRow } from '../../db/schema.ts';
@@ -19,6 +20,8 @@ export interface Actor {
 export interface EvenementFilters {
   tab: Tab;
   now: Date;
+  /** The church's zone, whose clock `now` is read on. */
+  zone: string;
   q?: string;
   type?: string;
 }
@@ -75,7 +78,7 @@ type EvenementQuery = SelectQueryBuilder<Database, 'evenements', object>;
 
 function filtered(db: Executor, egliseId: number, filters: EvenementFilters): EvenementQuery {
   let query: EvenementQuery = db.selectFrom('evenements').where('eglise_id', '=', egliseId);
-  const now = wallClockKey(filters.now);
+  const now = wallClockKey(filters.now, filters.zone);
   // An event that begins this very moment is still to come.
   if (filters.tab === 'avenir') query = query.where('debut_tri', '>=', now);
   if (filters.tab === 'passes') query = query.where('debut_tri', '<', now);
@@ -85,13 +88,23 @@ function filtered(db: Executor, egliseId: number, filters: EvenementFilters): Ev
   return query;
 }
 
-/** Upcoming ones soonest first; the others newest first. */
+/**
+ * Upcoming ones soonest first, past ones latest first. "Tous" lists the upcoming ones and then
+ * the past ones, so that its first page opens on the coming days rather than months ahead.
+ */
 export function evenementsQuery(db: Executor, egliseId: number, filters: EvenementFilters) {
-  const direction = filters.tab === 'avenir' ? 'asc' : 'desc';
-  return filtered(db, egliseId, filters)
-    .selectAll()
-    .orderBy('debut_tri', direction)
-    .orderBy('id', direction);
+  const query = filtered(db, egliseId, filters).selectAll();
+  if (filters.tab === 'avenir') return query.orderBy('debut_tri', 'asc').orderBy('id', 'asc');
+  if (filters.tab === 'passes') return query.orderBy('debut_tri', 'desc').orderBy('id', 'desc');
+  const now = wallClockKey(filters.now, filters.zone);
+  const upcoming = sql<boolean>`debut_tri >= ${now}`;
+  // The past half has nulls in the two upcoming keys, so only the last two order it.
+  return query
+    .orderBy(sql`case when ${upcoming} then 0 else 1 end`)
+    .orderBy(sql`case when ${upcoming} then debut_tri end`)
+    .orderBy(sql`case when ${upcoming} then id end`)
+    .orderBy('debut_tri', 'desc')
+    .orderBy('id', 'desc');
 }
 
 export async function countEvenements(
@@ -105,14 +118,16 @@ export async function countEvenements(
   return Number(row.total);
 }
 
-/** The next ones from `now`, soonest first, as the dashboard lists them. */
+/** The next ones from `now` on the church's clock, soonest first, as the dashboard lists them. */
 export async function nextEvenements(
   db: Executor,
   egliseId: number,
-  now: Date,
+  clock: { now: Date; zone: string },
   limit: number,
 ): Promise<EvenementRow[]> {
-  return evenementsQuery(db, egliseId, { tab: 'avenir', now }).limit(limit).execute();
+  return evenementsQuery(db, egliseId, { tab: 'avenir', ...clock })
+    .limit(limit)
+    .execute();
 }
 
 export async function findEvenement(

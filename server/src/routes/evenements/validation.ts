@@ -31,11 +31,13 @@ function length(text: string): number {
 /**
  * Checks a create or update body and gives the stored fields. Title, place and start are
  * always required; the other keys left out keep `current` (the stored event when updating,
- * the defaults when creating). Throws the 422 answer with every field's message.
+ * the defaults when creating). Times with an offset are read on the clock of `zone`, the
+ * church's. Throws the 422 answer with every field's message.
  */
 export function validateEvenement(
   body: EvenementBody,
   current: EvenementFields | null,
+  zone: string,
 ): EvenementFields {
   const errors = new FieldErrorList(Object.keys(evenementBodySchema.properties));
 
@@ -78,14 +80,14 @@ export function validateEvenement(
   }
 
   const debutText = body.debut_at?.trim() ?? '';
-  const debut = debutText === '' ? undefined : parseWallClock(debutText);
+  const debut = debutText === '' ? undefined : parseWallClock(debutText, zone);
   if (debutText === '') errors.add('debut_at', EVENEMENT_MESSAGES.debutRequired);
   else if (!debut) errors.add('debut_at', EVENEMENT_MESSAGES.debutInvalid);
 
   let fin = current?.fin ?? null;
   if (body.fin_at !== undefined) {
     const finText = body.fin_at?.trim() ?? '';
-    fin = finText === '' ? null : (parseWallClock(finText) ?? null);
+    fin = finText === '' ? null : (parseWallClock(finText, zone) ?? null);
     if (finText !== '' && !fin) errors.add('fin_at', EVENEMENT_MESSAGES.finInvalid);
   }
   if (debut && fin && fin.key < debut.key) {

@@ -1,11 +1,13 @@
+import { wallClockOf, wallClockText } from '../../../../shared/time_zone.ts';
+
 /**
  * Event times are wall-clock times of the church, as the application sends them: ISO 8601
  * without a zone ("2026-12-27T09:00:00"). They are stored and answered as sent, so the
- * application reads back exactly what it wrote. The demo churches are in Côte d'Ivoire,
- * whose clock is UTC all year without daylight saving, so a wall-clock time is read as UTC:
- * a text with a zone or an offset is turned into that wall clock, and the service's clock
- * is compared in the same terms. Sorting and comparing use a second, normalised form of
- * fixed width ("YYYY-MM-DDTHH:MM:SS.mmm"), in which text order is time order.
+ * application reads back exactly what it wrote, whatever the phone's own zone. A text with a
+ * zone or an offset names an instant, which is turned into the church's wall clock (its
+ * IANA zone); the service's clock is compared in the same terms. Sorting and comparing use a
+ * second, normalised form of fixed width ("YYYY-MM-DDTHH:MM:SS.mmm"), in which text order is
+ * time order.
  */
 
 const ISO_DATE_TIME =
@@ -22,9 +24,9 @@ export interface WallClock {
   key: string;
 }
 
-/** The normalised form of an instant, in the churches' wall clock. */
-export function wallClockKey(instant: Date): string {
-  return instant.toISOString().slice(0, 23);
+/** The normalised form of an instant, on the clock of a church in `zone`. */
+export function wallClockKey(instant: Date, zone: string): string {
+  return wallClockText(wallClockOf(instant, zone));
 }
 
 function offsetMinutes(zone: string): number {
@@ -34,12 +36,15 @@ function offsetMinutes(zone: string): number {
   return sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || '0'));
 }
 
-/** Reads an ISO 8601 date-time; undefined when it is not one or names no real moment. */
-export function parseWallClock(value: string): WallClock | undefined {
+/**
+ * Reads an ISO 8601 date-time for a church in `zone`; undefined when it is not one or names no
+ * real moment.
+ */
+export function parseWallClock(value: string, zone: string): WallClock | undefined {
   const text = value.trim();
   const match = ISO_DATE_TIME.exec(text);
   if (!match) return undefined;
-  const [, y, mo, d, h, mi, s = '0', fraction = '', zone] = match;
+  const [, y, mo, d, h, mi, s = '0', fraction = '', suffix] = match;
   const [year, month, day, hour, minute, second] = [y, mo, d, h, mi, s].map(Number) as [
     number,
     number,
@@ -54,11 +59,11 @@ export function parseWallClock(value: string): WallClock | undefined {
   const asUtc = Date.UTC(year, month - 1, day, hour, minute, second, millis);
   // Date.UTC rolls 31 April over to 1 May: a day the month lacks is refused.
   if (new Date(asUtc).getUTCDate() !== day) return undefined;
-  if (zone === undefined) {
-    return { text, key: wallClockKey(new Date(asUtc)) };
+  if (suffix === undefined) {
+    return { text, key: new Date(asUtc).toISOString().slice(0, 23) };
   }
-  const minutes = offsetMinutes(zone);
+  const minutes = offsetMinutes(suffix);
   if (Math.abs(minutes) > 18 * 60) return undefined;
-  const key = wallClockKey(new Date(asUtc - minutes * 60_000));
+  const key = wallClockKey(new Date(asUtc - minutes * 60_000), zone);
   return { text: millis === 0 ? key.slice(0, 19) : key, key };
 }

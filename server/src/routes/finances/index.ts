@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Transaction } from 'kysely';
 import type { AppContext } from '../../app_context.ts';
-import { authOf } from '../../auth/church_scope.ts';
+import { authOf, churchZoneOf } from '../../auth/church_scope.ts';
+import { wallClockOf } from '../../../../shared/time_zone.ts';
 import type { Database } from '../../db/schema.ts';
 import { FieldErrorList, notFound } from '../../http/errors.ts';
 import { idOf, idParamsSchema } from '../../http/id_params.ts';
@@ -115,7 +116,8 @@ export function financeRoutes(ctx: AppContext) {
       '/finances/rapport',
       { schema: { querystring: rapportQuerySchema, response: { 200: rapportAnswerSchema } } },
       async (request) => {
-        const annee = request.query.annee ?? config.now().getUTCFullYear();
+        // The church's year: on the night of 31 December its clock may already read January.
+        const annee = request.query.annee ?? wallClockOf(config.now(), churchZoneOf(request)).year;
         return financeReport(db, authOf(request).eglise_id, annee);
       },
     );

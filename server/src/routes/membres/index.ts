@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../../app_context.ts';
-import { authOf } from '../../auth/church_scope.ts';
+import { authOf, churchZoneOf } from '../../auth/church_scope.ts';
+import { wallClockOf } from '../../../../shared/time_zone.ts';
 import { invalidInput, notFound } from '../../http/errors.ts';
 import { idOf, idParamsSchema } from '../../http/id_params.ts';
 import type { IdParams } from '../../http/id_params.ts';
@@ -145,7 +146,11 @@ export function membreRoutes(ctx: AppContext) {
       },
       async (request, reply) => {
         const actor = actorOf(request);
-        const fields = validateMembre(request.body, null, actor.at.getUTCFullYear());
+        const fields = validateMembre(
+          request.body,
+          null,
+          wallClockOf(actor.at, churchZoneOf(request)).year,
+        );
         const row = await inTransaction(db, (trx) => createMembre(trx, actor, fields));
         return reply
           .code(201)
@@ -166,7 +171,7 @@ export function membreRoutes(ctx: AppContext) {
         const { eglise, eglise_id: egliseId } = authOf(request);
         const row = await findMembre(db, egliseId, idOf(request.params));
         if (!row) throw notFound();
-        const currentYear = config.now().getUTCFullYear();
+        const currentYear = wallClockOf(config.now(), churchZoneOf(request)).year;
         const [entries, cotisations] = await Promise.all([
           membreEntries(db, row),
           membreCotisations(db, row),
@@ -201,7 +206,11 @@ export function membreRoutes(ctx: AppContext) {
         const row = await inTransaction(db, async (trx) => {
           const current = await findMembre(trx, actor.egliseId, id);
           if (!current) throw notFound();
-          const fields = validateMembre(request.body, fieldsOf(current), actor.at.getUTCFullYear());
+          const fields = validateMembre(
+            request.body,
+            fieldsOf(current),
+            wallClockOf(actor.at, churchZoneOf(request)).year,
+          );
           return updateMembre(trx, actor, current, fields);
         });
         return { message: MEMBRE_MESSAGES.updated, membre: toMembreJson(row) };

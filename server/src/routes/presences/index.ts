@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../../app_context.ts';
-import { authOf } from '../../auth/church_scope.ts';
+import { authOf, churchZoneOf } from '../../auth/church_scope.ts';
 import { notFound } from '../../http/errors.ts';
 import { idOf, idParamsSchema } from '../../http/id_params.ts';
 import type { IdParams } from '../../http/id_params.ts';
@@ -53,7 +53,7 @@ export function presenceRoutes(ctx: AppContext) {
         const { evenements, avecRapportIds } = await evenementsAPointer(
           db,
           authOf(request).eglise_id,
-          config.now(),
+          { now: config.now(), zone: churchZoneOf(request) },
         );
         return { evenements: evenements.map(toEvenementJson), avec_rapport_ids: avecRapportIds };
       },

@@ -14,7 +14,7 @@ import type {
 } from '../../db/schema.ts';
 import type { Actor } from '../evenements/repository.ts';
 import { toEvenementJson } from '../evenements/repository.ts';
-import { wallClockKey } from '../evenements/wall_clock.ts';
+import { dayIn } from '../../../../shared/time_zone.ts';
 import { toMembreJson } from '../membres/repository.ts';
 import { EVENEMENTS_LIMIT, PRESENCE_MESSAGES, RAPPORTS_LIMIT } from './schemas.ts';
 import type { PointageJson, RapportJson } from './schemas.ts';
@@ -64,13 +64,16 @@ export async function listRapports(db: Executor, egliseId: number): Promise<Rapp
   return rapports.map((row) => toRapportJson(row, byId.get(row.evenement_id) ?? null));
 }
 
-/** Events that have begun by the end of today, the latest first: roll can be taken for them. */
+/**
+ * Events that have begun by the end of the church's today, the latest first: roll can be taken
+ * for them.
+ */
 export async function evenementsAPointer(
   db: Executor,
   egliseId: number,
-  now: Date,
+  clock: { now: Date; zone: string },
 ): Promise<{ evenements: EvenementRow[]; avecRapportIds: number[] }> {
-  const endOfToday = `${wallClockKey(now).slice(0, 10)}T23:59:59.999`;
+  const endOfToday = `${dayIn(clock.now, clock.zone)}T23:59:59.999`;
   const evenements = await db
     .selectFrom('evenements')
     .selectAll()

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../app_context.ts';
-import { authOf } from '../../auth/church_scope.ts';
+import { authOf, churchZoneOf } from '../../auth/church_scope.ts';
 import { notFound } from '../../http/errors.ts';
 import { idOf, idParamsSchema } from '../../http/id_params.ts';
 import type { IdParams } from '../../http/id_params.ts';
@@ -34,6 +34,7 @@ export function rapportCulteRoutes(ctx: AppContext) {
         const page = request.query.page ?? 1;
         const filters = {
           now: config.now(),
+          zone: churchZoneOf(request),
           q: request.query.q,
           type: request.query.type?.trim() || undefined,
         };

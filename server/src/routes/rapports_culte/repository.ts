@@ -20,6 +20,8 @@ type Executor = Kysely<Database> | Transaction<Database>;
 /** Filters of the report list; each one absent is off. */
 export interface RapportCulteFilters {
   now: Date;
+  /** The church's zone, whose clock `now` is read on. */
+  zone: string;
   q?: string;
   type?: string;
 }
@@ -47,7 +49,7 @@ async function filtered(
   let query: ProgrammeQuery = db
     .selectFrom('evenements')
     .where('eglise_id', '=', egliseId)
-    .where('debut_tri', '<=', wallClockKey(filters.now));
+    .where('debut_tri', '<=', wallClockKey(filters.now, filters.zone));
   const q = filters.q?.trim();
   if (q) {
     // The calendar's search column holds title, place and description; the kind is matched apart.
