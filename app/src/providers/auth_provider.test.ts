@@ -400,15 +400,16 @@ describe('register', () => {
     expect(h.auth.errorMessage).toBe(message);
   });
 
-  test.each<[string, unknown, RegExp]>([
-    ['a body that is no object', 'inscrit', /TypeError/],
-    ['a user that does not decode', { token: 't', user: { id: null } }, /ModelDecodeError.*id/],
-  ])('an unexpected failure (%s) shows its text form', async (_label, body, detail) => {
+  test.each<[string, unknown]>([
+    ['a body that is no object', 'inscrit'],
+    ['a user that does not decode', { token: 't', user: { id: null } }],
+  ])('an unexpected failure (%s) is told in French, without its class', async (_label, body) => {
     const h = setup({ 'POST /inscription': { status: 201, body } });
     await expect(h.auth.register(input)).resolves.toBe(false);
     expect(h.auth.status).toBe(AuthStatus.error);
-    expect(h.auth.errorMessage).toMatch(/^Une erreur inattendue est survenue : \S/);
-    expect(h.auth.errorMessage).toMatch(detail);
+    expect(h.auth.errorMessage).toBe(
+      "Une erreur inattendue est survenue : l'opération n'a pas pu être terminée.",
+    );
   });
 
   test("a failed registration's message stays until the next sign-in starts", async () => {

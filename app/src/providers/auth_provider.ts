@@ -1,5 +1,5 @@
 import { ApiClient, ApiError } from '../core/network/api_client';
-import { failureMessage } from '../core/network/failure_message';
+import { failureMessage, failureText } from '../core/network/failure_message';
 import { SecureStorageService } from '../core/storage/secure_storage_service';
 import { asRecord, isRecord } from '../core/utils/json';
 import { UserModel } from '../models/user_model';
@@ -198,7 +198,7 @@ export class AuthProvider {
       {
         refused: REGISTER_REFUSED_MESSAGE,
         failed: REGISTER_FAILED_MESSAGE,
-        unexpected: (error) => `Une erreur inattendue est survenue : ${String(error)}`,
+        unexpected: (error) => `Une erreur inattendue est survenue : ${failureText(error)}`,
       },
     );
   }

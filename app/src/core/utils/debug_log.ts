@@ -5,15 +5,6 @@ import { ApiError } from '../network/api_client';
  * its kind, status and path; any other error only its class, with the stack's frames, since its
  * message could hold what the user typed or a person's data.
  */
-/**
- * A failure written out for a message or a log: an `ApiError` as its kind, status and path, any
- * other error by its class only, since its message could hold what the user typed.
- */
-export function printableError(error: unknown): string {
-  if (error instanceof ApiError) return String(error);
-  return error instanceof Error ? error.name : 'Error';
-}
-
 export function debugFailure(prefix: string, error: unknown): void {
   if (error instanceof ApiError) {
     console.debug(`${prefix}: ${String(error)}`);

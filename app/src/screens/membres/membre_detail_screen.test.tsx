@@ -217,12 +217,12 @@ test.each<[string, RouteHandler, string]>([
   [
     'the network down',
     { fail: 'connectionError' },
-    'Erreur réseau : ApiError: connectionError membres/12',
+    'Erreur réseau : le serveur est injoignable, vérifiez votre connexion.',
   ],
   [
     'a server fault',
     { status: 500 },
-    'Erreur réseau : ApiError: badResponse (status 500) membres/12',
+    'Erreur réseau : le serveur a rencontré une erreur, réessayez plus tard.',
   ],
 ])('with %s and no report held, the error view retries', async (_name, failure, message) => {
   const app = await open(failure);

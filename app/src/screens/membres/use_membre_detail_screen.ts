@@ -1,5 +1,6 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 
+import { failureText } from '../../core/network/failure_message';
 import { asRecord } from '../../core/utils/json';
 import { hasPhoneNumber } from '../../core/utils/telephone';
 import { usePhoneLauncher } from '../../hooks/use_phone_launcher';
@@ -33,7 +34,7 @@ function decodeMembre(json: JsonRecord | undefined): MembreModel | null {
 
 export function errorText(error: unknown): string {
   if (error instanceof ReportRefused) return error.message;
-  return `Erreur réseau : ${String(error)}`;
+  return `Erreur réseau : ${failureText(error)}`;
 }
 
 export function useMembreDetailScreen(membreId: number, membreParam?: JsonRecord) {

@@ -62,12 +62,12 @@ test.each<[string, RouteHandler, string]>([
   [
     'a refusal',
     { status: 500 },
-    'Erreur réseau : ApiError: badResponse (status 500) notifications',
+    'Erreur réseau : le serveur a rencontré une erreur, réessayez plus tard.',
   ],
   [
     'the network down',
     { fail: 'connectionError' },
-    'Erreur réseau : ApiError: connectionError notifications',
+    'Erreur réseau : le serveur est injoignable, vérifiez votre connexion.',
   ],
 ])('with %s and nothing stored, the error view retries', async (_name, failure, message) => {
   const app = await open({ 'GET /notifications': failure });
@@ -114,7 +114,7 @@ test('"Tout lire" reads them all; its failure says so in red', async () => {
   const app = await open({ 'POST /notifications/marquer-tout-lu': { fail: 'connectionError' } });
   fireEvent.press(await screen.findByText('Tout lire'));
   expect(
-    await screen.findByText('Erreur : ApiError: connectionError notifications/marquer-tout-lu'),
+    await screen.findByText('Erreur : le serveur est injoignable, vérifiez votre connexion.'),
   ).toBeTruthy();
   expect(screen.getByText('Notifications (2)')).toBeTruthy();
 

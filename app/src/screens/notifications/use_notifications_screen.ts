@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
 
+import { failureText } from '../../core/network/failure_message';
 import { toLocalIsoDateTime } from '../../core/utils/formats';
 import { asInt, asList, asRecord } from '../../core/utils/json';
 import { useScreenData } from '../../hooks/use_screen_data';
@@ -62,7 +63,7 @@ export function useNotificationsScreen() {
 
   const _toutMarquerCommeLu = () =>
     write.submit((client) => client.post('/notifications/marquer-tout-lu'), {
-      failureTextOf: (error) => `Erreur : ${String(error)}`,
+      failureTextOf: (error) => `Erreur : ${failureText(error)}`,
       onSuccess: async (response) => {
         if (response.statusCode !== 200) return;
         const now = toLocalIsoDateTime(new Date());
@@ -90,7 +91,7 @@ export function useNotificationsScreen() {
         ? null
         : error instanceof ListRefused
           ? 'Impossible de charger les notifications'
-          : `Erreur réseau : ${String(error)}`,
+          : `Erreur réseau : ${failureText(error)}`,
     title: unread > 0 ? `Notifications (${unread})` : 'Notifications',
     canReadAll: list.length > 0 && unread > 0,
     _chargerNotifications,

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { failureText } from '../../core/network/failure_message';
 import { formatDateFr } from '../../core/utils/formats';
-import { printableError } from '../../core/utils/debug_log';
 import { asInt } from '../../core/utils/json';
 import { useFormState } from '../../hooks/use_form_state';
 import { useWrite } from '../../hooks/use_write';
@@ -63,7 +63,7 @@ function PredicationForm({
           ? api.put(`/predications/${asInt(sermon.id)}`, body)
           : api.post('/predications', body),
       {
-        failureTextOf: (error) => `Erreur lors de l'enregistrement : ${printableError(error)}`,
+        failureTextOf: (error) => `Erreur lors de l'enregistrement : ${failureText(error)}`,
         successText: editing
           ? 'Prédication modifiée avec succès !'
           : 'Prédication enregistrée avec succès !',

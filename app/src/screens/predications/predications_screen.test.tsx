@@ -127,7 +127,11 @@ describe('reading and deleting', () => {
     fireEvent.press(screen.getByLabelText('Supprimer, Sans titre'));
     await screen.findByText('Supprimer la prédication');
     fireEvent.press(screen.getAllByText('Supprimer').at(-1)!);
-    expect(await screen.findByText(/^Erreur lors de la suppression : ApiError/)).toBeTruthy();
+    expect(
+      await screen.findByText(
+        'Erreur lors de la suppression : le serveur a rencontré une erreur, réessayez plus tard.',
+      ),
+    ).toBeTruthy();
   });
 });
 
@@ -149,7 +153,7 @@ describe('the form', () => {
     fireEvent.press(screen.getByText('Enregistrer la prédication'));
     await waitFor(() => expect(held.waiting).toBe(1));
     await act(async () => held.release({ status: 422, body: { message: 'Refusé' } }));
-    expect(await screen.findByText(/^Erreur lors de l'enregistrement : ApiError/)).toBeTruthy();
+    expect(await screen.findByText("Erreur lors de l'enregistrement : Refusé")).toBeTruthy();
     expect(screen.getByLabelText('Thème de la prédication *').props.value).toBe(' La grâce ');
     expect(app.service.requestsTo('POST', '/predications')[0].body).toMatchObject({
       theme: 'La grâce',

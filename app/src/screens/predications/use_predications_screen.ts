@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { printableError } from '../../core/utils/debug_log';
+import { failureText } from '../../core/network/failure_message';
 import { asInt, asText } from '../../core/utils/json';
 import { useProgrammeChoices } from '../../hooks/use_programme_choices';
 import { useScreenData } from '../../hooks/use_screen_data';
@@ -73,7 +73,7 @@ export function usePredicationsScreen() {
     });
     if (!yes) return;
     await write.submit((api) => api.delete(`/predications/${asInt(sermon.id)}`), {
-      failureTextOf: (error) => `Erreur lors de la suppression : ${printableError(error)}`,
+      failureTextOf: (error) => `Erreur lors de la suppression : ${failureText(error)}`,
       successText: 'Prédication supprimée avec succès.',
       reload: () => _loadPredications(),
     });
