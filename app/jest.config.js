@@ -1,3 +1,3 @@
-const { projects } = require('./jest.projects.js');
+const { contractProject, projects } = require('./jest.projects.js');
 
-module.exports = { projects: projects(['src', 'test']) };
+module.exports = { projects: [...projects(['src', 'test']), contractProject] };

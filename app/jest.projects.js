@@ -1,3 +1,5 @@
+const path = require('node:path');
+
 // The two Jest projects, for the folders a run covers: the screens run under jest-expo (fetch
 // is stubbed there), while the tests against a real loopback server need Node's own fetch.
 function projects(folders) {
@@ -24,4 +26,18 @@ function projects(folders) {
   ];
 }
 
-module.exports = { projects };
+/**
+ * The shared contract's own tests, in Node as the service runs it, transformed as the app's
+ * files are (the contract is TypeScript sources, no build).
+ */
+const contractProject = {
+  displayName: 'contract',
+  rootDir: path.resolve(__dirname, '../contract'),
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/src/**/*.test.ts'],
+  transform: {
+    '\\.ts$': ['babel-jest', { presets: [require.resolve('babel-preset-expo')] }],
+  },
+};
+
+module.exports = { projects, contractProject };

@@ -1,16 +1,15 @@
 import { SearchUtils } from './search_utils';
 
-// Every letter the table maps, with its plain letter.
+// Every letter of the first accent table, with its plain letter.
 const MAPPED: Record<string, string> = {
   ...Object.fromEntries(Array.from('ÀÁÂÃÄÅ', (c) => [c, 'A'])),
   ...Object.fromEntries(Array.from('àáâãäå', (c) => [c, 'a'])),
   ...Object.fromEntries(Array.from('ÒÓÔÕÖØ', (c) => [c, 'O'])),
   ...Object.fromEntries(Array.from('òóôõöø', (c) => [c, 'o'])),
   ...Object.fromEntries(Array.from('ÈÉÊË', (c) => [c, 'E'])),
-  ...Object.fromEntries(Array.from('èéêëð', (c) => [c, 'e'])),
+  ...Object.fromEntries(Array.from('èéêë', (c) => [c, 'e'])),
   Ç: 'C',
   ç: 'c',
-  Ð: 'D',
   ...Object.fromEntries(Array.from('ÌÍÎÏ', (c) => [c, 'I'])),
   ...Object.fromEntries(Array.from('ìíîï', (c) => [c, 'i'])),
   ...Object.fromEntries(Array.from('ÙÚÛÜ', (c) => [c, 'U'])),
@@ -27,18 +26,19 @@ const MAPPED: Record<string, string> = {
 };
 
 describe('SearchUtils.removeDiacritics', () => {
-  test('replaces exactly the listed letters across Latin-1 and Latin Extended-A', () => {
-    for (let code = 0x20; code <= 0x17f; code += 1) {
-      const ch = String.fromCharCode(code);
-      expect([ch, SearchUtils.removeDiacritics(ch)]).toEqual([ch, MAPPED[ch] ?? ch]);
+  test('gives each accented letter of the table its plain letter, precomposed or not', () => {
+    for (const [ch, plain] of Object.entries(MAPPED)) {
+      expect([ch, SearchUtils.removeDiacritics(ch)]).toEqual([ch, plain]);
+      expect([ch, SearchUtils.removeDiacritics(ch.normalize('NFD'))]).toEqual([ch, plain]);
     }
   });
 
   test.each([
-    ['Ý', 'Ý'],
-    ['Œuvre', 'Œuvre'],
-    ['æ', 'æ'],
-    ['Ðéjà vu', 'Deja vu'],
+    ['Ý', 'Y'],
+    ['Œuvre', 'OEuvre'],
+    ['æ', 'ae'],
+    // Eth is a letter of its own, not an accented d.
+    ['Ðéjà vu', 'Ðeja vu'],
     ['Ève, Noël, Françoise, Müller, Ñoño', 'Eve, Noel, Francoise, Muller, Nono'],
   ])('%s → %s', (input, expected) => {
     expect(SearchUtils.removeDiacritics(input)).toBe(expected);
@@ -50,7 +50,10 @@ describe('SearchUtils.normalize', () => {
     ['  ÉGLISE Évangélique  ', 'eglise evangelique'],
     ['ŸVES', 'yves'],
     ['ÝVES', 'yves'],
-    ['ŒUVRE', 'œuvre'],
+    ['ŒUVRE', 'oeuvre'],
+    ['N’GUESSAN', "n'guessan"],
+    ['KOUAME\u0301', 'kouame'],
+    ['  Jean \u00a0  Paul ', 'jean paul'],
     [null, ''],
     [undefined, ''],
     ['\t\n', ''],
@@ -74,7 +77,14 @@ describe('SearchUtils.matches', () => {
     [[null, undefined], 'a', false],
     [['Culte', 2024], '2024', true],
     [['Culte', 2024], '2025', false],
-    [['Œuvre'], 'oe', false],
+    [['Œuvre'], 'oe', true],
+    [['Lætitia'], 'laetitia', true],
+    [['N’Guessan'], "n'guessan", true],
+    [["N'GUESSAN"], 'n’guessan', true],
+    [['N’Guessan'], 'nguessan', false],
+    [['Kouame\u0301'], 'kouamé', true],
+    [['Kouamé'], 'kouame\u0301', true],
+    [['E\u0301loi\u0308se', 'KOUAMÉ'], 'kouame eloise', true],
     [['Temple Maranatha'], 'temple ma', true],
     [['Temple Maranatha'], 'mara  \t temple', true],
     [['Kouamé'], 'ame', true],

@@ -1,45 +1,9 @@
-// The accented letters of French names and places, each with the plain letter typed
-// instead. Only these: Ý, œ, æ and the rest stay as they are.
-const DIACRITIC_GROUPS: ReadonlyArray<readonly [string, string]> = [
-  ['ÀÁÂÃÄÅ', 'A'],
-  ['àáâãäå', 'a'],
-  ['ÒÓÔÕÕÖØ', 'O'],
-  ['òóôõöø', 'o'],
-  ['ÈÉÊË', 'E'],
-  ['èéêëð', 'e'],
-  ['Ç', 'C'],
-  ['ç', 'c'],
-  ['Ð', 'D'],
-  ['ÌÍÎÏ', 'I'],
-  ['ìíîï', 'i'],
-  ['ÙÚÛÜ', 'U'],
-  ['ùúûü', 'u'],
-  ['Ñ', 'N'],
-  ['ñ', 'n'],
-  ['Š', 'S'],
-  ['š', 's'],
-  ['Ÿ', 'Y'],
-  ['ÿý', 'y'],
-  ['Ž', 'Z'],
-  ['ž', 'z'],
-];
+import { foldText, removeDiacritics } from '@tolvane/contract';
 
-const PLAIN_LETTER: ReadonlyMap<string, string> = new Map(
-  DIACRITIC_GROUPS.flatMap(([accented, plain]) =>
-    Array.from(accented, (ch): [string, string] => [ch, plain]),
-  ),
-);
-
-const DIACRITIC = new RegExp(`[${Array.from(PLAIN_LETTER.keys()).join('')}]`, 'g');
-
-function removeDiacritics(text: string): string {
-  return text.replace(DIACRITIC, (ch) => PLAIN_LETTER.get(ch) ?? ch);
-}
-
+// The service folds its stored search columns with the same function, so a name found there
+// is found here too ("N’Guessan" typed "n'guessan", accents typed as separate marks, œ as oe).
 function normalize(text: string | null | undefined): string {
-  if (text == null) return '';
-  // Lower-case first so that capitals reach the table through their small forms.
-  return removeDiacritics(text.toLowerCase()).trim();
+  return text == null ? '' : foldText(text);
 }
 
 /** The typed words, normalised; none for a blank query (which matches everything). */

@@ -1,22 +1,12 @@
 import type { RawBuilder } from 'kysely';
+import { foldText } from '@tolvane/contract';
 import { likePattern } from '../../db/dialect.ts';
-// Letters that Unicode does not decompose into a base letter and an accent.
-const LIGATURES: Readonly<Record<string, string>> = { œ: 'oe', æ: 'ae', ß: 'ss', ø: 'o', đ: 'd' };
 
 /**
- * Lower case without accents, typographic apostrophes as plain ones, blanks collapsed:
- * "N’Guessan Aïcha" and "n'guessan aicha" give the same text.
+ * Lower case without accents, typographic apostrophes as plain ones, blanks collapsed: the
+ * phone folds what it filters with the same function, so both find the same records.
  */
-export function normaliseSearch(text: string): string {
-  return text
-    .normalize('NFD')
-    .replace(/\p{M}/gu, '')
-    .toLowerCase()
-    .replace(/[œæßøđ]/g, (letter) => LIGATURES[letter] ?? letter)
-    .replace(/[\u2018\u2019\u02bc`´]/g, "'")
-    .replace(/\s+/g, ' ')
-    .trim();
-}
+export const normaliseSearch = foldText;
 
 export interface SearchableMembre {
   nom: string;

@@ -1,0 +1,1 @@
+export { foldText, removeDiacritics } from './text_fold';
