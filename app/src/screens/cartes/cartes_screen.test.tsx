@@ -141,7 +141,7 @@ describe('what a card shows', () => {
 });
 
 describe('search and status', () => {
-  test('each keystroke asks the service and narrows the held cards at once, accents aside', async () => {
+  test('each keystroke asks the service; the held cards stay until its answer replaces them', async () => {
     const later = pendingAnswer();
     const app = await openCartes({
       'GET /cartes-membres': { body: { membres: [ELOISE, JEROME] } },
@@ -158,18 +158,42 @@ describe('search and status', () => {
         .slice(1)
         .map((r) => r.query),
     ).toEqual([{ q: 'e' }, { q: 'el' }, { q: 'elo' }]);
-    // Before any answer, the held cards are already narrowed.
-    expect(screen.getByText('KOUASSI Éloïse')).toBeTruthy();
-    expect(screen.queryByText('YAO Jérôme')).toBeNull();
-    expect(screen.getByText('1 carte(s)')).toBeTruthy();
+    // Nothing is filtered on the phone: the cards held stay as they are meanwhile.
+    expect(screen.getByText('YAO Jérôme')).toBeTruthy();
+    expect(screen.getByText('2 carte(s)')).toBeTruthy();
 
     await act(async () => later.release({ body: { membres: [ELOISE] } }));
-    expect(screen.queryByText('YAO Jérôme')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('YAO Jérôme')).toBeNull());
+    expect(screen.getByText('KOUASSI Éloïse')).toBeTruthy();
+    expect(screen.getByText('1 carte(s)')).toBeTruthy();
     // The list without a search was stored on opening: clearing shows it again.
     fireEvent.press(screen.getByLabelText('Effacer la recherche'));
     expect(await screen.findByText('YAO Jérôme')).toBeTruthy();
     expect(screen.getByLabelText(SEARCH_HINT).props.value).toBe('');
     expect(screen.queryByLabelText('Effacer la recherche')).toBeNull();
+  });
+
+  test.each([
+    { case: 'a telephone number', typed: '07 05 06', sent: '07 05 06' },
+    { case: 'its digits run together', typed: '070506', sent: '070506' },
+  ])('the cards the service finds by $case are shown as it answers', async ({ typed, sent }) => {
+    const app = await openCartes({
+      'GET /cartes-membres': (request) => ({
+        body: { membres: request.query.q === sent ? [ELOISE] : [ELOISE, JEROME] },
+      }),
+    });
+    expect(await screen.findByText('YAO Jérôme')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText(SEARCH_HINT), typed);
+    await waitFor(() =>
+      expect(app.service.requestsTo('GET', '/cartes-membres').map((r) => r.query)).toEqual([
+        {},
+        { q: sent },
+      ]),
+    );
+    await waitFor(() => expect(screen.queryByText('YAO Jérôme')).toBeNull());
+    expect(screen.getByText('KOUASSI Éloïse')).toBeTruthy();
+    expect(screen.getByText('1 carte(s)')).toBeTruthy();
+    expect(screen.queryByText('Aucune carte de membre disponible.')).toBeNull();
   });
 
   test('clearing the search asks for the cards without "q"', async () => {

@@ -2,7 +2,6 @@ import { useCallback, useRef, useState } from 'react';
 
 import type { QueryParameters } from '../../core/cache/cache_service';
 import { asList, asRecord } from '../../core/utils/json';
-import { useLocalSearch } from '../../hooks/use_local_search';
 import { useScreenData } from '../../hooks/use_screen_data';
 import { EgliseModel } from '../../models/eglise_model';
 import { MembreModel } from '../../models/membre_model';
@@ -27,8 +26,6 @@ interface Cartes {
 
 /** Any failure shows the screen's own text, never the service's. */
 class CartesUnavailable extends Error {}
-
-const searchFields = (m: MembreModel) => [m.nom, m.prenom, m.matricule];
 
 export function cartesQuery(search: string, statut: string): QueryParameters {
   const q = search.trim();
@@ -74,9 +71,9 @@ export function useCartesScreen({ eglise = null, membres = [] }: CartesArgs = {}
   });
   const { reload } = cartes;
 
-  const held = cartes.data?.membres ?? [];
-  // Shown at once from what is held, while the service answers the same text.
-  const shown = useLocalSearch(held, searchFields, search);
+  // The service's answer as it is: it searches fields a card does not show (the telephone's
+  // digits, either order of the names), so filtering it again here would hide what it found.
+  const shown = cartes.data?.membres ?? [];
 
   const _loadCartes = useCallback(
     ({ forceRefresh = false }: { forceRefresh?: boolean } = {}) => reload({ force: forceRefresh }),
