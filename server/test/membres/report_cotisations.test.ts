@@ -185,22 +185,35 @@ describe('GET /api/membres/{id} (contributions)', () => {
       total_cotisations_annee: 13000.5,
       total_cotisations_global: 48000.5,
     });
+    // Per project, the year's gifts only: 10 000 to the roof; 2 500.50 and 500 to the hall.
     assert.deepEqual(rapport.projets_cotises, [
-      { projet_id: g.toiture, projet_nom: 'Toiture du temple', total: 40000, nombre_versements: 2 },
-      { projet_id: g.salle, projet_nom: 'Salle polyvalente', total: 8000.5, nombre_versements: 3 },
+      { projet_id: g.toiture, projet_nom: 'Toiture du temple', total: 10000, nombre_versements: 1 },
+      { projet_id: g.salle, projet_nom: 'Salle polyvalente', total: 3000.5, nombre_versements: 2 },
     ]);
     // Joined this year, yet gave in the two years before.
     assert.deepEqual(rapport.annees_disponibles, [2026, 2025, 2024]);
   });
 
   type Gifts = Awaited<ReturnType<typeof gifts>>;
-  const YEARS: { annee: number; ids: (g: Gifts) => number[]; total: number }[] = [
-    { annee: 2025, ids: (g) => [g.lastYear], total: 30000 },
-    { annee: 2024, ids: (g) => [g.older], total: 5000 },
-    { annee: 2023, ids: () => [], total: 0 },
+  const YEARS: {
+    annee: number;
+    ids: (g: Gifts) => number[];
+    total: number;
+    projets: (g: Gifts) => [number, number, number][];
+  }[] = [
+    {
+      annee: 2025,
+      ids: (g) => [g.lastYear],
+      total: 30000,
+      projets: (g) => [[g.toiture, 30000, 1]],
+    },
+    { annee: 2024, ids: (g) => [g.older], total: 5000, projets: (g) => [[g.salle, 5000, 1]] },
+    // A year without a gift has no project either, so the app shows its empty state.
+    { annee: 2023, ids: () => [], total: 0, projets: () => [] },
+    { annee: 2027, ids: () => [], total: 0, projets: () => [] },
   ];
   for (const c of YEARS) {
-    test(`keeps the totals of every year beside the ${c.annee} payments`, async (t) => {
+    test(`counts the ${c.annee} payments per project, beside the total of every year`, async (t) => {
       const service = await testService(t);
       const g = await gifts(service);
       const reader = await as(service, 'admin@grace.ci');
@@ -211,13 +224,9 @@ describe('GET /api/membres/{id} (contributions)', () => {
       );
       assert.equal(rapport.statistiques.total_cotisations_annee, c.total);
       assert.equal(rapport.statistiques.total_cotisations_global, 48000.5);
-      // Over all years, whichever year is shown.
       assert.deepEqual(
-        rapport.projets_cotises.map((projet) => [projet.projet_id, projet.total]),
-        [
-          [g.toiture, 40000],
-          [g.salle, 8000.5],
-        ],
+        rapport.projets_cotises.map((p) => [p.projet_id, p.total, p.nombre_versements]),
+        c.projets(g),
       );
     });
   }

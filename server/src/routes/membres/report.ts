@@ -28,7 +28,7 @@ export interface MembreCotisationJson {
   notes: string | null;
 }
 
-/** What the member gave to one project over all years. */
+/** What the member gave to one project in the report's year. */
 export interface ProjetCotiseJson {
   projet_id: number;
   projet_nom: string;
@@ -117,7 +117,7 @@ function dayMonthYear(day: string): string {
   return `${date}/${month}/${year}`;
 }
 
-/** Per project over every year, the largest total first. */
+/** Per project, the largest total first. */
 function projetsCotises(cotisations: readonly DonorCotisation[]): ProjetCotiseJson[] {
   const byProjet = new Map<number, { nom: string; centimes: number; versements: number }>();
   for (const cotisation of cotisations) {
@@ -216,6 +216,7 @@ export function membreRapport(
       date_formatee: dayMonthYear(cotisation.date_cotisation),
       notes: cotisation.notes,
     })),
-    projets_cotises: projetsCotises(cotisations),
+    // The year's, as the tab heads them with "Total cotisé en {year}".
+    projets_cotises: projetsCotises(paidInYear),
   };
 }
