@@ -19,7 +19,8 @@ export default defineConfig({
   globalSetup: './support/global_setup.ts',
   // Each worker runs its own service, so a few are enough on a laptop or a CI runner.
   workers: onCI ? 2 : 3,
-  retries: onCI ? 1 : 0,
+  // No second try: a test that passes only then hides a fault.
+  retries: 0,
   timeout: 30_000,
   forbidOnly: onCI,
   outputDir: path.join(repoRoot, 'test-results'),

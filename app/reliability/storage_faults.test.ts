@@ -49,12 +49,15 @@ const store = (() => {
 jest.setTimeout(120_000);
 
 beforeEach(async () => {
+  // As in the strange answers: the clock moves only when the harness moves it.
+  jest.useFakeTimers();
   await resetDevice();
   crashes = watchCrashes();
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
+  jest.useRealTimers();
   crashes.stop();
   store.free();
   jest.restoreAllMocks();

@@ -162,6 +162,20 @@ function answerOfFailure(failure: FailureOnDemand): RouteAnswer {
   return typeof failure === 'string' ? { fail: failure } : failure;
 }
 
+// The services a test installed: each test ends with none, so a request a closed screen still
+// makes cannot be counted by the next test's service.
+const installedServices = new Set<FakeService>();
+const fakeFactories = new WeakSet<HttpClientFactory>();
+
+/** Uninstalls every fake service still installed (after each test). */
+export function uninstallFakeServices(): void {
+  for (const service of [...installedServices].reverse()) service.uninstall();
+  // One uninstalled out of order may have handed the place back to another fake.
+  if (HttpOverrides.global !== null && fakeFactories.has(HttpOverrides.global)) {
+    HttpOverrides.global = null;
+  }
+}
+
 /** A service answering from a table of routes, for tests that run without a server. */
 export function createFakeService(routes: Record<string, RouteHandler> = {}): FakeService {
   const table: Route[] = [];
@@ -206,7 +220,7 @@ export function createFakeService(routes: Record<string, RouteHandler> = {}): Fa
   };
   const factory: HttpClientFactory = { createClient: () => client };
 
-  return {
+  const service: FakeService = {
     factory,
     requests,
     on,
@@ -216,10 +230,12 @@ export function createFakeService(routes: Record<string, RouteHandler> = {}): Fa
     install: () => {
       previous = HttpOverrides.global;
       HttpOverrides.global = factory;
+      installedServices.add(service);
     },
     uninstall: () => {
       if (HttpOverrides.global === factory) HttpOverrides.global = previous;
       previous = null;
+      installedServices.delete(service);
     },
     requestsTo: (method, path) => {
       const pattern = splitPath(path);
@@ -229,6 +245,8 @@ export function createFakeService(routes: Record<string, RouteHandler> = {}): Fa
       );
     },
   };
+  fakeFactories.add(factory);
+  return service;
 }
 
 export interface PendingAnswer {

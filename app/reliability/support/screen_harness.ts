@@ -43,10 +43,13 @@ function addressOf(
 /** Empties the response cache, so that the next load reaches the service. */
 export const forgetCache = () => act(() => CacheService.shared().clearAll());
 
-/** Lets the answers in flight land and the screen draw them. */
+/**
+ * Lets the answers in flight land and the screen draw them. The suites run on fake timers: the
+ * clock moves here, inside act, and only by these steps.
+ */
 async function settle(): Promise<void> {
   for (let round = 0; round < 3; round += 1) {
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    await act(() => jest.advanceTimersByTimeAsync(20));
   }
 }
 

@@ -45,12 +45,16 @@ export function strangeAnswersSuite(shard: number, shards: number): void {
   jest.retryTimes(0);
 
   beforeEach(async () => {
+    // The screens' timers (lists, the loads they start) move only when the harness moves them,
+    // so a slow machine runs the same steps in the same order as an idle one.
+    jest.useFakeTimers();
     await resetDevice();
     crashes = watchCrashes();
     jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   });
 
   afterEach(() => {
+    jest.useRealTimers();
     crashes.stop();
     jest.restoreAllMocks();
   });

@@ -2,7 +2,7 @@ import { act, waitFor } from '@testing-library/react-native';
 
 import { asInt, isRecord } from '../core/utils/json';
 import type { RecordedRequest } from '../../test/fake_service';
-import { callHandler as call, pendingAnswer } from '../../test/fake_service';
+import { callHandler as call, createFakeService, pendingAnswer } from '../../test/fake_service';
 import { renderScreenHook } from '../../test/hooks';
 import { resetDevice } from '../../test/render';
 import type { PagedListOptions } from './use_paged_list';
@@ -131,4 +131,21 @@ test.each([
   await act(() => result.current.reload({ force: true }));
   expect(result.current.items).toHaveLength(10);
   expect(result.current.error).not.toBeNull();
+});
+
+test('a list closed before its first request went out sends it to no later screen', async () => {
+  const { unmount, service } = setup(pages(25, 10));
+  // Gone while its load still waits on the cache and the key store.
+  unmount();
+  service.uninstall();
+  const next = createFakeService({ 'GET /membres': pages(25, 10) });
+  next.install();
+  try {
+    // Its cache and key-store reads are promises only: all of them are done by the next turn.
+    await act(() => new Promise((resolve) => setImmediate(resolve)));
+    expect(next.requests).toEqual([]);
+    expect(service.requests).toEqual([]);
+  } finally {
+    next.uninstall();
+  }
 });

@@ -203,10 +203,17 @@ const FAMILIES = [
   'me',
   'notifications',
   'historique',
+  'historique?page=2',
+  'rapports-culte',
+  'rapports-culte/7',
 ];
 
-const MEMBER_ROW = ['membres', 'membres?page=2', 'contacts', 'cartes-membres', 'dashboard'];
-const FINANCE_ROW = ['finances', 'finances/meta', 'dashboard'];
+// Every write is in the audit log; the money, the sermons and the roll call of a service are
+// in its worship report.
+const LOG = ['historique', 'historique?page=2'];
+const REPORTS = ['rapports-culte', 'rapports-culte/7'];
+const MEMBER_ROW = ['membres', 'membres?page=2', 'contacts', 'cartes-membres', 'dashboard', ...LOG];
+const FINANCE_ROW = ['finances', 'finances/meta', 'dashboard', ...LOG, ...REPORTS];
 const EVENT_ROW = [
   'evenements',
   'presences',
@@ -215,10 +222,12 @@ const EVENT_ROW = [
   'predications',
   'finances',
   'finances/meta',
+  ...LOG,
+  ...REPORTS,
 ];
-const PROJECT_ROW = ['cotisations', 'projets', 'projets/4', 'dashboard'];
-const PRESENCE_ROW = ['presences', 'presences/evenements', 'dashboard'];
-const USER_ROW = ['utilisateurs', 'dashboard'];
+const PROJECT_ROW = ['cotisations', 'projets', 'projets/4', 'dashboard', ...LOG];
+const PRESENCE_ROW = ['presences', 'presences/evenements', 'dashboard', ...LOG];
+const USER_ROW = ['utilisateurs', 'dashboard', ...LOG];
 // "me" matches wherever it occurs: membres, cartes-membres, evenements, finances/meta...
 const PROFILE_ROW = [
   'profil',
@@ -230,6 +239,7 @@ const PROFILE_ROW = [
   'evenements',
   'presences/evenements',
   'finances/meta',
+  ...LOG,
 ];
 
 async function seeded() {
@@ -256,18 +266,18 @@ describe('invalidateRelated', () => {
     ['/evenements/5', EVENT_ROW],
     ['/programmes/2', EVENT_ROW],
     ['/presences/evenement/9', EVENT_ROW],
-    ['/predications/1', ['predications', 'dashboard']],
+    ['/predications/1', ['predications', 'dashboard', ...LOG, ...REPORTS]],
     ['/projets/4/cotisations', PROJECT_ROW],
     ['/projets/4', PROJECT_ROW],
     ['/presences', PRESENCE_ROW],
     ['/utilisateurs/2', USER_ROW],
     ['/users/2', USER_ROW],
     ['/profil', PROFILE_ROW],
-    ['/notifications/3/lire', ['notifications', 'dashboard']],
-    ['/notifications/marquer-tout-lu', ['notifications', 'dashboard']],
-    ['/connexion', []],
-    ['/deconnexion', []],
-    ['/me', []],
+    ['/notifications/3/lire', ['notifications', 'dashboard', ...LOG]],
+    ['/notifications/marquer-tout-lu', ['notifications', 'dashboard', ...LOG]],
+    ['/connexion', LOG],
+    ['/deconnexion', LOG],
+    ['/me', LOG],
   ])('%s drops its families from memory and from the store', async (path, dropped) => {
     const { cache, store, restart } = await seeded();
     await cache.invalidateRelated(path);

@@ -83,13 +83,21 @@ const INVALIDATION_RULES: readonly InvalidationRule[] = [
     matches: ['membre', 'member'],
     prefixes: ['membres', 'contacts', 'cartes-membres', 'dashboard'],
   },
-  { matches: ['finance'], prefixes: ['finances', 'dashboard'] },
-  { matches: ['transaction'], prefixes: ['finances', 'dashboard'] },
+  // A worship report shows its service's money, sermons and roll call.
+  { matches: ['finance'], prefixes: ['finances', 'dashboard', 'rapports-culte'] },
+  { matches: ['transaction'], prefixes: ['finances', 'dashboard', 'rapports-culte'] },
   {
     matches: ['evenement', 'programme'],
-    prefixes: ['evenements', 'presences', 'dashboard', 'predications', 'finances'],
+    prefixes: [
+      'evenements',
+      'presences',
+      'dashboard',
+      'predications',
+      'finances',
+      'rapports-culte',
+    ],
   },
-  { matches: ['predication'], prefixes: ['predications', 'dashboard'] },
+  { matches: ['predication'], prefixes: ['predications', 'dashboard', 'rapports-culte'] },
   { matches: ['cotisation'], prefixes: ['cotisations', 'projets', 'dashboard'] },
   { matches: ['projet'], prefixes: ['cotisations', 'projets', 'dashboard'] },
   { matches: ['presence'], prefixes: ['presences', 'dashboard'] },
@@ -99,12 +107,15 @@ const INVALIDATION_RULES: readonly InvalidationRule[] = [
   { matches: ['notification'], prefixes: ['notifications', 'dashboard'] },
 ];
 
+// The service logs every write, so no write leaves the audit log as it was.
+const EVERY_WRITE: readonly string[] = ['historique'];
+
 const REMOVAL_LOG_SIZE = 256;
 
 // Every family an invalidation rule names, each with its bit: a key's bits say at once which
 // families it belongs to, so that dropping a family never searches the key text again.
 const FAMILIES: readonly string[] = [
-  ...new Set(INVALIDATION_RULES.flatMap((rule) => rule.prefixes)),
+  ...new Set([...INVALIDATION_RULES.flatMap((rule) => rule.prefixes), ...EVERY_WRITE]),
 ];
 const FAMILY_BIT: ReadonlyMap<string, number> = new Map(
   FAMILIES.map((family, index) => [family, 1 << index]),
@@ -262,7 +273,7 @@ export class CacheService {
     const rule = INVALIDATION_RULES.find((candidate) =>
       candidate.matches.some((word) => lowered.includes(word)),
     );
-    if (rule) await this.dropMatching(rule.prefixes);
+    await this.dropMatching(rule ? [...rule.prefixes, ...EVERY_WRITE] : EVERY_WRITE);
   }
 
   async clearAll(): Promise<void> {

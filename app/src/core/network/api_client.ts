@@ -160,6 +160,7 @@ export class ApiClient {
   private readonly storage: SecureStorageService;
   private readonly baseUrl: string;
   private readonly origin: string | null;
+  private closed = false;
 
   constructor(options: ApiClientOptions = {}) {
     this.cache = options.cache ?? CacheService.shared();
@@ -221,6 +222,15 @@ export class ApiClient {
     return response as ApiResponse<T>;
   }
 
+  /**
+   * The screen that owns this client is gone: a read it started and has not sent yet stays
+   * unsent (it would reach whatever is installed by then, for nobody). A write still goes:
+   * the user asked for it.
+   */
+  close(): void {
+    this.closed = true;
+  }
+
   clearAllCache(): Promise<void> {
     return this.cache.clearAll();
   }
@@ -279,6 +289,7 @@ export class ApiClient {
     // Read afresh every time: another instance may have signed in or out meanwhile.
     const token = await this.storage.getToken();
     if (token && this.mayCarryToken(normalized)) headers.Authorization = `Bearer ${token}`;
+    if (this.closed && method === 'GET') throw new ApiError('otherFailure', normalized);
 
     let answer: HttpResponse;
     try {

@@ -16,10 +16,29 @@ let montantFormat: Intl.NumberFormat | null = null;
  */
 export function formatMontant(n: number): string {
   if (!Number.isFinite(n)) return '0';
-  // Half away from zero, and never "-0".
-  const rounded = Math.sign(n) * Math.round(Math.abs(n));
+  const rounded = wholeMontant(n);
   montantFormat ??= new Intl.NumberFormat(APP_LOCALE, { maximumFractionDigits: 0 });
   return montantFormat.format(rounded === 0 ? 0 : rounded).replace(/[\u202F ]/g, '\u00A0');
+}
+
+/** Half away from zero, as the cash book rounds. */
+function wholeMontant(n: number): number {
+  return Math.sign(n) * Math.round(Math.abs(n));
+}
+
+/** The sign written before a signed figure; zero has none, so no screen shows "-0" or "+0". */
+export function signOf(n: number): '' | '+' | '-' {
+  return n > 0 ? '+' : n < 0 ? '-' : '';
+}
+
+/**
+ * A receipt or an expense with its sign, the expense given negative: "+12 500", "-8 000";
+ * an amount that rounds to zero is "0".
+ */
+export function formatMontantSigne(n: number): string {
+  if (!Number.isFinite(n)) return '0';
+  const rounded = wholeMontant(n);
+  return `${signOf(rounded)}${formatMontant(Math.abs(rounded))}`;
 }
 
 export function formatFcfa(n: number): string {
