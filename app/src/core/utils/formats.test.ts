@@ -6,6 +6,7 @@ import {
   formatF,
   formatFcfa,
   formatMontant,
+  formatMontantSigne,
   parseIsoDateTime,
   toApiDate,
   toLocalIsoDateTime,
@@ -39,6 +40,20 @@ describe('formatMontant', () => {
   test('keeps the grouping Intl gives for fr-FR, only the separator character changes', () => {
     const intl = new Intl.NumberFormat('fr-FR').format(9876543);
     expect(formatMontant(9876543)).toBe(intl.replace(/[\u202F\u00A0 ]/g, NBSP));
+  });
+
+  // Zero has no sign: a month without expenses is "0", never "-0".
+  test.each<[number, string]>([
+    [12500, `+12${NBSP}500`],
+    [-8000, `-8${NBSP}000`],
+    [0, '0'],
+    [-0, '0'],
+    [0.4, '0'],
+    [-0.4, '0'],
+    [-0.5, '-1'],
+    [Number.NaN, '0'],
+  ])('%p with its sign → %p', (n, expected) => {
+    expect(formatMontantSigne(n)).toBe(expected);
   });
 
   test.each<[number, string, string]>([

@@ -29,3 +29,14 @@ test('money figures carry their direction and " F"', () => {
   expect(formatMoney('8000.5', 'expense')).toBe('-8 000 F');
   expect(formatMoney(undefined, 'none')).toBe('0 F');
 });
+
+test.each<[unknown, 'income' | 'expense' | 'none']>([
+  [0, 'expense'],
+  [0, 'income'],
+  ['0.00', 'expense'],
+  [0.9, 'income'],
+  [-0.9, 'expense'],
+  [undefined, 'expense'],
+])('%p as %s has no sign', (value, direction) => {
+  expect(formatMoney(value, direction)).toBe('0 F');
+});

@@ -84,8 +84,9 @@ test('offline with nothing stored: zeros, empty lists, names from the session, n
     screen.getByText('Paroisse de la Grâce • Administrateur d’église'.replace('’', "'")),
   ).toBeTruthy();
   expect(screen.getAllByText('0').length).toBeGreaterThanOrEqual(6);
-  expect(screen.getAllByText('+0 F')).toHaveLength(2);
-  expect(screen.getAllByText('-0 F')).toHaveLength(2);
+  // Four money figures and the balance, none with a sign.
+  expect(screen.getAllByText('0 F')).toHaveLength(5);
+  expect(screen.queryByText(/^[-+]0 F$/)).toBeNull();
   expect(screen.getByText('Aucune écriture pour le moment.')).toBeTruthy();
   expect(screen.getByText('Aucun programme à venir.')).toBeTruthy();
   expect(screen.getByText('0 non lue(s)')).toBeTruthy();

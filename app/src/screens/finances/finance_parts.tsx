@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, textStyle } from '../../core/constants/app_theme';
-import { formatMontant } from '../../core/utils/formats';
+import { formatMontant, formatMontantSigne } from '../../core/utils/formats';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
 import {
   ENTREE_BACKGROUND,
@@ -18,9 +18,9 @@ export const SORTIE_INK = readableInk(SORTIE_RED, SORTIE_BACKGROUND);
 export const SORTIE_TEXT = readableInk(SORTIE_RED);
 const NEGATIVE_ON_DARK = '#FF8A80';
 
-/** "+1 234 568 F" or "-1 234 568 F". */
+/** "+1 234 568 F" or "-1 234 568 F"; "0 F" without a sign. */
 export const signedF = (entree: boolean, montant: number) =>
-  `${entree ? '+' : '-'}${formatMontant(montant)} F`;
+  `${formatMontantSigne(entree ? montant : -montant)} F`;
 
 interface SummaryProps {
   caption: string;
@@ -55,14 +55,16 @@ export function SoldeCard({
             {arrows ? <DecorativeIcon name="arrow-down" size={16} color="#9BE3B5" /> : null}
             <Text style={styles.totalLabel}>{entreesLabel}</Text>
           </View>
-          <Text style={[styles.totalValue, styles.plus]}>{`+${formatMontant(entrees)} F`}</Text>
+          <Text style={[styles.totalValue, styles.plus]}>{`${formatMontantSigne(entrees)} F`}</Text>
         </View>
         <View style={styles.total}>
           <View style={styles.totalLabelRow}>
             {arrows ? <DecorativeIcon name="arrow-up" size={16} color="#FFB3AD" /> : null}
             <Text style={styles.totalLabel}>{sortiesLabel}</Text>
           </View>
-          <Text style={[styles.totalValue, styles.minus]}>{`-${formatMontant(sorties)} F`}</Text>
+          <Text
+            style={[styles.totalValue, styles.minus]}
+          >{`${formatMontantSigne(-sorties)} F`}</Text>
         </View>
       </View>
     </View>

@@ -47,6 +47,9 @@ test('the year: its totals, shares, months and chart', async () => {
   // February's expenses and its negative balance, with no "+" before the minus.
   expect(screen.getAllByText(`-25${NBSP}000 F`)).toHaveLength(2);
   expect(screen.queryByText(`+-25${NBSP}000 F`)).toBeNull();
+  // A month without any entry: its three figures are zero, and zero has no sign.
+  expect(screen.getAllByText('0 F').length).toBeGreaterThanOrEqual(3);
+  expect(screen.queryByText(/^[-+]0 F$/)).toBeNull();
   expect(
     screen.getByLabelText(/^Entrées et sorties par mois\. Plus forte entrée : Janvier/),
   ).toBeTruthy();

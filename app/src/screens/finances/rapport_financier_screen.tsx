@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, textStyle } from '../../core/constants/app_theme';
-import { formatMontant } from '../../core/utils/formats';
+import { formatMontant, formatMontantSigne } from '../../core/utils/formats';
 import { ChoiceChips } from '../../widgets/choice_chips';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
 import { ProgressBar } from '../../widgets/progress_bar';
@@ -84,14 +84,14 @@ export function RapportFinancierScreen() {
                 <Text style={styles.monthLabel}>{monthLabel(row, index)}</Text>
                 <View style={styles.monthFigures}>
                   <Text style={[styles.monthIn, { color: ENTREE_INK }]}>
-                    {`+${formatMontant(realOrZero(row.entrees))} F`}
+                    {`${formatMontantSigne(realOrZero(row.entrees))} F`}
                   </Text>
                   <Text style={[styles.monthOut, { color: SORTIE_TEXT }]}>
-                    {`-${formatMontant(realOrZero(row.sorties))} F`}
+                    {`${formatMontantSigne(-realOrZero(row.sorties))} F`}
                   </Text>
                 </View>
                 <Text style={[styles.monthSolde, solde < 0 ? { color: SORTIE_TEXT } : null]}>
-                  {solde < 0 ? `${formatMontant(solde)} F` : `+${formatMontant(solde)} F`}
+                  {`${formatMontantSigne(solde)} F`}
                 </Text>
               </View>
             );

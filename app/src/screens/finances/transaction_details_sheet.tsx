@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AppColors, textStyle } from '../../core/constants/app_theme';
-import { formatMontant } from '../../core/utils/formats';
+import { formatMontantSigne } from '../../core/utils/formats';
 import { asRecord, asText } from '../../core/utils/json';
 import type { JsonRecord } from '../../navigation/routes';
 import { BottomSheet } from '../../widgets/bottom_sheet';
@@ -88,7 +88,7 @@ function Details({
           </Text>
         </View>
         <Text style={[styles.amount, { color: entree ? ENTREE_INK : SORTIE_TEXT }]}>
-          {`${entree ? '+' : '-'}${formatMontant(montantOf(t))} FCFA`}
+          {`${formatMontantSigne(entree ? montantOf(t) : -montantOf(t))} FCFA`}
         </Text>
         {reference !== '' ? <Text style={styles.reference}>{`Réf : ${reference}`}</Text> : null}
       </View>

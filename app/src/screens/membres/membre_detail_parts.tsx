@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AppColors, AppShapes, textStyle } from '../../core/constants/app_theme';
-import { formatF, formatFcfa } from '../../core/utils/formats';
+import { formatF, formatFcfa, formatMontantSigne } from '../../core/utils/formats';
 import type { MembreModel } from '../../models/membre_model';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
 import { KpiCard } from '../../widgets/kpi_card';
@@ -317,7 +317,7 @@ export function _buildOngletCotisations(rapport: Rapport, year: number) {
                 <Text style={styles.notes}>{versement.notes}</Text>
               ) : null}
             </View>
-            <Text style={styles.amount}>{`+${formatF(versement.montant)}`}</Text>
+            <Text style={styles.amount}>{`${formatMontantSigne(versement.montant)} F`}</Text>
           </View>
         </Card>
       ))}

@@ -4,7 +4,7 @@ import { Button, IconButton } from 'react-native-paper';
 
 import { AppColors, textStyle } from '../../core/constants/app_theme';
 import { amountOf } from '../../core/utils/amounts';
-import { formatMontant } from '../../core/utils/formats';
+import { formatMontant, formatMontantSigne } from '../../core/utils/formats';
 import { asInt, asText } from '../../core/utils/json';
 import type { JsonRecord } from '../../navigation/routes';
 import { BottomSheet } from '../../widgets/bottom_sheet';
@@ -158,7 +158,7 @@ function Detail({
               </View>
               <View style={styles.amountColumn}>
                 <Text style={[styles.amount, { color: GREEN_INK }]}>
-                  {`+${formatMontant(amountOf(c.montant))} F`}
+                  {`${formatMontantSigne(amountOf(c.montant))} F`}
                 </Text>
                 <IconButton
                   icon="delete-outline"

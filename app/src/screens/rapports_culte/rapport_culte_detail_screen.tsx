@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, textStyle } from '../../core/constants/app_theme';
 import { amountOf } from '../../core/utils/amounts';
-import { formatMontant } from '../../core/utils/formats';
+import { formatMontant, formatMontantSigne } from '../../core/utils/formats';
 import { asInt, asText } from '../../core/utils/json';
 import type { JsonRecord, RootStackParamList } from '../../navigation/routes';
 import { DecorativeIcon, type IconName } from '../../widgets/decorative_icon';
@@ -169,7 +169,7 @@ function _transactionTile(t: JsonRecord, entree: boolean, key: string) {
       </View>
       <View style={styles.amountColumn}>
         <Text style={[styles.amount, { color: entree ? GREEN : RED }]}>
-          {`${entree ? '+' : '-'}${formatMontant(amountOf(t.montant))} F`}
+          {`${formatMontantSigne(entree ? amountOf(t.montant) : -amountOf(t.montant))} F`}
         </Text>
         <Text style={styles.caption}>{asText(t.methode, 'Espèces')}</Text>
       </View>
@@ -184,21 +184,21 @@ function _buildFinancesTab(rapport: RapportCulte): ReactNode {
       <View style={styles.dark}>
         <Text style={styles.darkCaption}>SOLDE NET DU CULTE</Text>
         <Text style={[styles.darkValue, { color: solde >= 0 ? '#9BE3B5' : '#FFB3AD' }]}>
-          {solde >= 0 ? `+${formatMontant(solde)} FCFA` : `${formatMontant(solde)} FCFA`}
+          {`${formatMontantSigne(solde)} FCFA`}
         </Text>
       </View>
       <View style={styles.boxes}>
         <View style={[styles.card, styles.flex]}>
           <Text style={styles.boxLabel}>ENTRÉES</Text>
           <Text style={[styles.boxValue, { color: GREEN }]}>
-            {`+${formatMontant(rapport.totalEntrees)} F`}
+            {`${formatMontantSigne(rapport.totalEntrees)} F`}
           </Text>
           <Text style={styles.caption}>{`${rapport.entrees.length} transaction(s)`}</Text>
         </View>
         <View style={[styles.card, styles.flex]}>
           <Text style={styles.boxLabel}>DÉPENSES</Text>
           <Text style={[styles.boxValue, { color: RED }]}>
-            {`-${formatMontant(rapport.totalSorties)} F`}
+            {`${formatMontantSigne(-rapport.totalSorties)} F`}
           </Text>
           <Text style={styles.caption}>{`${rapport.sorties.length} opération(s)`}</Text>
         </View>
@@ -240,7 +240,7 @@ function Header({ rapport }: { rapport: RapportCulte }) {
         )}
         {_headerMiniStat(
           'Entrées',
-          `+${formatMontant(rapport.totalEntrees)} F`,
+          `${formatMontantSigne(rapport.totalEntrees)} F`,
           'arrow-down',
           GREEN,
         )}

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, textStyle } from '../../core/constants/app_theme';
 import { amountOf } from '../../core/utils/amounts';
-import { formatMontant } from '../../core/utils/formats';
+import { formatMontant, formatMontantSigne } from '../../core/utils/formats';
 import { asInt, asText } from '../../core/utils/json';
 import type { JsonRecord } from '../../navigation/routes';
 import { ChoiceChips } from '../../widgets/choice_chips';
@@ -83,7 +83,7 @@ function SummaryCard({ summary, s }: { summary: JsonRecord; s: RapportsCulteStat
         <View style={styles.separator} />
         {_metricCol('Prédications', String(asInt(summary.nb_predications)), INDIGO)}
         <View style={styles.separator} />
-        {_metricCol('Collecte', `+${formatMontant(amountOf(summary.total_entrees))} F`, GREEN)}
+        {_metricCol('Collecte', `${formatMontantSigne(amountOf(summary.total_entrees))} F`, GREEN)}
       </View>
       <View style={styles.row}>
         <Text style={[styles.solde, solde < 0 ? { color: RED } : null]}>
