@@ -11,13 +11,7 @@ import { UserModel } from '../../models/user_model';
 import type { RouteHandler } from '../../../test/fake_service';
 import { pendingAnswer } from '../../../test/fake_service';
 import { demoUser, renderApp, resetDevice, storeSession } from '../../../test/render';
-import {
-  DEFAULT_CHURCH_TELEPHONE,
-  LOGO_TOO_LARGE,
-  LOGO_TYPE_REFUSED,
-  logoMimeType,
-  profilView,
-} from './use_profil_screen';
+import { LOGO_TOO_LARGE, LOGO_TYPE_REFUSED, logoMimeType, profilView } from './use_profil_screen';
 
 jest.mock('../../core/platform/image_picker', () => ({ pickImage: jest.fn() }));
 const picker = pickImage as jest.MockedFunction<typeof pickImage>;
@@ -108,12 +102,12 @@ describe('what the profile shows', () => {
     expect(screen.getByLabelText('Nouveau mot de passe (vide = inchangé)').props.value).toBe('');
   });
 
-  test('an administrator without church: the fallbacks and "Ajouter" without "Supprimer"', async () => {
+  test('an administrator without church: nothing made up, and "Ajouter" without "Supprimer"', async () => {
     await openProfil(demoUser('super_admin', { eglise: null, eglise_id: null }));
     expect(screen.getByText('Aucun logo personnalisé')).toBeTruthy();
-    expect(screen.getByText('KESTU')).toBeTruthy();
-    expect(screen.getByText("Yopougon, Côte d'Ivoire")).toBeTruthy();
-    expect(screen.getByText(DEFAULT_CHURCH_TELEPHONE)).toBeTruthy();
+    // Name, place and telephone of the church are unknown, and said so.
+    expect(screen.getAllByText('Non renseigné')).toHaveLength(3);
+    expect(screen.queryByText(/KESTU|Yopougon|Côte d'Ivoire|\d{2} \d{2} \d{2}/)).toBeNull();
     expect(screen.getByRole('button', { name: 'Ajouter' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Supprimer' })).toBeNull();
     expect(
@@ -144,9 +138,9 @@ describe('what the profile shows', () => {
         name: 'Utilisateur',
         email: '',
         role: 'Administrateur',
-        churchName: 'KESTU',
-        place: "Yopougon, Côte d'Ivoire",
-        telephone: DEFAULT_CHURCH_TELEPHONE,
+        churchName: 'Non renseigné',
+        place: 'Non renseigné',
+        telephone: 'Non renseigné',
         hasLogo: false,
         canEditLogo: false,
       },
@@ -157,17 +151,32 @@ describe('what the profile shows', () => {
     [
       'a city without country',
       demoUser('fidele', { eglise: { ...church, pays: null } }),
-      { place: "Abidjan, Côte d'Ivoire" },
+      { place: 'Abidjan' },
     ],
     [
       'a country without city',
       demoUser('fidele', { eglise: { ...church, ville: null, pays: 'Bénin' } }),
-      { place: 'Yopougon, Bénin' },
+      { place: 'Bénin' },
+    ],
+    [
+      'neither city nor country',
+      demoUser('fidele', { eglise: { ...church, ville: '  ', pays: null } }),
+      { place: 'Non renseigné' },
     ],
     [
       'a church without telephone',
       demoUser('fidele', { eglise: { ...church, telephone: null } }),
-      { telephone: DEFAULT_CHURCH_TELEPHONE, role: 'Membre' },
+      { telephone: 'Non renseigné', role: 'Membre' },
+    ],
+    [
+      'a telephone of blanks',
+      demoUser('fidele', { eglise: { ...church, telephone: '   ' } }),
+      { telephone: 'Non renseigné' },
+    ],
+    [
+      'a church without name',
+      demoUser('fidele', { eglise: { ...church, nom: '' } }),
+      { churchName: 'Non renseigné' },
     ],
     [
       'a logo given as a full address',

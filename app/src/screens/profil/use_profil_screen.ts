@@ -6,7 +6,7 @@ import { pickImage } from '../../core/platform/image_picker';
 import { asRecord, asTextOrNull } from '../../core/utils/json';
 import { useBusyGuard } from '../../hooks/use_busy_guard';
 import type { FormErrors } from '../../hooks/use_form_state';
-import { isBlank, trimmed, useFormState } from '../../hooks/use_form_state';
+import { isBlank, trimmed, trimmedOrNull, useFormState } from '../../hooks/use_form_state';
 import { useMounted } from '../../hooks/use_mounted';
 import { useWrite } from '../../hooks/use_write';
 import type { UserModel } from '../../models/user_model';
@@ -14,10 +14,8 @@ import { useAuth } from '../../providers/auth_context';
 import { useConfirm } from '../../widgets/confirm_dialog';
 import { useMessageBar } from '../../widgets/message_bar';
 
-/** The church telephone shown when the church has none. */
-export const DEFAULT_CHURCH_TELEPHONE = '+225 07 00 00 00 00';
-const DEFAULT_CITY = 'Yopougon';
-const DEFAULT_COUNTRY = "Côte d'Ivoire";
+/** What a detail the church never gave reads; an invented value would pass for its own. */
+export const NOT_GIVEN = 'Non renseigné';
 
 export const MAX_LOGO_BYTES = 2 * 1024 * 1024;
 export const LOGO_TYPE_REFUSED = 'Le logo doit être une image PNG ou JPEG.';
@@ -47,6 +45,12 @@ export function validateProfil(values: ProfilValues): FormErrors<ProfilValues> {
   };
 }
 
+/** The parts that hold text, joined; "Non renseigné" when none does. */
+function given(...parts: (string | null | undefined)[]): string {
+  const present = parts.map(trimmedOrNull).filter((p): p is string => p !== null);
+  return present.length > 0 ? present.join(', ') : NOT_GIVEN;
+}
+
 /** What the profile shows, with its fallbacks when the session holds no value. */
 export function profilView(user: UserModel | null) {
   const church = user?.eglise ?? null;
@@ -59,9 +63,9 @@ export function profilView(user: UserModel | null) {
     role: user ? user.roleLibelle : 'Administrateur',
     logoUrl,
     hasLogo: logoUrl !== null,
-    churchName: church ? church.nom : 'KESTU',
-    place: `${church?.ville ?? DEFAULT_CITY}, ${church?.pays ?? DEFAULT_COUNTRY}`,
-    telephone: church?.telephone ?? DEFAULT_CHURCH_TELEPHONE,
+    churchName: given(church?.nom),
+    place: given(church?.ville, church?.pays),
+    telephone: given(church?.telephone),
     canEditLogo: user?.isAdmin ?? false,
   };
 }
