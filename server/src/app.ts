@@ -20,7 +20,7 @@ import type { LogSink } from './http/logging.ts';
 import { RateCounters } from './http/rate_limit_store.ts';
 import { recordRoutes } from './http/route_list.ts';
 import { installSecurityHeaders } from './http/security_headers.ts';
-import { identifierTextKeyword, installTextInputChecks } from './http/text_input.ts';
+import { installTextInputChecks, plainTextKeyword } from './http/text_input.ts';
 import { timeoutOptions } from './http/timeouts.ts';
 import { schemaController } from './http/validators.ts';
 import { authRoutes } from './routes/auth/index.ts';
@@ -65,7 +65,7 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     trustProxy: config.trustProxy,
     ...timeoutOptions(config.timeouts),
     // Every field error at once, so a form can show them all after one submit.
-    ajv: { customOptions: { allErrors: true }, plugins: [identifierTextKeyword] },
+    ajv: { customOptions: { allErrors: true }, plugins: [plainTextKeyword] },
     schemaController: schemaController(),
     frameworkErrors: answerFrameworkError,
     clientErrorHandler: answerClientError,

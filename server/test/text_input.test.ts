@@ -207,6 +207,27 @@ describe('text helpers', () => {
     }
   });
 
+  test('a text of several lines may keep its line breaks and tabs, and nothing else hidden', () => {
+    const cases: Array<[text: string, line: boolean, lines: boolean]> = [
+      ['Première ligne\nSeconde', true, false],
+      ['Windows\r\nligne', true, false],
+      ['\tretrait', true, false],
+      ['ligne\u2028séparée', true, false],
+      ['paragraphe\u2029suivant', true, false],
+      ['ligne\u0000', true, true],
+      ['ligne\u200b', true, true],
+      ['\u202eenrevers', true, true],
+      ['échap\u001b[31m', true, true],
+      ['\u0085', true, true],
+      ['lone\ud800', true, true],
+      ['Église 🙏', false, false],
+    ];
+    for (const [text, line, lines] of cases) {
+      assert.equal(hasHiddenCharacters(text, 'line'), line, `line ${JSON.stringify(text)}`);
+      assert.equal(hasHiddenCharacters(text, 'lines'), lines, `lines ${JSON.stringify(text)}`);
+    }
+  });
+
   test('every string of a nested body is composed and lone halves are found by path', () => {
     const body = {
       nom: 'E\u0301glise',

@@ -2,16 +2,23 @@ import type { Ajv } from '@fastify/ajv-compiler';
 import type { FastifyInstance } from 'fastify';
 import { invalidInput } from './errors.ts';
 import type { FieldErrors } from './errors.ts';
-import { FIELD_MESSAGES, IDENTIFIER_TEXT_KEYWORD } from './validation_errors.ts';
+import { FIELD_MESSAGES, PLAIN_TEXT_KEYWORD } from './validation_errors.ts';
 
 function isSurrogate(codePoint: number): boolean {
   return codePoint >= 0xd800 && codePoint <= 0xdfff;
 }
 
 // Control characters (Cc) and invisible format characters (Cf: zero-width, bidirectional
-// controls, word joiner, byte-order mark, soft hyphen, tags) let two different identifiers
-// look the same on screen ("admin\u200b@…" beside "admin@…").
-const HIDDEN = /[\p{Cc}\p{Cf}]/u;
+// controls, word joiner, byte-order mark, soft hyphen, tags) let two different texts look the
+// same on screen ("admin\u200b@…" beside "admin@…") or turn the rest of a line around; the
+// line and paragraph separators (Zl, Zp) break a one-line text as a line feed would.
+const HIDDEN = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u;
+// What a text of several lines may hold besides visible characters: its line breaks and tabs.
+const LINE_LAYOUT = /[\r\n\t\u2028\u2029]/g;
+
+/** A stored text of one line (names, titles, choices) or of several (descriptions, notes). */
+export type TextKind = 'line' | 'lines';
+export const TEXT_KINDS: readonly TextKind[] = ['line', 'lines'];
 
 /** True when `text` holds half of a surrogate pair, which has no UTF-8 encoding. */
 export function hasLoneSurrogate(text: string): boolean {
@@ -22,21 +29,28 @@ export function hasLoneSurrogate(text: string): boolean {
   return false;
 }
 
-/** True when `text` holds a character an identifier may not contain. */
-export function hasHiddenCharacters(text: string): boolean {
-  return HIDDEN.test(text) || hasLoneSurrogate(text);
+/**
+ * True when `text` holds a character no stored text may contain; a text of several lines may
+ * keep its line breaks (CR, LF, CRLF, U+2028, U+2029) and tabs.
+ */
+export function hasHiddenCharacters(text: string, kind: TextKind = 'line'): boolean {
+  const visible = kind === 'lines' ? text.replace(LINE_LAYOUT, ' ') : text;
+  return HIDDEN.test(visible) || hasLoneSurrogate(visible);
 }
 
 /**
- * Ajv plugin for `{ "identifierText": true }` on a string schema: refuses hidden characters
- * inside the text; surrounding white space is left to the route, which trims it.
+ * Ajv plugin for `{ "plainText": "line" | "lines" }` on a text property: the one rule of every
+ * text the service stores. It refuses hidden characters inside the text; surrounding white
+ * space is left to the route, which trims it.
  */
-export function identifierTextKeyword(ajv: Ajv): Ajv {
+export function plainTextKeyword(ajv: Ajv): Ajv {
   return ajv.addKeyword({
-    keyword: IDENTIFIER_TEXT_KEYWORD,
-    type: 'string',
-    schemaType: 'boolean',
-    validate: (enabled: boolean, data: string) => !enabled || !hasHiddenCharacters(data.trim()),
+    keyword: PLAIN_TEXT_KEYWORD,
+    schemaType: 'string',
+    metaSchema: { enum: TEXT_KINDS },
+    // Any other type is left to the schema's "type", or to the route for a key it leaves open.
+    validate: (kind: TextKind, data: unknown) =>
+      typeof data !== 'string' || !hasHiddenCharacters(data.trim(), kind),
   });
 }
 

@@ -9,8 +9,8 @@ export const FIELD_MESSAGES = {
   invalidCharacter: 'Ce champ contient un caractère invalide.',
 } as const;
 
-/** The schema keyword that refuses hidden characters in an identifier (see text_input.ts). */
-export const IDENTIFIER_TEXT_KEYWORD = 'identifierText';
+/** The schema keyword that refuses hidden characters in a stored text (see text_input.ts). */
+export const PLAIN_TEXT_KEYWORD = 'plainText';
 
 function fieldOf(error: FastifySchemaValidationError, context: string): string {
   const path = error.instancePath
@@ -33,7 +33,7 @@ function messageOf(error: FastifySchemaValidationError): string {
     case 'maxLength':
     case 'maxItems':
       return FIELD_MESSAGES.tooLong;
-    case IDENTIFIER_TEXT_KEYWORD:
+    case PLAIN_TEXT_KEYWORD:
       return FIELD_MESSAGES.hiddenCharacters;
     default:
       return FIELD_MESSAGES.invalid;

@@ -17,6 +17,7 @@ import {
 } from './support.ts';
 import type { Refusal, Transaction, Written } from './support.ts';
 import { refuseAuditRows } from '../support/engine_sql.ts';
+import { TYPES_ENTREE, TYPES_SORTIE } from '../../src/routes/finances/schemas.ts';
 
 async function stored(service: TestService, id: number) {
   return service.db.selectFrom('transactions').selectAll().where('id', '=', id).executeTakeFirst();
@@ -60,8 +61,14 @@ const REFUSED: { name: string; patch: Record<string, unknown>; field: string; me
       name: 'negative amount as text',
       patch: { montant: '-5' },
       field: 'montant',
-      message: 'Le montant doit être supérieur à 0.',
+      message: 'Le montant doit être un nombre, avec un point pour les décimales (ex : 12.5).',
     },
+    ...['1000', ' 5 ', '12.5', ''].map((sent) => ({
+      name: `amount sent as the text ${JSON.stringify(sent)}`,
+      patch: { montant: sent },
+      field: 'montant',
+      message: 'Le montant doit être un nombre, avec un point pour les décimales (ex : 12.5).',
+    })),
     {
       name: 'amount with 3 decimals',
       patch: { montant: 12.345 },
@@ -72,7 +79,7 @@ const REFUSED: { name: string; patch: Record<string, unknown>; field: string; me
       name: 'amount text with 3 decimals',
       patch: { montant: '0.001' },
       field: 'montant',
-      message: 'Le montant ne peut pas avoir plus de 2 décimales.',
+      message: 'Le montant doit être un nombre, avec un point pour les décimales (ex : 12.5).',
     },
     {
       name: 'amount above a thousand billion',
@@ -84,7 +91,7 @@ const REFUSED: { name: string; patch: Record<string, unknown>; field: string; me
       name: 'amount text of twenty digits',
       patch: { montant: '99999999999999999999' },
       field: 'montant',
-      message: 'Le montant ne doit pas dépasser 1 000 000 000 000.',
+      message: 'Le montant doit être un nombre, avec un point pour les décimales (ex : 12.5).',
     },
     {
       name: 'amount as words',
@@ -110,6 +117,12 @@ const REFUSED: { name: string; patch: Record<string, unknown>; field: string; me
       field: 'type',
       message: 'La catégorie est obligatoire.',
     },
+    ...['Cotisation spéciale', '../../etc/passwd', '<script>alert(1)</script>'].map((sent) => ({
+      name: `category the lists do not offer (${sent})`,
+      patch: { type: sent },
+      field: 'type',
+      message: 'Veuillez choisir une catégorie de la liste.',
+    })),
     {
       name: 'category too long',
       patch: { type: 'C'.repeat(101) },
@@ -122,6 +135,20 @@ const REFUSED: { name: string; patch: Record<string, unknown>; field: string; me
       field: 'date_transaction',
       message: 'La date de l’opération doit être une date valide (AAAA-MM-JJ).',
     },
+    ...[
+      '2027-01-02T25:61:00Z',
+      '2027-01-02T24:00',
+      '2027-01-02T10:60',
+      '2027-01-02T10:30:61',
+      '2027-01-02T10:30+15:00',
+      '2027-01-02Tmidi',
+      '2027-01-02T10',
+    ].map((sent) => ({
+      name: `date-time with an impossible time ${sent}`,
+      patch: { date_transaction: sent },
+      field: 'date_transaction',
+      message: 'La date de l’opération doit être une date valide (AAAA-MM-JJ).',
+    })),
     {
       name: 'date in French order',
       patch: { date_transaction: '22/02/2026' },
@@ -255,10 +282,8 @@ describe('POST /api/finances', () => {
 
   const AMOUNTS: { sent: unknown; montant: number; centimes: number }[] = [
     { sent: 12.5, montant: 12.5, centimes: 1250 },
-    { sent: '12.5', montant: 12.5, centimes: 1250 },
-    { sent: ' 50000.00 ', montant: 50000, centimes: 5_000_000 },
+    { sent: 50000.0, montant: 50000, centimes: 5_000_000 },
     { sent: 0.01, montant: 0.01, centimes: 1 },
-    { sent: '12.500', montant: 12.5, centimes: 1250 },
     { sent: 1_000_000_000_000, montant: 1_000_000_000_000, centimes: 100_000_000_000_000 },
     { sent: 999_999_999_999.99, montant: 999_999_999_999.99, centimes: 99_999_999_999_999 },
   ];
@@ -284,8 +309,9 @@ describe('POST /api/finances', () => {
     // In both lists of the form: without a direction it is taken as an entry.
     { type: 'Autre', est_entree: true },
     { type: 'Autre', sent: false, est_entree: false },
-    { type: 'Cotisation spéciale', est_entree: false },
-    { type: 'Cotisation spéciale', sent: true, est_entree: true },
+    // Matched without regard to case or accents, and kept in the list's spelling.
+    { type: 'quete', est_entree: true },
+    { type: 'EQUIPEMENT', sent: true, est_entree: true },
     { type: 'Dîme', sent: false, est_entree: false },
   ];
   for (const c of DIRECTIONS) {
@@ -299,6 +325,7 @@ describe('POST /api/finances', () => {
       );
       assert.equal(data.est_entree, c.est_entree);
       assert.equal((await stored(service, data.id))?.est_entree, c.est_entree ? 1 : 0);
+      assert.ok([...TYPES_ENTREE, ...TYPES_SORTIE].includes(data.type as never), data.type);
     });
   }
 
@@ -424,7 +451,7 @@ describe('POST /api/finances/{id}', () => {
         `/api/finances/${created.id}`,
         body({
           type: 'Quête',
-          montant: '32500.5',
+          montant: 32500.5,
           date_transaction: '2025-12-28',
           methode: 'Chèque',
           evenement_id: evenementId,
@@ -496,6 +523,50 @@ describe('POST /api/finances/{id}', () => {
         ),
       );
       assert.equal(data.est_entree, c.est_entree);
+    });
+  }
+
+  // A category the lists no longer offer, as older books hold.
+  const EARLIER: { name: string; type: string; status: number; stored: string }[] = [
+    {
+      name: 'sent back unchanged is kept',
+      type: 'Cotisation spéciale',
+      status: 200,
+      stored: 'Cotisation spéciale',
+    },
+    { name: 'changed for a listed one takes it', type: 'Don', status: 200, stored: 'Don' },
+    {
+      name: 'changed for another unlisted one is refused',
+      type: 'Cotisation',
+      status: 422,
+      stored: 'Cotisation spéciale',
+    },
+    {
+      name: 'sent back in other case is refused',
+      type: 'cotisation spéciale',
+      status: 422,
+      stored: 'Cotisation spéciale',
+    },
+  ];
+  for (const c of EARLIER) {
+    test(`an earlier unlisted category ${c.name}`, async (t) => {
+      const { service, grace, api } = await setUp(t);
+      const id = await addTransaction(service, grace, {
+        montant_centimes: 500_000,
+        type: 'Cotisation spéciale',
+        est_entree: false,
+      });
+      const response = await api.send(
+        'POST',
+        `/api/finances/${id}`,
+        body({ type: c.type, montant: 5000, notes: 'Revue' }),
+      );
+      if (c.status === 422) {
+        assert.deepEqual(ok<Refusal>(response, 422).errors, {
+          type: ['Veuillez choisir une catégorie de la liste.'],
+        });
+      } else ok<Written>(response, c.status);
+      assert.equal((await stored(service, id))?.type, c.stored);
     });
   }
 

@@ -155,6 +155,10 @@ describe('POST /api/membres', () => {
           baptise: ['Indiquez si le membre est baptisé par oui ou non.'],
         },
       },
+      ...[0, 1, '1', 'true'].map((baptise) => ({
+        body: { ...VALID_BODY, baptise },
+        errors: { baptise: ['Indiquez si le membre est baptisé par oui ou non.'] },
+      })),
     ];
     const before = await service.db.selectFrom('membres').select('id').execute();
     for (const c of cases) {

@@ -101,6 +101,12 @@ const REFUSED: { name: string; patch: Record<string, unknown>; field: string; me
       message: 'La date de prédication doit être une date valide (AAAA-MM-JJ).',
     },
     {
+      name: 'date-time with an impossible time',
+      patch: { date_predication: '2027-01-02T25:61:00Z' },
+      field: 'date_predication',
+      message: 'La date de prédication doit être une date valide (AAAA-MM-JJ).',
+    },
+    {
       name: 'date in French order',
       patch: { date_predication: '22/02/2026' },
       field: 'date_predication',
@@ -112,6 +118,9 @@ const REFUSED: { name: string; patch: Record<string, unknown>; field: string; me
       ['decimals', 45.5],
       ['negative', -5],
       ['negative text', '-5'],
+      ['digits as text', '45'],
+      ['digits as text with spaces', ' 45 '],
+      ['empty text', ''],
       ['above ten hours', 601],
       ['boolean', true],
     ].map(([name, duree]) => ({
@@ -137,12 +146,9 @@ const REFUSED: { name: string; patch: Record<string, unknown>; field: string; me
 /** Durations the form may send and what is stored. */
 const DURATIONS: { sent: unknown; stored: number | null }[] = [
   { sent: 45, stored: 45 },
-  { sent: '45', stored: 45 },
-  { sent: ' 45 ', stored: 45 },
   { sent: 0, stored: 0 },
   { sent: 600, stored: 600 },
   { sent: null, stored: null },
-  { sent: '', stored: null },
   { sent: undefined, stored: null },
 ];
 
@@ -300,7 +306,7 @@ describe('PUT /api/predications/{id}', () => {
         body({
           theme: 'Le pardon qui libère',
           passage: null,
-          duree_minutes: '50',
+          duree_minutes: 50,
           evenement_id: null,
           message: 'Soixante-dix fois sept fois.',
         }),

@@ -87,11 +87,17 @@ const REFUSED: { name: string; patch: Record<string, unknown>; field: string; me
       field: 'montant',
       message: 'Le montant doit être supérieur à 0.',
     },
-    {
-      name: 'amount with a decimal comma',
-      patch: { montant: '12,5' },
+    ...['12,5', '15000', ' 5 '].map((sent) => ({
+      name: `amount sent as the text ${JSON.stringify(sent)}`,
+      patch: { montant: sent },
       field: 'montant',
       message: 'Le montant doit être un nombre, avec un point pour les décimales (ex : 12.5).',
+    })),
+    {
+      name: 'date-time with an impossible time',
+      patch: { date_cotisation: '2027-01-02T25:61:00Z' },
+      field: 'date_cotisation',
+      message: 'La date du versement doit être une date valide (AAAA-MM-JJ).',
     },
     {
       name: 'negative amount',
@@ -229,7 +235,12 @@ describe('POST /api/projets/{id}/cotisations', () => {
       patch: { date_cotisation: '2026-02-27T23:30:00.000Z' },
       check: { date_cotisation: '2026-02-27' },
     },
-    { name: 'an amount as text', patch: { montant: ' 15000.50 ' }, check: { montant: 15000.5 } },
+    { name: 'an amount with centimes', patch: { montant: 15000.5 }, check: { montant: 15000.5 } },
+    {
+      name: 'notes with a Windows line break and a tab',
+      patch: { notes: 'Promesse\r\n\tde Pâques' },
+      check: { notes: 'Promesse\r\n\tde Pâques' },
+    },
     {
       name: 'notes on two lines',
       patch: { notes: ' Promesse\nde Pâques ' },
@@ -402,9 +413,9 @@ describe('DELETE /api/projets/{id}/cotisations/{cotisationId}', () => {
     const other = await addProjet(service, grace, { titre: 'Minibus' });
     await addCotisation(service, grace, other, { montant_centimes: 700_000 });
     const api = await as(service, 'finances@grace.ci');
-    const steps: ({ give: number | string } | { remove: number })[] = [
+    const steps: ({ give: number } | { remove: number })[] = [
       { give: 0.1 },
-      { give: '0.2' },
+      { give: 0.2 },
       { give: 150_000 },
       { remove: 2 },
       { give: 0.3 },

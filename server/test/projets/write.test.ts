@@ -84,12 +84,12 @@ const REFUSED: { name: string; patch: Record<string, unknown>; field: string; me
       field: 'objectif',
       message: 'L’objectif est obligatoire.',
     },
-    {
-      name: 'blank goal',
-      patch: { objectif: '  ' },
+    ...['  ', ' 5000000 ', '12.5'].map((sent) => ({
+      name: `goal sent as the text ${JSON.stringify(sent)}`,
+      patch: { objectif: sent },
       field: 'objectif',
-      message: 'L’objectif est obligatoire.',
-    },
+      message: 'L’objectif doit être un nombre, avec un point pour les décimales (ex : 12.5).',
+    })),
     {
       name: 'blank title',
       patch: { titre: '   ' },
@@ -181,15 +181,8 @@ describe('POST /api/projets', () => {
     description: string | null;
   }[] = [
     {
-      name: 'a goal as text',
-      patch: { objectif: ' 5000000 ' },
-      objectif: 5_000_000,
-      statut: 'En cours',
-      description: 'Remplacer les tôles avant la saison des pluies',
-    },
-    {
       name: 'a goal with decimals',
-      patch: { objectif: '12.5' },
+      patch: { objectif: 12.5 },
       objectif: 12.5,
       statut: 'En cours',
       description: 'Remplacer les tôles avant la saison des pluies',

@@ -43,7 +43,7 @@ async function recordedService(service: TestService) {
   );
   const transactions: [Record<string, unknown>, number][] = [
     [{ type: 'Dîme', montant: 150000.1, est_entree: true }, evenementId],
-    [{ type: 'Offrande', montant: '0.2', est_entree: true }, evenementId],
+    [{ type: 'Offrande', montant: 0.2, est_entree: true }, evenementId],
     [{ type: 'Dépense', montant: 25000, est_entree: false }, evenementId],
     // Not counted: another programme's, or none.
     [{ type: 'Quête', montant: 9000, est_entree: true }, other],

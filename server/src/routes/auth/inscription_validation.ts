@@ -40,7 +40,7 @@ const MIN_PASSWORD_LENGTH = 6;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const TELEPHONE_PATTERN = /^\+?[\d\s.\-()]+$/;
 
-const text = { type: 'string', maxLength: 150 } as const;
+const text = { type: 'string', maxLength: 150, plainText: 'line' } as const;
 
 export const inscriptionBodySchema = {
   type: 'object',
@@ -56,11 +56,11 @@ export const inscriptionBodySchema = {
   additionalProperties: false,
   properties: {
     nom_eglise: text,
-    pays: { type: 'string', maxLength: 80 },
-    ville: { type: ['string', 'null'], maxLength: 120 },
+    pays: { type: 'string', maxLength: 80, plainText: 'line' },
+    ville: { type: ['string', 'null'], maxLength: 120, plainText: 'line' },
     responsable: text,
-    telephone: { type: 'string', maxLength: 40, identifierText: true },
-    email: { type: 'string', maxLength: 255, identifierText: true },
+    telephone: { type: 'string', maxLength: 40, plainText: 'line' },
+    email: { type: 'string', maxLength: 255, plainText: 'line' },
     password: { type: 'string', maxLength: 256 },
     password_confirmation: { type: 'string', maxLength: 256 },
   },

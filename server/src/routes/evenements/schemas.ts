@@ -79,8 +79,9 @@ export interface EvenementBody {
 }
 
 // Longer than the limits, so that a text a little too long gets its own message.
-const textField = { type: ['string', 'null'], maxLength: 5000 } as const;
-const dateField = { type: ['string', 'null'], maxLength: 64 } as const;
+const textField = { type: ['string', 'null'], maxLength: 5000, plainText: 'line' } as const;
+const linesField = { ...textField, plainText: 'lines' } as const;
+const dateField = { type: ['string', 'null'], maxLength: 64, plainText: 'line' } as const;
 
 /** Keys not listed (such as "eglise_id") are dropped before the route runs. */
 export const evenementBodySchema = {
@@ -92,7 +93,7 @@ export const evenementBodySchema = {
     lieu: textField,
     debut_at: dateField,
     fin_at: dateField,
-    description: textField,
+    description: linesField,
   },
 } as const;
 

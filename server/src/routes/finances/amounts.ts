@@ -23,8 +23,9 @@ function fromText(text: string): AmountReading {
 }
 
 /**
- * Reads an amount of francs, sent as a JSON number or as numeric text ("12.5", never "12,5"),
- * into whole centimes, so that it is stored and summed exactly.
+ * Reads an amount of francs, sent as a JSON number, into whole centimes, so that it is stored
+ * and summed exactly. Numeric text ("1000") is refused as any other wrong type: the form
+ * sends numbers, and a text would let "12,5" and " 5 " mean what nobody checked.
  */
 export function readAmount(value: unknown): AmountReading {
   if (value === undefined || value === null) return { problem: 'required' };
@@ -36,10 +37,6 @@ export function readAmount(value: unknown): AmountReading {
     const text = String(value);
     // Only a tiny amount such as 1e-7 is written with an exponent here.
     return text.includes('e') ? { problem: 'decimals' } : fromText(text);
-  }
-  if (typeof value === 'string') {
-    const text = value.trim();
-    return text === '' ? { problem: 'required' } : fromText(text);
   }
   return { problem: 'invalid' };
 }

@@ -4,6 +4,7 @@ export const FINANCE_MESSAGES = {
   deleted: 'Écriture supprimée avec succès.',
   typeRequired: 'La catégorie est obligatoire.',
   typeTooLong: 'La catégorie ne doit pas dépasser 100 caractères.',
+  typeUnknown: 'Veuillez choisir une catégorie de la liste.',
   montantRequired: 'Le montant est obligatoire.',
   montantInvalid: 'Le montant doit être un nombre, avec un point pour les décimales (ex : 12.5).',
   montantNotPositive: 'Le montant doit être supérieur à 0.',
@@ -127,7 +128,8 @@ export interface TransactionBody {
 }
 
 // Longer than the limits, so that a text a little too long gets its own message.
-const textField = { type: ['string', 'null'], maxLength: 5000 } as const;
+const textField = { type: ['string', 'null'], maxLength: 5000, plainText: 'line' } as const;
+const linesField = { ...textField, plainText: 'lines' } as const;
 
 /** In the form's order, so a refusal's message is about its topmost field. Others are dropped. */
 export const transactionBodySchema = {
@@ -138,10 +140,10 @@ export const transactionBodySchema = {
     est_entree: {},
     type: textField,
     montant: {},
-    date_transaction: { type: ['string', 'null'], maxLength: 64 },
+    date_transaction: { type: ['string', 'null'], maxLength: 64, plainText: 'line' },
     methode: textField,
     description: textField,
-    notes: textField,
+    notes: linesField,
   },
 } as const;
 

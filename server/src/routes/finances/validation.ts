@@ -1,14 +1,14 @@
 import { FieldErrorList } from '../../http/errors.ts';
-import { hasHiddenCharacters } from '../../http/text_input.ts';
-import { FIELD_MESSAGES } from '../../http/validation_errors.ts';
 import { readAmount } from './amounts.ts';
 import type { AmountProblem } from './amounts.ts';
+import { normaliseSearch } from '../membres/search_text.ts';
 import {
   DESCRIPTION_MAX_LENGTH,
   FINANCE_MESSAGES,
   METHODE_MAX_LENGTH,
   NOTES_MAX_LENGTH,
   TYPES_ENTREE,
+  TYPES_SORTIE,
   TYPE_MAX_LENGTH,
   transactionBodySchema,
 } from './schemas.ts';
@@ -26,23 +26,51 @@ export interface TransactionFields {
   evenement_id: number | null;
 }
 
-const DAY_PREFIX = /^(\d{4})-(\d{2})-(\d{2})(?:[T ]|$)/;
+// A day, or an ISO 8601 date-time: hours and minutes, seconds and their fraction, a zone.
+const DAY_OR_DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(Z|[+-](\d{2})(?::?(\d{2}))?)?)?$/;
 const YEAR_MIN = 1900;
 const YEAR_MAX = 2100;
+const ZONE_MAX_HOURS = 14;
+
+/** True when the time of a date-time, and its zone, exist on a clock ("25:61" does not). */
+function isRealTime(parts: readonly (string | undefined)[]): boolean {
+  const [hour, minute, second, , zoneHours, zoneMinutes] = parts.map((part) =>
+    part === undefined ? 0 : Number(part),
+  ) as [number, number, number, number, number, number];
+  return (
+    hour <= 23 && minute <= 59 && second <= 59 && zoneHours <= ZONE_MAX_HOURS && zoneMinutes <= 59
+  );
+}
 
 /**
  * The day "YYYY-MM-DD" of a date, or of an ISO date-time by its first ten characters;
- * undefined when it names no real calendar day.
+ * undefined when it names no real calendar day, or its time is not one of a clock.
  */
 export function parseDay(value: string): string | undefined {
   const text = value.trim();
-  const match = DAY_PREFIX.exec(text);
+  const match = DAY_OR_DATE_TIME.exec(text);
   if (!match) return undefined;
   const [year, month, day] = [match[1], match[2], match[3]].map(Number) as [number, number, number];
   if (year < YEAR_MIN || year > YEAR_MAX || month < 1 || month > 12 || day < 1) return undefined;
   // Day 0 of the next month is the last day of this one.
   if (day > new Date(Date.UTC(year, month, 0)).getUTCDate()) return undefined;
+  if (!isRealTime(match.slice(4))) return undefined;
   return text.slice(0, 10);
+}
+
+const CATEGORIES: readonly string[] = [...new Set([...TYPES_ENTREE, ...TYPES_SORTIE])];
+
+/**
+ * The category as stored: one of the lists "/finances/meta" offers, matched without regard to
+ * case or accents and kept in the list's spelling, or the transaction's own earlier category
+ * sent back unchanged (the form keeps a category the lists no longer offer). Undefined for
+ * any other text, which the book would otherwise show as it came.
+ */
+export function knownCategory(text: string, current: string | null): string | undefined {
+  if (current !== null && text === current) return current;
+  const wanted = normaliseSearch(text);
+  return CATEGORIES.find((entry) => normaliseSearch(entry) === wanted);
 }
 
 /** The direction of a category sent without one: an entry when the form lists it as such. */
@@ -90,10 +118,7 @@ export function validateTransaction(
     const value = body[field];
     if (value === undefined) return current?.[field] ?? null;
     const text = value?.trim() ?? '';
-    // Notes may run over several lines; the one-line fields may not.
-    const visible = field === 'notes' ? text.replace(/[\n\t]/g, ' ') : text;
-    if (hasHiddenCharacters(visible)) errors.add(field, FIELD_MESSAGES.hiddenCharacters);
-    else if (length(text) > max) errors.add(field, tooLong);
+    if (length(text) > max) errors.add(field, tooLong);
     return text === '' ? null : text;
   };
 
@@ -112,10 +137,11 @@ export function validateTransaction(
     errors.add('est_entree', FINANCE_MESSAGES.estEntreeInvalid);
   }
 
-  const type = body.type?.trim() ?? '';
-  if (type === '') errors.add('type', FINANCE_MESSAGES.typeRequired);
-  else if (hasHiddenCharacters(type)) errors.add('type', FIELD_MESSAGES.hiddenCharacters);
-  else if (length(type) > TYPE_MAX_LENGTH) errors.add('type', FINANCE_MESSAGES.typeTooLong);
+  const typeText = body.type?.trim() ?? '';
+  const type = typeText === '' ? undefined : knownCategory(typeText, current?.type ?? null);
+  if (typeText === '') errors.add('type', FINANCE_MESSAGES.typeRequired);
+  else if (length(typeText) > TYPE_MAX_LENGTH) errors.add('type', FINANCE_MESSAGES.typeTooLong);
+  else if (type === undefined) errors.add('type', FINANCE_MESSAGES.typeUnknown);
 
   const amount = readAmount(body.montant);
   if ('problem' in amount) errors.add('montant', AMOUNT_MESSAGES[amount.problem]);
@@ -135,15 +161,17 @@ export function validateTransaction(
 
   errors.throwIfAny();
 
+  // Set whenever no error was thrown.
+  const category = type ?? '';
   // Editing only the notes of an expense filed under "Autre" must not turn it into an entry.
   const estEntree =
     typeof sens === 'boolean'
       ? sens
-      : current && current.type === type
+      : current && current.type === category
         ? current.est_entree
-        : isEntryType(type);
+        : isEntryType(category);
   return {
-    type,
+    type: category,
     // Set whenever no error was thrown.
     montant_centimes: 'centimes' in amount ? amount.centimes : 0,
     est_entree: estEntree,

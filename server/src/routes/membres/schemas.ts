@@ -117,7 +117,7 @@ export interface MembreBody {
 }
 
 // Longer than the limits, so that a text a little too long gets its own message.
-const textField = { type: ['string', 'null'], maxLength: 1000 } as const;
+const textField = { type: ['string', 'null'], maxLength: 1000, plainText: 'line' } as const;
 
 /** Keys not listed (such as "eglise_id" or "matricule") are dropped before the route runs. */
 export const membreBodySchema = {

@@ -1,6 +1,4 @@
 import { FieldErrorList } from '../../http/errors.ts';
-import { hasHiddenCharacters } from '../../http/text_input.ts';
-import { FIELD_MESSAGES } from '../../http/validation_errors.ts';
 import {
   CATEGORIES,
   DEPARTEMENTS,
@@ -87,7 +85,6 @@ export function validateMembre(
   ): string => {
     const text = cleanText(body[field]);
     if (text === null) errors.add(field, required);
-    else if (hasHiddenCharacters(text)) errors.add(field, FIELD_MESSAGES.hiddenCharacters);
     else if (length(text) > max) errors.add(field, tooLong);
     return text ?? '';
   };
@@ -116,9 +113,7 @@ export function validateMembre(
   let adresse = base.adresse;
   if (body.adresse !== undefined) {
     adresse = cleanText(body.adresse);
-    if (adresse !== null && hasHiddenCharacters(adresse)) {
-      errors.add('adresse', FIELD_MESSAGES.hiddenCharacters);
-    } else if (adresse !== null && length(adresse) > ADRESSE_MAX_LENGTH) {
+    if (adresse !== null && length(adresse) > ADRESSE_MAX_LENGTH) {
       errors.add('adresse', MEMBRE_MESSAGES.adresseTooLong);
     }
   }
@@ -149,7 +144,6 @@ export function validateMembre(
 
   let baptise = base.baptise;
   if (typeof body.baptise === 'boolean') baptise = body.baptise;
-  else if (body.baptise === 0 || body.baptise === 1) baptise = body.baptise === 1;
   else if (body.baptise !== undefined && body.baptise !== null) {
     errors.add('baptise', MEMBRE_MESSAGES.baptiseInvalid);
   }

@@ -101,7 +101,7 @@ export interface PredicationBody {
 }
 
 // Longer than the limits, so that a text a little too long gets its own message.
-const lineField = { type: ['string', 'null'], maxLength: 5000 } as const;
+const lineField = { type: ['string', 'null'], maxLength: 5000, plainText: 'line' } as const;
 
 /** In the form's order, so a refusal's message is about its topmost field. Others are dropped. */
 export const predicationBodySchema = {
@@ -112,9 +112,9 @@ export const predicationBodySchema = {
     theme: lineField,
     predicateur: lineField,
     passage: lineField,
-    date_predication: { type: ['string', 'null'], maxLength: 64 },
+    date_predication: { type: ['string', 'null'], maxLength: 64, plainText: 'line' },
     duree_minutes: {},
-    message: { type: ['string', 'null'], maxLength: 60_000 },
+    message: { type: ['string', 'null'], maxLength: 60_000, plainText: 'lines' },
   },
 } as const;
 

@@ -1,6 +1,4 @@
 import { FieldErrorList } from '../../http/errors.ts';
-import { hasHiddenCharacters } from '../../http/text_input.ts';
-import { FIELD_MESSAGES } from '../../http/validation_errors.ts';
 import { parseDay } from '../finances/validation.ts';
 import {
   DUREE_MAX_MINUTES,
@@ -24,8 +22,6 @@ export interface PredicationFields {
   message: string;
 }
 
-const WHOLE_NUMBER = /^\d+$/;
-
 function length(text: string): number {
   return [...text].length;
 }
@@ -36,19 +32,14 @@ export function linkedEvenementId(body: PredicationBody): number | null {
   return typeof value === 'number' && Number.isSafeInteger(value) && value >= 1 ? value : null;
 }
 
-/** Minutes sent as a JSON number or as digits ("45"); undefined when neither, or out of range. */
+/** Minutes sent as a JSON number; undefined for any other type, or out of range. */
 function readDuree(value: unknown): number | null | undefined {
   if (value === undefined || value === null) return null;
-  let minutes: number;
-  if (typeof value === 'number') minutes = value;
-  else if (typeof value === 'string') {
-    const text = value.trim();
-    if (text === '') return null;
-    if (!WHOLE_NUMBER.test(text)) return undefined;
-    minutes = Number(text);
-  } else return undefined;
-  return Number.isInteger(minutes) && minutes >= 0 && minutes <= DUREE_MAX_MINUTES
-    ? minutes
+  return typeof value === 'number' &&
+    Number.isInteger(value) &&
+    value >= 0 &&
+    value <= DUREE_MAX_MINUTES
+    ? value
     : undefined;
 }
 
@@ -76,8 +67,7 @@ export function validatePredication(
       if (required) errors.add(field, required);
       return null;
     }
-    if (hasHiddenCharacters(text)) errors.add(field, FIELD_MESSAGES.hiddenCharacters);
-    else if (length(text) > max) errors.add(field, tooLong);
+    if (length(text) > max) errors.add(field, tooLong);
     return text;
   };
 
@@ -112,10 +102,7 @@ export function validatePredication(
 
   const message = body.message?.trim() ?? '';
   if (message === '') errors.add('message', PREDICATION_MESSAGES.messageRequired);
-  // A message runs over paragraphs, pasted from any editor.
-  else if (hasHiddenCharacters(message.replace(/[\r\n\t]/g, ' '))) {
-    errors.add('message', FIELD_MESSAGES.hiddenCharacters);
-  } else if (length(message) > MESSAGE_MAX_LENGTH) {
+  else if (length(message) > MESSAGE_MAX_LENGTH) {
     errors.add('message', PREDICATION_MESSAGES.messageTooLong);
   }
 

@@ -28,7 +28,7 @@ export const profilBodySchema = {
   additionalProperties: false,
   properties: {
     // Longer than the limit, so that a name a little too long gets its own message.
-    name: { type: 'string', maxLength: 1000 },
+    name: { type: 'string', maxLength: 1000, plainText: 'line' },
     password: { type: ['string', 'null'], maxLength: 256 },
   },
 } as const;

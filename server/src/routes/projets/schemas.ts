@@ -138,7 +138,8 @@ export const cotisationJsonSchema = {
 } as const;
 
 // Longer than the limits, so that a text a little too long gets its own message.
-const textField = { type: ['string', 'null'], maxLength: 5000 } as const;
+const textField = { type: ['string', 'null'], maxLength: 5000, plainText: 'line' } as const;
+const linesField = { ...textField, plainText: 'lines' } as const;
 
 /** Every key optional and loosely typed: the route's own checks give the French messages. */
 export interface ProjetBody {
@@ -156,7 +157,7 @@ export const projetBodySchema = {
     titre: textField,
     objectif: {},
     statut: textField,
-    description: textField,
+    description: linesField,
   },
 } as const;
 
@@ -175,11 +176,11 @@ export const cotisationBodySchema = {
   additionalProperties: false,
   properties: {
     mode: textField,
-    nom_donateur: {},
+    nom_donateur: { plainText: 'line' },
     montant: {},
     methode: textField,
-    date_cotisation: { type: ['string', 'null'], maxLength: 64 },
-    notes: textField,
+    date_cotisation: { type: ['string', 'null'], maxLength: 64, plainText: 'line' },
+    notes: linesField,
   },
 } as const;
 

@@ -1,6 +1,4 @@
 import { FieldErrorList } from '../../http/errors.ts';
-import { hasHiddenCharacters } from '../../http/text_input.ts';
-import { FIELD_MESSAGES } from '../../http/validation_errors.ts';
 import { readAmount } from '../finances/amounts.ts';
 import type { AmountProblem } from '../finances/amounts.ts';
 import { parseDay } from '../finances/validation.ts';
@@ -62,10 +60,7 @@ export function isStatutProjet(value: string): value is StatutProjet {
   return (STATUTS_PROJET as readonly string[]).includes(value);
 }
 
-/**
- * A required one-line text: trimmed, refused when blank, too long or holding hidden
- * characters. Gives the trimmed text, empty when refused.
- */
+/** A required one-line text: trimmed, refused when blank or too long. Gives the trimmed text. */
 function requiredLine(
   errors: FieldErrorList,
   field: string,
@@ -75,7 +70,6 @@ function requiredLine(
 ): string {
   const text = value?.trim() ?? '';
   if (text === '') errors.add(field, messages.required);
-  else if (hasHiddenCharacters(text)) errors.add(field, FIELD_MESSAGES.hiddenCharacters);
   else if (length(text) > max) errors.add(field, messages.tooLong);
   return text;
 }
@@ -89,9 +83,7 @@ function optionalText(
   tooLong: string,
 ): string | null {
   const text = value?.trim() ?? '';
-  if (hasHiddenCharacters(text.replace(/[\n\t]/g, ' '))) {
-    errors.add(field, FIELD_MESSAGES.hiddenCharacters);
-  } else if (length(text) > max) errors.add(field, tooLong);
+  if (length(text) > max) errors.add(field, tooLong);
   return text === '' ? null : text;
 }
 
@@ -169,8 +161,7 @@ export function validateCotisation(body: CotisationBody): CotisationFields {
   if ('problem' in montant) errors.add('montant', MONTANT_MESSAGES[montant.problem]);
 
   const methodeText = body.methode?.trim() ?? '';
-  if (hasHiddenCharacters(methodeText)) errors.add('methode', FIELD_MESSAGES.hiddenCharacters);
-  else if (length(methodeText) > METHODE_MAX_LENGTH) {
+  if (length(methodeText) > METHODE_MAX_LENGTH) {
     errors.add('methode', PROJET_MESSAGES.methodeTooLong);
   }
 

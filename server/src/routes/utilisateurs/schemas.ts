@@ -75,7 +75,7 @@ export const utilisateurJsonSchema = {
 } as const;
 
 // Longer than the limits, so that a text a little too long gets its own message.
-const textField = { type: ['string', 'null'], maxLength: 1000 } as const;
+const textField = { type: ['string', 'null'], maxLength: 1000, plainText: 'line' } as const;
 
 /** Every key optional and loosely typed: the route's own checks give the French messages. */
 export interface UtilisateurBody {
@@ -93,8 +93,8 @@ export const utilisateurBodySchema = {
   additionalProperties: false,
   properties: {
     name: textField,
-    email: { type: ['string', 'null'], maxLength: EMAIL_MAX_LENGTH, identifierText: true },
-    telephone: { ...textField, identifierText: true },
+    email: { type: ['string', 'null'], maxLength: EMAIL_MAX_LENGTH, plainText: 'line' },
+    telephone: textField,
     role: textField,
     password: { type: ['string', 'null'], maxLength: 256 },
     actif: { type: ['boolean', 'null'] },
