@@ -63,12 +63,12 @@ export function formatDateHeure(d: Date): string {
 }
 
 /**
- * A record's day as "05/03/2024": "—" without one; a text that does not parse as a day (its
- * first ten characters) shows today, as the cash book and the projects always have.
+ * A record's day as "05/03/2024", read from its first ten characters; "—" without one or when
+ * it cannot be read, never a day it does not say.
  */
-export function formatDayOrToday(raw: unknown, today: Date = new Date()): string {
-  if (typeof raw !== 'string') return '—';
-  return formatDateFr(parseIsoDateTime(raw.slice(0, 10)) ?? today);
+export function formatDay(raw: unknown): string {
+  const day = typeof raw === 'string' ? parseIsoDateTime(raw.slice(0, 10)) : null;
+  return day === null ? '—' : formatDateFr(day);
 }
 
 export function toApiDate(d: Date): string {

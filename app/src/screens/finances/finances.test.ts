@@ -28,15 +28,15 @@ describe('reading a transaction', () => {
     expect(formatMontant(montantOf({ montant }))).toBe(shown);
   });
 
-  const today = new Date(2026, 11, 20);
   test.each([
     ['2024-03-05T10:00:00Z', '05/03/2024'],
     ['2024-03-05', '05/03/2024'],
-    ['hier', '20/12/2026'],
-    ['2024-02-30', '20/12/2026'],
+    // A date that cannot be read is not passed off as today.
+    ['hier', '—'],
+    ['2024-02-30', '—'],
     [null, '—'],
   ])('the date %j is shown as %j', (date_transaction, shown) => {
-    expect(dateText({ date_transaction }, today)).toBe(shown);
+    expect(dateText({ date_transaction })).toBe(shown);
   });
 
   test.each([

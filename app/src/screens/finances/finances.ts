@@ -1,6 +1,6 @@
 import type { QueryParameters } from '../../core/cache/cache_service';
 import { amountOf } from '../../core/utils/amounts';
-import { formatDayOrToday, toApiDate } from '../../core/utils/formats';
+import { formatDay, toApiDate } from '../../core/utils/formats';
 import { asList, asRecord, asText, isRecord } from '../../core/utils/json';
 import type { JsonRecord } from '../../navigation/routes';
 
@@ -96,9 +96,9 @@ export function montantOf(transaction: JsonRecord): number {
   return amountOf(transaction.montant);
 }
 
-/** "05/03/2024"; "—" without a date; today when the date does not parse. */
-export function dateText(transaction: JsonRecord, today: Date = new Date()): string {
-  return formatDayOrToday(transaction.date_transaction, today);
+/** "05/03/2024"; "—" without a date or when it does not parse. */
+export function dateText(transaction: JsonRecord): string {
+  return formatDay(transaction.date_transaction);
 }
 
 export function titreOf(transaction: JsonRecord): string {

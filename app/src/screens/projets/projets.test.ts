@@ -134,11 +134,10 @@ describe('contribution rows', () => {
   });
 
   test('date and method, with their fallbacks', () => {
-    const today = new Date(2026, 11, 20);
-    expect(cotisationLine({ date_cotisation: '2025-03-02', methode: 'Mobile Money' }, today)).toBe(
+    expect(cotisationLine({ date_cotisation: '2025-03-02', methode: 'Mobile Money' })).toBe(
       '02/03/2025 • Mobile Money',
     );
-    expect(cotisationLine({ date_cotisation: null }, today)).toBe('— • Espèces');
-    expect(cotisationLine({ date_cotisation: 'bientôt' }, today)).toBe('20/12/2026 • Espèces');
+    expect(cotisationLine({ date_cotisation: null })).toBe('— • Espèces');
+    expect(cotisationLine({ date_cotisation: 'bientôt' })).toBe('— • Espèces');
   });
 });

@@ -1,5 +1,5 @@
 import { amountOf, readAmountInput, wholePart } from '../../core/utils/amounts';
-import { formatDayOrToday, toApiDate } from '../../core/utils/formats';
+import { formatDay, toApiDate } from '../../core/utils/formats';
 import { asList, asRecord, asText, asTextOrNull, isRecord } from '../../core/utils/json';
 import { trimmedOrNull } from '../../hooks/use_form_state';
 import type { JsonRecord } from '../../navigation/routes';
@@ -170,6 +170,6 @@ export function donateurOf(cotisation: JsonRecord): string {
   return cotisation.anonyme === true ? 'Donateur anonyme' : 'Donateur';
 }
 
-export function cotisationLine(cotisation: JsonRecord, today: Date = new Date()): string {
-  return `${formatDayOrToday(cotisation.date_cotisation, today)} • ${asText(cotisation.methode, 'Espèces')}`;
+export function cotisationLine(cotisation: JsonRecord): string {
+  return `${formatDay(cotisation.date_cotisation)} • ${asText(cotisation.methode, 'Espèces')}`;
 }
