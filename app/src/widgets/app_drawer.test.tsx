@@ -40,9 +40,10 @@ test('a financier sees the finance entries and neither members nor accounts', as
   expect(drawer().getByText('Paroisse de la Grâce')).toBeTruthy();
 });
 
-test('a user without church shows KESTU and the church mark', async () => {
+test('a user without church shows the role and the church mark, no made-up church name', async () => {
   await openSignedIn('redacteur', { eglise: null, eglise_id: null });
-  expect(drawer().getByText('KESTU')).toBeTruthy();
+  expect(drawer().getByText('Rédacteur')).toBeTruthy();
+  expect(drawer().queryByText('KESTU')).toBeNull();
   // The mark only decorates the name beside it, so screen readers skip it.
   const mark = drawer().getByTestId('church-logo-fallback', { includeHiddenElements: true });
   expect(isHiddenFromAccessibility(mark)).toBe(true);

@@ -94,9 +94,11 @@ export function AppDrawer({ currentRoute, onClose }: Props) {
       <View style={styles.churchCard}>
         <ChurchLogo url={church?.logoUrl ?? null} size={38} />
         <View style={styles.churchText}>
-          <Text style={styles.churchName} numberOfLines={1} ellipsizeMode="tail">
-            {church ? church.nom : 'KESTU'}
-          </Text>
+          {church && church.nom !== '' ? (
+            <Text style={styles.churchName} numberOfLines={1} ellipsizeMode="tail">
+              {church.nom}
+            </Text>
+          ) : null}
           <Text style={styles.role} numberOfLines={1}>
             {user ? user.roleLibelle : "Administrateur d'église"}
           </Text>

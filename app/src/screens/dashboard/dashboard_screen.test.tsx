@@ -72,9 +72,23 @@ test('the figures, entries and programmes of the answer, written the dashboard w
   expect(screen.getByText('+25 000 F')).toBeTruthy();
   expect(screen.getByText('-150 000 F')).toBeTruthy();
   expect(screen.getByText('2026-12-27 09:00 • Temple principal')).toBeTruthy();
-  expect(screen.getByText('2026-12-31 21:00 • Temple KESTU')).toBeTruthy();
+  // A programme without place shows none rather than a made-up one.
+  expect(screen.getByText('2026-12-31 21:00')).toBeTruthy();
+  expect(screen.queryByText(/KESTU/)).toBeNull();
   expect(screen.getByText('3 non lue(s)')).toBeTruthy();
   expect(screen.getByLabelText('Notifications, 3 non lue(s)')).toBeTruthy();
+});
+
+test('a user without church, offline: the role alone, no made-up church name', async () => {
+  await storeSession(demoUser('super_admin', { eglise: null, eglise_id: null }));
+  renderApp({
+    routes: {
+      'GET /me': { fail: 'connectionError' },
+      'GET /dashboard': { fail: 'connectionError' },
+    },
+  });
+  expect(await screen.findByText('Super Administrateur')).toBeTruthy();
+  expect(screen.queryByText(/KESTU|•/)).toBeNull();
 });
 
 test('offline with nothing stored: zeros, empty lists, names from the session, no message', async () => {

@@ -79,7 +79,7 @@ export function DashboardScreen() {
                   Shalom, {s.userName}
                 </Text>
                 <Text style={styles.church} numberOfLines={2}>
-                  {s.churchName} • {s.roleLabel}
+                  {s.welcomeLine}
                 </Text>
               </View>
             </View>
@@ -218,7 +218,7 @@ export function DashboardScreen() {
                         {asText(e.titre) || 'Programme'}
                       </Text>
                       <Text style={styles.lineSub} numberOfLines={1}>
-                        {asText(e.debut_at)} • {asText(e.lieu) || 'Temple KESTU'}
+                        {[asText(e.debut_at), asText(e.lieu)].filter((t) => t !== '').join(' • ')}
                       </Text>
                     </View>
                   </View>

@@ -149,8 +149,13 @@ export function useDashboardScreen() {
     events: asList(data.prochains_evenements).map((e) => asRecord(e) ?? {}),
     logoUrl: asText(eglise.logo_url) || sessionChurch?.logoUrl || null,
     userName: asText(userJson.name) || user?.name || 'Utilisateur',
-    churchName: asText(eglise.nom) || sessionChurch?.nom || 'KESTU',
-    roleLabel: asText(userJson.role_libelle) || user?.roleLibelle || "Administrateur d'église",
+    // A church whose name is unknown is left out rather than given one.
+    welcomeLine: [
+      asText(eglise.nom) || sessionChurch?.nom || '',
+      asText(userJson.role_libelle) || user?.roleLibelle || "Administrateur d'église",
+    ]
+      .filter((part) => part !== '')
+      .join(' • '),
     openNotifications: () => navigation.push('notifications'),
     openFinances: () => navigation.push('finances'),
     openProgrammes: () => navigation.push('programmes'),
