@@ -35,6 +35,19 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+      // Texts from the service (names, categories, notes) are drawn as Text, never as markup.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']",
+          message: 'Draw texts as Text: markup would run what a record holds.',
+        },
+        {
+          selector:
+            'AssignmentExpression > MemberExpression.left[property.name=/^(innerHTML|outerHTML)$/]',
+          message: 'Draw texts as Text: markup would run what a record holds.',
+        },
+      ],
       // The package's index pulls every icon set and its font into the web build.
       'no-restricted-imports': [
         'error',

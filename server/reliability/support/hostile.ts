@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import type { FastifySchema } from 'fastify';
+import { PLAIN_TEXT_KEYWORD } from '../../src/http/validation_errors.ts';
 
 /**
  * Arbitraries of hostile requests: bodies, query strings and path ids that a broken client,
@@ -31,6 +32,8 @@ export interface BodyShape {
   required: readonly string[];
   /** The JSON types a key accepts; "any" for a key the schema leaves open ({}). */
   types: Readonly<Record<string, readonly JsonType[] | 'any'>>;
+  /** The keys the schema declares a stored text of one line or of several. */
+  texts: Readonly<Record<string, 'line' | 'lines'>>;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -62,10 +65,17 @@ export function bodyShapeOf(schema: FastifySchema | undefined): BodyShape | unde
     ? body.required.filter((key): key is string => typeof key === 'string')
     : [];
   const properties = body.properties;
+  const texts: Record<string, 'line' | 'lines'> = {};
+  for (const key of keys) {
+    const property = properties[key];
+    const kind = isRecord(property) ? property[PLAIN_TEXT_KEYWORD] : undefined;
+    if (kind === 'line' || kind === 'lines') texts[key] = kind;
+  }
   return {
     keys,
     required,
     types: Object.fromEntries(keys.map((key) => [key, typesOf(properties[key])])),
+    texts,
   };
 }
 
@@ -596,9 +606,27 @@ export function hostileBodies(
   return fc.oneof(...options);
 }
 
+/** What no stored text may hold, whether of one line or of several. */
+export const HIDDEN_IN_ANY_TEXT = [
+  'a\u0000b',
+  'ab\u200b\u200dc',
+  'x\u202ey',
+  'cloche\u0007',
+] as const;
+/** What a text of one line may not hold besides. */
+export const HIDDEN_IN_ONE_LINE = ['deux\nlignes', 'deux\r\nlignes', 'tab\tulation'] as const;
+
+// Hashed and never shown, so a password may hold what a stored text may not.
+const SECRET_KEY = /password/;
+
+function takesText(types: readonly JsonType[] | 'any' | undefined): boolean {
+  return types === 'any' || types?.includes('string') === true;
+}
+
 /**
  * One case per key of the schema, so none is left to chance: a valid body with that key of a
- * wrong type, and one without it when it is required.
+ * wrong type, one without it when it is required, and, for a key that takes text, one with
+ * hidden characters in it, which the service must refuse.
  */
 export function perKeyBodies(
   shape: BodyShape | undefined,
@@ -614,6 +642,18 @@ export function perKeyBodies(
       seed: seed + i,
     });
     const cases = [jsonCase('each key: wrong type', { ...body, [key]: wrong })];
+    if (takesText(shape.types[key]) && !SECRET_KEY.test(key)) {
+      const hidden = [
+        ...HIDDEN_IN_ANY_TEXT,
+        ...(shape.texts[key] === 'line' ? HIDDEN_IN_ONE_LINE : []),
+      ];
+      for (const text of hidden) {
+        cases.push({
+          ...jsonCase('each key: hidden characters', { ...body, [key]: text }),
+          mustRefuse: 'a text with hidden characters',
+        });
+      }
+    }
     if (shape.required.includes(key)) {
       const without = { ...body };
       delete without[key];

@@ -1,4 +1,5 @@
 import { isDeepStrictEqual } from 'node:util';
+import { hasHiddenCharacters } from '../../src/http/text_input.ts';
 
 /**
  * How a field sent in an accepted write reads back. Every rule applies the service's
@@ -10,7 +11,9 @@ import { isDeepStrictEqual } from 'node:util';
  *   list's spelling; an e-mail is stored in lower case;
  * - a wall-clock time is kept as sent, or converted to the churches' clock (UTC) when it
  *   carries a zone; a day keeps the first ten characters of a date-time;
- * - an amount or a count sent as numeric text reads back as the number.
+ * - a count sent as numeric text, where a route takes one, reads back as the number;
+ * - no text read back holds a hidden character (control, invisible or direction character);
+ *   a text of several lines may hold its line breaks and tabs.
  */
 export type Blank = 'null' | 'empty' | 'keep' | 'skip';
 
@@ -34,7 +37,7 @@ export type FieldRule = Common &
     | { kind: 'day' }
     | { kind: 'amount' }
     | { kind: 'integer' }
-    | { kind: 'boolean'; numeric?: boolean }
+    | { kind: 'boolean' }
     | { kind: 'exact' }
     | { kind: 'fixed'; value: unknown }
     | { kind: 'idSet' }
@@ -136,9 +139,6 @@ function expectationOf(rule: FieldRule, sent: unknown, before: unknown): Expecte
         return { value: sent };
     }
   }
-  if (rule.kind === 'boolean' && rule.numeric && (sent === 0 || sent === 1)) {
-    return { value: sent === 1 };
-  }
   return { value: sent };
 }
 
@@ -211,6 +211,8 @@ export function readBack(
     if (!ok) {
       const want = 'matches' in expected ? expected.shown : shown(expected.value);
       problems.push(`${key}: sent ${shown(value)}, read back ${shown(actual)}, expected ${want}`);
+    } else if (typeof actual === 'string' && hasHiddenCharacters(actual, 'lines')) {
+      problems.push(`${key}: stored ${shown(actual)}, which holds a hidden character`);
     }
   }
   return { problems, compared };

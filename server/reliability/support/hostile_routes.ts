@@ -10,6 +10,7 @@ import {
   STATUTS,
   TYPES_MEMBRE,
 } from '../../src/routes/membres/constantes.ts';
+import { TYPES_ENTREE, TYPES_SORTIE } from '../../src/routes/finances/schemas.ts';
 import { METHODE_PAR_DEFAUT, STATUT_PAR_DEFAUT } from '../../src/routes/projets/schemas.ts';
 import { TYPE_DEFAULT } from '../../src/routes/evenements/schemas.ts';
 import { PNG, multipartForm } from '../../test/profil/multipart.ts';
@@ -294,7 +295,7 @@ const MEMBRE_RULES: Rules = {
     fallback: MEMBRE_DEFAULTS.departement,
   },
   statut: { kind: 'choice', list: STATUTS, blank: 'keep', fallback: MEMBRE_DEFAULTS.statut },
-  baptise: { kind: 'boolean', numeric: true, blank: 'keep', fallback: false },
+  baptise: { kind: 'boolean', blank: 'keep', fallback: false },
   // A year of baptism is only kept for someone baptised.
   annee_bapteme: { kind: 'integer', blank: 'null', when: (record) => record.baptise === true },
 };
@@ -317,7 +318,7 @@ const PRESENCE_RULES: Rules = {
 };
 
 const FINANCE_RULES: Rules = {
-  type: { kind: 'text' },
+  type: { kind: 'choice', list: [...TYPES_ENTREE, ...TYPES_SORTIE] },
   montant: { kind: 'amount' },
   date_transaction: { kind: 'day' },
   // Left null, the direction follows the category.

@@ -187,18 +187,10 @@ const startAndEnd: fc.Arbitrary<[string, string]> = fc
     return [text(start), text(start + minutes * 60_000)];
   });
 
-/** An amount of francs: whole or with centimes, as a JSON number or as text. */
-export const amount: fc.Arbitrary<number | string> = fc
-  .tuple(fc.integer({ min: 1, max: 10_000_000_000 }), fc.boolean(), fc.constantFrom('', ' '))
-  .chain(([centimes, asText, pad]): fc.Arbitrary<number | string> =>
-    asText
-      ? fc.constantFrom(
-          `${pad}${(centimes / 100).toFixed(2)}${pad}`,
-          String(centimes / 100),
-          `00${centimes}`,
-        )
-      : fc.constant(centimes / 100),
-  );
+/** An amount of francs, whole or with centimes, as the JSON number the forms send. */
+export const amount: fc.Arbitrary<number> = fc
+  .integer({ min: 1, max: 10_000_000_000 })
+  .map((centimes) => centimes / 100);
 
 function optional<T>(arbitrary: fc.Arbitrary<T>): fc.Arbitrary<T | null | ''> {
   return fc.oneof(
@@ -221,7 +213,7 @@ export function membreBody(ctx: ValidContext): fc.Arbitrary<Record<string, unkno
       fonction: optional(choiceAsTyped(FONCTIONS)),
       departement: optional(choiceAsTyped(DEPARTEMENTS)),
       statut: optional(choiceAsTyped(STATUTS)),
-      baptise: fc.constantFrom(true, false, 0, 1, null),
+      baptise: fc.constantFrom(true, false, null),
       annee_bapteme: fc.option(fc.integer({ min: 1900, max: ctx.year }), { nil: null }),
     },
     { requiredKeys: ['nom', 'prenom'] },
@@ -271,7 +263,7 @@ export function presencesBody(ctx: ValidContext): fc.Arbitrary<Record<string, un
 export function financeBody(ctx: ValidContext): fc.Arbitrary<Record<string, unknown>> {
   return fc.record(
     {
-      type: fc.oneof(fc.constantFrom(...TYPES_ENTREE, ...TYPES_SORTIE), oddText(100)),
+      type: choiceAsTyped([...TYPES_ENTREE, ...TYPES_SORTIE]),
       montant: amount,
       date_transaction: day,
       est_entree: fc.constantFrom(true, false, null),
@@ -317,12 +309,7 @@ export function predicationBody(ctx: ValidContext): fc.Arbitrary<Record<string, 
       predicateur: oddText(120),
       passage: optional(oddText(200)),
       date_predication: day,
-      duree_minutes: fc.oneof(
-        fc.integer({ min: 0, max: 600 }),
-        fc.integer({ min: 0, max: 600 }).map((n) => ` ${n} `),
-        fc.constant(null),
-        fc.constant(''),
-      ),
+      duree_minutes: fc.oneof(fc.integer({ min: 0, max: 600 }), fc.constant(null)),
       evenement_id: fc.option(fc.constantFrom(...ctx.eventIds), { nil: null }),
       message: oddText(3000, { multiline: true }),
     },
