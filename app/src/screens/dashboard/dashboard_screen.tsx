@@ -3,6 +3,7 @@ import { Appbar, Badge } from 'react-native-paper';
 
 import { AppColors, AppFonts, AppShapes, textStyle } from '../../core/constants/app_theme';
 import { asText } from '../../core/utils/json';
+import { joinGiven } from '../../core/utils/text_parts';
 import { AppRefreshControl } from '../../widgets/app_refresh_control';
 import { ChurchLogo } from '../../widgets/church_logo';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
@@ -218,7 +219,7 @@ export function DashboardScreen() {
                         {asText(e.titre) || 'Programme'}
                       </Text>
                       <Text style={styles.lineSub} numberOfLines={1}>
-                        {[asText(e.debut_at), asText(e.lieu)].filter((t) => t !== '').join(' • ')}
+                        {joinGiven([asText(e.debut_at), asText(e.lieu)])}
                       </Text>
                     </View>
                   </View>

@@ -3,6 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
 
 import { asInt, asList, asRecord, asText, isRecord } from '../../core/utils/json';
+import { joinGiven } from '../../core/utils/text_parts';
 import { useMounted } from '../../hooks/use_mounted';
 import { useReloadOnFocus } from '../../hooks/use_reload_on_focus';
 import { useScreenData } from '../../hooks/use_screen_data';
@@ -150,12 +151,10 @@ export function useDashboardScreen() {
     logoUrl: asText(eglise.logo_url) || sessionChurch?.logoUrl || null,
     userName: asText(userJson.name) || user?.name || 'Utilisateur',
     // A church whose name is unknown is left out rather than given one.
-    welcomeLine: [
-      asText(eglise.nom) || sessionChurch?.nom || '',
+    welcomeLine: joinGiven([
+      asText(eglise.nom) || sessionChurch?.nom,
       asText(userJson.role_libelle) || user?.roleLibelle || "Administrateur d'église",
-    ]
-      .filter((part) => part !== '')
-      .join(' • '),
+    ]),
     openNotifications: () => navigation.push('notifications'),
     openFinances: () => navigation.push('finances'),
     openProgrammes: () => navigation.push('programmes'),

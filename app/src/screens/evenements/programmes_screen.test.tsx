@@ -69,9 +69,10 @@ describe('the list', () => {
     const jeune = screen.getByLabelText('Jeûne et prière, À venir');
     expect(within(jeune).getByText('01/04/2099 à 06:00')).toBeTruthy();
 
-    // No title, type, place nor start: the fallbacks, and "À venir".
+    // No title, type, place nor start: the fallbacks, a dash for the place, and "À venir".
     const nu = screen.getByLabelText('Programme, À venir');
-    expect(within(nu).getByText('Temple principal')).toBeTruthy();
+    expect(within(nu).getByText('—')).toBeTruthy();
+    expect(within(nu).queryByText(/Temple/)).toBeNull();
     expect(within(nu).getByText('Culte')).toBeTruthy();
   });
 

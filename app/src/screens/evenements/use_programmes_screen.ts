@@ -38,7 +38,8 @@ const DELETE_FAILED = 'Erreur lors de la suppression.';
 
 export const titreOf = (e: JsonRecord) => asText(e.titre, 'Programme');
 export const typeOf = (e: JsonRecord) => asText(e.type, 'Culte');
-export const lieuOf = (e: JsonRecord) => asText(e.lieu, 'Temple principal');
+/** The event's place; a dash when it has none, rather than a place it never named. */
+export const lieuOf = (e: JsonRecord) => asText(e.lieu, '—');
 export const idOf = (e: JsonRecord) => asInt(e.id);
 
 export interface ProgrammesPage {

@@ -123,7 +123,16 @@ describe('events', () => {
     expect(await screen.findByText('Déjà saisi')).toBeTruthy();
     expect(screen.getAllByText('À saisir')).toHaveLength(1);
     expect(screen.getByText('2025-03-02T09:00 • Temple Maranatha')).toBeTruthy();
-    expect(screen.getByText(' • Salle annexe')).toBeTruthy();
+    expect(screen.getByText('Salle annexe')).toBeTruthy();
+  });
+
+  test('a start or place the event lacks is left out, never made up', async () => {
+    const REUNION = { id: 11, titre: 'Réunion', debut_at: '2025-03-09T18:00:00' };
+    await openEvents({
+      'GET /presences/evenements': { body: { evenements: [REUNION], avec_rapport_ids: [] } },
+    });
+    expect(await screen.findByText('2025-03-09T18:00')).toBeTruthy();
+    expect(screen.queryByText(/Temple|•/)).toBeNull();
   });
 
   test('an answer without "evenements" shows the empty state', async () => {

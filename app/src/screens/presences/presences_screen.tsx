@@ -4,6 +4,7 @@ import { Button } from 'react-native-paper';
 
 import { AppColors, textStyle } from '../../core/constants/app_theme';
 import { asText } from '../../core/utils/json';
+import { joinGiven } from '../../core/utils/text_parts';
 import type { JsonRecord } from '../../navigation/routes';
 import { readableInk } from '../../widgets/readable_ink';
 import { SearchField } from '../../widgets/search_field';
@@ -83,7 +84,7 @@ function EvenementCard({
       <View style={styles.eventText}>
         <Text style={styles.titre}>{titre}</Text>
         <Text style={styles.line}>
-          {`${head(evenement.debut_at, 16)} • ${asText(evenement.lieu, 'Temple principal')}`}
+          {joinGiven([head(evenement.debut_at, 16), asText(evenement.lieu)])}
         </Text>
         <View
           style={[

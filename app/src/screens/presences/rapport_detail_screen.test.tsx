@@ -79,6 +79,13 @@ describe('the report', () => {
     expect(screen.getByText(CORRIGER)).toBeTruthy();
   });
 
+  test('an event without place shows a dash, not a made-up temple', async () => {
+    await openFromHub({ body: { ...DETAIL, evenement: { ...EVENEMENT, lieu: null } } });
+    expect(await screen.findByText('Culte de Pâques')).toBeTruthy();
+    expect(screen.getByText('—')).toBeTruthy();
+    expect(screen.queryByText(/Temple/)).toBeNull();
+  });
+
   test('an answer without "evenement" uses the one inside its "rapport"', async () => {
     await openFromHub({ body: { rapport: { ...RAPPORT, evenement: EVENEMENT } } });
     expect(await screen.findByText('Culte de Pâques')).toBeTruthy();

@@ -54,7 +54,7 @@ function SummaryCard({ s }: { s: RapportDetailState }) {
       {s.evenement !== null ? (
         <View style={styles.line}>
           <DecorativeIcon name="map-marker-outline" size={16} color={AppColors.textSecondary} />
-          <Text style={styles.lineText}>{asText(s.evenement.lieu, 'Temple principal')}</Text>
+          <Text style={styles.lineText}>{asText(s.evenement.lieu, '—')}</Text>
         </View>
       ) : null}
       <EffectifTiles>

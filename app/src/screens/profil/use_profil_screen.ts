@@ -4,9 +4,10 @@ import type { ApiResponse } from '../../core/network/api_client';
 import type { PickedImage } from '../../core/platform/image_picker';
 import { pickImage } from '../../core/platform/image_picker';
 import { asRecord, asTextOrNull } from '../../core/utils/json';
+import { joinGiven } from '../../core/utils/text_parts';
 import { useBusyGuard } from '../../hooks/use_busy_guard';
 import type { FormErrors } from '../../hooks/use_form_state';
-import { isBlank, trimmed, trimmedOrNull, useFormState } from '../../hooks/use_form_state';
+import { isBlank, trimmed, useFormState } from '../../hooks/use_form_state';
 import { useMounted } from '../../hooks/use_mounted';
 import { useWrite } from '../../hooks/use_write';
 import type { UserModel } from '../../models/user_model';
@@ -47,8 +48,7 @@ export function validateProfil(values: ProfilValues): FormErrors<ProfilValues> {
 
 /** The parts that hold text, joined; "Non renseigné" when none does. */
 function given(...parts: (string | null | undefined)[]): string {
-  const present = parts.map(trimmedOrNull).filter((p): p is string => p !== null);
-  return present.length > 0 ? present.join(', ') : NOT_GIVEN;
+  return joinGiven(parts, ', ') || NOT_GIVEN;
 }
 
 /** What the profile shows, with its fallbacks when the session holds no value. */
