@@ -51,7 +51,9 @@ async function church(db: Kysely<Database>, target: EngineTarget): Promise<Churc
 
 /** Service events without any roll call yet, one per save the run makes. */
 async function freshEvents(db: Kysely<Database>, egliseId: number, count: number) {
-  const at = new Date('2026-01-04T08:00:00Z').toISOString();
+  // Today's: every member of the register has joined by then, so each is on the roll call.
+  const at = new Date().toISOString();
+  const day = at.slice(0, 10);
   const rows = await db
     .insertInto('evenements')
     .values(
@@ -61,9 +63,9 @@ async function freshEvents(db: Kysely<Database>, egliseId: number, count: number
         type: 'Culte',
         lieu: 'Temple',
         description: '',
-        debut_at: '2026-01-04T08:00',
+        debut_at: `${day}T08:00`,
         fin_at: null,
-        debut_tri: '2026-01-04T08:00:00.000',
+        debut_tri: `${day}T08:00:00.000`,
         fin_tri: null,
         recherche: `culte de mesure ${i + 1}\ntemple`,
         created_at: at,

@@ -97,6 +97,17 @@ export function integerTable(db: AnyDb, values: readonly number[]): RawBuilder<u
     : sql`json_each(${JSON.stringify(values)})`;
 }
 
+/**
+ * Texts by integer id as a two-column table, "key" (the id written as text) and "value" (its
+ * text), sent as one parameter whatever their number, as `integerTable` does for ids.
+ */
+export function textByIdTable(db: AnyDb, values: ReadonlyMap<number, string>): RawBuilder<unknown> {
+  const json = JSON.stringify(Object.fromEntries(values));
+  return engineOf(db) === 'postgres'
+    ? sql`jsonb_each_text(cast(${json} as jsonb)) as text_table(key, value)`
+    : sql`json_each(${json})`;
+}
+
 /** An instant the service computed, as a value of a select list that fills an instant column. */
 export function instantValue(db: AnyDb, iso: string): RawBuilder<string> {
   // PostgreSQL types a bare parameter of a select list as text, which no instant column takes.

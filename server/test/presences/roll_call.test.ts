@@ -22,6 +22,9 @@ interface Detail {
   rapport: Rapport | null;
 }
 
+// The end of the day of the event every test counts: who had joined by then is on its roll call.
+const JOINED_BY = '2026-02-23T00:00:00.000Z';
+
 async function setUp(t: Parameters<typeof testService>[0]) {
   const clock = new TestClock();
   const service = await testService(t, { now: clock.now });
@@ -43,7 +46,7 @@ async function storedEntries(service: TestService, evenementId: number) {
 describe('POST /api/presences/evenement/:id', () => {
   test('records the counts and one entry per active member, ticked ones present', async (t) => {
     const { service, grace, evenementId } = await setUp(t);
-    const ids = await activeIds(service, grace);
+    const ids = await activeIds(service, grace, JOINED_BY);
     assert.ok(ids.length >= 3);
     const ticked = [ids[2] ?? 0, ids[0] ?? 0];
     const api = await as(service, 'ame@grace.ci');
@@ -83,7 +86,7 @@ describe('POST /api/presences/evenement/:id', () => {
 
   test('saving again replaces the report and entries, never duplicates them', async (t) => {
     const { service, grace, evenementId } = await setUp(t);
-    const ids = await activeIds(service, grace);
+    const ids = await activeIds(service, grace, JOINED_BY);
     const api = await as(service, 'admin@grace.ci');
     const url = `/api/presences/evenement/${evenementId}`;
     const first = ok<{ rapport: Rapport }>(await api.send('POST', url, saveBody(ids)));
@@ -131,7 +134,7 @@ describe('POST /api/presences/evenement/:id', () => {
       }),
     );
     const entries = await storedEntries(service, evenementId);
-    assert.equal(entries.length, (await activeIds(service, grace)).length);
+    assert.equal(entries.length, (await activeIds(service, grace, JOINED_BY)).length);
     assert.ok(entries.every((row) => row.present === 0));
     const notices = await service.db
       .selectFrom('notifications')
@@ -167,6 +170,82 @@ describe('POST /api/presences/evenement/:id', () => {
     });
   }
 
+  const { nb_enfants: _enfants, ...withoutChildren } = saveBody([]);
+  const INCOMPLETE: { name: string; body: Record<string, unknown>; fields: string[] }[] = [
+    {
+      name: 'an empty body',
+      body: {},
+      fields: ['nb_hommes', 'nb_femmes', 'nb_enfants', 'presents'],
+    },
+    { name: 'a body of unknown keys only', body: { foo: 1 }, fields: ['nb_hommes', 'presents'] },
+    { name: 'no counts', body: { notes: 'Pluie', presents: [] }, fields: ['nb_hommes'] },
+    {
+      name: 'no list of present members',
+      body: { nb_hommes: 87, nb_femmes: 70, nb_enfants: 25 },
+      fields: ['presents'],
+    },
+    { name: 'a null list', body: saveBody([], { presents: null }), fields: ['presents'] },
+    { name: 'a missing count', body: withoutChildren, fields: ['nb_enfants'] },
+  ];
+  for (const { name, body, fields } of INCOMPLETE) {
+    test(`refuses ${name} with 422 in French and keeps the recorded roll call`, async (t) => {
+      const { service, grace, evenementId } = await setUp(t);
+      const ids = await activeIds(service, grace, JOINED_BY);
+      const api = await as(service, 'ame@grace.ci');
+      const url = `/api/presences/evenement/${evenementId}`;
+      const counts = { nb_hommes: 87, nb_femmes: 70, nb_enfants: 25 };
+      ok(await api.send('POST', url, saveBody(ids.slice(1), counts)));
+      const before = await storedEntries(service, evenementId);
+
+      const refusal = ok<{ message: string; errors: Record<string, string[]> }>(
+        await api.send('POST', url, body),
+        422,
+      );
+      for (const field of fields) assert.ok(field in refusal.errors, field);
+      assert.match(refusal.message, /obligatoire/);
+
+      const detail = ok<Detail>(await api.get(url));
+      assert.deepEqual(
+        [detail.rapport?.nb_hommes, detail.rapport?.nb_femmes, detail.rapport?.nb_enfants],
+        [87, 70, 25],
+      );
+      assert.deepEqual(await storedEntries(service, evenementId), before);
+    });
+  }
+
+  test('a member who joined the register after the event is neither listed nor marked absent', async (t) => {
+    const { service, grace, evenementId } = await setUp(t);
+    const ids = await activeIds(service, grace, JOINED_BY);
+    const [sameDay, nextDay, later] = ids;
+    assert.ok(sameDay && nextDay && later);
+    // The event is on 2026-02-22 at nine.
+    for (const [id, joined] of [
+      [sameDay, '2026-02-22T20:00:00.000Z'],
+      [nextDay, '2026-02-23T00:00:00.000Z'],
+      [later, '2026-02-28T10:00:00.000Z'],
+    ] as const) {
+      await service.db
+        .updateTable('membres')
+        .set({ created_at: joined })
+        .where('id', '=', id)
+        .execute();
+    }
+    const api = await as(service, 'ame@grace.ci');
+    const url = `/api/presences/evenement/${evenementId}`;
+    const listed = ok<Detail>(await api.get(url)).membres.map((m) => m.id);
+    assert.ok(listed.includes(sameDay));
+    assert.ok(!listed.includes(nextDay) && !listed.includes(later));
+
+    // Ticked anyway, a later member is recorded present; unticked, they get no entry at all.
+    ok(await api.send('POST', url, saveBody([later])));
+    const entries = await storedEntries(service, evenementId);
+    const byId = new Map(entries.map((row) => [row.membre_id, row.present]));
+    assert.equal(byId.get(later), 1);
+    assert.equal(byId.get(sameDay), 0);
+    assert.equal(byId.has(nextDay), false);
+    assert.equal(entries.length, ids.length - 1);
+  });
+
   test('accepts the bounds 0 and 100 000', async (t) => {
     const { service, evenementId } = await setUp(t);
     const api = await as(service, 'admin@grace.ci');
@@ -182,7 +261,7 @@ describe('POST /api/presences/evenement/:id', () => {
 
   test("refuses another church's member among the present ones, keeping the saved roll call", async (t) => {
     const { service, grace, evenementId } = await setUp(t);
-    const ids = await activeIds(service, grace);
+    const ids = await activeIds(service, grace, JOINED_BY);
     const stranger = (await activeIds(service, await egliseId(service, BOUAKE)))[0];
     assert.ok(stranger);
     const api = await as(service, 'admin@grace.ci');
@@ -278,7 +357,7 @@ describe('attendance reads', () => {
 
   test('the report detail and the event detail give the entries with members and the counts', async (t) => {
     const { service, grace, evenementId } = await setUp(t);
-    const ids = await activeIds(service, grace);
+    const ids = await activeIds(service, grace, JOINED_BY);
     const api = await as(service, 'admin@grace.ci');
     const saved = ok<{ rapport: Rapport }>(
       await api.send('POST', `/api/presences/evenement/${evenementId}`, saveBody([ids[0] ?? 0])),
@@ -306,24 +385,74 @@ describe('attendance reads', () => {
     }
   });
 
-  test('the event detail of an event without a roll call has a null report and no entries, for every calendar reader', async (t) => {
+  test('the event detail of an event without a roll call has a null report for every calendar reader, and no entries', async (t) => {
     const { service, evenementId } = await setUp(t);
-    for (const email of ['redaction@grace.ci', 'finances@grace.ci', 'ame@grace.ci']) {
+    const EXPECTED = [
+      [
+        'ame@grace.ci',
+        { evenement: evenementId, rapport: null, pointages: [], nb_presents: 0, nb_absents: 0 },
+      ],
+      // The roles without the members area get the programme and its head counts only.
+      ['redaction@grace.ci', { evenement: evenementId, rapport: null }],
+      ['finances@grace.ci', { evenement: evenementId, rapport: null }],
+    ] as const;
+    for (const [email, expected] of EXPECTED) {
       const api = await as(service, email);
       const detail = ok<RollCallAnswer>(await api.get(`/api/evenements/${evenementId}`));
-      assert.deepEqual(
-        { ...detail, evenement: detail.evenement?.id },
-        { evenement: evenementId, rapport: null, pointages: [], nb_presents: 0, nb_absents: 0 },
-      );
+      assert.deepEqual({ ...detail, evenement: detail.evenement?.id }, expected, email);
     }
     const fidele = await as(service, 'fidele@grace.ci');
     assert.equal((await fidele.get(`/api/evenements/${evenementId}`)).statusCode, 403);
   });
 
+  test('the event detail gives the attending members to the roles of the members area only', async (t) => {
+    const { service, grace, evenementId } = await setUp(t);
+    const ids = await activeIds(service, grace, JOINED_BY);
+    const admin = await as(service, 'admin@grace.ci');
+    const counts = { nb_hommes: 87, nb_femmes: 70, nb_enfants: 25 };
+    ok(
+      await admin.send(
+        'POST',
+        `/api/presences/evenement/${evenementId}`,
+        saveBody(ids.slice(0, 3), counts),
+      ),
+    );
+    for (const [email, seesMembers] of [
+      ['admin@grace.ci', true],
+      ['ame@grace.ci', true],
+      ['redaction@grace.ci', false],
+      ['finances@grace.ci', false],
+    ] as const) {
+      const api = await as(service, email);
+      const response = await api.get(`/api/evenements/${evenementId}`);
+      const detail = ok<RollCallAnswer>(response);
+      assert.equal(detail.evenement?.id, evenementId, email);
+      assert.deepEqual(
+        [detail.rapport?.nb_hommes, detail.rapport?.nb_femmes, detail.rapport?.nb_enfants],
+        [87, 70, 25],
+        email,
+      );
+      assert.equal('pointages' in detail, seesMembers, email);
+      if (seesMembers) {
+        assert.equal(detail.pointages.length, ids.length, email);
+        assert.equal(detail.nb_presents, 3, email);
+      } else {
+        // Not a name, a telephone, an address nor a matricule of the register.
+        const matricules = await service.db
+          .selectFrom('membres')
+          .select('matricule')
+          .where('id', 'in', ids.slice(0, 3))
+          .execute();
+        for (const { matricule } of matricules) assert.ok(!response.body.includes(matricule));
+        assert.deepEqual(Object.keys(detail).sort(), ['evenement', 'rapport'], email);
+      }
+    }
+  });
+
   test('deleting an event removes its roll call and report', async (t) => {
     const { service, grace, evenementId } = await setUp(t);
     const kept = await addEvent(service, grace, { debut_at: '2026-02-15T09:00:00.000' });
-    const ids = await activeIds(service, grace);
+    const ids = await activeIds(service, grace, JOINED_BY);
     const api = await as(service, 'admin@grace.ci');
     for (const id of [evenementId, kept]) {
       ok(await api.send('POST', `/api/presences/evenement/${id}`, saveBody(ids)));

@@ -34,17 +34,22 @@ export async function clearRollCalls(service: TestService): Promise<void> {
   await service.db.deleteFrom('rapports_presence').execute();
 }
 
-/** The church's active members, in the roll call's order. */
-export async function activeIds(service: TestService, eglise: number): Promise<number[]> {
-  const rows = await service.db
+/**
+ * The church's active members, in the roll call's order; with `joinedBefore`, those who had
+ * joined the register by then, as on the roll call of an event of the day before.
+ */
+export async function activeIds(
+  service: TestService,
+  eglise: number,
+  joinedBefore?: string,
+): Promise<number[]> {
+  let query = service.db
     .selectFrom('membres')
     .select('id')
     .where('eglise_id', '=', eglise)
-    .where('statut', '=', 'Actif')
-    .orderBy('nom')
-    .orderBy('prenom')
-    .orderBy('id')
-    .execute();
+    .where('statut', '=', 'Actif');
+  if (joinedBefore !== undefined) query = query.where('created_at', '<', joinedBefore);
+  const rows = await query.orderBy('nom').orderBy('prenom').orderBy('id').execute();
   return rows.map((row) => row.id);
 }
 

@@ -26,7 +26,8 @@ describe('GET /api/rapports-culte/{id}', () => {
       debut_at: '2026-02-22T09:00:00',
     });
     const api = await as(service, 'admin@grace.ci');
-    const ids = await activeIds(service, grace);
+    // On the roll call: the members who had joined by the end of the programme's day.
+    const ids = await activeIds(service, grace, '2026-02-23T00:00:00.000Z');
     ok(
       await api.send(
         'POST',

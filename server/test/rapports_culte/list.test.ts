@@ -33,7 +33,8 @@ async function recordedService(service: TestService) {
     debut_at: '2026-02-25T18:30:00',
   });
   const api = await as(service, 'admin@grace.ci');
-  const ids = await activeIds(service, grace);
+  // On the roll call: the members who had joined by the end of the programme's day.
+  const ids = await activeIds(service, grace, '2026-02-23T00:00:00.000Z');
   ok(
     await api.send(
       'POST',

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../app_context.ts';
+import { decideAccess } from '../../auth/access_rules.ts';
 import { authOf } from '../../auth/church_scope.ts';
 import { notFound } from '../../http/errors.ts';
 import { idOf, idParamsSchema } from '../../http/id_params.ts';
@@ -9,7 +10,10 @@ import { findRapportOfEvenement, readRollCall, toRapportJson } from '../presence
 import { evenementDetailSchema } from '../presences/schemas.ts';
 import { findEvenement, toEvenementJson } from './repository.ts';
 
-/** One programme with the figures and entries of its last roll call. */
+/**
+ * One programme with the figures of its last roll call, and its entries for the roles that see
+ * the members.
+ */
 export function evenementDetailRoute(ctx: AppContext) {
   const { db } = ctx;
   return async (app: FastifyInstance): Promise<void> => {
@@ -23,12 +27,15 @@ export function evenementDetailRoute(ctx: AppContext) {
         },
       },
       async (request) => {
-        const egliseId = authOf(request).eglise_id;
+        const auth = authOf(request);
+        const egliseId = auth.eglise_id;
         const evenement = await findEvenement(db, egliseId, idOf(request.params));
         if (!evenement) throw notFound();
+        // The entries name the members: only the roles that may read the register get them.
+        const seesMembres = decideAccess('/membres', 'GET', auth.user.role) === 'allowed';
         const [rapport, rollCall] = await Promise.all([
           findRapportOfEvenement(db, egliseId, evenement.id),
-          readRollCall(db, egliseId, evenement.id),
+          seesMembres ? readRollCall(db, egliseId, evenement.id) : null,
         ]);
         return {
           evenement: toEvenementJson(evenement),

@@ -73,7 +73,7 @@ export function presenceRoutes(ctx: AppContext) {
         const evenement = await findEvenement(db, egliseId, idOf(request.params));
         if (!evenement) throw notFound();
         const [membres, rollCall, rapport] = await Promise.all([
-          activeMembres(db, egliseId),
+          activeMembres(db, egliseId, evenement),
           readRollCall(db, egliseId, evenement.id),
           findRapportOfEvenement(db, egliseId, evenement.id),
         ]);

@@ -2,7 +2,7 @@ import type { Kysely, Transaction } from 'kysely';
 import { sql } from 'kysely';
 import { recordAudit } from '../../audit/audit_log.ts';
 import { ADMIN_ROLES } from '../../auth/roles.ts';
-import { instantValue, integerTable } from '../../db/dialect.ts';
+import { instantValue, integerTable, textByIdTable } from '../../db/dialect.ts';
 import { invalidInput } from '../../http/errors.ts';
 import { notifyStaff } from '../../notifications/notify.ts';
 import type {
@@ -95,12 +95,29 @@ export async function evenementsAPointer(
   return { evenements, avecRapportIds: ids.filter((id) => withReport.has(id)) };
 }
 
-export async function activeMembres(db: Executor, egliseId: number): Promise<MembreRow[]> {
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * The instant before which a member must have joined the register to be on an event's roll
+ * call: the end of the event's day, as UTC reads it.
+ */
+export function joinedByOf(evenement: Pick<EvenementRow, 'debut_tri'>): string {
+  const day = Date.parse(`${evenement.debut_tri.slice(0, 10)}T00:00:00.000Z`);
+  return new Date(day + DAY_MS).toISOString();
+}
+
+/** The members on an event's roll call: the active ones who had joined by its day. */
+export async function activeMembres(
+  db: Executor,
+  egliseId: number,
+  evenement: Pick<EvenementRow, 'debut_tri'>,
+): Promise<MembreRow[]> {
   return db
     .selectFrom('membres')
     .selectAll()
     .where('eglise_id', '=', egliseId)
     .where('statut', '=', 'Actif')
+    .where('created_at', '<', joinedByOf(evenement))
     .orderBy('nom')
     .orderBy('prenom')
     .orderBy('id')
@@ -194,9 +211,55 @@ export async function readRollCall(
   };
 }
 
+/** Whether every one of these distinct ids is a member of the church. */
+async function allMembersOf(
+  trx: Transaction<Database>,
+  egliseId: number,
+  ids: readonly number[],
+): Promise<boolean> {
+  if (ids.length === 0) return true;
+  const known = await trx
+    .selectFrom('membres')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('eglise_id', '=', egliseId)
+    .where(sql<boolean>`id in (select value from ${integerTable(trx, ids)})`)
+    .executeTakeFirstOrThrow();
+  return Number(known.n) === ids.length;
+}
+
 /**
- * Replaces the event's report and entries: every active member gets an entry, present when
- * ticked, absent otherwise. A ticked id that is not one of the church's members refuses all.
+ * The reasons of absence after this save: those recorded, replaced by those sent (a blank one
+ * clears it). Whether the member is still absent is the insert's to decide.
+ */
+async function motifsAfterSave(
+  trx: Transaction<Database>,
+  egliseId: number,
+  evenementId: number,
+  sent: ReadonlyMap<number, string | null>,
+): Promise<Map<number, string>> {
+  const recorded = await trx
+    .selectFrom('pointages')
+    .select(['membre_id', 'motif_absence'])
+    .where('eglise_id', '=', egliseId)
+    .where('evenement_id', '=', evenementId)
+    .where('motif_absence', 'is not', null)
+    .execute();
+  const motifs = new Map<number, string>();
+  for (const row of recorded) {
+    if (row.motif_absence !== null) motifs.set(row.membre_id, row.motif_absence);
+  }
+  for (const [id, motif] of sent) {
+    if (motif === null) motifs.delete(id);
+    else motifs.set(id, motif);
+  }
+  return motifs;
+}
+
+/**
+ * Replaces the event's report and entries: every active member who had joined by the event's
+ * day gets an entry, present when ticked, absent otherwise, and an absent one keeps its reason
+ * unless another is sent. A ticked id or a reason for an id that is not one of the church's
+ * members refuses all.
  */
 export async function saveRollCall(
   trx: Transaction<Database>,
@@ -206,17 +269,13 @@ export async function saveRollCall(
 ): Promise<RapportPresenceRow> {
   const egliseId = actor.egliseId;
   const ticked = rollCall.presents;
-  if (ticked.length > 0) {
-    const known = await trx
-      .selectFrom('membres')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('eglise_id', '=', egliseId)
-      .where(sql<boolean>`id in (select value from ${integerTable(trx, ticked)})`)
-      .executeTakeFirstOrThrow();
-    if (Number(known.n) !== ticked.length) {
-      throw invalidInput({ presents: [PRESENCE_MESSAGES.presentsUnknown] });
-    }
+  if (!(await allMembersOf(trx, egliseId, ticked))) {
+    throw invalidInput({ presents: [PRESENCE_MESSAGES.presentsUnknown] });
   }
+  if (!(await allMembersOf(trx, egliseId, [...rollCall.motifs.keys()]))) {
+    throw invalidInput({ motifs: [PRESENCE_MESSAGES.motifsUnknown] });
+  }
+  const motifs = await motifsAfterSave(trx, egliseId, evenement.id, rollCall.motifs);
   const at = actor.at.toISOString();
   const current = await findRapportOfEvenement(trx, egliseId, evenement.id);
   const counts = {
@@ -249,9 +308,17 @@ export async function saveRollCall(
     .where('eglise_id', '=', egliseId)
     .where('evenement_id', '=', evenement.id)
     .execute();
-  // Every active member and every ticked one gets an entry, in one statement that reads the
-  // register itself: no row of it travels to the service and back.
+  // Every member on the roll call and every ticked one gets an entry, in one statement that
+  // reads the register itself: no row of it travels to the service and back.
   const tickedIds = integerTable(trx, ticked);
+  const isTicked = sql<boolean>`id in (select value from ${tickedIds})`;
+  // Most roll calls carry no reason at all: no lookup per member then.
+  const motifOf =
+    motifs.size === 0
+      ? sql<null>`null`
+      : sql<string | null>`case when ${isTicked} then null else (select value
+          from ${textByIdTable(trx, motifs)}
+          where key = cast(${sql.ref('membres.id')} as text)) end`;
   const inserted = await trx
     .insertInto('pointages')
     .columns(['eglise_id', 'evenement_id', 'membre_id', 'present', 'motif_absence', 'created_at'])
@@ -262,15 +329,17 @@ export async function saveRollCall(
           'eglise_id',
           sql<number>`cast(${evenement.id} as integer)`.as('evenement_id'),
           'id',
-          sql<number>`case when id in (select value from ${tickedIds}) then 1 else 0 end`.as(
-            'present',
-          ),
-          sql<null>`null`.as('motif_absence'),
+          sql<number>`case when ${isTicked} then 1 else 0 end`.as('present'),
+          // A present member has no reason of absence.
+          motifOf.as('motif_absence'),
           instantValue(trx, at).as('created_at'),
         ])
         .where('eglise_id', '=', egliseId)
         .where((eb) =>
-          eb.or([eb('statut', '=', 'Actif'), sql<boolean>`id in (select value from ${tickedIds})`]),
+          eb.or([
+            eb.and([eb('statut', '=', 'Actif'), eb('created_at', '<', joinedByOf(evenement))]),
+            isTicked,
+          ]),
         ),
     )
     .executeTakeFirstOrThrow();

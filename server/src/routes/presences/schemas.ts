@@ -9,11 +9,19 @@ export const PRESENCE_MESSAGES = {
   notesTooLong: 'Les notes ne doivent pas dépasser 1000 caractères.',
   presentsInvalid: 'La liste des présents doit contenir des identifiants de membres.',
   presentsUnknown: 'Certains membres cochés n’appartiennent pas à cette église.',
+  countRequired: 'Les effectifs des hommes, des femmes et des enfants sont obligatoires.',
+  presentsRequired: 'La liste des membres présents est obligatoire.',
+  motifsInvalid: 'Les motifs d’absence doivent être donnés par identifiant de membre.',
+  motifNotText: 'Un motif d’absence doit être un texte.',
+  motifTooLong: 'Un motif d’absence ne doit pas dépasser 120 caractères.',
+  motifsUnknown:
+    'Certains motifs d’absence concernent des membres qui n’appartiennent pas à cette église.',
   noticeTitle: 'Présences enregistrées',
 } as const;
 
 export const COUNT_MAX = 100_000;
 export const NOTES_MAX_LENGTH = 1000;
+export const MOTIF_MAX_LENGTH = 120;
 /** The roll-call list goes back this many events; older ones stay reachable from the reports. */
 export const EVENEMENTS_LIMIT = 100;
 export const RAPPORTS_LIMIT = 200;
@@ -123,7 +131,11 @@ export function rollCallAnswerSchema<R extends object>(rapport: R) {
 }
 
 export const rapportDetailSchema = rollCallAnswerSchema(rapportJsonSchema);
-export const evenementDetailSchema = rollCallAnswerSchema(rapportOrNull);
+/** A role without the members area gets the programme and its head counts only. */
+export const evenementDetailSchema = {
+  ...rollCallAnswerSchema(rapportOrNull),
+  required: ['evenement', 'rapport'],
+} as const;
 
 export const saveAnswerSchema = {
   type: 'object',
@@ -138,6 +150,8 @@ export interface SaveBody {
   nb_enfants?: unknown;
   notes?: string | null;
   presents?: unknown;
+  /** Reason of absence by member id; a member left out keeps the reason already recorded. */
+  motifs?: unknown;
 }
 
 const loose = {} as const;
@@ -151,5 +165,6 @@ export const saveBodySchema = {
     nb_enfants: loose,
     notes: { type: ['string', 'null'], maxLength: 5000 },
     presents: { type: ['array', 'null'], maxItems: 100_000 },
+    motifs: loose,
   },
 } as const;

@@ -1,7 +1,13 @@
 import { FieldErrorList } from '../../http/errors.ts';
 import { hasHiddenCharacters } from '../../http/text_input.ts';
 import { FIELD_MESSAGES } from '../../http/validation_errors.ts';
-import { COUNT_MAX, NOTES_MAX_LENGTH, PRESENCE_MESSAGES, saveBodySchema } from './schemas.ts';
+import {
+  COUNT_MAX,
+  MOTIF_MAX_LENGTH,
+  NOTES_MAX_LENGTH,
+  PRESENCE_MESSAGES,
+  saveBodySchema,
+} from './schemas.ts';
 import type { SaveBody } from './schemas.ts';
 
 export interface RollCall {
@@ -11,17 +17,55 @@ export interface RollCall {
   notes: string | null;
   /** Distinct member ids, in the order sent. */
   presents: number[];
+  /** Reasons of absence sent, by member id; null clears the one recorded. */
+  motifs: Map<number, string | null>;
 }
 
 // Ids as the service gives them: up to 15 digits, exact in a double.
 const ID_MAX = 999_999_999_999_999;
+const ID_KEY = /^[1-9][0-9]{0,14}$/;
+const MOTIFS_MAX = 100_000;
+
+/** What is wrong with one reason of absence, or null. */
+function motifProblem(key: string, value: unknown): string | null {
+  if (!ID_KEY.test(key)) return PRESENCE_MESSAGES.motifsInvalid;
+  if (value === null) return null;
+  if (typeof value !== 'string') return PRESENCE_MESSAGES.motifNotText;
+  const motif = value.trim();
+  if (hasHiddenCharacters(motif)) return FIELD_MESSAGES.hiddenCharacters;
+  if ([...motif].length > MOTIF_MAX_LENGTH) return PRESENCE_MESSAGES.motifTooLong;
+  return null;
+}
+
+function readMotifs(raw: unknown, errors: FieldErrorList): Map<number, string | null> {
+  const motifs = new Map<number, string | null>();
+  if (raw === undefined || raw === null) return motifs;
+  if (typeof raw !== 'object' || Array.isArray(raw) || Object.keys(raw).length > MOTIFS_MAX) {
+    errors.add('motifs', PRESENCE_MESSAGES.motifsInvalid);
+    return motifs;
+  }
+  for (const [key, value] of Object.entries(raw as Record<string, unknown>)) {
+    const problem = motifProblem(key, value);
+    if (problem !== null) {
+      errors.add('motifs', problem);
+      return motifs;
+    }
+    const motif = typeof value === 'string' ? value.trim() : '';
+    motifs.set(Number(key), motif === '' ? null : motif);
+  }
+  return motifs;
+}
 
 /** Checks the body's form; which members the ids name is checked against the register. */
 export function validateRollCall(body: SaveBody): RollCall {
   const errors = new FieldErrorList(Object.keys(saveBodySchema.properties));
   const count = (field: 'nb_hommes' | 'nb_femmes' | 'nb_enfants'): number => {
     const value = body[field];
-    if (value === undefined) return 0;
+    // A save without its counts would put zeros over the ones recorded.
+    if (value === undefined || value === null) {
+      errors.add(field, PRESENCE_MESSAGES.countRequired);
+      return 0;
+    }
     if (typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= COUNT_MAX) {
       return value;
     }
@@ -40,8 +84,11 @@ export function validateRollCall(body: SaveBody): RollCall {
   }
 
   const presents: number[] = [];
-  const raw = body.presents ?? [];
-  if (!Array.isArray(raw)) {
+  const raw = body.presents;
+  // Nor without its list: everyone would be recorded absent.
+  if (raw === undefined || raw === null) {
+    errors.add('presents', PRESENCE_MESSAGES.presentsRequired);
+  } else if (!Array.isArray(raw)) {
     errors.add('presents', PRESENCE_MESSAGES.presentsInvalid);
   } else {
     const seen = new Set<number>();
@@ -57,6 +104,15 @@ export function validateRollCall(body: SaveBody): RollCall {
     }
   }
 
+  const motifs = readMotifs(body.motifs, errors);
+
   errors.throwIfAny();
-  return { nb_hommes, nb_femmes, nb_enfants, notes: notes === '' ? null : notes, presents };
+  return {
+    nb_hommes,
+    nb_femmes,
+    nb_enfants,
+    notes: notes === '' ? null : notes,
+    presents,
+    motifs,
+  };
 }
