@@ -61,6 +61,7 @@ export function demoUser(role: string, overrides: Partial<UserJson> = {}): UserJ
       telephone: null,
       logo: null,
       statut: 'active',
+      fuseau_horaire: 'Africa/Abidjan',
     },
     ...overrides,
   };

@@ -1,7 +1,7 @@
 import type { ApiClient } from '../core/network/api_client';
-import { parseIsoDateTime } from '../core/utils/formats';
 import { asList, asRecord, isRecord } from '../core/utils/json';
 import { useScreenData } from './use_screen_data';
+import { churchInstantOf } from '../core/utils/church_clock';
 
 type JsonRecord = Record<string, unknown>;
 
@@ -16,7 +16,8 @@ export function readProgrammeChoices(body: unknown, statusCode: number): JsonRec
 
 function startOf(programme: JsonRecord): number | null {
   const text = typeof programme.debut_at === 'string' ? programme.debut_at : programme.date_debut;
-  const date = typeof text === 'string' ? parseIsoDateTime(text) : null;
+  // A start without zone is the church's wall clock; `now` is the real instant.
+  const date = typeof text === 'string' ? churchInstantOf(text) : null;
   return date === null ? null : date.getTime();
 }
 

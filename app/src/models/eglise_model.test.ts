@@ -15,6 +15,7 @@ describe('EgliseModel.fromJson', () => {
       telephone: '+2250700000000',
       logo: 'logos/m.png',
       statut: 'active',
+      fuseau_horaire: 'Europe/Paris',
       abonnement: { plan: 'pro' },
     });
     expect(e.toJson()).toEqual({
@@ -26,24 +27,29 @@ describe('EgliseModel.fromJson', () => {
       telephone: '+2250700000000',
       logo: 'logos/m.png',
       statut: 'active',
+      fuseau_horaire: 'Europe/Paris',
     });
+    expect(EgliseModel.fromJson(e.toJson())).toEqual(e);
   });
 
-  test.each([{}, { id: null, nom: null, slug: null, logo_url: null, logo: null }])(
-    'absent or null keys take their defaults: %p',
-    (json) => {
-      expect(EgliseModel.fromJson(json).toJson()).toEqual({
-        id: 0,
-        nom: '',
-        slug: null,
-        pays: null,
-        ville: null,
-        telephone: null,
-        logo: null,
-        statut: null,
-      });
-    },
-  );
+  test.each([
+    {},
+    { id: null, nom: null, slug: null, logo_url: null, logo: null, fuseau_horaire: null },
+    { fuseau_horaire: '' },
+    { fuseau_horaire: 'Lune/Tranquillité' },
+  ])('absent or null keys take their defaults: %p', (json) => {
+    expect(EgliseModel.fromJson(json).toJson()).toEqual({
+      id: 0,
+      nom: '',
+      slug: null,
+      pays: null,
+      ville: null,
+      telephone: null,
+      logo: null,
+      statut: null,
+      fuseau_horaire: 'Africa/Abidjan',
+    });
+  });
 
   test.each<[Record<string, unknown>, string | null]>([
     [{ logo_url: 'https://cdn/x.png', logo: 'logos/a.png' }, 'https://cdn/x.png'],
@@ -65,6 +71,7 @@ describe('EgliseModel.fromJson', () => {
     ['logo_url', 5],
     ['logo', {}],
     ['statut', 1],
+    ['fuseau_horaire', 1],
   ])('"%s" holding %p fails the decoding', (key, value) => {
     expect(() => EgliseModel.fromJson({ id: 1, nom: 'x', [key]: value })).toThrow(ModelDecodeError);
   });
@@ -83,6 +90,7 @@ describe('EgliseModel.fromJson', () => {
       'telephone',
       'logo',
       'statut',
+      'fuseau_horaire',
     ]);
   });
 

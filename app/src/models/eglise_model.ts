@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
 import { SERVICE_ORIGIN } from '../core/constants/service_origin';
+import { timeZoneOr } from '../../../shared/time_zone';
 import { decodeWith, lazySchema, optionalText, textOr } from './json_decoding';
 
 export interface EgliseJson {
@@ -12,6 +13,8 @@ export interface EgliseJson {
   telephone: string | null;
   logo: string | null;
   statut: string | null;
+  /** IANA zone of the church's clock; Côte d'Ivoire's when the service gives none. */
+  fuseau_horaire: string;
 }
 
 export const egliseSchema = lazySchema(() =>
@@ -29,6 +32,8 @@ export const egliseSchema = lazySchema(() =>
       logo_url: optionalText(),
       logo: optionalText(),
       statut: optionalText(),
+      // An unknown zone would stop every date from showing: it falls back like an absent one.
+      fuseau_horaire: optionalText().transform((v) => timeZoneOr(v)),
     })
     .transform(
       (j) =>
@@ -42,6 +47,7 @@ export const egliseSchema = lazySchema(() =>
           // Some answers give the full address as "logo_url", older ones only the path.
           logo: j.logo_url ?? j.logo,
           statut: j.statut,
+          fuseau_horaire: j.fuseau_horaire,
         }),
     ),
 );
@@ -64,6 +70,7 @@ export class EgliseModel {
   readonly telephone: string | null;
   readonly logo: string | null;
   readonly statut: string | null;
+  readonly fuseauHoraire: string;
 
   constructor(fields: EgliseJson) {
     this.id = fields.id;
@@ -74,6 +81,7 @@ export class EgliseModel {
     this.telephone = fields.telephone;
     this.logo = fields.logo;
     this.statut = fields.statut;
+    this.fuseauHoraire = fields.fuseau_horaire;
     Object.freeze(this);
   }
 
@@ -91,6 +99,7 @@ export class EgliseModel {
       telephone: this.telephone,
       logo: this.logo,
       statut: this.statut,
+      fuseau_horaire: this.fuseauHoraire,
     };
   }
 

@@ -63,6 +63,7 @@ describe('MembreModel.fromJson', () => {
         telephone: null,
         logo: null,
         statut: null,
+        fuseau_horaire: 'Africa/Abidjan',
       },
     });
   });
@@ -118,9 +119,10 @@ describe('MembreModel.fromJson', () => {
     expect(MembreModel.fromJson(json).baptise).toBe(expected);
   });
 
+  // Without zone, the church's clock: Abidjan's, UTC, when the session has no other.
   test.each<[string, Date | null]>([
-    ['2024-03-01 10:15:00', new Date(2024, 2, 1, 10, 15)],
-    ['2024-03-01', new Date(2024, 2, 1)],
+    ['2024-03-01 10:15:00', new Date(Date.UTC(2024, 2, 1, 10, 15))],
+    ['2024-03-01', new Date(Date.UTC(2024, 2, 1))],
     ['2024-03-01T10:15:00.000000Z', new Date(Date.UTC(2024, 2, 1, 10, 15))],
     ['2024-03-01T10:15:00+01:00', new Date(Date.UTC(2024, 2, 1, 9, 15))],
     ['hier', null],

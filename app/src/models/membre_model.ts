@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 import { SERVICE_ORIGIN } from '../core/constants/service_origin';
-import { parseIsoDateTime } from '../core/utils/formats';
+import { churchInstantOf } from '../core/utils/church_clock';
 import { type EgliseJson, type EgliseModel, egliseSchema } from './eglise_model';
 import { decodeWith, lazySchema, optionalInt, optionalText, textOr } from './json_decoding';
 
@@ -71,7 +71,8 @@ const membreSchema = lazySchema(() =>
       annee_bapteme: optionalInt(),
       statut: textOr('Actif'),
       // Text that is no date leaves the time unknown rather than losing the member.
-      created_at: optionalText().transform((v) => (v === null ? null : parseIsoDateTime(v))),
+      // A time without zone is the church's wall clock, so the instant does not hang on the phone.
+      created_at: optionalText().transform((v) => (v === null ? null : churchInstantOf(v))),
       eglise: egliseSchema()
         .nullish()
         .transform((v) => v ?? null),

@@ -33,6 +33,7 @@ describe('UserModel.fromJson', () => {
         telephone: null,
         logo: 'logos/t.png',
         statut: null,
+        fuseau_horaire: 'Africa/Abidjan',
       },
     });
   });

@@ -3,6 +3,7 @@ import { failureMessage, failureText } from '../core/network/failure_message';
 import { SecureStorageService } from '../core/storage/secure_storage_service';
 import { asRecord, isRecord } from '../core/utils/json';
 import { UserModel } from '../models/user_model';
+import { setChurchTimeZone } from '../core/utils/church_clock';
 
 export const AuthStatus = {
   initial: 'initial',
@@ -102,6 +103,8 @@ export class AuthProvider {
   readonly getVersion = (): number => this._version;
 
   private notify(): void {
+    // Dates and "now" are read on the signed-in church's clock from here on.
+    setChurchTimeZone(this._user?.eglise?.fuseauHoraire);
     this._version += 1;
     for (const listener of [...this.listeners]) listener();
   }

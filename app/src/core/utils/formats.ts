@@ -90,12 +90,25 @@ function daysInMonth(year: number, month: number): number {
   return d.getUTCDate();
 }
 
+/** The parts of an ISO 8601 text: its date and time as written, and its offset if it has one. */
+export interface IsoParts {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  millisecond: number;
+  /** Minutes ahead of UTC for a text with "Z" or an offset; null for a local time. */
+  offsetMinutes: number | null;
+}
+
 /**
  * ISO 8601 date or date-time: "2024-03-01", "2024-03-01T10:15:00", "2024-03-01 10:15",
  * with an optional fraction of a second and an optional zone ("Z", "+01:00", "-0530").
- * Without a zone the time is local. Anything else, or an impossible date, gives null.
+ * Anything else, or an impossible date, gives null.
  */
-export function parseIsoDateTime(text: string): Date | null {
+export function readIsoParts(text: string): IsoParts | null {
   const m = ISO_DATE_TIME.exec(text.trim());
   if (!m) return null;
   const year = Number(m[1]);
@@ -105,25 +118,32 @@ export function parseIsoDateTime(text: string): Date | null {
   const minute = m[5] === undefined ? 0 : Number(m[5]);
   const second = m[6] === undefined ? 0 : Number(m[6]);
   // Date keeps milliseconds only: further digits are dropped.
-  const millis = m[7] === undefined ? 0 : Number(m[7].slice(0, 3).padEnd(3, '0'));
+  const millisecond = m[7] === undefined ? 0 : Number(m[7].slice(0, 3).padEnd(3, '0'));
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
   if (hour > 23 || minute > 59 || second > 59) return null;
+  let offsetMinutes: number | null = null;
+  if (m[8] !== undefined) offsetMinutes = 0;
+  if (m[9] !== undefined) {
+    const offHours = Number(m[10]);
+    const offMinutes = Number(m[11]);
+    if (offHours > 23 || offMinutes > 59) return null;
+    offsetMinutes = (m[9] === '-' ? -1 : 1) * (offHours * 60 + offMinutes);
+  }
+  return { year, month, day, hour, minute, second, millisecond, offsetMinutes };
+}
 
+/** The instant a text with a zone names; a local time is read on the phone's clock. */
+export function parseIsoDateTime(text: string): Date | null {
+  const p = readIsoParts(text);
+  if (p === null) return null;
   const d = new Date(0);
-  if (m[8] !== undefined || m[9] !== undefined) {
-    let offsetMinutes = 0;
-    if (m[9] !== undefined) {
-      const offHours = Number(m[10]);
-      const offMinutes = Number(m[11]);
-      if (offHours > 23 || offMinutes > 59) return null;
-      offsetMinutes = (m[9] === '-' ? -1 : 1) * (offHours * 60 + offMinutes);
-    }
+  if (p.offsetMinutes !== null) {
     // setUTCFullYear, unlike Date.UTC, does not map years below 100 to the 1900s.
-    d.setUTCFullYear(year, month - 1, day);
-    d.setUTCHours(hour, minute - offsetMinutes, second, millis);
+    d.setUTCFullYear(p.year, p.month - 1, p.day);
+    d.setUTCHours(p.hour, p.minute - p.offsetMinutes, p.second, p.millisecond);
   } else {
-    d.setFullYear(year, month - 1, day);
-    d.setHours(hour, minute, second, millis);
+    d.setFullYear(p.year, p.month - 1, p.day);
+    d.setHours(p.hour, p.minute, p.second, p.millisecond);
   }
   return Number.isNaN(d.getTime()) ? null : d;
 }

@@ -15,18 +15,26 @@ describe('_formatDateTime', () => {
     expect(_formatDateTime(text)).toBe(expected);
   });
 
-  // The machine's zone decides the wall-clock time: the expectation is that instant read locally.
-  const two = (n: number) => String(n).padStart(2, '0');
-  const local = (d: Date) =>
-    `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()} à ${two(d.getHours())}:${two(d.getMinutes())}`;
+  // Instants are shown on the church's clock, whatever the phone's zone.
   test.each([
-    ['2025-12-24T18:30:00Z', Date.UTC(2025, 11, 24, 18, 30)],
-    ['2025-03-02T09:00:00+01:00', Date.UTC(2025, 2, 2, 8, 0)],
-    ['2025-03-02T09:00:00.123456-0200', Date.UTC(2025, 2, 2, 11, 0)],
-    ['2025-03-02T23:45:00+05:30', Date.UTC(2025, 2, 2, 18, 15)],
-  ])('the zoned %j is shown in local time', (text, instant) => {
-    expect(_formatDateTime(text)).toBe(local(new Date(instant)));
+    ['2025-12-24T18:30:00Z', 'Europe/Paris', '24/12/2025 à 19:30'],
+    ['2025-07-14T08:00:00Z', 'Europe/Paris', '14/07/2025 à 10:00'],
+    ['2025-03-02T09:00:00+01:00', 'Africa/Abidjan', '02/03/2025 à 08:00'],
+    ['2025-03-02T09:00:00.123456-0200', 'Africa/Douala', '02/03/2025 à 12:00'],
+    ['2025-03-02T23:45:00+05:30', 'Africa/Abidjan', '02/03/2025 à 18:15'],
+  ])('the zoned %j is shown in %s as %j', (text, zone, expected) => {
+    expect(_formatDateTime(text, zone)).toBe(expected);
   });
+
+  test.each(['Europe/Paris', 'Africa/Kinshasa', 'Africa/Abidjan'])(
+    'a wall-clock text is shown as written for a church in %s',
+    (zone) => {
+      // Half past two on the night the clocks of Paris skip that hour.
+      expect(_formatDateTime('2026-03-29T02:30:00', zone)).toBe('29/03/2026 à 02:30');
+      expect(_formatDate('2026-03-29T02:30:00', zone)).toBe('29/03/2026');
+      expect(_formatTimeOnly('2026-03-29T02:30:00', zone)).toBe('02:30');
+    },
+  );
 
   test('no text gives an empty text', () => {
     expect(_formatDateTime(null)).toBe('');
@@ -36,13 +44,13 @@ describe('_formatDateTime', () => {
 
 describe('_estPasse', () => {
   const now = new Date(Date.UTC(2025, 5, 1, 12, 0, 0));
-  test('an unzoned start is compared as local time', () => {
-    const minuteBefore = new Date(now.getTime() - 60_000);
-    const minuteAfter = new Date(now.getTime() + 60_000);
-    const iso = (d: Date) =>
-      `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}T${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}:00`;
-    expect(_estPasse(iso(minuteBefore), now)).toBe(true);
-    expect(_estPasse(iso(minuteAfter), now)).toBe(false);
+  test('an unzoned start is compared on the church’s clock', () => {
+    // Noon UTC is two in the afternoon in Paris in summer, noon in Abidjan.
+    expect(_estPasse('2025-06-01T13:59:00', now, 'Europe/Paris')).toBe(true);
+    expect(_estPasse('2025-06-01T14:01:00', now, 'Europe/Paris')).toBe(false);
+    expect(_estPasse('2025-06-01T11:59:00', now, 'Africa/Abidjan')).toBe(true);
+    expect(_estPasse('2025-06-01T12:01:00', now, 'Africa/Abidjan')).toBe(false);
+    expect(_estPasse('2025-06-01T13:00:00', now, 'Africa/Abidjan')).toBe(false);
   });
   test.each([
     ['2020-01-05T10:00:00', true],

@@ -9,6 +9,7 @@ import {
   withoutEnd,
   type ProgrammeFormValues,
 } from './programme_form';
+import { setChurchTimeZone } from '../../core/utils/church_clock';
 
 const local = (y: number, mo: number, d: number, h = 0, mi = 0) => new Date(y, mo - 1, d, h, mi);
 
@@ -29,6 +30,28 @@ describe('initial values', () => {
       lieu: 'Temple principal KESTU',
       description: '',
       type: 'Culte',
+    });
+  });
+
+  describe('on the church’s clock', () => {
+    afterEach(() => {
+      jest.useRealTimers();
+      setChurchTimeZone(null);
+    });
+
+    test('a new programme starts tomorrow for the church, not for the phone', () => {
+      // Half past midnight on the 11th in Paris, still the 10th in Abidjan.
+      jest.useFakeTimers({ now: Date.UTC(2025, 2, 10, 23, 30) });
+      setChurchTimeZone('Europe/Paris');
+      expect(initialProgrammeValues(null).debut).toEqual(local(2025, 3, 12, 9));
+      setChurchTimeZone('Africa/Abidjan');
+      expect(initialProgrammeValues(null).debut).toEqual(local(2025, 3, 11, 9));
+    });
+
+    test('a zoned start is shown at the church’s time', () => {
+      setChurchTimeZone('Europe/Paris');
+      const values = initialProgrammeValues({ debut_at: '2025-07-11T08:00:00Z', fin_at: null });
+      expect(values.debut).toEqual(local(2025, 7, 11, 10));
     });
   });
 

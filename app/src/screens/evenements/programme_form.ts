@@ -1,6 +1,7 @@
 import { isBlank, trimmed, type FormErrors } from '../../hooks/use_form_state';
 import { asText, asTextOrNull } from '../../core/utils/json';
-import { parseIsoDateTime, toLocalIsoDateTime } from '../../core/utils/formats';
+import { churchNow, parseChurchDateTime } from '../../core/utils/church_clock';
+import { toLocalIsoDateTime } from '../../core/utils/formats';
 import type { JsonRecord } from '../../navigation/routes';
 
 export type ProgrammeFormMode = 'creation' | 'edition';
@@ -45,13 +46,13 @@ const ZONED = /(?:[zZ]|[+-]\d{2}:?\d{2})$/;
 function readDateTime(raw: unknown): { date: Date; zonedText: string | null } | null {
   const text = asTextOrNull(raw);
   if (text === null) return null;
-  const date = parseIsoDateTime(text);
+  const date = parseChurchDateTime(text);
   if (date === null) return null;
   const clean = text.trim();
   return { date, zonedText: ZONED.test(clean) ? clean : null };
 }
 
-/** Tomorrow at 09:00, local time. */
+/** Tomorrow at 09:00 (`now` being the church's clock). */
 export function demainNeufHeures(now: Date): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, 9, 0, 0, 0);
 }
@@ -62,7 +63,7 @@ export function plusHours(d: Date, hours: number): Date {
 
 export function initialProgrammeValues(
   evenement: JsonRecord | null,
-  now: Date = new Date(),
+  now: Date = churchNow(),
 ): ProgrammeFormValues {
   if (evenement === null) {
     const debut = demainNeufHeures(now);
@@ -143,7 +144,7 @@ export function pickLimits(
   target: PickTarget,
   mode: ProgrammeFormMode,
   values: ProgrammeFormValues,
-  now: Date = new Date(),
+  now: Date = churchNow(),
 ): PickLimits {
   if (target === 'debut') {
     return {

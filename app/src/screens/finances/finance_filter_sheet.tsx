@@ -13,6 +13,7 @@ import { SelectField } from '../../widgets/select_field';
 import type { SheetFilters } from './finances';
 import { NO_SHEET_FILTERS } from './finances';
 import type { Listes } from './transaction_form';
+import { churchNow } from '../../core/utils/church_clock';
 
 const ALL_TYPES = "Tous les types d'opérations";
 
@@ -81,7 +82,7 @@ function FilterForm({ filters, listes, onApply }: Omit<Props, 'sheet'>) {
         request={
           picking === null
             ? null
-            : { initialDate: current ?? new Date(), earliest: EARLIEST_DAY, latest: LATEST_DAY }
+            : { initialDate: current ?? churchNow(), earliest: EARLIEST_DAY, latest: LATEST_DAY }
         }
         onPicked={(date) => {
           if (picking !== null) setCopy((c) => ({ ...c, [picking]: date }));

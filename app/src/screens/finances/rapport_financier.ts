@@ -1,5 +1,6 @@
 import { asList, asRecord, isRecord } from '../../core/utils/json';
 import type { JsonRecord } from '../../navigation/routes';
+import { churchNow } from '../../core/utils/church_clock';
 
 export const MOIS = [
   'Janvier',
@@ -65,8 +66,8 @@ export function monthLabel(row: JsonRecord, index: number): string {
   return Number.isInteger(n) && n >= 1 && n <= 12 ? MOIS[n - 1] : `Mois ${n}`;
 }
 
-/** The current year and the three before it, newest first, read from the clock each time. */
-export function yearChoices(now: Date = new Date()): number[] {
+/** The church's current year and the three before it, newest first, read from the clock each time. */
+export function yearChoices(now: Date = churchNow()): number[] {
   const year = now.getFullYear();
   return [year, year - 1, year - 2, year - 3];
 }

@@ -5,6 +5,7 @@ import { trimmedOrNull } from '../../hooks/use_form_state';
 import type { JsonRecord } from '../../navigation/routes';
 import { linkedProgrammeId } from '../../widgets/programme_select';
 import { _isEntree } from './finances';
+import { churchNow } from '../../core/utils/church_clock';
 
 export interface Listes {
   typesEntree: readonly string[];
@@ -31,7 +32,7 @@ function startOfDay(d: Date): Date {
 export function initialValues(
   transaction: JsonRecord | null,
   listes: Listes,
-  today: Date = new Date(),
+  today: Date = churchNow(),
 ): TransactionValues {
   if (transaction === null) {
     return {

@@ -3,6 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { useScreenData } from '../../hooks/use_screen_data';
 import type { RapportFinancier } from './rapport_financier';
 import { readRapportFinancier } from './rapport_financier';
+import { churchNow } from '../../core/utils/church_clock';
 
 const EMPTY: RapportFinancier = {
   totalEntrees: 0,
@@ -13,7 +14,7 @@ const EMPTY: RapportFinancier = {
 };
 
 export function useRapportFinancierScreen() {
-  const [annee, setAnnee] = useState(() => new Date().getFullYear());
+  const [annee, setAnnee] = useState(() => churchNow().getFullYear());
   // Read by the request, so the reload right after a change asks for the new year.
   const anneeRef = useRef(annee);
   const rapport = useScreenData<RapportFinancier>({

@@ -26,10 +26,14 @@ test('fallbacks, and a time that does not parse shows none', () => {
   expect(authorOf({})).toBe('Système');
   expect(descriptionOf({ description: '' })).toBe('Action sans description');
   expect(entryTime({ created_at: 'hier' })).toBe('');
-  const at = new Date(Date.UTC(2025, 2, 5, 9, 30));
-  const two = (n: number) => String(n).padStart(2, '0');
-  expect(entryTime({ created_at: at.toISOString() })).toBe(
-    `${two(at.getDate())}/${two(at.getMonth() + 1)}/${at.getFullYear()} à ${two(at.getHours())}:${two(at.getMinutes())}`,
+});
+
+test('the time of an entry is the church’s, whatever the phone’s zone', () => {
+  const entry = { created_at: '2025-03-05T23:30:00.000Z' };
+  expect(entryTime(entry, 'Europe/Paris')).toBe('06/03/2025 à 00:30');
+  expect(entryTime(entry, 'Africa/Abidjan')).toBe('05/03/2025 à 23:30');
+  expect(entryTime({ created_at: '2025-03-05 09:30:00' }, 'Europe/Paris')).toBe(
+    '05/03/2025 à 09:30',
   );
 });
 

@@ -1,4 +1,8 @@
-import { formatDateHeure, parseIsoDateTime } from '../../core/utils/formats';
+import {
+  churchTimeZone,
+  formatWallClockDateTime,
+  readChurchWallClock,
+} from '../../core/utils/church_clock';
 import { asText } from '../../core/utils/json';
 import type { JsonRecord } from '../../navigation/routes';
 import type { IconName } from '../../widgets/decorative_icon';
@@ -62,11 +66,11 @@ export function _getActionColor(action: string): string {
   return kind === undefined ? '#4A0000' : COLORS[kind];
 }
 
-/** "05/03/2024 à 09:30" in local time; nothing when it does not parse. */
-export function entryTime(entry: JsonRecord): string {
+/** "05/03/2024 à 09:30" on the church's clock; nothing when it does not parse. */
+export function entryTime(entry: JsonRecord, zone: string = churchTimeZone()): string {
   const raw = entry.created_at;
-  const d = typeof raw === 'string' ? parseIsoDateTime(raw) : null;
-  return d === null ? '' : formatDateHeure(d);
+  const shown = typeof raw === 'string' ? readChurchWallClock(raw, zone) : null;
+  return shown === null ? '' : formatWallClockDateTime(shown);
 }
 
 export const descriptionOf = (entry: JsonRecord) => {

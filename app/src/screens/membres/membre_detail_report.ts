@@ -1,3 +1,4 @@
+import { onChurchClock } from '../../core/utils/church_clock';
 import { formatDateFr } from '../../core/utils/formats';
 import { asInt, asList, asNumber, asRecord, asText, asTextOrNull } from '../../core/utils/json';
 import type { MembreModel } from '../../models/membre_model';
@@ -178,7 +179,7 @@ export function infoRows(membre: MembreModel): InfoRow[] {
     { label: 'Statut du baptême', value: bapteme },
     {
       label: "Date d'enregistrement",
-      value: membre.createdAt ? formatDateFr(membre.createdAt) : '—',
+      value: membre.createdAt ? formatDateFr(onChurchClock(membre.createdAt)) : '—',
     },
   ];
 }

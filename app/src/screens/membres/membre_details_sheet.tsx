@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AppColors, textStyle } from '../../core/constants/app_theme';
+import { onChurchClock } from '../../core/utils/church_clock';
 import { formatDateFr } from '../../core/utils/formats';
 import type { MembreModel } from '../../models/membre_model';
 import { BottomSheet } from '../../widgets/bottom_sheet';
@@ -31,7 +32,7 @@ export function MembreDetailsSheet({ sheet, onCall, onEdit, onReport, onDelete }
     sheet.close();
     action(membre);
   };
-  const enregistre = membre.createdAt ? formatDateFr(membre.createdAt) : '—';
+  const enregistre = membre.createdAt ? formatDateFr(onChurchClock(membre.createdAt)) : '—';
   const phone = hasPhone(membre);
   return (
     <BottomSheet

@@ -9,6 +9,7 @@ import { MembreModel } from '../../models/membre_model';
 import type { JsonRecord } from '../../navigation/routes';
 import type { Rapport } from './membre_detail_report';
 import { readAnnees, readRapport } from './membre_detail_report';
+import { churchNow } from '../../core/utils/church_clock';
 
 export const ONGLETS = ['cultes', 'absences', 'cotisations', 'fiche'] as const;
 export type Onglet = (typeof ONGLETS)[number];
@@ -38,7 +39,7 @@ export function errorText(error: unknown): string {
 }
 
 export function useMembreDetailScreen(membreId: number, membreParam?: JsonRecord) {
-  const [year, setYear] = useState(() => new Date().getFullYear());
+  const [year, setYear] = useState(() => churchNow().getFullYear());
   // The year of the next request, before the screen has drawn it.
   const yearRef = useRef(year);
   const [initialMembre] = useState(() => decodeMembre(membreParam));

@@ -1,6 +1,8 @@
 import { _formatDate } from './notification_time';
 
-const NOW = new Date(2026, 11, 20, 12, 0, 0);
+// Noon UTC, one in the afternoon for the church in Paris.
+const NOW = new Date(Date.UTC(2026, 11, 20, 12, 0, 0));
+const PARIS = 'Europe/Paris';
 const ago = (ms: number) => new Date(NOW.getTime() - ms).toISOString();
 const MIN = 60_000;
 const HOUR = 60 * MIN;
@@ -21,9 +23,10 @@ test.each<[string, unknown, string]>([
   ['24 hours ago', ago(DAY), 'Il y a 1 jour'],
   ['3 days ago', ago(3 * DAY), 'Il y a 3 jours'],
   ['6 days 23 h ago', ago(7 * DAY - HOUR), 'Il y a 6 jours'],
-  ['8 days ago, local time', new Date(2026, 11, 12, 9, 5).toISOString(), '12/12/2026 à 09:05'],
-  ['a local time without zone', '2026-12-20T11:58:00', 'Il y a 2 minutes'],
+  ['8 days ago, on the church’s clock', '2026-12-12T09:05:00.000000Z', '12/12/2026 à 10:05'],
+  ['the church’s time without zone', '2026-12-20T12:58:00', 'Il y a 2 minutes'],
+  ['8 days ago without zone, as written', '2026-12-12T09:05:00', '12/12/2026 à 09:05'],
   ['no date', 'hier soir', 'hier soir'],
 ])('%s', (_name, value, text) => {
-  expect(_formatDate(value, NOW)).toBe(text);
+  expect(_formatDate(value, NOW, PARIS)).toBe(text);
 });

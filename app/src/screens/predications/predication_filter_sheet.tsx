@@ -11,6 +11,7 @@ import { DatePick, EARLIEST_DAY, LATEST_DAY } from '../../widgets/date_time_pick
 import { SelectField } from '../../widgets/select_field';
 import type { SermonFilters } from './predications';
 import { NO_SERMON_FILTERS } from './predications';
+import { churchNow } from '../../core/utils/church_clock';
 
 const ALL = 'Tous les orateurs';
 
@@ -97,7 +98,7 @@ function FilterForm({ filters, predicateurs, onApply }: Omit<Props, 'sheet'>) {
         request={
           picking === null
             ? null
-            : { initialDate: current ?? new Date(), earliest: EARLIEST_DAY, latest: LATEST_DAY }
+            : { initialDate: current ?? churchNow(), earliest: EARLIEST_DAY, latest: LATEST_DAY }
         }
         onPicked={(date) => {
           if (picking !== null) setCopy((c) => ({ ...c, [picking]: date }));

@@ -3,6 +3,7 @@ import { asInt, asList, asRecord, asText, asTextOrNull, isRecord } from '../../c
 import { trimmedOrNull } from '../../hooks/use_form_state';
 import type { JsonRecord } from '../../navigation/routes';
 import { linkedProgrammeId } from '../../widgets/programme_select';
+import { churchNow } from '../../core/utils/church_clock';
 
 export interface PredicationsAnswer {
   predications: JsonRecord[];
@@ -88,7 +89,7 @@ function startOfDay(d: Date): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate());
 }
 
-export function initialSermonValues(sermon: JsonRecord | null, today = new Date()): SermonValues {
+export function initialSermonValues(sermon: JsonRecord | null, today = churchNow()): SermonValues {
   if (sermon === null) {
     return {
       theme: '',

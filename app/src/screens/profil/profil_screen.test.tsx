@@ -6,6 +6,7 @@ import { AppColors } from '../../core/constants/app_theme';
 import type { PickedImage } from '../../core/platform/image_picker';
 import { pickImage } from '../../core/platform/image_picker';
 import { SecureStorageService } from '../../core/storage/secure_storage_service';
+import { churchTimeZone } from '../../core/utils/church_clock';
 import type { UserJson } from '../../models/user_model';
 import { UserModel } from '../../models/user_model';
 import type { RouteHandler } from '../../../test/fake_service';
@@ -105,8 +106,8 @@ describe('what the profile shows', () => {
   test('an administrator without church: nothing made up, and "Ajouter" without "Supprimer"', async () => {
     await openProfil(demoUser('super_admin', { eglise: null, eglise_id: null }));
     expect(screen.getByText('Aucun logo personnalisé')).toBeTruthy();
-    // Name, place and telephone of the church are unknown, and said so.
-    expect(screen.getAllByText('Non renseigné')).toHaveLength(3);
+    // Name, place, telephone and time zone of the church are unknown, and said so.
+    expect(screen.getAllByText('Non renseigné')).toHaveLength(4);
     expect(screen.queryByText(/KESTU|Yopougon|Côte d'Ivoire|\d{2} \d{2} \d{2}/)).toBeNull();
     expect(screen.getByRole('button', { name: 'Ajouter' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Supprimer' })).toBeNull();
@@ -128,6 +129,17 @@ describe('what the profile shows', () => {
     },
   );
 
+  test('the church’s time zone is shown, and the dates of the app follow it', async () => {
+    const paris = demoUser('admin_eglise');
+    await openProfil({
+      ...paris,
+      eglise: { ...paris.eglise!, pays: 'France', fuseau_horaire: 'Europe/Paris' },
+    });
+    expect(screen.getByText('Fuseau horaire')).toBeTruthy();
+    expect(screen.getByText(/^Europe\/Paris \(UTC\+0[12]:00\)$/)).toBeTruthy();
+    expect(churchTimeZone()).toBe('Europe/Paris');
+  });
+
   const church = demoUser('admin_eglise').eglise!;
   test.each<[string, UserJson | null, Partial<ReturnType<typeof profilView>>]>([
     [
@@ -141,6 +153,7 @@ describe('what the profile shows', () => {
         churchName: 'Non renseigné',
         place: 'Non renseigné',
         telephone: 'Non renseigné',
+        fuseau: 'Non renseigné',
         hasLogo: false,
         canEditLogo: false,
       },

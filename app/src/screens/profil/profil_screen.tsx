@@ -74,6 +74,7 @@ export function ProfilScreen() {
           <InfoRow label="Nom de l’église" value={v.churchName} />
           <InfoRow label="Localité" value={v.place} />
           <InfoRow label="Téléphone" value={v.telephone} />
+          <InfoRow label="Fuseau horaire" value={v.fuseau} />
         </View>
 
         <View style={styles.card}>

@@ -14,6 +14,7 @@ import type { UserModel } from '../../models/user_model';
 import { useAuth } from '../../providers/auth_context';
 import { useConfirm } from '../../widgets/confirm_dialog';
 import { useMessageBar } from '../../widgets/message_bar';
+import { timeZoneLabel } from '../../core/utils/church_clock';
 
 /** What a detail the church never gave reads; an invented value would pass for its own. */
 export const NOT_GIVEN = 'Non renseigné';
@@ -66,6 +67,7 @@ export function profilView(user: UserModel | null) {
     churchName: given(church?.nom),
     place: given(church?.ville, church?.pays),
     telephone: given(church?.telephone),
+    fuseau: church === null ? NOT_GIVEN : timeZoneLabel(church.fuseauHoraire),
     canEditLogo: user?.isAdmin ?? false,
   };
 }

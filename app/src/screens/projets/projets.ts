@@ -3,6 +3,7 @@ import { formatDay, toApiDate } from '../../core/utils/formats';
 import { asList, asRecord, asText, asTextOrNull, isRecord } from '../../core/utils/json';
 import { trimmedOrNull } from '../../hooks/use_form_state';
 import type { JsonRecord } from '../../navigation/routes';
+import { churchNow } from '../../core/utils/church_clock';
 
 export const STATUTS = ['En cours', 'Terminé', 'Annulé'] as const;
 export const STATUT_CHIPS = ['Tous', ...STATUTS] as const;
@@ -125,7 +126,7 @@ export interface CotisationValues {
   notes: string;
 }
 
-export function initialCotisationValues(today: Date = new Date()): CotisationValues {
+export function initialCotisationValues(today: Date = churchNow()): CotisationValues {
   return {
     mode: 'nom',
     nom: '',

@@ -7,6 +7,7 @@ import {
   timeOf,
   toggledType,
 } from './rapports_culte';
+import { setChurchTimeZone } from '../../core/utils/church_clock';
 
 test.each([
   [0, '—'],
@@ -31,6 +32,18 @@ test('dates in French; a start that does not parse shows nothing', () => {
   expect(shortDate({ debut_at: 'bientôt' })).toBe('');
   expect(timeOf({})).toBe('');
   expect(pageSummary(3, 3, 41)).toBe('Page 3 sur 3 (41 programmes)');
+});
+
+test('a start with a zone is read on the church’s clock, one without as written', () => {
+  setChurchTimeZone('Europe/Paris');
+  try {
+    const late = { debut_at: '2026-03-28T23:30:00Z' };
+    expect([longDate(late), timeOf(late)]).toEqual(['dimanche 29 mars 2026', '00:30']);
+    const asWritten = { debut_at: '2026-03-29T02:30:00' };
+    expect([shortDate(asWritten), timeOf(asWritten)]).toEqual(['29 mars 2026', '02:30']);
+  } finally {
+    setChurchTimeZone(null);
+  }
 });
 
 describe('the report', () => {

@@ -1,5 +1,10 @@
 import { amountOf } from '../../core/utils/amounts';
-import { formatDate, parseIsoDateTime } from '../../core/utils/formats';
+import {
+  formatWallClockDay,
+  formatWallClockTime,
+  readChurchWallClock,
+} from '../../core/utils/church_clock';
+import type { WallClockFields } from '../../core/utils/church_clock';
 import { asList, asRecord, asText, isRecord } from '../../core/utils/json';
 import type { JsonRecord } from '../../navigation/routes';
 
@@ -17,26 +22,27 @@ export function toggledType(current: string, tapped: string): string {
   return tapped === current ? '' : tapped;
 }
 
-function startOf(record: JsonRecord): Date | null {
-  return typeof record.debut_at === 'string' ? parseIsoDateTime(record.debut_at) : null;
+/** The start on the church's clock. */
+function startOf(record: JsonRecord): WallClockFields | null {
+  return typeof record.debut_at === 'string' ? readChurchWallClock(record.debut_at) : null;
 }
 
 /** "02 mars 2025", or nothing when the start is missing or does not parse. */
 export function shortDate(record: JsonRecord): string {
   const d = startOf(record);
-  return d === null ? '' : formatDate(d, 'dd MMM yyyy');
+  return d === null ? '' : formatWallClockDay(d, 'dd MMM yyyy');
 }
 
 export function timeOf(record: JsonRecord): string {
   const d = startOf(record);
-  return d === null ? '' : formatDate(d, 'HH:mm');
+  return d === null ? '' : formatWallClockTime(d);
 }
 
 /** "dimanche 02 mars 2025". */
 export function longDate(record: JsonRecord | null): string {
   if (record === null) return '';
   const d = startOf(record);
-  return d === null ? '' : formatDate(d, 'EEEE dd MMMM yyyy');
+  return d === null ? '' : formatWallClockDay(d, 'EEEE dd MMMM yyyy');
 }
 
 /** The people present, or "—" when none were counted. */
