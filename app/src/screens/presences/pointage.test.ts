@@ -6,6 +6,7 @@ import {
   sousTitre,
   totalLabel,
   withAllTicked,
+  withMotif,
   withTick,
 } from './pointage';
 
@@ -67,6 +68,19 @@ describe('readPointageDetails', () => {
     expect(readPointageDetails({ membres: MEMBRES, rapport: null }).rapport).toBeNull();
   });
 
+  test('the recorded reasons of the listed members, trimmed; blank or missing ones left out', () => {
+    const read = readPointageDetails({
+      membres: MEMBRES,
+      pointages: [
+        { membre_id: 12, present: false, motif_absence: ' Voyage ' },
+        { membre_id: 15, present: false, motif_absence: '  ' },
+        { membre_id: 20, present: false, motif_absence: null },
+        { membre_id: 99, present: false, motif_absence: 'Malade' },
+      ],
+    });
+    expect([...read.motifs]).toEqual([[12, 'Voyage']]);
+  });
+
   test('missing "membres" gives none; members without an integer id are left out', () => {
     expect(readPointageDetails({}).membres).toEqual([]);
     const read = readPointageDetails({ membres: [{ id: 1 }, { id: 'x' }, null, { nom: 'A' }] });
@@ -118,6 +132,40 @@ test('the save body: keys in order, note trimmed (blank as ""), the set in inser
   expect(JSON.stringify(body)).toBe(
     '{"nb_hommes":2,"nb_femmes":3,"nb_enfants":0,"notes":"","presents":[20,12]}',
   );
+});
+
+describe('reasons of absence in the save body', () => {
+  const base = { nbHommes: 1, nbFemmes: 1, nbEnfants: 1, notes: '' };
+
+  test('sent for absent members only, trimmed, a blank one as "" so the recorded one is cleared', () => {
+    const motifs = new Map([
+      [12, ' Voyage '],
+      [15, 'Malade'],
+      [20, '   '],
+    ]);
+    const body = saveBody({ ...base, ticked: new Set([15]), motifs });
+    expect(body.motifs).toEqual({ '12': 'Voyage', '20': '' });
+    expect(Object.keys(body)).toEqual([
+      'nb_hommes',
+      'nb_femmes',
+      'nb_enfants',
+      'notes',
+      'presents',
+      'motifs',
+    ]);
+  });
+
+  test.each([
+    ['no reasons', new Map<number, string>()],
+    ['only reasons of present members', new Map([[15, 'Malade']])],
+  ])('with %s the body has no "motifs"', (_case, motifs) => {
+    expect(saveBody({ ...base, ticked: new Set([15]), motifs })).not.toHaveProperty('motifs');
+  });
+
+  test('a reason is cut to 120 characters, the length the service keeps', () => {
+    const motifs = withMotif(new Map(), 12, 'x'.repeat(130));
+    expect(motifs.get(12)).toHaveLength(120);
+  });
 });
 
 test.each([

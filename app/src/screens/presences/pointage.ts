@@ -18,6 +18,8 @@ export interface PointageDetails {
   membres: MembrePointage[];
   /** Ticked at loading, in the order of "membres". */
   presents: number[];
+  /** The reasons of absence recorded, by member. */
+  motifs: Map<number, string>;
   /** The saved report's counts and note, or null when no roll call was saved. */
   rapport: RapportInitial | null;
 }
@@ -61,10 +63,16 @@ export function readPointageDetails(body: unknown): PointageDetails {
   const presents = membres
     .filter((m) => asRecord(entries.get(String(m.id)))?.present === true)
     .map((m) => m.id);
+  const motifs = new Map<number, string>();
+  for (const m of membres) {
+    const motif = asTextOrNull(asRecord(entries.get(String(m.id)))?.motif_absence)?.trim() ?? '';
+    if (motif !== '') motifs.set(m.id, motif);
+  }
   const rapport = asRecord(record.rapport);
   return {
     membres,
     presents,
+    motifs,
     rapport:
       rapport === null
         ? null
@@ -109,17 +117,40 @@ export interface SaisiePointage {
   nbEnfants: number;
   notes: string;
   ticked: ReadonlySet<number>;
+  /** Reasons typed or loaded, by member; a blank one clears the recorded reason. */
+  motifs?: ReadonlyMap<number, string>;
 }
 
-/** The save body, keys in the order the service documents. */
+export const MOTIF_MAX_LENGTH = 120;
+
+/**
+ * The save body, keys in the order the service documents. "motifs" is sent only when an absent
+ * member has one: the service keeps the reasons of the members it is not given.
+ */
 export function saveBody(saisie: SaisiePointage) {
+  const motifs: Record<string, string> = {};
+  for (const [id, motif] of saisie.motifs ?? []) {
+    if (!saisie.ticked.has(id)) motifs[String(id)] = motif.trim();
+  }
   return {
     nb_hommes: saisie.nbHommes,
     nb_femmes: saisie.nbFemmes,
     nb_enfants: saisie.nbEnfants,
     notes: saisie.notes.trim(),
     presents: [...saisie.ticked],
+    ...(Object.keys(motifs).length > 0 ? { motifs } : {}),
   };
+}
+
+/** Sets one member's reason of absence. */
+export function withMotif(
+  motifs: ReadonlyMap<number, string>,
+  id: number,
+  motif: string,
+): Map<number, string> {
+  const next = new Map(motifs);
+  next.set(id, motif.slice(0, MOTIF_MAX_LENGTH));
+  return next;
 }
 
 /** The small grey line under a member's name. */

@@ -228,3 +228,48 @@ describe('saving', () => {
     expect(app.stack()[app.stack().length - 1]).toBe('PointageEvenement');
   });
 });
+
+describe('reasons of absence', () => {
+  const RECORDED = {
+    membres: MEMBRES,
+    pointages: [
+      { membre_id: 12, present: false, motif_absence: 'Voyage' },
+      { membre_id: 15, present: false, motif_absence: null },
+      { membre_id: 20, present: true, motif_absence: null },
+    ],
+    rapport: { nb_hommes: 4, nb_femmes: 5, nb_enfants: 2, notes: '' },
+  };
+
+  test('an absent row shows its recorded reason; a present row has none', async () => {
+    await openPointage({ body: RECORDED });
+    expect(await screen.findByText('Motif : Voyage')).toBeTruthy();
+    expect(screen.getByLabelText("Ajouter un motif d'absence, TRAORÉ Désiré")).toBeTruthy();
+    expect(screen.queryByLabelText("Ajouter un motif d'absence, YAO Paul")).toBeNull();
+  });
+
+  test('a reason typed on an absent row is saved with the recorded ones, not for the present', async () => {
+    const app = await openPointage({ body: RECORDED });
+    fireEvent.press(await screen.findByLabelText("Ajouter un motif d'absence, TRAORÉ Désiré"));
+    const field = screen.getByLabelText("Motif d'absence de TRAORÉ Désiré");
+    fireEvent.changeText(field, '  Malade ');
+    fireEvent(field, 'blur');
+    expect(screen.getByText('Motif : Malade')).toBeTruthy();
+    fireEvent.press(screen.getByText(SAVE));
+    await waitFor(() => expect(savedBody(app)).toBeDefined());
+    expect(savedBody(app)).toEqual(
+      expect.objectContaining({ presents: [20], motifs: { '12': 'Voyage', '15': 'Malade' } }),
+    );
+  });
+
+  test('ticking a member drops the reason from the body; clearing one sends it blank', async () => {
+    const app = await openPointage({ body: RECORDED });
+    fireEvent.press(await screen.findByLabelText("Motif d'absence de KONAN Hélène : Voyage"));
+    fireEvent.changeText(screen.getByLabelText("Motif d'absence de KONAN Hélène"), '');
+    fireEvent.press(box('TRAORÉ Désiré'));
+    fireEvent.press(screen.getByText(SAVE));
+    await waitFor(() => expect(savedBody(app)).toBeDefined());
+    expect(savedBody(app)).toEqual(
+      expect.objectContaining({ presents: [20, 15], motifs: { '12': '' } }),
+    );
+  });
+});

@@ -1,6 +1,6 @@
 import { type RouteProp, useRoute } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AppColors, AppFonts, textStyle } from '../../core/constants/app_theme';
@@ -12,7 +12,7 @@ import { PrimaryButton } from '../../widgets/primary_button';
 import { SearchField } from '../../widgets/search_field';
 import { ErrorView, LoadingView } from '../../widgets/state_views';
 import type { MembrePointage } from './pointage';
-import { nomComplet, sousTitre, totalLabel } from './pointage';
+import { MOTIF_MAX_LENGTH, nomComplet, sousTitre, totalLabel } from './pointage';
 import type { Compteur } from './use_pointage_evenement_screen';
 import { usePointageEvenementScreen } from './use_pointage_evenement_screen';
 
@@ -74,28 +74,109 @@ function _buildCounterRow(
   );
 }
 
+/** Under an absent member: the reason recorded, or a field to type it. */
+function MotifAbsence({
+  membreId,
+  nom,
+  motif,
+  editing,
+  onOpen,
+  onClose,
+  onChange,
+}: {
+  membreId: number;
+  nom: string;
+  motif: string;
+  editing: boolean;
+  onOpen: (id: number) => void;
+  onClose: (id: number) => void;
+  onChange: (id: number, motif: string) => void;
+}) {
+  const label = `Motif d'absence de ${nom}`;
+  if (editing) {
+    return (
+      <TextInput
+        value={motif}
+        onChangeText={(text) => onChange(membreId, text)}
+        onBlur={() => onClose(membreId)}
+        onSubmitEditing={() => onClose(membreId)}
+        autoFocus
+        maxLength={MOTIF_MAX_LENGTH}
+        returnKeyType="done"
+        placeholder="Motif (ex : voyage, maladie…)"
+        placeholderTextColor={AppColors.hint}
+        accessibilityLabel={label}
+        style={styles.motifInput}
+      />
+    );
+  }
+  const shown = motif.trim();
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel={shown === '' ? `Ajouter un motif d'absence, ${nom}` : `${label} : ${shown}`}
+      onPress={() => onOpen(membreId)}
+      style={({ pressed }) => [styles.motifButton, pressed ? styles.pressed : null]}
+    >
+      <DecorativeIcon
+        name={shown === '' ? 'note-plus-outline' : 'pencil-outline'}
+        size={16}
+        color={AppColors.primary}
+      />
+      <Text style={shown === '' ? styles.motifAdd : styles.motifText} numberOfLines={2}>
+        {shown === '' ? 'Ajouter un motif' : `Motif : ${shown}`}
+      </Text>
+    </Pressable>
+  );
+}
+
 const MembreRow = memo(function MembreRow({
   membre,
   checked,
   onToggle,
+  motif,
+  editingMotif,
+  onOpenMotif,
+  onCloseMotif,
+  onMotifChange,
 }: {
   membre: MembrePointage;
   checked: boolean;
   onToggle: (id: number, on: boolean) => void;
+  motif: string;
+  editingMotif: boolean;
+  onOpenMotif: (id: number) => void;
+  onCloseMotif: (id: number) => void;
+  onMotifChange: (id: number, motif: string) => void;
 }) {
   const nom = nomComplet(membre.record);
   return (
     <View style={styles.memberRow}>
-      <CheckBox checked={checked} onToggle={() => onToggle(membre.id, !checked)} label={nom} />
-      <View style={styles.memberText}>
-        <Text style={checked ? styles.nameTicked : styles.name}>{nom}</Text>
-        <Text style={styles.caption}>{sousTitre(membre.record)}</Text>
+      <View style={styles.memberLine}>
+        <CheckBox checked={checked} onToggle={() => onToggle(membre.id, !checked)} label={nom} />
+        <View style={styles.memberText}>
+          <Text style={checked ? styles.nameTicked : styles.name}>{nom}</Text>
+          <Text style={styles.caption}>{sousTitre(membre.record)}</Text>
+        </View>
+        <View style={[styles.pill, checked ? styles.presentPill : styles.absentPill]}>
+          <Text style={checked ? styles.presentText : styles.absentText}>
+            {checked ? 'Présent' : 'Absent'}
+          </Text>
+        </View>
       </View>
-      <View style={[styles.pill, checked ? styles.presentPill : styles.absentPill]}>
-        <Text style={checked ? styles.presentText : styles.absentText}>
-          {checked ? 'Présent' : 'Absent'}
-        </Text>
-      </View>
+      {checked ? null : (
+        <View style={styles.motifRow}>
+          <MotifAbsence
+            membreId={membre.id}
+            nom={nom}
+            motif={motif}
+            editing={editingMotif}
+            onOpen={onOpenMotif}
+            onClose={onCloseMotif}
+            onChange={onMotifChange}
+          />
+        </View>
+      )}
     </View>
   );
 });
@@ -105,13 +186,23 @@ export function PointageEvenementScreen() {
   const { evenementId, evenement } =
     useRoute<RouteProp<RootStackParamList, 'PointageEvenement'>>().params;
   const s = usePointageEvenementScreen(evenementId, evenement);
-  const { ticked, cocher } = s;
+  const { ticked, cocher, motifs, motifOuvert, ouvrirMotif, fermerMotif, changerMotif } = s;
   const renderItem = useCallback(
     ({ item }: { item: MembrePointage }) => (
-      <MembreRow membre={item} checked={ticked.has(item.id)} onToggle={cocher} />
+      <MembreRow
+        membre={item}
+        checked={ticked.has(item.id)}
+        onToggle={cocher}
+        motif={motifs.get(item.id) ?? ''}
+        editingMotif={motifOuvert === item.id}
+        onOpenMotif={ouvrirMotif}
+        onCloseMotif={fermerMotif}
+        onMotifChange={changerMotif}
+      />
     ),
-    [ticked, cocher],
+    [ticked, cocher, motifs, motifOuvert, ouvrirMotif, fermerMotif, changerMotif],
   );
+  const rowState = useMemo(() => ({ ticked, motifs, motifOuvert }), [ticked, motifs, motifOuvert]);
 
   let body;
   if (s.failed) {
@@ -212,7 +303,7 @@ export function PointageEvenementScreen() {
         data={s.visibles}
         renderItem={renderItem}
         keyExtractor={(m) => String(m.id)}
-        extraData={ticked}
+        extraData={rowState}
         ListHeaderComponent={header}
         ListFooterComponent={
           <View style={styles.footer}>
@@ -328,9 +419,7 @@ const styles = StyleSheet.create({
   smallButtonText: { ...textStyle(13, 'bold'), color: AppColors.primary },
   searchRow: { flexDirection: 'row' },
   memberRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
+    gap: 2,
     marginHorizontal: 16,
     paddingHorizontal: 8,
     paddingVertical: 6,
@@ -339,7 +428,29 @@ const styles = StyleSheet.create({
     borderRightWidth: 1,
     borderColor: AppColors.border,
   },
+  memberLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   memberText: { flex: 1 },
+  // Under the name, past the check box.
+  motifRow: { paddingLeft: 52, paddingRight: 4 },
+  motifButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    minHeight: 44,
+    alignSelf: 'flex-start',
+  },
+  motifAdd: { ...textStyle(13, 'semiBold'), color: AppColors.primary },
+  motifText: { ...textStyle(13, 'regular', true), color: AppColors.text, flexShrink: 1 },
+  motifInput: {
+    minHeight: 44,
+    borderWidth: 1,
+    borderColor: AppColors.border,
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    fontFamily: AppFonts.regular,
+    fontSize: 14,
+    color: AppColors.text,
+  },
   name: { ...textStyle(15, 'medium'), color: AppColors.textSecondary },
   nameTicked: { ...textStyle(15, 'bold'), color: AppColors.text },
   caption: { ...textStyle(12), color: AppColors.hint },

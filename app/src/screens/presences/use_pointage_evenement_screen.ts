@@ -16,6 +16,7 @@ import {
   readPointageDetails,
   saveBody,
   withAllTicked,
+  withMotif,
   withTick,
 } from './pointage';
 
@@ -39,12 +40,16 @@ export function usePointageEvenementScreen(evenementId: number, evenement?: Json
   const [compteurs, setCompteurs] = useState<Compteurs>(ZERO);
   const [notes, setNotes] = useState('');
   const [ticked, setTicked] = useState<ReadonlySet<number>>(() => new Set());
+  const [motifs, setMotifs] = useState<ReadonlyMap<number, string>>(() => new Map());
+  // The absent member whose reason is being typed; one at a time.
+  const [motifOuvert, setMotifOuvert] = useState<number | null>(null);
   const [search, setSearch] = useState('');
 
   const loaded = details.data;
   useEffect(() => {
     if (loaded === null) return;
     setTicked(new Set(loaded.presents));
+    setMotifs(loaded.motifs);
     if (loaded.rapport !== null) {
       const { nbHommes, nbFemmes, nbEnfants, notes: saved } = loaded.rapport;
       setCompteurs({ nbHommes, nbFemmes, nbEnfants });
@@ -73,6 +78,16 @@ export function usePointageEvenementScreen(evenementId: number, evenement?: Json
     [],
   );
 
+  const changerMotif = useCallback(
+    (id: number, motif: string) => setMotifs((current) => withMotif(current, id, motif)),
+    [],
+  );
+  const ouvrirMotif = useCallback((id: number) => setMotifOuvert(id), []);
+  const fermerMotif = useCallback(
+    (id: number) => setMotifOuvert((current) => (current === id ? null : current)),
+    [],
+  );
+
   const _toutCocher = useCallback(
     (on: boolean) => setTicked((current) => (on ? withAllTicked(current, membres) : new Set())),
     [membres],
@@ -82,7 +97,7 @@ export function usePointageEvenementScreen(evenementId: number, evenement?: Json
   const _enregistrer = useCallback(async () => {
     // A roll call that never loaded would replace the saved one with zeros and absences.
     if (loaded === null) return;
-    await submit((api) => api.post(path, saveBody({ ...compteurs, notes, ticked })), {
+    await submit((api) => api.post(path, saveBody({ ...compteurs, notes, ticked, motifs })), {
       failureText: "Erreur lors de l'enregistrement.",
       ownTextOnly: true,
       successText: 'Appel et effectifs enregistrés avec succès !',
@@ -93,7 +108,7 @@ export function usePointageEvenementScreen(evenementId: number, evenement?: Json
         else navigation.replace('presences');
       },
     });
-  }, [loaded, submit, path, compteurs, notes, ticked, navigation]);
+  }, [loaded, submit, path, compteurs, notes, ticked, motifs, navigation]);
 
   const { reload } = details;
   const _loadDetails = useCallback(() => reload({ force: true }), [reload]);
@@ -116,6 +131,11 @@ export function usePointageEvenementScreen(evenementId: number, evenement?: Json
     visibles,
     ticked,
     cocher,
+    motifs,
+    changerMotif,
+    motifOuvert,
+    ouvrirMotif,
+    fermerMotif,
     search,
     setSearch,
     _toutCocher,
