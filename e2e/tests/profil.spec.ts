@@ -29,6 +29,8 @@ test("l'administrateur renomme son compte et téléverse le logo de l'église", 
   await signIn(page, admin.email, service.demoPassword);
   await openProfil(page);
   await expect(page.getByText('Aucun logo personnalisé')).toBeVisible();
+  await expect(page.getByText('Fuseau horaire')).toBeVisible();
+  await expect(page.getByText('Africa/Abidjan (UTC+00:00)')).toBeVisible();
   await expectNoA11yFaults(page, 'profil');
 
   await page.getByLabel('Nom affiché').fill('  Pasteur Yao Kouadio ');

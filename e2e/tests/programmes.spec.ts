@@ -15,6 +15,9 @@ const SEARCH = 'Rechercher un programme, culte, lieu...';
 const cards = (page: Page, status: 'Passé' | 'À venir') =>
   page.getByRole('button', { name: new RegExp(`, ${status}$`) });
 
+// A phone five hours behind the church of Abidjan: what is shown stays the church's clock.
+test.use({ timezoneId: 'America/New_York' });
+
 test('le calendrier par onglet et par type, une recherche, puis un événement programmé et supprimé', async ({
   page,
   service,
@@ -25,8 +28,19 @@ test('le calendrier par onglet et par type, une recherche, puis un événement p
   await page.getByRole('menuitem', { name: 'Programmes', exact: true }).click();
   await expect(page).toHaveURL(/\/programmes$/);
   await expect(page.getByText(/^Page 1\/\d+ • \d+ total$/)).toBeVisible();
-  // The latest first: the coming half-year fills the first page.
+  // The coming days first, soonest first, then the past ones.
   await expect(cards(page, 'À venir').first()).toBeVisible();
+  const next = page.getByRole('button', { name: 'Page suivante' });
+  await page
+    .getByText(/^\d{2}\/\d{2}\/\d{4} à \d{2}:\d{2}$/)
+    .first()
+    .hover();
+  await page.mouse.wheel(0, 20_000);
+  await expect(next).toBeVisible();
+  await expect(page.getByText(/^Page 1 \/ \d+$/)).toBeVisible();
+  await next.click();
+  await expect(page.getByText(/^Page 2\/\d+ • \d+ total$/)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Page précédente' })).toBeEnabled();
 
   await page.getByRole('tab', { name: 'Passés' }).click();
   await expect(cards(page, 'À venir')).toHaveCount(0);
@@ -74,6 +88,9 @@ test('le calendrier par onglet et par type, une recherche, puis un événement p
   await page.getByLabel('Lieu *').fill('Salle annexe');
   await page.getByRole('button', { name: "Programmer l'événement" }).click();
   await expect(page.getByText('Événement programmé avec succès !')).toBeVisible();
+  // Tomorrow's event is on the first page of "Tous", among the first ones.
+  await expect(page.getByText(/^Page 1\/\d+ • \d+ total$/)).toBeVisible();
+  await expect(page.getByRole('button', { name: `${titre}, À venir` })).toBeVisible();
 
   await page.getByRole('tab', { name: 'À venir' }).click();
   await page.getByLabel(SEARCH).fill(titre);

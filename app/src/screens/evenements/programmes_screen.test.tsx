@@ -109,6 +109,68 @@ describe('the list', () => {
   });
 });
 
+describe('pages', () => {
+  // "Tous" as the service orders it: the coming ones soonest first, then the past ones.
+  const PAGES: Record<string, JsonRecord[]> = {
+    '1': [
+      evenement(11, { titre: 'Culte de demain', debut_at: '2099-01-04T09:00:00' }),
+      evenement(12, { titre: 'Veillée de vendredi', debut_at: '2099-01-09T21:00:00' }),
+    ],
+    '2': [
+      evenement(13, { titre: 'Concert de Noël', debut_at: '2099-12-24T19:00:00' }),
+      evenement(14, { titre: 'Culte d’hier', debut_at: '2020-01-05T09:00:00' }),
+    ],
+    '3': [evenement(15, { titre: 'Réunion de 2019', debut_at: '2019-06-01T18:00:00' })],
+  };
+  const paged: RouteHandler = (request) => ({
+    body: {
+      data: PAGES[request.query.page] ?? [],
+      current_page: Number(request.query.page),
+      last_page: 3,
+      total: 5,
+    },
+  });
+  const titres = () =>
+    screen.getAllByText(/^(Culte|Veillée|Concert|Réunion) /).map((t) => t.props.children);
+
+  test('the arrows reach the later pages and come back, in the order answered', async () => {
+    const app = await openProgrammes({ 'GET /evenements': paged });
+    expect(titres()).toEqual(['Culte de demain', 'Veillée de vendredi']);
+    expect(screen.getByText('Page 1 / 3')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Page précédente' })).toBeDisabled();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Page suivante' }));
+    expect(await screen.findByText('Concert de Noël')).toBeTruthy();
+    expect(titres()).toEqual(['Concert de Noël', 'Culte d’hier']);
+    expect(screen.getByLabelText('Culte d’hier, Passé')).toBeTruthy();
+    expect(screen.getByText('Page 2/3 • 5 total')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Page suivante' }));
+    expect(await screen.findByText('Réunion de 2019')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Page suivante' })).toBeDisabled();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Page précédente' }));
+    expect(await screen.findByText('Concert de Noël')).toBeTruthy();
+    // Page 2 again is the cached answer.
+    expect(listQueries(app).map((q) => q.page)).toEqual(['1', '2', '3']);
+    expect(listQueries(app).every((q) => q.tab === 'tous')).toBe(true);
+  });
+
+  test('a tab change goes back to page 1; a single page has no arrows', async () => {
+    const app = await openProgrammes({ 'GET /evenements': paged });
+    fireEvent.press(screen.getByRole('button', { name: 'Page suivante' }));
+    expect(await screen.findByText('Concert de Noël')).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: 'À venir' }));
+    await waitFor(() => expect(listQueries(app).at(-1)).toEqual({ tab: 'avenir', page: '1' }));
+    expect(await screen.findByText('Culte de demain')).toBeTruthy();
+
+    app.service.on('GET /evenements', page([CULTE]));
+    fireEvent.press(screen.getByRole('tab', { name: 'Passés' }));
+    expect(await screen.findByText('Culte de louange')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Page suivante' })).toBeNull();
+  });
+});
+
 describe('tabs and type chips', () => {
   test('a tab sends "tab" for page 1; pressing the selected tab sends nothing', async () => {
     const app = await openProgrammes({ 'GET /evenements': page([CULTE]) });

@@ -6,6 +6,7 @@ import { AppColors, textStyle } from '../../core/constants/app_theme';
 import type { JsonRecord } from '../../navigation/routes';
 import { ChoiceChips } from '../../widgets/choice_chips';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
+import { PageFooter } from '../../widgets/page_footer';
 import { readableInk } from '../../widgets/readable_ink';
 import { SearchField } from '../../widgets/search_field';
 import { EmptyView, LoadingView } from '../../widgets/state_views';
@@ -39,9 +40,14 @@ export function ProgrammesScreen() {
   else if (s.visible.length > 0)
     body = (
       <FlashList
+        // A new page opens at its top.
+        key={`page-${s.currentPage}`}
         data={s.visible}
         keyExtractor={(e, index) => `${idOf(e)}-${index}`}
         renderItem={({ item }) => <ProgrammeCard evenement={item} screen={s} />}
+        ListFooterComponent={
+          <PageFooter page={s.currentPage} lastPage={s.lastPage} onPage={s._allerPage} />
+        }
         contentContainerStyle={styles.list}
         refreshControl={listRefresh(s.refreshing, () => void s.refresh())}
       />

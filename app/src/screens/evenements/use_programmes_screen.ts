@@ -148,6 +148,9 @@ export function useProgrammesScreen() {
     [_chargerProgrammes],
   );
 
+  // The footer's arrows: the page shows until the next one arrives.
+  const _allerPage = (page: number) => void _chargerProgrammes({ page });
+
   // Back from the detail or the roll call, which may have changed the event.
   useReloadOnFocus(() => reloadCurrentPage());
 
@@ -213,6 +216,9 @@ export function useProgrammesScreen() {
     searchInput,
     visible,
     countLabel: countLabel(shownPage),
+    currentPage: shownPage.currentPage,
+    lastPage: shownPage.lastPage,
+    _allerPage,
     loading: programmes.loading || loadingFlag,
     refreshing: programmes.refreshing,
     fallback: programmes.fallback,
