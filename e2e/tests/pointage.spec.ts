@@ -4,7 +4,10 @@ import { signIn } from '../support/app_actions.ts';
 import { expect, test } from '../support/service.ts';
 import { pastServiceOfItsOwn, tokenFor } from '../support/service_api.ts';
 
-test("le gestionnaire d'âmes fait l'appel d'un culte passé et l'enregistre", async ({
+const SAVE = 'Enregistrer rapport + appel';
+const MOTIF = 'Voyage au village';
+
+test("le gestionnaire d'âmes fait l'appel d'un culte passé, note un motif d'absence et l'enregistre deux fois", async ({
   page,
   service,
 }, testInfo) => {
@@ -12,7 +15,7 @@ test("le gestionnaire d'âmes fait l'appel d'un culte passé et l'enregistre", a
   // The latest past service is one of its own, so no other test counts it.
   const titre = `Culte du pointage ${Date.now()}`;
   const token = await tokenFor(page.request, service.baseURL, ame.email, service.demoPassword);
-  await pastServiceOfItsOwn(page.request, service.baseURL, token, titre, 1);
+  const evenementId = await pastServiceOfItsOwn(page.request, service.baseURL, token, titre, 1);
   await signIn(page, ame.email, service.demoPassword);
   await page.goto('/programmes');
   await page.getByRole('tab', { name: 'Passés' }).click();
@@ -30,9 +33,43 @@ test("le gestionnaire d'âmes fait l'appel d'un culte passé et l'enregistre", a
   await page.screenshot({ path: testInfo.outputPath('pointage.png') });
   await expectNoA11yFaults(page, "appel d'un culte");
 
-  await page.getByRole('button', { name: 'Enregistrer rapport + appel' }).click();
+  // The reason of an absence, typed on the absent member's row.
+  const absent = (await page.getByRole('checkbox').nth(1).getAttribute('aria-label')) ?? '';
+  expect(absent).not.toBe('');
+  await page
+    .getByRole('button', { name: `Ajouter un motif d'absence, ${absent}`, exact: true })
+    .click();
+  const motif = page.getByLabel(`Motif d'absence de ${absent}`, { exact: true });
+  await expect(motif).toBeFocused();
+  await motif.fill(MOTIF);
+  await motif.evaluate((field) => field.scrollIntoView({ block: 'center' }));
+  await page.screenshot({ path: testInfo.outputPath('pointage_motif.png') });
+  await expectNoA11yFaults(page, "motif d'absence");
+  await motif.press('Enter');
+  const recorded = page.getByRole('button', {
+    name: `Motif d'absence de ${absent} : ${MOTIF}`,
+    exact: true,
+  });
+  await expect(recorded).toBeVisible();
+
+  await page.getByRole('button', { name: SAVE }).click();
   const done = page.getByText('Appel et effectifs enregistrés avec succès !');
   await expect(done).toBeVisible();
   await expectFullyShown(done);
   await expect(page).toHaveURL(/\/programmes$/);
+
+  // Saved again as it opens: the reason stays.
+  await page.goto(`/presences/evenement/${evenementId}`);
+  await expect(recorded).toBeVisible();
+  await page.getByRole('button', { name: SAVE }).click();
+  await expect(page).toHaveURL(/\/presences$/);
+  await page
+    .getByRole('button')
+    .filter({ hasText: titre })
+    .filter({ hasText: 'Total : 3' })
+    .click();
+  await expect(page).toHaveURL(/\/presences\/rapports\/\d+$/);
+  // The row reads "{name}, absent — {reason}", then the telephone when there is one.
+  await expect(page.getByLabel(new RegExp(`^${absent}, absent — ${MOTIF}(, |$)`))).toBeVisible();
+  await expectNoA11yFaults(page, 'rapport avec motif');
 });
