@@ -1,5 +1,6 @@
 import { DEMO_TIME_ZONE } from './demo_accounts.ts';
 import { wallClockKey } from '../routes/evenements/wall_clock.ts';
+import { joinedByOf } from '../routes/presences/repository.ts';
 import type { SeedContext } from './seed.ts';
 
 const HOUR = 60 * 60 * 1000;
@@ -36,7 +37,7 @@ export async function seedPresences(ctx: SeedContext): Promise<void> {
     .execute();
   const membres = await ctx.trx
     .selectFrom('membres')
-    .select(['id', 'genre', 'categorie'])
+    .select(['id', 'genre', 'categorie', 'created_at'])
     .where('eglise_id', '=', egliseId)
     .where('statut', '=', 'Actif')
     .orderBy('id')
@@ -49,7 +50,10 @@ export async function seedPresences(ctx: SeedContext): Promise<void> {
     if (index === services.length - 1 || index % 5 === 3) continue;
     const next = generator(service.id * 104_729 + index);
     const at = new Date(Date.parse(`${service.debut_tri}Z`) + 3 * HOUR).toISOString();
-    const presents = membres.filter((m) => next() < (assiduite.get(m.id) ?? 0));
+    // Only those who had joined by then are on the service's roll call.
+    const joinedBy = joinedByOf(service);
+    const counted = membres.filter((m) => m.created_at < joinedBy);
+    const presents = counted.filter((m) => next() < (assiduite.get(m.id) ?? 0));
     const presentIds = new Set(presents.map((m) => m.id));
     const hommes = presents.filter((m) => m.genre === 'Masculin').length;
     const femmes = presents.filter((m) => m.genre === 'Féminin').length;
@@ -68,7 +72,7 @@ export async function seedPresences(ctx: SeedContext): Promise<void> {
         updated_at: at,
       })
       .execute();
-    const entries = membres.map((m) => ({
+    const entries = counted.map((m) => ({
       eglise_id: egliseId,
       evenement_id: service.id,
       membre_id: m.id,

@@ -2,6 +2,7 @@ import { DEMO_TIME_ZONE } from '../../src/db/demo_accounts.ts';
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { wallClockKey } from '../../src/routes/evenements/wall_clock.ts';
+import { joinedByOf } from '../../src/routes/presences/repository.ts';
 import { testService } from '../support/app.ts';
 import { BOUAKE, GRACE, activeIds, egliseId } from './support.ts';
 
@@ -20,8 +21,14 @@ test('the demo holds roll calls for most past services of the Grâce church only
   const pastIds = new Set(past.map((row) => row.id));
   assert.ok(reports.length >= past.length * 0.6, `${reports.length} of ${past.length}`);
   assert.ok(reports.length < past.length, 'some services are left to count');
-  const members = await activeIds(service, grace);
   for (const report of reports) {
+    const { debut_tri } = await service.db
+      .selectFrom('evenements')
+      .select('debut_tri')
+      .where('id', '=', report.evenement_id)
+      .executeTakeFirstOrThrow();
+    // The members who had joined by the end of the service's day.
+    const members = await activeIds(service, grace, joinedByOf({ debut_tri }));
     assert.equal(report.eglise_id, grace);
     assert.ok(pastIds.has(report.evenement_id));
     const entries = await service.db
