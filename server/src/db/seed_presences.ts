@@ -51,7 +51,7 @@ export async function seedPresences(ctx: SeedContext): Promise<void> {
     const next = generator(service.id * 104_729 + index);
     const at = new Date(Date.parse(`${service.debut_tri}Z`) + 3 * HOUR).toISOString();
     // Only those who had joined by then are on the service's roll call.
-    const joinedBy = joinedByOf(service);
+    const joinedBy = joinedByOf(service, DEMO_TIME_ZONE);
     const counted = membres.filter((m) => m.created_at < joinedBy);
     const presents = counted.filter((m) => next() < (assiduite.get(m.id) ?? 0));
     const presentIds = new Set(presents.map((m) => m.id));

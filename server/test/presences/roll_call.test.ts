@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { joinedByOf } from '../../src/routes/presences/repository.ts';
 import { TestClock, testService } from '../support/app.ts';
 import type { TestService } from '../support/app.ts';
 import {
@@ -42,6 +43,22 @@ async function storedEntries(service: TestService, evenementId: number) {
     .orderBy('membre_id')
     .execute();
 }
+
+describe('the day by which a member must have joined', () => {
+  const CASES = [
+    ['2026-02-22T09:00:00.000', 'Africa/Abidjan', '2026-02-23T00:00:00.000Z'],
+    ['2026-02-22T23:30:00.000', 'America/New_York', '2026-02-23T05:00:00.000Z'],
+    ['2026-02-22T09:00:00.000', 'Asia/Tokyo', '2026-02-22T15:00:00.000Z'],
+    // The last day of a month, and the night Paris moves its clocks on.
+    ['2026-02-28T09:00:00.000', 'Africa/Abidjan', '2026-03-01T00:00:00.000Z'],
+    ['2026-03-28T18:00:00.000', 'Europe/Paris', '2026-03-28T23:00:00.000Z'],
+  ] as const;
+  for (const [debut_tri, zone, joinedBy] of CASES) {
+    test(`an event of ${debut_tri} in ${zone} counts the members joined before ${joinedBy}`, () => {
+      assert.equal(joinedByOf({ debut_tri }, zone), joinedBy);
+    });
+  }
+});
 
 describe('POST /api/presences/evenement/:id', () => {
   test('records the counts and one entry per active member, ticked ones present', async (t) => {

@@ -28,7 +28,7 @@ test('the demo holds roll calls for most past services of the Grâce church only
       .where('id', '=', report.evenement_id)
       .executeTakeFirstOrThrow();
     // The members who had joined by the end of the service's day.
-    const members = await activeIds(service, grace, joinedByOf({ debut_tri }));
+    const members = await activeIds(service, grace, joinedByOf({ debut_tri }, DEMO_TIME_ZONE));
     assert.equal(report.eglise_id, grace);
     assert.ok(pastIds.has(report.evenement_id));
     const entries = await service.db

@@ -73,7 +73,7 @@ export function presenceRoutes(ctx: AppContext) {
         const evenement = await findEvenement(db, egliseId, idOf(request.params));
         if (!evenement) throw notFound();
         const [membres, rollCall, rapport] = await Promise.all([
-          activeMembres(db, egliseId, evenement),
+          activeMembres(db, egliseId, evenement, churchZoneOf(request)),
           readRollCall(db, egliseId, evenement.id),
           findRapportOfEvenement(db, egliseId, evenement.id),
         ]);
@@ -103,7 +103,8 @@ export function presenceRoutes(ctx: AppContext) {
           const evenement = await findEvenement(trx, actor.egliseId, id);
           if (!evenement) throw notFound();
           const rollCall = validateRollCall(request.body ?? {});
-          return { rapport: await saveRollCall(trx, actor, evenement, rollCall), evenement };
+          const zone = churchZoneOf(request);
+          return { rapport: await saveRollCall(trx, actor, evenement, rollCall, zone), evenement };
         });
         return { message: PRESENCE_MESSAGES.saved, rapport: toRapportJson(rapport, evenement) };
       },

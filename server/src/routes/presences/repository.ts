@@ -14,7 +14,7 @@ import type {
 } from '../../db/schema.ts';
 import type { Actor } from '../evenements/repository.ts';
 import { toEvenementJson } from '../evenements/repository.ts';
-import { dayIn } from '../../../../shared/time_zone.ts';
+import { dayIn, instantOfWallClock } from '../../../../shared/time_zone.ts';
 import { toMembreJson } from '../membres/repository.ts';
 import { EVENEMENTS_LIMIT, PRESENCE_MESSAGES, RAPPORTS_LIMIT } from './schemas.ts';
 import type { PointageJson, RapportJson } from './schemas.ts';
@@ -95,15 +95,24 @@ export async function evenementsAPointer(
   return { evenements, avecRapportIds: ids.filter((id) => withReport.has(id)) };
 }
 
-const DAY_MS = 24 * 60 * 60 * 1000;
-
 /**
  * The instant before which a member must have joined the register to be on an event's roll
- * call: the end of the event's day, as UTC reads it.
+ * call: the end of the event's day on the church's clock.
  */
-export function joinedByOf(evenement: Pick<EvenementRow, 'debut_tri'>): string {
-  const day = Date.parse(`${evenement.debut_tri.slice(0, 10)}T00:00:00.000Z`);
-  return new Date(day + DAY_MS).toISOString();
+export function joinedByOf(evenement: Pick<EvenementRow, 'debut_tri'>, zone: string): string {
+  const [year = 0, month = 1, day = 1] = evenement.debut_tri.slice(0, 10).split('-').map(Number);
+  // Date.UTC carries the day after the last of a month into the next one.
+  const next = new Date(Date.UTC(year, month - 1, day + 1));
+  const midnight = {
+    year: next.getUTCFullYear(),
+    month: next.getUTCMonth() + 1,
+    day: next.getUTCDate(),
+    hour: 0,
+    minute: 0,
+    second: 0,
+    millisecond: 0,
+  };
+  return instantOfWallClock(midnight, zone).toISOString();
 }
 
 /** The members on an event's roll call: the active ones who had joined by its day. */
@@ -111,13 +120,14 @@ export async function activeMembres(
   db: Executor,
   egliseId: number,
   evenement: Pick<EvenementRow, 'debut_tri'>,
+  zone: string,
 ): Promise<MembreRow[]> {
   return db
     .selectFrom('membres')
     .selectAll()
     .where('eglise_id', '=', egliseId)
     .where('statut', '=', 'Actif')
-    .where('created_at', '<', joinedByOf(evenement))
+    .where('created_at', '<', joinedByOf(evenement, zone))
     .orderBy('nom')
     .orderBy('prenom')
     .orderBy('id')
@@ -266,6 +276,7 @@ export async function saveRollCall(
   actor: Actor,
   evenement: EvenementRow,
   rollCall: RollCall,
+  zone: string,
 ): Promise<RapportPresenceRow> {
   const egliseId = actor.egliseId;
   const ticked = rollCall.presents;
@@ -337,7 +348,10 @@ export async function saveRollCall(
         .where('eglise_id', '=', egliseId)
         .where((eb) =>
           eb.or([
-            eb.and([eb('statut', '=', 'Actif'), eb('created_at', '<', joinedByOf(evenement))]),
+            eb.and([
+              eb('statut', '=', 'Actif'),
+              eb('created_at', '<', joinedByOf(evenement, zone)),
+            ]),
             isTicked,
           ]),
         ),
