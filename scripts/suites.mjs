@@ -67,8 +67,9 @@ export async function runJest(report, { args = [], env = process.env, runner = r
       (test) => test.status === 'passed' && (test.invocations ?? 1) > 1,
     ),
   );
+  // No test is run twice; one that was (a retry set by hand) and passed only then is a failure.
   if (retried.length > 0) {
-    console.log(`Attention : ${retried.length} test(s) réussi(s) seulement en second essai :`);
+    console.log(`${retried.length} test(s) réussi(s) seulement en second essai, comptés en échec :`);
     for (const test of retried) console.log(`  - ${test.fullName}`);
   }
   // A suite that failed without a failing test (it did not load, or a hook threw) counts once.
@@ -80,8 +81,8 @@ export async function runJest(report, { args = [], env = process.env, runner = r
   return {
     code,
     counts: {
-      passed: result.numPassedTests ?? 0,
-      failed: (result.numFailedTests ?? 0) + brokenSuites,
+      passed: (result.numPassedTests ?? 0) - retried.length,
+      failed: (result.numFailedTests ?? 0) + brokenSuites + retried.length,
       skipped: (result.numPendingTests ?? 0) + (result.numTodoTests ?? 0),
     },
   };
@@ -152,9 +153,11 @@ export async function runPlaywright(config, report, env, runner = run) {
   if (!result?.stats) return { code, counts: null };
   const { expected = 0, unexpected = 0, flaky = 0, skipped = 0 } = result.stats;
   if (flaky > 0) {
-    console.log(`Attention : ${flaky} test(s) du navigateur réussi(s) seulement en second essai.`);
+    console.log(
+      `${flaky} test(s) du navigateur réussi(s) seulement en second essai, comptés en échec.`,
+    );
   }
   // Errors outside any test (configuration, global setup, a worker that died).
   const globalErrors = (result.errors ?? []).length;
-  return { code, counts: { passed: expected + flaky, failed: unexpected + globalErrors, skipped } };
+  return { code, counts: { passed: expected, failed: unexpected + flaky + globalErrors, skipped } };
 }

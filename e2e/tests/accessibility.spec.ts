@@ -67,3 +67,20 @@ test('la vérification refuse un défaut grave en nommant règle, gravité et é
     <body><h1>Sans repère</h1><p>Un texte hors de tout repère de page.</p></body></html>`);
   await expectNoA11yFaults(page, 'page sans repère');
 });
+
+test('une liste fermée puis rouverte aussitôt montre encore ses choix', async ({ page }) => {
+  await page.goto('/');
+  await page.getByText('Inscrire mon église').click();
+  const countries = page.getByRole('combobox', { name: 'Pays *' });
+  const list = page.getByRole('menu', { name: 'Pays *' });
+  await countries.click();
+  await expect(list.getByRole('menuitem', { name: 'Burkina Faso' })).toBeInViewport();
+  await page.keyboard.press('Escape');
+  await expect(countries).toHaveAttribute('aria-expanded', 'false');
+  // Opened again while the list still fades out.
+  await countries.click({ force: true });
+  await expect(countries).toHaveAttribute('aria-expanded', 'true');
+  await expect(list.getByRole('menuitem', { name: 'Burkina Faso' })).toBeInViewport();
+  await list.getByRole('menuitem', { name: 'Burkina Faso' }).click();
+  await expect(countries).toMatchAriaSnapshot('- combobox "Pays *": Burkina Faso');
+});

@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 
 import { DEMO_ACCOUNTS } from '../../server/src/db/demo_accounts.ts';
 import { expectNoA11yFaults } from '../support/a11y.ts';
-import { openDrawer, signIn } from '../support/app_actions.ts';
+import { chooseOption, openDrawer, signIn } from '../support/app_actions.ts';
 import { repoRoot } from '../support/paths.ts';
 import { expect, test } from '../support/service.ts';
 
@@ -21,11 +21,6 @@ async function solde(page: Page): Promise<number> {
   return Number(text.replace(/[^\d-]/g, ''));
 }
 
-async function choose(page: Page, label: string, option: string) {
-  await page.getByRole('combobox', { name: label }).click();
-  await page.getByRole('menuitem', { name: option, exact: true }).first().click();
-}
-
 async function record(
   page: Page,
   {
@@ -38,7 +33,7 @@ async function record(
   await page.getByRole('button', { name: 'Nouvelle opération' }).click();
   await expect(page.getByRole('heading', { name: 'Nouvelle écriture' })).toBeVisible();
   if (sortie) await page.getByRole('radio', { name: 'Sortie (Dépense)' }).click();
-  await choose(page, sortie ? 'Catégorie de dépense *' : 'Catégorie d’entrée *', categorie);
+  await chooseOption(page, sortie ? 'Catégorie de dépense *' : 'Catégorie d’entrée *', categorie);
   await page.getByLabel('Montant (FCFA) *').fill(montant);
   await page.getByLabel('Description / Libellé').fill(libelle);
   await page.getByRole('button', { name: 'Enregistrer l’écriture' }).click();

@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import { DEMO_ACCOUNTS } from '../../server/src/db/demo_accounts.ts';
 import { expectNoA11yFaults } from '../support/a11y.ts';
-import { openDrawer, signIn } from '../support/app_actions.ts';
+import { openDrawer, openOptions, signIn } from '../support/app_actions.ts';
 import { repoRoot } from '../support/paths.ts';
 import { expect, test } from '../support/service.ts';
 
@@ -41,14 +41,18 @@ test("le rédacteur enregistre la prédication d'un culte passé, puis lit le ra
   // The form offers the services around today; the latest Sunday already held is taken.
   await page.getByRole('button', { name: 'Nouvelle prédication' }).click();
   await expect(page.getByRole('heading', { name: 'Nouvelle prédication' })).toBeVisible();
-  await page.getByRole('combobox', { name: 'Programme / Culte associé (facultatif)' }).click();
+  const programme = 'Programme / Culte associé (facultatif)';
+  const list = await openOptions(page, programme);
+  // The services are offered once the form has them; read the list only then.
+  await expect(list.getByRole('menuitem', { name: /^Culte dominical/ }).first()).toBeVisible();
   const today = new Date().toISOString().slice(0, 10);
-  const labels = await page.getByRole('menuitem').allTextContents();
+  const labels = await list.getByRole('menuitem').allTextContents();
   const label = labels
     .filter((l) => /^Culte dominical \(\d{4}-\d\d-\d\d\)$/.test(l))
     .find((l) => l.slice(-11, -1) < today);
   expect(label).toBeDefined();
-  await page.getByRole('menuitem', { name: label!, exact: true }).click();
+  await list.getByRole('menuitem', { name: label!, exact: true }).click();
+  await expect(list).toHaveCount(0);
   const day = label!.slice(-11, -1);
 
   const theme = `La joie du service ${Date.now()}`;

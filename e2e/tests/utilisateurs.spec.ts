@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import { DEMO_ACCOUNTS } from '../../server/src/db/demo_accounts.ts';
 import { expectNoA11yFaults } from '../support/a11y.ts';
-import { openDrawer, signIn } from '../support/app_actions.ts';
+import { chooseOption, openDrawer, signIn } from '../support/app_actions.ts';
 import { repoRoot } from '../support/paths.ts';
 import { expect, test } from '../support/service.ts';
 
@@ -35,10 +35,8 @@ test('l’administrateur crée un compte de trésorier, le désactive, la sessio
   await page.getByLabel('Nom et prénoms *').fill(name);
   await page.getByLabel('Adresse email *').fill(email);
   await page.getByLabel('Numéro de téléphone *').fill(`07${stamp}`);
-  await page.getByRole('combobox', { name: 'Rôle d’accès *' }).click();
-  await page.getByRole('menuitem', { name: 'Responsable des finances' }).click();
   // The list fades out before the form is checked.
-  await expect(page.getByRole('menuitem', { name: 'Rédacteur' })).toHaveCount(0);
+  await chooseOption(page, 'Rôle d’accès *', 'Responsable des finances');
   await page.getByLabel('Mot de passe initial *').fill(password);
   await expectNoA11yFaults(page, 'formulaire de compte');
   await page.getByRole('button', { name: 'Créer l’utilisateur' }).click();

@@ -4,6 +4,7 @@ import { Menu } from 'react-native-paper';
 
 import { AppColors, textStyle } from '../core/constants/app_theme';
 import { DecorativeIcon } from './decorative_icon';
+import { useMenu } from './use_menu';
 
 interface Props {
   label: string;
@@ -24,15 +25,17 @@ export function SelectField({
   onChange,
   labelOf = (option) => option,
 }: Props) {
-  const [open, setOpen] = useState(false);
+  const menu = useMenu();
+  const { open } = menu;
   const [width, setWidth] = useState<number | undefined>(undefined);
   const menuId = useId();
   return (
     <View style={styles.root}>
       <Text style={styles.label}>{label}</Text>
       <Menu
+        key={menu.key}
         visible={open}
-        onDismiss={() => setOpen(false)}
+        onDismiss={menu.hide}
         anchorPosition="bottom"
         contentStyle={[styles.menu, width ? { width } : null]}
         overlayAccessibilityLabel="Fermer la liste"
@@ -43,7 +46,7 @@ export function SelectField({
             accessibilityValue={{ text: labelOf(value) }}
             aria-expanded={open}
             aria-controls={open ? menuId : undefined}
-            onPress={() => setOpen(true)}
+            onPress={menu.show}
             onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
             style={[styles.field, open ? styles.fieldOpen : null]}
           >
@@ -64,7 +67,7 @@ export function SelectField({
                 title={labelOf(option)}
                 titleStyle={[styles.option, option === value ? styles.optionSelected : null]}
                 onPress={() => {
-                  setOpen(false);
+                  menu.hide();
                   onChange(option);
                 }}
                 style={styles.item}

@@ -1,5 +1,4 @@
 import { type RouteProp, useRoute } from '@react-navigation/native';
-import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
@@ -10,6 +9,7 @@ import { DecorativeIcon } from '../../widgets/decorative_icon';
 import { DetailScreen } from '../../widgets/detail_screen';
 import { ErrorView, LoadingView } from '../../widgets/state_views';
 import { TabBar } from '../../widgets/tab_bar';
+import { useMenu } from '../../widgets/use_menu';
 import {
   _buildOngletAbsences,
   _buildOngletCotisations,
@@ -40,11 +40,13 @@ function YearMenu({
   years: number[];
   onPick: (year: number) => void;
 }) {
-  const [open, setOpen] = useState(false);
+  const menu = useMenu();
+  const { open } = menu;
   return (
     <Menu
+      key={menu.key}
       visible={open}
-      onDismiss={() => setOpen(false)}
+      onDismiss={menu.hide}
       anchorPosition="bottom"
       overlayAccessibilityLabel="Fermer la liste"
       contentStyle={styles.menu}
@@ -53,7 +55,7 @@ function YearMenu({
           role="button"
           accessibilityLabel={`Changer d'année, ${year}`}
           aria-expanded={open}
-          onPress={() => setOpen(true)}
+          onPress={menu.show}
           style={styles.yearButton}
         >
           <DecorativeIcon name="calendar" size={18} color={AppColors.primary} />
@@ -71,7 +73,7 @@ function YearMenu({
             accessibilityLabel={y === year ? `${y}, année affichée` : String(y)}
             titleStyle={y === year ? styles.yearHeld : styles.yearOption}
             onPress={() => {
-              setOpen(false);
+              menu.hide();
               onPick(y);
             }}
           />
