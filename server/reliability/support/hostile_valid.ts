@@ -253,10 +253,10 @@ export function presencesBody(ctx: ValidContext): fc.Arbitrary<Record<string, un
       presents: fc.oneof(
         fc.subarray([...ctx.memberIds]),
         fc.subarray([...ctx.memberIds]).map((ids) => [...ids, ...ids]),
-        fc.constant(null),
       ),
     },
-    { requiredKeys: [] },
+    // Without its counts or its list a save would wipe the recorded roll call: it is refused.
+    { requiredKeys: ['nb_hommes', 'nb_femmes', 'nb_enfants', 'presents'] },
   );
 }
 
