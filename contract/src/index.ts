@@ -1,1 +1,2 @@
 export { foldText, removeDiacritics } from './text_fold';
+export { PASSWORD_MIN_LENGTH, passwordLength } from './password_rule';

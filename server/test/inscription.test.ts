@@ -98,14 +98,21 @@ describe('church registration', () => {
       { telephone: ['Ce numéro de téléphone est déjà utilisé.'] },
     ],
     [
-      'password under six characters',
-      form({ password: '12345', password_confirmation: '12345' }),
-      { password: ['Le mot de passe doit contenir au moins 6 caractères.'] },
+      'password under eight characters',
+      form({ password: 'psaume7', password_confirmation: 'psaume7' }),
+      { password: ['Le mot de passe doit contenir au moins 8 caractères.'] },
     ],
     [
-      'five characters padded with spaces',
-      form({ password: ' 12345 ', password_confirmation: ' 12345 ' }),
-      { password: ['Le mot de passe doit contenir au moins 6 caractères.'] },
+      'seven characters padded with spaces',
+      form({ password: ' psaume7 ', password_confirmation: ' psaume7 ' }),
+      { password: ['Le mot de passe doit contenir au moins 8 caractères.'] },
+    ],
+    [
+      'a common password, in another case',
+      form({ password: 'AzErTy123', password_confirmation: 'AzErTy123' }),
+      {
+        password: ['Ce mot de passe est trop courant : choisissez-en un plus difficile à deviner.'],
+      },
     ],
     [
       'confirmation differing by a trailing space',
@@ -157,7 +164,7 @@ describe('church registration', () => {
       form({ email: 'admin@grace.ci', password: 'abc', password_confirmation: 'abd' }),
       {
         email: ['Cette adresse e-mail est déjà utilisée.'],
-        password: ['Le mot de passe doit contenir au moins 6 caractères.'],
+        password: ['Le mot de passe doit contenir au moins 8 caractères.'],
         password_confirmation: ['La confirmation du mot de passe ne correspond pas.'],
       },
     ],

@@ -98,7 +98,7 @@ describe('POST /api/utilisateurs', () => {
     assert.doesNotMatch(JSON.stringify(audit), /Secret-2026/);
   });
 
-  test('accepts each of the four roles, a missing number and a password of four characters', async (t) => {
+  test('accepts each of the four roles, a missing number and a password of eight characters', async (t) => {
     const service = await testService(t);
     const api = await as(service, 'admin@grace.ci');
     const roles = ['admin_eglise', 'financier', 'gestionnaire_ame', 'redacteur'];
@@ -111,14 +111,14 @@ describe('POST /api/utilisateurs', () => {
             email: `compte${index}@grace.ci`,
             telephone: index % 2 === 0 ? null : '   ',
             role,
-            password: ' abcd ',
+            password: ' psaume23 ',
           }),
         ),
         201,
       );
       assert.deepEqual([answer.data.role, answer.data.telephone], [role, null]);
       assert.equal(
-        (await signInAnswer(service, `compte${index}@grace.ci`, 'abcd')).statusCode,
+        (await signInAnswer(service, `compte${index}@grace.ci`, 'psaume23')).statusCode,
         200,
       );
     }
@@ -171,9 +171,16 @@ describe('POST /api/utilisateurs', () => {
     ['no password', { password: undefined }, { password: ['Le mot de passe est obligatoire.'] }],
     ['a blank password', { password: '    ' }, { password: ['Le mot de passe est obligatoire.'] }],
     [
-      'a password of three characters once trimmed',
-      { password: ' abc ' },
-      { password: ['Au moins 4 caractères requis.'] },
+      'a password of seven characters once trimmed',
+      { password: ' psaume7 ' },
+      { password: ['Le mot de passe doit contenir au moins 8 caractères.'] },
+    ],
+    [
+      'a common password',
+      { password: 'Azerty123' },
+      {
+        password: ['Ce mot de passe est trop courant : choisissez-en un plus difficile à deviner.'],
+      },
     ],
     [
       'several fields at once, in the form’s order',
@@ -181,7 +188,7 @@ describe('POST /api/utilisateurs', () => {
       {
         name: ['Le nom est obligatoire.'],
         role: ['Rôle invalide.'],
-        password: ['Au moins 4 caractères requis.'],
+        password: ['Le mot de passe doit contenir au moins 8 caractères.'],
       },
     ],
   ];
@@ -296,13 +303,15 @@ describe('PUT /api/utilisateurs/:id', () => {
     assert.doesNotMatch(JSON.stringify(audit), /Nouveau-1/);
   });
 
-  test('a password of three characters is refused and changes nothing', async (t) => {
+  test('a password of seven characters is refused and changes nothing', async (t) => {
     const { service, api, id } = await setUp(t);
     const refusal = ok<Refusal>(
-      await api.send('PUT', `/api/utilisateurs/${id}`, { ...current, password: ' abc ' }),
+      await api.send('PUT', `/api/utilisateurs/${id}`, { ...current, password: ' psaume7 ' }),
       422,
     );
-    assert.deepEqual(refusal.errors, { password: ['Au moins 4 caractères requis.'] });
+    assert.deepEqual(refusal.errors, {
+      password: ['Le mot de passe doit contenir au moins 8 caractères.'],
+    });
     assert.equal((await signInAnswer(service, 'ame@grace.ci', TEST_PASSWORD)).statusCode, 200);
     assert.deepEqual(await auditRows(service), []);
   });

@@ -12,8 +12,8 @@ const VALID: RegisterValues = {
   responsable: 'Pasteur Yao',
   telephone: '07 55 44 33 22',
   email: 'contact@saint-paul.ci',
-  password: 'secret1',
-  confirmation: 'secret1',
+  password: 'psaume23',
+  confirmation: 'psaume23',
 };
 
 test.each<[Partial<RegisterValues>, keyof RegisterValues, string | undefined]>([
@@ -25,15 +25,15 @@ test.each<[Partial<RegisterValues>, keyof RegisterValues, string | undefined]>([
   [{ email: 'a.b@c' }, 'email', undefined],
   [{ email: 'x.y@z' }, 'email', undefined],
   [{ password: '', confirmation: '' }, 'password', 'Veuillez saisir un mot de passe'],
-  [{ password: '12345', confirmation: '12345' }, 'password', 'Au moins 6 caractères requis'],
+  [{ password: 'psaume7', confirmation: 'psaume7' }, 'password', 'Au moins 8 caractères requis'],
   [
-    { password: '  12345  ', confirmation: '  12345  ' },
+    { password: '  psaume7  ', confirmation: '  psaume7  ' },
     'password',
-    'Au moins 6 caractères requis',
+    'Au moins 8 caractères requis',
   ],
-  [{ password: '123456', confirmation: '123456' }, 'password', undefined],
+  [{ password: 'psaume23', confirmation: 'psaume23' }, 'password', undefined],
   [{ confirmation: '' }, 'confirmation', 'Confirmez le mot de passe'],
-  [{ confirmation: 'secret1 ' }, 'confirmation', 'Les mots de passe ne correspondent pas'],
+  [{ confirmation: 'psaume23 ' }, 'confirmation', 'Les mots de passe ne correspondent pas'],
 ])('validation of %j on %s', (change, field, message) => {
   expect(validateRegister({ ...VALID, ...change })[field]).toBe(message);
 });
@@ -45,7 +45,7 @@ function fillForm(values: RegisterValues) {
     ['Nom & Prénom(s) du responsable *', values.responsable],
     ['Numéro de téléphone *', values.telephone],
     ['Adresse électronique (Email) *', values.email],
-    ['Mot de passe (6 car. min) *', values.password],
+    ['Mot de passe (8 car. min) *', values.password],
     ['Confirmer le mot de passe *', values.confirmation],
   ];
   for (const [label, text] of fields) fireEvent.changeText(screen.getByLabelText(label), text);
@@ -124,8 +124,8 @@ test('a valid form registers, sends an empty city as null and resets to the dash
     responsable: 'Pasteur Yao',
     telephone: '07 55 44 33 22',
     email: 'contact@saint-paul.ci',
-    password: 'secret1',
-    password_confirmation: 'secret1',
+    password: 'psaume23',
+    password_confirmation: 'psaume23',
   });
 });
 

@@ -1,3 +1,4 @@
+import { PASSWORD_MIN_LENGTH } from '@tolvane/contract';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -85,8 +86,8 @@ export function RegisterScreen() {
           error={s.errors.email}
         />
         <FormField
-          label="Mot de passe (6 car. min) *"
-          decoration={_inputDecoration('Minimum 6 caractères', 'lock-outline')}
+          label={`Mot de passe (${PASSWORD_MIN_LENGTH} car. min) *`}
+          decoration={_inputDecoration(`Minimum ${PASSWORD_MIN_LENGTH} caractères`, 'lock-outline')}
           value={s.values.password}
           onChangeText={s.setField('password')}
           secureTextEntry={s.passwordHidden}

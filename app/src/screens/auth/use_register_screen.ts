@@ -1,3 +1,4 @@
+import { PASSWORD_MIN_LENGTH, passwordLength } from '@tolvane/contract';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
@@ -54,7 +55,9 @@ export function validateRegister(v: RegisterValues): RegisterErrors {
   else if (!(v.email.includes('@') && v.email.includes('.')))
     errors.email = 'Adresse email invalide';
   if (blank(v.password)) errors.password = 'Veuillez saisir un mot de passe';
-  else if (v.password.trim().length < 6) errors.password = 'Au moins 6 caractères requis';
+  else if (passwordLength(v.password) < PASSWORD_MIN_LENGTH) {
+    errors.password = `Au moins ${PASSWORD_MIN_LENGTH} caractères requis`;
+  }
   if (blank(v.confirmation)) errors.confirmation = 'Confirmez le mot de passe';
   else if (v.confirmation !== v.password)
     errors.confirmation = 'Les mots de passe ne correspondent pas';

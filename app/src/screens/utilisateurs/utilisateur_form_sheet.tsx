@@ -1,3 +1,4 @@
+import { PASSWORD_MIN_LENGTH } from '@tolvane/contract';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Switch } from 'react-native-paper';
@@ -94,7 +95,10 @@ function UtilisateurForm({
         label={
           creating ? 'Mot de passe initial *' : 'Mot de passe (laisser vide pour ne pas modifier)'
         }
-        decoration={{ placeholder: 'Au moins 4 caractères', icon: 'lock-outline' }}
+        decoration={{
+          placeholder: `Au moins ${PASSWORD_MIN_LENGTH} caractères`,
+          icon: 'lock-outline',
+        }}
         value={values.password}
         onChangeText={set('password')}
         secureTextEntry={hidden}

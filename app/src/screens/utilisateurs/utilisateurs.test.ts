@@ -53,8 +53,8 @@ describe('the form', () => {
     [{ email: ' ' }, 'email', 'L’email est obligatoire'],
     [{ telephone: '07010' }, 'telephone', 'Numéro de téléphone trop court'],
     [{ telephone: ' 070102 ' }, 'telephone', undefined],
-    [{ password: ' abc ' }, 'password', 'Au moins 4 caractères requis'],
-    [{ password: ' abcd ' }, 'password', undefined],
+    [{ password: ' psaume7 ' }, 'password', 'Au moins 8 caractères requis'],
+    [{ password: ' psaume23 ' }, 'password', undefined],
     [{ name: '  ' }, 'name', 'Le nom est obligatoire'],
   ] as const)('editing %j: %s gives %j', (change, field, message) => {
     expect(validateUser({ ...base, ...change }, false)[field]).toBe(message);

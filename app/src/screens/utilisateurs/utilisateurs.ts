@@ -1,3 +1,4 @@
+import { PASSWORD_MIN_LENGTH, passwordLength } from '@tolvane/contract';
 import { asList, asRecord, asText, isRecord } from '../../core/utils/json';
 import { trimmedOrNull } from '../../hooks/use_form_state';
 import type { JsonRecord } from '../../navigation/routes';
@@ -104,8 +105,8 @@ export function validateUser(
     password:
       creating && password === ''
         ? 'Le mot de passe est obligatoire'
-        : password !== '' && password.length < 4
-          ? 'Au moins 4 caractères requis'
+        : password !== '' && passwordLength(password) < PASSWORD_MIN_LENGTH
+          ? `Au moins ${PASSWORD_MIN_LENGTH} caractères requis`
           : undefined,
   };
 }

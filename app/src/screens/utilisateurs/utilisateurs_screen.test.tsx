@@ -63,7 +63,7 @@ test('creating: checked, no "actif" sent, the sheet gone before the request', as
   fireEvent.changeText(screen.getByLabelText('Nom et prénoms *'), ' Yao Serge ');
   fireEvent.changeText(screen.getByLabelText('Adresse email *'), 'serge@grace.ci');
   fireEvent.changeText(screen.getByLabelText('Numéro de téléphone *'), '070102');
-  fireEvent.changeText(screen.getByLabelText('Mot de passe initial *'), ' 1234 ');
+  fireEvent.changeText(screen.getByLabelText('Mot de passe initial *'), ' psaume23 ');
   choose('Rôle d’accès *', 'redacteur');
   fireEvent.press(screen.getByText('Créer l’utilisateur'));
   expect(await screen.findByText('Compte créé avec succès !')).toBeTruthy();
@@ -72,7 +72,7 @@ test('creating: checked, no "actif" sent, the sheet gone before the request', as
     email: 'serge@grace.ci',
     telephone: '070102',
     role: 'redacteur',
-    password: '1234',
+    password: 'psaume23',
   });
   await waitFor(() => expect(queries(app)).toHaveLength(2));
 });

@@ -1,6 +1,7 @@
 import { normaliseEmail, telephoneDigits } from '../../auth/identifier.ts';
 import { FieldErrorList } from '../../http/errors.ts';
 import { FIELD_MESSAGES } from '../../http/validation_errors.ts';
+import { newPasswordProblem } from '../../auth/password_rule.ts';
 import { listedPays } from './pays.ts';
 
 export interface InscriptionBody {
@@ -29,14 +30,12 @@ export const INSCRIPTION_MESSAGES = {
   success: 'Votre église a été enregistrée.',
   emailTaken: 'Cette adresse e-mail est déjà utilisée.',
   telephoneTaken: 'Ce numéro de téléphone est déjà utilisé.',
-  passwordTooShort: 'Le mot de passe doit contenir au moins 6 caractères.',
   confirmationMismatch: 'La confirmation du mot de passe ne correspond pas.',
   emailInvalid: 'L’adresse e-mail est invalide.',
   telephoneInvalid: 'Le numéro de téléphone est invalide.',
   paysUnknown: 'Veuillez choisir un pays de la liste.',
 } as const;
 
-const MIN_PASSWORD_LENGTH = 6;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const TELEPHONE_PATTERN = /^\+?[\d\s.\-()]+$/;
 
@@ -98,10 +97,9 @@ export function validateInscription(body: InscriptionBody): {
   }
 
   // Spaces around a password count for nothing, as on the registration form.
+  const passwordProblem = newPasswordProblem(body.password);
   if (!body.password.trim()) errors.add('password', FIELD_MESSAGES.required);
-  else if ([...body.password.trim()].length < MIN_PASSWORD_LENGTH) {
-    errors.add('password', INSCRIPTION_MESSAGES.passwordTooShort);
-  }
+  else if (passwordProblem) errors.add('password', passwordProblem);
   if (body.password_confirmation !== body.password) {
     errors.add('password_confirmation', INSCRIPTION_MESSAGES.confirmationMismatch);
   }

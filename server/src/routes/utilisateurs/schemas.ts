@@ -11,7 +11,6 @@ export const NAME_MAX_LENGTH = 120;
 export const EMAIL_MAX_LENGTH = 255;
 export const TELEPHONE_MIN_LENGTH = 6;
 export const TELEPHONE_MAX_LENGTH = 40;
-export const PASSWORD_MIN_LENGTH = 4;
 export const QUERY_MAX_LENGTH = 100;
 
 export const UTILISATEUR_MESSAGES = {
@@ -28,7 +27,6 @@ export const UTILISATEUR_MESSAGES = {
   telephoneTaken: 'Ce numéro de téléphone est déjà utilisé.',
   roleInvalid: 'Rôle invalide.',
   passwordRequired: 'Le mot de passe est obligatoire.',
-  passwordTooShort: 'Au moins 4 caractères requis.',
   lastAdmin: "Impossible : c'est le dernier administrateur actif de l'église.",
 } as const;
 

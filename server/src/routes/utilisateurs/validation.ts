@@ -1,11 +1,11 @@
 import { normaliseEmail, telephoneDigits } from '../../auth/identifier.ts';
+import { newPasswordProblem } from '../../auth/password_rule.ts';
 import type { UserRow } from '../../db/schema.ts';
 import { FieldErrorList } from '../../http/errors.ts';
 import { hasHiddenCharacters } from '../../http/text_input.ts';
 import { FIELD_MESSAGES } from '../../http/validation_errors.ts';
 import {
   NAME_MAX_LENGTH,
-  PASSWORD_MIN_LENGTH,
   ROLES_ATTRIBUABLES,
   TELEPHONE_MAX_LENGTH,
   TELEPHONE_MIN_LENGTH,
@@ -100,9 +100,8 @@ function checkedPassword(
     if (creating) errors.add('password', UTILISATEUR_MESSAGES.passwordRequired);
     return null;
   }
-  if (length(password) < PASSWORD_MIN_LENGTH) {
-    errors.add('password', UTILISATEUR_MESSAGES.passwordTooShort);
-  }
+  const problem = newPasswordProblem(password);
+  if (problem) errors.add('password', problem);
   return password;
 }
 
