@@ -20,7 +20,10 @@ export interface RateWindow {
 }
 
 export interface ServerLimits {
-  /** Failed sign-ins into one account from one address. */
+  /**
+   * Failed sign-ins into one account from one address; also those of one device token, and
+   * the wrong current passwords given to change an account's own.
+   */
   loginFailuresPerAccountAddress: RateWindow;
   /** Failed sign-ins into one account from all addresses together; beyond it nobody gets in. */
   loginFailuresPerAccount: RateWindow;

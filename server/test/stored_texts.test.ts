@@ -10,11 +10,14 @@ import type { TestService } from './support/app.ts';
 const HIDDEN = 'Ce champ contient des caractères invisibles ou de contrôle.';
 const WRITE_METHODS = new Set(['POST', 'PUT', 'PATCH']);
 
-// Never stored as text: passwords are hashed, the sign-in identifier is only looked up.
+// Never stored as text: passwords are hashed or compared, the sign-in identifier and the
+// device token are only looked up.
 const NOT_STORED = new Set([
   'password',
   'password_confirmation',
+  'current_password',
   'POST /api/connexion identifiant',
+  'POST /api/connexion device_token',
 ]);
 // Its route refuses the same characters in its own check.
 const OWN_CHECK = new Set(['POST /api/presences/evenement/:id notes']);

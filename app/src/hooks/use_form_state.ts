@@ -10,6 +10,8 @@ export interface FormState<V> {
   setValues(update: (current: V) => V): void;
   /** Validates (only now, never while typing); true when every field passes. */
   validate(): boolean;
+  /** Shows messages that come from elsewhere (the service's), in place of the current ones. */
+  showErrors(errors: FormErrors<V>): void;
   reset(values: V): void;
 }
 
@@ -40,7 +42,7 @@ export function useFormState<V extends object>(
     setErrors({});
   }, []);
 
-  return { values, errors, set, setValues: setValuesState, validate, reset };
+  return { values, errors, set, setValues: setValuesState, validate, showErrors: setErrors, reset };
 }
 
 /** A text as sent: trimmed. */

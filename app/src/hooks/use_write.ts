@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 
 import type { ApiClient, ApiResponse } from '../core/network/api_client';
-import { failureMessage } from '../core/network/failure_message';
+import { failureMessage, serviceFieldErrors } from '../core/network/failure_message';
 import { useMessageBar } from '../widgets/message_bar';
 import { useApiClient } from './use_api_client';
 import { useBusyGuard } from './use_busy_guard';
@@ -14,6 +14,11 @@ export interface WriteOptions {
   successText?: string;
   /** Only the screen's own text on failure, never the service's message. */
   ownTextOnly?: boolean;
+  /**
+   * Given the first message per field of a refusal that names fields; true when the screen
+   * shows them under its fields itself, so that no red bar repeats them.
+   */
+  showFieldErrors?: (errors: Readonly<Record<string, string>>) => boolean;
   /** The failure's text built from the failure itself (e.g. "Erreur : " and its text form). */
   failureTextOf?: (error: unknown) => string;
   /** Runs after success, before the reload (close a sheet, update a shown row). */
@@ -51,6 +56,10 @@ export function useWrite(given?: ApiClient): Write {
         try {
           response = await request(api);
         } catch (error) {
+          const fields = serviceFieldErrors(error);
+          if (Object.keys(fields).length > 0 && isMounted() && options.showFieldErrors?.(fields)) {
+            return null;
+          }
           const text = options.failureTextOf
             ? options.failureTextOf(error)
             : options.ownTextOnly

@@ -580,7 +580,11 @@ export function routeSpecs(): Readonly<Record<string, RouteSpec>> {
       read: (env) => readMe(env, env.admin.token),
       readBefore: true,
       effect: 'update',
-      rules: { name: { kind: 'text' }, password: { kind: 'skip' } },
+      rules: {
+        name: { kind: 'text' },
+        password: { kind: 'skip' },
+        current_password: { kind: 'skip' },
+      },
       after: async (env, outcome) => {
         const sent = outcome.sent?.password;
         // A blank password keeps the current one; any other is hashed as typed.

@@ -51,6 +51,8 @@ interface Tally {
  * - per address, whatever account was tried.
  * `accountKey` names the account itself (not the identifier typed), so its e-mail and its
  * telephone number share their tries; an unknown identifier is its own key.
+ * A sign-in from a device that signed in to the account before is counted against that
+ * device's token alone (OWASP's device cookies), and so is never blocked by the others.
  *
  * The events live in the database, so every instance sharing it counts the same tries.
  */
@@ -79,13 +81,42 @@ export class LoginLimiter {
    * cannot tell, which errs on the safe side.
    */
   async reserve(accountKey: string, address: string): Promise<LoginReservation> {
-    const at = this.now().getTime();
     const pairHash = limitKeyHash('compte-adresse', `${accountKey}\u0000${address}`);
-    const counted: CountedKey[] = [
-      { window: this.limits.loginFailuresPerAccountAddress, hash: pairHash },
-      { window: this.limits.loginFailuresPerAccount, hash: limitKeyHash('compte', accountKey) },
-      { window: this.limits.loginFailuresPerAddress, hash: limitKeyHash('adresse', address) },
-    ];
+    // The owner got in from this address, so it starts again for this account, while the
+    // account-wide count keeps other addresses' failures.
+    return this.reserveKeys(
+      [
+        { window: this.limits.loginFailuresPerAccountAddress, hash: pairHash },
+        { window: this.limits.loginFailuresPerAccount, hash: limitKeyHash('compte', accountKey) },
+        { window: this.limits.loginFailuresPerAddress, hash: limitKeyHash('adresse', address) },
+      ],
+      [pairHash],
+    );
+  }
+
+  /**
+   * A sign-in carrying a device token known for the account, named by `deviceKey`: only that
+   * token's own failures count, so guesses from elsewhere never lock its owner out; a token
+   * that fails too often is locked itself.
+   */
+  async reserveForDevice(deviceKey: string): Promise<LoginReservation> {
+    const hash = limitKeyHash('appareil', deviceKey);
+    // As tight as one address guessing at one account.
+    return this.reserveKeys([{ window: this.limits.loginFailuresPerAccountAddress, hash }], [hash]);
+  }
+
+  /** The current password asked before changing it: a session left open is no guessing oracle. */
+  async reserveCurrentPassword(accountKey: string): Promise<LoginReservation> {
+    const hash = limitKeyHash('mot-de-passe-actuel', accountKey);
+    return this.reserveKeys([{ window: this.limits.loginFailuresPerAccountAddress, hash }], [hash]);
+  }
+
+  /** `resetOnSuccess`: keys whose earlier failures a success wipes as well. */
+  private async reserveKeys(
+    counted: CountedKey[],
+    resetOnSuccess: string[],
+  ): Promise<LoginReservation> {
+    const at = this.now().getTime();
     await this.pruneExpired(counted, at);
 
     const inserted = await this.db
@@ -107,7 +138,9 @@ export class LoginLimiter {
         const tally = tallies[i];
         return tally && tally.total > key.window.max ? [{ key, tally }] : [];
       });
-      if (over.length === 0) return { blocked: false, attempt: this.attempt(ownIds, pairHash) };
+      if (over.length === 0) {
+        return { blocked: false, attempt: this.attempt(ownIds, resetOnSuccess) };
+      }
 
       // More events than allowed. When those inserted before this one are enough to block
       // it, it gives way; otherwise the surplus came after it, and those requests give way
@@ -125,17 +158,16 @@ export class LoginLimiter {
     }
   }
 
-  private attempt(ownIds: number[], pairHash: string): LoginAttempt {
+  private attempt(ownIds: number[], resetOnSuccess: string[]): LoginAttempt {
     let settled = false;
     return {
       succeeded: async () => {
         if (settled) return;
         settled = true;
-        // This attempt is no failure; and the owner got in from here, so this address starts
-        // again for this account, while the account-wide count keeps other addresses' failures.
+        // This attempt is no failure, and the keys it resets start again.
         await this.db
           .deleteFrom('limit_events')
-          .where((eb) => eb.or([eb('id', 'in', ownIds), eb('key_hash', '=', pairHash)]))
+          .where((eb) => eb.or([eb('id', 'in', ownIds), eb('key_hash', 'in', resetOnSuccess)]))
           .execute();
       },
     };

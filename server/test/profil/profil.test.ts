@@ -73,6 +73,7 @@ describe('PUT /api/profil', () => {
     const response = await putProfil(service, token, {
       name: 'Esther N’Guessan',
       password: ' nouveau-secret ',
+      current_password: TEST_PASSWORD,
     });
     assert.equal(response.statusCode, 200, response.body);
 
@@ -85,7 +86,63 @@ describe('PUT /api/profil', () => {
 
     const audit = await auditOf(service, 'profil_modifie');
     assert.deepEqual(JSON.parse(audit[0]?.details ?? 'null'), { champs: ['password'] });
-    assert.doesNotMatch(JSON.stringify(audit), /nouveau-secret/);
+    assert.doesNotMatch(JSON.stringify(audit), new RegExp(`nouveau-secret|${TEST_PASSWORD}`));
+  });
+
+  const withoutCurrent: Array<[label: string, current: unknown, message: string]> = [
+    ['without the current password', undefined, 'Veuillez saisir votre mot de passe actuel.'],
+    ['with a null current password', null, 'Veuillez saisir votre mot de passe actuel.'],
+    ['with an empty current password', '', 'Veuillez saisir votre mot de passe actuel.'],
+    ['with a wrong current password', 'pas-le-bon', 'Le mot de passe actuel est incorrect.'],
+    // Compared exactly as typed, as sign-in does.
+    [
+      'with the current password padded',
+      ` ${TEST_PASSWORD} `,
+      'Le mot de passe actuel est incorrect.',
+    ],
+  ];
+  for (const [label, current, message] of withoutCurrent) {
+    test(`a new password ${label} is refused, and nothing changes`, async (t) => {
+      const service = await testService(t);
+      const token = await signIn(service.app, 'ame@grace.ci');
+      const other = await signIn(service.app, 'ame@grace.ci');
+      const response = await putProfil(service, token, {
+        name: 'Marie-Claire Koffi',
+        password: 'pris-par-un-autre',
+        ...(current === undefined ? {} : { current_password: current }),
+      });
+      assert.equal(response.statusCode, 422);
+      assert.deepEqual(json(response), { message, errors: { current_password: [message] } });
+      assert.equal(
+        json<{ user: { name: string } }>(await me(service, token)).user.name,
+        'Marie Koffi',
+      );
+      assert.equal((await me(service, other)).statusCode, 200);
+      assert.equal(await signInStatus(service, 'ame@grace.ci', 'pris-par-un-autre'), 401);
+      assert.equal(await signInStatus(service, 'ame@grace.ci', TEST_PASSWORD), 200);
+      assert.equal((await auditOf(service, 'profil_modifie')).length, 0);
+    });
+  }
+
+  test('wrong current passwords are limited: the sixth try is refused, even the right one', async (t) => {
+    const service = await testService(t);
+    const token = await signIn(service.app, 'ame@grace.ci');
+    const change = (current: string) =>
+      putProfil(service, token, {
+        name: 'Marie Koffi',
+        password: 'pris-par-un-autre',
+        current_password: current,
+      });
+    for (let i = 0; i < 5; i += 1) assert.equal((await change(`essai-${i}`)).statusCode, 422);
+    const locked = await change(TEST_PASSWORD);
+    assert.equal(locked.statusCode, 429);
+    assert.deepEqual(json(locked), {
+      message: 'Trop de tentatives. Réessayez dans quelques minutes.',
+    });
+    assert.equal(await signInStatus(service, 'ame@grace.ci', TEST_PASSWORD), 200);
+    // The name alone needs no current password, so it stays editable.
+    const rename = await putProfil(service, token, { name: 'Marie-Claire Koffi' });
+    assert.equal(rename.statusCode, 200, rename.body);
   });
 
   const refusals: { label: string; body: unknown; errors: Record<string, string[]> }[] = [
@@ -121,26 +178,34 @@ describe('PUT /api/profil', () => {
       errors: { name: ['Ce champ contient des caractères invisibles ou de contrôle.'] },
     },
     {
-      label: 'a password of 5 characters',
-      body: { name: 'Marie', password: '12345' },
-      errors: { password: ['Le mot de passe doit contenir au moins 6 caractères.'] },
+      label: 'a password of 7 characters',
+      body: { name: 'Marie', password: 'psaume7', current_password: TEST_PASSWORD },
+      errors: { password: ['Le mot de passe doit contenir au moins 8 caractères.'] },
     },
     {
       label: 'a password short once trimmed',
-      body: { name: 'Marie', password: '  12345  ' },
-      errors: { password: ['Le mot de passe doit contenir au moins 6 caractères.'] },
+      body: { name: 'Marie', password: '  psaume7  ', current_password: TEST_PASSWORD },
+      errors: { password: ['Le mot de passe doit contenir au moins 8 caractères.'] },
     },
     {
       label: 'a password of spaces',
-      body: { name: 'Marie', password: '        ' },
-      errors: { password: ['Le mot de passe doit contenir au moins 6 caractères.'] },
+      body: { name: 'Marie', password: '          ', current_password: TEST_PASSWORD },
+      errors: { password: ['Le mot de passe doit contenir au moins 8 caractères.'] },
     },
     {
-      label: 'both fields wrong',
+      label: 'a common password',
+      body: { name: 'Marie', password: 'MotDePasse', current_password: TEST_PASSWORD },
+      errors: {
+        password: ['Ce mot de passe est trop courant : choisissez-en un plus difficile à deviner.'],
+      },
+    },
+    {
+      label: 'every field wrong',
       body: { name: 'M', password: '123' },
       errors: {
         name: ['Le nom doit contenir au moins 2 caractères.'],
-        password: ['Le mot de passe doit contenir au moins 6 caractères.'],
+        password: ['Le mot de passe doit contenir au moins 8 caractères.'],
+        current_password: ['Veuillez saisir votre mot de passe actuel.'],
       },
     },
   ];
@@ -171,7 +236,12 @@ describe('PUT /api/profil', () => {
   test('changes only the signed-in account', async (t) => {
     const service = await testService(t);
     const token = await signIn(service.app, 'admin@bouake.ci');
-    await putProfil(service, token, { name: 'Pasteur S. Bamba', password: 'autre-secret' });
+    const response = await putProfil(service, token, {
+      name: 'Pasteur S. Bamba',
+      password: 'autre-secret',
+      current_password: TEST_PASSWORD,
+    });
+    assert.equal(response.statusCode, 200, response.body);
     const others = await service.db
       .selectFrom('users')
       .select(['email', 'name'])

@@ -9,6 +9,21 @@ export function failureMessage(error: unknown, fallback: string): string {
   return message === null || message === undefined ? fallback : String(message);
 }
 
+/** A refusal's first message for each field it names ("errors" by field), or an empty record. */
+export function serviceFieldErrors(error: unknown): Record<string, string> {
+  if (!(error instanceof ApiError)) return {};
+  const data = error.response?.data;
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return {};
+  const errors = (data as Record<string, unknown>).errors;
+  if (typeof errors !== 'object' || errors === null || Array.isArray(errors)) return {};
+  const found: Record<string, string> = {};
+  for (const [field, messages] of Object.entries(errors)) {
+    const first: unknown = Array.isArray(messages) ? messages[0] : undefined;
+    if (typeof first === 'string' && first.trim() !== '') found[field] = first.trim();
+  }
+  return found;
+}
+
 const TOO_SLOW = 'le serveur met trop de temps à répondre, réessayez dans un instant.';
 const UNREACHABLE = 'le serveur est injoignable, vérifiez votre connexion.';
 const SERVER_FAILED = 'le serveur a rencontré une erreur, réessayez plus tard.';

@@ -211,18 +211,62 @@ describe('"Enregistrer les modifications"', () => {
     return { sent, handler };
   }
 
-  test.each<[string, string, string, string]>([
-    ['a blank name', '   ', '', 'Veuillez saisir votre nom'],
-    ['a password under 6 characters', 'Awa', '12345', 'Au moins 6 caractères requis'],
-    ['a password of spaces', 'Awa', '     ', 'Au moins 6 caractères requis'],
-  ])('refuses %s without sending', async (_label, name, password, message) => {
+  const NEW_PASSWORD = 'Nouveau mot de passe (vide = inchangé)';
+  const CURRENT_PASSWORD = 'Mot de passe actuel';
+
+  test.each<[string, string, string, string, string]>([
+    ['a blank name', '   ', '', '', 'Veuillez saisir votre nom'],
+    [
+      'a password under 8 characters',
+      'Awa',
+      'psaume7',
+      'ancien-secret',
+      'Au moins 8 caractères requis',
+    ],
+    ['a password of spaces', 'Awa', '        ', 'ancien-secret', 'Au moins 8 caractères requis'],
+    [
+      'a new password without the current one',
+      'Awa',
+      'nouveau-secret',
+      '',
+      'Veuillez saisir votre mot de passe actuel',
+    ],
+  ])('refuses %s without sending', async (_label, name, password, current, message) => {
     const save = saving();
     const app = await openProfil(demoUser('fidele'), { 'PUT /profil': save.handler });
     fireEvent.changeText(screen.getByLabelText('Nom affiché'), name);
-    fireEvent.changeText(screen.getByLabelText('Nouveau mot de passe (vide = inchangé)'), password);
+    fireEvent.changeText(screen.getByLabelText(NEW_PASSWORD), password);
+    fireEvent.changeText(screen.getByLabelText(CURRENT_PASSWORD), current);
     fireEvent.press(screen.getByRole('button', { name: 'Enregistrer les modifications' }));
     expect(await screen.findByText(message)).toBeTruthy();
     expect(app.service.requestsTo('PUT', '/profil')).toHaveLength(0);
+  });
+
+  test('a wrong current password shows the service’s reason under its field, and keeps the fields', async () => {
+    const wrong = 'Le mot de passe actuel est incorrect.';
+    await openProfil(demoUser('fidele'), {
+      'PUT /profil': {
+        status: 422,
+        body: { message: wrong, errors: { current_password: [wrong] } },
+      },
+    });
+    fireEvent.changeText(screen.getByLabelText(NEW_PASSWORD), 'nouveau-secret');
+    fireEvent.changeText(screen.getByLabelText(CURRENT_PASSWORD), 'pas-le-bon');
+    fireEvent.press(screen.getByRole('button', { name: 'Enregistrer les modifications' }));
+    expect(await screen.findByText(wrong)).toBeTruthy();
+    // Said once, under the field, rather than again in a red bar.
+    expect(screen.getAllByText(wrong)).toHaveLength(1);
+    expect(screen.getByLabelText(NEW_PASSWORD).props.value).toBe('nouveau-secret');
+    expect(screen.queryByText('Informations du profil mises à jour.')).toBeNull();
+  });
+
+  test('both password fields hide their characters, each with its own eye', async () => {
+    await openProfil(demoUser('fidele'));
+    expect(screen.getByLabelText(NEW_PASSWORD).props.secureTextEntry).toBe(true);
+    expect(screen.getByLabelText(CURRENT_PASSWORD).props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Afficher le mot de passe' })[1]!);
+    expect(screen.getByLabelText(CURRENT_PASSWORD).props.secureTextEntry).toBe(false);
+    expect(screen.getByLabelText(NEW_PASSWORD).props.secureTextEntry).toBe(true);
   });
 
   test('sends the trimmed name and no password, then shows the new name everywhere', async () => {
@@ -249,15 +293,29 @@ describe('"Enregistrer les modifications"', () => {
     expect(JSON.parse(stored!).name).toBe('Awa Koné-Diallo');
   });
 
-  test('sends a new password exactly as typed and empties the field after', async () => {
+  test('sends the new and the current password exactly as typed and empties both after', async () => {
     const save = saving();
     await openProfil(demoUser('fidele'), { 'PUT /profil': save.handler });
-    const field = () => screen.getByLabelText('Nouveau mot de passe (vide = inchangé)');
-    fireEvent.changeText(field(), ' s3cret ');
+    const field = () => screen.getByLabelText(NEW_PASSWORD);
+    const current = () => screen.getByLabelText(CURRENT_PASSWORD);
+    fireEvent.changeText(field(), ' s3cret-long ');
+    fireEvent.changeText(current(), ' ancien ');
     fireEvent.press(screen.getByRole('button', { name: 'Enregistrer les modifications' }));
     await screen.findByText('Profil mis à jour.');
-    expect(save.sent).toEqual([{ name: 'Awa Koné', password: ' s3cret ' }]);
+    expect(save.sent).toEqual([
+      { name: 'Awa Koné', password: ' s3cret-long ', current_password: ' ancien ' },
+    ]);
     expect(field().props.value).toBe('');
+    expect(current().props.value).toBe('');
+  });
+
+  test('a current password typed without a new one is not sent', async () => {
+    const save = saving();
+    await openProfil(demoUser('fidele'), { 'PUT /profil': save.handler });
+    fireEvent.changeText(screen.getByLabelText(CURRENT_PASSWORD), 'ancien-secret');
+    fireEvent.press(screen.getByRole('button', { name: 'Enregistrer les modifications' }));
+    await screen.findByText('Profil mis à jour.');
+    expect(save.sent).toEqual([{ name: 'Awa Koné', password: null }]);
   });
 
   test('a success without message shows the screen text in green', async () => {

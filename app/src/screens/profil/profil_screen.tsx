@@ -1,3 +1,4 @@
+import { PASSWORD_MIN_LENGTH } from '@tolvane/contract';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, AppShapes, textStyle } from '../../core/constants/app_theme';
@@ -90,7 +91,10 @@ export function ProfilScreen() {
           />
           <FormField
             label="Nouveau mot de passe (vide = inchangé)"
-            decoration={{ placeholder: 'Au moins 6 caractères', icon: 'lock-outline' }}
+            decoration={{
+              placeholder: `Au moins ${PASSWORD_MIN_LENGTH} caractères`,
+              icon: 'lock-outline',
+            }}
             value={s.form.values.password}
             onChangeText={s.form.set('password')}
             error={s.form.errors.password}
@@ -100,6 +104,22 @@ export function ProfilScreen() {
             autoComplete="new-password"
             textContentType="newPassword"
             right={passwordToggle(s.passwordHidden, s.togglePasswordHidden)}
+          />
+          <FormField
+            label="Mot de passe actuel"
+            decoration={{
+              placeholder: 'Requis pour changer de mot de passe',
+              icon: 'lock-check-outline',
+            }}
+            value={s.form.values.currentPassword}
+            onChangeText={s.form.set('currentPassword')}
+            error={s.form.errors.currentPassword}
+            secureTextEntry={s.currentPasswordHidden}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="current-password"
+            textContentType="password"
+            right={passwordToggle(s.currentPasswordHidden, s.toggleCurrentPasswordHidden)}
             onSubmitEditing={() => void s._enregistrer()}
           />
           <PrimaryButton

@@ -1,3 +1,4 @@
+import { PASSWORD_MIN_LENGTH, passwordLength } from '@tolvane/contract';
 import { useState } from 'react';
 
 import type { ApiResponse } from '../../core/network/api_client';
@@ -34,15 +35,31 @@ const DELETE_FAILED = 'Échec de la suppression du logo.';
 export interface ProfilValues {
   name: string;
   password: string;
+  /** Asked with a new password, so that a phone left signed in cannot take the account. */
+  currentPassword: string;
 }
 
+/** The service's field names, as its refusals give them. */
+const SERVICE_FIELDS: Readonly<Record<string, keyof ProfilValues>> = {
+  name: 'name',
+  password: 'password',
+  current_password: 'currentPassword',
+};
+
+const EMPTY_PASSWORDS = { password: '', currentPassword: '' } as const;
+
 export function validateProfil(values: ProfilValues): FormErrors<ProfilValues> {
+  const changing = values.password !== '';
   return {
     name: isBlank(values.name) ? 'Veuillez saisir votre nom' : undefined,
-    // An empty field keeps the password; a new one is checked as typed.
+    // An empty field keeps the password; blanks around a new one count for nothing.
     password:
-      values.password !== '' && values.password.length < 6
-        ? 'Au moins 6 caractères requis'
+      changing && passwordLength(values.password) < PASSWORD_MIN_LENGTH
+        ? `Au moins ${PASSWORD_MIN_LENGTH} caractères requis`
+        : undefined,
+    currentPassword:
+      changing && values.currentPassword === ''
+        ? 'Veuillez saisir votre mot de passe actuel'
         : undefined,
   };
 }
@@ -101,10 +118,11 @@ export function useProfilScreen() {
   const confirm = useConfirm();
   const isMounted = useMounted();
   const form = useFormState<ProfilValues>(
-    () => ({ name: auth.user?.name ?? '', password: '' }),
+    () => ({ name: auth.user?.name ?? '', ...EMPTY_PASSWORDS }),
     validateProfil,
   );
   const [passwordHidden, setPasswordHidden] = useState(true);
+  const [currentPasswordHidden, setCurrentPasswordHidden] = useState(true);
 
   // After each accepted change: the service's own words, then the account everyone shows.
   const succeeded = (fallback: string) => (response: ApiResponse) => {
@@ -115,12 +133,26 @@ export function useProfilScreen() {
   const _enregistrer = async () => {
     if (write.busy || !form.validate()) return;
     const name = trimmed(form.values.name);
-    const password = form.values.password === '' ? null : form.values.password;
-    await write.submit((api) => api.put('/profil', { name, password }), {
+    // Both passwords as typed: the service compares them untrimmed, as sign-in does.
+    const body =
+      form.values.password === ''
+        ? { name, password: null }
+        : { name, password: form.values.password, current_password: form.values.currentPassword };
+    await write.submit((api) => api.put('/profil', body), {
       failureText: SAVE_FAILED,
+      showFieldErrors: (errors) => {
+        const shown: FormErrors<ProfilValues> = {};
+        for (const [field, message] of Object.entries(errors)) {
+          const key = SERVICE_FIELDS[field];
+          if (key) shown[key] = message;
+        }
+        if (Object.keys(shown).length === 0) return false;
+        form.showErrors(shown);
+        return true;
+      },
       onSuccess: (response) => {
         succeeded(SAVED)(response);
-        form.reset({ name, password: '' });
+        form.reset({ name, ...EMPTY_PASSWORDS });
       },
       reload: refresh,
     });
@@ -172,6 +204,8 @@ export function useProfilScreen() {
     form,
     passwordHidden,
     togglePasswordHidden: () => setPasswordHidden((hidden) => !hidden),
+    currentPasswordHidden,
+    toggleCurrentPasswordHidden: () => setCurrentPasswordHidden((hidden) => !hidden),
     busy: write.busy || picking.busy,
     _enregistrer,
     _pickAndUploadLogo,

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../../app_context.ts';
 import { loadAccount } from '../../auth/accounts.ts';
 import { authOf } from '../../auth/church_scope.ts';
-import { HttpError, MESSAGES, invalidInput } from '../../http/errors.ts';
+import { HttpError, MESSAGES, invalidInput, tooManyRequests } from '../../http/errors.ts';
 import { toUserJson } from '../../serializers/user_json.ts';
 import type { UserJson } from '../../serializers/user_json.ts';
 import { noQuerySchema } from '../auth/schemas.ts';
@@ -62,7 +62,23 @@ async function readLogoUpload(request: FastifyRequest): Promise<Buffer> {
 }
 
 export function profilRoutes(ctx: AppContext) {
-  const { db, config, passwords } = ctx;
+  const { db, config, passwords, loginLimiter } = ctx;
+
+  /** The password of the signed-in account, as typed now; refused when wrong or guessed at. */
+  async function checkCurrentPassword(request: FastifyRequest, current: string): Promise<void> {
+    const auth = authOf(request);
+    const reservation = await loginLimiter.reserveCurrentPassword(`compte:${auth.user.id}`);
+    if (reservation.blocked) {
+      throw tooManyRequests(
+        PROFIL_MESSAGES.tooManyCurrentPasswords,
+        reservation.block.retryAfterSeconds,
+      );
+    }
+    if (!(await passwords.verify(auth.user.password_hash, current))) {
+      throw invalidInput({ current_password: [PROFIL_MESSAGES.currentPasswordWrong] });
+    }
+    await reservation.attempt.succeeded();
+  }
 
   function actorOf(request: FastifyRequest): Actor {
     const auth = authOf(request);
@@ -97,6 +113,9 @@ export function profilRoutes(ctx: AppContext) {
       async (request) => {
         const auth = authOf(request);
         const change = validateProfil(request.body);
+        if (change.currentPassword !== null) {
+          await checkCurrentPassword(request, change.currentPassword);
+        }
         // Hashing is slow, so it happens before the transaction holds the database.
         const passwordHash = change.password ? await passwords.hash(change.password) : undefined;
         const fields = {

@@ -1,11 +1,12 @@
-import { INSCRIPTION_MESSAGES } from '../auth/inscription_validation.ts';
 import { userJsonSchema } from '../../serializers/user_json.ts';
 
 export const PROFIL_MESSAGES = {
   updated: 'Profil mis à jour.',
   nameTooShort: 'Le nom doit contenir au moins 2 caractères.',
   nameTooLong: 'Le nom ne doit pas dépasser 120 caractères.',
-  passwordTooShort: INSCRIPTION_MESSAGES.passwordTooShort,
+  currentPasswordRequired: 'Veuillez saisir votre mot de passe actuel.',
+  currentPasswordWrong: 'Le mot de passe actuel est incorrect.',
+  tooManyCurrentPasswords: 'Trop de tentatives. Réessayez dans quelques minutes.',
   logoUpdated: 'Logo mis à jour.',
   logoRemoved: 'Logo supprimé.',
   logoMissing: 'Veuillez joindre une image pour le logo.',
@@ -15,11 +16,12 @@ export const PROFIL_MESSAGES = {
 
 export const NAME_MIN_LENGTH = 2;
 export const NAME_MAX_LENGTH = 120;
-export const PASSWORD_MIN_LENGTH = 6;
 
 export interface ProfilBody {
   name: string;
   password?: string | null;
+  /** Asked with a new password, so that a session left open cannot take the account. */
+  current_password?: string | null;
 }
 
 export const profilBodySchema = {
@@ -30,6 +32,7 @@ export const profilBodySchema = {
     // Longer than the limit, so that a name a little too long gets its own message.
     name: { type: 'string', maxLength: 1000, plainText: 'line' },
     password: { type: ['string', 'null'], maxLength: 256 },
+    current_password: { type: ['string', 'null'], maxLength: 256 },
   },
 } as const;
 

@@ -1,19 +1,16 @@
+import { newPasswordProblem } from '../../auth/password_rule.ts';
 import { FieldErrorList } from '../../http/errors.ts';
 import { hasHiddenCharacters } from '../../http/text_input.ts';
 import { FIELD_MESSAGES } from '../../http/validation_errors.ts';
-import {
-  NAME_MAX_LENGTH,
-  NAME_MIN_LENGTH,
-  PASSWORD_MIN_LENGTH,
-  PROFIL_MESSAGES,
-  profilBodySchema,
-} from './schemas.ts';
+import { NAME_MAX_LENGTH, NAME_MIN_LENGTH, PROFIL_MESSAGES, profilBodySchema } from './schemas.ts';
 import type { ProfilBody } from './schemas.ts';
 
 export interface ProfilChange {
   name: string;
   /** Null keeps the current password. */
   password: string | null;
+  /** Given with a new password, to be checked against the stored one; null otherwise. */
+  currentPassword: string | null;
 }
 
 function length(text: string): number {
@@ -32,10 +29,15 @@ export function validateProfil(body: ProfilBody): ProfilChange {
 
   // An empty field means "unchanged"; spaces typed into it are a too short password.
   const given = body.password ?? '';
-  if (given !== '' && length(given.trim()) < PASSWORD_MIN_LENGTH) {
-    errors.add('password', PROFIL_MESSAGES.passwordTooShort);
+  const problem = given === '' ? null : newPasswordProblem(given);
+  if (problem) errors.add('password', problem);
+  const current = body.current_password ?? '';
+  if (given !== '' && current === '') {
+    errors.add('current_password', PROFIL_MESSAGES.currentPasswordRequired);
   }
   errors.throwIfAny();
   // Hashed as typed: sign-in compares the password untrimmed.
-  return { name, password: given === '' ? null : given };
+  return given === ''
+    ? { name, password: null, currentPassword: null }
+    : { name, password: given, currentPassword: current };
 }
