@@ -6,6 +6,7 @@ import type { ReactElement } from 'react';
 import { AppProviders } from '../src/app_providers';
 import { AppTheme } from '../src/core/constants/app_theme';
 import { CacheService } from '../src/core/cache/cache_service';
+import { createSecureKeyStore } from '../src/core/storage/secure_key_store';
 import { SecureStorageService } from '../src/core/storage/secure_storage_service';
 import type { UserJson } from '../src/models/user_model';
 import { UserModel } from '../src/models/user_model';
@@ -33,6 +34,8 @@ export function withProviders(ui: ReactElement, auth: AuthProvider): ReactElemen
 /** Empties every store the application persists to and the shared cache, as on a new phone. */
 export async function resetDevice(): Promise<void> {
   await new SecureStorageService().clearAll();
+  // Signing out keeps the device tokens; a new phone has none.
+  await createSecureKeyStore().clear();
   await AsyncStorage.clear();
   CacheService.resetShared();
 }

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import type { FastifyInstance } from 'fastify';
 import { hashToken } from '../src/auth/tokens.ts';
 import { DEFAULT_LIMITS } from '../src/config.ts';
 import { DEMO_ACCOUNTS } from '../src/db/demo_accounts.ts';
@@ -18,12 +19,33 @@ const REFUSED = { message: 'Identifiant ou mot de passe incorrect.' };
 const TOO_MANY = { message: 'Trop de tentatives de connexion. Réessayez dans quelques minutes.' };
 const MINUTE = 60_000;
 
-function connexion(identifiant: string, password = TEST_PASSWORD, remoteAddress?: string) {
+function connexion(
+  identifiant: string,
+  password = TEST_PASSWORD,
+  remoteAddress?: string,
+  deviceToken?: string,
+) {
   return [
     '/api/connexion',
-    { identifiant, password },
+    { identifiant, password, ...(deviceToken === undefined ? {} : { device_token: deviceToken }) },
     remoteAddress ? { remoteAddress } : {},
   ] as const;
+}
+
+/** Fails ten addresses five times each: the account-wide bound of fifty is reached. */
+async function lockAccountFromStrangers(app: FastifyInstance, identifiant: string) {
+  for (let address = 1; address <= 10; address += 1) {
+    for (let i = 0; i < 5; i += 1) {
+      const response = await post(app, ...connexion(identifiant, 'faux', `10.6.0.${address}`));
+      assert.equal(response.statusCode, 401);
+    }
+  }
+}
+
+async function deviceTokenOf(app: FastifyInstance, identifiant: string, remoteAddress?: string) {
+  const response = await post(app, ...connexion(identifiant, TEST_PASSWORD, remoteAddress));
+  assert.equal(response.statusCode, 200, response.body);
+  return json<{ device_token: string }>(response).device_token;
 }
 
 describe('sign-in', () => {
@@ -308,6 +330,154 @@ describe('sign-in limits', () => {
     const flooded = await post(app, ...connexion('admin@grace.ci'));
     assert.equal(flooded.statusCode, 429);
     assert.deepEqual(json(flooded), { message: 'Trop de tentatives. Réessayez plus tard.' });
+  });
+});
+
+describe('device tokens', () => {
+  test('a sign-in answers a new device token, stored only as its hash and never in the log', async (t) => {
+    const { app, db } = await testService(t);
+    const first = await post(app, ...connexion('admin@grace.ci'));
+    const { token, device_token: device } = json<{ token: string; device_token: string }>(first);
+    assert.match(device, /^[A-Za-z0-9_-]{43}$/);
+    assert.notEqual(device, token);
+    const stored = await db.selectFrom('device_tokens').selectAll().execute();
+    assert.equal(stored.length, 1);
+    assert.equal(stored[0]?.token_hash, hashToken(device));
+    const audit = await db.selectFrom('audit_log').select('details').execute();
+    assert.ok(audit.every((row) => !(row.details ?? '').includes(device)));
+
+    // Signing in with it replaces it: a copy of the old one is good for nothing more.
+    const again = await post(app, ...connexion('admin@grace.ci', TEST_PASSWORD, undefined, device));
+    const next = json<{ device_token: string }>(again).device_token;
+    assert.notEqual(next, device);
+    const hashes = (await db.selectFrom('device_tokens').select('token_hash').execute()).map(
+      (row) => row.token_hash,
+    );
+    assert.deepEqual(hashes, [hashToken(next)]);
+  });
+
+  test('strangers lock the account for unknown devices, while a known device gets in', async (t) => {
+    const clock = new TestClock();
+    const app = await testApp(t, { now: clock.now });
+    const device = await deviceTokenOf(app, 'admin@grace.ci', '10.9.9.9');
+    await lockAccountFromStrangers(app, 'admin@grace.ci');
+
+    const unknown = await post(app, ...connexion('admin@grace.ci', TEST_PASSWORD, '10.9.9.9'));
+    assert.equal(unknown.statusCode, 429);
+    assert.deepEqual(json(unknown), TOO_MANY);
+
+    const known = await post(
+      app,
+      ...connexion('admin@grace.ci', TEST_PASSWORD, '10.9.9.9', device),
+    );
+    assert.equal(known.statusCode, 200, known.body);
+    const renewed = json<{ device_token: string }>(known).device_token;
+    // The telephone number names the same account, so the same device is known by it too.
+    const byTelephone = await post(
+      app,
+      ...connexion('07 01 02 03 04', TEST_PASSWORD, '10.9.9.8', renewed),
+    );
+    assert.equal(byTelephone.statusCode, 200, byTelephone.body);
+    // The token it replaced is an unknown device's again.
+    const replaced = await post(
+      app,
+      ...connexion('admin@grace.ci', TEST_PASSWORD, '10.9.9.9', device),
+    );
+    assert.equal(replaced.statusCode, 429);
+  });
+
+  const strangers: Array<[label: string, token: (app: FastifyInstance) => Promise<string>]> = [
+    ['a device token of another account', (app) => deviceTokenOf(app, 'ame@grace.ci')],
+    ['a device token of another church', (app) => deviceTokenOf(app, 'admin@bouake.ci')],
+    ['a token that was never issued', async () => 'A'.repeat(43)],
+    ['a text that is no token', async () => 'appareil-de-confiance'],
+    ['the session token', async (app) => signIn(app, 'ame@grace.ci')],
+  ];
+  for (const [label, tokenOf] of strangers) {
+    test(`${label} does not pass the account-wide bound`, async (t) => {
+      const app = await testApp(t);
+      const token = await tokenOf(app);
+      await lockAccountFromStrangers(app, 'admin@grace.ci');
+      const response = await post(
+        app,
+        ...connexion('admin@grace.ci', TEST_PASSWORD, '10.9.9.9', token),
+      );
+      assert.equal(response.statusCode, 429);
+      assert.deepEqual(json(response), TOO_MANY);
+    });
+  }
+
+  test('a device token that fails five times is locked itself, and only it', async (t) => {
+    const clock = new TestClock();
+    const app = await testApp(t, { now: clock.now });
+    const device = await deviceTokenOf(app, 'admin@grace.ci', '10.9.9.9');
+    for (let i = 0; i < 5; i += 1) {
+      const response = await post(app, ...connexion('admin@grace.ci', 'faux', '10.7.0.1', device));
+      assert.equal(response.statusCode, 401);
+    }
+    const locked = await post(
+      app,
+      ...connexion('admin@grace.ci', TEST_PASSWORD, '10.9.9.9', device),
+    );
+    assert.equal(locked.statusCode, 429);
+    assert.deepEqual(json(locked), TOO_MANY);
+    assert.ok(Number(locked.headers['retry-after']) > 0);
+
+    // Its failures were its own: the address and the account were not charged with them.
+    assert.equal(
+      (await post(app, ...connexion('admin@grace.ci', TEST_PASSWORD, '10.7.0.1'))).statusCode,
+      200,
+    );
+
+    clock.advance(15 * MINUTE);
+    const later = await post(
+      app,
+      ...connexion('admin@grace.ci', TEST_PASSWORD, '10.9.9.9', device),
+    );
+    assert.equal(later.statusCode, 200, later.body);
+  });
+
+  test('the device that registered a church is known at its next sign-in', async (t) => {
+    const app = await testApp(t);
+    const registered = await post(app, '/api/inscription', {
+      nom_eglise: 'Église de la Paix',
+      pays: "Côte d'Ivoire",
+      ville: null,
+      responsable: 'Pasteur Yao',
+      telephone: '07 55 66 77 88',
+      email: 'yao@paix.ci',
+      password: TEST_PASSWORD,
+      password_confirmation: TEST_PASSWORD,
+    });
+    assert.equal(registered.statusCode, 201, registered.body);
+    const device = json<{ device_token: string }>(registered).device_token;
+    assert.match(device, /^[A-Za-z0-9_-]{43}$/);
+    await lockAccountFromStrangers(app, 'yao@paix.ci');
+    assert.equal((await post(app, ...connexion('yao@paix.ci'))).statusCode, 429);
+    const known = await post(app, ...connexion('yao@paix.ci', TEST_PASSWORD, undefined, device));
+    assert.equal(known.statusCode, 200, known.body);
+  });
+
+  test('a device token of a disabled account gets the same refusal as a wrong password', async (t) => {
+    const { app, db } = await testService(t);
+    const device = await deviceTokenOf(app, 'ame@grace.ci');
+    await db.updateTable('users').set({ actif: 0 }).where('email', '=', 'ame@grace.ci').execute();
+    const response = await post(
+      app,
+      ...connexion('ame@grace.ci', TEST_PASSWORD, undefined, device),
+    );
+    assert.equal(response.statusCode, 401);
+    assert.deepEqual(json(response), REFUSED);
+  });
+
+  test('an account keeps its ten newest devices', async (t) => {
+    const { app, db } = await testService(t);
+    const devices: string[] = [];
+    for (let i = 0; i < 12; i += 1) devices.push(await deviceTokenOf(app, 'admin@grace.ci'));
+    const hashes = (await db.selectFrom('device_tokens').select('token_hash').execute())
+      .map((row) => row.token_hash)
+      .sort();
+    assert.deepEqual(hashes, devices.slice(2).map(hashToken).sort());
   });
 });
 

@@ -22,6 +22,7 @@ test('migrations create the tables and undo them completely', async (t) => {
   assert.deepEqual(await tableNames(db), [
     'audit_log',
     'cotisations',
+    'device_tokens',
     'eglises',
     'evenements',
     'limit_events',
@@ -45,6 +46,7 @@ test('migrations create the tables and undo them completely', async (t) => {
   assert.deepEqual(await tableNames(db), [
     'audit_log',
     'cotisations',
+    'device_tokens',
     'eglises',
     'evenements',
     'limit_events',

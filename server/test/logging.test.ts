@@ -53,6 +53,36 @@ test('credentials put in a log entry are masked wherever they sit', async (t) =>
   assert.equal(entry.body.email, 'a@b.ci', 'other fields stay readable');
 });
 
+test('device tokens and current passwords are masked too, and never logged by a sign-in', async (t) => {
+  const { sink, lines } = capture();
+  const app = await testApp(t, { logLevel: 'info' }, { logSink: sink });
+  const first = await post(app, '/api/connexion', {
+    identifiant: 'admin@grace.ci',
+    password: TEST_PASSWORD,
+  });
+  const { device_token: device } = JSON.parse(first.body) as { device_token: string };
+  const second = await post(app, '/api/connexion', {
+    identifiant: 'admin@grace.ci',
+    password: TEST_PASSWORD,
+    device_token: device,
+  });
+  const { device_token: renewed } = JSON.parse(second.body) as { device_token: string };
+  app.log.info(
+    {
+      body: { device_token: 'appareil-secret-1', current_password: 'actuel-secret-2' },
+      device_token: 'appareil-secret-3',
+      user: { session: { device_token: 'appareil-secret-4' } },
+    },
+    'appareil',
+  );
+  const line = lines.find((entry) => entry.includes('"msg":"appareil"'));
+  assert.ok(line, 'the entry is written');
+  assert.doesNotMatch(line, /secret/);
+  for (const secret of [device, renewed]) {
+    assert.ok(!lines.some((entry) => entry.includes(secret)), 'a log line holds a device token');
+  }
+});
+
 test('query strings never reach the log, whatever they hold', async (t) => {
   const { sink, lines } = capture();
   const app = await testApp(t, { logLevel: 'info' }, { logSink: sink });

@@ -432,6 +432,91 @@ describe('register', () => {
   });
 });
 
+describe('device tokens', () => {
+  const signedIn = (device: string) => ({
+    status: 200,
+    body: { token: `session-${device}`, device_token: device, user: ACCOUNT },
+  });
+
+  test('kept per account through sign-out and sent with its next sign-in, by e-mail or number', async () => {
+    const devices = ['appareil-1', 'appareil-2'];
+    const h = setup({
+      'POST /connexion': () => signedIn(devices.shift() ?? 'appareil-x'),
+      'POST /deconnexion': { status: 200, body: {} },
+    });
+    const sent = () =>
+      h.service.requestsTo('POST', '/connexion').map((r) => r.body as Record<string, unknown>);
+
+    await h.auth.login(' Awa@Example.ci ', 'pw');
+    await h.auth.logout();
+    expect(h.secure.entries.get('auth_token')).toBeUndefined();
+    await h.auth.login('awa@example.ci', 'pw');
+    // The account's number names the same account, and gets the newest token.
+    await h.auth.login('07 00 00 00 00', 'pw');
+
+    expect(sent()).toEqual([
+      { identifiant: 'Awa@Example.ci', password: 'pw' },
+      { identifiant: 'awa@example.ci', password: 'pw', device_token: 'appareil-1' },
+      { identifiant: '07 00 00 00 00', password: 'pw', device_token: 'appareil-2' },
+    ]);
+    // Never in the preference store, where the cached account and answers live.
+    expect([...h.prefs.entries.values()].join()).not.toContain('appareil');
+  });
+
+  test('another account signing in on this phone sends no token of the first', async () => {
+    const h = setup({ 'POST /connexion': signedIn('appareil-1') });
+    await h.auth.login('awa@example.ci', 'pw');
+    await h.auth.login('paul@example.ci', 'pw');
+    const [, other] = h.service.requestsTo('POST', '/connexion');
+    expect(other.body).toEqual({ identifiant: 'paul@example.ci', password: 'pw' });
+  });
+
+  test('the registration’s token is kept under the e-mail and number registered', async () => {
+    const h = setup({
+      'POST /inscription': {
+        status: 201,
+        body: { token: 'tok-r', device_token: 'appareil-r', user: null },
+      },
+      'POST /connexion': { status: 200, body: { token: 'tok-c', user: null } },
+    });
+    await h.auth.register({
+      nomEglise: 'Temple Béthel',
+      pays: "Côte d'Ivoire",
+      ville: '',
+      responsable: 'Awa Koné',
+      telephone: ' 05 44 33 22 11 ',
+      email: ' Awa.K@example.ci ',
+      password: 'psaume23',
+      passwordConfirmation: 'psaume23',
+    });
+    await h.auth.login('0544332211', 'pw');
+    await h.auth.login('awa.k@example.ci', 'pw');
+    const tokens = h.service
+      .requestsTo('POST', '/connexion')
+      .map((r) => (r.body as { device_token?: string }).device_token);
+    expect(tokens).toEqual(['appareil-r', 'appareil-r']);
+  });
+
+  test('a secure store that cannot read or keep it still signs in, without a token', async () => {
+    const h = setup({ 'POST /connexion': signedIn('appareil-1') });
+    // Only the device tokens' entry fails; the session's own token is read and written.
+    jest.spyOn(h.secure, 'getItem').mockImplementation(async (key) => {
+      if (key === 'device_tokens') throw new Error('keystore locked');
+      return h.secure.entries.get(key) ?? null;
+    });
+    jest.spyOn(h.secure, 'setItem').mockImplementation(async (key, value) => {
+      if (key === 'device_tokens') throw new Error('keystore full');
+      h.secure.entries.set(key, value);
+    });
+    await expect(h.auth.login('awa@example.ci', 'pw')).resolves.toBe(true);
+    expect(h.auth.status).toBe(AuthStatus.authenticated);
+    expect(h.service.requestsTo('POST', '/connexion')[0].body).toEqual({
+      identifiant: 'awa@example.ci',
+      password: 'pw',
+    });
+  });
+});
+
 describe('logout', () => {
   test.each<[string, RouteHandler]>([
     ['the service accepts', { status: 200, body: { message: 'Déconnecté.' } }],

@@ -58,6 +58,12 @@ function bodyMessage(data: unknown): string | null {
 
 type Listener = () => void;
 
+/** Which account's device token a sign-in sends, and under which identifiers the answer's is kept. */
+interface DeviceIdentifiers {
+  sentFor: string | null;
+  keptFor: readonly string[];
+}
+
 /**
  * The session: who is signed in and how far signing in got. Screens subscribe and redraw
  * on every notification.
@@ -172,14 +178,16 @@ export class AuthProvider {
 
   /** Signs in with an e-mail address or a telephone number; true when signed in. */
   async login(identifiant: string, password: string): Promise<boolean> {
+    const identifier = identifiant.trim();
     return this.signIn(
       '/connexion',
-      { identifiant: identifiant.trim(), password },
+      { identifiant: identifier, password },
       {
         refused: LOGIN_REFUSED_MESSAGE,
         failed: LOGIN_REFUSED_MESSAGE,
         unexpected: () => UNEXPECTED_MESSAGE,
       },
+      { sentFor: identifier, keptFor: [identifier] },
     );
   }
 
@@ -203,6 +211,7 @@ export class AuthProvider {
         failed: REGISTER_FAILED_MESSAGE,
         unexpected: (error) => `Une erreur inattendue est survenue : ${failureText(error)}`,
       },
+      { sentFor: null, keptFor: [input.email, input.telephone] },
     );
   }
 
@@ -233,15 +242,18 @@ export class AuthProvider {
     path: string,
     body: Record<string, string | null>,
     messages: { refused: string; failed: string; unexpected: (error: unknown) => string },
+    device: DeviceIdentifiers,
   ): Promise<boolean> {
     this._status = AuthStatus.authenticating;
     this._errorMessage = null;
     this.notify();
 
     try {
-      const response = await this.api.post(path, body);
+      const known = device.sentFor === null ? null : await this.deviceTokenFor(device.sentFor);
+      const sent = known === null ? body : { ...body, device_token: known };
+      const response = await this.api.post(path, sent);
       if (response.statusCode === 200 || response.statusCode === 201) {
-        await this.openSession(response.data);
+        await this.openSession(response.data, device.keptFor);
         this._status = AuthStatus.authenticated;
         this.notify();
         return true;
@@ -257,7 +269,7 @@ export class AuthProvider {
     return false;
   }
 
-  private async openSession(data: unknown): Promise<void> {
+  private async openSession(data: unknown, keptFor: readonly string[]): Promise<void> {
     if (!isRecord(data)) throw new TypeError('Réponse de connexion inattendue.');
     // Decoded before anything is stored, so a malformed account leaves no half session.
     const user = data.user == null ? null : UserModel.fromJson(data.user);
@@ -266,6 +278,29 @@ export class AuthProvider {
     if (user) {
       this._user = user;
       await this.keepCopy(user);
+    }
+    if (typeof data.device_token === 'string' && data.device_token !== '') {
+      await this.keepDeviceToken(data.device_token, [...keptFor, user?.email, user?.telephone]);
+    }
+  }
+
+  /** The device token kept for this account; without one the phone signs in as a new device. */
+  private async deviceTokenFor(identifier: string): Promise<string | null> {
+    try {
+      return await this.storage.getDeviceToken(identifier);
+    } catch {
+      return null;
+    }
+  }
+
+  private async keepDeviceToken(
+    token: string,
+    identifiers: readonly (string | null | undefined)[],
+  ): Promise<void> {
+    try {
+      await this.storage.saveDeviceToken(identifiers, token);
+    } catch {
+      // The session is open all the same; the next sign-in is a new device's.
     }
   }
 

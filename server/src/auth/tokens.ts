@@ -19,10 +19,15 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
+/** Whether a text has the shape of a token this service issues. */
+export function hasTokenShape(text: unknown): text is string {
+  return typeof text === 'string' && TOKEN_PATTERN.test(text);
+}
+
 export function bearerToken(header: string | undefined): string | null {
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header ?? '');
   const token = match?.[1];
-  return token && TOKEN_PATTERN.test(token) ? token : null;
+  return hasTokenShape(token) ? token : null;
 }
 
 export async function issueToken(

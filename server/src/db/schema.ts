@@ -45,6 +45,15 @@ export interface TokensTable {
   last_used_at: string | null;
 }
 
+/** A device that signed in to the account: SHA-256 of its token, hex, never the token. */
+export interface DeviceTokensTable {
+  id: Generated<number>;
+  user_id: number;
+  token_hash: string;
+  /** The sign-in that issued it; each sign-in replaces it with a new one. */
+  created_at: string;
+}
+
 export interface AuditLogTable {
   id: Generated<number>;
   eglise_id: number;
@@ -249,6 +258,7 @@ export interface Database {
   eglises: EglisesTable;
   users: UsersTable;
   tokens: TokensTable;
+  device_tokens: DeviceTokensTable;
   audit_log: AuditLogTable;
   notifications: NotificationsTable;
   membres: MembresTable;

@@ -22,15 +22,21 @@ export const REDACTED_PATHS = [
   '*.headers.cookie',
   'password',
   'password_confirmation',
+  'current_password',
   'token',
   'access_token',
+  'device_token',
   '*.password',
   '*.password_confirmation',
+  '*.current_password',
   '*.token',
   '*.access_token',
+  '*.device_token',
   '*.*.password',
   '*.*.password_confirmation',
+  '*.*.current_password',
   '*.*.token',
+  '*.*.device_token',
 ];
 
 export const REDACTION_CENSOR = '[masqué]';

@@ -8,6 +8,8 @@ export interface SecureKeyStore {
 }
 
 export const AUTH_TOKEN_KEY = 'auth_token';
+/** The device tokens by account; they outlive the session, so signing out keeps them. */
+export const DEVICE_TOKENS_KEY = 'device_tokens';
 
 /** Every key the application writes to the secure store (the native store cannot list its keys). */
-export const SECURE_KEYS: readonly string[] = [AUTH_TOKEN_KEY];
+export const SECURE_KEYS: readonly string[] = [AUTH_TOKEN_KEY, DEVICE_TOKENS_KEY];

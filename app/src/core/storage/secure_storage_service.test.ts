@@ -34,20 +34,58 @@ describe('SecureStorageService', () => {
     expect(await open().getToken()).toBe('second');
   });
 
-  test('clearAll empties the secure store and the cached user, and leaves the cache', async () => {
-    const { open, secure, prefs } = stores();
+  test('clearAll ends the session: token and cached user go; device tokens and the cache stay', async () => {
+    const { open, prefs } = stores();
     const cache = new CacheService({ store: prefs });
     await cache.put('membres', { data: [] }, 900);
     await open().saveToken('tok');
-    await secure.setItem('other_secret', 's');
+    await open().saveDeviceToken(['awa@grace.ci'], 'appareil-1');
     await open().saveUserData('{"id":1}');
 
     await open().clearAll();
 
     expect(await open().getToken()).toBeNull();
     expect(await open().getUserData()).toBeNull();
-    expect(secure.entries.size).toBe(0);
+    // Not a session: it tells the service this phone has signed in to the account before.
+    expect(await open().getDeviceToken('awa@grace.ci')).toBe('appareil-1');
     expect(await new CacheService({ store: prefs }).get('membres')).toEqual({ data: [] });
+  });
+
+  describe('device tokens', () => {
+    test('are kept per account identifier, as the service reads one, in the secure store only', async () => {
+      const { open, secure, prefs } = stores();
+      await open().saveDeviceToken([' Awa@Grace.CI ', '07 11 22 33 44', null], 'appareil-1');
+      await open().saveDeviceToken(['paul@grace.ci'], 'appareil-2');
+      for (const typed of ['awa@grace.ci', 'AWA@grace.ci', '0711223344', '07.11.22.33.44']) {
+        expect(await open().getDeviceToken(typed)).toBe('appareil-1');
+      }
+      expect(await open().getDeviceToken('paul@grace.ci')).toBe('appareil-2');
+      expect(await open().getDeviceToken('inconnu@grace.ci')).toBeNull();
+      expect(await open().getDeviceToken('   ')).toBeNull();
+      expect([...prefs.entries.values()].join()).not.toContain('appareil');
+      expect([...secure.entries.values()].join()).toContain('appareil-1');
+
+      // A new token for the account replaces the old under each of its identifiers.
+      await open().saveDeviceToken(['awa@grace.ci'], 'appareil-3');
+      expect(await open().getDeviceToken('awa@grace.ci')).toBe('appareil-3');
+    });
+
+    test('the oldest accounts are forgotten first past the thirty kept', async () => {
+      const { open } = stores();
+      for (let i = 0; i < 32; i += 1) await open().saveDeviceToken([`c${i}@grace.ci`], `t${i}`);
+      expect(await open().getDeviceToken('c0@grace.ci')).toBeNull();
+      expect(await open().getDeviceToken('c1@grace.ci')).toBeNull();
+      expect(await open().getDeviceToken('c2@grace.ci')).toBe('t2');
+      expect(await open().getDeviceToken('c31@grace.ci')).toBe('t31');
+    });
+
+    test('an unreadable entry counts as none, and the next save replaces it', async () => {
+      const { open, secure } = stores();
+      secure.entries.set('device_tokens', '{pas du json');
+      expect(await open().getDeviceToken('awa@grace.ci')).toBeNull();
+      await open().saveDeviceToken(['awa@grace.ci'], 'appareil-1');
+      expect(await open().getDeviceToken('awa@grace.ci')).toBe('appareil-1');
+    });
   });
 
   test('failures of the stores reach the caller', async () => {

@@ -2,7 +2,8 @@ import type { PreferenceStore } from './preference_store';
 import { defaultPreferenceStore } from './preference_store';
 import { createSecureKeyStore } from './secure_key_store';
 import type { SecureKeyStore } from './secure_key_store_types';
-import { AUTH_TOKEN_KEY } from './secure_key_store_types';
+import { AUTH_TOKEN_KEY, DEVICE_TOKENS_KEY } from './secure_key_store_types';
+import { identifierKey, parseDeviceTokens, withDeviceToken } from './device_tokens';
 
 export type { PreferenceStore } from './preference_store';
 export type { SecureKeyStore } from './secure_key_store_types';
@@ -47,8 +48,8 @@ export interface SecureStorageServiceOptions {
 }
 
 /**
- * The token and the cached account. Every call goes to the stores, so instances never
- * disagree; store failures reach the caller.
+ * The token and the cached account, and the device tokens that outlive them. Every call goes
+ * to the stores, so instances never disagree; store failures reach the caller.
  */
 export class SecureStorageService {
   private readonly secure: SecureKeyStore;
@@ -92,11 +93,31 @@ export class SecureStorageService {
     return takeReadAhead('user', this.secure, this.prefs) ?? this.readUserData();
   }
 
+  /** Ends the session on this device; its device tokens stay, as they are no session. */
   async clearAll(): Promise<void> {
     dropReadAhead('token', this.secure, this.prefs);
     dropReadAhead('user', this.secure, this.prefs);
-    await this.secure.clear();
+    await this.secure.deleteItem(AUTH_TOKEN_KEY);
     await this.prefs.removeItem(CACHED_USER_KEY);
+  }
+
+  /** The device token kept for the account this identifier names, or null. */
+  async getDeviceToken(identifier: string): Promise<string | null> {
+    const key = identifierKey(identifier);
+    if (key === null) return null;
+    return parseDeviceTokens(await this.secure.getItem(DEVICE_TOKENS_KEY))[key] ?? null;
+  }
+
+  /** Keeps `token` for the account, under each identifier it may be typed as. */
+  async saveDeviceToken(
+    identifiers: readonly (string | null | undefined)[],
+    token: string,
+  ): Promise<void> {
+    const tokens = parseDeviceTokens(await this.secure.getItem(DEVICE_TOKENS_KEY));
+    await this.secure.setItem(
+      DEVICE_TOKENS_KEY,
+      JSON.stringify(withDeviceToken(tokens, identifiers, token)),
+    );
   }
 
   private async readToken(): Promise<string | null> {

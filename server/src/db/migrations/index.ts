@@ -12,6 +12,7 @@ import * as limites from './0010_limites.ts';
 import * as registre from './0011_registre.ts';
 import * as registreVersion from './0012_registre_version.ts';
 import * as fuseauHoraire from './0013_fuseau_horaire.ts';
+import * as appareils from './0014_appareils.ts';
 
 /**
  * Every migration, keyed by a name that sorts in the order they must run.
@@ -31,4 +32,5 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0011_registre': registre,
   '0012_registre_version': registreVersion,
   '0013_fuseau_horaire': fuseauHoraire,
+  '0014_appareils': appareils,
 };

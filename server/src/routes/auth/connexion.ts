@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../app_context.ts';
 import { findUserByIdentifier, loadAccount } from '../../auth/accounts.ts';
+import { issueDeviceToken, knownDevice } from '../../auth/device_tokens.ts';
 import { parseIdentifier, unknownIdentifierKey } from '../../auth/identifier.ts';
 import { issueToken } from '../../auth/tokens.ts';
 import { recordAudit } from '../../audit/audit_log.ts';
@@ -20,6 +21,8 @@ export const CONNEXION_MESSAGES = {
 interface ConnexionBody {
   identifiant: string;
   password: string;
+  /** The token this service gave the device at an earlier sign-in, if it kept one. */
+  device_token?: string | null;
 }
 
 const bodySchema = {
@@ -29,6 +32,7 @@ const bodySchema = {
   properties: {
     identifiant: { type: 'string', maxLength: 255 },
     password: { type: 'string', maxLength: 256 },
+    device_token: { type: ['string', 'null'], maxLength: 256 },
   },
 } as const;
 
@@ -58,7 +62,13 @@ export function connexionRoute(app: FastifyInstance, ctx: AppContext): void {
       const accountKey = user
         ? `compte:${user.id}`
         : `inconnu:${unknownIdentifierKey(identifiant)}`;
-      const reservation = await loginLimiter.reserve(accountKey, request.ip);
+      const at = config.now();
+      // A device that signed in to this account before is limited on its own failures only,
+      // so that strangers filling the account-wide count do not lock the owner out.
+      const device = user ? await knownDevice(db, user.id, request.body.device_token, at) : null;
+      const reservation = device
+        ? await loginLimiter.reserveForDevice(device.limitKey)
+        : await loginLimiter.reserve(accountKey, request.ip);
       if (reservation.blocked) {
         throw tooManyRequests(CONNEXION_MESSAGES.tooMany, reservation.block.retryAfterSeconds);
       }
@@ -73,9 +83,9 @@ export function connexionRoute(app: FastifyInstance, ctx: AppContext): void {
       }
       await reservation.attempt.succeeded();
 
-      const at = config.now();
-      const { token } = await inTransaction(db, async (trx) => {
-        const issued = await issueToken(trx, user.id, at);
+      const issued = await inTransaction(db, async (trx) => {
+        const { token } = await issueToken(trx, user.id, at);
+        const deviceToken = await issueDeviceToken(trx, user.id, at, device);
         await trx
           .updateTable('users')
           .set({ last_login_at: at.toISOString() })
@@ -91,13 +101,14 @@ export function connexionRoute(app: FastifyInstance, ctx: AppContext): void {
           ip: request.ip,
           at,
         });
-        return issued;
+        return { token, deviceToken };
       });
 
       const account = await loadAccount(db, user.id);
       if (!account) throw unauthenticated(CONNEXION_MESSAGES.refused);
       return {
-        token,
+        token: issued.token,
+        device_token: issued.deviceToken,
         user: toUserJson(account.user, account.eglise),
         message: CONNEXION_MESSAGES.success,
       };

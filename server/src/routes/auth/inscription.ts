@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely, Transaction } from 'kysely';
 import type { AppContext } from '../../app_context.ts';
 import { loadAccount } from '../../auth/accounts.ts';
+import { issueDeviceToken } from '../../auth/device_tokens.ts';
 import { issueToken } from '../../auth/tokens.ts';
 import { recordAudit } from '../../audit/audit_log.ts';
 import type { Database } from '../../db/schema.ts';
@@ -106,6 +107,7 @@ export function inscriptionRoute(app: FastifyInstance, ctx: AppContext): void {
           .returning('id')
           .executeTakeFirstOrThrow();
         const { token } = await issueToken(trx, user.id, at);
+        const deviceToken = await issueDeviceToken(trx, user.id, at, null);
         await notifyStaff(trx, eglise.id, {
           roles: ['admin_eglise'],
           titre: WELCOME_TITLE,
@@ -122,13 +124,14 @@ export function inscriptionRoute(app: FastifyInstance, ctx: AppContext): void {
           ip: request.ip,
           at,
         });
-        return { token, userId: user.id };
+        return { token, deviceToken, userId: user.id };
       });
 
       const account = await loadAccount(db, created.userId);
       if (!account) throw new Error('Compte créé introuvable');
       return reply.code(201).send({
         token: created.token,
+        device_token: created.deviceToken,
         user: toUserJson(account.user, account.eglise),
         message: INSCRIPTION_MESSAGES.success,
       });

@@ -8,9 +8,11 @@ export const messageAnswerSchema = {
 
 export const sessionAnswerSchema = {
   type: 'object',
-  required: ['token', 'user', 'message'],
+  required: ['token', 'device_token', 'user', 'message'],
   properties: {
     token: { type: 'string' },
+    /** Kept by the device across sign-outs and sent back at its next sign-in. */
+    device_token: { type: 'string' },
     user: userJsonSchema,
     message: { type: 'string' },
   },
