@@ -4,12 +4,18 @@ import type { Page } from '@playwright/test';
 
 import { DEMO_ACCOUNTS } from '../../server/src/db/demo_accounts.ts';
 import { expectNoA11yFaults } from '../support/a11y.ts';
-import { openDrawer, signIn } from '../support/app_actions.ts';
+import { openDrawer, showReportYear, signIn } from '../support/app_actions.ts';
 import { repoRoot } from '../support/paths.ts';
 import { expect, test } from '../support/service.ts';
 
 const tresorier = DEMO_ACCOUNTS.find((a) => a.role === 'financier' && a.church === 'grace')!;
 const shot = (name: string) => path.join(repoRoot, 'docs', 'screenshots', name);
+
+interface RapportDonateur {
+  annees_disponibles: number[];
+  statistiques: { total_cotisations_global: number };
+  projets_cotises: unknown[];
+}
 
 async function give(page: Page, { nom, montant }: { nom: string | null; montant: string }) {
   await page.getByRole('button', { name: 'Enregistrer une cotisation' }).click();
@@ -84,20 +90,32 @@ test('le rapport d’un membre donateur montre ses cotisations aux projets', asy
   const headers = { Authorization: `Bearer ${token}` };
   const listed = await page.request.get(`${service.baseURL}/api/membres?per_page=50`, { headers });
   const { data } = (await listed.json()) as { data: { id: number }[] };
-  // A seeded member whose gifts the report finds by name.
-  let donateur: number | null = null;
+  const report = async (id: number, annee?: number) => {
+    const query = annee === undefined ? '' : `?annee=${annee}`;
+    const answer = await page.request.get(`${service.baseURL}/api/membres/${id}${query}`, {
+      headers,
+    });
+    return ((await answer.json()) as { rapport: RapportDonateur }).rapport;
+  };
+  // A seeded member whose gifts the report finds by name, and a year they gave in: the totals
+  // per project are the year's, and the year just begun may have none yet.
+  let donateur: { id: number; annee: number } | null = null;
   for (const { id } of data) {
-    const report = await page.request.get(`${service.baseURL}/api/membres/${id}`, { headers });
-    const body = (await report.json()) as { rapport?: { projets_cotises?: unknown[] } };
-    if ((body.rapport?.projets_cotises ?? []).length > 0) {
-      donateur = id;
-      break;
+    const current = await report(id);
+    if (current.statistiques.total_cotisations_global === 0) continue;
+    for (const annee of current.annees_disponibles) {
+      if ((await report(id, annee)).projets_cotises.length > 0) {
+        donateur = { id, annee };
+        break;
+      }
     }
+    if (donateur) break;
   }
   expect(donateur).not.toBeNull();
 
   await signIn(page, admin.email, service.demoPassword);
-  await page.goto(`/membres/${donateur}`);
+  await page.goto(`/membres/${donateur!.id}`);
+  await showReportYear(page, donateur!.annee);
   await page.getByRole('tab', { name: /^Cotisations \(/ }).click();
   await expect(page.getByText("Par projet de l'église")).toBeVisible();
   await expect(page.getByText(/ F \(\d+ versement\(s\)\)$/).first()).toBeVisible();
