@@ -193,6 +193,8 @@ test('the year menu lists the years latest first; a change reloads, the held one
   expect(app.service.requestsTo('GET', '/membres/12')).toHaveLength(1);
 
   fireEvent.press(screen.getByLabelText(`Changer d'année, ${YEAR}`));
+  // Asked again while the list fades out: it opens once the fade is over.
+  await waitFor(() => expect(screen.getByLabelText(`Changer d'année, ${YEAR}`)).toBeExpanded());
   fireEvent.press(await screen.findByLabelText(String(YEAR - 1)));
   await waitFor(() => expect(app.service.requestsTo('GET', '/membres/12')).toHaveLength(2));
   expect(app.service.requestsTo('GET', '/membres/12')[1].query).toEqual({
