@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../../server/src/db/demo_accounts.ts';
 import { expectNoA11yFaults } from '../support/a11y.ts';
 import { openDrawer, signIn } from '../support/app_actions.ts';
+import { recordLaunchedUrls } from '../support/launched_urls.ts';
 import { expect, test } from '../support/service.ts';
 
 const pastoral = DEMO_ACCOUNTS.find((a) => a.role === 'gestionnaire_ame' && a.church === 'grace')!;
@@ -55,5 +56,29 @@ test('les contacts du registre, et une recherche qui les restreint', async ({
   await page.getByLabel('Rechercher un contact ou numéro…').fill('kone');
   await expect.poll(() => counted(page, /^\d+ total$/)).toBeLessThan(all);
   await expect(page.getByText(/^KONÉ /).first()).toBeVisible();
+  expectNoConsoleErrors();
+});
+
+test("un contact s'appelle, reçoit un SMS et un WhatsApp à son numéro international", async ({
+  page,
+  service,
+  expectNoConsoleErrors,
+}) => {
+  const launched = await recordLaunchedUrls(page);
+  await signIn(page, pastoral.email, service.demoPassword);
+  await openDrawer(page);
+  await page.getByRole('menuitem', { name: 'Contacts', exact: true }).click();
+  await page.getByLabel('Rechercher un contact ou numéro…').fill('traore awa');
+  await expect.poll(() => counted(page, /^\d+ total$/)).toBe(1);
+  // Stored as "07 48 12 33 90" in a church of Côte d'Ivoire; the call last (see the recorder).
+  for (const [button, url] of [
+    ['WhatsApp', 'https://wa.me/2250748123390'],
+    ['Envoyer SMS', 'sms:+2250748123390'],
+    ['Appeler', 'tel:+2250748123390'],
+  ]) {
+    await page.getByRole('button', { name: button, exact: true }).click();
+    await expect.poll(launched).toContain(url);
+    await expect(page.getByText(/^Impossible/)).toHaveCount(0);
+  }
   expectNoConsoleErrors();
 });

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../../server/src/db/demo_accounts.ts';
 import { expectFullyShown, expectNoA11yFaults } from '../support/a11y.ts';
 import { openDrawer, signIn } from '../support/app_actions.ts';
+import { recordLaunchedUrls } from '../support/launched_urls.ts';
 import { expect, test } from '../support/service.ts';
 
 const admin = DEMO_ACCOUNTS.find((a) => a.role === 'admin_eglise' && a.church === 'grace')!;
@@ -75,3 +76,35 @@ test("l'administrateur ajoute, retrouve, modifie puis supprime un membre", async
   await expect(page.getByText('Membre supprimé avec succès.')).toBeVisible();
   await expect(page.getByText('Aucun membre trouvé.')).toBeVisible();
 });
+
+// One test per way to call: headless Chromium takes no more clicks after a "tel:".
+for (const [way, call] of [
+  ['ses actions', (page: Page) => page.getByRole('button', { name: 'Appeler (07 48 12 33 90)' })],
+  [
+    'sa fiche',
+    async (page: Page) => {
+      await page.getByRole('button', { name: 'Aperçu de la fiche' }).click();
+      return page.getByRole('button', { name: 'Appeler', exact: true });
+    },
+  ],
+] as const) {
+  test(`l'appel d'un membre depuis ${way} compose son numéro international`, async ({
+    page,
+    service,
+    expectNoConsoleErrors,
+  }) => {
+    const launched = await recordLaunchedUrls(page);
+    await signIn(page, admin.email, service.demoPassword);
+    await openDrawer(page);
+    await page.getByRole('menuitem', { name: 'Membres', exact: true }).click();
+    const search = page.getByLabel(SEARCH);
+    await search.fill('traore awa');
+    await search.press('Enter');
+    await expect(page.getByTestId('membres-count')).toHaveText('1 / 1');
+    await openMember(page, 'TRAORÉ Awa');
+    // Stored as "07 48 12 33 90" in a church of Côte d'Ivoire.
+    await (await call(page)).click();
+    await expect.poll(launched).toEqual(['tel:+2250748123390']);
+    expectNoConsoleErrors();
+  });
+}
