@@ -49,3 +49,40 @@ export async function pastServiceOfItsOwn(
   }
   return ((await answer.json()) as { evenement: { id: number } }).evenement.id;
 }
+
+export interface ChurchOfItsOwn {
+  email: string;
+  telephone: string;
+  password: string;
+}
+
+/**
+ * A church registered for one test, whose administrator the test may lock out or give a new
+ * password without touching the demo accounts other tests of the worker sign in with.
+ */
+export async function churchOfItsOwn(
+  request: APIRequestContext,
+  baseURL: string,
+  label: string,
+): Promise<ChurchOfItsOwn> {
+  const unique = `${Date.now()}${Math.floor(Math.random() * 1000)}`;
+  const account = {
+    email: `${label}-${unique}@eglise.ci`,
+    telephone: `05 ${unique.slice(-8).replace(/(\d{2})(?=\d)/g, '$1 ')}`,
+    password: `Cantique-${unique}`,
+  };
+  const answer = await request.post(`${baseURL}/api/inscription`, {
+    data: {
+      nom_eglise: `Église ${label}`,
+      pays: "Côte d'Ivoire",
+      ville: null,
+      responsable: 'Pasteur Essai',
+      telephone: account.telephone,
+      email: account.email,
+      password: account.password,
+      password_confirmation: account.password,
+    },
+  });
+  if (!answer.ok()) throw new Error(`Inscription refusée (${answer.status()}).`);
+  return account;
+}

@@ -4,6 +4,7 @@ import { DEMO_ACCOUNTS } from '../../server/src/db/demo_accounts.ts';
 import { expectNoA11yFaults } from '../support/a11y.ts';
 import { openDrawer, signIn } from '../support/app_actions.ts';
 import { expect, test } from '../support/service.ts';
+import { churchOfItsOwn } from '../support/service_api.ts';
 
 const admin = DEMO_ACCOUNTS.find((a) => a.role === 'admin_eglise' && a.church === 'grace')!;
 const fidele = DEMO_ACCOUNTS.find((a) => a.role === 'fidele' && a.church === 'grace')!;
@@ -69,4 +70,41 @@ test('un membre voit le logo sans pouvoir le changer', async ({ page, service })
   await expect(page.getByRole('button', { name: 'Ajouter' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Modifier' })).toHaveCount(0);
   await expectNoA11yFaults(page, 'profil (membre)');
+});
+
+test('changer de mot de passe demande le mot de passe actuel', async ({
+  page,
+  service,
+}, testInfo) => {
+  // An account of its own: the demo accounts keep their password for the other tests.
+  const church = await churchOfItsOwn(page.request, service.baseURL, 'profil');
+  await page.setViewportSize({ width: 390, height: 844 });
+  await signIn(page, church.email, church.password);
+  await openProfil(page);
+  const nouveau = page.getByLabel('Nouveau mot de passe (vide = inchangé)');
+  const actuel = page.getByLabel('Mot de passe actuel', { exact: true });
+  const save = page.getByRole('button', { name: 'Enregistrer les modifications' });
+  await expect(actuel).toHaveAttribute('type', 'password');
+
+  await nouveau.fill('Psaume-23-nouveau');
+  await save.click();
+  await expect(page.getByText('Veuillez saisir votre mot de passe actuel')).toBeVisible();
+
+  await actuel.fill('pas-le-bon');
+  await save.click();
+  await expect(page.getByText('Le mot de passe actuel est incorrect.')).toBeVisible();
+  await actuel.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: testInfo.outputPath('profil_mot_de_passe.png') });
+  await expectNoA11yFaults(page, 'profil, mot de passe actuel refusé');
+
+  await actuel.fill(church.password);
+  await save.click();
+  await expect(page.getByText('Profil mis à jour.')).toBeVisible();
+  await expect(nouveau).toHaveValue('');
+  await expect(actuel).toHaveValue('');
+
+  await openDrawer(page);
+  await page.getByText('Se déconnecter').click();
+  await expect(page.getByText('Bon retour parmi nous')).toBeVisible();
+  await signIn(page, church.email, 'Psaume-23-nouveau');
 });

@@ -6,8 +6,10 @@ import {
   IDENTIFIER_LABEL,
   openDrawer,
   signIn,
+  submitSignIn,
 } from '../support/app_actions.ts';
 import { expect, test } from '../support/service.ts';
+import { churchOfItsOwn } from '../support/service_api.ts';
 import { storedText } from '../support/stored_text.ts';
 
 const ACCOUNT = ['Notifications', 'Profil & Logo église', 'Documentation'];
@@ -75,6 +77,42 @@ test('connexion par téléphone, refus, puis déconnexion sans retour possible',
   await expect(page.getByText('Bon retour parmi nous')).toBeVisible();
 });
 
+test('un navigateur déjà connecté passe le blocage que des inconnus ont provoqué', async ({
+  page,
+  browser,
+  service,
+}) => {
+  const church = await churchOfItsOwn(page.request, service.baseURL, 'appareil');
+  await signIn(page, church.email, church.password);
+  await openDrawer(page);
+  await page.getByText('Se déconnecter').click();
+
+  // Strangers guess from this same address until unknown devices are locked out of the account.
+  const guess = (password: string) =>
+    page.request.post(`${service.baseURL}/api/connexion`, {
+      data: { identifiant: church.email, password },
+    });
+  for (let i = 0; i < 5; i += 1) expect((await guess(`faux-${i}`)).status()).toBe(401);
+  expect((await guess(church.password)).status()).toBe(429);
+
+  // This browser kept the token of its earlier sign-in: the owner gets in, by the number too.
+  await submitSignIn(page, church.telephone, church.password);
+  await expectDashboard(page);
+
+  // A browser that never signed in to the account is one more unknown device.
+  const other = await browser.newContext({ baseURL: service.baseURL });
+  try {
+    const stranger = await other.newPage();
+    await stranger.goto('/');
+    await submitSignIn(stranger, church.email, church.password);
+    await expect(
+      stranger.getByText('Trop de tentatives de connexion. Réessayez dans quelques minutes.'),
+    ).toBeVisible();
+  } finally {
+    await other.close();
+  }
+});
+
 test('une nouvelle église s’inscrit et arrive connectée', async ({ page }, testInfo) => {
   await page.goto('/');
   await page.getByText('Inscrire mon église').click();
@@ -85,7 +123,7 @@ test('une nouvelle église s’inscrit et arrive connectée', async ({ page }, t
     ['Nom & Prénom(s) du responsable *', 'Pasteur Koffi Yao'],
     ['Numéro de téléphone *', '07 99 88 77 66'],
     ['Adresse électronique (Email) *', `plateau-${Date.now()}@eglise.ci`],
-    ['Mot de passe (6 car. min) *', 'secret-plateau'],
+    ['Mot de passe (8 car. min) *', 'secret-plateau'],
     ['Confirmer le mot de passe *', 'secret-plateau'],
   ];
   for (const [label, value] of fields) await page.getByLabel(label, { exact: true }).fill(value);
@@ -121,19 +159,24 @@ test.describe('hors ligne', () => {
   });
 });
 
-test('le jeton n’est gardé en clair ni dans localStorage ni dans IndexedDB', async ({
+test('les jetons ne sont gardés en clair ni dans localStorage ni dans IndexedDB', async ({
   page,
   service,
 }) => {
   const admin = DEMO_ACCOUNTS.find((a) => a.role === 'admin_eglise')!;
   const answer = page.waitForResponse((r) => r.url().endsWith('/api/connexion'));
   await signIn(page, admin.email, service.demoPassword);
-  const { token } = (await (await answer).json()) as { token: string };
+  const { token, device_token: device } = (await (await answer).json()) as {
+    token: string;
+    device_token: string;
+  };
   expect(token.length).toBeGreaterThan(20);
+  expect(device.length).toBeGreaterThan(20);
 
   const stored = await storedText(page);
   expect(stored).toContain('cached_user');
   expect(stored).toContain('[CryptoKey extractable=false]');
   expect(stored).not.toContain(token);
+  expect(stored).not.toContain(device);
   expect(stored).not.toContain(service.demoPassword);
 });
