@@ -42,7 +42,7 @@ const sources = [
   'public',
 ].map((p) => path.join(appDir, p));
 // Modules the application shares with the service, outside app/.
-sources.push(path.join(repoRoot, 'shared'));
+sources.push(path.join(repoRoot, 'contract', 'src'));
 sources.push(path.join(repoRoot, 'package-lock.json'), fileURLToPath(import.meta.url));
 
 function newestMtime(p) {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { canonicalTimeZone } from '../../shared/time_zone.ts';
+import { canonicalTimeZone } from '@tolvane/contract';
 import { migrateTo, migrateToLatest } from '../src/db/migrate.ts';
 import { PAYS, fuseauOfPays } from '../src/routes/auth/pays.ts';
 import { bearer, json, post, signIn, testService } from './support/app.ts';

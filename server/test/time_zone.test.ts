@@ -10,8 +10,8 @@ import {
   timeZoneOr,
   wallClockOf,
   wallClockText,
-} from '../../shared/time_zone.ts';
-import type { WallClockFields } from '../../shared/time_zone.ts';
+} from '@tolvane/contract';
+import type { WallClockFields } from '@tolvane/contract';
 
 function fields(text: string): WallClockFields {
   const [y, mo, d, h, mi, s, ms] = text.split(/[-T:.]/).map(Number) as number[];

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 import { SERVICE_ORIGIN } from '../core/constants/service_origin';
-import { timeZoneOr } from '../../../shared/time_zone';
+import { timeZoneOr } from '@tolvane/contract';
 import { decodeWith, lazySchema, optionalText, textOr } from './json_decoding';
 
 export interface EgliseJson {

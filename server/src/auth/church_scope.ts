@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { notFound, unauthenticated } from '../http/errors.ts';
-import { timeZoneOr } from '../../../shared/time_zone.ts';
+import { timeZoneOr } from '@tolvane/contract';
 import type { AuthContext } from './auth_context.ts';
 
 /**

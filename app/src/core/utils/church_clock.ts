@@ -4,8 +4,8 @@ import {
   offsetLabel,
   timeZoneOr,
   wallClockOf,
-} from '../../../../shared/time_zone';
-import type { WallClockFields } from '../../../../shared/time_zone';
+} from '@tolvane/contract';
+import type { WallClockFields } from '@tolvane/contract';
 import { formatDate, readIsoParts } from './formats';
 
 export type { WallClockFields };

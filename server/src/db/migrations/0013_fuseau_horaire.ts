@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import { sql } from 'kysely';
-import { DEFAULT_TIME_ZONE } from '../../../../shared/time_zone.ts';
+import { DEFAULT_TIME_ZONE } from '@tolvane/contract';
 import { fuseauOfPays } from '../../routes/auth/pays.ts';
 
 // Each church keeps its own clock: "today", "upcoming" and the month are the church's, not

@@ -1,4 +1,4 @@
-import { DEFAULT_TIME_ZONE } from '../../../../shared/time_zone.ts';
+import { DEFAULT_TIME_ZONE } from '@tolvane/contract';
 
 /** Countries offered at registration, in the order the form lists them. */
 export const PAYS = [

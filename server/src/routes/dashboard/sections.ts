@@ -1,6 +1,6 @@
 import type { Kysely, RawBuilder } from 'kysely';
 import { sql } from 'kysely';
-import { wallClockOf } from '../../../../shared/time_zone.ts';
+import { wallClockOf } from '@tolvane/contract';
 import { ADMIN_ROLES } from '../../auth/roles.ts';
 import type { Role } from '../../auth/roles.ts';
 import type { Database } from '../../db/schema.ts';

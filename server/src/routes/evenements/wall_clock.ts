@@ -1,4 +1,4 @@
-import { wallClockOf, wallClockText } from '../../../../shared/time_zone.ts';
+import { wallClockOf, wallClockText } from '@tolvane/contract';
 
 /**
  * Event times are wall-clock times of the church, as the application sends them: ISO 8601

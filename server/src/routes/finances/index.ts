@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Transaction } from 'kysely';
 import type { AppContext } from '../../app_context.ts';
 import { authOf, churchZoneOf } from '../../auth/church_scope.ts';
-import { wallClockOf } from '../../../../shared/time_zone.ts';
+import { wallClockOf } from '@tolvane/contract';
 import type { Database } from '../../db/schema.ts';
 import { FieldErrorList, notFound } from '../../http/errors.ts';
 import { idOf, idParamsSchema } from '../../http/id_params.ts';

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../../app_context.ts';
 import { authOf, churchZoneOf } from '../../auth/church_scope.ts';
-import { wallClockOf } from '../../../../shared/time_zone.ts';
+import { wallClockOf } from '@tolvane/contract';
 import { invalidInput, notFound } from '../../http/errors.ts';
 import { idOf, idParamsSchema } from '../../http/id_params.ts';
 import type { IdParams } from '../../http/id_params.ts';

@@ -14,7 +14,7 @@ import type {
 } from '../../db/schema.ts';
 import type { Actor } from '../evenements/repository.ts';
 import { toEvenementJson } from '../evenements/repository.ts';
-import { dayIn, instantOfWallClock } from '../../../../shared/time_zone.ts';
+import { dayIn, instantOfWallClock } from '@tolvane/contract';
 import { toMembreJson } from '../membres/repository.ts';
 import { EVENEMENTS_LIMIT, PRESENCE_MESSAGES, RAPPORTS_LIMIT } from './schemas.ts';
 import type { PointageJson, RapportJson } from './schemas.ts';
