@@ -616,8 +616,8 @@ export const HIDDEN_IN_ANY_TEXT = [
 /** What a text of one line may not hold besides. */
 export const HIDDEN_IN_ONE_LINE = ['deux\nlignes', 'deux\r\nlignes', 'tab\tulation'] as const;
 
-// Hashed and never shown, so a password may hold what a stored text may not.
-const SECRET_KEY = /password/;
+// Hashed and never shown, so a password or a device token may hold what a stored text may not.
+const SECRET_KEY = /password|token/;
 
 function takesText(types: readonly JsonType[] | 'any' | undefined): boolean {
   return types === 'any' || types?.includes('string') === true;
