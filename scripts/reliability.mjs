@@ -106,7 +106,7 @@ const LEAKS = [
   ['en-tête Authorization', /bearer\s+[a-z0-9._~+/=-]{8,}/i],
   [
     'champ secret non masqué',
-    /"(authorization|password|password_confirmation|token|access_token)"\s*:\s*"(?!\[masqué\]")[^"]/i,
+    /"(authorization|password|password_confirmation|current_password|token|access_token|device_token)"\s*:\s*"(?!\[masqué\]")[^"]/i,
   ],
 ];
 
