@@ -69,7 +69,9 @@ export async function runJest(report, { args = [], env = process.env, runner = r
   );
   // No test is run twice; one that was (a retry set by hand) and passed only then is a failure.
   if (retried.length > 0) {
-    console.log(`${retried.length} test(s) réussi(s) seulement en second essai, comptés en échec :`);
+    console.log(
+      `${retried.length} test(s) réussi(s) seulement en second essai, comptés en échec :`,
+    );
     for (const test of retried) console.log(`  - ${test.fullName}`);
   }
   // A suite that failed without a failing test (it did not load, or a hook threw) counts once.

@@ -114,7 +114,9 @@ function MotifAbsence({
   return (
     <Pressable
       role="button"
-      accessibilityLabel={shown === '' ? `Ajouter un motif d'absence, ${nom}` : `${label} : ${shown}`}
+      accessibilityLabel={
+        shown === '' ? `Ajouter un motif d'absence, ${nom}` : `${label} : ${shown}`
+      }
       onPress={() => onOpen(membreId)}
       style={({ pressed }) => [styles.motifButton, pressed ? styles.pressed : null]}
     >
