@@ -1,6 +1,7 @@
 // An account whose access is taken away while it is signed in: its very next request ends the
-// stored session (the screen shown keeps running), nothing of it stays in the browser's stores,
-// and the next start opens the sign-in screen.
+// stored session (the screen shown keeps running), nothing of the session stays in the
+// browser's stores (the device token, which is no session, does), and the next start opens the
+// sign-in screen.
 import { randomBytes } from 'node:crypto';
 
 import type { APIRequestContext, Page } from '@playwright/test';
@@ -28,8 +29,13 @@ interface Account {
 interface BrowserSession {
   cacheKeys: string[];
   cachedUser: string | null;
-  secureItems: number;
+  /** The names of the encrypted records. */
+  secureItems: string[];
 }
+
+// The encrypted records: the session's token, and the device tokens that outlive sessions.
+const WITH_SESSION = ['auth_token', 'device_tokens'];
+const AFTER_SESSION = ['device_tokens'];
 
 /** What the page keeps of a session: cache keys, the cached account, the secure store's records. */
 async function browserSession(page: Page): Promise<BrowserSession> {
@@ -37,7 +43,7 @@ async function browserSession(page: Page): Promise<BrowserSession> {
     async ({ prefix, userKey, database }) => {
       const cacheKeys = Object.keys(localStorage).filter((key) => key.startsWith(prefix));
       const known = (await indexedDB.databases()).some((info) => info.name === database);
-      let secureItems = 0;
+      let secureItems: string[] = [];
       if (known) {
         const db = await new Promise<IDBDatabase>((resolve, reject) => {
           const open = indexedDB.open(database);
@@ -45,10 +51,10 @@ async function browserSession(page: Page): Promise<BrowserSession> {
           open.onerror = () => reject(open.error);
         });
         if (db.objectStoreNames.contains('items')) {
-          secureItems = await new Promise<number>((resolve, reject) => {
-            const count = db.transaction('items').objectStore('items').count();
-            count.onsuccess = () => resolve(count.result);
-            count.onerror = () => reject(count.error);
+          secureItems = await new Promise<string[]>((resolve, reject) => {
+            const keys = db.transaction('items').objectStore('items').getAllKeys();
+            keys.onsuccess = () => resolve(keys.result.map(String).sort());
+            keys.onerror = () => reject(keys.error);
           });
         }
         db.close();
@@ -127,7 +133,7 @@ for (const { how, revoke } of REVOCATIONS) {
     const before = await browserSession(page);
     expect(before.cacheKeys.length, 'réponses en cache avant').toBeGreaterThan(0);
     expect(before.cachedUser).toContain(account.email);
-    expect(before.secureItems, 'jeton chiffré avant').toBe(1);
+    expect(before.secureItems, 'jetons chiffrés avant').toEqual(WITH_SESSION);
 
     expect(await revoke(request, service.baseURL, adminToken, account)).toBe(200);
 
@@ -149,7 +155,7 @@ for (const { how, revoke } of REVOCATIONS) {
     // The refusal ends the stored session at once: token, cached account and every answer.
     await expect
       .poll(() => browserSession(page), { message: 'session gardée dans le navigateur' })
-      .toEqual({ cacheKeys: [], cachedUser: null, secureItems: 0 });
+      .toEqual({ cacheKeys: [], cachedUser: null, secureItems: AFTER_SESSION });
     // The screen keeps running, and its next request goes without the dead token.
     await expect(page.getByText('Présences & Appel')).toBeVisible();
     const tokenless = page.waitForResponse(
@@ -158,7 +164,11 @@ for (const { how, revoke } of REVOCATIONS) {
     await openDrawer(page);
     await page.getByRole('menuitem', { name: 'Contacts', exact: true }).click();
     expect((await tokenless).request().headers().authorization).toBeUndefined();
-    expect(await browserSession(page)).toEqual({ cacheKeys: [], cachedUser: null, secureItems: 0 });
+    expect(await browserSession(page)).toEqual({
+      cacheKeys: [],
+      cachedUser: null,
+      secureItems: AFTER_SESSION,
+    });
 
     // The next start of the application opens the sign-in screen, from any address.
     await page.reload();
@@ -167,7 +177,11 @@ for (const { how, revoke } of REVOCATIONS) {
     await expect(page.getByText(SIGN_IN_TEXT)).toBeVisible();
     await expect(page).toHaveURL(/\/connexion\?next=%2Fmembres$/);
     await expect(page.getByTestId('membres-count')).toHaveCount(0);
-    expect(await browserSession(page)).toEqual({ cacheKeys: [], cachedUser: null, secureItems: 0 });
+    expect(await browserSession(page)).toEqual({
+      cacheKeys: [],
+      cachedUser: null,
+      secureItems: AFTER_SESSION,
+    });
 
     expect(refusals.filter((r) => r.bearer).length, 'refus du jeton retiré').toBeGreaterThan(0);
     tally({ source: 'navigateur : accès retiré', faults: 1, refused: refusals.length });

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Kysely } from 'kysely';
+import { DEFAULT_TIME_ZONE } from '@tolvane/contract';
 import { openDatabase } from '../../src/db/connection.ts';
+import { activeMembres } from '../../src/routes/presences/repository.ts';
 import type { Database } from '../../src/db/schema.ts';
 import { TEST_PASSWORD, tempDir, testConfig } from '../support/app.ts';
 import { startInstance } from '../support/instances.ts';
@@ -203,14 +205,14 @@ describe(
       });
       assert.equal(created.status, 201, JSON.stringify(created.body));
       const evenementId = (created.body.evenement as { id: number }).id;
-      const members = await db
-        .selectFrom('membres')
-        .select('id')
-        .where('eglise_id', '=', grace.id)
-        .where('statut', '=', 'Actif')
-        .orderBy('id')
-        .execute();
-      const ids = members.map((row) => row.id);
+      // The members on its roll call: the active ones who had joined by its day.
+      const members = await activeMembres(
+        db,
+        grace.id,
+        { debut_tri: '2026-12-13T09:00:00.000' },
+        DEFAULT_TIME_ZONE,
+      );
+      const ids = members.map((row) => row.id).sort((a, b) => a - b);
       const sets = [ids.slice(0, 10), ids.slice(5, 25), ids.slice(20, 30), ids.slice(0, 3)];
       const saves = await Promise.all(
         sets.map((presents, i) =>
@@ -237,7 +239,7 @@ describe(
         .select(['membre_id', 'present'])
         .where('evenement_id', '=', evenementId)
         .execute();
-      // Every active member once, and the ticks of the save that counts are its own.
+      // Every member of the roll call once, and the ticks of the save that counts are its own.
       assert.equal(entries.length, ids.length);
       assert.equal(new Set(entries.map((row) => row.membre_id)).size, ids.length);
       const winner = Number(rapports[0]?.nb_hommes);
