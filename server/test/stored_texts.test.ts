@@ -19,8 +19,6 @@ const NOT_STORED = new Set([
   'POST /api/connexion identifiant',
   'POST /api/connexion device_token',
 ]);
-// Its route refuses the same characters in its own check.
-const OWN_CHECK = new Set(['POST /api/presences/evenement/:id notes']);
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -53,7 +51,6 @@ describe('every text a write route stores', () => {
       for (const [key, property] of Object.entries(body.properties)) {
         const name = `${route.method} ${route.url} ${key}`;
         if (!takesText(property) || NOT_STORED.has(key) || NOT_STORED.has(name)) continue;
-        if (OWN_CHECK.has(name)) continue;
         const kind = isRecord(property) ? property[PLAIN_TEXT_KEYWORD] : undefined;
         if (kind === 'line' || kind === 'lines') declared += 1;
         else undeclared.push(name);

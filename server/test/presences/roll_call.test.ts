@@ -171,7 +171,20 @@ describe('POST /api/presences/evenement/:id', () => {
     { name: 'count as text', patch: { nb_hommes: '12' }, field: 'nb_hommes' },
     { name: 'ids as text', patch: { presents: ['1'] }, field: 'presents' },
     { name: 'notes too long', patch: { notes: 'n'.repeat(1001) }, field: 'notes' },
+    { name: 'note with a zero-width space', patch: { notes: 'Pl\u200buie' }, field: 'notes' },
   ];
+  test('keeps the line breaks of notes typed on any phone', async (t) => {
+    const { service, evenementId } = await setUp(t);
+    const api = await as(service, 'admin@grace.ci');
+    const response = await api.send(
+      'POST',
+      `/api/presences/evenement/${evenementId}`,
+      saveBody([], { notes: 'Pluie\r\nCulte écourté\tà 10 h' }),
+    );
+    const answer = ok<{ rapport: { notes: string } }>(response, 200);
+    assert.equal(answer.rapport.notes, 'Pluie\r\nCulte écourté\tà 10 h');
+  });
+
   for (const { name, patch, field } of REFUSED) {
     test(`refuses a ${name} with 422 and stores nothing`, async (t) => {
       const { service, evenementId } = await setUp(t);

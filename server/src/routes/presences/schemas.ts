@@ -163,7 +163,7 @@ export const saveBodySchema = {
     nb_hommes: loose,
     nb_femmes: loose,
     nb_enfants: loose,
-    notes: { type: ['string', 'null'], maxLength: 5000 },
+    notes: { type: ['string', 'null'], maxLength: 5000, plainText: 'lines' },
     presents: { type: ['array', 'null'], maxItems: 100_000 },
     motifs: loose,
   },

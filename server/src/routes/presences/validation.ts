@@ -76,10 +76,9 @@ export function validateRollCall(body: SaveBody): RollCall {
   const nb_femmes = count('nb_femmes');
   const nb_enfants = count('nb_enfants');
 
+  // Hidden characters are refused by the schema, as in every stored text.
   const notes = body.notes?.trim() ?? '';
-  if (hasHiddenCharacters(notes.replace(/[\n\t]/g, ' '))) {
-    errors.add('notes', FIELD_MESSAGES.hiddenCharacters);
-  } else if ([...notes].length > NOTES_MAX_LENGTH) {
+  if ([...notes].length > NOTES_MAX_LENGTH) {
     errors.add('notes', PRESENCE_MESSAGES.notesTooLong);
   }
 
