@@ -65,10 +65,18 @@ describe('the amount', () => {
     ['-5', 'Veuillez saisir un montant valide'],
     ['12,5', 'Veuillez saisir un montant valide'],
     ['douze', 'Veuillez saisir un montant valide'],
+    ['5 0 0 0x', 'Veuillez saisir un montant valide'],
     ['12.5', null],
     [' 50000 ', null],
+    ['50 000', null],
+    ['50\u202F000', null],
   ])('%j gives %j', (text, message) => {
     expect(validateMontant(text)).toBe(message);
+  });
+
+  test("an amount written with the app's own spaces is sent as its number", () => {
+    const values = { ...initialValues(null, LISTES), montant: '1\u00A0250 000' };
+    expect(transactionBody(values).montant).toBe(1250000);
   });
 });
 
@@ -106,8 +114,9 @@ test('the body in its order: trimmed amount as a number, blanks as null, the dir
 });
 
 test.each([
-  [{ titre: 'Culte', debut_at: '2025-03-02T09:00:00' }, 'Culte (2025-03-02)'],
-  [{ titre: null, date_debut: '2025-03-09' }, 'Programme (2025-03-09)'],
+  [{ titre: 'Culte', debut_at: '2025-03-02T09:00:00' }, 'Culte (02/03/2025 à 09:00)'],
+  [{ titre: null, date_debut: '2025-03-09' }, 'Programme (09/03/2025)'],
+  [{ titre: 'Veillée', debut_at: '2025-03-02T23:30:00Z' }, 'Veillée (02/03/2025 à 23:30)'],
   [{ titre: 'Veillée' }, 'Veillée ()'],
 ])('the programme item of %j reads %j', (evenement, label) => {
   expect(programmeLabel(evenement)).toBe(label);

@@ -1,6 +1,6 @@
 import { readAmountInput, wholePart } from '../../core/utils/amounts';
 import { parseIsoDateTime, toApiDate } from '../../core/utils/formats';
-import { asNumber, asText, asTextOrNull } from '../../core/utils/json';
+import { asText, asTextOrNull } from '../../core/utils/json';
 import { trimmedOrNull } from '../../hooks/use_form_state';
 import type { JsonRecord } from '../../navigation/routes';
 import { linkedProgrammeId } from '../../widgets/programme_select';
@@ -69,9 +69,10 @@ export function validateMontant(text: string): string | null {
 
 /** The body, keys in the order the service documents; the direction chosen travels with it. */
 export function transactionBody(values: TransactionValues) {
+  const montant = readAmountInput(values.montant);
   return {
     type: values.type,
-    montant: asNumber(values.montant.trim(), 0),
+    montant: montant.kind === 'ok' ? montant.value : 0,
     date_transaction: toApiDate(values.date),
     methode: values.methode,
     evenement_id: values.evenementId,

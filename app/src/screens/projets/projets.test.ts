@@ -66,10 +66,17 @@ describe('the project form', () => {
     ['0', 'Saisissez un montant valide'],
     ['-1', 'Saisissez un montant valide'],
     ['12,5', 'Saisissez un montant valide'],
+    ['5 0 0 0x', 'Saisissez un montant valide'],
     ['12.5', undefined],
+    ['5 000 000', undefined],
   ])('the goal %j gives %j', (objectif, message) => {
     const errors = validateProjet({ titre: 'T', objectif, statut: 'En cours', description: '' });
     expect(errors.objectif).toBe(message);
+  });
+
+  test('a goal written with spaces between thousands is sent as its number', () => {
+    const values = { titre: 'T', objectif: '5\u00A0000 000', statut: 'En cours', description: '' };
+    expect(projetBody(values).objectif).toBe(5000000);
   });
 
   test('a blank title is refused', () => {
@@ -100,7 +107,9 @@ describe('the contribution form', () => {
     ['', 'Montant obligatoire'],
     ['0', 'Montant invalide'],
     ['12,5', 'Montant invalide'],
+    ['-25 000', 'Montant invalide'],
     ['25000', undefined],
+    ['25 000', undefined],
   ])('the amount %j gives %j', (montant, message) => {
     expect(validateCotisation({ ...initialCotisationValues(today), montant }).montant).toBe(
       message,
