@@ -45,6 +45,32 @@ export function useFormState<V extends object>(
   return { values, errors, set, setValues: setValuesState, validate, showErrors: setErrors, reset };
 }
 
+/** A form's fields by the names the service gives them in a refusal's "errors". */
+export type ServiceFields<V> = Readonly<Record<string, keyof V>>;
+
+/**
+ * A write's `showFieldErrors` for one form: the service's message for each field the form
+ * shows goes under that field. False when the refusal also names a field the form does not
+ * show, so that the red bar still says why.
+ */
+export function showServiceErrors<V>(
+  fields: ServiceFields<V>,
+  show: (errors: FormErrors<V>) => void,
+): (errors: Readonly<Record<string, string>>) => boolean {
+  return (errors) => {
+    const shown: FormErrors<V> = {};
+    let elsewhere = false;
+    for (const [key, message] of Object.entries(errors)) {
+      const field = Object.hasOwn(fields, key) ? fields[key] : undefined;
+      if (field === undefined) elsewhere = true;
+      else shown[field] ??= message;
+    }
+    if (Object.keys(shown).length === 0) return false;
+    show(shown);
+    return !elsewhere;
+  };
+}
+
 /** A text as sent: trimmed. */
 export function trimmed(text: string | null | undefined): string {
   return (text ?? '').trim();

@@ -248,12 +248,57 @@ test.each<[string, RouteHandler, string]>([
     'Ce numéro existe déjà.',
   ],
   ['without one', { status: 500 }, "Erreur lors de l'enregistrement."],
-])('a refused save shows the service message %s; the form is gone', async (_n, answer, text) => {
-  await open({ 'POST /membres/:id': answer });
-  await openEditForm();
-  fireEvent.press(screen.getByText('Mettre à jour la fiche'));
-  expect(await screen.findByText(text)).toBeTruthy();
-  expect(screen.queryByText('Mettre à jour la fiche')).toBeNull();
+])(
+  'a refused save shows the service message %s; the form stays filled',
+  async (_n, answer, text) => {
+    await open({ 'POST /membres/:id': answer });
+    await openEditForm();
+    fireEvent.changeText(screen.getByLabelText('Adresse / Habitation'), 'Cocody Riviera');
+    fireEvent.press(screen.getByText('Mettre à jour la fiche'));
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.getByText('Mettre à jour la fiche')).toBeTruthy();
+    expect(screen.getByLabelText('Adresse / Habitation').props.value).toBe('Cocody Riviera');
+  },
+);
+
+test('the fields the service refuses show its first message under them until it accepts', async () => {
+  let answers = 0;
+  const app = await open({
+    'POST /membres': () =>
+      ++answers === 1
+        ? {
+            status: 422,
+            body: {
+              message: 'Le nom ne doit pas dépasser 100 caractères.',
+              errors: {
+                nom: ['Le nom ne doit pas dépasser 100 caractères.', 'Autre message'],
+                telephone: ['Le numéro de téléphone n’est pas valide.'],
+              },
+            },
+          }
+        : { status: 201, body: { id: 99 } },
+  });
+  fireEvent.press(screen.getByLabelText('Ajouter un membre'));
+  await screen.findByText('Enregistrer le membre');
+  const long = 'N'.repeat(120);
+  fireEvent.changeText(screen.getByLabelText('Nom *'), long);
+  fireEvent.changeText(screen.getByLabelText('Prénoms *'), 'Paul');
+  fireEvent.changeText(screen.getByLabelText('Numéro de téléphone'), '12');
+  fireEvent.press(screen.getByText('Enregistrer le membre'));
+
+  expect(await screen.findByText('Le numéro de téléphone n’est pas valide.')).toBeTruthy();
+  expect(screen.getByText('Le nom ne doit pas dépasser 100 caractères.')).toBeTruthy();
+  expect(screen.queryByText('Autre message')).toBeNull();
+  expect(screen.getByLabelText('Nom *').props.value).toBe(long);
+  expect(screen.getByLabelText('Prénoms *').props.value).toBe('Paul');
+  expect(screen.getByLabelText('Numéro de téléphone').props.value).toBe('12');
+
+  fireEvent.changeText(screen.getByLabelText('Nom *'), 'YAO');
+  fireEvent.changeText(screen.getByLabelText('Numéro de téléphone'), '0701020304');
+  fireEvent.press(screen.getByText('Enregistrer le membre'));
+  expect(await screen.findByText('Membre enregistré avec succès !')).toBeTruthy();
+  expect(screen.queryByText('Enregistrer le membre')).toBeNull();
+  expect(app.service.requestsTo('POST', '/membres')).toHaveLength(2);
 });
 
 test('deletion asks first: "Annuler" sends nothing, "Supprimer" deletes and reloads', async () => {

@@ -1,4 +1,4 @@
-import type { FormErrors } from '../../hooks/use_form_state';
+import type { FormErrors, ServiceFields } from '../../hooks/use_form_state';
 import { isBlank, trimmed, trimmedOrNull } from '../../hooks/use_form_state';
 import type { MembreModel } from '../../models/membre_model';
 
@@ -21,6 +21,15 @@ export interface MembreFormValues {
   baptise: boolean;
   anneeBapteme: string;
 }
+
+/** The form's fields by the names the service gives them. */
+export const MEMBRE_SERVICE_FIELDS: ServiceFields<MembreFormValues> = {
+  nom: 'nom',
+  prenom: 'prenom',
+  telephone: 'telephone',
+  adresse: 'adresse',
+  annee_bapteme: 'anneeBapteme',
+};
 
 export interface MembreBody {
   nom: string;

@@ -3,6 +3,7 @@ import { Switch } from 'react-native-paper';
 
 import { AppColors, textStyle } from '../../core/constants/app_theme';
 import { useFormState } from '../../hooks/use_form_state';
+import type { FormErrors } from '../../hooks/use_form_state';
 import type { MembreModel } from '../../models/membre_model';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import type { SheetControl } from '../../widgets/bottom_sheet';
@@ -24,11 +25,17 @@ interface Props {
   sheet: SheetControl<FormPayload>;
   fonctions: readonly string[];
   departements: readonly string[];
-  onSave: (values: MembreFormValues, membreToEdit: MembreModel | null) => void;
+  /** Sends the form; the sheet stays open and filled until the service accepts it. */
+  onSave: (
+    values: MembreFormValues,
+    membreToEdit: MembreModel | null,
+    showErrors: (errors: FormErrors<MembreFormValues>) => void,
+  ) => void;
+  saving: boolean;
 }
 
 /** `_showMemberForm`: adding a member, or editing the one the sheet was opened for. */
-export function MembreFormSheet({ sheet, fonctions, departements, onSave }: Props) {
+export function MembreFormSheet({ sheet, fonctions, departements, onSave, saving }: Props) {
   const membreToEdit = sheet.payload?.membreToEdit ?? null;
   return (
     <BottomSheet
@@ -42,6 +49,7 @@ export function MembreFormSheet({ sheet, fonctions, departements, onSave }: Prop
         fonctions={fonctions}
         departements={departements}
         onSave={onSave}
+        saving={saving}
       />
     </BottomSheet>
   );
@@ -52,6 +60,7 @@ interface FormProps {
   fonctions: readonly string[];
   departements: readonly string[];
   onSave: Props['onSave'];
+  saving: boolean;
 }
 
 /** A drop-down that comes back empty changes nothing. */
@@ -59,14 +68,14 @@ const unlessEmpty = (apply: (value: string) => void) => (value: string) => {
   if (value !== '') apply(value);
 };
 
-function MembreForm({ membreToEdit, fonctions, departements, onSave }: FormProps) {
+function MembreForm({ membreToEdit, fonctions, departements, onSave, saving }: FormProps) {
   const form = useFormState<MembreFormValues>(
     () => initialFormValues(membreToEdit, fonctions, departements),
     validateMembreForm,
   );
   const { values, errors, set } = form;
   const submit = () => {
-    if (form.validate()) onSave(values, membreToEdit);
+    if (form.validate()) onSave(values, membreToEdit, form.showErrors);
   };
   return (
     <View>
@@ -98,12 +107,14 @@ function MembreForm({ membreToEdit, fonctions, departements, onSave }: FormProps
         value={values.telephone}
         onChangeText={set('telephone')}
         keyboardType="phone-pad"
+        error={errors.telephone}
       />
       <FormField
         label="Adresse / Habitation"
         decoration={{ placeholder: 'ex: Abidjan, Yopougon Maroc', icon: 'map-marker-outline' }}
         value={values.adresse}
         onChangeText={set('adresse')}
+        error={errors.adresse}
       />
       <View style={styles.row}>
         <View style={styles.cell}>
@@ -183,6 +194,7 @@ function MembreForm({ membreToEdit, fonctions, departements, onSave }: FormProps
       <PrimaryButton
         label={membreToEdit ? 'Mettre à jour la fiche' : 'Enregistrer le membre'}
         onPress={submit}
+        busy={saving}
       />
     </View>
   );

@@ -90,7 +90,10 @@ export function MembresScreen() {
         sheet={s.formSheet}
         fonctions={s.fonctions}
         departements={s.departements}
-        onSave={(values, membreToEdit) => void s._saveMember(values, membreToEdit)}
+        onSave={(values, membreToEdit, showErrors) =>
+          void s._saveMember(values, membreToEdit, showErrors)
+        }
+        saving={s.busy}
       />
       <MembreFilterSheet
         sheet={s.filterSheet}

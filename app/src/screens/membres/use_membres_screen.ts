@@ -8,6 +8,8 @@ import { hasPhoneNumber } from '../../core/utils/telephone';
 import { usePagedList } from '../../hooks/use_paged_list';
 import { usePhoneLauncher } from '../../hooks/use_phone_launcher';
 import { useScreenData } from '../../hooks/use_screen_data';
+import type { FormErrors } from '../../hooks/use_form_state';
+import { showServiceErrors } from '../../hooks/use_form_state';
 import { useWrite } from '../../hooks/use_write';
 import { MembreModel } from '../../models/membre_model';
 import type { RootStackParamList } from '../../navigation/routes';
@@ -15,7 +17,7 @@ import { useSheet } from '../../widgets/bottom_sheet';
 import { useConfirm } from '../../widgets/confirm_dialog';
 import { useMessageBar } from '../../widgets/message_bar';
 import type { MembreFormValues } from './membre_form';
-import { membreBody } from './membre_form';
+import { MEMBRE_SERVICE_FIELDS, membreBody } from './membre_form';
 
 export const DEFAULT_FONCTIONS: readonly string[] = [
   'Pasteur',
@@ -189,9 +191,15 @@ export function useMembresScreen() {
     _showMemberForm();
   }, [openFormOnStart, _showMemberForm]);
 
-  /** Saves the form; the sheet closes first, so the same form is never sent twice. */
-  const _saveMember = async (values: MembreFormValues, membreToEdit: MembreModel | null) => {
-    formSheet.close();
+  /**
+   * Saves the form; the sheet closes only once the service accepts it, and the busy guard
+   * keeps the same form from being sent twice.
+   */
+  const _saveMember = async (
+    values: MembreFormValues,
+    membreToEdit: MembreModel | null,
+    showErrors: (errors: FormErrors<MembreFormValues>) => void,
+  ) => {
     const body = membreBody(values);
     const editing = membreToEdit !== null;
     await write.submit(
@@ -199,7 +207,9 @@ export function useMembresScreen() {
         editing ? api.post(`/membres/${membreToEdit.id}`, body) : api.post('/membres', body),
       {
         failureText: SAVE_FAILED,
+        showFieldErrors: showServiceErrors(MEMBRE_SERVICE_FIELDS, showErrors),
         onSuccess: async (response) => {
+          formSheet.close();
           // An update counts only when answered 200; any other success changes nothing.
           const accepted = editing
             ? response.statusCode === 200

@@ -7,8 +7,8 @@ import { pickImage } from '../../core/platform/image_picker';
 import { asRecord, asTextOrNull } from '../../core/utils/json';
 import { joinGiven } from '../../core/utils/text_parts';
 import { useBusyGuard } from '../../hooks/use_busy_guard';
-import type { FormErrors } from '../../hooks/use_form_state';
-import { isBlank, trimmed, useFormState } from '../../hooks/use_form_state';
+import type { FormErrors, ServiceFields } from '../../hooks/use_form_state';
+import { isBlank, showServiceErrors, trimmed, useFormState } from '../../hooks/use_form_state';
 import { useMounted } from '../../hooks/use_mounted';
 import { useWrite } from '../../hooks/use_write';
 import type { UserModel } from '../../models/user_model';
@@ -40,7 +40,7 @@ export interface ProfilValues {
 }
 
 /** The service's field names, as its refusals give them. */
-const SERVICE_FIELDS: Readonly<Record<string, keyof ProfilValues>> = {
+const SERVICE_FIELDS: ServiceFields<ProfilValues> = {
   name: 'name',
   password: 'password',
   current_password: 'currentPassword',
@@ -140,16 +140,7 @@ export function useProfilScreen() {
         : { name, password: form.values.password, current_password: form.values.currentPassword };
     await write.submit((api) => api.put('/profil', body), {
       failureText: SAVE_FAILED,
-      showFieldErrors: (errors) => {
-        const shown: FormErrors<ProfilValues> = {};
-        for (const [field, message] of Object.entries(errors)) {
-          const key = SERVICE_FIELDS[field];
-          if (key) shown[key] = message;
-        }
-        if (Object.keys(shown).length === 0) return false;
-        form.showErrors(shown);
-        return true;
-      },
+      showFieldErrors: showServiceErrors(SERVICE_FIELDS, form.showErrors),
       onSuccess: (response) => {
         succeeded(SAVED)(response);
         form.reset({ name, ...EMPTY_PASSWORDS });
