@@ -1,6 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { asInt, asText } from '../../core/utils/json';
+import type { FormErrors } from '../../hooks/use_form_state';
+import { showServiceErrors } from '../../hooks/use_form_state';
 import { useScreenData } from '../../hooks/use_screen_data';
 import { useWrite } from '../../hooks/use_write';
 import type { JsonRecord } from '../../navigation/routes';
@@ -8,7 +10,7 @@ import { useSheet } from '../../widgets/bottom_sheet';
 import { useConfirm } from '../../widgets/confirm_dialog';
 import { useMessageBar } from '../../widgets/message_bar';
 import type { UserValues } from './utilisateurs';
-import { readUtilisateurs, userBody, utilisateursQuery } from './utilisateurs';
+import { USER_SERVICE_FIELDS, readUtilisateurs, userBody, utilisateursQuery } from './utilisateurs';
 
 const NONE: JsonRecord[] = [];
 
@@ -53,8 +55,12 @@ export function useUtilisateursScreen() {
   const actionsSheet = useSheet<JsonRecord>();
   const write = useWrite(comptes.api);
 
-  /** The sheet has closed already: what it held is sent, and lost if the save fails. */
-  const _enregistrer = async (values: UserValues, account: JsonRecord | null) => {
+  /** Sends the form; its sheet closes only once the service accepts it. */
+  const _enregistrer = async (
+    values: UserValues,
+    account: JsonRecord | null,
+    showErrors: (errors: FormErrors<UserValues>) => void,
+  ) => {
     const creating = account === null;
     const body = userBody(values, creating);
     await write.submit(
@@ -64,7 +70,9 @@ export function useUtilisateursScreen() {
           : api.put(`/utilisateurs/${asInt(account.id)}`, body),
       {
         failureText: 'Erreur lors de l’enregistrement.',
+        showFieldErrors: showServiceErrors(USER_SERVICE_FIELDS, showErrors),
         onSuccess: async (response) => {
+          formSheet.close();
           const ok = creating
             ? response.statusCode === 200 || response.statusCode === 201
             : response.statusCode === 200;
@@ -108,6 +116,7 @@ export function useUtilisateursScreen() {
     _buildRoleChip,
     formSheet,
     actionsSheet,
+    saving: write.busy,
     refresh: () => _loadUtilisateurs({ forceRefresh: true }),
     _enregistrer,
     _confirmDeleteUser,

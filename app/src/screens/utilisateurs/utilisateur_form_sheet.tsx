@@ -5,6 +5,7 @@ import { Switch } from 'react-native-paper';
 
 import { AppColors, textStyle } from '../../core/constants/app_theme';
 import { useFormState } from '../../hooks/use_form_state';
+import type { FormErrors } from '../../hooks/use_form_state';
 import type { JsonRecord } from '../../navigation/routes';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import type { SheetControl } from '../../widgets/bottom_sheet';
@@ -16,12 +17,17 @@ import { ROLES, initialUserValues, roleLabel, validateUser } from './utilisateur
 
 interface Props {
   sheet: SheetControl<JsonRecord | null>;
-  /** Runs once the sheet has closed, with what the form held. */
-  onSubmit: (values: UserValues, account: JsonRecord | null) => void;
+  /** Sends the form; the sheet stays open and filled until the service accepts it. */
+  onSubmit: (
+    values: UserValues,
+    account: JsonRecord | null,
+    showErrors: (errors: FormErrors<UserValues>) => void,
+  ) => void;
+  saving: boolean;
 }
 
 /** `_showUserForm`: a new account, or the one the sheet was opened for. */
-export function UtilisateurFormSheet({ sheet, onSubmit }: Props) {
+export function UtilisateurFormSheet({ sheet, onSubmit, saving }: Props) {
   const account = sheet.payload ?? null;
   return (
     <BottomSheet
@@ -31,11 +37,8 @@ export function UtilisateurFormSheet({ sheet, onSubmit }: Props) {
     >
       <UtilisateurForm
         account={account}
-        onSubmit={(values) => {
-          // The sheet goes before the request: a failed save does not bring it back.
-          sheet.close();
-          onSubmit(values, account);
-        }}
+        onSubmit={(values, showErrors) => onSubmit(values, account, showErrors)}
+        saving={saving}
       />
     </BottomSheet>
   );
@@ -44,9 +47,11 @@ export function UtilisateurFormSheet({ sheet, onSubmit }: Props) {
 function UtilisateurForm({
   account,
   onSubmit,
+  saving,
 }: {
   account: JsonRecord | null;
-  onSubmit: (values: UserValues) => void;
+  onSubmit: (values: UserValues, showErrors: (errors: FormErrors<UserValues>) => void) => void;
+  saving: boolean;
 }) {
   const creating = account === null;
   const form = useFormState(
@@ -123,8 +128,9 @@ function UtilisateurForm({
       <PrimaryButton
         label={creating ? 'Créer l’utilisateur' : 'Mettre à jour l’utilisateur'}
         icon="content-save-outline"
+        busy={saving}
         onPress={() => {
-          if (form.validate()) onSubmit(values);
+          if (form.validate()) onSubmit(values, form.showErrors);
         }}
       />
     </View>

@@ -1,6 +1,7 @@
 import { PASSWORD_MIN_LENGTH, passwordLength } from '@tolvane/contract';
 import { asList, asRecord, asText, isRecord } from '../../core/utils/json';
 import { trimmedOrNull } from '../../hooks/use_form_state';
+import type { ServiceFields } from '../../hooks/use_form_state';
 import type { JsonRecord } from '../../navigation/routes';
 
 export const ROLES: readonly { key: string; label: string }[] = [
@@ -58,6 +59,14 @@ export interface UserValues {
   password: string;
   actif: boolean;
 }
+
+/** The form's fields by the names the service gives them. */
+export const USER_SERVICE_FIELDS: ServiceFields<UserValues> = {
+  name: 'name',
+  email: 'email',
+  telephone: 'telephone',
+  password: 'password',
+};
 
 export function initialUserValues(account: JsonRecord | null): UserValues {
   if (account === null) {

@@ -53,7 +53,7 @@ test('search on submit and role chips', async () => {
   await waitFor(() => expect(queries(app).at(-1)).toEqual({ q: 'awa', role: 'financier' }));
 });
 
-test('creating: checked, no "actif" sent, the sheet gone before the request', async () => {
+test('creating: checked, no "actif" sent, the sheet gone once the service accepts', async () => {
   const app = await openComptes({ 'POST /utilisateurs': { status: 201, body: {} } });
   fireEvent.press(screen.getByText('Nouvel utilisateur'));
   fireEvent.press(await screen.findByText('Créer l’utilisateur'));
@@ -67,6 +67,7 @@ test('creating: checked, no "actif" sent, the sheet gone before the request', as
   choose('Rôle d’accès *', 'redacteur');
   fireEvent.press(screen.getByText('Créer l’utilisateur'));
   expect(await screen.findByText('Compte créé avec succès !')).toBeTruthy();
+  expect(screen.queryByText('Créer l’utilisateur')).toBeNull();
   expect(app.service.requestsTo('POST', '/utilisateurs')[0].body).toEqual({
     name: 'Yao Serge',
     email: 'serge@grace.ci',
@@ -103,6 +104,42 @@ test('editing: the switch from "actif" 1, no password key when empty, the servic
     role: 'financier',
     actif: false,
   });
+  // A refusal without a field keeps the sheet as it was, the switch still off.
+  expect(screen.getByText('Mettre à jour l’utilisateur')).toBeTruthy();
+  expect(screen.getByRole('switch').props.value).toBe(false);
+});
+
+test('an e-mail already taken keeps the sheet filled, the message under the e-mail field', async () => {
+  const taken = 'Cette adresse email est déjà utilisée.';
+  let answers = 0;
+  const app = await openComptes({
+    'POST /utilisateurs': () =>
+      ++answers === 1
+        ? { status: 422, body: { message: taken, errors: { email: [taken] } } }
+        : { status: 201, body: {} },
+  });
+  fireEvent.press(screen.getByText('Nouvel utilisateur'));
+  await screen.findByText('Créer l’utilisateur');
+  fireEvent.changeText(screen.getByLabelText('Nom et prénoms *'), 'Yao Serge');
+  fireEvent.changeText(screen.getByLabelText('Adresse email *'), 'awa@grace.ci');
+  fireEvent.changeText(screen.getByLabelText('Numéro de téléphone *'), '0701020399');
+  fireEvent.changeText(screen.getByLabelText('Mot de passe initial *'), 'psaume23');
+  fireEvent.press(screen.getByText('Créer l’utilisateur'));
+
+  expect(await screen.findByText(taken)).toBeTruthy();
+  // Under the field only: no red bar repeats it.
+  expect(screen.getAllByText(taken)).toHaveLength(1);
+  expect(screen.getByLabelText('Nom et prénoms *').props.value).toBe('Yao Serge');
+  expect(screen.getByLabelText('Adresse email *').props.value).toBe('awa@grace.ci');
+  expect(screen.getByLabelText('Mot de passe initial *').props.value).toBe('psaume23');
+
+  fireEvent.changeText(screen.getByLabelText('Adresse email *'), 'serge@grace.ci');
+  fireEvent.press(screen.getByText('Créer l’utilisateur'));
+  expect(await screen.findByText('Compte créé avec succès !')).toBeTruthy();
+  expect(screen.queryByText('Créer l’utilisateur')).toBeNull();
+  expect(
+    app.service.requestsTo('POST', '/utilisateurs').map((r) => (r.body as JsonRecord).email),
+  ).toEqual(['awa@grace.ci', 'serge@grace.ci']);
 });
 
 test('deleting asks with the name, then reloads', async () => {

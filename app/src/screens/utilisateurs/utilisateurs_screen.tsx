@@ -114,7 +114,8 @@ export function UtilisateursScreen() {
       />
       <UtilisateurFormSheet
         sheet={s.formSheet}
-        onSubmit={(values, account) => void s._enregistrer(values, account)}
+        onSubmit={(values, account, showErrors) => void s._enregistrer(values, account, showErrors)}
+        saving={s.saving}
       />
     </TopLevelScreen>
   );
