@@ -190,7 +190,7 @@ describe('details and deletion', () => {
 });
 
 describe('the transaction form', () => {
-  test('a new entry: the amount checked, the direction resets the category, the body sent after closing', async () => {
+  test('a new entry: the amount checked, the direction resets the category, the sheet closed once accepted', async () => {
     const app = await openFinances({ 'POST /finances': { status: 201, body: { data: {} } } });
     fireEvent.press(screen.getByText('Nouvelle opération'));
     expect(await screen.findByText('Nouvelle écriture')).toBeTruthy();
@@ -246,7 +246,36 @@ describe('the transaction form', () => {
     });
   });
 
-  test('a refused save shows the service’s message; the form is gone', async () => {
+  test('a refused amount keeps the form filled, the message under the field, until accepted', async () => {
+    const tooLarge = 'Le montant ne doit pas dépasser 1 000 000 000 000.';
+    let answers = 0;
+    const app = await openFinances({
+      'POST /finances': () =>
+        ++answers === 1
+          ? { status: 422, body: { message: tooLarge, errors: { montant: [tooLarge] } } }
+          : { status: 201, body: { data: {} } },
+    });
+    fireEvent.press(screen.getByText('Nouvelle opération'));
+    fireEvent.changeText(await screen.findByLabelText('Montant (FCFA) *'), '5000000000000');
+    fireEvent.changeText(screen.getByLabelText('Description / Libellé'), 'Don du village');
+    fireEvent.press(screen.getByText('Enregistrer l’écriture'));
+    expect(await screen.findByText(tooLarge)).toBeTruthy();
+    expect(screen.getAllByText(tooLarge)).toHaveLength(1);
+    expect(screen.getByText('Nouvelle écriture')).toBeTruthy();
+    expect(screen.getByLabelText('Montant (FCFA) *').props.value).toBe('5000000000000');
+    expect(screen.getByLabelText('Description / Libellé').props.value).toBe('Don du village');
+
+    fireEvent.changeText(screen.getByLabelText('Montant (FCFA) *'), '50\u00A0000');
+    fireEvent.press(screen.getByText('Enregistrer l’écriture'));
+    expect(await screen.findByText('Écriture enregistrée avec succès !')).toBeTruthy();
+    expect(screen.queryByText('Nouvelle écriture')).toBeNull();
+    expect(app.service.requestsTo('POST', '/finances')[1].body).toMatchObject({
+      montant: 50000,
+      description: 'Don du village',
+    });
+  });
+
+  test('a refusal naming no field of the form keeps it open with the service’s message', async () => {
     await openFinances({
       'POST /finances': { status: 422, body: { message: 'Le montant est trop élevé.' } },
     });
@@ -254,7 +283,8 @@ describe('the transaction form', () => {
     fireEvent.changeText(await screen.findByLabelText('Montant (FCFA) *'), '5000');
     fireEvent.press(screen.getByText('Enregistrer l’écriture'));
     expect(await screen.findByText('Le montant est trop élevé.')).toBeTruthy();
-    expect(screen.queryByText('Nouvelle écriture')).toBeNull();
+    expect(screen.getByText('Nouvelle écriture')).toBeTruthy();
+    expect(screen.getByLabelText('Montant (FCFA) *').props.value).toBe('5000');
   });
 });
 

@@ -123,7 +123,10 @@ export function FinancesScreen() {
         sheet={s.formSheet}
         listes={s.listes}
         evenements={s.evenements}
-        onSubmit={(values, transaction) => void s._enregistrer(values, transaction)}
+        onSubmit={(values, transaction, showErrors) =>
+          void s._enregistrer(values, transaction, showErrors)
+        }
+        saving={s.saving}
       />
     </TopLevelScreen>
   );

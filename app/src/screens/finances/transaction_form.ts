@@ -2,6 +2,7 @@ import { readAmountInput, wholePart } from '../../core/utils/amounts';
 import { parseIsoDateTime, toApiDate } from '../../core/utils/formats';
 import { asText, asTextOrNull } from '../../core/utils/json';
 import { trimmedOrNull } from '../../hooks/use_form_state';
+import type { ServiceFields } from '../../hooks/use_form_state';
 import type { JsonRecord } from '../../navigation/routes';
 import { linkedProgrammeId } from '../../widgets/programme_select';
 import { _isEntree } from './finances';
@@ -59,6 +60,14 @@ export function initialValues(
     evenementId: linkedProgrammeId(transaction),
   };
 }
+
+/** The form's fields by the names the service gives them. */
+export const TRANSACTION_SERVICE_FIELDS: ServiceFields<TransactionValues> = {
+  montant: 'montant',
+  date_transaction: 'date',
+  description: 'description',
+  notes: 'notes',
+};
 
 export function validateMontant(text: string): string | null {
   const input = readAmountInput(text);

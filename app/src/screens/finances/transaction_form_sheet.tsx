@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors, textStyle } from '../../core/constants/app_theme';
 import { formatDateFr } from '../../core/utils/formats';
 import { useFormState } from '../../hooks/use_form_state';
+import type { FormErrors } from '../../hooks/use_form_state';
 import type { JsonRecord } from '../../navigation/routes';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import type { SheetControl } from '../../widgets/bottom_sheet';
@@ -22,12 +23,17 @@ interface Props {
   sheet: SheetControl<JsonRecord | null>;
   listes: Listes;
   evenements: readonly JsonRecord[];
-  /** Runs once the sheet has closed, with what the form held. */
-  onSubmit: (values: TransactionValues, transaction: JsonRecord | null) => void;
+  /** Sends the form; the sheet stays open and filled until the service accepts it. */
+  onSubmit: (
+    values: TransactionValues,
+    transaction: JsonRecord | null,
+    showErrors: (errors: FormErrors<TransactionValues>) => void,
+  ) => void;
+  saving: boolean;
 }
 
 /** `_showTransactionForm`: a new transaction, or the one the sheet was opened for. */
-export function TransactionFormSheet({ sheet, listes, evenements, onSubmit }: Props) {
+export function TransactionFormSheet({ sheet, listes, evenements, onSubmit, saving }: Props) {
   const transaction = sheet.payload ?? null;
   return (
     <BottomSheet
@@ -41,11 +47,8 @@ export function TransactionFormSheet({ sheet, listes, evenements, onSubmit }: Pr
         transaction={transaction}
         listes={listes}
         evenements={evenements}
-        onSubmit={(values) => {
-          // The sheet goes before the request: a failed save does not bring it back.
-          sheet.close();
-          onSubmit(values, transaction);
-        }}
+        onSubmit={(values, showErrors) => onSubmit(values, transaction, showErrors)}
+        saving={saving}
       />
     </BottomSheet>
   );
@@ -91,11 +94,16 @@ function TransactionForm({
   listes,
   evenements,
   onSubmit,
+  saving,
 }: {
   transaction: JsonRecord | null;
   listes: Listes;
   evenements: readonly JsonRecord[];
-  onSubmit: (values: TransactionValues) => void;
+  onSubmit: (
+    values: TransactionValues,
+    showErrors: (errors: FormErrors<TransactionValues>) => void,
+  ) => void;
+  saving: boolean;
 }) {
   const form = useFormState<TransactionValues>(
     () => initialValues(transaction, listes),
@@ -147,6 +155,7 @@ function TransactionForm({
         text={formatDateFr(values.date)}
         icon="calendar"
         onPress={() => setPicking(true)}
+        error={errors.date}
       />
       <SelectField
         label="Mode de règlement *"
@@ -162,6 +171,7 @@ function TransactionForm({
         decoration={{ placeholder: 'ex : Dîmes du culte du dimanche', icon: 'text-box-outline' }}
         value={values.description}
         onChangeText={set('description')}
+        error={errors.description}
       />
       <FormField
         label="Notes ou observations (facultatif)"
@@ -170,12 +180,14 @@ function TransactionForm({
         onChangeText={set('notes')}
         multiline
         numberOfLines={2}
+        error={errors.notes}
       />
       <PrimaryButton
         label={transaction === null ? 'Enregistrer l’écriture' : 'Mettre à jour l’écriture'}
         icon="content-save-outline"
+        busy={saving}
         onPress={() => {
-          if (form.validate()) onSubmit(values);
+          if (form.validate()) onSubmit(values, form.showErrors);
         }}
       />
       <DatePick

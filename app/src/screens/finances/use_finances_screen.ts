@@ -1,6 +1,8 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { asInt, asText } from '../../core/utils/json';
+import type { FormErrors } from '../../hooks/use_form_state';
+import { showServiceErrors } from '../../hooks/use_form_state';
 import { useProgrammeChoices } from '../../hooks/use_programme_choices';
 import { useScreenData } from '../../hooks/use_screen_data';
 import { useWrite } from '../../hooks/use_write';
@@ -21,7 +23,7 @@ import {
   readMeta,
 } from './finances';
 import type { Listes, TransactionValues } from './transaction_form';
-import { transactionBody } from './transaction_form';
+import { TRANSACTION_SERVICE_FIELDS, transactionBody } from './transaction_form';
 
 const NO_ANSWER: FinancesAnswer = {
   transactions: [],
@@ -109,8 +111,12 @@ export function useFinancesScreen() {
     });
   };
 
-  /** The form closes before this runs: what it held is sent, and lost if the save fails. */
-  const _enregistrer = async (values: TransactionValues, transaction: JsonRecord | null) => {
+  /** Sends the form; its sheet closes only once the service accepts it. */
+  const _enregistrer = async (
+    values: TransactionValues,
+    transaction: JsonRecord | null,
+    showErrors: (errors: FormErrors<TransactionValues>) => void,
+  ) => {
     const body = transactionBody(values);
     const editing = transaction !== null;
     await write.submit(
@@ -120,7 +126,9 @@ export function useFinancesScreen() {
           : api.post('/finances', body),
       {
         failureText: "Erreur lors de l'enregistrement.",
+        showFieldErrors: showServiceErrors(TRANSACTION_SERVICE_FIELDS, showErrors),
         onSuccess: async (response) => {
+          formSheet.close();
           const ok = editing
             ? response.statusCode === 200
             : response.statusCode === 200 || response.statusCode === 201;
@@ -161,6 +169,7 @@ export function useFinancesScreen() {
     filterSheet,
     detailsSheet,
     formSheet,
+    saving: write.busy,
     applyFilters,
     refresh: () => _loadTransactions({ forceRefresh: true }),
     _loadTransactions,
