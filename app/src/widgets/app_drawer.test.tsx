@@ -75,6 +75,7 @@ test('signing out with the network down still ends on the login screen with noth
   const app = await openSignedIn('gestionnaire_ame');
   app.service.on('POST /deconnexion', { fail: 'connectionError' });
   fireEvent.press(drawer().getByText('Se déconnecter'));
+  fireEvent.press(await screen.findByRole('button', { name: 'Déconnexion' }));
   expect(await screen.findByText('Bon retour parmi nous')).toBeTruthy();
   expect(app.stack()).toEqual(['Login']);
   const storage = new SecureStorageService();
@@ -112,4 +113,29 @@ test('entries sit in two named menus, the current one selected, with targets of 
     drawer().getByRole('button', { name: 'Se déconnecter' }),
   ])
     expect(StyleSheet.flatten(target.props.style).minHeight).toBeGreaterThanOrEqual(44);
+});
+
+test('signing out from another screen asks first, then opens the sign-in screen with no return address', async () => {
+  const app = await openSignedIn('admin_eglise');
+  fireEvent.press(drawer().getByText('Finances'));
+  await waitFor(() => expect(app.stack()).toEqual(['finances']));
+  fireEvent.press(screen.getByLabelText('Ouvrir le menu'));
+
+  // Cancelled: still signed in, on the same screen.
+  fireEvent.press(drawer().getByText('Se déconnecter'));
+  expect(await screen.findByText('Êtes-vous sûr de vouloir vous déconnecter ?')).toBeTruthy();
+  fireEvent.press(screen.getByText('Annuler'));
+  await waitFor(() =>
+    expect(screen.queryByText('Êtes-vous sûr de vouloir vous déconnecter ?')).toBeNull(),
+  );
+  expect(app.stack()).toEqual(['finances']);
+  expect(app.service.requestsTo('POST', '/deconnexion')).toHaveLength(0);
+
+  fireEvent.press(screen.getByLabelText('Ouvrir le menu'));
+  fireEvent.press(drawer().getByText('Se déconnecter'));
+  fireEvent.press(await screen.findByRole('button', { name: 'Déconnexion' }));
+  expect(await screen.findByText('Bon retour parmi nous')).toBeTruthy();
+  await waitFor(() => expect(app.service.requestsTo('POST', '/deconnexion')).toHaveLength(1));
+  const routes = app.navigation.getRootState()?.routes ?? [];
+  expect(routes.map((r) => [r.name, r.params ?? null])).toEqual([['Login', null]]);
 });

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors, textStyle } from '../core/constants/app_theme';
 import { SERVICE_ORIGIN } from '../core/constants/service_origin';
 import { launchUrl } from '../core/platform/url_launcher';
-import { useMounted } from '../hooks/use_mounted';
+import { useSignOut } from '../hooks/use_sign_out';
 import type { DrawerEntry, DrawerRouteKey } from '../navigation/drawer_entries';
 import { visibleDrawerEntries } from '../navigation/drawer_entries';
 import type { RootStackParamList } from '../navigation/routes';
@@ -26,7 +26,6 @@ interface Props {
 export function AppDrawer({ currentRoute, onClose }: Props) {
   const auth = useAuth();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const isMounted = useMounted();
   const insets = useSafeAreaInsets();
   const user = auth.user;
   const entries = visibleDrawerEntries(user);
@@ -43,10 +42,10 @@ export function AppDrawer({ currentRoute, onClose }: Props) {
     void launchUrl(`${SERVICE_ORIGIN}/politique-confidentialite`);
   };
 
-  const signOut = async () => {
+  const signOut = useSignOut();
+  const askSignOut = () => {
     onClose();
-    await auth.logout();
-    if (isMounted()) navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
+    void signOut();
   };
 
   const renderEntry = (entry: DrawerEntry) => {
@@ -124,7 +123,7 @@ export function AppDrawer({ currentRoute, onClose }: Props) {
       <View style={styles.divider} />
       <Pressable
         accessibilityRole="button"
-        onPress={signOut}
+        onPress={askSignOut}
         style={[styles.entry, styles.signOut]}
       >
         <DecorativeIcon name="logout" size={21} color={AppColors.danger} />

@@ -4,13 +4,12 @@ import { useCallback, useState } from 'react';
 
 import { asInt, asList, asRecord, asText, isRecord } from '../../core/utils/json';
 import { joinGiven } from '../../core/utils/text_parts';
-import { useMounted } from '../../hooks/use_mounted';
 import { useReloadOnFocus } from '../../hooks/use_reload_on_focus';
 import { useScreenData } from '../../hooks/use_screen_data';
+import { useSignOut } from '../../hooks/use_sign_out';
 import type { UserModel } from '../../models/user_model';
 import type { RootStackParamList } from '../../navigation/routes';
 import { useAuth } from '../../providers/auth_context';
-import { useConfirm } from '../../widgets/confirm_dialog';
 import { DASHBOARD_PATH, heldDashboard } from './dashboard_cache';
 
 type Dashboard = Record<string, unknown>;
@@ -95,8 +94,6 @@ export function quickActionsFor(areas: DashboardAreas): QuickAction[] {
 export function useDashboardScreen() {
   const auth = useAuth();
   const navigation = useNavigation<Navigation>();
-  const isMounted = useMounted();
-  const confirm = useConfirm();
   const user = auth.user;
 
   // A fresh answer already in memory is drawn with the first frame; the load still runs and
@@ -125,16 +122,7 @@ export function useDashboardScreen() {
   const sessionChurch = user?.eglise ?? null;
   const areas = dashboardAreas(user);
 
-  const signOut = async () => {
-    const confirmed = await confirm({
-      title: 'Déconnexion',
-      message: 'Êtes-vous sûr de vouloir vous déconnecter ?',
-      confirmLabel: 'Déconnexion',
-    });
-    if (!confirmed || !isMounted()) return;
-    await auth.logout();
-    if (isMounted()) navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
-  };
+  const signOut = useSignOut();
 
   return {
     // The progress indicator only for a load that starts with nothing held.
