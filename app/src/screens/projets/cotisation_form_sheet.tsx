@@ -5,6 +5,7 @@ import { AppColors, textStyle } from '../../core/constants/app_theme';
 import { formatDateFr } from '../../core/utils/formats';
 import { asText } from '../../core/utils/json';
 import { useFormState } from '../../hooks/use_form_state';
+import type { FormErrors } from '../../hooks/use_form_state';
 import type { JsonRecord } from '../../navigation/routes';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import type { SheetControl } from '../../widgets/bottom_sheet';
@@ -19,12 +20,17 @@ import { METHODES_COTISATION, initialCotisationValues, validateCotisation } from
 
 interface Props {
   sheet: SheetControl<JsonRecord>;
-  /** Runs once the sheet has closed, with what the form held. */
-  onSubmit: (values: CotisationValues, projet: JsonRecord) => void;
+  /** Sends the form; the sheet stays open and filled until the service accepts it. */
+  onSubmit: (
+    values: CotisationValues,
+    projet: JsonRecord,
+    showErrors: (errors: FormErrors<CotisationValues>) => void,
+  ) => void;
+  saving: boolean;
 }
 
 /** `_showCotisationForm`: a gift to the project the sheet was opened for. */
-export function CotisationFormSheet({ sheet, onSubmit }: Props) {
+export function CotisationFormSheet({ sheet, onSubmit, saving }: Props) {
   const projet = sheet.payload;
   return (
     <BottomSheet
@@ -35,11 +41,8 @@ export function CotisationFormSheet({ sheet, onSubmit }: Props) {
     >
       {projet === null ? null : (
         <CotisationForm
-          onSubmit={(values) => {
-            // The sheet goes before the request: a failed save does not bring it back.
-            sheet.close();
-            onSubmit(values, projet);
-          }}
+          onSubmit={(values, showErrors) => onSubmit(values, projet, showErrors)}
+          saving={saving}
         />
       )}
     </BottomSheet>
@@ -74,7 +77,16 @@ function ModeTile({
   );
 }
 
-function CotisationForm({ onSubmit }: { onSubmit: (values: CotisationValues) => void }) {
+function CotisationForm({
+  onSubmit,
+  saving,
+}: {
+  onSubmit: (
+    values: CotisationValues,
+    showErrors: (errors: FormErrors<CotisationValues>) => void,
+  ) => void;
+  saving: boolean;
+}) {
   const form = useFormState(() => initialCotisationValues(), validateCotisation);
   const { values, errors, set } = form;
   const [picking, setPicking] = useState(false);
@@ -117,18 +129,21 @@ function CotisationForm({ onSubmit }: { onSubmit: (values: CotisationValues) => 
         text={formatDateFr(values.date)}
         icon="calendar"
         onPress={() => setPicking(true)}
+        error={errors.date}
       />
       <FormField
         label="Notes ou remarques"
         decoration={{ placeholder: 'Détails facultatifs...' }}
         value={values.notes}
         onChangeText={set('notes')}
+        error={errors.notes}
       />
       <PrimaryButton
         label="Valider le versement"
         icon="check"
+        busy={saving}
         onPress={() => {
-          if (form.validate()) onSubmit(values);
+          if (form.validate()) onSubmit(values, form.showErrors);
         }}
       />
       <DatePick

@@ -84,7 +84,7 @@ describe('the list', () => {
     expect(await screen.findByText('Aucun projet trouvé.')).toBeTruthy();
   });
 
-  test('a new project: checked, the sheet closed before the request, then the list again', async () => {
+  test('a new project: checked, the sheet closed once accepted, then the list again', async () => {
     const app = await openProjets({ 'POST /projets': { status: 201, body: {} } });
     fireEvent.press(screen.getByText('Nouveau projet'));
     expect(await screen.findByText('Nouveau projet d’église')).toBeTruthy();
@@ -104,6 +104,36 @@ describe('the list', () => {
       description: null,
     });
     await waitFor(() => expect(listQueries(app)).toHaveLength(2));
+  });
+
+  test('a refused project keeps its sheet filled, the service’s messages under the fields', async () => {
+    const app = await openProjets({
+      'POST /projets': {
+        status: 422,
+        body: {
+          message: 'Le titre ne doit pas dépasser 150 caractères.',
+          errors: {
+            titre: ['Le titre ne doit pas dépasser 150 caractères.'],
+            objectif: ['L’objectif ne peut pas avoir plus de 2 décimales.'],
+          },
+        },
+      },
+    });
+    fireEvent.press(screen.getByText('Nouveau projet'));
+    const titre = 'T'.repeat(160);
+    fireEvent.changeText(await screen.findByLabelText('Titre du projet *'), titre);
+    fireEvent.changeText(screen.getByLabelText('Objectif financier (FCFA) *'), '5 000 000.125');
+    fireEvent.press(screen.getByText('Créer le projet'));
+    expect(
+      await screen.findByText('L’objectif ne peut pas avoir plus de 2 décimales.'),
+    ).toBeTruthy();
+    expect(screen.getAllByText('Le titre ne doit pas dépasser 150 caractères.')).toHaveLength(1);
+    expect(screen.getByText('Nouveau projet d’église')).toBeTruthy();
+    expect(screen.getByLabelText('Titre du projet *').props.value).toBe(titre);
+    expect(app.service.requestsTo('POST', '/projets')[0].body).toMatchObject({
+      objectif: 5000000.125,
+    });
+    expect(listQueries(app)).toHaveLength(1);
   });
 });
 
@@ -157,6 +187,41 @@ describe('the detail', () => {
     await waitFor(() => expect(app.service.requestsTo('GET', '/projets/1')).toHaveLength(2));
     await waitFor(() => expect(listQueries(app)).toHaveLength(2));
     expect(await screen.findByText('HISTORIQUE DES COTISATIONS')).toBeTruthy();
+  });
+
+  test('a refused gift keeps its sheet filled until the service accepts it', async () => {
+    let answers = 0;
+    const app = await openProjets({
+      'POST /projets/:id/cotisations': () =>
+        ++answers === 1
+          ? {
+              status: 422,
+              body: {
+                message: 'Le montant doit être supérieur à 0.',
+                errors: { montant: ['Le montant doit être supérieur à 0.'] },
+              },
+            }
+          : { status: 201, body: {} },
+    });
+    fireEvent.press(screen.getByLabelText(/^Sonorisation, /));
+    fireEvent.press(await screen.findByText('Enregistrer une cotisation'));
+    fireEvent.changeText(await screen.findByLabelText('Nom du contributeur *'), 'Awa Koné');
+    fireEvent.changeText(screen.getByLabelText('Montant versé (FCFA) *'), '25 000');
+    fireEvent.press(screen.getByText('Valider le versement'));
+    expect(await screen.findByText('Le montant doit être supérieur à 0.')).toBeTruthy();
+    expect(screen.getByText('Valider le versement')).toBeTruthy();
+    expect(screen.getByLabelText('Nom du contributeur *').props.value).toBe('Awa Koné');
+    expect(screen.getByLabelText('Montant versé (FCFA) *').props.value).toBe('25 000');
+
+    fireEvent.press(screen.getByText('Valider le versement'));
+    expect(await screen.findByText('Cotisation enregistrée avec succès !')).toBeTruthy();
+    expect(screen.queryByText('Valider le versement')).toBeNull();
+    expect(
+      app.service.requestsTo('POST', '/projets/1/cotisations').map((r) => r.body),
+    ).toMatchObject([
+      { nom_donateur: 'Awa Koné', montant: 25000 },
+      { nom_donateur: 'Awa Koné', montant: 25000 },
+    ]);
   });
 
   test('deleting the last gift asks over the sheet, then reopens it empty', async () => {

@@ -114,7 +114,10 @@ export function CotisationsScreen() {
       <AddFab label="Nouveau projet" onPress={() => s.formSheet.open(null)} />
       <ProjetFormSheet
         sheet={s.formSheet}
-        onSubmit={(values, projet) => void s._enregistrerProjet(values, projet)}
+        onSubmit={(values, projet, showErrors) =>
+          void s._enregistrerProjet(values, projet, showErrors)
+        }
+        saving={s.saving}
       />
       <ProjetDetailSheet
         sheet={s.detailSheet}
@@ -125,7 +128,10 @@ export function CotisationsScreen() {
       />
       <CotisationFormSheet
         sheet={s.cotisationSheet}
-        onSubmit={(values, projet) => void s._enregistrerCotisation(values, projet)}
+        onSubmit={(values, projet, showErrors) =>
+          void s._enregistrerCotisation(values, projet, showErrors)
+        }
+        saving={s.saving}
       />
       <WaitingDialog visible={s.waiting} />
     </TopLevelScreen>

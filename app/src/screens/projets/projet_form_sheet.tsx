@@ -1,6 +1,7 @@
 import { View } from 'react-native';
 
 import { useFormState } from '../../hooks/use_form_state';
+import type { FormErrors } from '../../hooks/use_form_state';
 import type { JsonRecord } from '../../navigation/routes';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import type { SheetControl } from '../../widgets/bottom_sheet';
@@ -12,12 +13,17 @@ import { STATUTS, initialProjetValues, validateProjet } from './projets';
 
 interface Props {
   sheet: SheetControl<JsonRecord | null>;
-  /** Runs once the sheet has closed, with what the form held. */
-  onSubmit: (values: ProjetValues, projet: JsonRecord | null) => void;
+  /** Sends the form; the sheet stays open and filled until the service accepts it. */
+  onSubmit: (
+    values: ProjetValues,
+    projet: JsonRecord | null,
+    showErrors: (errors: FormErrors<ProjetValues>) => void,
+  ) => void;
+  saving: boolean;
 }
 
 /** `_showProjectForm`: a new project, or the one the sheet was opened for. */
-export function ProjetFormSheet({ sheet, onSubmit }: Props) {
+export function ProjetFormSheet({ sheet, onSubmit, saving }: Props) {
   const projet = sheet.payload ?? null;
   return (
     <BottomSheet
@@ -29,11 +35,8 @@ export function ProjetFormSheet({ sheet, onSubmit }: Props) {
     >
       <ProjetForm
         projet={projet}
-        onSubmit={(values) => {
-          // The sheet goes before the request: a failed save does not bring it back.
-          sheet.close();
-          onSubmit(values, projet);
-        }}
+        onSubmit={(values, showErrors) => onSubmit(values, projet, showErrors)}
+        saving={saving}
       />
     </BottomSheet>
   );
@@ -42,9 +45,11 @@ export function ProjetFormSheet({ sheet, onSubmit }: Props) {
 function ProjetForm({
   projet,
   onSubmit,
+  saving,
 }: {
   projet: JsonRecord | null;
-  onSubmit: (values: ProjetValues) => void;
+  onSubmit: (values: ProjetValues, showErrors: (errors: FormErrors<ProjetValues>) => void) => void;
+  saving: boolean;
 }) {
   const form = useFormState(() => initialProjetValues(projet), validateProjet);
   const { values, errors, set } = form;
@@ -82,12 +87,14 @@ function ProjetForm({
         onChangeText={set('description')}
         multiline
         numberOfLines={3}
+        error={errors.description}
       />
       <PrimaryButton
         label={projet === null ? 'Créer le projet' : 'Mettre à jour le projet'}
         icon="content-save-outline"
+        busy={saving}
         onPress={() => {
-          if (form.validate()) onSubmit(values);
+          if (form.validate()) onSubmit(values, form.showErrors);
         }}
       />
     </View>

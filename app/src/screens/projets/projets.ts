@@ -2,6 +2,7 @@ import { amountOf, readAmountInput, wholePart } from '../../core/utils/amounts';
 import { formatDay, toApiDate } from '../../core/utils/formats';
 import { asList, asRecord, asText, asTextOrNull, isRecord } from '../../core/utils/json';
 import { trimmedOrNull } from '../../hooks/use_form_state';
+import type { ServiceFields } from '../../hooks/use_form_state';
 import type { JsonRecord } from '../../navigation/routes';
 import { churchNow } from '../../core/utils/church_clock';
 
@@ -91,6 +92,13 @@ export function initialProjetValues(projet: JsonRecord | null): ProjetValues {
   };
 }
 
+/** The project form's fields by the names the service gives them. */
+export const PROJET_SERVICE_FIELDS: ServiceFields<ProjetValues> = {
+  titre: 'titre',
+  objectif: 'objectif',
+  description: 'description',
+};
+
 export function validateProjet(values: ProjetValues): Partial<Record<keyof ProjetValues, string>> {
   const objectif = readAmountInput(values.objectif);
   return {
@@ -136,6 +144,14 @@ export function initialCotisationValues(today: Date = churchNow()): CotisationVa
     notes: '',
   };
 }
+
+/** The contribution form's fields by the names the service gives them. */
+export const COTISATION_SERVICE_FIELDS: ServiceFields<CotisationValues> = {
+  nom_donateur: 'nom',
+  montant: 'montant',
+  date_cotisation: 'date',
+  notes: 'notes',
+};
 
 export function validateCotisation(
   values: CotisationValues,

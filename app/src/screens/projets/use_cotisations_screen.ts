@@ -1,6 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { asInt, asText } from '../../core/utils/json';
+import type { FormErrors } from '../../hooks/use_form_state';
+import { showServiceErrors } from '../../hooks/use_form_state';
 import { useMounted } from '../../hooks/use_mounted';
 import { useScreenData } from '../../hooks/use_screen_data';
 import { useWrite } from '../../hooks/use_write';
@@ -9,7 +11,15 @@ import { useSheet } from '../../widgets/bottom_sheet';
 import { useConfirm } from '../../widgets/confirm_dialog';
 import { useMessageBar } from '../../widgets/message_bar';
 import type { CotisationValues, ProjetDetail, ProjetValues, StatutChip } from './projets';
-import { cotisationBody, projetBody, projetsQuery, readProjetDetail, readProjets } from './projets';
+import {
+  COTISATION_SERVICE_FIELDS,
+  PROJET_SERVICE_FIELDS,
+  cotisationBody,
+  projetBody,
+  projetsQuery,
+  readProjetDetail,
+  readProjets,
+} from './projets';
 
 const NO_PROJETS: JsonRecord[] = [];
 const SAVE_FAILED = 'Erreur lors de l’enregistrement.';
@@ -87,7 +97,12 @@ export function useCotisationsScreen() {
     void _showProjectDetails(projetId);
   };
 
-  const _enregistrerProjet = async (values: ProjetValues, projet: JsonRecord | null) => {
+  /** Sends the form; its sheet closes only once the service accepts it. */
+  const _enregistrerProjet = async (
+    values: ProjetValues,
+    projet: JsonRecord | null,
+    showErrors: (errors: FormErrors<ProjetValues>) => void,
+  ) => {
     const body = projetBody(values);
     const editing = projet !== null;
     await write.submit(
@@ -95,7 +110,9 @@ export function useCotisationsScreen() {
         editing ? client.post(`/projets/${asInt(projet.id)}`, body) : client.post('/projets', body),
       {
         failureText: SAVE_FAILED,
+        showFieldErrors: showServiceErrors(PROJET_SERVICE_FIELDS, showErrors),
         onSuccess: async (response) => {
+          formSheet.close();
           const ok = editing
             ? response.statusCode === 200
             : response.statusCode === 200 || response.statusCode === 201;
@@ -127,13 +144,20 @@ export function useCotisationsScreen() {
     });
   };
 
-  const _enregistrerCotisation = async (values: CotisationValues, projet: JsonRecord) => {
+  /** Sends the form; its sheet closes only once the service accepts it. */
+  const _enregistrerCotisation = async (
+    values: CotisationValues,
+    projet: JsonRecord,
+    showErrors: (errors: FormErrors<CotisationValues>) => void,
+  ) => {
     const projetId = asInt(projet.id);
     await write.submit(
       (client) => client.post(`/projets/${projetId}/cotisations`, cotisationBody(values)),
       {
         failureText: SAVE_FAILED,
+        showFieldErrors: showServiceErrors(COTISATION_SERVICE_FIELDS, showErrors),
         onSuccess: (response) => {
+          cotisationSheet.close();
           if (response.statusCode !== 200 && response.statusCode !== 201) return;
           messageBar.show('Cotisation enregistrée avec succès !', 'success');
           refreshAfterCotisation(projetId);
@@ -177,6 +201,7 @@ export function useCotisationsScreen() {
     choisirStatut,
     waiting,
     formSheet,
+    saving: write.busy,
     detailSheet,
     cotisationSheet,
     refresh: () => _loadProjets({ forceRefresh: true }),
