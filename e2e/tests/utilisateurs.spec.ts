@@ -95,3 +95,41 @@ test('l’administrateur crée un compte de trésorier, le désactive, la sessio
   await page.screenshot({ path: shot('historique.png') });
   expectNoConsoleErrors();
 });
+
+test('une adresse déjà prise garde le formulaire de compte rempli, le refus sous le champ email', async ({
+  page,
+  service,
+  expectNoConsoleErrors,
+}) => {
+  await signIn(page, admin.email, service.demoPassword);
+  await openDrawer(page);
+  await page.getByRole('menuitem', { name: 'Utilisateurs', exact: true }).click();
+  await expect(page).toHaveURL(/\/utilisateurs$/);
+  await page.getByRole('button', { name: 'Nouvel utilisateur' }).click();
+  await expect(page.getByRole('heading', { name: 'Nouvel utilisateur' })).toBeVisible();
+  const name = page.getByLabel('Nom et prénoms *');
+  const email = page.getByLabel('Adresse email *');
+  const telephone = page.getByLabel('Numéro de téléphone *');
+  await name.fill('Compte En Double');
+  await email.fill(admin.email);
+  await telephone.fill('0701029988');
+  await page.getByLabel('Mot de passe initial *').fill('Caisse2026');
+  await page.getByRole('button', { name: 'Créer l’utilisateur' }).click();
+
+  const refusal = page.getByText('Cette adresse email est déjà utilisée.', { exact: true });
+  await expect(refusal).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Nouvel utilisateur' })).toBeVisible();
+  await expect(name).toHaveValue('Compte En Double');
+  await expect(email).toHaveValue(admin.email);
+  // Between the e-mail field and the next one.
+  const [field, message, next] = await Promise.all(
+    [email, refusal, telephone].map(async (l) => (await l.boundingBox())!),
+  );
+  expect(message.y).toBeGreaterThanOrEqual(field.y + field.height - 1);
+  expect(message.y + message.height).toBeLessThanOrEqual(next.y);
+  await page.mouse.move(0, 0);
+  await expectNoA11yFaults(page, 'formulaire de compte refusé');
+  await page.screenshot({ path: shot('utilisateur_email_pris.png') });
+  // The refusal the test provokes.
+  expectNoConsoleErrors({ allow: [/status of 422/] });
+});
