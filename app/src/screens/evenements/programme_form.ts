@@ -1,4 +1,4 @@
-import { isBlank, trimmed, type FormErrors } from '../../hooks/use_form_state';
+import { isBlank, trimmed, type FormErrors, type ServiceFields } from '../../hooks/use_form_state';
 import { asText, asTextOrNull } from '../../core/utils/json';
 import { churchNow, parseChurchDateTime } from '../../core/utils/church_clock';
 import { toLocalIsoDateTime } from '../../core/utils/formats';
@@ -117,6 +117,15 @@ export interface ProgrammeBody {
   fin_at: string | null;
   description: string;
 }
+
+/** The form's fields by the names the service gives them. */
+export const PROGRAMME_SERVICE_FIELDS: ServiceFields<ProgrammeFormValues> = {
+  titre: 'titre',
+  lieu: 'lieu',
+  description: 'description',
+  debut_at: 'debut',
+  fin_at: 'fin',
+};
 
 export function programmeBody(values: ProgrammeFormValues): ProgrammeBody {
   return {

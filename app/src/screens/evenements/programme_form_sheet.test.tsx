@@ -184,6 +184,25 @@ test.each([
   },
 );
 
+test('the fields the service refuses show its message under them, the red bar stays away', async () => {
+  const tooLong = 'Le titre ne doit pas dépasser 150 caractères.';
+  const endBefore = 'La fin doit être après le début.';
+  service.on('POST /evenements', {
+    status: 422,
+    body: { message: tooLong, errors: { titre: [tooLong], fin_at: [endBefore] } },
+  });
+  const onSaved = open('Nouveau');
+  fireEvent.changeText(await screen.findByLabelText('Titre *'), 'Culte du soir');
+  fireEvent.changeText(screen.getByLabelText('Lieu *'), 'Temple');
+  fireEvent.press(screen.getByLabelText("Programmer l'événement"));
+  expect(await screen.findByText(endBefore)).toBeTruthy();
+  expect(screen.getByText(tooLong)).toBeTruthy();
+  expect(screen.queryByText('Erreur lors de la programmation.')).toBeNull();
+  expect(screen.getByLabelText('Titre *').props.value).toBe('Culte du soir');
+  expect(screen.getByLabelText('Lieu *').props.value).toBe('Temple');
+  expect(onSaved).not.toHaveBeenCalled();
+});
+
 test('picking the start through the date then time pickers replaces a zoned start by local time', async () => {
   const onSaved = jest.fn();
   function ZonedHost() {

@@ -70,6 +70,7 @@ function ProgrammeForm({ sheet, evenement, onSaved }: FormProps) {
         text={formatDateHeure(values.debut)}
         icon="calendar"
         onPress={() => screen._choisir('debut')}
+        error={errors.debut}
       />
       <DateTile
         label="Fin (facultatif)"
@@ -88,6 +89,7 @@ function ProgrammeForm({ sheet, evenement, onSaved }: FormProps) {
         multiline
         numberOfLines={3}
         style={styles.description}
+        error={errors.description}
       />
       <PrimaryButton
         label={creation ? "Programmer l'événement" : 'Enregistrer les modifications'}

@@ -1,12 +1,13 @@
 import { useState } from 'react';
 
 import { asInt } from '../../core/utils/json';
-import { useFormState } from '../../hooks/use_form_state';
+import { showServiceErrors, useFormState } from '../../hooks/use_form_state';
 import { useWrite } from '../../hooks/use_write';
 import type { JsonRecord } from '../../navigation/routes';
 import type { SheetControl } from '../../widgets/bottom_sheet';
 import type { DateTimePickRequest } from '../../widgets/date_time_pick';
 import {
+  PROGRAMME_SERVICE_FIELDS,
   initialProgrammeValues,
   pickLimits,
   programmeBody,
@@ -56,6 +57,7 @@ export function useProgrammeForm(
       (api) => (creation ? api.post('/evenements', body) : api.put(`/evenements/${id}`, body)),
       {
         ownTextOnly: true,
+        showFieldErrors: showServiceErrors(PROGRAMME_SERVICE_FIELDS, form.showErrors),
         failureText: creation
           ? 'Erreur lors de la programmation.'
           : 'Erreur lors de la modification.',
