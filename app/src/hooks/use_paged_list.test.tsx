@@ -1,7 +1,7 @@
 import { act, waitFor } from '@testing-library/react-native';
 
 import { asInt, isRecord } from '../core/utils/json';
-import type { RecordedRequest } from '../../test/fake_service';
+import type { RecordedRequest, RouteHandler } from '../../test/fake_service';
 import { callHandler as call, createFakeService, pendingAnswer } from '../../test/fake_service';
 import { renderScreenHook } from '../../test/hooks';
 import { resetDevice } from '../../test/render';
@@ -33,7 +33,7 @@ function pages(total: number, size: number) {
 
 type Props = Pick<PagedListOptions<number>, 'search' | 'filters' | 'mode'>;
 
-function setup(handler: ReturnType<typeof pages>, initial: Props = {}) {
+function setup(handler: RouteHandler, initial: Props = {}) {
   return renderScreenHook.withProps(
     (props: Props) => usePagedList({ path: '/membres', perPage: 10, row, ...props }),
     initial,
@@ -148,4 +148,26 @@ test('a list closed before its first request went out sends it to no later scree
   } finally {
     next.uninstall();
   }
+});
+
+test('a first page that fails is unavailable, until a page comes, even an empty one', async () => {
+  const { result, service } = setup(() => ({ fail: 'connectionError' as const }));
+  await waitFor(() => expect(result.current.error).not.toBeNull());
+  expect(result.current.items).toEqual([]);
+  expect(result.current.unavailable).toBe(true);
+  expect(result.current.loading).toBe(false);
+
+  service.on('GET /membres', pages(0, 10));
+  await act(() => result.current.reload());
+  expect(result.current.error).toBeNull();
+  expect(result.current.unavailable).toBe(false);
+});
+
+test('a failure after a page was shown keeps it and is not unavailable', async () => {
+  const { result, service } = setup(pages(25, 10));
+  await waitFor(() => expect(result.current.items).toHaveLength(10));
+  service.failNext('connectionError');
+  await act(() => result.current.reload({ force: true }));
+  expect(result.current.items).toHaveLength(10);
+  expect(result.current.unavailable).toBe(false);
 });

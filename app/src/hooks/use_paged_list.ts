@@ -41,6 +41,8 @@ export interface PagedList<Row> {
   loadingMore: boolean;
   refreshing: boolean;
   error: unknown;
+  /** The first page failed with nothing to show: no rows are known, which is not "no rows". */
+  unavailable: boolean;
   fallback: Fallback | null;
   reload(options?: ReloadOptions): Promise<void>;
   /** The next page, unless one is loading or the last one is shown. */
@@ -182,6 +184,7 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
       loadingMore: state.running === 'more',
       refreshing: state.running === 'refresh',
       error: state.error,
+      unavailable: !state.loaded && state.running === null && state.error !== null,
       fallback: state.fallback,
       reload,
       loadMore,

@@ -144,3 +144,25 @@ test('a failure shows the screen text when the refusal has no message', async ()
   expect(await screen.findByText('Impossible de charger.')).toBeTruthy();
   expect(screen.getByText('vide')).toBeTruthy();
 });
+
+test('a failed load with nothing to show is unavailable, not an empty answer, until one comes', async () => {
+  const { result, service } = renderScreenHook(() => useEglise(), {
+    'GET /eglise': { fail: 'connectionError' },
+  });
+  await waitFor(() => expect(result.current.error).not.toBeNull());
+  expect(result.current.data).toBeNull();
+  expect(result.current.unavailable).toBe(true);
+  expect(result.current.loading).toBe(false);
+
+  // An empty answer is an answer: the screen draws its own empty state.
+  service.on('GET /eglise', { body: { nom: '' } });
+  await act(() => result.current.reload({ force: true }));
+  expect(result.current.data).toBe('');
+  expect(result.current.unavailable).toBe(false);
+
+  // Shown data stays shown after a later failure.
+  service.failNext('connectionError');
+  await act(() => result.current.reload({ force: true }));
+  expect(result.current.data).toBe('');
+  expect(result.current.unavailable).toBe(false);
+});

@@ -41,6 +41,8 @@ export interface ScreenData<T> {
   pending: boolean;
   /** The last failure, until the next answer. */
   error: unknown;
+  /** The load failed with nothing to show: neither an answer nor a stored one (not "empty"). */
+  unavailable: boolean;
   /** Set while the shown answer is a stale one given because the service did not answer. */
   fallback: Fallback | null;
   reload(options?: ReloadOptions): Promise<void>;
@@ -112,6 +114,7 @@ export function useScreenData<T>(options: ScreenDataOptions<T>): ScreenData<T> {
     refreshing: state.refreshing && state.running > 0,
     pending: state.running > 0,
     error: state.error,
+    unavailable: state.data === null && state.running === 0 && state.error !== null,
     fallback: state.fallback,
     reload,
     setData,

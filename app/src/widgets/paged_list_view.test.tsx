@@ -21,6 +21,7 @@ function list(count: number): PagedList<Row> {
     loadingMore: false,
     refreshing: false,
     error: null,
+    unavailable: false,
     fallback: null,
     reload: jest.fn(async () => undefined),
     loadMore: jest.fn(async () => undefined),
@@ -72,4 +73,33 @@ test('rows scrolled away are kept for reuse only up to a few', () => {
   // FlashList's own default keeps every row ever built.
   expect(pool).toBeGreaterThan(0);
   expect(pool).toBeLessThanOrEqual(10);
+});
+
+test('a first page that failed shows that the rows are unavailable, not the empty text', () => {
+  const failed = { ...list(0), error: new Error('Réponse sans page'), unavailable: true };
+  render(
+    <PagedListView
+      list={failed}
+      keyOf={(row) => String(row.id)}
+      renderItem={({ item }) => <Text>{`Ligne ${item.id}`}</Text>}
+      empty={<Text>Aucun membre trouvé.</Text>}
+    />,
+  );
+  expect(screen.getByText('Données indisponibles')).toBeTruthy();
+  expect(screen.queryByText('Aucun membre trouvé.')).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+  expect(failed.reload).toHaveBeenCalledTimes(1);
+});
+
+test('a list that answered with no row shows its empty text', () => {
+  render(
+    <PagedListView
+      list={list(0)}
+      keyOf={(row) => String(row.id)}
+      renderItem={({ item }) => <Text>{`Ligne ${item.id}`}</Text>}
+      empty={<Text>Aucun membre trouvé.</Text>}
+    />,
+  );
+  expect(screen.getByText('Aucun membre trouvé.')).toBeTruthy();
+  expect(screen.queryByText('Données indisponibles')).toBeNull();
 });

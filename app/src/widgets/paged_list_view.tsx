@@ -8,13 +8,13 @@ import { AppColors } from '../core/constants/app_theme';
 import { endThresholdFor } from '../core/utils/paging';
 import type { PagedList } from '../hooks/use_paged_list';
 import { AppRefreshControl } from './app_refresh_control';
-import { LoadingView } from './state_views';
+import { LoadingView, UnavailableView } from './state_views';
 
 interface Props<Row> {
   list: PagedList<Row>;
   renderItem: ListRenderItem<Row>;
   keyOf: (row: Row, index: number) => string;
-  /** Shown when the list is loaded and has no row. */
+  /** Shown when the list is loaded and has no row (not when its first page failed). */
   empty?: ReactElement;
   /** Drawn above the rows, scrolling with them (counts, chips). */
   header?: ReactElement;
@@ -67,7 +67,13 @@ export function PagedListView<Row>({
         onEndReached={() => void list.loadMore()}
         onEndReachedThreshold={endThresholdFor(endDistancePx, height)}
         ListHeaderComponent={header}
-        ListEmptyComponent={empty}
+        ListEmptyComponent={
+          list.unavailable ? (
+            <UnavailableView error={list.error} onRetry={() => void list.reload()} />
+          ) : (
+            empty
+          )
+        }
         ListFooterComponent={
           list.loadingMore ? (
             <ActivityIndicator

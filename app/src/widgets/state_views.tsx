@@ -2,6 +2,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AppColors, textStyle } from '../core/constants/app_theme';
+import { ApiError } from '../core/network/api_client';
 import { DecorativeIcon } from './decorative_icon';
 
 /** Replaces the content only while nothing is shown yet. */
@@ -83,6 +84,31 @@ export function ErrorView({ message, onRetry, title }: ErrorProps) {
       </Button>
     </View>
   );
+}
+
+const UNREACHABLE = new Set(['connectTimeout', 'receiveTimeout', 'connectionError']);
+
+/** What a screen says when its load failed with nothing stored to show instead. */
+export function unavailableText(error: unknown): { title: string; message: string } {
+  if (error instanceof ApiError && UNREACHABLE.has(error.kind)) {
+    return {
+      title: 'Données indisponibles hors ligne',
+      message: 'Impossible de charger ces données sans connexion.',
+    };
+  }
+  return {
+    title: 'Données indisponibles',
+    message: 'Impossible de charger ces données pour le moment.',
+  };
+}
+
+/**
+ * In place of the content when nothing could be loaded: zeros or "Aucun…" would state
+ * figures that nobody knows.
+ */
+export function UnavailableView({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+  const { title, message } = unavailableText(error);
+  return <ErrorView title={title} message={message} onRetry={onRetry} />;
 }
 
 const styles = StyleSheet.create({
