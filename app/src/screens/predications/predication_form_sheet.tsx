@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { failureText } from '../../core/network/failure_message';
 import { formatDateFr } from '../../core/utils/formats';
 import { asInt } from '../../core/utils/json';
-import { useFormState } from '../../hooks/use_form_state';
+import { showServiceErrors, useFormState } from '../../hooks/use_form_state';
 import { useWrite } from '../../hooks/use_write';
 import type { JsonRecord } from '../../navigation/routes';
 import { BottomSheet } from '../../widgets/bottom_sheet';
@@ -14,7 +14,12 @@ import { DatePick } from '../../widgets/date_time_pick';
 import { FormField } from '../../widgets/form_field';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { ProgrammeSelect } from '../../widgets/programme_select';
-import { initialSermonValues, sermonBody, validateSermon } from './predications';
+import {
+  SERMON_SERVICE_FIELDS,
+  initialSermonValues,
+  sermonBody,
+  validateSermon,
+} from './predications';
 
 const EARLIEST = new Date(2000, 0, 1);
 const LATEST = new Date(2100, 0, 1);
@@ -63,6 +68,7 @@ function PredicationForm({
           ? api.put(`/predications/${asInt(sermon.id)}`, body)
           : api.post('/predications', body),
       {
+        showFieldErrors: showServiceErrors(SERMON_SERVICE_FIELDS, form.showErrors),
         failureTextOf: (error) => `Erreur lors de l'enregistrement : ${failureText(error)}`,
         successText: editing
           ? 'Prédication modifiée avec succès !'
@@ -106,6 +112,7 @@ function PredicationForm({
         value={values.passage}
         onChangeText={set('passage')}
         autoCapitalize="words"
+        error={errors.passage}
       />
       <View style={styles.row}>
         <View style={styles.date}>
@@ -114,6 +121,7 @@ function PredicationForm({
             text={formatDateFr(values.date)}
             icon="calendar"
             onPress={() => setPicking(true)}
+            error={errors.date}
           />
         </View>
         <View style={styles.duree}>
@@ -123,6 +131,7 @@ function PredicationForm({
             value={values.duree}
             onChangeText={set('duree')}
             keyboardType="numeric"
+            error={errors.duree}
           />
         </View>
       </View>

@@ -1,6 +1,7 @@
 import { formatDateFr, parseIsoDateTime, toApiDate } from '../../core/utils/formats';
 import { asInt, asList, asRecord, asText, asTextOrNull, isRecord } from '../../core/utils/json';
 import { trimmedOrNull } from '../../hooks/use_form_state';
+import type { ServiceFields } from '../../hooks/use_form_state';
 import type { JsonRecord } from '../../navigation/routes';
 import { linkedProgrammeId } from '../../widgets/programme_select';
 import { churchNow } from '../../core/utils/church_clock';
@@ -84,6 +85,16 @@ export interface SermonValues {
   date: Date;
   evenementId: number | null;
 }
+
+/** The form's fields by the names the service gives them. */
+export const SERMON_SERVICE_FIELDS: ServiceFields<SermonValues> = {
+  theme: 'theme',
+  predicateur: 'predicateur',
+  passage: 'passage',
+  date_predication: 'date',
+  duree_minutes: 'duree',
+  message: 'message',
+};
 
 function startOfDay(d: Date): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate());

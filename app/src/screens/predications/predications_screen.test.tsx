@@ -168,6 +168,29 @@ describe('the form', () => {
     await waitFor(() => expect(queries(app)).toHaveLength(2));
   });
 
+  test('a refusal naming fields shows each message under its field, the sheet kept filled', async () => {
+    const tooLong = 'Le passage ne doit pas dépasser 255 caractères.';
+    const duree = 'La durée doit être comprise entre 1 et 600 minutes.';
+    await openSermons({
+      'POST /predications': {
+        status: 422,
+        body: { message: tooLong, errors: { passage: [tooLong], duree_minutes: [duree] } },
+      },
+    });
+    fireEvent.press(screen.getByText('Nouvelle prédication'));
+    fireEvent.changeText(await screen.findByLabelText('Thème de la prédication *'), 'La grâce');
+    fireEvent.changeText(screen.getByLabelText('Prédicateur / Orateur *'), 'Pasteur Aka');
+    fireEvent.changeText(screen.getByLabelText('Passage biblique'), 'Jean 3:16 '.repeat(30));
+    fireEvent.changeText(screen.getByLabelText('Durée (min)'), '900');
+    fireEvent.changeText(screen.getByLabelText('Message intégral / Notes du sermon *'), 'Amen');
+    fireEvent.press(screen.getByText('Enregistrer la prédication'));
+    expect(await screen.findByText(duree)).toBeTruthy();
+    expect(screen.getAllByText(tooLong)).toHaveLength(1);
+    expect(screen.queryByText(/^Erreur lors de l'enregistrement/)).toBeNull();
+    expect(screen.getByLabelText('Durée (min)').props.value).toBe('900');
+    expect(screen.getByText('Enregistrer la prédication')).toBeTruthy();
+  });
+
   test('editing sends PUT with the sermon as it is', async () => {
     const app = await openSermons({ 'PUT /predications/:id': { body: {} } });
     fireEvent.press(screen.getByLabelText('Modifier, La foi qui déplace les montagnes'));
