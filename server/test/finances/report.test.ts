@@ -21,6 +21,8 @@ interface Rapport {
   total_sorties: number;
   solde: number;
   par_type: Record<string, number>;
+  entrees_par_type: Record<string, number>;
+  sorties_par_type: Record<string, number>;
   mensuel: { mois: number; entrees: number; sorties: number; solde: number }[];
 }
 
@@ -76,6 +78,11 @@ describe('GET /api/finances/rapport', () => {
         Object.values(rapport.par_type).reduce((s, amount) => s + centimes(amount), 0),
         entrees + sorties,
       );
+      // Each direction's breakdown adds up to its own total.
+      const total = (byName: Record<string, number>) =>
+        Object.values(byName).reduce((s, amount) => s + centimes(amount), 0);
+      assert.equal(total(rapport.entrees_par_type), entrees);
+      assert.equal(total(rapport.sorties_par_type), sorties);
     });
   }
 
@@ -113,9 +120,49 @@ describe('GET /api/finances/rapport', () => {
     assert.equal(rapport.total_sorties, 0.3);
     assert.equal(rapport.solde, 0.3);
     assert.deepEqual(rapport.par_type, { Don: 0.3, Autre: 0.3, Offrande: 0.3 });
+    assert.deepEqual(Object.entries(rapport.entrees_par_type), [
+      ['Don', 0.3],
+      ['Offrande', 0.3],
+    ]);
+    assert.deepEqual(rapport.sorties_par_type, { Autre: 0.3 });
     assert.deepEqual(rapport.mensuel[2], { mois: 3, entrees: 0.3, sorties: 0.3, solde: 0 });
     assert.deepEqual(rapport.mensuel[10], { mois: 11, entrees: 0.3, sorties: 0, solde: 0.3 });
     assert.deepEqual(rapport.mensuel[0], { mois: 1, entrees: 0, sorties: 0, solde: 0 });
+  });
+
+  test('a category used both ways is split between the entries and the expenses', async (t) => {
+    const service = await testService(t);
+    await clearBooks(service);
+    const api = await as(service, 'finances@grace.ci');
+    for (const [montant, est_entree] of [
+      [7000, true],
+      [3000, false],
+      [500, false],
+    ] as const) {
+      ok(
+        await api.send(
+          'POST',
+          '/api/finances',
+          body({ type: 'Autre', montant, est_entree, date_transaction: '2025-05-04' }),
+        ),
+        201,
+      );
+    }
+    ok(
+      await api.send(
+        'POST',
+        '/api/finances',
+        body({ type: 'Loyer', montant: 4000, est_entree: false, date_transaction: '2025-05-05' }),
+      ),
+      201,
+    );
+    const rapport = ok<Rapport>(await api.get('/api/finances/rapport?annee=2025'));
+    assert.deepEqual(rapport.par_type, { Autre: 10500, Loyer: 4000 });
+    assert.deepEqual(rapport.entrees_par_type, { Autre: 7000 });
+    assert.deepEqual(Object.entries(rapport.sorties_par_type), [
+      ['Loyer', 4000],
+      ['Autre', 3500],
+    ]);
   });
 
   test('a year without entries has twelve empty months', async (t) => {
@@ -124,7 +171,16 @@ describe('GET /api/finances/rapport', () => {
     const rapport = ok<Rapport>(await api.get('/api/finances/rapport?annee=2030'));
     assert.deepEqual(
       { ...rapport, mensuel: rapport.mensuel.length },
-      { annee: 2030, total_entrees: 0, total_sorties: 0, solde: 0, par_type: {}, mensuel: 12 },
+      {
+        annee: 2030,
+        total_entrees: 0,
+        total_sorties: 0,
+        solde: 0,
+        par_type: {},
+        entrees_par_type: {},
+        sorties_par_type: {},
+        mensuel: 12,
+      },
     );
     assert.ok(rapport.mensuel.every((m) => m.entrees === 0 && m.sorties === 0 && m.solde === 0));
   });

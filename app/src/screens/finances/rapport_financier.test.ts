@@ -1,4 +1,5 @@
 import {
+  categorySections,
   categoryShare,
   monthBars,
   monthLabel,
@@ -8,15 +9,65 @@ import {
 
 describe('category shares', () => {
   test.each([
-    [250, 1000, 0, '25.0', 0.25],
-    [0, 0, 0, '0.0', 0],
-    [500, 0, 0, '0.0', 0],
-    [1500, 800, 200, '150.0', 1],
-    [1, 3, 0, '33.3', 1 / 3],
-  ])('%j of %j + %j is %j%% with a bar of %j', (amount, entrees, sorties, percent, fill) => {
-    const share = categoryShare(amount, entrees, sorties);
+    [250, 1000, '25.0', 0.25],
+    [0, 0, '0.0', 0],
+    [500, 0, '0.0', 0],
+    [1500, 1000, '150.0', 1],
+    [1, 3, '33.3', 1 / 3],
+  ])('%j of %j is %j%% with a bar of %j', (amount, total, percent, fill) => {
+    const share = categoryShare(amount, total);
     expect(share.percent).toBe(percent);
     expect(share.fill).toBeCloseTo(fill);
+  });
+});
+
+describe('category sections', () => {
+  const rapport = {
+    totalEntrees: 800,
+    totalSorties: 200,
+    solde: 600,
+    parType: [['Autre', 1000]] as [string, number][],
+    mensuel: [],
+  };
+  const shape = (sections: ReturnType<typeof categorySections>) =>
+    sections.map((s) => [s.title, s.total, s.rows.length]);
+
+  test.each([
+    [
+      'apart, each of its own total',
+      { entreesParType: [['Autre', 800]], sortiesParType: [['Autre', 200]] },
+      [
+        ['ENTRÉES PAR CATÉGORIE', 800, 1],
+        ['SORTIES PAR CATÉGORIE', 200, 1],
+      ],
+    ],
+    [
+      'one side empty keeps both',
+      { entreesParType: [], sortiesParType: [['Autre', 200]] },
+      [
+        ['ENTRÉES PAR CATÉGORIE', 800, 0],
+        ['SORTIES PAR CATÉGORIE', 200, 1],
+      ],
+    ],
+    [
+      'no movement: one empty list',
+      { entreesParType: [], sortiesParType: [] },
+      [['VENTILATION PAR CATÉGORIE', 0, 0]],
+    ],
+    [
+      'an older answer: one list of the whole',
+      { entreesParType: null, sortiesParType: null },
+      [['VENTILATION PAR CATÉGORIE', 1000, 1]],
+    ],
+  ] as const)('%s', (_name, split, expected) => {
+    const sections = categorySections({
+      ...rapport,
+      entreesParType:
+        split.entreesParType === null ? null : split.entreesParType.map(([n, a]) => [n, a]),
+      sortiesParType:
+        split.sortiesParType === null ? null : split.sortiesParType.map(([n, a]) => [n, a]),
+    });
+    expect(shape(sections)).toEqual(expected);
   });
 });
 
@@ -66,8 +117,28 @@ describe('the answer', () => {
     expect(read.mensuel).toEqual([]);
   });
 
+  test('the entries and the expenses by category, each read apart; missing ones are null', () => {
+    const read = readRapportFinancier(
+      {
+        par_type: { Autre: 300 },
+        entrees_par_type: { Autre: 200, Don: 'x' },
+        sorties_par_type: { Autre: 100 },
+      },
+      200,
+    );
+    expect(read.entreesParType).toEqual([
+      ['Autre', 200],
+      ['Don', 0],
+    ]);
+    expect(read.sortiesParType).toEqual([['Autre', 100]]);
+    const older = readRapportFinancier({ par_type: { Autre: 300 } }, 200);
+    expect([older.entreesParType, older.sortiesParType]).toEqual([null, null]);
+  });
+
   test.each([
     [200, { par_type: [] }],
+    [200, { entrees_par_type: 'Dîme' }],
+    [200, { sorties_par_type: [1] }],
     [200, { par_type: 'Dîme' }],
     [500, {}],
   ])('status %j with %j fails the load', (status, body) => {

@@ -38,8 +38,10 @@ test('the year: its totals, shares, months and chart', async () => {
   expect(asked(app)).toEqual([String(YEAR)]);
   expect(screen.getByText(`Exercice comptable : ${YEAR}`)).toBeTruthy();
   expect(screen.getByText(`600${NBSP}000 FCFA`)).toBeTruthy();
-  expect(screen.getByText(`500${NBSP}000 FCFA (50.0%)`)).toBeTruthy();
-  expect(screen.getByText(`250${NBSP}000 FCFA (25.0%)`)).toBeTruthy();
+  // Each direction's shares are of its own total.
+  expect(screen.getByText(`500${NBSP}000 FCFA (62.5%)`)).toBeTruthy();
+  expect(screen.getByText(`300${NBSP}000 FCFA (37.5%)`)).toBeTruthy();
+  expect(screen.getByText(`200${NBSP}000 FCFA (100.0%)`)).toBeTruthy();
   expect(screen.getByText('Janvier')).toBeTruthy();
   // No "mois" at position 1: February; 13 is no month.
   expect(screen.getByText('Février')).toBeTruthy();
@@ -55,6 +57,68 @@ test('the year: its totals, shares, months and chart', async () => {
   ).toBeTruthy();
 });
 
+/** The category rows under one heading, up to the next heading, as "name amount". */
+function sectionRows(title: string): string[] {
+  const texts = screen
+    .getAllByText(/./)
+    .map((node) => node.props.children)
+    .filter((text): text is string => typeof text === 'string');
+  const start = texts.indexOf(title);
+  if (start < 0) throw new Error(`no heading ${title}`);
+  const end = texts.findIndex((text, i) => i > start && /PAR CATÉGORIE|ÉVOLUTION/.test(text));
+  return texts
+    .slice(start + 1, end)
+    .reduce<string[]>(
+      (rows, text, i, all) => (/FCFA/.test(text) ? [...rows, `${all[i - 1]} ${text}`] : rows),
+      [],
+    );
+}
+
+test('entries and expenses are shared apart, a category used both ways in each', async () => {
+  await openRapport({
+    body: {
+      ...RAPPORT,
+      par_type: { Dîme: 600000, Autre: 300000, Loyer: 100000 },
+      entrees_par_type: { Dîme: 600000, Autre: 200000 },
+      sorties_par_type: { Autre: 100000, Loyer: 100000 },
+    },
+  });
+  expect(sectionRows('ENTRÉES PAR CATÉGORIE')).toEqual([
+    `Dîme 600${NBSP}000 FCFA (75.0%)`,
+    `Autre 200${NBSP}000 FCFA (25.0%)`,
+  ]);
+  expect(sectionRows('SORTIES PAR CATÉGORIE')).toEqual([
+    `Autre 100${NBSP}000 FCFA (50.0%)`,
+    `Loyer 100${NBSP}000 FCFA (50.0%)`,
+  ]);
+  expect(screen.queryByText('VENTILATION PAR CATÉGORIE')).toBeNull();
+});
+
+test('a year with expenses only says it has no entry, and shares its expenses', async () => {
+  await openRapport({
+    body: {
+      ...RAPPORT,
+      total_entrees: 0,
+      par_type: { Loyer: 200000 },
+      entrees_par_type: {},
+      sorties_par_type: { Loyer: 200000 },
+    },
+  });
+  expect(screen.getByText('Aucune entrée pour cette période.')).toBeTruthy();
+  expect(sectionRows('SORTIES PAR CATÉGORIE')).toEqual([`Loyer 200${NBSP}000 FCFA (100.0%)`]);
+});
+
+test('an answer without the two breakdowns keeps one list shared of the whole', async () => {
+  const { entrees_par_type: _e, sorties_par_type: _s, ...older } = RAPPORT;
+  await openRapport({ body: older });
+  expect(sectionRows('VENTILATION PAR CATÉGORIE')).toEqual([
+    `Dîme 500${NBSP}000 FCFA (50.0%)`,
+    `Offrande 300${NBSP}000 FCFA (30.0%)`,
+    `Loyer 200${NBSP}000 FCFA (20.0%)`,
+  ]);
+  expect(screen.queryByText('ENTRÉES PAR CATÉGORIE')).toBeNull();
+});
+
 test('the chips run from this year back three; another year reloads, forced; the same does nothing', async () => {
   const app = await openRapport();
   for (const y of [YEAR, YEAR - 1, YEAR - 2, YEAR - 3]) {
@@ -62,7 +126,9 @@ test('the chips run from this year back three; another year reloads, forced; the
   }
   fireEvent.press(screen.getByRole('radio', { name: String(YEAR) }));
   expect(asked(app)).toHaveLength(1);
-  app.service.on('GET /finances/rapport', { body: { ...RAPPORT, par_type: {}, solde: -5000 } });
+  app.service.on('GET /finances/rapport', {
+    body: { ...RAPPORT, par_type: {}, entrees_par_type: {}, sorties_par_type: {}, solde: -5000 },
+  });
   fireEvent.press(screen.getByRole('radio', { name: String(YEAR - 2) }));
   await waitFor(() => expect(asked(app)).toEqual([String(YEAR), String(YEAR - 2)]));
   expect(await screen.findByText('Aucune écriture pour cette période.')).toBeTruthy();

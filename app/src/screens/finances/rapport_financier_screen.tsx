@@ -9,9 +9,47 @@ import { LoadingView } from '../../widgets/state_views';
 import { TopLevelScreen } from '../../widgets/top_level_screen';
 import { ENTREE_INK, SORTIE_TEXT, SoldeCard } from './finance_parts';
 import { MonthlyChart } from './monthly_chart';
-import { categoryShare, monthBars, monthLabel, realOrZero, yearChoices } from './rapport_financier';
+import type { CategorySection } from './rapport_financier';
+import {
+  categorySections,
+  categoryShare,
+  monthBars,
+  monthLabel,
+  realOrZero,
+  yearChoices,
+} from './rapport_financier';
 import { useRapportFinancierScreen } from './use_rapport_financier_screen';
 import { listRefresh, RefreshAction } from '../../widgets/screen_actions';
+
+function CategoryCard({ section }: { section: CategorySection }) {
+  return (
+    <>
+      <Text style={styles.heading} role="heading">
+        {section.title}
+      </Text>
+      <View style={styles.card}>
+        {section.rows.length === 0 ? (
+          <Text style={styles.none}>{section.empty}</Text>
+        ) : (
+          section.rows.map(([name, amount], index) => {
+            const share = categoryShare(amount, section.total);
+            return (
+              <View key={`${index}-${name}`} style={styles.category}>
+                <View style={styles.categoryRow}>
+                  <Text style={styles.categoryName}>{name}</Text>
+                  <Text style={styles.categoryAmount}>
+                    {`${formatMontant(amount)} FCFA (${share.percent}%)`}
+                  </Text>
+                </View>
+                <ProgressBar fill={share.fill} />
+              </View>
+            );
+          })
+        )}
+      </View>
+    </>
+  );
+}
 
 /** One accounting year: its balance, its categories and its months. */
 export function RapportFinancierScreen() {
@@ -49,29 +87,9 @@ export function RapportFinancierScreen() {
           entrees={rapport.totalEntrees}
           sorties={rapport.totalSorties}
         />
-        <Text style={styles.heading} role="heading">
-          VENTILATION PAR CATÉGORIE
-        </Text>
-        <View style={styles.card}>
-          {rapport.parType.length === 0 ? (
-            <Text style={styles.none}>Aucune écriture pour cette période.</Text>
-          ) : (
-            rapport.parType.map(([name, amount], index) => {
-              const share = categoryShare(amount, rapport.totalEntrees, rapport.totalSorties);
-              return (
-                <View key={`${index}-${name}`} style={styles.category}>
-                  <View style={styles.categoryRow}>
-                    <Text style={styles.categoryName}>{name}</Text>
-                    <Text style={styles.categoryAmount}>
-                      {`${formatMontant(amount)} FCFA (${share.percent}%)`}
-                    </Text>
-                  </View>
-                  <ProgressBar fill={share.fill} />
-                </View>
-              );
-            })
-          )}
-        </View>
+        {categorySections(rapport).map((section) => (
+          <CategoryCard key={section.title} section={section} />
+        ))}
         <Text style={styles.heading} role="heading">
           ÉVOLUTION MENSUELLE
         </Text>

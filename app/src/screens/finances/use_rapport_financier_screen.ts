@@ -10,6 +10,8 @@ const EMPTY: RapportFinancier = {
   totalSorties: 0,
   solde: 0,
   parType: [],
+  entreesParType: [],
+  sortiesParType: [],
   mensuel: [],
 };
 

@@ -6,10 +6,17 @@ import type { MoisJson, RapportJson } from './schemas.ts';
 
 type Executor = Kysely<Database> | Transaction<Database>;
 
+/** Category to francs, largest first, names in French order on a tie. */
+function breakdown(rows: readonly { type: string; total: number }[]): Record<string, number> {
+  const sorted = [...rows].sort((a, b) => b.total - a.total || a.type.localeCompare(b.type, 'fr'));
+  return Object.fromEntries(sorted.map((row) => [row.type, francs(row.total)]));
+}
+
 /**
- * One year of the church's book, every figure summed in centimes. The breakdown sums each
- * category's entries and expenses together (a category such as "Autre" may be both), so the
- * shares the application draws against entries plus expenses add up to the whole.
+ * One year of the church's book, every figure summed in centimes. "par_type" sums each
+ * category's entries and expenses together (a category such as "Autre" may be both) and is
+ * kept for older clients; the entries' and the expenses' breakdowns are apart, so that each
+ * share is taken of its own total.
  */
 export async function financeReport(
   db: Executor,
@@ -32,8 +39,8 @@ export async function financeReport(
       .groupBy([mois, 'est_entree'])
       .execute(),
     year
-      .select(['type', (eb) => eb.fn.sum<number>('montant_centimes').as('total')])
-      .groupBy('type')
+      .select(['type', 'est_entree', (eb) => eb.fn.sum<number>('montant_centimes').as('total')])
+      .groupBy(['type', 'est_entree'])
       .execute(),
   ]);
 
@@ -46,16 +53,22 @@ export async function financeReport(
   }
   const entrees = months.reduce((sum, month) => sum + month.entrees, 0);
   const sorties = months.reduce((sum, month) => sum + month.sorties, 0);
-  const types = byType
-    .map((row) => ({ type: row.type, total: Number(row.total) }))
-    .sort((a, b) => b.total - a.total || a.type.localeCompare(b.type, 'fr'));
+  const rows = byType.map((row) => ({
+    type: row.type,
+    entree: row.est_entree === 1,
+    total: Number(row.total),
+  }));
+  const both = new Map<string, number>();
+  for (const row of rows) both.set(row.type, (both.get(row.type) ?? 0) + row.total);
 
   return {
     annee,
     total_entrees: francs(entrees),
     total_sorties: francs(sorties),
     solde: francs(entrees - sorties),
-    par_type: Object.fromEntries(types.map((row) => [row.type, francs(row.total)])),
+    par_type: breakdown([...both].map(([type, total]) => ({ type, total }))),
+    entrees_par_type: breakdown(rows.filter((row) => row.entree)),
+    sorties_par_type: breakdown(rows.filter((row) => !row.entree)),
     mensuel: months.map((month, index): MoisJson => ({
       mois: index + 1,
       entrees: francs(month.entrees),

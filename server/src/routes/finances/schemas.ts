@@ -228,18 +228,33 @@ export interface RapportJson {
   solde: number;
   /** Category to amount, largest first; entries and expenses of one name are summed together. */
   par_type: Record<string, number>;
+  /** The entries alone, by category, largest first. */
+  entrees_par_type: Record<string, number>;
+  /** The expenses alone, by category, largest first. */
+  sorties_par_type: Record<string, number>;
   mensuel: MoisJson[];
 }
 
 export const rapportAnswerSchema = {
   type: 'object',
-  required: ['annee', 'total_entrees', 'total_sorties', 'solde', 'par_type', 'mensuel'],
+  required: [
+    'annee',
+    'total_entrees',
+    'total_sorties',
+    'solde',
+    'par_type',
+    'entrees_par_type',
+    'sorties_par_type',
+    'mensuel',
+  ],
   properties: {
     annee: { type: 'integer' },
     total_entrees: { type: 'number' },
     total_sorties: { type: 'number' },
     solde: { type: 'number' },
     par_type: { type: 'object', additionalProperties: { type: 'number' } },
+    entrees_par_type: { type: 'object', additionalProperties: { type: 'number' } },
+    sorties_par_type: { type: 'object', additionalProperties: { type: 'number' } },
     mensuel: {
       type: 'array',
       items: {
