@@ -1,0 +1,33 @@
+import type { FormErrors, ServiceFields } from './use_form_state';
+import { showServiceErrors } from './use_form_state';
+
+interface Values {
+  nom: string;
+  anneeBapteme: string;
+}
+
+const FIELDS: ServiceFields<Values> = { nom: 'nom', annee_bapteme: 'anneeBapteme' };
+
+describe('showServiceErrors', () => {
+  test.each<[string, Record<string, string>, FormErrors<Values> | null, boolean]>([
+    [
+      'fields of the form go under them, by the form’s own names',
+      { nom: 'Trop long', annee_bapteme: 'Année invalide' },
+      { nom: 'Trop long', anneeBapteme: 'Année invalide' },
+      true,
+    ],
+    [
+      'a field the form does not show leaves the red bar to say it',
+      { nom: 'Trop long', genre: 'Genre inconnu' },
+      { nom: 'Trop long' },
+      false,
+    ],
+    ['no field of the form: nothing shown under the fields', { statut: 'Inconnu' }, null, false],
+    ['a key of every object is not a field', { constructor: 'x', toString: 'y' }, null, false],
+  ])('%s', (_case, errors, shown, handled) => {
+    const show = jest.fn();
+    expect(showServiceErrors(FIELDS, show)(errors)).toBe(handled);
+    if (shown === null) expect(show).not.toHaveBeenCalled();
+    else expect(show).toHaveBeenCalledWith(shown);
+  });
+});
