@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import type { JsonRecord } from '../../navigation/routes';
 import type { RouteHandler } from '../../../test/fake_service';
@@ -82,6 +83,19 @@ describe('the list', () => {
     app.service.on('GET /projets', { body: { data: [] } });
     fireEvent.press(screen.getByLabelText('Actualiser'));
     expect(await screen.findByText('Aucun projet trouvé.')).toBeTruthy();
+  });
+
+  test('an empty list can still be pulled down, which reloads it', async () => {
+    await storeSession(demoUser('financier'));
+    const app = renderApp({
+      initialUrl: 'tolvane://cotisations',
+      routes: { 'GET /projets': { body: { data: [] } } },
+    });
+    expect(await screen.findByText('Aucun projet trouvé.')).toBeTruthy();
+    app.service.on('GET /projets', { body: { data: [SONO] } });
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(await screen.findByText('Sonorisation')).toBeTruthy();
+    expect(listQueries(app)).toHaveLength(2);
   });
 
   test('a new project: checked, the sheet closed once accepted, then the list again', async () => {

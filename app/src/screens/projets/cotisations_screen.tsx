@@ -10,6 +10,7 @@ import { DecorativeIcon } from '../../widgets/decorative_icon';
 import { ProgressBar } from '../../widgets/progress_bar';
 import { readableInk } from '../../widgets/readable_ink';
 import { SearchField } from '../../widgets/search_field';
+import { RefreshableEmpty } from '../../widgets/refreshable_empty';
 import { EmptyView, LoadingView } from '../../widgets/state_views';
 import { TopLevelScreen } from '../../widgets/top_level_screen';
 import { WaitingDialog } from '../../widgets/waiting_dialog';
@@ -91,7 +92,11 @@ export function CotisationsScreen() {
   let body;
   if (s.loading) body = <LoadingView />;
   else if (s.projets.length === 0)
-    body = <EmptyView icon="flag-outline" title="Aucun projet trouvé." />;
+    body = (
+      <RefreshableEmpty refreshing={s.refreshing} onRefresh={() => void s.refresh()}>
+        <EmptyView icon="flag-outline" title="Aucun projet trouvé." />
+      </RefreshableEmpty>
+    );
   else
     body = (
       <FlashList

@@ -1,4 +1,5 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import type { JsonRecord } from '../../navigation/routes';
 import type { RouteHandler } from '../../../test/fake_service';
@@ -42,6 +43,19 @@ test('cards: initials, the active badge, the role label or key', async () => {
   expect(screen.getByText('P')).toBeTruthy();
   expect(screen.getByText('Inactif')).toBeTruthy();
   expect(screen.getByText('super_admin')).toBeTruthy();
+});
+
+test('an empty list can still be pulled down, which reloads it', async () => {
+  await storeSession(demoUser('admin_eglise'));
+  const app = renderApp({
+    initialUrl: 'tolvane://utilisateurs',
+    routes: { 'GET /utilisateurs': { body: { data: [] } } },
+  });
+  expect(await screen.findByText('Aucun compte utilisateur trouvé.')).toBeTruthy();
+  app.service.on('GET /utilisateurs', { body: { data: [AWA] } });
+  await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+  expect(await screen.findByText('Awa Koné')).toBeTruthy();
+  expect(queries(app)).toHaveLength(2);
 });
 
 test('search on submit and role chips', async () => {

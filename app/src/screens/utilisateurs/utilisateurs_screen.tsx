@@ -8,6 +8,7 @@ import type { JsonRecord } from '../../navigation/routes';
 import { ChoiceChips } from '../../widgets/choice_chips';
 import { readableInk } from '../../widgets/readable_ink';
 import { SearchField } from '../../widgets/search_field';
+import { RefreshableEmpty } from '../../widgets/refreshable_empty';
 import { EmptyView, LoadingView } from '../../widgets/state_views';
 import { TopLevelScreen } from '../../widgets/top_level_screen';
 import { CompteActionsSheet } from './compte_actions_sheet';
@@ -64,7 +65,11 @@ export function UtilisateursScreen() {
   let body;
   if (s.loading) body = <LoadingView />;
   else if (s.comptes.length === 0)
-    body = <EmptyView icon="account-group-outline" title="Aucun compte utilisateur trouvé." />;
+    body = (
+      <RefreshableEmpty refreshing={s.refreshing} onRefresh={() => void s.refresh()}>
+        <EmptyView icon="account-group-outline" title="Aucun compte utilisateur trouvé." />
+      </RefreshableEmpty>
+    );
   else
     body = (
       <FlashList
