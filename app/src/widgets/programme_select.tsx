@@ -1,3 +1,4 @@
+import { formatChurchDate, formatChurchDateTime } from '../core/utils/church_clock';
 import { asInt, asText, asTextOrNull } from '../core/utils/json';
 import { SelectField } from './select_field';
 
@@ -5,10 +6,15 @@ type JsonRecord = Record<string, unknown>;
 
 const AUCUN = '-- Aucun programme associé --';
 
-/** "Culte dominical (2025-03-02)": the start, else "date_debut", cut to the day. */
+/**
+ * "Culte dominical (02/03/2025 à 09:00)": its start on the church's clock, else its "date_debut"
+ * as a day alone.
+ */
 export function programmeLabel(evenement: JsonRecord): string {
-  const start = asTextOrNull(evenement.debut_at) ?? asTextOrNull(evenement.date_debut) ?? '';
-  return `${asText(evenement.titre, 'Programme')} (${start.slice(0, 10)})`;
+  const debut = asTextOrNull(evenement.debut_at);
+  const when =
+    debut !== null ? formatChurchDateTime(debut) : formatChurchDate(evenement.date_debut);
+  return `${asText(evenement.titre, 'Programme')} (${when})`;
 }
 
 /** The programme a record is linked to: its "evenement_id", else its "evenement" object's id. */

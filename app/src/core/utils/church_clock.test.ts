@@ -3,6 +3,8 @@ import {
   churchNow,
   churchTimeZone,
   floatingDate,
+  formatChurchDate,
+  formatChurchDateTime,
   formatWallClockDate,
   formatWallClockDateTime,
   formatWallClockDay,
@@ -101,5 +103,20 @@ describe('the church clock', () => {
     expect([d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes()]).toEqual([
       2026, 11, 24, 18, 30,
     ]);
+  });
+});
+
+describe('a record date shown the French way', () => {
+  test.each([
+    ['2027-01-06T18:30:00', 'Africa/Abidjan', '06/01/2027 à 18:30', '06/01/2027'],
+    ['2027-01-06 18:30', 'Africa/Abidjan', '06/01/2027 à 18:30', '06/01/2027'],
+    ['2026-12-27T23:30:00Z', 'Africa/Douala', '28/12/2026 à 00:30', '28/12/2026'],
+    ['2026-12-27', 'Europe/Paris', '27/12/2026 à 00:00', '27/12/2026'],
+    ['2026-02-31T09:00:00', 'Africa/Abidjan', '2026-02-31T09:00', '2026-02-31'],
+    [null, 'Africa/Abidjan', '', ''],
+    [20270106, 'Africa/Abidjan', '', ''],
+  ])('%j in %s: %j, the day alone %j', (text, zone, withTime, day) => {
+    expect(formatChurchDateTime(text, zone)).toBe(withTime);
+    expect(formatChurchDate(text, zone)).toBe(day);
   });
 });

@@ -103,6 +103,25 @@ export function formatWallClockDateTime(f: WallClockFields): string {
 }
 
 /**
+ * A record's date and time, "02/03/2025 à 09:00" on the church's clock. A text that does not
+ * parse is shown as it came, cut to the length of "2025-03-02T09:00"; no text gives "".
+ */
+export function formatChurchDateTime(text: unknown, zone: string = currentZone): string {
+  if (typeof text !== 'string' || text === '') return '';
+  const f = readChurchWallClock(text, zone);
+  if (f === null) return text.length >= 16 ? text.slice(0, 16) : text;
+  return formatWallClockDateTime(f);
+}
+
+/** A record's day, "02/03/2025" on the church's clock; a text that does not parse keeps 10 characters. */
+export function formatChurchDate(text: unknown, zone: string = currentZone): string {
+  if (typeof text !== 'string' || text === '') return '';
+  const f = readChurchWallClock(text, zone);
+  if (f === null) return text.length >= 10 ? text.slice(0, 10) : text;
+  return formatWallClockDate(f);
+}
+
+/**
  * A date-fns pattern of the day only ("EEEE dd MMMM yyyy"): read at noon, which no change of
  * clocks ever skips.
  */

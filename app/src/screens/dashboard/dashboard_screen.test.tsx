@@ -71,9 +71,11 @@ test('the figures, entries and programmes of the answer, written the dashboard w
   expect(screen.getByText('2 419 500 F')).toBeTruthy();
   expect(screen.getByText('+25 000 F')).toBeTruthy();
   expect(screen.getByText('-150 000 F')).toBeTruthy();
-  expect(screen.getByText('2026-12-27 09:00 • Temple principal')).toBeTruthy();
+  expect(screen.getByText('13/12/2026')).toBeTruthy();
+  expect(screen.getByText('10/12/2026')).toBeTruthy();
+  expect(screen.getByText('27/12/2026 à 09:00 • Temple principal')).toBeTruthy();
   // A programme without place shows none rather than a made-up one.
-  expect(screen.getByText('2026-12-31 21:00')).toBeTruthy();
+  expect(screen.getByText('31/12/2026 à 21:00')).toBeTruthy();
   expect(screen.queryByText(/KESTU/)).toBeNull();
   expect(screen.getByText('3 non lue(s)')).toBeTruthy();
   expect(screen.getByLabelText('Notifications, 3 non lue(s)')).toBeTruthy();

@@ -2,6 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Badge } from 'react-native-paper';
 
 import { AppColors, AppFonts, AppShapes, textStyle } from '../../core/constants/app_theme';
+import { formatChurchDate, formatChurchDateTime } from '../../core/utils/church_clock';
 import { asText } from '../../core/utils/json';
 import { joinGiven } from '../../core/utils/text_parts';
 import { AppRefreshControl } from '../../widgets/app_refresh_control';
@@ -189,8 +190,8 @@ export function DashboardScreen() {
                           <Text style={styles.lineTitle} numberOfLines={1}>
                             {asText(t.type) || 'Transaction'}
                           </Text>
-                          {asText(t.date) ? (
-                            <Text style={styles.lineSub}>{asText(t.date)}</Text>
+                          {formatChurchDate(t.date) ? (
+                            <Text style={styles.lineSub}>{formatChurchDate(t.date)}</Text>
                           ) : null}
                         </View>
                         <Text style={[styles.amount, { color: income ? GREEN : MAROON }]}>
@@ -219,7 +220,7 @@ export function DashboardScreen() {
                         {asText(e.titre) || 'Programme'}
                       </Text>
                       <Text style={styles.lineSub} numberOfLines={1}>
-                        {joinGiven([asText(e.debut_at), asText(e.lieu)])}
+                        {joinGiven([formatChurchDateTime(e.debut_at), asText(e.lieu)])}
                       </Text>
                     </View>
                   </View>

@@ -1,8 +1,8 @@
 import {
   churchInstantOf,
   churchTimeZone,
-  formatWallClockDate,
-  formatWallClockDateTime,
+  formatChurchDate,
+  formatChurchDateTime,
   formatWallClockTime,
   readChurchWallClock,
 } from '../../core/utils/church_clock';
@@ -21,18 +21,12 @@ export function _estPasse(
   return start !== null && start.getTime() < now.getTime();
 }
 
-/**
- * "02/03/2025 à 09:00" on the church's clock. A text that does not parse is shown as it came,
- * cut to its first 16 characters (the length of "2025-03-02T09:00").
- */
+/** "02/03/2025 à 09:00" on the church's clock; a text that does not parse is shown cut. */
 export function _formatDateTime(
   text: string | null | undefined,
   zone: string = churchTimeZone(),
 ): string {
-  if (text === null || text === undefined || text === '') return '';
-  const f = readChurchWallClock(text, zone);
-  if (f === null) return text.length >= 16 ? text.slice(0, 16) : text;
-  return formatWallClockDateTime(f);
+  return formatChurchDateTime(text, zone);
 }
 
 /** "02/03/2025" on the church's clock; a text that does not parse keeps its first 10 characters. */
@@ -40,10 +34,7 @@ export function _formatDate(
   text: string | null | undefined,
   zone: string = churchTimeZone(),
 ): string {
-  if (text === null || text === undefined || text === '') return '';
-  const f = readChurchWallClock(text, zone);
-  if (f === null) return text.length >= 10 ? text.slice(0, 10) : text;
-  return formatWallClockDate(f);
+  return formatChurchDate(text, zone);
 }
 
 /** "12:00" on the church's clock; a text that does not parse is shown as it came. */

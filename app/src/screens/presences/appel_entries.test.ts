@@ -15,7 +15,7 @@ import {
   motifLine,
   readEntries,
 } from './appel_entries';
-import { dejaSaisi, head, rapportTitre } from './presences';
+import { dejaSaisi, rapportSearchFields, rapportTitre } from './presences';
 
 const entry = (raw: Record<string, unknown>): AppelEntry => readEntries([raw])[0];
 
@@ -122,12 +122,14 @@ describe('the hub', () => {
     expect(rapportTitre(rapport)).toBe(titre);
   });
 
+  // The cards show the French forms, searched as shown as well as sent.
   test.each([
-    ['2025-03-02T10:15:00.000000Z', 10, '2025-03-02'],
-    ['2025-03-02T09:00:00', 16, '2025-03-02T09:00'],
-    ['2025-03', 10, '2025-03'],
-    [undefined, 10, ''],
-  ])('the first characters of %j', (text, length, expected) => {
-    expect(head(text, length)).toBe(expected);
+    ['2025-03-02T10:15:00.000000Z', '02/03/2025'],
+    ['2025-03-01T23:30:00-02:00', '02/03/2025'],
+    ['2025-03-02', '02/03/2025'],
+    ['2025-03', '2025-03'],
+    [undefined, ''],
+  ])('a report recorded %j is found by %j', (created_at, shown) => {
+    expect(rapportSearchFields({ created_at })).toEqual([null, null, created_at ?? null, shown]);
   });
 });

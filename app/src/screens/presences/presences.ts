@@ -1,3 +1,4 @@
+import { formatChurchDate } from '../../core/utils/church_clock';
 import { asList, asRecord, asText, isRecord } from '../../core/utils/json';
 import type { JsonRecord } from '../../navigation/routes';
 
@@ -38,14 +39,17 @@ export function rapportTitre(rapport: JsonRecord): string {
   return evenement === null ? 'Culte' : asText(evenement.titre, 'Événement');
 }
 
-/** The first characters of an ISO text as sent: 10 for a date, 16 for a date and time. */
-export function head(text: unknown, length: number): string {
-  return asText(text).slice(0, length);
-}
-
-/** What the search of reports looks in: the event's title and place, and the date recorded. */
+/**
+ * What the search of reports looks in: the event's title and place, and the date recorded, as
+ * sent and as the card shows it.
+ */
 export function rapportSearchFields(rapport: JsonRecord): (string | null)[] {
   const evenement = asRecord(rapport.evenement);
   const text = (v: unknown) => (typeof v === 'string' ? v : null);
-  return [text(evenement?.titre), text(evenement?.lieu), text(rapport.created_at)];
+  return [
+    text(evenement?.titre),
+    text(evenement?.lieu),
+    text(rapport.created_at),
+    formatChurchDate(rapport.created_at),
+  ];
 }

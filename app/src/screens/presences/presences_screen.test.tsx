@@ -65,7 +65,7 @@ describe('reports', () => {
     await openHub();
     expect(await screen.findByText('Total : 37')).toBeTruthy();
     expect(screen.getByText('Culte de louange')).toBeTruthy();
-    expect(screen.getByText('Date : 2025-03-02')).toBeTruthy();
+    expect(screen.getByText('Date : 02/03/2025')).toBeTruthy();
     expect(screen.getByText('Notes : Pluie')).toBeTruthy();
     expect(screen.getByText('12')).toBeTruthy();
     // No event: "Culte"; an event without a title: "Événement".
@@ -84,6 +84,9 @@ describe('reports', () => {
     fireEvent.changeText(screen.getByLabelText(SEARCH), '2025-02-23');
     expect(screen.getByText('Culte')).toBeTruthy();
     expect(screen.queryByText('Événement')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText(SEARCH), '16/02/2025');
+    expect(screen.getByText('Événement')).toBeTruthy();
+    expect(screen.queryByText('Culte')).toBeNull();
     fireEvent.changeText(screen.getByLabelText(SEARCH), 'Pâques');
     expect(screen.getByText('Aucun résultat pour « Pâques ».')).toBeTruthy();
     expect(screen.queryByText('Faire un pointage')).toBeNull();
@@ -122,7 +125,7 @@ describe('events', () => {
     await openEvents();
     expect(await screen.findByText('Déjà saisi')).toBeTruthy();
     expect(screen.getAllByText('À saisir')).toHaveLength(1);
-    expect(screen.getByText('2025-03-02T09:00 • Temple Maranatha')).toBeTruthy();
+    expect(screen.getByText('02/03/2025 à 09:00 • Temple Maranatha')).toBeTruthy();
     expect(screen.getByText('Salle annexe')).toBeTruthy();
   });
 
@@ -131,7 +134,7 @@ describe('events', () => {
     await openEvents({
       'GET /presences/evenements': { body: { evenements: [REUNION], avec_rapport_ids: [] } },
     });
-    expect(await screen.findByText('2025-03-09T18:00')).toBeTruthy();
+    expect(await screen.findByText('09/03/2025 à 18:00')).toBeTruthy();
     expect(screen.queryByText(/Temple|•/)).toBeNull();
   });
 

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AppColors, textStyle } from '../../core/constants/app_theme';
+import { formatChurchDate, formatChurchDateTime } from '../../core/utils/church_clock';
 import { asText } from '../../core/utils/json';
 import { joinGiven } from '../../core/utils/text_parts';
 import type { JsonRecord } from '../../navigation/routes';
@@ -14,7 +15,7 @@ import { TabBar } from '../../widgets/tab_bar';
 import type { TabItem } from '../../widgets/tab_bar';
 import { TopLevelScreen } from '../../widgets/top_level_screen';
 import { effectifsOf } from './appel_entries';
-import { dejaSaisi, head, rapportTitre } from './presences';
+import { dejaSaisi, rapportTitre } from './presences';
 import type { PresencesOnglet, PresencesScreenState } from './use_presences_screen';
 import { PRESENCES_ONGLETS, usePresencesScreen } from './use_presences_screen';
 import { listRefresh } from '../../widgets/screen_actions';
@@ -57,7 +58,7 @@ function RapportCard({ rapport, screen }: { rapport: JsonRecord; screen: Presenc
           <Text style={styles.totalText}>{`Total : ${effectifs.total}`}</Text>
         </View>
       </View>
-      <Text style={styles.line}>{`Date : ${head(rapport.created_at, 10)}`}</Text>
+      <Text style={styles.line}>{`Date : ${formatChurchDate(rapport.created_at)}`}</Text>
       <View style={styles.divider} />
       <View style={styles.stats}>
         {_buildStatPill('Hommes', String(effectifs.hommes), HOMMES)}
@@ -84,7 +85,7 @@ function EvenementCard({
       <View style={styles.eventText}>
         <Text style={styles.titre}>{titre}</Text>
         <Text style={styles.line}>
-          {joinGiven([head(evenement.debut_at, 16), asText(evenement.lieu)])}
+          {joinGiven([formatChurchDateTime(evenement.debut_at), asText(evenement.lieu)])}
         </Text>
         <View
           style={[
