@@ -1,3 +1,8 @@
+import {
+  formatWallClockDateTime,
+  formatWallClockDay,
+  readChurchWallClock,
+} from '../../core/utils/church_clock';
 import { asInt, asList, asRecord, asText, asTextOrNull, isRecord } from '../../core/utils/json';
 import type { JsonRecord } from '../../navigation/routes';
 
@@ -22,6 +27,8 @@ export interface PointageDetails {
   motifs: Map<number, string>;
   /** The saved report's counts and note, or null when no roll call was saved. */
   rapport: RapportInitial | null;
+  /** The event called, as the service answered it; null when the answer had none. */
+  evenement: JsonRecord | null;
 }
 
 /** The saved entries by member identifier written as text, from either form of "pointages". */
@@ -73,6 +80,7 @@ export function readPointageDetails(body: unknown): PointageDetails {
     membres,
     presents,
     motifs,
+    evenement: asRecord(record.evenement),
     rapport:
       rapport === null
         ? null
@@ -105,6 +113,25 @@ export function withAllTicked(
 
 export function decremented(value: number): number {
   return value > 0 ? value - 1 : 0;
+}
+
+/**
+ * When the event called takes place, "dimanche 27/12/2026 à 09:00" on the church's clock, so that
+ * one Sunday's roll call is not taken for another's; "" without a start that can be read.
+ */
+export function quandLabel(evenement: JsonRecord | null | undefined): string {
+  const text = asTextOrNull(evenement?.debut_at);
+  const f = text === null ? null : readChurchWallClock(text);
+  return f === null ? '' : `${formatWallClockDay(f, 'EEEE')} ${formatWallClockDateTime(f)}`;
+}
+
+/**
+ * The question asked before saving head counts below the members ticked present: a count
+ * typed short is more likely than members present and not counted. Null when nothing is odd.
+ */
+export function effectifsInferieurs(total: number, presents: number): string | null {
+  if (total >= presents) return null;
+  return `Les effectifs (${total}) sont inférieurs au nombre de membres cochés présents (${presents}). Enregistrer quand même ?`;
 }
 
 export function totalLabel(total: number): string {

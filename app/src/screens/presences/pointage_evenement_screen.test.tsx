@@ -143,6 +143,8 @@ describe('counting and ticking', () => {
     fireEvent.press(screen.getByText('Tout cocher'));
     await tally(3, 3);
     fireEvent.press(screen.getByText(SAVE));
+    // No head counted for three ticked: saved once confirmed.
+    fireEvent.press(await screen.findByRole('button', { name: 'Enregistrer' }));
     await waitFor(() => expect(savedBody(app)).toBeDefined());
     // Already ticked first, then the rest in list order.
     expect(savedBody(app)).toMatchObject({ presents: [20, 12, 15] });
@@ -179,6 +181,7 @@ describe('saving', () => {
     expect(await screen.findByText('Culte du dimanche')).toBeTruthy();
     await tally(1, 3);
     fireEvent.press(screen.getByLabelText('Ajouter un, Hommes'));
+    fireEvent.press(screen.getByLabelText('Ajouter un, Femmes'));
     fireEvent.changeText(screen.getByLabelText(NOTES), '   ');
     fireEvent.press(box('TRAORÉ Désiré'));
     fireEvent.press(box('KONAN Hélène'));
@@ -186,7 +189,7 @@ describe('saving', () => {
     fireEvent.press(screen.getByText(SAVE));
     expect(await screen.findByText('Appel et effectifs enregistrés avec succès !')).toBeTruthy();
     expect(JSON.stringify(savedBody(app))).toBe(
-      '{"nb_hommes":1,"nb_femmes":0,"nb_enfants":0,"notes":"","presents":[15,12]}',
+      '{"nb_hommes":1,"nb_femmes":1,"nb_enfants":0,"notes":"","presents":[15,12]}',
     );
     await waitFor(() => expect(app.stack()[app.stack().length - 1]).toBe('programmes'));
   });
@@ -226,6 +229,73 @@ describe('saving', () => {
     expect(screen.getByText('1 personne')).toBeTruthy();
     await tally(1, 3);
     expect(app.stack()[app.stack().length - 1]).toBe('PointageEvenement');
+  });
+});
+
+describe('counts below the members ticked', () => {
+  const QUESTION =
+    'Les effectifs (1) sont inférieurs au nombre de membres cochés présents (2). Enregistrer quand même ?';
+
+  async function countOneTickTwo() {
+    const app = await openPointage({ body: { membres: MEMBRES } });
+    fireEvent.press(await screen.findByLabelText('Ajouter un, Hommes'));
+    fireEvent.press(box('YAO Paul'));
+    fireEvent.press(box('KONAN Hélène'));
+    await tally(2, 3);
+    fireEvent.press(screen.getByText(SAVE));
+    expect(await screen.findByText(QUESTION)).toBeTruthy();
+    return app;
+  }
+
+  test('are questioned first; "Annuler" saves nothing and keeps what was counted', async () => {
+    const app = await countOneTickTwo();
+    fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
+    await waitFor(() => expect(screen.queryByText(QUESTION)).toBeNull());
+    expect(app.service.requestsTo('POST', '/presences/evenement/3')).toHaveLength(0);
+    expect(screen.getByText('1 personne')).toBeTruthy();
+    await tally(2, 3);
+  });
+
+  test('"Enregistrer" saves them as counted', async () => {
+    const app = await countOneTickTwo();
+    fireEvent.press(screen.getByRole('button', { name: 'Enregistrer' }));
+    expect(await screen.findByText('Appel et effectifs enregistrés avec succès !')).toBeTruthy();
+    expect(savedBody(app)).toEqual(
+      expect.objectContaining({ nb_hommes: 1, nb_femmes: 0, nb_enfants: 0, presents: [20, 12] }),
+    );
+  });
+});
+
+describe('the event called', () => {
+  test.each([
+    [{ id: 3, titre: 'Culte du dimanche', debut_at: '2026-12-27T09:00:00' }, undefined],
+    [undefined, { id: 3, titre: 'Culte du dimanche', debut_at: '2026-12-27T09:00:00' }],
+  ])('is named with its day and hour (opener %j, answer %j)', async (opened, answered) => {
+    await storeSession(demoUser('gestionnaire_ame'));
+    const app = renderApp({
+      initialUrl: 'tolvane://presences',
+      routes: {
+        'GET /presences': { body: { data: [] } },
+        'GET /presences/evenements': { body: { evenements: [], avec_rapport_ids: [] } },
+        'GET /presences/evenement/:id': { body: { membres: MEMBRES, evenement: answered } },
+      },
+    });
+    await screen.findByText('Présences & Appel');
+    act(() =>
+      app.navigation.dispatch({
+        type: 'PUSH',
+        payload: { name: 'PointageEvenement', params: { evenementId: 3, evenement: opened } },
+      }),
+    );
+    expect(await screen.findByText('dimanche 27/12/2026 à 09:00')).toBeTruthy();
+    expect(screen.getByText('Culte du dimanche')).toBeTruthy();
+  });
+
+  test('an event without a start that can be read shows no made-up day', async () => {
+    await openPointage({ body: { membres: MEMBRES, evenement: { id: 3, debut_at: 'bientôt' } } });
+    await tally(0, 3);
+    expect(screen.getByText('Appel + Effectifs')).toBeTruthy();
+    expect(screen.queryByText(/\d\d\/\d\d\/\d{4}/)).toBeNull();
   });
 });
 

@@ -324,6 +324,7 @@ export function PointageEvenementScreen() {
 
   return (
     <DetailScreen title={s.title} fallback={s.fallback}>
+      {s.quand !== '' ? <Text style={styles.quand}>{s.quand}</Text> : null}
       {body}
     </DetailScreen>
   );
@@ -333,6 +334,15 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   content: { paddingBottom: 24 },
   headerBlock: { padding: 16, paddingBottom: 0, gap: 16 },
+  quand: {
+    ...textStyle(14, 'semiBold'),
+    color: AppColors.textSecondary,
+    backgroundColor: AppColors.white,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderBottomWidth: 1,
+    borderBottomColor: AppColors.border,
+  },
   card: {
     backgroundColor: AppColors.white,
     borderRadius: 16,

@@ -8,11 +8,14 @@ import { useLocalSearch } from '../../hooks/use_local_search';
 import { useScreenData } from '../../hooks/use_screen_data';
 import { announceResult } from '../../hooks/use_screen_result';
 import { useWrite } from '../../hooks/use_write';
+import { useConfirm } from '../../widgets/confirm_dialog';
 import type { JsonRecord, RootStackParamList } from '../../navigation/routes';
 import type { MembrePointage, PointageDetails } from './pointage';
 import {
   champsRecherche,
   decremented,
+  effectifsInferieurs,
+  quandLabel,
   readPointageDetails,
   saveBody,
   withAllTicked,
@@ -36,6 +39,7 @@ export function usePointageEvenementScreen(evenementId: number, evenement?: Json
     select: (body) => readPointageDetails(body),
   });
   const write = useWrite(details.api);
+  const confirm = useConfirm();
 
   const [compteurs, setCompteurs] = useState<Compteurs>(ZERO);
   const [notes, setNotes] = useState('');
@@ -97,6 +101,18 @@ export function usePointageEvenementScreen(evenementId: number, evenement?: Json
   const _enregistrer = useCallback(async () => {
     // A roll call that never loaded would replace the saved one with zeros and absences.
     if (loaded === null) return;
+    const question = effectifsInferieurs(
+      compteurs.nbHommes + compteurs.nbFemmes + compteurs.nbEnfants,
+      ticked.size,
+    );
+    if (question !== null) {
+      const yes = await confirm({
+        title: 'Effectifs incomplets',
+        message: question,
+        confirmLabel: 'Enregistrer',
+      });
+      if (!yes) return;
+    }
     await submit((api) => api.post(path, saveBody({ ...compteurs, notes, ticked, motifs })), {
       failureText: "Erreur lors de l'enregistrement.",
       ownTextOnly: true,
@@ -108,14 +124,17 @@ export function usePointageEvenementScreen(evenementId: number, evenement?: Json
         else navigation.replace('presences');
       },
     });
-  }, [loaded, submit, path, compteurs, notes, ticked, motifs, navigation]);
+  }, [loaded, confirm, submit, path, compteurs, notes, ticked, motifs, navigation]);
 
   const { reload } = details;
   const _loadDetails = useCallback(() => reload({ force: true }), [reload]);
 
   const total = compteurs.nbHommes + compteurs.nbFemmes + compteurs.nbEnfants;
+  // The opener's copy shows at once; the service's answer, when it names the event, is newer.
+  const appele = loaded?.evenement ?? evenement ?? null;
   return {
-    title: asTextOrNull(evenement?.titre) || 'Appel + Effectifs',
+    title: asTextOrNull(appele?.titre) || 'Appel + Effectifs',
+    quand: quandLabel(appele),
     loading: details.loading,
     /** The load failed and nothing is held: no form, so nothing can be saved over the report. */
     failed: loaded === null && !details.loading && details.error !== null,
