@@ -58,6 +58,11 @@ const ROLE_LIBELLES: Readonly<Record<string, string>> = {
   redacteur: 'Rédacteur',
 };
 
+/** A role code in French; any other code (a plain member's "fidele" among them) is "Membre". */
+export function roleLibelleOf(role: string): string {
+  return Object.hasOwn(ROLE_LIBELLES, role) ? ROLE_LIBELLES[role] : 'Membre';
+}
+
 export class UserModel {
   readonly id: number;
   readonly name: string;
@@ -96,7 +101,7 @@ export class UserModel {
   }
 
   get roleLibelle(): string {
-    return Object.hasOwn(ROLE_LIBELLES, this.role) ? ROLE_LIBELLES[this.role] : 'Membre';
+    return roleLibelleOf(this.role);
   }
 
   get isAdmin(): boolean {

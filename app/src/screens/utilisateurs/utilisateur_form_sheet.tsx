@@ -90,7 +90,7 @@ function UtilisateurForm({
       <SelectField
         label="Rôle d’accès *"
         icon="shield-account-outline"
-        // A role outside the four stays as it is, shown by its key, unless another is chosen.
+        // A role outside the four stays as it is, shown by its label, unless another is chosen.
         options={roleKeys}
         value={values.role}
         onChange={set('role')}

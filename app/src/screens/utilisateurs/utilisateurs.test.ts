@@ -26,9 +26,16 @@ test.each([
   expect(isActif(account)).toBe(actif);
 });
 
-test('roles outside the four are shown as their keys and sent back unchanged', () => {
-  expect(roleLabel('financier')).toBe('Responsable des finances');
-  expect(roleLabel('super_admin')).toBe('super_admin');
+test.each([
+  ['financier', 'Responsable des finances'],
+  ['super_admin', 'Super Administrateur'],
+  ['fidele', 'Membre'],
+  ['', 'Membre'],
+])('the role %j is shown as %j', (key, label) => {
+  expect(roleLabel(key)).toBe(label);
+});
+
+test('roles outside the four are sent back unchanged', () => {
   const values = initialUserValues({ name: 'A', email: 'a@b.c', role: 'fidele' });
   expect(userBody(values, false).role).toBe('fidele');
   // A missing state opens the form on "active".

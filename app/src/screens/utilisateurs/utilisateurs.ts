@@ -1,6 +1,7 @@
 import { PASSWORD_MIN_LENGTH, passwordLength } from '@tolvane/contract';
 import { asList, asRecord, asText, isRecord } from '../../core/utils/json';
 import { trimmedOrNull } from '../../hooks/use_form_state';
+import { roleLibelleOf } from '../../models/user_model';
 import type { ServiceFields } from '../../hooks/use_form_state';
 import type { JsonRecord } from '../../navigation/routes';
 
@@ -19,9 +20,9 @@ export const ROLE_CHIPS: readonly { label: string; value: string }[] = [
   { label: 'Rédacteur', value: 'redacteur' },
 ];
 
-/** A key outside the four is shown as the key itself. */
+/** A key outside the four is shown with the app's own label for it, never as the raw code. */
 export function roleLabel(key: string): string {
-  return ROLES.find((r) => r.key === key)?.label ?? key;
+  return ROLES.find((r) => r.key === key)?.label ?? roleLibelleOf(key);
 }
 
 export const roleOf = (account: JsonRecord) => asText(account.role, 'gestionnaire_ame');

@@ -35,14 +35,23 @@ async function openComptes(routes: Record<string, RouteHandler> = {}) {
 const queries = (app: Awaited<ReturnType<typeof openComptes>>) =>
   app.service.requestsTo('GET', '/utilisateurs').map((r) => r.query);
 
-test('cards: initials, the active badge, the role label or key', async () => {
+test('cards: initials, the active badge, the role in French', async () => {
   await openComptes();
   expect(screen.getByText('AK')).toBeTruthy();
   expect(screen.getByText('Actif')).toBeTruthy();
   expect(screen.getByText('Responsable des finances')).toBeTruthy();
   expect(screen.getByText('P')).toBeTruthy();
   expect(screen.getByText('Inactif')).toBeTruthy();
-  expect(screen.getByText('super_admin')).toBeTruthy();
+  expect(screen.getByText('Super Administrateur')).toBeTruthy();
+  expect(screen.queryByText('super_admin')).toBeNull();
+});
+
+test('a plain member’s account shows "Membre", never the code "fidele"', async () => {
+  await openComptes({
+    'GET /utilisateurs': { body: { data: [AWA, { ...PAUL, role: 'fidele' }] } },
+  });
+  expect(screen.getByText('Membre')).toBeTruthy();
+  expect(screen.queryByText('fidele')).toBeNull();
 });
 
 test('an empty list can still be pulled down, which reloads it', async () => {
