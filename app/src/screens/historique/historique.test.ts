@@ -13,6 +13,8 @@ test.each([
   ['UPDATE', 'Modification', 'pencil-outline', '#FF9800'],
   ['delete', 'Suppression', 'delete-outline', '#F44336'],
   ['LOGIN', 'Connexion', 'login', '#2196F3'],
+  ['logout', 'Déconnexion', 'logout', '#607D8B'],
+  ['déconnexion', 'déconnexion', 'logout', '#607D8B'],
   ['export', 'export', 'history', '#4A0000'],
   ['Suppression', 'Suppression', 'delete-outline', '#F44336'],
   ['connexion', 'connexion', 'login', '#2196F3'],
@@ -21,6 +23,15 @@ test.each([
   expect(_getActionIcon(action)).toBe(icon);
   expect(_getActionColor(action)).toBe(color);
 });
+
+// Every code the service writes in an entry's "action".
+test.each(['create', 'update', 'delete', 'login', 'logout'])(
+  'the service’s action %j has a French badge',
+  (code) => {
+    expect(_formatActionLabel(code)).not.toBe(code);
+    expect(_formatActionLabel(code)).toMatch(/^[A-ZÉ][a-zé]+$/);
+  },
+);
 
 test('fallbacks, and a time that does not parse shows none', () => {
   expect(authorOf({})).toBe('Système');

@@ -24,10 +24,11 @@ const LABELS: Readonly<Record<string, string>> = {
   update: 'Modification',
   delete: 'Suppression',
   login: 'Connexion',
+  logout: 'Déconnexion',
 };
 
 // The icon and the colour also know the French words; the label shows them as they came.
-const KINDS: Readonly<Record<string, 'create' | 'update' | 'delete' | 'login'>> = {
+const KINDS: Readonly<Record<string, 'create' | 'update' | 'delete' | 'login' | 'logout'>> = {
   create: 'create',
   création: 'create',
   update: 'update',
@@ -36,6 +37,8 @@ const KINDS: Readonly<Record<string, 'create' | 'update' | 'delete' | 'login'>> 
   suppression: 'delete',
   login: 'login',
   connexion: 'login',
+  logout: 'logout',
+  déconnexion: 'logout',
 };
 
 const ICONS: Readonly<Record<string, IconName>> = {
@@ -43,6 +46,7 @@ const ICONS: Readonly<Record<string, IconName>> = {
   update: 'pencil-outline',
   delete: 'delete-outline',
   login: 'login',
+  logout: 'logout',
 };
 
 const COLORS: Readonly<Record<string, string>> = {
@@ -50,6 +54,7 @@ const COLORS: Readonly<Record<string, string>> = {
   update: '#FF9800',
   delete: '#F44336',
   login: '#2196F3',
+  logout: '#607D8B',
 };
 
 export function _formatActionLabel(action: string): string {

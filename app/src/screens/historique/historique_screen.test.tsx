@@ -35,6 +35,18 @@ async function openLog(handler: RouteHandler) {
 const queries = (app: Awaited<ReturnType<typeof openLog>>) =>
   app.service.requestsTo('GET', '/historique').map((r) => r.query);
 
+test('a sign-out is badged in French', async () => {
+  await openLog({
+    body: {
+      data: [{ id: 3, action: 'logout', module: 'Compte', description: 'Déconnexion de Awa' }],
+      current_page: 1,
+      last_page: 1,
+    },
+  });
+  expect(screen.getByText('DÉCONNEXION')).toBeTruthy();
+  expect(screen.queryByText('LOGOUT')).toBeNull();
+});
+
 test('entries: badge, module, description and author with their fallbacks', async () => {
   await openLog({ body: { data: ENTRIES, current_page: 1, last_page: 1 } });
   expect(screen.getByText('CONNEXION')).toBeTruthy();
