@@ -3,6 +3,7 @@ import {
   initialProgrammeValues,
   pickLimits,
   programmeBody,
+  TYPES_EVENEMENT,
   typeAffiche,
   validateProgramme,
   withPicked,
@@ -10,6 +11,7 @@ import {
   type ProgrammeFormValues,
 } from './programme_form';
 import { setChurchTimeZone } from '../../core/utils/church_clock';
+import { typeLibelle } from '../../models/evenement_type';
 
 const local = (y: number, mo: number, d: number, h = 0, mi = 0) => new Date(y, mo - 1, d, h, mi);
 
@@ -202,4 +204,25 @@ describe('picking', () => {
 test('a type outside the six selects no entry', () => {
   expect(typeAffiche('Réunion')).toBe('Réunion');
   expect(typeAffiche('Baptême')).toBe('');
+});
+
+test.each([
+  ['Evangelisation', 'Évangélisation', 'Evangelisation'],
+  ['Évangélisation', 'Évangélisation', 'Evangelisation'],
+  ['Réunion', 'Réunion', 'Réunion'],
+  ['Baptême', 'Baptême', ''],
+])('the type %j reads %j and selects %j', (stored, label, entry) => {
+  expect(typeLibelle(stored)).toBe(label);
+  expect(typeAffiche(stored)).toBe(entry);
+});
+
+test('every type offered reads with its accents', () => {
+  expect(TYPES_EVENEMENT.map(typeLibelle)).toEqual([
+    'Culte',
+    'Réunion',
+    'Concert',
+    'Évangélisation',
+    'Conférence',
+    'Autre',
+  ]);
 });

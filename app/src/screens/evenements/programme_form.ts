@@ -2,6 +2,7 @@ import { isBlank, trimmed, type FormErrors, type ServiceFields } from '../../hoo
 import { asText, asTextOrNull } from '../../core/utils/json';
 import { churchNow, parseChurchDateTime } from '../../core/utils/church_clock';
 import { toLocalIsoDateTime } from '../../core/utils/formats';
+import { typeLibelle } from '../../models/evenement_type';
 import type { JsonRecord } from '../../navigation/routes';
 
 export type ProgrammeFormMode = 'creation' | 'edition';
@@ -92,9 +93,12 @@ export function initialProgrammeValues(
   };
 }
 
-/** The type as the drop-down shows it: an unknown type selects no entry. */
+/**
+ * The drop-down's entry for a type, found by its stored value or its label; an unknown type
+ * selects no entry.
+ */
 export function typeAffiche(type: string): string {
-  return (TYPES_EVENEMENT as readonly string[]).includes(type) ? type : '';
+  return TYPES_EVENEMENT.find((entry) => entry === type || typeLibelle(entry) === type) ?? '';
 }
 
 export function validateProgramme(values: ProgrammeFormValues): FormErrors<ProgrammeFormValues> {

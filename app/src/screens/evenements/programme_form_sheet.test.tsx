@@ -34,6 +34,9 @@ function Host({ onSaved }: { onSaved: () => void }) {
       <Pressable onPress={() => sheet.open({ ...EVENEMENT, fin_at: '2025-07-04T19:00:00' })}>
         <Text>Modifier à l'envers</Text>
       </Pressable>
+      <Pressable onPress={() => sheet.open({ ...EVENEMENT, type: 'Evangelisation' })}>
+        <Text>Modifier l’évangélisation</Text>
+      </Pressable>
       <ProgrammeFormSheet sheet={sheet} onSaved={onSaved} />
     </>
   );
@@ -117,6 +120,19 @@ test('edit mode sends PUT to the event with its values, the cleared end as null'
     ],
   ]);
   expect(await screen.findByText('Événement mis à jour avec succès.')).toBeTruthy();
+});
+
+test('the type reads with its accents and is sent back as the service stores it', async () => {
+  const onSaved = open('Modifier l’évangélisation');
+  expect(await screen.findByText("Modifier l'événement")).toBeTruthy();
+  expect(screen.getByLabelText('Type *').props.accessibilityValue).toEqual({
+    text: 'Évangélisation',
+  });
+  expect(screen.getByText('Évangélisation')).toBeTruthy();
+  expect(screen.queryByText('Evangelisation')).toBeNull();
+  fireEvent.press(screen.getByLabelText('Enregistrer les modifications'));
+  await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
+  expect(writes().map((r) => (r.body as JsonRecord).type)).toEqual(['Evangelisation']);
 });
 
 test.each<[string, string, string, string]>([

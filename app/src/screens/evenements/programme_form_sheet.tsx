@@ -9,6 +9,7 @@ import { DateTimePick } from '../../widgets/date_time_pick';
 import { FormField } from '../../widgets/form_field';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { SelectField } from '../../widgets/select_field';
+import { typeLibelle } from '../../models/evenement_type';
 import { TYPES_EVENEMENT, typeAffiche } from './programme_form';
 import { useProgrammeForm } from './use_programme_form';
 
@@ -53,6 +54,7 @@ function ProgrammeForm({ sheet, evenement, onSaved }: FormProps) {
         label="Type *"
         icon="shape-outline"
         options={TYPES_EVENEMENT}
+        labelOf={typeLibelle}
         value={typeAffiche(values.type)}
         onChange={(type) => {
           if (type !== '') set('type')(type);

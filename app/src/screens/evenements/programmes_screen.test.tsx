@@ -76,6 +76,14 @@ describe('the list', () => {
     expect(within(nu).getByText('Culte')).toBeTruthy();
   });
 
+  test('a type stored without its accents reads with them', async () => {
+    await openProgrammes({
+      'GET /evenements': page([evenement(5, { titre: 'Sortie', type: 'Evangelisation' })]),
+    });
+    expect(screen.getByText('Évangélisation')).toBeTruthy();
+    expect(screen.queryByText('Evangelisation')).toBeNull();
+  });
+
   test.each([
     {
       body: { data: [CULTE], current_page: 1, last_page: 3, total: 41 },

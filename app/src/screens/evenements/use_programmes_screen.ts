@@ -11,6 +11,7 @@ import { useReloadOnFocus } from '../../hooks/use_reload_on_focus';
 import { useRouteAllowed } from '../../hooks/use_route_allowed';
 import { useScreenData } from '../../hooks/use_screen_data';
 import { useWrite } from '../../hooks/use_write';
+import { typeLibelle } from '../../models/evenement_type';
 import type { JsonRecord, RootStackParamList } from '../../navigation/routes';
 import { useSheet } from '../../widgets/bottom_sheet';
 import { useConfirm } from '../../widgets/confirm_dialog';
@@ -37,7 +38,8 @@ const DELETED = 'Événement supprimé avec succès.';
 const DELETE_FAILED = 'Erreur lors de la suppression.';
 
 export const titreOf = (e: JsonRecord) => asText(e.titre, 'Programme');
-export const typeOf = (e: JsonRecord) => asText(e.type, 'Culte');
+/** The event's type as the user reads it. */
+export const typeOf = (e: JsonRecord) => typeLibelle(asText(e.type, 'Culte'));
 /** The event's place; a dash when it has none, rather than a place it never named. */
 export const lieuOf = (e: JsonRecord) => asText(e.lieu, '—');
 export const idOf = (e: JsonRecord) => asInt(e.id);

@@ -5,6 +5,7 @@ import { Button } from 'react-native-paper';
 import { AppColors, textStyle } from '../../core/constants/app_theme';
 import { asRecord, asText } from '../../core/utils/json';
 import type { RootStackParamList } from '../../navigation/routes';
+import { typeLibelle } from '../../models/evenement_type';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
 import { DetailScreen } from '../../widgets/detail_screen';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/state_views';
@@ -33,7 +34,7 @@ function titreOf(s: RapportDetailState): string {
 function SummaryCard({ s }: { s: RapportDetailState }) {
   const effectifs = effectifsOf(s.rapport);
   const values = [effectifs.total, effectifs.hommes, effectifs.femmes, effectifs.enfants];
-  const type = asText(s.evenement?.type);
+  const type = typeLibelle(asText(s.evenement?.type));
   const notes = asText(s.rapport?.notes);
   const createdAt = typeof s.rapport?.created_at === 'string' ? s.rapport.created_at : null;
   return (
