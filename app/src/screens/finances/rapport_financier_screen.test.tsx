@@ -145,3 +145,22 @@ test('a failed reload keeps the figures, silently', async () => {
   expect(screen.getByText(`600${NBSP}000 FCFA`)).toBeTruthy();
   expect(screen.getByRole('radio', { name: String(YEAR - 1), checked: true })).toBeTruthy();
 });
+
+test('with no answer and nothing stored it says the report cannot be loaded offline, never zeros', async () => {
+  await storeSession(demoUser('financier'));
+  const app = renderApp({
+    initialUrl: 'tolvane://rapport-financier',
+    routes: { 'GET /finances/rapport': { fail: 'connectionError' } },
+  });
+  expect(await screen.findByText('Données indisponibles hors ligne')).toBeTruthy();
+  expect(screen.getByText('Impossible de charger ces données sans connexion.')).toBeTruthy();
+  expect(screen.queryByText('SOLDE NET ANNUEL')).toBeNull();
+  expect(screen.queryByText(/^0 FCFA/)).toBeNull();
+  expect(screen.queryByText(/^Aucune/)).toBeNull();
+
+  app.service.on('GET /finances/rapport', { body: RAPPORT });
+  fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+  expect(await screen.findByText('SOLDE NET ANNUEL')).toBeTruthy();
+  expect(screen.getByText(`600${NBSP}000 FCFA`)).toBeTruthy();
+  expect(screen.queryByText('Données indisponibles hors ligne')).toBeNull();
+});

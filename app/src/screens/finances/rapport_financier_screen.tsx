@@ -5,7 +5,7 @@ import { formatMontant, formatMontantSigne } from '../../core/utils/formats';
 import { ChoiceChips } from '../../widgets/choice_chips';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
 import { ProgressBar } from '../../widgets/progress_bar';
-import { LoadingView } from '../../widgets/state_views';
+import { LoadingView, UnavailableView } from '../../widgets/state_views';
 import { TopLevelScreen } from '../../widgets/top_level_screen';
 import { ENTREE_INK, SORTIE_TEXT, SoldeCard } from './finance_parts';
 import { MonthlyChart } from './monthly_chart';
@@ -59,6 +59,8 @@ export function RapportFinancierScreen() {
 
   let body;
   if (s.loading) body = <LoadingView />;
+  else if (s.unavailable)
+    body = <UnavailableView error={s.error} onRetry={() => void s.refresh()} />;
   else
     body = (
       <ScrollView

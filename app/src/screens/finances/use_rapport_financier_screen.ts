@@ -44,9 +44,11 @@ export function useRapportFinancierScreen() {
   return {
     annee,
     choisirAnnee,
-    // Failures are silent: the last figures stay, zeros when nothing ever came.
+    // Failures are silent: the last figures stay. With none, the screen says so (no zeros).
     rapport: rapport.data ?? EMPTY,
     loading: rapport.loading,
+    unavailable: rapport.unavailable,
+    error: rapport.error,
     refreshing: rapport.refreshing,
     fallback: rapport.fallback,
     refresh: () => _loadRapport({ forceRefresh: true }),
