@@ -152,6 +152,7 @@ describe('a screen opened by its address', () => {
     await waitFor(() => expect(app.stack()).toEqual(['dashboard']));
     fireEvent.press(screen.getByLabelText('Ouvrir le menu'));
     fireEvent.press(screen.getByText('Se déconnecter'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Déconnexion' }));
     await screen.findByText('Bon retour parmi nous');
     // What the browser's forward button does: the earlier state comes back.
     app.navigation.resetRoot({ index: 0, routes: [{ name: 'finances' }] });
