@@ -70,7 +70,7 @@ test('le trésorier enregistre une offrande et une dépense, voit le solde bouge
   await page.getByText(depense, { exact: true }).click();
   await expect(page.getByText('SORTIE • Equipement')).toBeVisible();
   await expectNoA11yFaults(page, 'détail d’une écriture');
-  await page.getByRole('button', { name: 'Fermer' }).click();
+  await page.getByRole('button', { name: 'Fermer', exact: true }).click();
   await expect(page.getByText('SORTIE • Equipement')).toBeHidden();
 
   // Today only: both new entries, every card of today.

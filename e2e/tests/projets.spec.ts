@@ -72,7 +72,7 @@ test('le trésorier crée un projet, y reçoit un don nominatif et un don anonym
   await expect(page.getByText('Cotisation supprimée avec succès.')).toBeVisible();
   await expect(page.getByText('1 don(s)')).toBeVisible();
   await expect(page.getByText('25.0%', { exact: true })).toBeVisible();
-  await page.getByRole('button', { name: 'Fermer' }).click();
+  await page.getByRole('button', { name: 'Fermer', exact: true }).click();
   await expect(page.getByRole('button', { name: `${titre}, 25.0% atteint` })).toBeVisible();
   expectNoConsoleErrors();
 });

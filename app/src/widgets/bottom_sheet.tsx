@@ -14,6 +14,7 @@ import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, textStyle } from '../core/constants/app_theme';
+import { OVERLAY_LABEL } from './app_dialog';
 
 export interface SheetControl<P> {
   visible: boolean;
@@ -110,7 +111,14 @@ function Background({ pointerEvents, style }: BottomSheetBackgroundProps) {
 
 function Backdrop(props: BottomSheetBackdropProps) {
   return (
-    <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} opacity={0.45} />
+    <BottomSheetBackdrop
+      {...props}
+      appearsOnIndex={0}
+      disappearsOnIndex={-1}
+      opacity={0.45}
+      accessibilityLabel={OVERLAY_LABEL}
+      accessibilityHint="Touchez pour fermer"
+    />
   );
 }
 

@@ -4,6 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { AppColors, textStyle } from '../core/constants/app_theme';
+import { AppDialog } from './app_dialog';
 
 export interface ConfirmRequest {
   title: string;
@@ -49,7 +50,7 @@ export function ConfirmDialogProvider({ children }: { children: ReactNode }) {
     <ConfirmContext.Provider value={value}>
       {children}
       <Portal>
-        <Dialog
+        <AppDialog
           key={asked}
           visible={request !== null}
           onDismiss={() => answer(false)}
@@ -67,7 +68,7 @@ export function ConfirmDialogProvider({ children }: { children: ReactNode }) {
               {request?.confirmLabel ?? 'Supprimer'}
             </Button>
           </Dialog.Actions>
-        </Dialog>
+        </AppDialog>
       </Portal>
     </ConfirmContext.Provider>
   );
