@@ -7,7 +7,7 @@ import {
   type BottomSheetBackgroundProps,
   type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
-import { createContext, useCallback, useEffect, useRef, useState } from 'react';
+import { createContext, useCallback, useEffect, useId, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
@@ -15,6 +15,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, textStyle } from '../core/constants/app_theme';
 import { OVERLAY_LABEL } from './app_dialog';
+import { useMessageBarClearance } from './message_bar';
+import { useModalFocus } from './modal_focus';
 
 export interface SheetControl<P> {
   visible: boolean;
@@ -166,6 +168,9 @@ function OpenSheet<P>({
   const ref = useRef<BottomSheetModal>(null);
   const insets = useSafeAreaInsets();
   const { register, onDismissed } = sheet;
+  const surfaceId = useId();
+  useModalFocus({ active: true, selector: `[id="${surfaceId}"]`, onEscape: sheet.close });
+  useMessageBarClearance('sheet');
 
   useEffect(() => {
     ref.current?.present();
@@ -196,6 +201,7 @@ function OpenSheet<P>({
     >
       <InsideSheetContext.Provider value={true}>
         <BottomSheetScrollView
+          nativeID={surfaceId}
           contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
           keyboardShouldPersistTaps="handled"
         >

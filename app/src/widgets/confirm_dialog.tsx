@@ -1,10 +1,11 @@
-import { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
+import { createContext, useCallback, useContext, useId, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { AppColors, textStyle } from '../core/constants/app_theme';
 import { AppDialog } from './app_dialog';
+import { useModalFocus } from './modal_focus';
 
 export interface ConfirmRequest {
   title: string;
@@ -44,6 +45,12 @@ export function ConfirmDialogProvider({ children }: { children: ReactNode }) {
     setRequest(null);
     resolve?.(value);
   };
+  const dialogId = useId();
+  useModalFocus({
+    active: request !== null,
+    selector: `[data-testid="${dialogId}-surface"]`,
+    onEscape: () => answer(false),
+  });
 
   const value = useMemo(() => confirm, [confirm]);
   return (
@@ -54,6 +61,7 @@ export function ConfirmDialogProvider({ children }: { children: ReactNode }) {
           key={asked}
           visible={request !== null}
           onDismiss={() => answer(false)}
+          testID={dialogId}
           style={styles.dialog}
         >
           <Dialog.Title style={styles.title}>{request?.title ?? ''}</Dialog.Title>

@@ -9,6 +9,7 @@ import { ChoiceChips } from '../../widgets/choice_chips';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
 import { FilterButton } from '../../widgets/filter_button';
 import { PagedListView } from '../../widgets/paged_list_view';
+import { useFabClearance } from '../../widgets/screen_actions';
 import { EmptyView } from '../../widgets/state_views';
 import { SearchField } from '../../widgets/search_field';
 import { TopLevelScreen } from '../../widgets/top_level_screen';
@@ -22,6 +23,7 @@ import { hasPhone, useMembresScreen } from './use_membres_screen';
 /** The church's member register, opened with its add form shown from the dashboard. */
 export function MembresScreen() {
   const s = useMembresScreen();
+  useFabClearance();
   const { membres } = s;
   const showOptions = s._showMemberOptions;
   // The same function from one draw to the next, so rows already built are left as they are

@@ -1,0 +1,45 @@
+import { DEMO_ACCOUNTS } from '../../server/src/db/demo_accounts.ts';
+import { openDrawer, signIn } from '../support/app_actions.ts';
+import { expect, test } from '../support/service.ts';
+
+const admin = DEMO_ACCOUNTS.find((a) => a.role === 'admin_eglise' && a.church === 'grace')!;
+
+test('au clavier, une fiche reçoit le focus sur son premier champ, Échap la ferme et le focus revient au bouton qui l’a ouverte', async ({
+  page,
+  service,
+}) => {
+  await signIn(page, admin.email, service.demoPassword);
+  await openDrawer(page);
+  await page.getByRole('menuitem', { name: 'Membres', exact: true }).click();
+  await expect(page).toHaveURL(/\/membres$/);
+
+  const add = page.getByRole('button', { name: 'Ajouter un membre' });
+  await add.focus();
+  await page.keyboard.press('Enter');
+  const save = page.getByRole('button', { name: 'Enregistrer le membre' });
+  await expect(save).toBeVisible();
+  await expect(page.getByLabel('Nom *')).toBeFocused();
+
+  await page.keyboard.press('Escape');
+  await expect(save).toHaveCount(0);
+  await expect(add).toBeFocused();
+});
+
+test('au clavier, la confirmation reçoit le focus sur son premier bouton, Échap répond « Annuler » et le focus revient', async ({
+  page,
+  service,
+}) => {
+  await signIn(page, admin.email, service.demoPassword);
+  const signOut = page.getByRole('button', { name: 'Se déconnecter' });
+  await signOut.focus();
+  await page.keyboard.press('Enter');
+  const question = page.getByText('Êtes-vous sûr de vouloir vous déconnecter ?');
+  await expect(question).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Annuler' })).toBeFocused();
+
+  await page.keyboard.press('Escape');
+  await expect(question).toHaveCount(0);
+  await expect(signOut).toBeFocused();
+  // Still signed in: Escape is no "Déconnexion".
+  await expect(page.getByText(/^Shalom, /)).toBeVisible();
+});
