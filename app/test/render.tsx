@@ -6,6 +6,7 @@ import type { ReactElement } from 'react';
 import { AppProviders } from '../src/app_providers';
 import { AppTheme } from '../src/core/constants/app_theme';
 import { CacheService } from '../src/core/cache/cache_service';
+import { serviceReach } from '../src/core/network/service_reach';
 import { createSecureKeyStore } from '../src/core/storage/secure_key_store';
 import { SecureStorageService } from '../src/core/storage/secure_storage_service';
 import type { UserJson } from '../src/models/user_model';
@@ -38,6 +39,7 @@ export async function resetDevice(): Promise<void> {
   await createSecureKeyStore().clear();
   await AsyncStorage.clear();
   CacheService.resetShared();
+  serviceReach.reset();
 }
 
 /** Leaves a stored session behind, as a previous run of the application would. */

@@ -6,7 +6,7 @@ import type { PageAnswer } from '../core/utils/paging';
 import { pageQuery, readPage } from '../core/utils/paging';
 import { useMessageBar } from '../widgets/message_bar';
 import type { Fallback } from './load_outcome';
-import { fallbackOf } from './load_outcome';
+import { fallbackOf, useShownFallback } from './load_outcome';
 import { useApiClient } from './use_api_client';
 import { useLatestRequest } from './use_latest_request';
 import type { ReloadOptions } from './use_screen_data';
@@ -63,6 +63,8 @@ interface State<Row> {
   running: 'first' | 'more' | 'refresh' | null;
   error: unknown;
   fallback: Fallback | null;
+  /** The shown answer was read from the store, not sent by the service. */
+  fromCache: boolean;
 }
 
 const INITIAL: State<never> = {
@@ -75,6 +77,7 @@ const INITIAL: State<never> = {
   running: null,
   error: null,
   fallback: null,
+  fromCache: false,
 };
 
 /** A paged list of the service ("page", "per_page", "q", "current_page", "last_page", "total"). */
@@ -129,6 +132,7 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
           running: null,
           error: null,
           fallback: fallbackOf(response),
+          fromCache: response.extra.from_cache === true,
         }));
       } catch (error) {
         if (!latest.isCurrent(ticket)) return;
@@ -172,6 +176,8 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
     setState((s) => ({ ...s, items: update(s.items) }));
   }, []);
 
+  const fallback = useShownFallback(state.fallback, state.fromCache);
+
   return useMemo(
     () => ({
       items: state.items,
@@ -185,13 +191,13 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
       refreshing: state.running === 'refresh',
       error: state.error,
       unavailable: !state.loaded && state.running === null && state.error !== null,
-      fallback: state.fallback,
+      fallback,
       reload,
       loadMore,
       goToPage,
       setItems,
       api,
     }),
-    [state, reload, loadMore, goToPage, setItems, api],
+    [state, fallback, reload, loadMore, goToPage, setItems, api],
   );
 }

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { CacheService } from '../core/cache/cache_service';
+import { serviceReach } from '../core/network/service_reach';
 import { AuthProvider } from '../providers/auth_provider';
 import { asText, isRecord } from '../core/utils/json';
 import { callHandler as call, createFakeService, pendingAnswer } from '../../test/fake_service';
@@ -165,4 +166,44 @@ test('a failed load with nothing to show is unavailable, not an empty answer, un
   await act(() => result.current.reload({ force: true }));
   expect(result.current.data).toBe('');
   expect(result.current.unavailable).toBe(false);
+});
+
+/** A previous run stored the answer; this one starts with an empty memory, as after a reload. */
+async function restartWithStoredAnswer() {
+  const first = renderScreenHook(() => useEglise(), { 'GET /eglise': { body: { nom: 'Grâce' } } });
+  await waitFor(() => expect(first.result.current.data).toBe('Grâce'));
+  first.unmount();
+  first.service.uninstall();
+  CacheService.resetShared();
+  serviceReach.reset();
+}
+
+test('a stored answer read after a restart with the service out of reach is flagged offline', async () => {
+  await restartWithStoredAnswer();
+  const { result, service } = renderScreenHook(() => useEglise(), {
+    'GET /eglise': { fail: 'connectionError' },
+  });
+  await waitFor(() => expect(result.current.data).toBe('Grâce'));
+  // The read asks the service once in the background, and learns it is not there.
+  await waitFor(() => expect(result.current.fallback).not.toBeNull());
+  expect(service.requestsTo('GET', '/eglise')).toHaveLength(1);
+
+  service.on('GET /eglise', { body: { nom: 'Grâce (à jour)' } });
+  await act(() => result.current.reload({ force: true }));
+  expect(result.current.data).toBe('Grâce (à jour)');
+  expect(result.current.fallback).toBeNull();
+});
+
+test('after a restart with the service there, the stored answer is no offline one', async () => {
+  await restartWithStoredAnswer();
+  const { result, service } = renderScreenHook(() => useEglise(), {
+    'GET /eglise': { body: { nom: 'Grâce' } },
+  });
+  await waitFor(() => expect(result.current.data).toBe('Grâce'));
+  await waitFor(() => expect(service.requestsTo('GET', '/eglise')).toHaveLength(1));
+  await act(async () => undefined);
+  expect(result.current.fallback).toBeNull();
+  // Once known, further stored reads ask nothing.
+  await act(() => result.current.reload());
+  expect(service.requestsTo('GET', '/eglise')).toHaveLength(1);
 });

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ApiClient, ApiResponse } from '../core/network/api_client';
 import { useMessageBar } from '../widgets/message_bar';
 import type { Fallback } from './load_outcome';
-import { fallbackOf } from './load_outcome';
+import { fallbackOf, useShownFallback } from './load_outcome';
 import { useApiClient } from './use_api_client';
 import { useLatestRequest } from './use_latest_request';
 
@@ -57,6 +57,8 @@ interface State<T> {
   refreshing: boolean;
   error: unknown;
   fallback: Fallback | null;
+  /** The shown answer was read from the store, not sent by the service. */
+  fromCache: boolean;
 }
 
 /** One screen's data: load, reload, keep what was shown on failure, newest answer only. */
@@ -73,6 +75,7 @@ export function useScreenData<T>(options: ScreenDataOptions<T>): ScreenData<T> {
     refreshing: false,
     error: null,
     fallback: null,
+    fromCache: false,
   }));
 
   const reload = useCallback(
@@ -86,7 +89,13 @@ export function useScreenData<T>(options: ScreenDataOptions<T>): ScreenData<T> {
         const response = await load({ api, force });
         const data = select(response.data, response);
         if (!latest.isCurrent(ticket)) return settle({});
-        settle({ data, error: null, fallback: fallbackOf(response), refreshing: false });
+        settle({
+          data,
+          error: null,
+          fallback: fallbackOf(response),
+          fromCache: response.extra.from_cache === true,
+          refreshing: false,
+        });
       } catch (error) {
         if (!latest.isCurrent(ticket)) return settle({});
         settle({ error, refreshing: false });
@@ -108,6 +117,8 @@ export function useScreenData<T>(options: ScreenDataOptions<T>): ScreenData<T> {
     }));
   }, []);
 
+  const fallback = useShownFallback(state.fallback, state.fromCache);
+
   return {
     data: state.data,
     loading: state.running > 0 && state.data === null,
@@ -115,7 +126,7 @@ export function useScreenData<T>(options: ScreenDataOptions<T>): ScreenData<T> {
     pending: state.running > 0,
     error: state.error,
     unavailable: state.data === null && state.running === 0 && state.error !== null,
-    fallback: state.fallback,
+    fallback,
     reload,
     setData,
     api,

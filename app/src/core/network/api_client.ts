@@ -10,6 +10,7 @@ import type {
   TransportFailureKind,
 } from './http_client';
 import { currentHttpClient } from './http_client';
+import { serviceReach } from './service_reach';
 import { originOf } from './url_origin';
 
 export type { QueryParameters, QueryValue } from '../cache/cache_service';
@@ -180,7 +181,10 @@ export class ApiClient {
       const held = this.cache.peekFresh(key);
       if (isJsonDocument(held)) return cachedAnswer(held, false) as ApiResponse<T>;
       const cached = await this.cache.get(key);
-      if (isJsonDocument(cached)) return cachedAnswer(cached, false) as ApiResponse<T>;
+      if (isJsonDocument(cached)) {
+        if (serviceReach.takeProbe()) this.probe(normalized, key, queryParameters);
+        return cachedAnswer(cached, false) as ApiResponse<T>;
+      }
     }
     const sentAt = this.cache.mark();
     try {
@@ -198,6 +202,18 @@ export class ApiClient {
       fallbackTimes.set(answer, stale.timestamp);
       return answer as ApiResponse<T>;
     }
+  }
+
+  /** Asks the service once, unawaited, whether it is there; its answer refreshes the store. */
+  private probe(normalized: string, key: string, query: QueryParameters | null | undefined): void {
+    const sentAt = this.cache.mark();
+    void this.send('GET', normalized, { query })
+      .then(async (response) => {
+        if (response.statusCode === 200 && isJsonDocument(response.data)) {
+          await this.cache.put(key, response.data, this._getDefaultTtl(normalized), sentAt);
+        }
+      })
+      .catch(() => undefined);
   }
 
   post<T = unknown>(path: string, data?: unknown): Promise<ApiResponse<T>> {
@@ -302,8 +318,11 @@ export class ApiClient {
         receiveTimeoutMs: RECEIVE_TIMEOUT_MS,
       });
     } catch (error) {
-      throw new ApiError(transportKind(error), normalized);
+      const kind = transportKind(error);
+      if (kind !== 'otherFailure') serviceReach.unreached();
+      throw new ApiError(kind, normalized);
     }
+    serviceReach.reached();
 
     const response = this.decode(answer, normalized);
     if (response.statusCode >= 200 && response.statusCode <= 299) return response;

@@ -68,7 +68,9 @@ test('without it, the figures wait for the load, behind the progress indicator',
   await waitFor(() => expect(frames.at(-1)?.total).toBe(12));
   expect(frames[0].total).toBeUndefined();
   expect(frames.some((frame) => frame.loading)).toBe(true);
-  expect(service.requestsTo('GET', '/dashboard')).toHaveLength(0);
+  // The figures come from the store; the first stored read of a run asks the service once, in
+  // the background, whether it is there.
+  await waitFor(() => expect(service.requestsTo('GET', '/dashboard')).toHaveLength(1));
 });
 
 test('a warmed answer that has expired is not drawn: the service is asked', async () => {
