@@ -1,5 +1,7 @@
+import { act, renderHook } from '@testing-library/react-native';
+
 import type { FormErrors, ServiceFields } from './use_form_state';
-import { showServiceErrors } from './use_form_state';
+import { showServiceErrors, useFormState } from './use_form_state';
 
 interface Values {
   nom: string;
@@ -25,9 +27,21 @@ describe('showServiceErrors', () => {
     ['no field of the form: nothing shown under the fields', { statut: 'Inconnu' }, null, false],
     ['a key of every object is not a field', { constructor: 'x', toString: 'y' }, null, false],
   ])('%s', (_case, errors, shown, handled) => {
-    const show = jest.fn();
+    const show = jest.fn(() => true);
     expect(showServiceErrors(FIELDS, show)(errors)).toBe(handled);
     if (shown === null) expect(show).not.toHaveBeenCalled();
     else expect(show).toHaveBeenCalledWith(shown);
   });
+});
+
+test('a form that has gone shows nothing, so the red bar says why', () => {
+  const { result, unmount } = renderHook(() =>
+    useFormState<Values>({ nom: '', anneeBapteme: '' }, () => ({})),
+  );
+  const show = showServiceErrors(FIELDS, result.current.showErrors);
+  act(() => expect(show({ nom: 'Trop long' })).toBe(true));
+  expect(result.current.errors).toEqual({ nom: 'Trop long' });
+  const afterwards = showServiceErrors(FIELDS, result.current.showErrors);
+  unmount();
+  expect(afterwards({ nom: 'Trop long' })).toBe(false);
 });

@@ -1,6 +1,11 @@
 import { useCallback, useState } from 'react';
 
+import { useMounted } from './use_mounted';
+
 export type FormErrors<V> = Partial<Record<keyof V, string>>;
+
+/** Shows a refusal's messages under a form's fields; false when the form has gone. */
+export type ShowFormErrors<V> = (errors: FormErrors<V>) => boolean;
 
 export interface FormState<V> {
   values: V;
@@ -10,8 +15,11 @@ export interface FormState<V> {
   setValues(update: (current: V) => V): void;
   /** Validates (only now, never while typing); true when every field passes. */
   validate(): boolean;
-  /** Shows messages that come from elsewhere (the service's), in place of the current ones. */
-  showErrors(errors: FormErrors<V>): void;
+  /**
+   * Shows messages that come from elsewhere (the service's), in place of the current ones;
+   * false when the form has gone (its sheet closed), so nothing could be shown.
+   */
+  showErrors: ShowFormErrors<V>;
   reset(values: V): void;
 }
 
@@ -22,6 +30,7 @@ export function useFormState<V extends object>(
 ): FormState<V> {
   const [values, setValuesState] = useState<V>(initial);
   const [errors, setErrors] = useState<FormErrors<V>>({});
+  const isMounted = useMounted();
 
   const set = useCallback(
     <K extends keyof V>(field: K) =>
@@ -42,7 +51,16 @@ export function useFormState<V extends object>(
     setErrors({});
   }, []);
 
-  return { values, errors, set, setValues: setValuesState, validate, showErrors: setErrors, reset };
+  const showErrors = useCallback(
+    (shown: FormErrors<V>) => {
+      if (!isMounted()) return false;
+      setErrors(shown);
+      return true;
+    },
+    [isMounted],
+  );
+
+  return { values, errors, set, setValues: setValuesState, validate, showErrors, reset };
 }
 
 /** A form's fields by the names the service gives them in a refusal's "errors". */
@@ -51,11 +69,11 @@ export type ServiceFields<V> = Readonly<Record<string, keyof V>>;
 /**
  * A write's `showFieldErrors` for one form: the service's message for each field the form
  * shows goes under that field. False when the refusal also names a field the form does not
- * show, so that the red bar still says why.
+ * show, or when the form has gone, so that the red bar still says why.
  */
 export function showServiceErrors<V>(
   fields: ServiceFields<V>,
-  show: (errors: FormErrors<V>) => void,
+  show: ShowFormErrors<V>,
 ): (errors: Readonly<Record<string, string>>) => boolean {
   return (errors) => {
     const shown: FormErrors<V> = {};
@@ -66,8 +84,7 @@ export function showServiceErrors<V>(
       else shown[field] ??= message;
     }
     if (Object.keys(shown).length === 0) return false;
-    show(shown);
-    return !elsewhere;
+    return show(shown) && !elsewhere;
   };
 }
 

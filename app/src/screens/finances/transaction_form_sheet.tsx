@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors, textStyle } from '../../core/constants/app_theme';
 import { formatDateFr } from '../../core/utils/formats';
 import { useFormState } from '../../hooks/use_form_state';
-import type { FormErrors } from '../../hooks/use_form_state';
+import type { ShowFormErrors } from '../../hooks/use_form_state';
 import type { JsonRecord } from '../../navigation/routes';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import type { SheetControl } from '../../widgets/bottom_sheet';
@@ -27,7 +27,7 @@ interface Props {
   onSubmit: (
     values: TransactionValues,
     transaction: JsonRecord | null,
-    showErrors: (errors: FormErrors<TransactionValues>) => void,
+    showErrors: ShowFormErrors<TransactionValues>,
   ) => void;
   saving: boolean;
 }
@@ -99,10 +99,7 @@ function TransactionForm({
   transaction: JsonRecord | null;
   listes: Listes;
   evenements: readonly JsonRecord[];
-  onSubmit: (
-    values: TransactionValues,
-    showErrors: (errors: FormErrors<TransactionValues>) => void,
-  ) => void;
+  onSubmit: (values: TransactionValues, showErrors: ShowFormErrors<TransactionValues>) => void;
   saving: boolean;
 }) {
   const form = useFormState<TransactionValues>(

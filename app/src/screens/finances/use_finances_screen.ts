@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { asInt, asText } from '../../core/utils/json';
-import type { FormErrors } from '../../hooks/use_form_state';
+import type { ShowFormErrors } from '../../hooks/use_form_state';
 import { showServiceErrors } from '../../hooks/use_form_state';
 import { useProgrammeChoices } from '../../hooks/use_programme_choices';
 import { useScreenData } from '../../hooks/use_screen_data';
@@ -115,7 +115,7 @@ export function useFinancesScreen() {
   const _enregistrer = async (
     values: TransactionValues,
     transaction: JsonRecord | null,
-    showErrors: (errors: FormErrors<TransactionValues>) => void,
+    showErrors: ShowFormErrors<TransactionValues>,
   ) => {
     const body = transactionBody(values);
     const editing = transaction !== null;

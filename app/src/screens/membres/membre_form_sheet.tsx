@@ -3,7 +3,7 @@ import { Switch } from 'react-native-paper';
 
 import { AppColors, textStyle } from '../../core/constants/app_theme';
 import { useFormState } from '../../hooks/use_form_state';
-import type { FormErrors } from '../../hooks/use_form_state';
+import type { ShowFormErrors } from '../../hooks/use_form_state';
 import type { MembreModel } from '../../models/membre_model';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import type { SheetControl } from '../../widgets/bottom_sheet';
@@ -29,7 +29,7 @@ interface Props {
   onSave: (
     values: MembreFormValues,
     membreToEdit: MembreModel | null,
-    showErrors: (errors: FormErrors<MembreFormValues>) => void,
+    showErrors: ShowFormErrors<MembreFormValues>,
   ) => void;
   saving: boolean;
 }

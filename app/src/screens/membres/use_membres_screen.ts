@@ -8,7 +8,7 @@ import { hasPhoneNumber } from '../../core/utils/telephone';
 import { usePagedList } from '../../hooks/use_paged_list';
 import { usePhoneLauncher } from '../../hooks/use_phone_launcher';
 import { useScreenData } from '../../hooks/use_screen_data';
-import type { FormErrors } from '../../hooks/use_form_state';
+import type { ShowFormErrors } from '../../hooks/use_form_state';
 import { showServiceErrors } from '../../hooks/use_form_state';
 import { useWrite } from '../../hooks/use_write';
 import { MembreModel } from '../../models/membre_model';
@@ -198,7 +198,7 @@ export function useMembresScreen() {
   const _saveMember = async (
     values: MembreFormValues,
     membreToEdit: MembreModel | null,
-    showErrors: (errors: FormErrors<MembreFormValues>) => void,
+    showErrors: ShowFormErrors<MembreFormValues>,
   ) => {
     const body = membreBody(values);
     const editing = membreToEdit !== null;

@@ -5,7 +5,7 @@ import { AppColors, textStyle } from '../../core/constants/app_theme';
 import { formatDateFr } from '../../core/utils/formats';
 import { asText } from '../../core/utils/json';
 import { useFormState } from '../../hooks/use_form_state';
-import type { FormErrors } from '../../hooks/use_form_state';
+import type { ShowFormErrors } from '../../hooks/use_form_state';
 import type { JsonRecord } from '../../navigation/routes';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import type { SheetControl } from '../../widgets/bottom_sheet';
@@ -24,7 +24,7 @@ interface Props {
   onSubmit: (
     values: CotisationValues,
     projet: JsonRecord,
-    showErrors: (errors: FormErrors<CotisationValues>) => void,
+    showErrors: ShowFormErrors<CotisationValues>,
   ) => void;
   saving: boolean;
 }
@@ -81,10 +81,7 @@ function CotisationForm({
   onSubmit,
   saving,
 }: {
-  onSubmit: (
-    values: CotisationValues,
-    showErrors: (errors: FormErrors<CotisationValues>) => void,
-  ) => void;
+  onSubmit: (values: CotisationValues, showErrors: ShowFormErrors<CotisationValues>) => void;
   saving: boolean;
 }) {
   const form = useFormState(() => initialCotisationValues(), validateCotisation);

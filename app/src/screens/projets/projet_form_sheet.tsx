@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 
 import { useFormState } from '../../hooks/use_form_state';
-import type { FormErrors } from '../../hooks/use_form_state';
+import type { ShowFormErrors } from '../../hooks/use_form_state';
 import type { JsonRecord } from '../../navigation/routes';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import type { SheetControl } from '../../widgets/bottom_sheet';
@@ -17,7 +17,7 @@ interface Props {
   onSubmit: (
     values: ProjetValues,
     projet: JsonRecord | null,
-    showErrors: (errors: FormErrors<ProjetValues>) => void,
+    showErrors: ShowFormErrors<ProjetValues>,
   ) => void;
   saving: boolean;
 }
@@ -48,7 +48,7 @@ function ProjetForm({
   saving,
 }: {
   projet: JsonRecord | null;
-  onSubmit: (values: ProjetValues, showErrors: (errors: FormErrors<ProjetValues>) => void) => void;
+  onSubmit: (values: ProjetValues, showErrors: ShowFormErrors<ProjetValues>) => void;
   saving: boolean;
 }) {
   const form = useFormState(() => initialProjetValues(projet), validateProjet);

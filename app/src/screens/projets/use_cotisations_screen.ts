@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { asInt, asText } from '../../core/utils/json';
-import type { FormErrors } from '../../hooks/use_form_state';
+import type { ShowFormErrors } from '../../hooks/use_form_state';
 import { showServiceErrors } from '../../hooks/use_form_state';
 import { useMounted } from '../../hooks/use_mounted';
 import { useScreenData } from '../../hooks/use_screen_data';
@@ -101,7 +101,7 @@ export function useCotisationsScreen() {
   const _enregistrerProjet = async (
     values: ProjetValues,
     projet: JsonRecord | null,
-    showErrors: (errors: FormErrors<ProjetValues>) => void,
+    showErrors: ShowFormErrors<ProjetValues>,
   ) => {
     const body = projetBody(values);
     const editing = projet !== null;
@@ -148,7 +148,7 @@ export function useCotisationsScreen() {
   const _enregistrerCotisation = async (
     values: CotisationValues,
     projet: JsonRecord,
-    showErrors: (errors: FormErrors<CotisationValues>) => void,
+    showErrors: ShowFormErrors<CotisationValues>,
   ) => {
     const projetId = asInt(projet.id);
     await write.submit(

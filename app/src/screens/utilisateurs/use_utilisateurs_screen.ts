@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { asInt, asText } from '../../core/utils/json';
-import type { FormErrors } from '../../hooks/use_form_state';
+import type { ShowFormErrors } from '../../hooks/use_form_state';
 import { showServiceErrors } from '../../hooks/use_form_state';
 import { useScreenData } from '../../hooks/use_screen_data';
 import { useWrite } from '../../hooks/use_write';
@@ -59,7 +59,7 @@ export function useUtilisateursScreen() {
   const _enregistrer = async (
     values: UserValues,
     account: JsonRecord | null,
-    showErrors: (errors: FormErrors<UserValues>) => void,
+    showErrors: ShowFormErrors<UserValues>,
   ) => {
     const creating = account === null;
     const body = userBody(values, creating);

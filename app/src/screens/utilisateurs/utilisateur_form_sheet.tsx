@@ -5,7 +5,7 @@ import { Switch } from 'react-native-paper';
 
 import { AppColors, textStyle } from '../../core/constants/app_theme';
 import { useFormState } from '../../hooks/use_form_state';
-import type { FormErrors } from '../../hooks/use_form_state';
+import type { ShowFormErrors } from '../../hooks/use_form_state';
 import type { JsonRecord } from '../../navigation/routes';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import type { SheetControl } from '../../widgets/bottom_sheet';
@@ -21,7 +21,7 @@ interface Props {
   onSubmit: (
     values: UserValues,
     account: JsonRecord | null,
-    showErrors: (errors: FormErrors<UserValues>) => void,
+    showErrors: ShowFormErrors<UserValues>,
   ) => void;
   saving: boolean;
 }
@@ -50,7 +50,7 @@ function UtilisateurForm({
   saving,
 }: {
   account: JsonRecord | null;
-  onSubmit: (values: UserValues, showErrors: (errors: FormErrors<UserValues>) => void) => void;
+  onSubmit: (values: UserValues, showErrors: ShowFormErrors<UserValues>) => void;
   saving: boolean;
 }) {
   const creating = account === null;
