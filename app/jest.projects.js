@@ -12,6 +12,10 @@ function projects(folders) {
       setupFilesAfterEnv: ['<rootDir>/test/after_env.ts'],
       testMatch: under('*.test.ts?(x)'),
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
+      // As in the bundle (metro.config.js): the date picker types its day in our own field.
+      moduleNameMapper: {
+        '^\\./DatePickerInputWithoutModal$': '<rootDir>/src/widgets/date_entry_field.tsx',
+      },
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|react-native-drawer-layout|@gorhom/.*|react-native-reanimated|react-native-worklets|react-native-safe-area-context|react-native-screens|react-native-gesture-handler|@material/material-color-utilities|color(-string|-convert|-name)?/))',
       ],

@@ -73,3 +73,53 @@ test("le gestionnaire d'âmes fait l'appel d'un culte passé, note un motif d'ab
   await expect(page.getByLabel(new RegExp(`^${absent}, absent — ${MOTIF}(, |$)`))).toBeVisible();
   await expectNoA11yFaults(page, 'rapport avec motif');
 });
+
+test("l'appel dit de quel jour il s'agit et demande avant d'enregistrer moins de personnes que de présents cochés", async ({
+  page,
+  service,
+  expectNoConsoleErrors,
+}, testInfo) => {
+  const ame = DEMO_ACCOUNTS.find((a) => a.role === 'gestionnaire_ame' && a.church === 'grace')!;
+  const titre = `Culte compté court ${Date.now()}`;
+  const token = await tokenFor(page.request, service.baseURL, ame.email, service.demoPassword);
+  const evenementId = await pastServiceOfItsOwn(page.request, service.baseURL, token, titre, 5);
+  await signIn(page, ame.email, service.demoPassword);
+  await page.goto(`/presences/evenement/${evenementId}`);
+  await expect(page.getByRole('heading', { name: titre })).toBeVisible();
+  const quand =
+    /^(lundi|mardi|mercredi|jeudi|vendredi|samedi|dimanche) \d\d\/\d\d\/\d{4} à \d\d:\d\d$/;
+  await expect(page.getByText(quand)).toBeVisible();
+  await expectFullyShown(page.getByText(quand));
+
+  await page.getByRole('button', { name: 'Ajouter un, Hommes' }).click();
+  await page.getByRole('button', { name: 'Tout cocher' }).click();
+  const tally = await page.getByText(/^\d+ présent\(s\) • \d+ absent\(s\)$/).textContent();
+  const presents = Number(/^(\d+)/.exec(tally ?? '')?.[1]);
+  expect(presents).toBeGreaterThan(1);
+  let posted = 0;
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().includes(`/api/presences/evenement/${evenementId}`)) {
+      posted += 1;
+    }
+  });
+  await page.getByRole('button', { name: SAVE }).click();
+  const question = page.getByText(
+    `Les effectifs (1) sont inférieurs au nombre de membres cochés présents (${presents}). Enregistrer quand même ?`,
+  );
+  await expect(question).toBeVisible();
+  await page.mouse.move(0, 0);
+  await page.screenshot({ path: testInfo.outputPath('pointage_effectifs_courts.png') });
+  await expectNoA11yFaults(page, 'effectifs inférieurs aux présents');
+  await page.getByRole('button', { name: 'Annuler', exact: true }).click();
+  await expect(question).toBeHidden();
+  expect(posted).toBe(0);
+  await expect(page).toHaveURL(new RegExp(`/presences/evenement/${evenementId}$`));
+  await expect(page.getByText('1 personne', { exact: true })).toBeVisible();
+
+  await page.getByRole('button', { name: SAVE }).click();
+  await expect(question).toBeVisible();
+  await page.getByRole('button', { name: 'Enregistrer', exact: true }).click();
+  await expect(page.getByText('Appel et effectifs enregistrés avec succès !')).toBeVisible();
+  expect(posted).toBe(1);
+  expectNoConsoleErrors();
+});

@@ -47,13 +47,19 @@ test("le rédacteur enregistre la prédication d'un culte passé, puis lit le ra
   await expect(list.getByRole('menuitem', { name: /^Culte dominical/ }).first()).toBeVisible();
   const today = new Date().toISOString().slice(0, 10);
   const labels = await list.getByRole('menuitem').allTextContents();
-  const label = labels
-    .filter((l) => /^Culte dominical \(\d{4}-\d\d-\d\d\)$/.test(l))
-    .find((l) => l.slice(-11, -1) < today);
+  // "Culte dominical (27/12/2026 à 09:00)", read back as "2026-12-27".
+  const dayOf = (l: string) => {
+    const m = /^Culte dominical \((\d\d)\/(\d\d)\/(\d{4}) à \d\d:\d\d\)$/.exec(l);
+    return m === null ? null : `${m[3]}-${m[2]}-${m[1]}`;
+  };
+  const label = labels.find((l) => {
+    const d = dayOf(l);
+    return d !== null && d < today;
+  });
   expect(label).toBeDefined();
   await list.getByRole('menuitem', { name: label!, exact: true }).click();
   await expect(list).toHaveCount(0);
-  const day = label!.slice(-11, -1);
+  const day = dayOf(label!)!;
 
   const theme = `La joie du service ${Date.now()}`;
   await page.getByLabel('Thème de la prédication *').fill(theme);
@@ -78,7 +84,7 @@ test("le rédacteur enregistre la prédication d'un culte passé, puis lit le ra
   await page.screenshot({ path: shot('rapports_culte.png') });
   const [y, m, d] = day.split('-').map(Number);
   const shown = `${String(d).padStart(2, '0')} ${MOIS[m - 1]} ${y}`;
-  await page.getByRole('button', { name: `Culte dominical, ${shown}` }).click();
+  await page.getByRole('button', { name: `${shown} Culte dominical` }).click();
   await expect(page).toHaveURL(/\/rapports-culte\/\d+$/);
   await expect(page.getByText(theme)).toBeVisible();
   await expect(page.getByText('40 min')).toBeVisible();

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
 import {
   DatePickerModal,
   TimePickerModal,
@@ -7,10 +8,32 @@ import {
   registerTranslation,
 } from 'react-native-paper-dates';
 
+import { DateEntryValidity } from './date_entry_field';
+
 // The pickers' own texts come from the French locale. Registered beside the only pickers, so
 // the web build fetches the toolkit with the screens that open them, not before the first one.
 registerTranslation('fr', fr);
 registerTranslation('en', en);
+
+/**
+ * The typed day's field (our own, put in place of the toolkit's by the bundler) says whether it
+ * holds a day that can be kept; "Enregistrer" waits for one.
+ */
+function useTypedDayCheck(open: boolean): {
+  saveDisabled: boolean;
+  wrap: (picker: ReactNode) => ReactNode;
+} {
+  const [keepable, setKeepable] = useState(true);
+  useEffect(() => {
+    if (!open) setKeepable(true);
+  }, [open]);
+  return {
+    saveDisabled: !keepable,
+    wrap: (picker) => (
+      <DateEntryValidity.Provider value={setKeepable}>{picker}</DateEntryValidity.Provider>
+    ),
+  };
+}
 
 export interface DateTimePickRequest {
   initialDate: Date;
@@ -36,22 +59,27 @@ export function DateTimePick({ request, onPicked, onCancel }: Props) {
   useEffect(() => {
     if (request === null) setDay(null);
   }, [request]);
+  const typed = useTypedDayCheck(request !== null && day === null);
 
   if (request === null) return null;
   return (
     <>
-      <DatePickerModal
-        locale="fr"
-        mode="single"
-        visible={day === null}
-        date={request.initialDate}
-        validRange={{ startDate: request.earliest, endDate: request.latest }}
-        onDismiss={onCancel}
-        onConfirm={({ date }) => {
-          if (date) setDay(date);
-          else onCancel();
-        }}
-      />
+      {typed.wrap(
+        <DatePickerModal
+          locale="fr"
+          mode="single"
+          startWeekOnMonday
+          saveLabelDisabled={typed.saveDisabled}
+          visible={day === null}
+          date={request.initialDate}
+          validRange={{ startDate: request.earliest, endDate: request.latest }}
+          onDismiss={onCancel}
+          onConfirm={({ date }) => {
+            if (date) setDay(date);
+            else onCancel();
+          }}
+        />,
+      )}
       <TimePickerModal
         locale="fr"
         visible={day !== null}
@@ -94,11 +122,14 @@ interface DateProps {
 
 /** A French date picker for a day alone. */
 export function DatePick({ request, onPicked, onCancel }: DateProps) {
+  const typed = useTypedDayCheck(request !== null);
   if (request === null) return null;
-  return (
+  return typed.wrap(
     <DatePickerModal
       locale="fr"
       mode="single"
+      startWeekOnMonday
+      saveLabelDisabled={typed.saveDisabled}
       visible
       date={request.initialDate}
       validRange={{ startDate: request.earliest, endDate: request.latest }}
@@ -107,6 +138,6 @@ export function DatePick({ request, onPicked, onCancel }: DateProps) {
         if (date) onPicked(new Date(date.getFullYear(), date.getMonth(), date.getDate()));
         else onCancel();
       }}
-    />
+    />,
   );
 }
