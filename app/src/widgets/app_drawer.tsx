@@ -94,7 +94,7 @@ export function AppDrawer({ currentRoute, onClose }: Props) {
         <ChurchLogo url={church?.logoUrl ?? null} size={38} />
         <View style={styles.churchText}>
           {church && church.nom !== '' ? (
-            <Text style={styles.churchName} numberOfLines={1} ellipsizeMode="tail">
+            <Text style={styles.churchName} numberOfLines={2} ellipsizeMode="tail">
               {church.nom}
             </Text>
           ) : null}

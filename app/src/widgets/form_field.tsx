@@ -6,6 +6,7 @@ import { HelperText, TextInput } from 'react-native-paper';
 
 import { AppColors, AppFonts, textStyle } from '../core/constants/app_theme';
 import { InsideSheetContext } from './bottom_sheet';
+import { inputEllipsis } from './input_ellipsis';
 
 type TextInputProps = ComponentProps<typeof TextInput>;
 
@@ -77,7 +78,7 @@ const styles = StyleSheet.create({
   label: { ...textStyle(13, 'semiBold'), color: AppColors.text, marginBottom: 6 },
   outline: { borderRadius: 14, borderWidth: 1 },
   input: { backgroundColor: AppColors.white, fontSize: 15 },
-  content: { fontFamily: AppFonts.regular },
+  content: { fontFamily: AppFonts.regular, ...inputEllipsis },
   error: { ...textStyle(12, 'medium'), color: AppColors.danger, paddingHorizontal: 4 },
 });
 

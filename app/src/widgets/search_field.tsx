@@ -3,6 +3,7 @@ import { IconButton } from 'react-native-paper';
 
 import { AppColors, AppFonts } from '../core/constants/app_theme';
 import { DecorativeIcon } from './decorative_icon';
+import { inputEllipsis } from './input_ellipsis';
 
 interface Props {
   hint: string;
@@ -67,6 +68,7 @@ const styles = StyleSheet.create({
     fontFamily: AppFonts.regular,
     fontSize: 15,
     color: AppColors.text,
+    ...inputEllipsis,
   },
   clear: { margin: 0, width: 44, height: 44 },
 });

@@ -37,7 +37,7 @@ export function MemberCard({ membre, eglise }: Props) {
           </View>
         )}
         <View style={styles.headTexts}>
-          <Text style={styles.churchName} numberOfLines={1}>
+          <Text style={styles.churchName} numberOfLines={2}>
             {churchNameFor(eglise, membre)}
           </Text>
           <Text style={styles.cardKind}>CARTE DE MEMBRE</Text>

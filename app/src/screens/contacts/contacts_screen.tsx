@@ -114,7 +114,7 @@ function ContactCard({ contact, screen }: { contact: MembreModel; screen: Screen
         </Text>
       </View>
       <View style={styles.texts}>
-        <Text style={styles.name} numberOfLines={1}>{`${contact.nom} ${contact.prenom}`}</Text>
+        <Text style={styles.name} numberOfLines={2}>{`${contact.nom} ${contact.prenom}`}</Text>
         {phone !== null ? (
           <Pressable
             accessibilityRole="link"

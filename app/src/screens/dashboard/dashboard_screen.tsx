@@ -77,7 +77,7 @@ export function DashboardScreen() {
             <View style={styles.welcomeRow}>
               <ChurchLogo url={s.logoUrl} size={54} whileLoading="progress" />
               <View style={styles.welcomeText}>
-                <Text style={styles.hello} numberOfLines={1}>
+                <Text style={styles.hello} numberOfLines={2}>
                   Shalom, {s.userName}
                 </Text>
                 <Text style={styles.church} numberOfLines={2}>

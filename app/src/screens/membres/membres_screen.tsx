@@ -145,7 +145,7 @@ const MembreCard = memo(function MembreCard({ membre, onOpen }: CardProps) {
     >
       <MembreAvatar membre={membre} />
       <View style={styles.cardTexts}>
-        <Text style={styles.name} numberOfLines={1}>
+        <Text style={styles.name} numberOfLines={2}>
           {name}
         </Text>
         {hasPhone(membre) ? (

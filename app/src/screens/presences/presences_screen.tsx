@@ -186,7 +186,13 @@ export function PresencesScreen() {
   const current = ONGLETS.find((o) => o.key === s.onglet) ?? ONGLETS[0];
   return (
     <TopLevelScreen routeKey="presences" title="Présences & Appel" fallback={s.fallback}>
-      <TabBar tabs={ONGLETS} selected={s.onglet} onSelect={s.ouvrirOnglet} label="Présences" />
+      <TabBar
+        tabs={ONGLETS}
+        selected={s.onglet}
+        onSelect={s.ouvrirOnglet}
+        label="Présences"
+        fill
+      />
       <SwipeTabs
         keys={PRESENCES_ONGLETS}
         selected={s.onglet}
