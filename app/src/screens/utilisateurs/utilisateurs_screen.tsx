@@ -36,7 +36,7 @@ function CompteCard({ account, s }: { account: JsonRecord; s: UtilisateursScreen
       </View>
       <View style={styles.text}>
         <View style={styles.nameRow}>
-          <Text style={styles.name} numberOfLines={1}>
+          <Text style={styles.name} numberOfLines={2}>
             {name}
           </Text>
           <View style={[styles.badge, { backgroundColor: badge.background }]}>
