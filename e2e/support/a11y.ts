@@ -1,7 +1,17 @@
 // The accessibility check every browser test runs on the screens it visits: axe-core on the
 // page as it is now, with no critical or serious finding allowed.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page } from '@playwright/test';
+
+// The rules come from the project's own axe-core, newer than the one the Playwright binding
+// bundles (it checks, among others, that a control's name contains the text it shows).
+const AXE_SOURCE = readFileSync(
+  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
+  'utf8',
+);
 
 type AxeResults = Awaited<ReturnType<AxeBuilder['analyze']>>;
 type Violation = AxeResults['violations'][number];
@@ -34,7 +44,7 @@ export async function expectNoA11yFaults(
   where: string,
   options: A11yOptions = {},
 ): Promise<void> {
-  let builder = new AxeBuilder({ page });
+  let builder = new AxeBuilder({ page, axeSource: AXE_SOURCE });
   if (options.include) builder = builder.include(options.include);
   const results = await builder.analyze();
   expect(blockingFaults(results.violations), `défauts d'accessibilité : ${where}`).toEqual([]);

@@ -60,7 +60,7 @@ test('tout lire ramène le badge du tableau de bord à zéro au retour', async (
   await page.screenshot({ path: testInfo.outputPath('notifications.png') });
 
   // One card read by a tap, then the rest at once.
-  await page.getByLabel('Nouveau membre inscrit, non lue').click();
+  await page.getByRole('button', { name: 'Nouveau membre inscrit' }).click();
   await expect(page.getByText(`Notifications (${unread - 1})`)).toBeVisible();
   await page.getByText('Tout lire').click();
   const bar = page.getByText('Toutes les notifications ont été marquées comme lues.');

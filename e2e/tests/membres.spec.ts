@@ -10,8 +10,12 @@ const admin = DEMO_ACCOUNTS.find((a) => a.role === 'admin_eglise' && a.church ==
 
 const SEARCH = 'Nom, prénom, téléphone, matricule…';
 
+/** A member's card, named by the texts it shows: initials, name, telephone, place, status. */
+const memberCard = (page: Page, name: string) =>
+  page.getByRole('button', { name: new RegExp(`^\\S+ ${name} `) });
+
 async function openMember(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name, exact: true }).click();
+  await memberCard(page, name).click();
   const report = page.getByRole('button', { name: 'Rapport complet & Cultes' });
   await expect(report).toBeVisible();
   await expectFullyShown(report);
@@ -48,7 +52,7 @@ test("l'administrateur ajoute, retrouve, modifie puis supprime un membre", async
   await search.press('Enter');
   await expect(page.getByTestId('membres-count')).toHaveText('1 / 1');
   const name = 'BÉDIÉ Éloïse Anaëlle';
-  await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
+  await expect(memberCard(page, name)).toBeVisible();
 
   await openMember(page, name);
   await expectNoA11yFaults(page, 'actions du membre');

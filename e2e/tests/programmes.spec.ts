@@ -11,9 +11,9 @@ import { expect, test } from '../support/service.ts';
 const redacteur = DEMO_ACCOUNTS.find((a) => a.role === 'redacteur' && a.church === 'grace')!;
 const SEARCH = 'Rechercher un programme, culte, lieu...';
 
-/** The cards, named "{titre}, {statut}". */
+/** The cards of one status; each is named by the texts it shows. */
 const cards = (page: Page, status: 'Passé' | 'À venir') =>
-  page.getByRole('button', { name: new RegExp(`, ${status}$`) });
+  page.getByRole('button').filter({ has: page.getByText(status, { exact: true }) });
 
 // A phone five hours behind the church of Abidjan: what is shown stays the church's clock.
 test.use({ timezoneId: 'America/New_York' });
@@ -59,7 +59,7 @@ test('le calendrier par onglet et par type, une recherche, puis un événement p
   await page.getByRole('radio', { name: 'Jeûne' }).click();
   await jeune;
   await expect(
-    page.getByRole('button', { name: 'Jeûne et prière de début de mois, À venir' }).first(),
+    cards(page, 'À venir').filter({ hasText: 'Jeûne et prière de début de mois' }).first(),
   ).toBeVisible();
   await expect(page.getByText('Culte dominical')).toHaveCount(0);
   await page.getByRole('radio', { name: 'Tous types' }).click();
@@ -90,11 +90,11 @@ test('le calendrier par onglet et par type, une recherche, puis un événement p
   await expect(page.getByText('Événement programmé avec succès !')).toBeVisible();
   // Tomorrow's event is on the first page of "Tous", among the first ones.
   await expect(page.getByText(/^Page 1\/\d+ • \d+ total$/)).toBeVisible();
-  await expect(page.getByRole('button', { name: `${titre}, À venir` })).toBeVisible();
+  await expect(cards(page, 'À venir').filter({ hasText: titre })).toBeVisible();
 
   await page.getByRole('tab', { name: 'À venir' }).click();
   await page.getByLabel(SEARCH).fill(titre);
-  const card = page.getByRole('button', { name: `${titre}, À venir` });
+  const card = cards(page, 'À venir').filter({ hasText: titre });
   await expect(card).toBeVisible();
   await expect(card.getByText('Salle annexe')).toBeVisible();
   await expect(card.getByText(/^\d{2}\/\d{2}\/\d{4} à 09:00$/)).toBeVisible();

@@ -52,7 +52,7 @@ test('le trésorier crée un projet, y reçoit un don nominatif et un don anonym
   await expectNoA11yFaults(page, 'formulaire de projet');
   await page.getByRole('button', { name: 'Créer le projet' }).click();
   await expect(page.getByText('Projet créé avec succès !')).toBeVisible();
-  const card = page.getByRole('button', { name: `${titre}, 0.0% atteint` });
+  const card = page.getByRole('button', { name: new RegExp(`^${titre} .* 0\\.0% atteint`) });
   await expect(card).toBeVisible();
 
   await card.click();
@@ -73,7 +73,9 @@ test('le trésorier crée un projet, y reçoit un don nominatif et un don anonym
   await expect(page.getByText('1 don(s)')).toBeVisible();
   await expect(page.getByText('25.0%', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Fermer', exact: true }).click();
-  await expect(page.getByRole('button', { name: `${titre}, 25.0% atteint` })).toBeVisible();
+  await expect(
+    page.getByRole('button', { name: new RegExp(`^${titre} .* 25\\.0% atteint`) }),
+  ).toBeVisible();
   expectNoConsoleErrors();
 });
 

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, StyleSheet, Text } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { AuthProvider } from '../providers/auth_provider';
@@ -39,7 +40,7 @@ function Screen({ obstacles }: { obstacles: MessageBarObstacle[] }) {
 function barBox(): { top?: unknown; bottom?: unknown } {
   let node: ReactTestInstance | null = screen.getByTestId('message-bar');
   while (node) {
-    const style = StyleSheet.flatten(node.props.style as Parameters<typeof StyleSheet.flatten>[0]);
+    const style = StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>);
     if (style?.position === 'absolute') return style;
     node = node.parent;
   }

@@ -49,7 +49,7 @@ async function openDetail(
     initialUrl: 'tolvane://programmes',
     routes: { 'GET /evenements': page([EVENEMENT]), 'GET /evenements/:id': detail, ...routes },
   });
-  fireEvent.press(await screen.findByLabelText('Culte de louange, Passé'));
+  fireEvent.press(await screen.findByRole('button', { name: 'Culte de louange' }));
   await waitFor(() => expect(app.stack()).toEqual(['programmes', 'ProgrammeDetail']));
   return app;
 }

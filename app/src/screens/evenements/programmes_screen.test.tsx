@@ -61,16 +61,16 @@ describe('the list', () => {
     expect(screen.getByText('Programmes & Cultes')).toBeTruthy();
     expect(screen.getByText('7 total')).toBeTruthy();
 
-    const culte = screen.getByLabelText('Culte de louange, Passé');
+    const culte = screen.getByRole('button', { name: 'Culte de louange' });
     expect(within(culte).getByText('Passé')).toBeTruthy();
     expect(within(culte).getByText('05/01/2020 à 10:00')).toBeTruthy();
     expect(within(culte).getByText('Temple Maranatha')).toBeTruthy();
 
-    const jeune = screen.getByLabelText('Jeûne et prière, À venir');
+    const jeune = screen.getByRole('button', { name: 'Jeûne et prière' });
     expect(within(jeune).getByText('01/04/2099 à 06:00')).toBeTruthy();
 
     // No title, type, place nor start: the fallbacks, a dash for the place, and "À venir".
-    const nu = screen.getByLabelText('Programme, À venir');
+    const nu = screen.getByRole('button', { name: 'Programme' });
     expect(within(nu).getByText('—')).toBeTruthy();
     expect(within(nu).queryByText(/Temple/)).toBeNull();
     expect(within(nu).getByText('Culte')).toBeTruthy();
@@ -150,7 +150,7 @@ describe('pages', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Page suivante' }));
     expect(await screen.findByText('Concert de Noël')).toBeTruthy();
     expect(titres()).toEqual(['Concert de Noël', 'Culte d’hier']);
-    expect(screen.getByLabelText('Culte d’hier, Passé')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Culte d’hier' })).toBeTruthy();
     expect(screen.getByText('Page 2/3 • 5 total')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Page suivante' }));
@@ -315,7 +315,7 @@ describe('opening and deleting an event', () => {
     },
     {
       how: 'the card',
-      press: () => fireEvent.press(screen.getByLabelText('Culte de louange, Passé')),
+      press: () => fireEvent.press(screen.getByRole('button', { name: 'Culte de louange' })),
       to: 'ProgrammeDetail',
     },
     {

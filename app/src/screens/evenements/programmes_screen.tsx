@@ -146,7 +146,6 @@ function ProgrammeCard({
       {/* The buttons sit beside the tappable area, not inside it: no control within a control. */}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${titre}, ${passe ? 'Passé' : 'À venir'}`}
         onPress={() => screen._ouvrirDetail(evenement)}
         style={styles.cardBody}
       >

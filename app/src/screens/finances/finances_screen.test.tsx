@@ -72,7 +72,9 @@ describe('the cash book', () => {
     expect(screen.getByText('Loyer • 05/03/2025 • Virement')).toBeTruthy();
     expect(screen.getByText('FIN-2025-00001')).toBeTruthy();
     // An expense recorded as "Autre" stays an expense.
-    expect(screen.getByLabelText(`Autre, -5${NBSP}000 F`)).toBeTruthy();
+    expect(
+      within(screen.getByRole('button', { name: 'Autre' })).getByText(`-5${NBSP}000 F`),
+    ).toBeTruthy();
     expect(screen.getByText('3 opération(s)')).toBeTruthy();
   });
 
@@ -145,7 +147,7 @@ describe('the filter sheet', () => {
 describe('details and deletion', () => {
   test('the details sheet shows the transaction in full', async () => {
     await openFinances();
-    fireEvent.press(screen.getByLabelText(`Loyer, -250${NBSP}000 F`));
+    fireEvent.press(screen.getByRole('button', { name: 'Loyer' }));
     expect(await screen.findByText('Détail de l’écriture')).toBeTruthy();
     expect(screen.getByText('SORTIE • Loyer')).toBeTruthy();
     expect(screen.getByText(`-250${NBSP}000 FCFA`)).toBeTruthy();
@@ -178,7 +180,7 @@ describe('details and deletion', () => {
     await openFinances({
       'DELETE /finances/:id': { status: 403, body: { message: 'Action non autorisée.' } },
     });
-    fireEvent.press(screen.getByLabelText(`Loyer, -250${NBSP}000 F`));
+    fireEvent.press(screen.getByRole('button', { name: 'Loyer' }));
     fireEvent.press(await screen.findByText('Supprimer'));
     expect(
       await screen.findByText('Voulez-vous vraiment supprimer cette écriture (Loyer) ?'),

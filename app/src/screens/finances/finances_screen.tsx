@@ -30,7 +30,6 @@ function TransactionCard({ transaction, s }: { transaction: JsonRecord; s: Finan
   return (
     <Pressable
       role="button"
-      accessibilityLabel={`${titre}, ${montant}`}
       onPress={() => s.detailsSheet.open(transaction)}
       style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
     >

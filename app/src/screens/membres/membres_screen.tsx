@@ -138,7 +138,6 @@ const MembreCard = memo(function MembreCard({ membre, onOpen }: CardProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={name}
       onPress={() => onOpen(membre)}
       style={styles.card}
       testID="membre-card"

@@ -3,6 +3,10 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { demoUser, renderApp, resetDevice, storeSession } from '../../../test/render';
 import type { RouteHandler } from '../../../test/fake_service';
 
+/** A card, named by the texts it shows; an unread one offers to be marked read. */
+const card = (title: string) => screen.getByRole('button', { name: new RegExp(`^${title}`) });
+const MARK_READ = 'Marquer comme lue';
+
 beforeEach(resetDevice);
 
 const minutesAgo = (n: number) => new Date(Date.now() - n * 60_000).toISOString();
@@ -85,10 +89,10 @@ test('an empty list says so, without "Tout lire"', async () => {
 
 test('a tap marks an unread card read; a read card sends nothing', async () => {
   const app = await open({ 'POST /notifications/:id/lire': { body: { message: 'ok' } } });
-  fireEvent.press(await screen.findByLabelText('Rapport de culte disponible'));
-  fireEvent.press(screen.getByLabelText('Nouveau membre inscrit, non lue'));
+  fireEvent.press(await screen.findByRole('button', { name: /^Rapport de culte disponible/ }));
+  fireEvent.press(card('Nouveau membre inscrit'));
   expect(await screen.findByText('Notifications (1)')).toBeTruthy();
-  expect(screen.getByLabelText('Nouveau membre inscrit')).toBeTruthy();
+  expect(card('Nouveau membre inscrit').props.accessibilityHint).toBeUndefined();
   expect(app.service.requestsTo('POST', '/notifications/:id/lire').map((r) => r.path)).toEqual([
     '/notifications/1/lire',
   ]);
@@ -96,9 +100,9 @@ test('a tap marks an unread card read; a read card sends nothing', async () => {
 
 test('a tap with the network down leaves the card unread and shows nothing', async () => {
   await open({ 'POST /notifications/:id/lire': { fail: 'connectionError' } });
-  fireEvent.press(await screen.findByLabelText('Nouveau membre inscrit, non lue'));
+  fireEvent.press(await screen.findByRole('button', { name: /^Nouveau membre inscrit/ }));
   await waitFor(() =>
-    expect(screen.getByLabelText('Nouveau membre inscrit, non lue')).toBeTruthy(),
+    expect(card('Nouveau membre inscrit').props.accessibilityHint).toBe(MARK_READ),
   );
   expect(screen.getByText('Notifications (2)')).toBeTruthy();
   expect(screen.queryByRole('alert')).toBeNull();
@@ -125,7 +129,7 @@ test('"Tout lire" reads them all; its failure says so in red', async () => {
   ).toBeTruthy();
   expect(screen.getByText('Notifications')).toBeTruthy();
   expect(screen.queryByText('Tout lire')).toBeNull();
-  expect(screen.getByLabelText('Nouveau membre inscrit')).toBeTruthy();
+  expect(card('Nouveau membre inscrit').props.accessibilityHint).toBeUndefined();
 });
 
 test('after "Tout lire" the dashboard shows the service’s fresh count on return', async () => {

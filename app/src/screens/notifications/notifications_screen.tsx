@@ -85,7 +85,6 @@ function NotificationCard({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={read ? title : `${title}, non lue`}
       accessibilityHint={read ? undefined : 'Marquer comme lue'}
       onPress={onPress}
       style={[styles.card, read ? styles.cardRead : styles.cardUnread]}

@@ -26,12 +26,7 @@ function SermonCard({ sermon, s }: { sermon: JsonRecord; s: PredicationsScreenSt
   const theme = asText(sermon.theme, 'Sans titre');
   return (
     <View style={styles.card}>
-      <Pressable
-        role="button"
-        accessibilityLabel={theme}
-        onPress={() => s.readSheet.open(sermon)}
-        style={styles.cardBody}
-      >
+      <Pressable role="button" onPress={() => s.readSheet.open(sermon)} style={styles.cardBody}>
         <View style={styles.row}>
           {passage !== '' ? <PassagePill passage={passage} /> : <View />}
           <Text style={styles.date}>{dateText(sermon)}</Text>

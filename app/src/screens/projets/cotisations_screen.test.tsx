@@ -67,8 +67,8 @@ describe('the list', () => {
     expect(screen.getByText(`Obj : 200${NBSP}000 F`)).toBeTruthy();
     expect(screen.getByText('150.0% atteint')).toBeTruthy();
     // A goal of 0 is no progress.
-    expect(screen.getByLabelText('Salle polyvalente, 0.0% atteint')).toBeTruthy();
-    expect(screen.getByLabelText('Projet, 25.0% atteint')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Salle polyvalente' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Projet' })).toBeTruthy();
     // The chip and the cancelled project's pill.
     expect(screen.getAllByText('Annulé')).toHaveLength(2);
   });
@@ -155,7 +155,7 @@ describe('the detail', () => {
   test('a waiting dialog, then the sheet: figures, description, rows with fallbacks', async () => {
     const held = pendingAnswer();
     await openProjets({ 'GET /projets/:id': held.handler });
-    fireEvent.press(screen.getByLabelText('Sonorisation, 150.0% atteint'));
+    fireEvent.press(screen.getByRole('button', { name: 'Sonorisation' }));
     expect(await screen.findByLabelText('Chargement…')).toBeTruthy();
     await act(async () => held.release({ body: { projet: SONO, cotisations: COTISATIONS } }));
     expect(await screen.findByText('HISTORIQUE DES COTISATIONS')).toBeTruthy();
@@ -172,14 +172,14 @@ describe('the detail', () => {
 
   test('a failed detail says so', async () => {
     await openProjets({ 'GET /projets/:id': { fail: 'connectionError' } });
-    fireEvent.press(screen.getByLabelText('Sonorisation, 150.0% atteint'));
+    fireEvent.press(screen.getByRole('button', { name: 'Sonorisation' }));
     expect(await screen.findByText('Impossible de charger le projet.')).toBeTruthy();
     expect(screen.queryByText('HISTORIQUE DES COTISATIONS')).toBeNull();
   });
 
   test('an anonymous gift: the name typed is not sent; the list and the detail come again', async () => {
     const app = await openProjets({ 'POST /projets/:id/cotisations': { status: 201, body: {} } });
-    fireEvent.press(screen.getByLabelText('Sonorisation, 150.0% atteint'));
+    fireEvent.press(screen.getByRole('button', { name: 'Sonorisation' }));
     fireEvent.press(await screen.findByText('Enregistrer une cotisation'));
     expect(await screen.findByText('Valider le versement')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Nom du contributeur *'), 'Awa');
@@ -217,7 +217,7 @@ describe('the detail', () => {
             }
           : { status: 201, body: {} },
     });
-    fireEvent.press(screen.getByLabelText(/^Sonorisation, /));
+    fireEvent.press(screen.getByRole('button', { name: /^Sonorisation/ }));
     fireEvent.press(await screen.findByText('Enregistrer une cotisation'));
     fireEvent.changeText(await screen.findByLabelText('Nom du contributeur *'), 'Awa Koné');
     fireEvent.changeText(screen.getByLabelText('Montant versé (FCFA) *'), '25 000');
@@ -243,7 +243,7 @@ describe('the detail', () => {
       'GET /projets/:id': { body: { projet: SONO, cotisations: COTISATIONS.slice(0, 1) } },
       'DELETE /projets/:id/cotisations/:cid': { body: {} },
     });
-    fireEvent.press(screen.getByLabelText('Sonorisation, 150.0% atteint'));
+    fireEvent.press(screen.getByRole('button', { name: 'Sonorisation' }));
     fireEvent.press(await screen.findByLabelText('Supprimer la cotisation de Awa Koné'));
     expect(await screen.findByText('Voulez-vous vraiment annuler cette cotisation ?')).toBeTruthy();
     // The sheet stays behind the question.
@@ -261,7 +261,7 @@ describe('the detail', () => {
       'POST /projets/:id': { body: {} },
       'DELETE /projets/:id': { body: {} },
     });
-    fireEvent.press(screen.getByLabelText('Sonorisation, 150.0% atteint'));
+    fireEvent.press(screen.getByRole('button', { name: 'Sonorisation' }));
     fireEvent.press(await screen.findByText('Modifier projet'));
     expect(await screen.findByText('Modifier le projet')).toBeTruthy();
     expect(screen.getByLabelText('Objectif financier (FCFA) *').props.value).toBe('200000');
@@ -272,7 +272,7 @@ describe('the detail', () => {
       statut: 'Terminé',
     });
 
-    fireEvent.press(screen.getByLabelText('Sonorisation, 150.0% atteint'));
+    fireEvent.press(screen.getByRole('button', { name: 'Sonorisation' }));
     fireEvent.press(await screen.findByText('Supprimer'));
     expect(
       await screen.findByText(

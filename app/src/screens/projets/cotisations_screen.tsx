@@ -34,7 +34,6 @@ function ProjetCard({ projet, s }: { projet: JsonRecord; s: CotisationsScreenSta
   return (
     <Pressable
       role="button"
-      accessibilityLabel={`${titre}, ${percentText(p.progression)}% atteint`}
       onPress={() => void s._showProjectDetails(asInt(projet.id))}
       style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
     >

@@ -48,7 +48,6 @@ function SummaryCard({ summary, s }: { summary: JsonRecord; s: RapportsCulteStat
   return (
     <Pressable
       role="button"
-      accessibilityLabel={`${titre}${date !== '' ? `, ${date}` : ''}`}
       onPress={() => s.ouvrir(summary)}
       style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
     >
