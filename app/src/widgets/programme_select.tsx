@@ -49,6 +49,7 @@ export function ProgrammeSelect({ label, evenements, value, onChange }: Props) {
       value={shown}
       onChange={(id) => onChange(id === '' ? null : Number(id))}
       labelOf={(id) => (id === '' ? AUCUN : (labels.get(id) ?? AUCUN))}
+      inline
     />
   );
 }
