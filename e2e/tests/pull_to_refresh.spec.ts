@@ -6,7 +6,7 @@ import { DEMO_ACCOUNTS } from '../../server/src/db/demo_accounts.ts';
 import { expectNoA11yFaults } from '../support/a11y.ts';
 import { openDrawer, signIn } from '../support/app_actions.ts';
 import { expect, test } from '../support/service.ts';
-import { tokenFor } from '../support/service_api.ts';
+import { churchOfItsOwn, tokenFor } from '../support/service_api.ts';
 
 const admin = DEMO_ACCOUNTS.find((a) => a.role === 'admin_eglise' && a.church === 'grace')!;
 const BRAND = 'rgb(74, 0, 0)';
@@ -141,5 +141,35 @@ test('tirer la liste des membres vers le bas la recharge, à la souris comme au 
     expect(loads).toBe(0);
     await expect(spinner).toHaveCount(0);
   });
+  expectNoConsoleErrors();
+});
+
+test('une liste de projets vide se tire aussi vers le bas, et la recharge', async ({
+  page,
+  request,
+  service,
+  expectNoConsoleErrors,
+}) => {
+  const church = await churchOfItsOwn(request, service.baseURL, 'projets-vides');
+  await signIn(page, church.email, church.password);
+  await page.goto('/cotisations');
+  const empty = page.getByText('Aucun projet trouvé.', { exact: true });
+  await expect(empty).toBeVisible();
+
+  const token = await tokenFor(request, service.baseURL, church.email, church.password);
+  const titre = `Toiture ${Date.now().toString(36)}`;
+  const created = await request.post(`${service.baseURL}/api/projets`, {
+    headers: { Authorization: `Bearer ${token}` },
+    data: { titre, objectif: 500000 },
+  });
+  expect(created.status(), await created.text()).toBe(201);
+
+  const box = (await empty.boundingBox())!;
+  const reloaded = page.waitForResponse(
+    (r) => new URL(r.url()).pathname === '/api/projets' && r.status() === 200,
+  );
+  await mouseDrag(page)({ x: box.x + box.width / 2, y: box.y - 120 }, 0, 240);
+  await reloaded;
+  await expect(page.getByText(titre, { exact: true })).toBeVisible();
   expectNoConsoleErrors();
 });
