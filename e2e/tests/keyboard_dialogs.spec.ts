@@ -1,4 +1,5 @@
 import { DEMO_ACCOUNTS } from '../../server/src/db/demo_accounts.ts';
+import { expectFullyShown, expectNoA11yFaults } from '../support/a11y.ts';
 import { openDrawer, signIn } from '../support/app_actions.ts';
 import { expect, test } from '../support/service.ts';
 
@@ -36,6 +37,8 @@ test('au clavier, la confirmation reçoit le focus sur son premier bouton, Écha
   const question = page.getByText('Êtes-vous sûr de vouloir vous déconnecter ?');
   await expect(question).toBeVisible();
   await expect(page.getByRole('button', { name: 'Annuler' })).toBeFocused();
+  await expectFullyShown(question);
+  await expectNoA11yFaults(page, 'confirmation ouverte');
 
   await page.keyboard.press('Escape');
   await expect(question).toHaveCount(0);

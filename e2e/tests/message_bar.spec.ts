@@ -7,7 +7,7 @@ const admin = DEMO_ACCOUNTS.find((a) => a.role === 'admin_eglise' && a.church ==
 test("le message d'un enregistrement ne couvre pas le bouton d'ajout de la liste", async ({
   page,
   service,
-}) => {
+}, testInfo) => {
   await signIn(page, admin.email, service.demoPassword);
   await openDrawer(page);
   await page.getByRole('menuitem', { name: 'Membres', exact: true }).click();
@@ -32,4 +32,5 @@ test("le message d'un enregistrement ne couvre pas le bouton d'ajout de la liste
   const fabBox = (await add.boundingBox())!;
   expect(barBox.y + barBox.height).toBeLessThanOrEqual(fabBox.y);
   await expect(add).toBeInViewport();
+  await page.screenshot({ path: testInfo.outputPath('message_au_dessus_du_bouton.png') });
 });
