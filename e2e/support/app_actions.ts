@@ -26,6 +26,12 @@ export async function openDrawer(page: Page): Promise<void> {
   await expect(page.getByText('Se déconnecter')).toBeInViewport({ ratio: 1 });
 }
 
+/** Signs out from the open drawer, answering its confirmation. */
+export async function signOutFromDrawer(page: Page): Promise<void> {
+  await page.getByText('Se déconnecter').click();
+  await page.getByRole('button', { name: 'Déconnexion', exact: true }).click();
+}
+
 /** The drawer's entries, in the order shown. */
 export async function drawerEntries(page: Page): Promise<string[]> {
   const items = await page.getByRole('menuitem').all();

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { DEMO_ACCOUNTS } from '../../server/src/db/demo_accounts.ts';
-import { openDrawer, signIn, submitSignIn } from '../support/app_actions.ts';
+import { openDrawer, signIn, signOutFromDrawer, submitSignIn } from '../support/app_actions.ts';
 import { expect, test } from '../support/service.ts';
 
 const account = (role: string) =>
@@ -72,7 +72,7 @@ test('après la déconnexion, ni précédent ni suivant ne montrent un écran co
   await openEntry(page, 'Membres');
   await expectScreen(page, '/membres', 'Membres');
   await openDrawer(page);
-  await page.getByText('Se déconnecter').click();
+  await signOutFromDrawer(page);
   await expect(page.getByText('Bon retour parmi nous')).toBeVisible();
 
   for (const move of ['back', 'back', 'forward', 'forward'] as const) {

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { DEMO_ACCOUNTS } from '../../server/src/db/demo_accounts.ts';
 import { expectNoA11yFaults } from '../support/a11y.ts';
-import { openDrawer, signIn } from '../support/app_actions.ts';
+import { openDrawer, signIn, signOutFromDrawer } from '../support/app_actions.ts';
 import { expect, test } from '../support/service.ts';
 import { churchOfItsOwn } from '../support/service_api.ts';
 
@@ -104,7 +104,7 @@ test('changer de mot de passe demande le mot de passe actuel', async ({
   await expect(actuel).toHaveValue('');
 
   await openDrawer(page);
-  await page.getByText('Se déconnecter').click();
+  await signOutFromDrawer(page);
   await expect(page.getByText('Bon retour parmi nous')).toBeVisible();
   await signIn(page, church.email, 'Psaume-23-nouveau');
 });

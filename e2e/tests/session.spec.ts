@@ -1,11 +1,12 @@
 import { DEMO_ACCOUNTS } from '../../server/src/db/demo_accounts.ts';
 import { expectNoA11yFaults } from '../support/a11y.ts';
 import {
+  IDENTIFIER_LABEL,
   drawerEntries,
   expectDashboard,
-  IDENTIFIER_LABEL,
   openDrawer,
   signIn,
+  signOutFromDrawer,
   submitSignIn,
 } from '../support/app_actions.ts';
 import { expect, test } from '../support/service.ts';
@@ -68,7 +69,7 @@ test('connexion par téléphone, refus, puis déconnexion sans retour possible',
   await openDrawer(page);
   await page.screenshot({ path: testInfo.outputPath('menu.png') });
 
-  await page.getByText('Se déconnecter').click();
+  await signOutFromDrawer(page);
   await expect(page.getByText('Bon retour parmi nous')).toBeVisible();
   await page.goBack();
   await expect(page.getByText(/^Shalom, /)).toHaveCount(0);
@@ -85,7 +86,7 @@ test('un navigateur déjà connecté passe le blocage que des inconnus ont provo
   const church = await churchOfItsOwn(page.request, service.baseURL, 'appareil');
   await signIn(page, church.email, church.password);
   await openDrawer(page);
-  await page.getByText('Se déconnecter').click();
+  await signOutFromDrawer(page);
 
   // Strangers guess from this same address until unknown devices are locked out of the account.
   const guess = (password: string) =>
