@@ -116,6 +116,27 @@ describe('the cash book', () => {
   });
 });
 
+test('with no answer and nothing stored the cash book says it cannot load, no zero totals', async () => {
+  await storeSession(demoUser('financier'));
+  const app = renderApp({
+    initialUrl: 'tolvane://finances',
+    routes: {
+      'GET /finances': { fail: 'connectionError' },
+      'GET /finances/meta': { body: {} },
+      'GET /evenements': { body: { data: [] } },
+    },
+  });
+  expect(await screen.findByText('Données indisponibles hors ligne')).toBeTruthy();
+  expect(screen.queryByText('SOLDE GLOBAL DE CAISSE')).toBeNull();
+  expect(screen.queryByText(/^0 FCFA|^0 opération/)).toBeNull();
+
+  app.service.on('GET /finances', ANSWER);
+  fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+  expect(await screen.findByText('Dîmes du culte')).toBeTruthy();
+  expect(screen.getByText('SOLDE GLOBAL DE CAISSE')).toBeTruthy();
+  expect(screen.queryByText('Données indisponibles hors ligne')).toBeNull();
+});
+
 describe('the filter sheet', () => {
   test('both lists in the drop-down; applying sends the category and period, forced', async () => {
     const app = await openFinances();

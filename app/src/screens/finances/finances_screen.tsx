@@ -8,7 +8,7 @@ import { ChoiceChips } from '../../widgets/choice_chips';
 import { FilterButton } from '../../widgets/filter_button';
 import { SearchField } from '../../widgets/search_field';
 import { DirectionTile } from '../../widgets/direction_tile';
-import { LoadingView } from '../../widgets/state_views';
+import { LoadingView, UnavailableView } from '../../widgets/state_views';
 import { TopLevelScreen } from '../../widgets/top_level_screen';
 import { FinanceFilterSheet } from './finance_filter_sheet';
 import { ENTREE_INK, SORTIE_TEXT, SoldeCard, signedF } from './finance_parts';
@@ -101,7 +101,14 @@ export function FinancesScreen() {
         data={s.loading ? NO_ROWS : s.visibles}
         keyExtractor={(t, index) => `${asText(t.id)}-${index}`}
         renderItem={({ item }) => <TransactionCard transaction={item} s={s} />}
-        ListHeaderComponent={header}
+        ListHeaderComponent={
+          // No totals or count that nobody knows; the list can still be pulled.
+          s.unavailable ? (
+            <UnavailableView error={s.error} onRetry={() => void s.refresh()} />
+          ) : (
+            header
+          )
+        }
         contentContainerStyle={styles.list}
         refreshControl={listRefresh(s.refreshing, () => void s.refresh())}
       />

@@ -154,6 +154,8 @@ export function useFinancesScreen() {
     loading: finances.loading,
     refreshing: finances.refreshing,
     fallback: finances.fallback,
+    unavailable: finances.unavailable,
+    error: finances.error,
     totaux: shown.totaux,
     visibles,
     listes,
