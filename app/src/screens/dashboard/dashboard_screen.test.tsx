@@ -93,22 +93,26 @@ test('a user without church, offline: the role alone, no made-up church name', a
   expect(screen.queryByText(/KESTU|•/)).toBeNull();
 });
 
-test('offline with nothing stored: zeros, empty lists, names from the session, no message', async () => {
-  await openDashboard('admin_eglise', { fail: 'connectionError' });
+test('offline with nothing stored: names from the session, then no figures but a retry', async () => {
+  const app = await openDashboard('admin_eglise', { fail: 'connectionError' });
   expect(screen.getByText('Shalom, Awa Koné')).toBeTruthy();
   expect(
     screen.getByText('Paroisse de la Grâce • Administrateur d’église'.replace('’', "'")),
   ).toBeTruthy();
-  expect(screen.getAllByText('0').length).toBeGreaterThanOrEqual(6);
-  // Four money figures and the balance, none with a sign.
-  expect(screen.getAllByText('0 F')).toHaveLength(5);
-  expect(screen.queryByText(/^[-+]0 F$/)).toBeNull();
-  expect(screen.getByText('Aucune écriture pour le moment.')).toBeTruthy();
-  expect(screen.getByText('Aucun programme à venir.')).toBeTruthy();
-  expect(screen.getByText('0 non lue(s)')).toBeTruthy();
-  // No badge at 0 unread, and no message bar.
+  expect(await screen.findByText('Données indisponibles hors ligne')).toBeTruthy();
+  // No figure nobody knows, and no empty-list text.
+  expect(screen.queryByText('0')).toBeNull();
+  expect(screen.queryByText(/^0 F$|non lue/)).toBeNull();
+  expect(screen.queryByText(/^Aucun/)).toBeNull();
+  expect(screen.queryByText('TOTAL MEMBRES')).toBeNull();
+  // No badge, and the failure says nothing in a message bar.
   expect(screen.getByLabelText('Notifications')).toBeTruthy();
-  expect(screen.queryByRole('alert')).toBeNull();
+  expect(screen.queryByText(/Erreur|Impossible de charger le/)).toBeNull();
+
+  app.service.on('GET /dashboard', { body: {} });
+  fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+  expect(await screen.findByText('TOTAL MEMBRES')).toBeTruthy();
+  expect(screen.queryByText('Données indisponibles hors ligne')).toBeNull();
 });
 
 test('pull-to-refresh within the 600 s of the cache still asks the service', async () => {

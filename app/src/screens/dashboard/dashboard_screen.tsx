@@ -8,7 +8,7 @@ import { joinGiven } from '../../core/utils/text_parts';
 import { AppRefreshControl } from '../../widgets/app_refresh_control';
 import { ChurchLogo } from '../../widgets/church_logo';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
-import { LoadingView } from '../../widgets/state_views';
+import { LoadingView, UnavailableView } from '../../widgets/state_views';
 import { TopLevelScreen } from '../../widgets/top_level_screen';
 import { _formatNumber, formatMoney } from './dashboard_format';
 import {
@@ -85,149 +85,167 @@ export function DashboardScreen() {
                 </Text>
               </View>
             </View>
-            <Pressable accessibilityRole="button" onPress={s.openNotifications} style={styles.chip}>
-              <DecorativeIcon name="bell-outline" size={16} color={MAROON} />
-              <Text style={styles.chipText}>{s.unread} non lue(s)</Text>
-            </Pressable>
+            {s.unavailable ? null : (
+              <Pressable
+                accessibilityRole="button"
+                onPress={s.openNotifications}
+                style={styles.chip}
+              >
+                <DecorativeIcon name="bell-outline" size={16} color={MAROON} />
+                <Text style={styles.chipText}>{s.unread} non lue(s)</Text>
+              </Pressable>
+            )}
           </View>
 
-          {s.areas.members ? (
+          {s.unavailable ? (
+            // No figures or "Aucun…" that nobody knows; the quick actions stay.
+            <UnavailableView
+              error={s.error}
+              onRetry={() => void s._loadDashboard({ forceRefresh: true })}
+            />
+          ) : (
             <>
-              <StatRow>
-                <StatCard
-                  icon="account-group-outline"
-                  color={MAROON}
-                  caption="TOTAL MEMBRES"
-                  value={stat('total_membres')}
-                  subtitle={`${stat('membres_actifs')} actif(s)`}
-                />
-                <StatCard
-                  icon="human-male"
-                  color={MAROON}
-                  caption="HOMMES"
-                  value={stat('hommes')}
-                />
-              </StatRow>
-              <StatRow>
-                <StatCard
-                  icon="human-female"
-                  color={MAROON}
-                  caption="FEMMES"
-                  value={stat('femmes')}
-                />
-                <StatCard
-                  icon="human-child"
-                  color={MAROON}
-                  caption="ENFANTS"
-                  value={stat('enfants')}
-                />
-              </StatRow>
-              <StatRow>
-                <StatCard
-                  icon="water-outline"
-                  color={MAROON}
-                  caption="BAPTISÉS"
-                  value={stat('baptises')}
-                />
-                <StatCard
-                  icon="water-off-outline"
-                  color={MAROON}
-                  caption="NON BAPTISÉS"
-                  value={stat('non_baptises')}
-                />
-              </StatRow>
-            </>
-          ) : null}
+              {s.areas.members ? (
+                <>
+                  <StatRow>
+                    <StatCard
+                      icon="account-group-outline"
+                      color={MAROON}
+                      caption="TOTAL MEMBRES"
+                      value={stat('total_membres')}
+                      subtitle={`${stat('membres_actifs')} actif(s)`}
+                    />
+                    <StatCard
+                      icon="human-male"
+                      color={MAROON}
+                      caption="HOMMES"
+                      value={stat('hommes')}
+                    />
+                  </StatRow>
+                  <StatRow>
+                    <StatCard
+                      icon="human-female"
+                      color={MAROON}
+                      caption="FEMMES"
+                      value={stat('femmes')}
+                    />
+                    <StatCard
+                      icon="human-child"
+                      color={MAROON}
+                      caption="ENFANTS"
+                      value={stat('enfants')}
+                    />
+                  </StatRow>
+                  <StatRow>
+                    <StatCard
+                      icon="water-outline"
+                      color={MAROON}
+                      caption="BAPTISÉS"
+                      value={stat('baptises')}
+                    />
+                    <StatCard
+                      icon="water-off-outline"
+                      color={MAROON}
+                      caption="NON BAPTISÉS"
+                      value={stat('non_baptises')}
+                    />
+                  </StatRow>
+                </>
+              ) : null}
 
-          {s.areas.finance ? (
-            <>
-              <StatRow>
-                <StatCard
-                  icon="arrow-down-bold-circle-outline"
-                  color={GREEN}
-                  valueColor={GREEN}
-                  caption="TOTAL ENTRÉES"
-                  value={formatMoney(s.stats.total_entrees, 'income')}
-                />
-                <StatCard
-                  icon="arrow-up-bold-circle-outline"
-                  color={MAROON}
-                  valueColor={MAROON}
-                  caption="TOTAL DÉPENSES"
-                  value={formatMoney(s.stats.total_depenses, 'expense')}
-                />
-              </StatRow>
-              <StatRow>
-                <StatCard
-                  icon="calendar-arrow-left"
-                  color={GREEN}
-                  valueColor={GREEN}
-                  caption="ENTRÉES DU MOIS"
-                  value={formatMoney(s.stats.entrees_mois, 'income')}
-                />
-                <StatCard
-                  icon="calendar-arrow-right"
-                  color={MAROON}
-                  valueColor={MAROON}
-                  caption="DÉPENSES DU MOIS"
-                  value={formatMoney(s.stats.depenses_mois, 'expense')}
-                />
-              </StatRow>
-              <View style={[AppShapes.card, styles.balance]}>
-                <Text style={styles.balanceCaption}>SOLDE GLOBAL</Text>
-                <Text style={styles.balanceLine}>Solde disponible en caisse</Text>
-                <Text style={styles.balanceValue}>{formatMoney(s.stats.solde_global, 'none')}</Text>
-              </View>
-              <SectionCard title="Dernières écritures" onSeeAll={s.openFinances}>
-                {s.transactions.length === 0 ? (
-                  <EmptyLine text="Aucune écriture pour le moment." />
-                ) : (
-                  s.transactions.map((t, index) => {
-                    const income = t.est_entree === true;
-                    return (
+              {s.areas.finance ? (
+                <>
+                  <StatRow>
+                    <StatCard
+                      icon="arrow-down-bold-circle-outline"
+                      color={GREEN}
+                      valueColor={GREEN}
+                      caption="TOTAL ENTRÉES"
+                      value={formatMoney(s.stats.total_entrees, 'income')}
+                    />
+                    <StatCard
+                      icon="arrow-up-bold-circle-outline"
+                      color={MAROON}
+                      valueColor={MAROON}
+                      caption="TOTAL DÉPENSES"
+                      value={formatMoney(s.stats.total_depenses, 'expense')}
+                    />
+                  </StatRow>
+                  <StatRow>
+                    <StatCard
+                      icon="calendar-arrow-left"
+                      color={GREEN}
+                      valueColor={GREEN}
+                      caption="ENTRÉES DU MOIS"
+                      value={formatMoney(s.stats.entrees_mois, 'income')}
+                    />
+                    <StatCard
+                      icon="calendar-arrow-right"
+                      color={MAROON}
+                      valueColor={MAROON}
+                      caption="DÉPENSES DU MOIS"
+                      value={formatMoney(s.stats.depenses_mois, 'expense')}
+                    />
+                  </StatRow>
+                  <View style={[AppShapes.card, styles.balance]}>
+                    <Text style={styles.balanceCaption}>SOLDE GLOBAL</Text>
+                    <Text style={styles.balanceLine}>Solde disponible en caisse</Text>
+                    <Text style={styles.balanceValue}>
+                      {formatMoney(s.stats.solde_global, 'none')}
+                    </Text>
+                  </View>
+                  <SectionCard title="Dernières écritures" onSeeAll={s.openFinances}>
+                    {s.transactions.length === 0 ? (
+                      <EmptyLine text="Aucune écriture pour le moment." />
+                    ) : (
+                      s.transactions.map((t, index) => {
+                        const income = t.est_entree === true;
+                        return (
+                          <View key={index} style={styles.line}>
+                            <View style={styles.lineText}>
+                              <Text style={styles.lineTitle} numberOfLines={1}>
+                                {asText(t.type) || 'Transaction'}
+                              </Text>
+                              {formatChurchDate(t.date) ? (
+                                <Text style={styles.lineSub}>{formatChurchDate(t.date)}</Text>
+                              ) : null}
+                            </View>
+                            <Text style={[styles.amount, { color: income ? GREEN : MAROON }]}>
+                              {formatMoney(t.montant, income ? 'income' : 'expense')}
+                            </Text>
+                          </View>
+                        );
+                      })
+                    )}
+                  </SectionCard>
+                </>
+              ) : null}
+
+              {s.areas.nextProgrammes ? (
+                <SectionCard title="Prochains programmes" onSeeAll={s.openProgrammes}>
+                  {s.events.length === 0 ? (
+                    <EmptyLine text="Aucun programme à venir." />
+                  ) : (
+                    s.events.map((e, index) => (
                       <View key={index} style={styles.line}>
+                        <View style={styles.eventIcon}>
+                          <DecorativeIcon name="calendar-month-outline" size={18} color={MAROON} />
+                        </View>
                         <View style={styles.lineText}>
                           <Text style={styles.lineTitle} numberOfLines={1}>
-                            {asText(t.type) || 'Transaction'}
+                            {asText(e.titre) || 'Programme'}
                           </Text>
-                          {formatChurchDate(t.date) ? (
-                            <Text style={styles.lineSub}>{formatChurchDate(t.date)}</Text>
-                          ) : null}
+                          <Text style={styles.lineSub} numberOfLines={1}>
+                            {joinGiven([formatChurchDateTime(e.debut_at), asText(e.lieu)])}
+                          </Text>
                         </View>
-                        <Text style={[styles.amount, { color: income ? GREEN : MAROON }]}>
-                          {formatMoney(t.montant, income ? 'income' : 'expense')}
-                        </Text>
                       </View>
-                    );
-                  })
-                )}
-              </SectionCard>
+                    ))
+                  )}
+                </SectionCard>
+              ) : null}
             </>
-          ) : null}
-
-          {s.areas.nextProgrammes ? (
-            <SectionCard title="Prochains programmes" onSeeAll={s.openProgrammes}>
-              {s.events.length === 0 ? (
-                <EmptyLine text="Aucun programme à venir." />
-              ) : (
-                s.events.map((e, index) => (
-                  <View key={index} style={styles.line}>
-                    <View style={styles.eventIcon}>
-                      <DecorativeIcon name="calendar-month-outline" size={18} color={MAROON} />
-                    </View>
-                    <View style={styles.lineText}>
-                      <Text style={styles.lineTitle} numberOfLines={1}>
-                        {asText(e.titre) || 'Programme'}
-                      </Text>
-                      <Text style={styles.lineSub} numberOfLines={1}>
-                        {joinGiven([formatChurchDateTime(e.debut_at), asText(e.lieu)])}
-                      </Text>
-                    </View>
-                  </View>
-                ))
-              )}
-            </SectionCard>
-          ) : null}
+          )}
 
           {s.quickActions.length > 0 ? (
             <>

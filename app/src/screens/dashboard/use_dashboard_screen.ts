@@ -99,7 +99,7 @@ export function useDashboardScreen() {
   // A fresh answer already in memory is drawn with the first frame; the load still runs and
   // gives the same answer from the cache.
   const [held] = useState(heldDashboard);
-  // Silent on failure: without any answer the figures read 0 and the lists are empty.
+  // Silent on failure: the last answer stays; without any, the screen says it cannot load.
   const dashboard = useScreenData<Dashboard>({
     initialData: held,
     load: ({ api, force }) => api.get(DASHBOARD_PATH, { forceRefresh: force }),
@@ -129,6 +129,8 @@ export function useDashboardScreen() {
     loading: dashboard.loading && !dashboard.refreshing,
     refreshing: dashboard.refreshing,
     fallback: dashboard.fallback,
+    unavailable: dashboard.unavailable,
+    error: dashboard.error,
     _loadDashboard,
     areas,
     quickActions: quickActionsFor(areas),
