@@ -9,7 +9,7 @@ import { DecorativeIcon } from '../../widgets/decorative_icon';
 import { PageFooter } from '../../widgets/page_footer';
 import { readableInk } from '../../widgets/readable_ink';
 import { SearchField } from '../../widgets/search_field';
-import { EmptyView, LoadingView } from '../../widgets/state_views';
+import { EmptyView, LoadingView, UnavailableView } from '../../widgets/state_views';
 import { TopLevelScreen } from '../../widgets/top_level_screen';
 import {
   FILTER_CHIPS,
@@ -67,6 +67,8 @@ export function HistoriqueScreen() {
   const { logs } = s;
   let body;
   if (logs.loading) body = <LoadingView />;
+  else if (logs.unavailable)
+    body = <UnavailableView error={logs.error} onRetry={() => void logs.reload({ force: true })} />;
   else if (logs.items.length === 0)
     body = (
       <EmptyView

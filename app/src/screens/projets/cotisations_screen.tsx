@@ -11,7 +11,7 @@ import { ProgressBar } from '../../widgets/progress_bar';
 import { readableInk } from '../../widgets/readable_ink';
 import { SearchField } from '../../widgets/search_field';
 import { RefreshableEmpty } from '../../widgets/refreshable_empty';
-import { EmptyView, LoadingView } from '../../widgets/state_views';
+import { EmptyView, LoadingView, UnavailableView } from '../../widgets/state_views';
 import { TopLevelScreen } from '../../widgets/top_level_screen';
 import { WaitingDialog } from '../../widgets/waiting_dialog';
 import { CotisationFormSheet } from './cotisation_form_sheet';
@@ -90,6 +90,12 @@ export function CotisationsScreen() {
   );
   let body;
   if (s.loading) body = <LoadingView />;
+  else if (s.unavailable)
+    body = (
+      <RefreshableEmpty refreshing={s.refreshing} onRefresh={() => void s.refresh()}>
+        <UnavailableView error={s.error} onRetry={() => void s.refresh()} />
+      </RefreshableEmpty>
+    );
   else if (s.projets.length === 0)
     body = (
       <RefreshableEmpty refreshing={s.refreshing} onRefresh={() => void s.refresh()}>

@@ -190,6 +190,8 @@ export function useCotisationsScreen() {
 
   return {
     projets: projets.data ?? NO_PROJETS,
+    unavailable: projets.unavailable,
+    error: projets.error,
     loading: projets.loading,
     refreshing: projets.refreshing,
     fallback: projets.fallback,

@@ -11,7 +11,7 @@ import { DecorativeIcon } from '../../widgets/decorative_icon';
 import { PageFooter } from '../../widgets/page_footer';
 import { readableInk } from '../../widgets/readable_ink';
 import { SearchField } from '../../widgets/search_field';
-import { EmptyView, LoadingView } from '../../widgets/state_views';
+import { EmptyView, LoadingView, UnavailableView } from '../../widgets/state_views';
 import { TopLevelScreen } from '../../widgets/top_level_screen';
 import {
   TYPE_CHIPS,
@@ -103,6 +103,13 @@ export function RapportsCulteScreen() {
   const { rapports } = s;
   let body;
   if (rapports.loading) body = <LoadingView />;
+  else if (rapports.unavailable)
+    body = (
+      <UnavailableView
+        error={rapports.error}
+        onRetry={() => void rapports.reload({ force: true })}
+      />
+    );
   else if (rapports.items.length === 0)
     body = (
       <EmptyView

@@ -105,6 +105,8 @@ export function useUtilisateursScreen() {
 
   return {
     comptes: comptes.data ?? NONE,
+    unavailable: comptes.unavailable,
+    error: comptes.error,
     loading: comptes.loading,
     refreshing: comptes.refreshing,
     fallback: comptes.fallback,

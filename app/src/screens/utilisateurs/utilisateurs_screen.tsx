@@ -9,7 +9,7 @@ import { ChoiceChips } from '../../widgets/choice_chips';
 import { readableInk } from '../../widgets/readable_ink';
 import { SearchField } from '../../widgets/search_field';
 import { RefreshableEmpty } from '../../widgets/refreshable_empty';
-import { EmptyView, LoadingView } from '../../widgets/state_views';
+import { EmptyView, LoadingView, UnavailableView } from '../../widgets/state_views';
 import { TopLevelScreen } from '../../widgets/top_level_screen';
 import { CompteActionsSheet } from './compte_actions_sheet';
 import { UtilisateurFormSheet } from './utilisateur_form_sheet';
@@ -64,6 +64,12 @@ export function UtilisateursScreen() {
   const s = useUtilisateursScreen();
   let body;
   if (s.loading) body = <LoadingView />;
+  else if (s.unavailable)
+    body = (
+      <RefreshableEmpty refreshing={s.refreshing} onRefresh={() => void s.refresh()}>
+        <UnavailableView error={s.error} onRetry={() => void s.refresh()} />
+      </RefreshableEmpty>
+    );
   else if (s.comptes.length === 0)
     body = (
       <RefreshableEmpty refreshing={s.refreshing} onRefresh={() => void s.refresh()}>

@@ -1,0 +1,40 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { demoUser, renderApp, resetDevice, storeSession } from '../../test/render';
+
+beforeEach(resetDevice);
+
+// Each list screen, opened with no answer and nothing stored: it says it cannot load, and
+// never the empty-list text that would claim there is nothing.
+test.each([
+  ['the audit log', 'admin_eglise', 'historique', 'GET /historique', 'Aucune action enregistrée'],
+  [
+    'the service reports',
+    'redacteur',
+    'rapports-culte',
+    'GET /rapports-culte',
+    'Aucun rapport de culte',
+  ],
+  [
+    'the accounts',
+    'admin_eglise',
+    'utilisateurs',
+    'GET /utilisateurs',
+    'Aucun compte utilisateur trouvé.',
+  ],
+  ['the projects', 'financier', 'cotisations', 'GET /projets', 'Aucun projet trouvé.'],
+])('%s offline with nothing stored', async (_name, role, url, route, emptyText) => {
+  await storeSession(demoUser(role));
+  const app = renderApp({
+    initialUrl: `tolvane://${url}`,
+    routes: { 'GET /me': { fail: 'connectionError' }, [route]: { fail: 'connectionError' } },
+  });
+  expect(await screen.findByText('Données indisponibles hors ligne')).toBeTruthy();
+  expect(screen.queryByText(emptyText)).toBeNull();
+
+  // Answered empty on the retry, it is the empty list.
+  app.service.on(route, { body: { data: [], current_page: 1, last_page: 1, total: 0 } });
+  fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+  expect(await screen.findByText(emptyText)).toBeTruthy();
+  expect(screen.queryByText('Données indisponibles hors ligne')).toBeNull();
+});
