@@ -169,7 +169,24 @@ function OpenSheet<P>({
   const insets = useSafeAreaInsets();
   const { register, onDismissed } = sheet;
   const surfaceId = useId();
-  useModalFocus({ active: true, selector: `[id="${surfaceId}"]`, onEscape: sheet.close });
+  // A slide down asked while the sheet still rises is undone by the end of the rise: Escape
+  // pressed that early closes it once it has risen.
+  const risen = useRef(false);
+  const closeWhenRisen = useRef(false);
+  const { close } = sheet;
+  const onEscape = useCallback(() => {
+    if (risen.current) close();
+    else closeWhenRisen.current = true;
+  }, [close]);
+  const onChange = useCallback(
+    (index: number) => {
+      if (index < 0 || risen.current) return;
+      risen.current = true;
+      if (closeWhenRisen.current) close();
+    },
+    [close],
+  );
+  useModalFocus({ active: true, selector: `[id="${surfaceId}"]`, onEscape });
   useMessageBarClearance('sheet');
 
   useEffect(() => {
@@ -185,6 +202,7 @@ function OpenSheet<P>({
       index={initialIndex}
       enableDynamicSizing={snapPoints === undefined}
       onDismiss={onDismissed}
+      onChange={onChange}
       backdropComponent={Backdrop}
       keyboardBehavior="interactive"
       keyboardBlurBehavior="restore"
