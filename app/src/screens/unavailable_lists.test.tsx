@@ -23,18 +23,36 @@ test.each([
     'Aucun compte utilisateur trouvé.',
   ],
   ['the projects', 'financier', 'cotisations', 'GET /projets', 'Aucun projet trouvé.'],
+  ['the contacts', 'gestionnaire_ame', 'contacts', 'GET /contacts', 'Aucun contact trouvé.'],
+  [
+    'the member cards',
+    'gestionnaire_ame',
+    'cartes',
+    'GET /cartes-membres',
+    'Aucune carte de membre disponible.',
+  ],
+  [
+    'the sermons',
+    'redacteur',
+    'predications',
+    'GET /predications',
+    'Aucune prédication enregistrée.',
+  ],
 ])('%s offline with nothing stored', async (_name, role, url, route, emptyText) => {
   await storeSession(demoUser(role));
   const app = renderApp({
     initialUrl: `tolvane://${url}`,
     routes: { 'GET /me': { fail: 'connectionError' }, [route]: { fail: 'connectionError' } },
   });
-  expect(await screen.findByText('Données indisponibles hors ligne')).toBeTruthy();
+  expect(await screen.findByText(/^Données indisponibles/)).toBeTruthy();
+  expect(screen.getByText(/^Impossible de charger ces données/)).toBeTruthy();
   expect(screen.queryByText(emptyText)).toBeNull();
 
   // Answered empty on the retry, it is the empty list.
-  app.service.on(route, { body: { data: [], current_page: 1, last_page: 1, total: 0 } });
+  app.service.on(route, {
+    body: { data: [], membres: [], current_page: 1, last_page: 1, total: 0 },
+  });
   fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
   expect(await screen.findByText(emptyText)).toBeTruthy();
-  expect(screen.queryByText('Données indisponibles hors ligne')).toBeNull();
+  expect(screen.queryByText(/^Données indisponibles/)).toBeNull();
 });

@@ -6,7 +6,7 @@ import { AppColors, textStyle } from '../../core/constants/app_theme';
 import type { EgliseModel } from '../../models/eglise_model';
 import type { MembreModel } from '../../models/membre_model';
 import { SearchField } from '../../widgets/search_field';
-import { EmptyView, LoadingView } from '../../widgets/state_views';
+import { EmptyView, LoadingView, UnavailableView } from '../../widgets/state_views';
 import { TopLevelScreen } from '../../widgets/top_level_screen';
 import { MemberCard } from './member_card';
 import type { CartesArgs } from './use_cartes_screen';
@@ -35,6 +35,10 @@ export function CartesScreen(args: CartesArgs) {
 
   let body;
   if (s.loading) body = <LoadingView />;
+  else if (s.unavailable)
+    body = (
+      <UnavailableView error={s.error} onRetry={() => void s._loadCartes({ forceRefresh: true })} />
+    );
   else if (s.membres.length === 0)
     body = (
       <View style={styles.empty}>

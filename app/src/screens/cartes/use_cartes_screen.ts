@@ -98,6 +98,8 @@ export function useCartesScreen({ eglise = null, membres = [] }: CartesArgs = {}
     eglise: cartes.data?.eglise ?? heldChurch.current,
     membres: shown,
     loading: cartes.loading,
+    unavailable: cartes.unavailable,
+    error: cartes.error,
     refreshing: cartes.refreshing,
     fallback: cartes.fallback,
     search,

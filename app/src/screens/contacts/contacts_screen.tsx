@@ -10,7 +10,7 @@ import { BottomSheet } from '../../widgets/bottom_sheet';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
 import { SearchField } from '../../widgets/search_field';
 import { SelectField } from '../../widgets/select_field';
-import { EmptyView, LoadingView } from '../../widgets/state_views';
+import { EmptyView, LoadingView, UnavailableView } from '../../widgets/state_views';
 import { TopLevelScreen } from '../../widgets/top_level_screen';
 import { initialsOf } from '../cartes/use_cartes_screen';
 import type { ContactFilters } from './use_contacts_screen';
@@ -39,6 +39,13 @@ export function ContactsScreen() {
 
   let body;
   if (s.loading) body = <LoadingView />;
+  else if (s.unavailable)
+    body = (
+      <UnavailableView
+        error={s.error}
+        onRetry={() => void s._loadContacts({ forceRefresh: true })}
+      />
+    );
   else if (s.contacts.length === 0)
     body = (
       <View style={styles.empty}>

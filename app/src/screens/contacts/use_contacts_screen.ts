@@ -139,6 +139,8 @@ export function useContactsScreen() {
   return {
     contacts: shown,
     loading: contacts.loading,
+    unavailable: contacts.unavailable,
+    error: contacts.error,
     refreshing: contacts.refreshing,
     fallback: contacts.fallback,
     search,

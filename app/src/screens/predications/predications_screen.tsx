@@ -9,7 +9,7 @@ import { ChoiceChips } from '../../widgets/choice_chips';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
 import { FilterButton } from '../../widgets/filter_button';
 import { SearchField } from '../../widgets/search_field';
-import { EmptyView, LoadingView } from '../../widgets/state_views';
+import { EmptyView, LoadingView, UnavailableView } from '../../widgets/state_views';
 import { TopLevelScreen } from '../../widgets/top_level_screen';
 import { PassagePill } from './predication_parts';
 import { PredicationFilterSheet } from './predication_filter_sheet';
@@ -87,6 +87,8 @@ export function PredicationsScreen() {
   const period = periodLabel(s.filters);
   let body;
   if (s.loading) body = <LoadingView />;
+  else if (s.unavailable)
+    body = <UnavailableView error={s.error} onRetry={() => void s.refresh()} />;
   else if (s.predications.length === 0)
     body = (
       <EmptyView

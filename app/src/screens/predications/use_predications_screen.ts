@@ -86,6 +86,8 @@ export function usePredicationsScreen() {
     predicateurs,
     evenements,
     loading: sermons.loading,
+    unavailable: sermons.unavailable,
+    error: sermons.error,
     refreshing: sermons.refreshing,
     fallback: sermons.fallback,
     searchInput,
