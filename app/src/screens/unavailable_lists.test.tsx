@@ -38,6 +38,20 @@ test.each([
     'GET /predications',
     'Aucune prédication enregistrée.',
   ],
+  [
+    'the programmes',
+    'admin_eglise',
+    'programmes',
+    'GET /evenements',
+    'Aucun programme dans cet onglet.',
+  ],
+  [
+    'the attendance reports',
+    'gestionnaire_ame',
+    'presences',
+    'GET /presences',
+    'Aucun rapport de présence enregistré.',
+  ],
 ])('%s offline with nothing stored', async (_name, role, url, route, emptyText) => {
   await storeSession(demoUser(role));
   const app = renderApp({
@@ -55,4 +69,23 @@ test.each([
   fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
   expect(await screen.findByText(emptyText)).toBeTruthy();
   expect(screen.queryByText(/^Données indisponibles/)).toBeNull();
+});
+
+test('the roll-call tab offline with nothing stored says it cannot load, not that no programme exists', async () => {
+  await storeSession(demoUser('gestionnaire_ame'));
+  const app = renderApp({
+    initialUrl: 'tolvane://presences',
+    routes: {
+      'GET /me': { fail: 'connectionError' },
+      'GET /presences': { body: { data: [] } },
+      'GET /presences/evenements': { fail: 'connectionError' },
+    },
+  });
+  fireEvent.press(await screen.findByRole('tab', { name: "Faire l'appel / Pointage" }));
+  expect(await screen.findByText('Données indisponibles hors ligne')).toBeTruthy();
+  expect(screen.queryByText('Aucun programme ou culte créé.')).toBeNull();
+
+  app.service.on('GET /presences/evenements', { body: { evenements: [] } });
+  fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+  expect(await screen.findByText('Aucun programme ou culte créé.')).toBeTruthy();
 });

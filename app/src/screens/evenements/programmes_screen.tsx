@@ -9,7 +9,7 @@ import { DecorativeIcon } from '../../widgets/decorative_icon';
 import { PageFooter } from '../../widgets/page_footer';
 import { readableInk } from '../../widgets/readable_ink';
 import { SearchField } from '../../widgets/search_field';
-import { EmptyView, LoadingView } from '../../widgets/state_views';
+import { EmptyView, LoadingView, UnavailableView } from '../../widgets/state_views';
 import { TopLevelScreen } from '../../widgets/top_level_screen';
 import { _estPasse, _formatDateTime } from './evenement_format';
 import { ProgrammeActionsSheet } from './programme_actions_sheet';
@@ -37,6 +37,8 @@ export function ProgrammesScreen() {
 
   let body;
   if (s.loading) body = <LoadingView />;
+  else if (s.unavailable)
+    body = <UnavailableView error={s.error} onRetry={() => void s.refresh()} />;
   else if (s.visible.length > 0)
     body = (
       <FlashList

@@ -222,6 +222,8 @@ export function useProgrammesScreen() {
     lastPage: shownPage.lastPage,
     _allerPage,
     loading: programmes.loading || loadingFlag,
+    unavailable: programmes.unavailable,
+    error: programmes.error,
     refreshing: programmes.refreshing,
     fallback: programmes.fallback,
     busy: write.busy,

@@ -209,9 +209,10 @@ describe('tabs', () => {
     expect(loads(app, '/presences/evenements')).toBe(2);
   });
 
-  test('a failed load keeps its tab quiet: no message, the empty state', async () => {
+  test('a failed load keeps its tab quiet: no message, says it cannot load, no empty state', async () => {
     await openHub({ 'GET /presences': { status: 500, body: { message: 'Panne' } } });
-    expect(await screen.findByText('Aucun rapport de présence enregistré.')).toBeTruthy();
+    expect(await screen.findByText('Données indisponibles')).toBeTruthy();
+    expect(screen.queryByText('Aucun rapport de présence enregistré.')).toBeNull();
     expect(screen.queryByText('Panne')).toBeNull();
   });
 });

@@ -9,7 +9,7 @@ import { joinGiven } from '../../core/utils/text_parts';
 import type { JsonRecord } from '../../navigation/routes';
 import { readableInk } from '../../widgets/readable_ink';
 import { SearchField } from '../../widgets/search_field';
-import { EmptyView, LoadingView } from '../../widgets/state_views';
+import { EmptyView, LoadingView, UnavailableView } from '../../widgets/state_views';
 import { SwipeTabs } from '../../widgets/swipe_tabs';
 import { TabBar } from '../../widgets/tab_bar';
 import type { TabItem } from '../../widgets/tab_bar';
@@ -115,6 +115,13 @@ function EvenementCard({
 function OngletRapports({ s }: { s: PresencesScreenState }) {
   let body;
   if (s.rapportsLoading) body = <LoadingView />;
+  else if (s.rapportsUnavailable)
+    body = (
+      <UnavailableView
+        error={s.rapportsError}
+        onRetry={() => void s._loadRapports({ forceRefresh: true })}
+      />
+    );
   else if (s.rapports.length > 0)
     body = (
       <FlashList
@@ -164,6 +171,13 @@ function OngletRapports({ s }: { s: PresencesScreenState }) {
 
 function OngletAppel({ s }: { s: PresencesScreenState }) {
   if (s.evenementsLoading) return <LoadingView />;
+  if (s.evenementsUnavailable)
+    return (
+      <UnavailableView
+        error={s.evenementsError}
+        onRetry={() => void s._loadEvenements({ forceRefresh: true })}
+      />
+    );
   if (s.evenements.length === 0)
     return <EmptyView icon="calendar-remove-outline" title="Aucun programme ou culte créé." />;
   return (
@@ -186,13 +200,7 @@ export function PresencesScreen() {
   const current = ONGLETS.find((o) => o.key === s.onglet) ?? ONGLETS[0];
   return (
     <TopLevelScreen routeKey="presences" title="Présences & Appel" fallback={s.fallback}>
-      <TabBar
-        tabs={ONGLETS}
-        selected={s.onglet}
-        onSelect={s.ouvrirOnglet}
-        label="Présences"
-        fill
-      />
+      <TabBar tabs={ONGLETS} selected={s.onglet} onSelect={s.ouvrirOnglet} label="Présences" fill />
       <SwipeTabs
         keys={PRESENCES_ONGLETS}
         selected={s.onglet}
