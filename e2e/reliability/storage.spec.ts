@@ -3,7 +3,13 @@
 import type { Page, Response } from '@playwright/test';
 
 import { DEMO_ACCOUNTS } from '../../server/src/db/demo_accounts.ts';
-import { drawerEntries, expectDashboard, openDrawer, signIn } from '../support/app_actions.ts';
+import {
+  drawerEntries,
+  expectDashboard,
+  memberCard,
+  openDrawer,
+  signIn,
+} from '../support/app_actions.ts';
 import { expect, test } from '../support/service.ts';
 import { rememberSecret, tally } from './tally.ts';
 
@@ -289,9 +295,7 @@ async function expectRegister(page: Page, answer: Promise<Response>): Promise<vo
   const body = (await (await answer).json()) as MembresPage;
   await expect(page.getByTestId('membres-count')).toHaveText(new RegExp(`^\\d+ / ${body.total}$`));
   const first = body.data[0];
-  await expect(
-    page.getByRole('button', { name: `${first.nom} ${first.prenom}`, exact: true }),
-  ).toBeVisible();
+  await expect(memberCard(page, `${first.nom} ${first.prenom}`)).toBeVisible();
 }
 
 for (const corruption of CORRUPTIONS) {

@@ -88,3 +88,9 @@ export async function chooseOption(page: Page, label: string, option: string | R
   );
   await expect(list).toHaveCount(0);
 }
+
+/** A member's card, named by the texts it shows: initials, name, telephone, place, status. */
+export function memberCard(page: Page, name: string) {
+  const literal = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return page.getByRole('button', { name: new RegExp(`^\\S+ ${literal} `) });
+}

@@ -2,17 +2,13 @@ import type { Page } from '@playwright/test';
 
 import { DEMO_ACCOUNTS } from '../../server/src/db/demo_accounts.ts';
 import { expectFullyShown, expectNoA11yFaults } from '../support/a11y.ts';
-import { openDrawer, signIn } from '../support/app_actions.ts';
+import { memberCard, openDrawer, signIn } from '../support/app_actions.ts';
 import { recordLaunchedUrls } from '../support/launched_urls.ts';
 import { expect, test } from '../support/service.ts';
 
 const admin = DEMO_ACCOUNTS.find((a) => a.role === 'admin_eglise' && a.church === 'grace')!;
 
 const SEARCH = 'Nom, prénom, téléphone, matricule…';
-
-/** A member's card, named by the texts it shows: initials, name, telephone, place, status. */
-const memberCard = (page: Page, name: string) =>
-  page.getByRole('button', { name: new RegExp(`^\\S+ ${name} `) });
 
 async function openMember(page: Page, name: string): Promise<void> {
   await memberCard(page, name).click();

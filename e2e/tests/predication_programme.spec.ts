@@ -23,7 +23,12 @@ test('dans le formulaire de prédication, chaque programme de la liste se choisi
   let list = await openOptions(page, PROGRAMME);
   const trace: string[] = [];
   for (let i = 0; i < 40; i++) {
-    trace.push(await page.evaluate(() => `${document.querySelectorAll('[aria-label="Fermer la liste"]').length}/${document.querySelectorAll('[role=menuitem]').length}/${document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.tagName}/${innerWidth}x${innerHeight}`));
+    trace.push(
+      await page.evaluate(
+        () =>
+          `${document.querySelectorAll('[aria-label="Fermer la liste"]').length}/${document.querySelectorAll('[role=menuitem]').length}/${document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.tagName}/${innerWidth}x${innerHeight}`,
+      ),
+    );
     await page.waitForTimeout(50);
   }
   console.log('TRACE', trace.join(' | '));
