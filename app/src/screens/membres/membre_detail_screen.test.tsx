@@ -189,7 +189,7 @@ test('the year menu lists the years latest first; a change reloads, the held one
       String(YEAR - 2),
     ]),
   );
-  fireEvent.press(screen.getByLabelText(`${YEAR}, année affichée`));
+  fireEvent.press(await screen.findByLabelText(`${YEAR}, année affichée`));
   expect(app.service.requestsTo('GET', '/membres/12')).toHaveLength(1);
 
   fireEvent.press(screen.getByLabelText(`Changer d'année, ${YEAR}`));
