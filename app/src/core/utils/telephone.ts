@@ -1,3 +1,4 @@
+import { foldText } from '@tolvane/contract';
 import type { CountryCode } from 'libphonenumber-js/min';
 import { isSupportedCountry, parsePhoneNumberFromString } from 'libphonenumber-js/min';
 
@@ -24,23 +25,13 @@ const REGION_OF_PAYS: Readonly<Record<string, CountryCode>> = {
   togo: 'TG',
 };
 
-function plainName(pays: string): string {
-  return pays
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .replace(/[’‘`´]/g, "'")
-    .replace(/\s+/g, ' ')
-    .trim()
-    .toLowerCase();
-}
-
 /**
  * The region whose national numbers a church dials: from its country's name (as registration
  * writes it) or a two-letter code; anything else is the default region.
  */
 export function regionOfPays(pays: string | null | undefined): CountryCode {
   if (typeof pays !== 'string') return DEFAULT_REGION;
-  const named = REGION_OF_PAYS[plainName(pays)];
+  const named = REGION_OF_PAYS[foldText(pays)];
   if (named) return named;
   const code = pays.trim().toUpperCase();
   return /^[A-Z]{2}$/.test(code) && isSupportedCountry(code) ? code : DEFAULT_REGION;

@@ -6,7 +6,6 @@ import type { QueryParameters } from '../../core/cache/cache_service';
 import { debugFailure } from '../../core/utils/debug_log';
 import { asInt, asList, asRecord, asText, isRecord } from '../../core/utils/json';
 import { useLocalSearch } from '../../hooks/use_local_search';
-import { useMounted } from '../../hooks/use_mounted';
 import { useReloadOnFocus } from '../../hooks/use_reload_on_focus';
 import { useRouteAllowed } from '../../hooks/use_route_allowed';
 import { useScreenData } from '../../hooks/use_screen_data';
@@ -96,14 +95,12 @@ export function useProgrammesScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const messageBar = useMessageBar();
   const confirm = useConfirm();
-  const mounted = useMounted();
   const mayPointer = useRouteAllowed('PointageEvenement');
 
   const [tab, setTab] = useState<OngletKey>('tous');
   const [typeFilter, setTypeFilter] = useState('');
   const [searchInput, setSearchInput] = useState('');
   const [search, setSearch] = useState('');
-  const [loadingFlag, setLoadingFlag] = useState(false);
   // Read by the request, so a load started in the same tick as a change sends the new value.
   const query = useRef({ tab: 'tous' as OngletKey, type: '', search: '', page: 1 });
 
@@ -128,20 +125,15 @@ export function useProgrammesScreen() {
   const actionsSheet = useSheet<JsonRecord>();
   const formSheet = useSheet<JsonRecord | null>();
 
-  const eventsRef = useRef(shownPage.events);
-  eventsRef.current = shownPage.events;
   const currentPage = useRef(shownPage.currentPage);
   currentPage.current = shownPage.currentPage;
 
   const _chargerProgrammes = useCallback(
     async ({ forceRefresh = false, page = 1 }: { forceRefresh?: boolean; page?: number } = {}) => {
-      const spinner = !forceRefresh && eventsRef.current.length === 0;
-      if (spinner) setLoadingFlag(true);
       query.current.page = page;
       await reload({ force: forceRefresh });
-      if (spinner && mounted()) setLoadingFlag(false);
     },
-    [reload, mounted],
+    [reload],
   );
 
   const reloadCurrentPage = useCallback(
@@ -221,7 +213,8 @@ export function useProgrammesScreen() {
     currentPage: shownPage.currentPage,
     lastPage: shownPage.lastPage,
     _allerPage,
-    loading: programmes.loading || loadingFlag,
+    // Nothing listed while a load runs (a tab or filter just chosen): the spinner, not "Aucun".
+    loading: programmes.pending && !programmes.refreshing && shownPage.events.length === 0,
     unavailable: programmes.unavailable,
     error: programmes.error,
     refreshing: programmes.refreshing,
