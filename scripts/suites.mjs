@@ -1,6 +1,6 @@
 // What the test runners share: starting a tool, and reading the counts of its report.
-import { spawn } from 'node:child_process';
-import { accessSync, constants, readFileSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { accessSync, constants, readFileSync, realpathSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
@@ -162,4 +162,24 @@ export async function runPlaywright(config, report, env, runner = run) {
   // Errors outside any test (configuration, global setup, a worker that died).
   const globalErrors = (result.errors ?? []).length;
   return { code, counts: { passed: expected, failed: unexpected + flaky + globalErrors, skipped } };
+}
+
+function git(gitArgs, cwd) {
+  // No optional locks: a status taken while someone commits in the same tree must not clash.
+  return spawnSync('git', ['--no-optional-locks', ...gitArgs], { cwd, encoding: 'utf8' });
+}
+
+/**
+ * The tracked files that differ from the last commit, as `git status --porcelain` lines; null
+ * when the folder is not the top of a git checkout (or git is missing): nothing to compare with.
+ */
+export function changedTrackedFiles(cwd = repoRoot) {
+  const top = git(['rev-parse', '--show-toplevel'], cwd);
+  if (top.error || top.status !== 0) return null;
+  if (realpathSync(top.stdout.trim()) !== realpathSync(cwd)) return null;
+  const status = git(['status', '--porcelain', '--untracked-files=no'], cwd);
+  if (status.status !== 0) {
+    throw new Error(`git status en échec : ${status.stderr.trim() || `code ${status.status}`}`);
+  }
+  return status.stdout.split('\n').filter((line) => line.trim() !== '');
 }

@@ -3,6 +3,7 @@
 // "N passed, N failed".
 //   --with-lint       also `npm run lint`, counted as one check
 //   --with-typecheck  also `npm run typecheck`, counted as one check
+//   --check-clean-tree  last, one check that the run changed no tracked file (`git status`)
 import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
@@ -10,6 +11,7 @@ import { buildWeb, repoRoot } from './build-web.mjs';
 import { runReliability } from './reliability.mjs';
 import {
   browserEnv,
+  changedTrackedFiles,
   findChromium,
   heading,
   npm,
@@ -22,11 +24,10 @@ import {
 
 const args = new Set(process.argv.slice(2));
 const totals = { passed: 0, failed: 0, skipped: 0 };
-const unknown = [...args].filter((arg) => !['--with-lint', '--with-typecheck'].includes(arg));
+const known = ['--with-lint', '--with-typecheck', '--check-clean-tree'];
+const unknown = [...args].filter((arg) => !known.includes(arg));
 if (unknown.length > 0) {
-  console.error(
-    `Option inconnue : ${unknown.join(' ')} (connues : --with-lint, --with-typecheck).`,
-  );
+  console.error(`Option inconnue : ${unknown.join(' ')} (connues : ${known.join(', ')}).`);
   process.exit(2);
 }
 
@@ -109,6 +110,44 @@ async function extraCheck(name, script) {
   record(name, code === 0 ? { passed: 1 } : { failed: 1 }, code);
 }
 
+/** The tracked files before the run, so a failure can tell what the tests changed themselves. */
+function trackedChanges() {
+  try {
+    return { files: changedTrackedFiles() };
+  } catch (error) {
+    return { error };
+  }
+}
+
+// A test run must not rewrite tracked files (pictures, fixtures, lock files): CI runs on a
+// fresh checkout, so anything git sees changed afterwards was written by the run.
+function cleanTreeCheck(before) {
+  const name = 'Arbre de travail propre';
+  heading(name);
+  const after = trackedChanges();
+  if (after.error) {
+    console.error(after.error.message);
+    record(name, { failed: 1 }, 0);
+    return;
+  }
+  if (after.files === null) {
+    console.log('Pas dans un dépôt git : rien à comparer, vérification ignorée.');
+    return;
+  }
+  if (after.files.length === 0) {
+    console.log('Aucun fichier suivi modifié.');
+    record(name, { passed: 1 }, 0);
+    return;
+  }
+  const already = new Set(before.files ?? []);
+  console.error(`${after.files.length} fichier(s) suivi(s) modifié(s) après les tests :`);
+  for (const line of after.files) {
+    console.error(`  ${line}${already.has(line) ? ' (déjà ainsi avant les tests)' : ''}`);
+  }
+  record(name, { failed: 1 }, 0);
+}
+
+const treeBefore = args.has('--check-clean-tree') ? trackedChanges() : null;
 rmSync(outputDir, { recursive: true, force: true });
 mkdirSync(outputDir, { recursive: true });
 
@@ -118,6 +157,7 @@ await browserSuites();
 await runReliability(record);
 if (args.has('--with-lint')) await extraCheck('Lint', 'lint');
 if (args.has('--with-typecheck')) await extraCheck('Types', 'typecheck');
+if (treeBefore) cleanTreeCheck(treeBefore);
 
 const skipped = totals.skipped > 0 ? `, ${totals.skipped} skipped` : '';
 console.log(`\n${totals.passed} passed, ${totals.failed} failed${skipped}`);

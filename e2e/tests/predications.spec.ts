@@ -1,13 +1,10 @@
-import path from 'node:path';
-
 import { DEMO_ACCOUNTS } from '../../server/src/db/demo_accounts.ts';
 import { expectNoA11yFaults } from '../support/a11y.ts';
 import { openDrawer, openOptions, signIn } from '../support/app_actions.ts';
-import { repoRoot } from '../support/paths.ts';
+import { readmeShot as shot } from '../support/screenshots.ts';
 import { expect, test } from '../support/service.ts';
 
 const redacteur = DEMO_ACCOUNTS.find((a) => a.role === 'redacteur' && a.church === 'grace')!;
-const shot = (name: string) => path.join(repoRoot, 'docs', 'screenshots', name);
 const MOIS = [
   'janv.',
   'févr.',

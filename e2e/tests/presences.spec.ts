@@ -1,17 +1,14 @@
-import path from 'node:path';
-
 import type { Page } from '@playwright/test';
 
 import { DEMO_ACCOUNTS } from '../../server/src/db/demo_accounts.ts';
 import { expectNoA11yFaults } from '../support/a11y.ts';
 import { openDrawer, signIn } from '../support/app_actions.ts';
-import { repoRoot } from '../support/paths.ts';
+import { readmeShot as shot } from '../support/screenshots.ts';
 import { expect, test } from '../support/service.ts';
 import { pastServiceOfItsOwn, tokenFor } from '../support/service_api.ts';
 
 const ame = DEMO_ACCOUNTS.find((a) => a.role === 'gestionnaire_ame' && a.church === 'grace')!;
 const SAVE = 'Enregistrer rapport + appel';
-const shot = (name: string) => path.join(repoRoot, 'docs', 'screenshots', name);
 
 /** The member's count of absences this year, as their report's tab reads it. */
 async function absencesOf(page: Page, membreId: number): Promise<number> {

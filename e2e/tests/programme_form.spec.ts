@@ -1,11 +1,9 @@
-import path from 'node:path';
-
 import type { Locator } from '@playwright/test';
 
 import { DEMO_ACCOUNTS } from '../../server/src/db/demo_accounts.ts';
 import { expectFullyShown, expectNoA11yFaults } from '../support/a11y.ts';
 import { openDrawer, signIn } from '../support/app_actions.ts';
-import { repoRoot } from '../support/paths.ts';
+import { readmeShot as shot } from '../support/screenshots.ts';
 import { expect, test } from '../support/service.ts';
 
 const redacteur = DEMO_ACCOUNTS.find((a) => a.role === 'redacteur' && a.church === 'grace')!;
@@ -30,7 +28,7 @@ test('le rédacteur programme un événement depuis la liste des programmes', as
 
   await expectFullyShown(heading);
   await expectNoA11yFaults(page, 'formulaire de programme');
-  await page.screenshot({ path: path.join(repoRoot, 'docs', 'screenshots', 'programme_form.png') });
+  await page.screenshot({ path: shot('programme_form.png') });
 
   // Blank fields are refused before anything is sent.
   await page.getByRole('button', { name: "Programmer l'événement" }).click();
@@ -94,7 +92,7 @@ test('le jour tapé dans le calendrier se lit à la française et un jour imposs
   await expect(names.first()).toBeVisible();
   expect((await names.allTextContents()).slice(0, 7)).toEqual(['L', 'M', 'M', 'J', 'V', 'S', 'D']);
   await page.mouse.move(0, 0);
-  await page.screenshot({ path: path.join(repoRoot, 'docs', 'screenshots', 'date_picker.png') });
+  await page.screenshot({ path: shot('date_picker.png') });
 
   await page.getByRole('button', { name: 'Entrer la date' }).click();
   const field = page.getByLabel('Date (JJ/MM/AAAA)', { exact: true });
@@ -114,9 +112,7 @@ test('le jour tapé dans le calendrier se lit à la française et un jour imposs
   await expectNoA11yFaults(page, 'jour impossible tapé', {
     include: '[aria-modal="true"][aria-label="Sélectionner une date"]',
   });
-  await page.screenshot({
-    path: path.join(repoRoot, 'docs', 'screenshots', 'date_picker_refus.png'),
-  });
+  await page.screenshot({ path: shot('date_picker_refus.png') });
   const picker = page.getByRole('dialog', { name: 'Sélectionner une date' });
   await picker.getByRole('button', { name: 'Fermer', exact: true }).click();
   await expect(picker).toBeHidden();

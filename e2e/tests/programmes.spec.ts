@@ -1,11 +1,9 @@
-import path from 'node:path';
-
 import type { Page } from '@playwright/test';
 
 import { DEMO_ACCOUNTS } from '../../server/src/db/demo_accounts.ts';
 import { expectFullyShown, expectNoA11yFaults } from '../support/a11y.ts';
 import { openDrawer, signIn } from '../support/app_actions.ts';
-import { repoRoot } from '../support/paths.ts';
+import { readmeShot as shot } from '../support/screenshots.ts';
 import { expect, test } from '../support/service.ts';
 
 const redacteur = DEMO_ACCOUNTS.find((a) => a.role === 'redacteur' && a.church === 'grace')!;
@@ -78,7 +76,7 @@ test('le calendrier par onglet et par type, une recherche, puis un événement p
   await expect(cards(page, 'À venir').first()).toBeVisible();
   await page.mouse.move(0, 0);
   await expectNoA11yFaults(page, 'programmes');
-  await page.screenshot({ path: path.join(repoRoot, 'docs', 'screenshots', 'programmes.png') });
+  await page.screenshot({ path: shot('programmes.png') });
 
   // Planned with the form's own dates: tomorrow at nine.
   const titre = `Concert de louange ${Date.now()}`;

@@ -1,15 +1,12 @@
-import path from 'node:path';
-
 import type { Page } from '@playwright/test';
 
 import { DEMO_ACCOUNTS } from '../../server/src/db/demo_accounts.ts';
 import { expectNoA11yFaults } from '../support/a11y.ts';
 import { openDrawer, showReportYear, signIn } from '../support/app_actions.ts';
-import { repoRoot } from '../support/paths.ts';
+import { readmeShot as shot } from '../support/screenshots.ts';
 import { expect, test } from '../support/service.ts';
 
 const tresorier = DEMO_ACCOUNTS.find((a) => a.role === 'financier' && a.church === 'grace')!;
-const shot = (name: string) => path.join(repoRoot, 'docs', 'screenshots', name);
 
 interface RapportDonateur {
   annees_disponibles: number[];
