@@ -8,7 +8,8 @@ import type { MembreModel } from '../../models/membre_model';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
 import { KpiCard } from '../../widgets/kpi_card';
 import { readableInk } from '../../widgets/readable_ink';
-import type { Culte, Rapport, Statistiques } from './membre_detail_report';
+import type { CulteSuivi, MembreStatistiques } from '@tolvane/contract/membres';
+import type { Rapport } from './membre_detail_report';
 import {
   absencesColor,
   COLORS,
@@ -17,6 +18,7 @@ import {
   infoRows,
   initiales,
   isActif,
+  jourDuVersement,
   nomComplet,
   or,
   quandOu,
@@ -37,17 +39,18 @@ const GREEN_BADGE = ACTIVE.badge;
 const RED_BADGE = INACTIVE.badge;
 const AMBER_BOX = { bg: '#FFF8E1', border: '#FFE082', text: '#8D5A00' };
 
-export function _buildKpiCard(color: string, icon: string, label: string, value: string) {
-  return (
-    <KpiCard
-      key={label}
-      color={color}
-      icon={icon}
-      label={label}
-      value={value}
-      testID={`kpi-${label}`}
-    />
-  );
+function Kpi({
+  color,
+  icon,
+  label,
+  value,
+}: {
+  color: string;
+  icon: string;
+  label: string;
+  value: string;
+}) {
+  return <KpiCard color={color} icon={icon} label={label} value={value} testID={`kpi-${label}`} />;
 }
 
 function Badge({
@@ -74,7 +77,7 @@ export function MembreHeader({
   stats,
 }: {
   membre: MembreModel | null;
-  stats: Statistiques;
+  stats: MembreStatistiques;
 }) {
   const look = membre && isActif(membre.statut) ? ACTIVE : INACTIVE;
   return (
@@ -103,30 +106,30 @@ export function MembreHeader({
         </View>
       ) : null}
       <View style={styles.kpis}>
-        {_buildKpiCard(
-          COLORS.maroon,
-          'church',
-          'Cultes suivis',
-          `${stats.totalPresents} / ${stats.totalCultes}`,
-        )}
-        {_buildKpiCard(
-          tauxColor(stats.tauxPresence),
-          'chart-line',
-          'Assiduité',
-          `${formatTaux(stats.tauxPresence)}%`,
-        )}
-        {_buildKpiCard(
-          absencesColor(stats.totalAbsents),
-          'calendar-remove-outline',
-          'Absences',
-          `${stats.totalAbsents}`,
-        )}
-        {_buildKpiCard(
-          COLORS.teal,
-          'hand-coin-outline',
-          'Cotisations',
-          formatF(stats.totalCotisationsAnnee),
-        )}
+        <Kpi
+          color={COLORS.maroon}
+          icon="church"
+          label="Cultes suivis"
+          value={`${stats.total_presents} / ${stats.total_cultes}`}
+        />
+        <Kpi
+          color={tauxColor(stats.taux_presence)}
+          icon="chart-line"
+          label="Assiduité"
+          value={`${formatTaux(stats.taux_presence)}%`}
+        />
+        <Kpi
+          color={absencesColor(stats.total_absents)}
+          icon="calendar-remove-outline"
+          label="Absences"
+          value={`${stats.total_absents}`}
+        />
+        <Kpi
+          color={COLORS.teal}
+          icon="hand-coin-outline"
+          label="Cotisations"
+          value={formatF(stats.total_cotisations_annee)}
+        />
       </View>
     </View>
   );
@@ -164,7 +167,7 @@ function MotifBox({ motif }: { motif: string }) {
   );
 }
 
-function CulteRow({ culte }: { culte: Culte }) {
+function CulteRow({ culte }: { culte: CulteSuivi }) {
   const where = quandOu(culte);
   return (
     <View style={styles.culte}>
@@ -177,7 +180,7 @@ function CulteRow({ culte }: { culte: Culte }) {
           />
         </View>
         <View style={styles.culteText}>
-          <Text style={styles.culteTitle}>{culte.titre}</Text>
+          <Text style={styles.culteTitle}>{or(culte.titre, 'Culte')}</Text>
           {where !== '' ? <Text style={styles.sub}>{where}</Text> : null}
         </View>
         <Badge
@@ -185,15 +188,15 @@ function CulteRow({ culte }: { culte: Culte }) {
           colors={culte.present ? GREEN_BADGE : RED_BADGE}
         />
       </View>
-      {!culte.present && hasText(culte.motifAbsence) ? (
-        <MotifBox motif={culte.motifAbsence} />
+      {!culte.present && hasText(culte.motif_absence) ? (
+        <MotifBox motif={culte.motif_absence} />
       ) : null}
     </View>
   );
 }
 
-export function _buildOngletCultesParMois(rapport: Rapport, year: number) {
-  if (rapport.mois.length === 0) {
+export function OngletCultesParMois({ rapport, year }: { rapport: Rapport; year: number }) {
+  if (rapport.cultes_par_mois.length === 0) {
     return (
       <Empty
         icon="calendar-blank-outline"
@@ -203,13 +206,13 @@ export function _buildOngletCultesParMois(rapport: Rapport, year: number) {
       />
     );
   }
-  return rapport.mois.map((mois, index) => {
+  return rapport.cultes_par_mois.map((mois, index) => {
     const good = mois.taux >= 75;
     return (
       <Card key={index}>
         <View style={styles.monthHead}>
           <DecorativeIcon name="calendar-month-outline" size={18} color={AppColors.primary} />
-          <Text style={styles.monthName}>{`${mois.nom} ${year}`}</Text>
+          <Text style={styles.monthName}>{`${or(mois.mois_nom, 'Mois')} ${year}`}</Text>
           <Text
             style={[
               styles.monthRate,
@@ -227,7 +230,7 @@ export function _buildOngletCultesParMois(rapport: Rapport, year: number) {
   });
 }
 
-export function _buildOngletAbsences(rapport: Rapport, year: number) {
+export function OngletAbsences({ rapport, year }: { rapport: Rapport; year: number }) {
   if (rapport.absences.length === 0) {
     return (
       <Empty
@@ -245,14 +248,14 @@ export function _buildOngletAbsences(rapport: Rapport, year: number) {
         <View style={styles.culteRow}>
           <DecorativeIcon name="calendar-remove" size={24} color={COLORS.red} />
           <View style={styles.culteText}>
-            <Text style={styles.culteTitle}>{culte.titre}</Text>
+            <Text style={styles.culteTitle}>{or(culte.titre, 'Culte')}</Text>
             {where !== '' ? <Text style={styles.sub}>{where}</Text> : null}
           </View>
           <Badge text="Absent" colors={RED_BADGE} />
         </View>
         <View style={styles.reasonBox}>
-          {hasText(culte.motifAbsence) ? (
-            <Text style={styles.reason}>{`Motif : ${culte.motifAbsence}`}</Text>
+          {hasText(culte.motif_absence) ? (
+            <Text style={styles.reason}>{`Motif : ${culte.motif_absence}`}</Text>
           ) : (
             <Text style={styles.noReason}>Aucun motif renseigné</Text>
           )}
@@ -262,8 +265,8 @@ export function _buildOngletAbsences(rapport: Rapport, year: number) {
   });
 }
 
-export function _buildOngletCotisations(rapport: Rapport, year: number) {
-  if (rapport.cotisations.length === 0 && rapport.projets.length === 0) {
+export function OngletCotisations({ rapport, year }: { rapport: Rapport; year: number }) {
+  if (rapport.cotisations.length === 0 && rapport.projets_cotises.length === 0) {
     return (
       <Empty
         icon="piggy-bank-outline"
@@ -279,24 +282,24 @@ export function _buildOngletCotisations(rapport: Rapport, year: number) {
       <View style={styles.totals}>
         <View style={styles.totalsSide}>
           <Text style={styles.totalsCaption}>{`Total cotisé en ${year}`}</Text>
-          <Text style={styles.totalsValue}>{formatFcfa(stats.totalCotisationsAnnee)}</Text>
+          <Text style={styles.totalsValue}>{formatFcfa(stats.total_cotisations_annee)}</Text>
         </View>
         <View style={[styles.totalsSide, styles.totalsRight]}>
           <Text style={styles.totalsCaption}>Total historique</Text>
-          <Text style={styles.totalsValue}>{formatFcfa(stats.totalCotisationsGlobal)}</Text>
+          <Text style={styles.totalsValue}>{formatFcfa(stats.total_cotisations_global)}</Text>
         </View>
       </View>
-      {rapport.projets.length > 0 ? (
+      {rapport.projets_cotises.length > 0 ? (
         <>
           <Text style={styles.section} role="heading" aria-level={3}>
             Par projet de l&apos;église
           </Text>
           <View style={styles.projects}>
-            {rapport.projets.map((projet, index) => (
+            {rapport.projets_cotises.map((projet, index) => (
               <Card key={index} style={styles.project}>
-                <Text style={styles.culteTitle}>{projet.nom}</Text>
+                <Text style={styles.culteTitle}>{or(projet.projet_nom, 'Projet')}</Text>
                 <Text style={styles.sub}>
-                  {`${formatF(projet.total)} (${projet.versements} versement(s))`}
+                  {`${formatF(projet.total)} (${projet.nombre_versements} versement(s))`}
                 </Text>
               </Card>
             ))}
@@ -311,8 +314,10 @@ export function _buildOngletCotisations(rapport: Rapport, year: number) {
           <View style={styles.culteRow}>
             <DecorativeIcon name="receipt" size={22} color={COLORS.teal} />
             <View style={styles.culteText}>
-              <Text style={styles.culteTitle}>{versement.projet}</Text>
-              <Text style={styles.sub}>{`${versement.date} • ${versement.methode}`}</Text>
+              <Text style={styles.culteTitle}>{or(versement.projet, 'Cotisation')}</Text>
+              <Text
+                style={styles.sub}
+              >{`${jourDuVersement(versement)} • ${or(versement.methode, 'Espèces')}`}</Text>
               {hasText(versement.notes) ? (
                 <Text style={styles.notes}>{versement.notes}</Text>
               ) : null}
@@ -325,16 +330,22 @@ export function _buildOngletCotisations(rapport: Rapport, year: number) {
   );
 }
 
-export function _buildInfoRow(label: string, value: string) {
+function InfoRow({ label, value }: { label: string; value: string }) {
   return (
-    <View key={label} style={styles.infoRow}>
+    <View style={styles.infoRow}>
       <Text style={styles.infoLabel}>{label}</Text>
       <Text style={styles.infoValue}>{value}</Text>
     </View>
   );
 }
 
-export function _buildOngletFicheContact(membre: MembreModel | null, onCall: () => void) {
+export function OngletFicheContact({
+  membre,
+  onCall,
+}: {
+  membre: MembreModel | null;
+  onCall: () => void;
+}) {
   if (membre === null) return null;
   return (
     <>
@@ -362,7 +373,9 @@ export function _buildOngletFicheContact(membre: MembreModel | null, onCall: () 
         <Text style={styles.cardTitle} role="heading" aria-level={3}>
           Informations &amp; Rôles
         </Text>
-        {infoRows(membre).map((row) => _buildInfoRow(row.label, row.value))}
+        {infoRows(membre).map((row) => (
+          <InfoRow key={row.label} label={row.label} value={row.value} />
+        ))}
       </Card>
     </>
   );

@@ -8,6 +8,7 @@ import {
   isActif,
   readAnnees,
   readRapport,
+  jourDuVersement,
   tauxColor,
 } from './membre_detail_report';
 
@@ -58,35 +59,47 @@ test('missing figures and fields take their defaults', () => {
   const rapport = readRapport({
     statistiques: { total_presents: 4, taux_presence: '66.7' },
     cultes_par_mois: [{ cultes: [{ present: true }, { motif_absence: 'Malade' }] }],
-    cotisations: [{ date: '2025-03-02' }, { date_formatee: '02/03/2025', date: 'x' }],
+    cotisations: [{ date: '2025-03-02' }, 'pas un versement'],
     projets_cotises: [{}],
   });
   expect(rapport.statistiques).toEqual({
-    totalCultes: 0,
-    totalPresents: 4,
-    totalAbsents: 0,
-    tauxPresence: 66.7,
-    totalCotisationsAnnee: 0,
-    totalCotisationsGlobal: 0,
+    total_cultes: 0,
+    total_presents: 4,
+    total_absents: 0,
+    taux_presence: 66.7,
+    total_cotisations_annee: 0,
+    total_cotisations_global: 0,
   });
-  expect(rapport.mois).toEqual([
+  expect(rapport.cultes_par_mois).toEqual([
     {
-      nom: 'Mois',
+      mois: 0,
+      mois_nom: '',
       presents: 0,
       total: 0,
       taux: 0,
       cultes: [
-        { titre: 'Culte', dateHeure: '', lieu: '', present: true, motifAbsence: null },
-        { titre: 'Culte', dateHeure: '', lieu: '', present: false, motifAbsence: 'Malade' },
+        { titre: '', date_heure: '', lieu: '', present: true, motif_absence: null },
+        { titre: '', date_heure: '', lieu: '', present: false, motif_absence: 'Malade' },
       ],
     },
   ]);
   expect(rapport.absences).toEqual([]);
   expect(rapport.cotisations).toEqual([
-    { date: '2025-03-02', projet: 'Cotisation', montant: 0, methode: 'Espèces', notes: null },
-    { date: '02/03/2025', projet: 'Cotisation', montant: 0, methode: 'Espèces', notes: null },
+    {
+      id: 0,
+      date: '2025-03-02',
+      date_formatee: '',
+      projet: '',
+      projet_id: 0,
+      montant: 0,
+      methode: '',
+      notes: null,
+    },
   ]);
-  expect(rapport.projets).toEqual([{ nom: 'Projet', total: 0, versements: 0 }]);
+  expect(jourDuVersement(rapport.cotisations[0])).toBe('2025-03-02');
+  expect(rapport.projets_cotises).toEqual([
+    { projet_id: 0, projet_nom: '', total: 0, nombre_versements: 0 },
+  ]);
 });
 
 test('record rows: values, their stand-ins and the baptism line', () => {

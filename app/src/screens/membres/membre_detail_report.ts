@@ -1,56 +1,13 @@
 import { onChurchClock } from '../../core/utils/church_clock';
 import { formatDateFr } from '../../core/utils/formats';
-import { asInt, asList, asNumber, asRecord, asText, asTextOrNull } from '../../core/utils/json';
+import { decode } from '@tolvane/contract/decode';
+import { MembreRapport } from '@tolvane/contract/membres';
+import type { Absence, CotisationMembre } from '@tolvane/contract/membres';
+import { asInt, asText } from '../../core/utils/json';
 import type { MembreModel } from '../../models/membre_model';
 
-type Json = Record<string, unknown>;
-
-export interface Statistiques {
-  totalCultes: number;
-  totalPresents: number;
-  totalAbsents: number;
-  tauxPresence: number;
-  totalCotisationsAnnee: number;
-  totalCotisationsGlobal: number;
-}
-
-export interface Culte {
-  titre: string;
-  dateHeure: string;
-  lieu: string;
-  present: boolean;
-  motifAbsence: string | null;
-}
-
-export interface Mois {
-  nom: string;
-  cultes: Culte[];
-  presents: number;
-  total: number;
-  taux: number;
-}
-
-export interface Versement {
-  date: string;
-  projet: string;
-  montant: number;
-  methode: string;
-  notes: string | null;
-}
-
-export interface ProjetCotise {
-  nom: string;
-  total: number;
-  versements: number;
-}
-
-export interface Rapport {
-  statistiques: Statistiques;
-  mois: Mois[];
-  absences: Culte[];
-  cotisations: Versement[];
-  projets: ProjetCotise[];
-}
+/** The year's report as the service worked it out, in the contract's own records. */
+export type Rapport = MembreRapport;
 
 export const COLORS = {
   maroon: '#4A0000',
@@ -61,59 +18,9 @@ export const COLORS = {
   teal: '#00796B',
 } as const;
 
-function readCulte(raw: unknown): Culte {
-  const c = asRecord(raw) ?? {};
-  return {
-    titre: asText(c.titre, 'Culte'),
-    dateHeure: asText(c.date_heure),
-    lieu: asText(c.lieu),
-    present: c.present === true,
-    motifAbsence: asTextOrNull(c.motif_absence),
-  };
-}
-
 /** The year's report as the service worked it out; every missing figure reads 0. */
-export function readRapport(raw: Json): Rapport {
-  const s = asRecord(raw.statistiques) ?? {};
-  return {
-    statistiques: {
-      totalCultes: asInt(s.total_cultes),
-      totalPresents: asInt(s.total_presents),
-      totalAbsents: asInt(s.total_absents),
-      tauxPresence: asNumber(s.taux_presence),
-      totalCotisationsAnnee: asNumber(s.total_cotisations_annee),
-      totalCotisationsGlobal: asNumber(s.total_cotisations_global),
-    },
-    mois: asList(raw.cultes_par_mois).map((m) => {
-      const mois = asRecord(m) ?? {};
-      return {
-        nom: asText(mois.mois_nom, 'Mois'),
-        cultes: asList(mois.cultes).map(readCulte),
-        presents: asInt(mois.presents),
-        total: asInt(mois.total),
-        taux: asNumber(mois.taux),
-      };
-    }),
-    absences: asList(raw.absences).map(readCulte),
-    cotisations: asList(raw.cotisations).map((v) => {
-      const p = asRecord(v) ?? {};
-      return {
-        date: asTextOrNull(p.date_formatee) ?? asText(p.date),
-        projet: asText(p.projet, 'Cotisation'),
-        montant: asNumber(p.montant),
-        methode: asText(p.methode, 'Espèces'),
-        notes: asTextOrNull(p.notes),
-      };
-    }),
-    projets: asList(raw.projets_cotises).map((v) => {
-      const p = asRecord(v) ?? {};
-      return {
-        nom: asText(p.projet_nom, 'Projet'),
-        total: asNumber(p.total),
-        versements: asInt(p.nombre_versements),
-      };
-    }),
-  };
+export function readRapport(raw: unknown): Rapport {
+  return decode(MembreRapport, raw);
 }
 
 /**
@@ -154,8 +61,13 @@ const present = (v: string | null): v is string => v !== null && v.trim() !== ''
 export const or = (v: string | null, missing: string) => (present(v) ? v : missing);
 
 /** "{date_heure} • {lieu}", only the parts that are there. */
-export function quandOu(culte: Culte): string {
-  return [culte.dateHeure, culte.lieu].filter((part) => part !== '').join(' • ');
+export function quandOu(culte: Absence): string {
+  return [culte.date_heure, culte.lieu].filter((part) => part !== '').join(' • ');
+}
+
+/** A payment's day as the service wrote it for people, else as stored. */
+export function jourDuVersement(versement: CotisationMembre): string {
+  return or(versement.date_formatee, versement.date);
 }
 
 export const hasText = present;

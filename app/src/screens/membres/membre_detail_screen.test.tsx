@@ -40,7 +40,9 @@ function answer(rapport: Record<string, unknown> = {}, membre: unknown = MEMBRE)
     body: {
       success: true,
       membre,
-      rapport: rapportMembre({
+      rapport: {
+        ...rapportMembre(),
+        // A strange list of years: one as text, one that is none.
         annees_disponibles: [YEAR - 2, String(YEAR - 1), 'pas une année'],
         statistiques: { ...STATISTIQUES_MEMBRE, taux_presence: 74.96 },
         cultes_par_mois: [
@@ -51,11 +53,11 @@ function answer(rapport: Record<string, unknown> = {}, membre: unknown = MEMBRE)
         ],
         absences: [
           ABSENCE_VEILLEE,
-          { titre: 'Étude biblique', lieu: 'Salle 2', motif_absence: '  ' },
+          { titre: 'Étude biblique', date_heure: '', lieu: 'Salle 2', motif_absence: '  ' },
         ],
         cotisations: [{ ...COTISATION_TOITURE, methode: 'Mobile Money', notes: 'Pour le toit' }],
         ...rapport,
-      }),
+      },
     },
   };
 }

@@ -10,25 +10,25 @@ import { DetailScreen } from '../../widgets/detail_screen';
 import { ErrorView, LoadingView } from '../../widgets/state_views';
 import { TabBar } from '../../widgets/tab_bar';
 import { useMenu } from '../../widgets/use_menu';
+import type { MembreStatistiques } from '@tolvane/contract/membres';
 import {
-  _buildOngletAbsences,
-  _buildOngletCotisations,
-  _buildOngletCultesParMois,
-  _buildOngletFicheContact,
   MembreHeader,
+  OngletAbsences,
+  OngletCotisations,
+  OngletCultesParMois,
+  OngletFicheContact,
 } from './membre_detail_parts';
-import type { Statistiques } from './membre_detail_report';
 import type { Onglet } from './use_membre_detail_screen';
 import { useMembreDetailScreen } from './use_membre_detail_screen';
 import { listRefresh, RefreshAction } from '../../widgets/screen_actions';
 
-const NO_STATS: Statistiques = {
-  totalCultes: 0,
-  totalPresents: 0,
-  totalAbsents: 0,
-  tauxPresence: 0,
-  totalCotisationsAnnee: 0,
-  totalCotisationsGlobal: 0,
+const NO_STATS: MembreStatistiques = {
+  total_cultes: 0,
+  total_presents: 0,
+  total_absents: 0,
+  taux_presence: 0,
+  total_cotisations_annee: 0,
+  total_cotisations_global: 0,
 };
 
 function YearMenu({
@@ -89,9 +89,12 @@ export function MembreDetailScreen() {
   const s = useMembreDetailScreen(membreId, membre);
   const stats = s.rapport?.statistiques ?? NO_STATS;
   const tabs: { key: Onglet; label: string }[] = [
-    { key: 'cultes', label: `Cultes (${stats.totalPresents}/${stats.totalCultes})` },
-    { key: 'absences', label: `Absences (${stats.totalAbsents})` },
-    { key: 'cotisations', label: `Cotisations (${formatMontant(stats.totalCotisationsAnnee)} F)` },
+    { key: 'cultes', label: `Cultes (${stats.total_presents}/${stats.total_cultes})` },
+    { key: 'absences', label: `Absences (${stats.total_absents})` },
+    {
+      key: 'cotisations',
+      label: `Cotisations (${formatMontant(stats.total_cotisations_annee)} F)`,
+    },
     { key: 'fiche', label: 'Fiche & Contact' },
   ];
 
@@ -113,13 +116,15 @@ export function MembreDetailScreen() {
   } else {
     const rapport = s.rapport;
     const content =
-      s.onglet === 'cultes'
-        ? _buildOngletCultesParMois(rapport, s.year)
-        : s.onglet === 'absences'
-          ? _buildOngletAbsences(rapport, s.year)
-          : s.onglet === 'cotisations'
-            ? _buildOngletCotisations(rapport, s.year)
-            : _buildOngletFicheContact(s.membre, () => void s.appeler());
+      s.onglet === 'cultes' ? (
+        <OngletCultesParMois rapport={rapport} year={s.year} />
+      ) : s.onglet === 'absences' ? (
+        <OngletAbsences rapport={rapport} year={s.year} />
+      ) : s.onglet === 'cotisations' ? (
+        <OngletCotisations rapport={rapport} year={s.year} />
+      ) : (
+        <OngletFicheContact membre={s.membre} onCall={() => void s.appeler()} />
+      );
     body = (
       <ScrollView
         key={s.onglet}

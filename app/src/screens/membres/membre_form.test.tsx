@@ -7,7 +7,10 @@ import { demoUser, renderApp, resetDevice, storeSession } from '../../../test/re
 import { MembreModel } from '../../models/membre_model';
 import type { MembreFormValues } from './membre_form';
 import { initialFormValues, membreBody, validateMembreForm } from './membre_form';
-import { DEFAULT_DEPARTEMENTS, DEFAULT_FONCTIONS } from './use_membres_screen';
+import {
+  DEPARTEMENTS as DEFAULT_DEPARTEMENTS,
+  FONCTIONS as DEFAULT_FONCTIONS,
+} from '@tolvane/contract/membres';
 
 beforeEach(resetDevice);
 afterEach(() => jest.restoreAllMocks());

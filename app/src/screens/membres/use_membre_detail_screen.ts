@@ -69,7 +69,7 @@ export function useMembreDetailScreen(membreId: number, membreParam?: JsonRecord
           ? membreRef.current
           : MembreModel.fromJson(record.membre);
       return {
-        rapport: readRapport(asRecord(record.rapport) ?? {}),
+        rapport: readRapport(record.rapport),
         annees: readAnnees((asRecord(record.rapport) ?? {}).annees_disponibles, yearRef.current),
         membre,
       };

@@ -3,55 +3,20 @@ import type { RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { asList, isRecord } from '../../core/utils/json';
 import { hasPhoneNumber } from '../../core/utils/telephone';
 import { usePagedList } from '../../hooks/use_paged_list';
 import { usePhoneLauncher } from '../../hooks/use_phone_launcher';
-import { useScreenData } from '../../hooks/use_screen_data';
 import type { ShowFormErrors } from '../../hooks/use_form_state';
 import { showServiceErrors } from '../../hooks/use_form_state';
 import { useWrite } from '../../hooks/use_write';
 import { MembreModel } from '../../models/membre_model';
+import { useMembreChoices } from '../../queries/membres';
 import type { RootStackParamList } from '../../navigation/routes';
 import { useSheet } from '../../widgets/bottom_sheet';
 import { useConfirm } from '../../widgets/confirm_dialog';
 import { useMessageBar } from '../../widgets/message_bar';
 import type { MembreFormValues } from './membre_form';
 import { MEMBRE_SERVICE_FIELDS, membreBody } from './membre_form';
-
-export const DEFAULT_FONCTIONS: readonly string[] = [
-  'Pasteur',
-  'Diacre',
-  'Ancien',
-  'Chantre',
-  'Enseignant',
-  'Intercesseur',
-  'Évangéliste',
-  'Apôtre',
-  'Prophète',
-  'Docteur',
-  'Responsable des jeunes',
-  'Responsable des femmes',
-  'Protocole',
-  'Choriste',
-  'Musicien',
-  'Aucune fonction',
-];
-
-export const DEFAULT_DEPARTEMENTS: readonly string[] = [
-  'Chorale',
-  'Protocole',
-  'Intercession',
-  'Évangélisation',
-  'Jeunesse',
-  'Femmes',
-  'Hommes',
-  'Enfants',
-  'Médias',
-  'Accueil',
-  'Nettoyage',
-  'Aucun',
-];
 
 export const LOAD_FAILED = 'Impossible de charger les membres.';
 const SAVE_FAILED = "Erreur lors de l'enregistrement.";
@@ -78,19 +43,6 @@ export const NO_FILTERS: MembreFilters = {
 
 export function _activeFiltersCount(filters: MembreFilters): number {
   return Object.values(filters).filter((value) => value !== '').length;
-}
-
-interface Constantes {
-  fonctions: readonly string[] | null;
-  departements: readonly string[] | null;
-}
-
-/** Each list is taken only when the answer holds it as an array. */
-export function readConstantes(body: unknown): Constantes {
-  const record = isRecord(body) ? body : {};
-  const list = (value: unknown) =>
-    Array.isArray(value) ? asList(value).filter((v): v is string => typeof v === 'string') : null;
-  return { fonctions: list(record.fonctions), departements: list(record.departements) };
 }
 
 /** Initials of a member: first letter of the first name, then of the family name. */
@@ -128,13 +80,7 @@ export function useMembresScreen() {
     row: (raw) => MembreModel.fromJson(raw),
     failureText: LOAD_FAILED,
   });
-  const constantes = useScreenData<Constantes>({
-    api: membres.api,
-    load: ({ api, force }) => api.get('/membres/constantes', { forceRefresh: force }),
-    select: readConstantes,
-  });
-  const fonctions = constantes.data?.fonctions ?? DEFAULT_FONCTIONS;
-  const departements = constantes.data?.departements ?? DEFAULT_DEPARTEMENTS;
+  const { fonctions, departements } = useMembreChoices(membres.api);
   const write = useWrite(membres.api);
 
   const formSheet = useSheet<FormPayload>();

@@ -1,5 +1,6 @@
 import { egliseJsonSchema } from '../../serializers/user_json.ts';
-import { QUERY_MAX_LENGTH, membreJsonSchema } from '../membres/schemas.ts';
+import { Membre as membreJsonSchema } from '@tolvane/contract/membres';
+import { QUERY_MAX_LENGTH } from '../membres/schemas.ts';
 
 export interface CartesQuery {
   q?: string;

@@ -1,4 +1,5 @@
-import { QUERY_MAX_LENGTH, membreJsonSchema } from '../membres/schemas.ts';
+import { Membre as membreJsonSchema } from '@tolvane/contract/membres';
+import { QUERY_MAX_LENGTH } from '../membres/schemas.ts';
 
 export interface ContactsQuery {
   q?: string;

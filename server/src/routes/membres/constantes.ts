@@ -1,45 +1,15 @@
-/** The choices of the member form; the application shows them in this order. */
-export const FONCTIONS = [
-  'Pasteur',
-  'Diacre',
-  'Ancien',
-  'Chantre',
-  'Enseignant',
-  'Intercesseur',
-  'Évangéliste',
-  'Apôtre',
-  'Prophète',
-  'Docteur',
-  'Responsable des jeunes',
-  'Responsable des femmes',
-  'Protocole',
-  'Choriste',
-  'Musicien',
-  'Aucune fonction',
-] as const;
+import { SANS_DEPARTEMENT, SANS_FONCTION } from '@tolvane/contract/membres';
 
-export const DEPARTEMENTS = [
-  'Chorale',
-  'Protocole',
-  'Intercession',
-  'Évangélisation',
-  'Jeunesse',
-  'Femmes',
-  'Hommes',
-  'Enfants',
-  'Médias',
-  'Accueil',
-  'Nettoyage',
-  'Aucun',
-] as const;
-
-export const GENRES = ['Masculin', 'Féminin'] as const;
-export const STATUTS = ['Actif', 'Inactif'] as const;
-export const CATEGORIES = ['Adulte', 'Enfant'] as const;
-export const TYPES_MEMBRE = ['Membre', 'Visiteur', 'Nouvelle âme'] as const;
-
-export const SANS_FONCTION = 'Aucune fonction';
-export const SANS_DEPARTEMENT = 'Aucun';
+export {
+  CATEGORIES,
+  DEPARTEMENTS,
+  FONCTIONS,
+  GENRES,
+  SANS_DEPARTEMENT,
+  SANS_FONCTION,
+  STATUTS,
+  TYPES_MEMBRE,
+} from '@tolvane/contract/membres';
 
 /** What a new member gets for a field the form left out. */
 export const MEMBRE_DEFAULTS = {

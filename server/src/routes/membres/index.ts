@@ -1,12 +1,24 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import {
+  Constantes,
+  MembreBody,
+  MembreListQuery,
+  MembrePage,
+  MembreReportAnswer,
+  MembreWriteAnswer,
+  ReportQuery,
+} from '@tolvane/contract/membres';
+import { IdParams, MessageAnswer, NoQuery } from '@tolvane/contract/schema';
 import type { AppContext } from '../../app_context.ts';
+import { actorOf } from '../../auth/actor.ts';
 import { authOf, churchZoneOf } from '../../auth/church_scope.ts';
 import { wallClockOf } from '@tolvane/contract';
+import { onChurchRecord } from '../../db/church_record.ts';
+import { inTransaction } from '../../db/transaction.ts';
 import { invalidInput, notFound } from '../../http/errors.ts';
-import { idOf, idParamsSchema } from '../../http/id_params.ts';
-import type { IdParams } from '../../http/id_params.ts';
+import { idOf } from '../../http/id_params.ts';
+import { sendJsonText, typed } from '../../http/typed_routes.ts';
 import { toEgliseJson } from '../../serializers/user_json.ts';
-import { messageAnswerSchema, noQuerySchema } from '../auth/schemas.ts';
 import {
   CATEGORIES,
   CATEGORIE_FILTERS,
@@ -27,26 +39,11 @@ import {
   toMembreJson,
   updateMembre,
 } from './repository.ts';
-import type { Actor, MembreFilters } from './repository.ts';
-import {
-  MEMBRE_MESSAGES,
-  PER_PAGE_DEFAULT,
-  PER_PAGE_MAX,
-  constantesSchema,
-  membreBodySchema,
-  membreListQuerySchema,
-  membrePageSchema,
-  membreWriteAnswerSchema,
-  reportAnswerSchema,
-  reportQuerySchema,
-} from './schemas.ts';
-import type { MembreBody, MembreListQuery, ReportQuery } from './schemas.ts';
+import type { MembreFilters } from './repository.ts';
+import { MEMBRE_MESSAGES, PER_PAGE_DEFAULT, PER_PAGE_MAX } from './schemas.ts';
 import { RegisterPageCache } from './page_cache.ts';
 import { normaliseSearch } from './search_text.ts';
 import { validateMembre } from './validation.ts';
-import { inTransaction } from '../../db/transaction.ts';
-
-const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** The list's filters as the repository takes them; an unknown category is refused. */
 export function listFilters(query: MembreListQuery): MembreFilters {
@@ -70,21 +67,11 @@ export function membreRoutes(ctx: AppContext) {
   const { db, config } = ctx;
   const pages = new RegisterPageCache();
 
-  function actorOf(request: FastifyRequest): Actor {
-    const auth = authOf(request);
-    return {
-      userId: auth.user.id,
-      userName: auth.user.name,
-      egliseId: auth.eglise_id,
-      ip: request.ip,
-      at: config.now(),
-    };
-  }
-
-  return async (app: FastifyInstance): Promise<void> => {
-    app.get<{ Querystring: MembreListQuery }>(
+  return async (instance: FastifyInstance): Promise<void> => {
+    const app = typed(instance);
+    app.get(
       '/membres',
-      { schema: { querystring: membreListQuerySchema, response: { 200: membrePageSchema } } },
+      { schema: { querystring: MembreListQuery, response: { 200: MembrePage } } },
       (request, reply) => {
         const { eglise, eglise_id: egliseId } = authOf(request);
         const filters = listFilters(request.query);
@@ -95,7 +82,7 @@ export function membreRoutes(ctx: AppContext) {
         const cached = pages.get(egliseId, version, key);
         // A page already made is sent at once, without a promise to wait on.
         if (cached !== undefined) {
-          reply.type(JSON_TYPE).send(cached);
+          sendJsonText(reply, cached);
           return undefined;
         }
         return (async () => {
@@ -117,35 +104,31 @@ export function membreRoutes(ctx: AppContext) {
           const body =
             typeof serialized === 'string' ? serialized : new TextDecoder().decode(serialized);
           pages.set(egliseId, version, key, body);
-          return reply.type(JSON_TYPE).send(body);
+          return sendJsonText(reply, body);
         })();
       },
     );
 
     app.get(
       '/membres/constantes',
-      { schema: { querystring: noQuerySchema, response: { 200: constantesSchema } } },
+      { schema: { querystring: NoQuery, response: { 200: Constantes } } },
       async () => ({
-        fonctions: FONCTIONS,
-        departements: DEPARTEMENTS,
-        genres: GENRES,
-        statuts: STATUTS,
-        categories: CATEGORIES,
-        types_membre: TYPES_MEMBRE,
+        fonctions: [...FONCTIONS],
+        departements: [...DEPARTEMENTS],
+        genres: [...GENRES],
+        statuts: [...STATUTS],
+        categories: [...CATEGORIES],
+        types_membre: [...TYPES_MEMBRE],
       }),
     );
 
-    app.post<{ Body: MembreBody }>(
+    app.post(
       '/membres',
       {
-        schema: {
-          querystring: noQuerySchema,
-          body: membreBodySchema,
-          response: { 201: membreWriteAnswerSchema },
-        },
+        schema: { querystring: NoQuery, body: MembreBody, response: { 201: MembreWriteAnswer } },
       },
       async (request, reply) => {
-        const actor = actorOf(request);
+        const actor = actorOf(request, config.now());
         const fields = validateMembre(
           request.body,
           null,
@@ -158,13 +141,13 @@ export function membreRoutes(ctx: AppContext) {
       },
     );
 
-    app.get<{ Params: IdParams; Querystring: ReportQuery }>(
+    app.get(
       '/membres/:id',
       {
         schema: {
-          params: idParamsSchema,
-          querystring: reportQuerySchema,
-          response: { 200: reportAnswerSchema },
+          params: IdParams,
+          querystring: ReportQuery,
+          response: { 200: MembreReportAnswer },
         },
       },
       async (request) => {
@@ -190,50 +173,44 @@ export function membreRoutes(ctx: AppContext) {
       },
     );
 
-    app.post<{ Params: IdParams; Body: MembreBody }>(
+    app.post(
       '/membres/:id',
       {
         schema: {
-          params: idParamsSchema,
-          querystring: noQuerySchema,
-          body: membreBodySchema,
-          response: { 200: membreWriteAnswerSchema },
+          params: IdParams,
+          querystring: NoQuery,
+          body: MembreBody,
+          response: { 200: MembreWriteAnswer },
         },
       },
       async (request) => {
-        const actor = actorOf(request);
-        const id = idOf(request.params);
-        const row = await inTransaction(db, async (trx) => {
-          const current = await findMembre(trx, actor.egliseId, id);
-          if (!current) throw notFound();
-          const fields = validateMembre(
-            request.body,
-            fieldsOf(current),
-            wallClockOf(actor.at, churchZoneOf(request)).year,
-          );
-          return updateMembre(trx, actor, current, fields);
-        });
+        const actor = actorOf(request, config.now());
+        const year = wallClockOf(actor.at, churchZoneOf(request)).year;
+        const row = await onChurchRecord(
+          db,
+          findMembre,
+          actor.egliseId,
+          idOf(request.params),
+          (trx, current) =>
+            updateMembre(
+              trx,
+              actor,
+              current,
+              validateMembre(request.body, fieldsOf(current), year),
+            ),
+        );
         return { message: MEMBRE_MESSAGES.updated, membre: toMembreJson(row) };
       },
     );
 
-    app.delete<{ Params: IdParams }>(
+    app.delete(
       '/membres/:id',
-      {
-        schema: {
-          params: idParamsSchema,
-          querystring: noQuerySchema,
-          response: { 200: messageAnswerSchema },
-        },
-      },
+      { schema: { params: IdParams, querystring: NoQuery, response: { 200: MessageAnswer } } },
       async (request) => {
-        const actor = actorOf(request);
-        const id = idOf(request.params);
-        await inTransaction(db, async (trx) => {
-          const current = await findMembre(trx, actor.egliseId, id);
-          if (!current) throw notFound();
-          await deleteMembre(trx, actor, current);
-        });
+        const actor = actorOf(request, config.now());
+        await onChurchRecord(db, findMembre, actor.egliseId, idOf(request.params), (trx, current) =>
+          deleteMembre(trx, actor, current),
+        );
         return { message: MEMBRE_MESSAGES.deleted };
       },
     );

@@ -3,49 +3,7 @@ import type { Database, MembreRow } from '../../db/schema.ts';
 import { francs } from '../finances/amounts.ts';
 import { cotisationsOfDonor, memberDonorKeys } from '../projets/repository.ts';
 import type { DonorCotisation } from '../projets/repository.ts';
-
-export interface MembreStatistiques {
-  total_cultes: number;
-  total_presents: number;
-  total_absents: number;
-  /** Percent of the year's services attended. */
-  taux_presence: number;
-  total_cotisations_annee: number;
-  total_cotisations_global: number;
-}
-
-/** One of the year's payments, as the report's contributions tab lists it. */
-export interface MembreCotisationJson {
-  id: number;
-  projet: string;
-  projet_id: number;
-  montant: number;
-  methode: string;
-  /** "YYYY-MM-DD". */
-  date: string;
-  /** "dd/MM/yyyy". */
-  date_formatee: string;
-  notes: string | null;
-}
-
-/** What the member gave to one project in the report's year. */
-export interface ProjetCotiseJson {
-  projet_id: number;
-  projet_nom: string;
-  total: number;
-  nombre_versements: number;
-}
-
-export interface MembreRapport {
-  annee: number;
-  /** Latest first. */
-  annees_disponibles: number[];
-  statistiques: MembreStatistiques;
-  cultes_par_mois: Record<string, unknown>[];
-  absences: Record<string, unknown>[];
-  cotisations: MembreCotisationJson[];
-  projets_cotises: ProjetCotiseJson[];
-}
+import type { MembreRapport, ProjetCotise } from '@tolvane/contract/membres';
 
 const MOIS = [
   'Janvier',
@@ -118,7 +76,7 @@ function dayMonthYear(day: string): string {
 }
 
 /** Per project, the largest total first. */
-function projetsCotises(cotisations: readonly DonorCotisation[]): ProjetCotiseJson[] {
+function projetsCotises(cotisations: readonly DonorCotisation[]): ProjetCotise[] {
   const byProjet = new Map<number, { nom: string; centimes: number; versements: number }>();
   for (const cotisation of cotisations) {
     const sum = byProjet.get(cotisation.projet_id) ?? {

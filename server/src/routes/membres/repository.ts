@@ -5,20 +5,14 @@ import { ADMIN_ROLES } from '../../auth/roles.ts';
 import type { Database, MembreRow } from '../../db/schema.ts';
 import { notifyStaff } from '../../notifications/notify.ts';
 import { MEMBRE_MESSAGES } from './schemas.ts';
-import type { MembreJson } from './schemas.ts';
+import type { Membre } from '@tolvane/contract/membres';
+import type { Actor } from '../../auth/actor.ts';
+import { changedFields } from '../../audit/changed_fields.ts';
 import { containsText, searchColumn } from './search_text.ts';
 import type { MembreFields } from './validation.ts';
 import { incremented } from '../../db/dialect.ts';
 
 type Executor = Kysely<Database> | Transaction<Database>;
-
-export interface Actor {
-  userId: number;
-  userName: string;
-  egliseId: number;
-  ip: string;
-  at: Date;
-}
 
 /** Filters of the register reads; each one absent is off. */
 export interface MembreFilters {
@@ -33,7 +27,7 @@ export interface MembreFilters {
   fonction?: string;
 }
 
-export function toMembreJson(row: MembreRow): MembreJson {
+export function toMembreJson(row: MembreRow): Membre {
   return {
     id: row.id,
     eglise_id: row.eglise_id,
@@ -216,10 +210,7 @@ export async function updateMembre(
   current: MembreRow,
   fields: MembreFields,
 ): Promise<MembreRow> {
-  const before = fieldsOf(current);
-  const champs = (Object.keys(fields) as (keyof MembreFields)[]).filter(
-    (key) => fields[key] !== before[key],
-  );
+  const champs = changedFields(fieldsOf(current), fields);
   const row = await trx
     .updateTable('membres')
     .set({ ...storedFields(fields, current.matricule), updated_at: actor.at.toISOString() })

@@ -15,9 +15,8 @@ import {
   NOM_MAX_LENGTH,
   PRENOM_MAX_LENGTH,
   TELEPHONE_MAX_LENGTH,
-  membreBodySchema,
 } from './schemas.ts';
-import type { MembreBody } from './schemas.ts';
+import { MembreBody } from '@tolvane/contract/membres';
 import { normaliseSearch } from './search_text.ts';
 
 /** The member's fields as stored, after the checks. */
@@ -65,7 +64,7 @@ export function validateMembre(
   current: MembreFields | null,
   currentYear: number,
 ): MembreFields {
-  const errors = new FieldErrorList(Object.keys(membreBodySchema.properties));
+  const errors = new FieldErrorList(Object.keys(MembreBody.properties));
   const base: MembreFields = current ?? {
     nom: '',
     prenom: '',

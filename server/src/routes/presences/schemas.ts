@@ -1,7 +1,7 @@
 import { evenementJsonSchema } from '../evenements/schemas.ts';
 import type { EvenementJson } from '../evenements/schemas.ts';
-import { membreJsonSchema } from '../membres/schemas.ts';
-import type { MembreJson } from '../membres/schemas.ts';
+import { Membre as membreJsonSchema } from '@tolvane/contract/membres';
+import type { Membre as MembreJson } from '@tolvane/contract/membres';
 
 export const PRESENCE_MESSAGES = {
   saved: 'Appel et effectifs enregistrés avec succès.',

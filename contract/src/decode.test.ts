@@ -1,0 +1,101 @@
+import { decode, decodeReport } from './decode';
+import {
+  Instant,
+  NullableInteger,
+  NullableObject,
+  NullableText,
+  OpenRecord,
+  PageOf,
+  Type,
+} from './schema';
+
+const Personne = Type.Object({
+  id: Type.Integer(),
+  nom: Type.String(),
+  surnom: NullableText(),
+  age: NullableInteger(),
+  solde: Type.Number(),
+  actif: Type.Boolean(),
+  statut: Type.Union([Type.Literal('Actif'), Type.Literal('Inactif')]),
+  tuteur: NullableObject(Type.Object({ id: Type.Integer(), nom: Type.String() })),
+  note: Type.Optional(Type.String()),
+  vu_le: Instant(),
+});
+
+const FULL = {
+  id: 7,
+  nom: 'Kouassi',
+  surnom: null,
+  age: 31,
+  solde: 1500.5,
+  actif: true,
+  statut: 'Inactif',
+  tuteur: { id: 2, nom: 'Yao' },
+  vu_le: '2025-03-02T09:15:00.000Z',
+};
+
+describe('decode', () => {
+  it('keeps a record that fits as it is, and reports nothing', () => {
+    expect(decodeReport(Personne, FULL)).toEqual({ value: FULL, faults: [] });
+  });
+
+  it.each([
+    ['a count sent as text', { id: '7' }, 'id', 7, false],
+    ['a decimal column sent as text', { solde: '1500.00' }, 'solde', 1500, false],
+    ['a 0/1 column', { actif: 0 }, 'actif', false, false],
+    ['a number where text is due', { nom: 12 }, 'nom', '12', false],
+    ['text where a number is due', { solde: 'beaucoup' }, 'solde', 0, true],
+    ['null where text is due', { nom: null }, 'nom', '', true],
+    ['an object where text may be null', { surnom: { x: 1 } }, 'surnom', null, true],
+    ['an unknown choice', { statut: 'Supprimé' }, 'statut', 'Actif', true],
+    ['a record that is a list', { tuteur: [1] }, 'tuteur', null, true],
+    ['a decimal where an integer is due', { age: 31.5 }, 'age', null, true],
+  ])('reads %s', (_case, change, key, expected, faulty) => {
+    const { value, faults } = decodeReport(Personne, { ...FULL, ...change });
+    expect(value[key as keyof typeof value]).toEqual(expected);
+    expect(faults.includes(key)).toBe(faulty);
+  });
+
+  it('gives every missing key its fallback and names it, leaving optional keys out', () => {
+    const { value, faults } = decodeReport(Personne, {});
+    expect(value).toEqual({
+      id: 0,
+      nom: '',
+      surnom: null,
+      age: null,
+      solde: 0,
+      actif: false,
+      statut: 'Actif',
+      tuteur: null,
+      vu_le: '',
+    });
+    expect(value).not.toHaveProperty('note');
+    expect(faults).toEqual(expect.arrayContaining(['id', 'nom', 'vu_le']));
+  });
+
+  it.each([null, 'texte', 42, [FULL]])('reads %p in place of a record as an empty one', (json) => {
+    expect(decode(Personne, json).nom).toBe('');
+    expect(decodeReport(Personne, json).faults).toContain('');
+  });
+
+  it('leaves out the rows of a page that are no records, and reads the others', () => {
+    const page = decodeReport(PageOf(Personne), {
+      data: [FULL, null, 'x', { ...FULL, id: 8, nom: undefined }],
+      current_page: '2',
+      last_page: 3,
+      per_page: 10,
+      total: 21,
+    });
+    expect(page.value.data.map((p) => [p.id, p.nom])).toEqual([
+      [7, 'Kouassi'],
+      [8, ''],
+    ]);
+    expect(page.value.current_page).toBe(2);
+    expect(page.faults).toEqual(['data.1', 'data.2', 'data.3.nom']);
+  });
+
+  it('drops keys the schema does not name, except in an open record', () => {
+    expect(decode(Personne, { ...FULL, motdepasse: 'x' })).not.toHaveProperty('motdepasse');
+    expect(decode(Type.Array(OpenRecord()), [{ a: 1 }])).toEqual([{ a: 1 }]);
+  });
+});
