@@ -13,7 +13,7 @@ import { TYPEFACE } from './core/constants/typeface';
 import { installHttpOverrides } from './core/network/my_http_overrides';
 import { registerServiceWorker } from './core/platform/service_worker';
 import { SecureStorageService } from './core/storage/secure_storage_service';
-import { AppNavigator } from './navigation/app_navigator';
+import { AppNavigator } from './shell/app_navigator';
 import { warmDashboardCache } from './screens/dashboard/dashboard_cache';
 
 export { MyHttpOverrides } from './core/network/my_http_overrides';

@@ -11,7 +11,7 @@ import { createSecureKeyStore } from '../src/core/storage/secure_key_store';
 import { SecureStorageService } from '../src/core/storage/secure_storage_service';
 import type { UserJson } from '../src/models/user_model';
 import { UserModel } from '../src/models/user_model';
-import { AppNavigator } from '../src/navigation/app_navigator';
+import { AppNavigator } from '../src/shell/app_navigator';
 import type { RootStackParamList } from '../src/navigation/routes';
 import { AuthProvider } from '../src/providers/auth_provider';
 import type { FakeService, RouteHandler } from './fake_service';

@@ -4,7 +4,7 @@ import type { QueryValue } from '../core/cache/cache_service';
 import type { ApiClient } from '../core/network/api_client';
 import type { PageAnswer } from '../core/utils/paging';
 import { pageQuery, readPage } from '../core/utils/paging';
-import { useMessageBar } from '../widgets/message_bar';
+import { useMessageBar } from '../providers/message_bar_context';
 import type { Fallback } from './load_outcome';
 import { fallbackOf, useShownFallback } from './load_outcome';
 import { useApiClient } from './use_api_client';

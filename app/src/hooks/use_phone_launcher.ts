@@ -4,7 +4,7 @@ import { openExternal } from '../core/platform/url_launcher';
 import type { PhoneAction } from '../core/utils/telephone';
 import { phoneAddress, regionOfPays, toE164 } from '../core/utils/telephone';
 import { useAuth } from '../providers/auth_context';
-import { useMessageBar } from '../widgets/message_bar';
+import { useMessageBar } from '../providers/message_bar_context';
 import { useMounted } from './use_mounted';
 
 /** What the red bar says when an action fails, given the number as stored without blanks. */

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { ApiClient, ApiResponse } from '../core/network/api_client';
-import { useMessageBar } from '../widgets/message_bar';
+import { useMessageBar } from '../providers/message_bar_context';
 import type { Fallback } from './load_outcome';
 import { fallbackOf, useShownFallback } from './load_outcome';
 import { useApiClient } from './use_api_client';

@@ -4,7 +4,7 @@ import { useCallback } from 'react';
 
 import type { RootStackParamList } from '../navigation/routes';
 import { useAuth } from '../providers/auth_context';
-import { useConfirm } from '../widgets/confirm_dialog';
+import { useConfirm } from '../providers/confirm_context';
 
 /**
  * Asks, then ends the session and opens the sign-in screen afresh. The reset runs even once

@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 
 import type { ApiClient, ApiResponse } from '../core/network/api_client';
 import { failureMessage, serviceFieldErrors } from '../core/network/failure_message';
-import { useMessageBar } from '../widgets/message_bar';
+import { useMessageBar } from '../providers/message_bar_context';
 import { useApiClient } from './use_api_client';
 import { useBusyGuard } from './use_busy_guard';
 import { useMounted } from './use_mounted';

@@ -3,7 +3,7 @@ import { Pressable, Text } from 'react-native';
 
 import { AuthProvider } from '../providers/auth_provider';
 import { resetDevice, withProviders } from '../../test/render';
-import { useConfirm } from './confirm_dialog';
+import { useConfirm } from '../providers/confirm_context';
 import { WaitingDialog } from './waiting_dialog';
 
 beforeEach(resetDevice);

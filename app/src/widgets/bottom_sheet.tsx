@@ -15,7 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, textStyle } from '../core/constants/app_theme';
 import { OVERLAY_LABEL } from './app_dialog';
-import { useMessageBarClearance } from './message_bar';
+import { useMessageBarClearance } from '../providers/message_bar_context';
 import { useModalFocus } from './modal_focus';
 
 export interface SheetControl<P> {

@@ -1,22 +1,13 @@
-import { createContext, useCallback, useContext, useId, useMemo, useRef, useState } from 'react';
+import { useCallback, useId, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { AppColors, textStyle } from '../core/constants/app_theme';
+import { ConfirmContext } from '../providers/confirm_context';
+import type { Confirm, ConfirmRequest } from '../providers/confirm_context';
 import { AppDialog } from './app_dialog';
 import { useModalFocus } from './modal_focus';
-
-export interface ConfirmRequest {
-  title: string;
-  message: string;
-  /** The red button; "Supprimer" unless the screen says otherwise. */
-  confirmLabel?: string;
-}
-
-type Confirm = (request: ConfirmRequest) => Promise<boolean>;
-
-const ConfirmContext = createContext<Confirm>(async () => false);
 
 /**
  * The one confirmation dialog: "Annuler" and a red "Supprimer". Dismissing it (outside tap,
@@ -82,11 +73,6 @@ export function ConfirmDialogProvider({ children }: { children: ReactNode }) {
   );
 }
 
-/** Asks first; resolves to true only for the red button. */
-export function useConfirm(): Confirm {
-  return useContext(ConfirmContext);
-}
-
 const styles = StyleSheet.create({
   dialog: {
     backgroundColor: AppColors.white,
@@ -98,3 +84,6 @@ const styles = StyleSheet.create({
   title: { ...textStyle(18, 'extraBold'), color: AppColors.text },
   message: { ...textStyle(14), color: AppColors.textSecondary, lineHeight: 20 },
 });
+
+// Screens still importing the hook from here move to the providers' module.
+export { useConfirm } from '../providers/confirm_context';

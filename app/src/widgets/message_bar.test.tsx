@@ -6,12 +6,12 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { AuthProvider } from '../providers/auth_provider';
 import { resetDevice, withProviders } from '../../test/render';
 import { BottomSheet, useSheet } from './bottom_sheet';
+import { FAB_CLEARANCE } from './message_bar';
 import {
-  FAB_CLEARANCE,
   useMessageBar,
   useMessageBarClearance,
   type MessageBarObstacle,
-} from './message_bar';
+} from '../providers/message_bar_context';
 
 beforeEach(resetDevice);
 

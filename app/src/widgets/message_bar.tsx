@@ -1,12 +1,18 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, textStyle } from '../core/constants/app_theme';
+import { MessageBarContext, ObstaclesContext } from '../providers/message_bar_context';
+import type { KeepClear, MessageBarObstacle, MessageKind } from '../providers/message_bar_context';
 
-export type MessageKind = 'danger' | 'success' | 'info';
+const BACKGROUNDS: Record<MessageKind, string> = {
+  danger: AppColors.danger,
+  success: AppColors.success,
+  info: AppColors.text,
+};
 
 interface Message {
   id: number;
@@ -14,37 +20,10 @@ interface Message {
   kind: MessageKind;
 }
 
-interface MessageBar {
-  show(text: string, kind?: MessageKind): void;
-}
-
 const MESSAGE_DURATION_MS = 4000;
-const BACKGROUNDS: Record<MessageKind, string> = {
-  danger: AppColors.danger,
-  success: AppColors.success,
-  info: AppColors.text,
-};
-
-const MessageBarContext = createContext<MessageBar>({ show: () => undefined });
-
-/** What the bar must keep clear of: a list's add button, or an open sheet and its actions. */
-export type MessageBarObstacle = 'fab' | 'sheet';
-type Obstacles = Record<MessageBarObstacle, number>;
-type Keep = (obstacle: MessageBarObstacle, delta: 1 | -1) => void;
-const ObstaclesContext = createContext<Keep>(() => undefined);
 
 /** The floating add button: 56 px tall, 24 px above the bottom, and a gap above it. */
 export const FAB_CLEARANCE = 24 + 56 + 8;
-
-/** While `active`, the message bar is drawn clear of `obstacle`. */
-export function useMessageBarClearance(obstacle: MessageBarObstacle, active = true): void {
-  const keep = useContext(ObstaclesContext);
-  useEffect(() => {
-    if (!active) return;
-    keep(obstacle, 1);
-    return () => keep(obstacle, -1);
-  }, [keep, obstacle, active]);
-}
 
 /** One message bar for the whole application; a new message replaces the shown one. */
 export function MessageBarProvider({ children }: { children: ReactNode }) {
@@ -53,8 +32,11 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
     setMessage((previous) => ({ id: (previous?.id ?? 0) + 1, text, kind }));
   }, []);
   const value = useMemo(() => ({ show }), [show]);
-  const [obstacles, setObstacles] = useState<Obstacles>({ fab: 0, sheet: 0 });
-  const keep = useCallback<Keep>((obstacle, delta) => {
+  const [obstacles, setObstacles] = useState<Record<MessageBarObstacle, number>>({
+    fab: 0,
+    sheet: 0,
+  });
+  const keep = useCallback<KeepClear>((obstacle, delta) => {
     setObstacles((o) => ({ ...o, [obstacle]: o[obstacle] + delta }));
   }, []);
   const insets = useSafeAreaInsets();
@@ -84,12 +66,11 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
   );
 }
 
-export function useMessageBar(): MessageBar {
-  return useContext(MessageBarContext);
-}
-
 const styles = StyleSheet.create({
   wrapper: { alignSelf: 'center', maxWidth: 560, width: '100%' },
   bar: { borderRadius: 12 },
   text: { ...textStyle(14, 'semiBold'), color: AppColors.white },
 });
+
+// Screens still importing the hook from here move to the providers' module.
+export { useMessageBar, useMessageBarClearance } from '../providers/message_bar_context';

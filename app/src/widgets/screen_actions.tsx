@@ -5,7 +5,7 @@ import { Appbar, FAB } from 'react-native-paper';
 
 import { AppColors } from '../core/constants/app_theme';
 import { AppRefreshControl } from './app_refresh_control';
-import { useMessageBarClearance } from './message_bar';
+import { useMessageBarClearance } from '../providers/message_bar_context';
 
 /** The app bar's refresh button ("Actualiser"). */
 export function RefreshAction({ onPress }: { onPress: () => void }) {

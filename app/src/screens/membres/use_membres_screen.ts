@@ -13,8 +13,8 @@ import { MembreModel } from '../../models/membre_model';
 import { useMembreChoices } from '../../queries/membres';
 import type { RootStackParamList } from '../../navigation/routes';
 import { useSheet } from '../../widgets/bottom_sheet';
-import { useConfirm } from '../../widgets/confirm_dialog';
-import { useMessageBar } from '../../widgets/message_bar';
+import { useConfirm } from '../../providers/confirm_context';
+import { useMessageBar } from '../../providers/message_bar_context';
 import type { MembreFormValues } from './membre_form';
 import { MEMBRE_SERVICE_FIELDS, membreBody } from './membre_form';
 

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { DashboardScreen } from '../screens/dashboard/dashboard_screen';
-import type { DrawerRouteKey } from './drawer_entries';
+import type { DrawerRouteKey } from '../navigation/drawer_entries';
 import { lazyScreen } from './lazy_screen';
 
 const area = lazyScreen.from(() => import('./area_screens'));

@@ -5,10 +5,10 @@ import type { ComponentType } from 'react';
 
 import { useAuth } from '../providers/auth_context';
 import { SplashView } from '../screens/splash_screen';
-import { useMessageBar } from '../widgets/message_bar';
-import { pathForState } from './linking';
-import { routeAllowed } from './route_access';
-import type { RootRouteName, RootStackParamList } from './routes';
+import { useMessageBar } from '../providers/message_bar_context';
+import { pathForState } from '../navigation/linking';
+import { routeAllowed } from '../navigation/route_access';
+import type { RootRouteName, RootStackParamList } from '../navigation/routes';
 
 /**
  * A screen opened by its address (a reload, a link, the browser's back and forward buttons)

@@ -5,7 +5,7 @@ import { MembreDetailScreen } from '../screens/membres/membre_detail_screen';
 import { PointageEvenementScreen } from '../screens/presences/pointage_evenement_screen';
 import { RapportDetailScreen } from '../screens/presences/rapport_detail_screen';
 import { RapportCulteDetailScreen } from '../screens/rapports_culte/rapport_culte_detail_screen';
-import type { RootRouteName } from './routes';
+import type { RootRouteName } from '../navigation/routes';
 
 /** The screens opened on top of a top-level one, each guarded by its audience. */
 export const PUSHED_SCREENS: Partial<Record<RootRouteName, ComponentType>> = {

@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import * as areaScreens from './area_screens';
-import { DRAWER_ENTRIES } from './drawer_entries';
+import { DRAWER_ENTRIES } from '../navigation/drawer_entries';
 import { lazyScreen, preloadLazyScreens } from './lazy_screen';
 import { PUSHED_SCREENS } from './pushed_screens';
 import { PUSHED_SCREENS as WEB_PUSHED_SCREENS } from './pushed_screens.web';

@@ -10,13 +10,13 @@ import { LoginScreen } from '../screens/auth/login_screen';
 import { RegisterScreen } from '../screens/auth/register_screen';
 import { SplashScreen, SplashView } from '../screens/splash_screen';
 import { guarded } from './access_guard';
-import { DRAWER_ENTRIES } from './drawer_entries';
+import { DRAWER_ENTRIES } from '../navigation/drawer_entries';
 import { preloadLazyScreens } from './lazy_screen';
-import { linking } from './linking';
+import { linking } from '../navigation/linking';
 import { PUSHED_SCREENS } from './pushed_screens';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../navigation/routes';
 import { TOP_LEVEL_SCREENS } from './screen_registry';
-import { rememberTopLevelVisits } from './visits_router';
+import { rememberTopLevelVisits } from '../navigation/visits_router';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { lazyScreen } from './lazy_screen';
-import type { RootRouteName } from './routes';
+import type { RootRouteName } from '../navigation/routes';
 
 const area = lazyScreen.from(() => import('./area_screens'));
 

@@ -16,7 +16,7 @@ import { RapportsCulteScreen } from '../screens/rapports_culte/rapports_culte_sc
 import { PredicationsScreen } from '../screens/predications/predications_screen';
 import { UtilisateursScreen } from '../screens/utilisateurs/utilisateurs_screen';
 import { HistoriqueScreen } from '../screens/historique/historique_screen';
-import type { DrawerRouteKey } from './drawer_entries';
+import type { DrawerRouteKey } from '../navigation/drawer_entries';
 
 /** The screen of each drawer entry. */
 export const TOP_LEVEL_SCREENS: Record<DrawerRouteKey, ComponentType> = {
