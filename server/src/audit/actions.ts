@@ -1,3 +1,4 @@
+import { groupThousands } from '@tolvane/contract/numbers';
 import { roleLibelle } from '../routes/dashboard/role_libelle.ts';
 import { normaliseSearch } from '../routes/membres/search_text.ts';
 
@@ -47,7 +48,7 @@ function quoted(value: string | null, fallback: string): string {
 /** Francs as the notices write them: "150 000", "25 000,50". */
 export function formatFrancs(francs: number): string {
   const centimes = Math.round(Math.abs(francs) * 100);
-  const whole = String(Math.floor(centimes / 100)).replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
+  const whole = groupThousands(Math.floor(centimes / 100), ' ');
   const cents = centimes % 100;
   const sign = francs < 0 ? '-' : '';
   return cents === 0 ? `${sign}${whole}` : `${sign}${whole},${String(cents).padStart(2, '0')}`;

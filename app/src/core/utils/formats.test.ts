@@ -154,4 +154,13 @@ describe('formatAge', () => {
   ])('%i ms ago: %s', (ago, text) => {
     expect(formatAge(new Date(now.getTime() - ago), now)).toBe(text);
   });
+
+  test.each([
+    [60_000, 'il y a 1 minute'],
+    [5 * 60_000, 'il y a 5 minutes'],
+    [3_600_000, 'il y a 1 heure'],
+    [3 * 24 * 3_600_000, 'il y a 3 jours'],
+  ])('in words, %i ms ago: %s', (ago, text) => {
+    expect(formatAge(new Date(now.getTime() - ago), now, 'long')).toBe(text);
+  });
 });

@@ -1,24 +1,17 @@
 import { format } from 'date-fns';
 
+import { groupThousands } from '@tolvane/contract/numbers';
+
 import { APP_LOCALE, DATE_LOCALE } from '../constants/locale';
 
-// Made on the first amount: loading the locale's number data is slow, and the first screen
-// writes none.
-let montantFormat: Intl.NumberFormat | null = null;
-
 /**
- * Whole amount with French thousands grouping: 1250000 → "1 250 000".
- *
- * ICU writes the group separator as U+202F (narrow no-break space) in recent versions and
- * U+00A0 in older ones, so the same build would print differently on different phones and
- * browsers; many fonts also lack a U+202F glyph. Every separator is therefore written as
- * U+00A0, which still keeps an amount on one line.
+ * Whole amount with French thousands grouping: 1250000 → "1 250 000". Many fonts lack a glyph
+ * for the narrow no-break space, so every separator is a U+00A0, which still keeps an amount
+ * on one line.
  */
 export function formatMontant(n: number): string {
   if (!Number.isFinite(n)) return '0';
-  const rounded = wholeMontant(n);
-  montantFormat ??= new Intl.NumberFormat(APP_LOCALE, { maximumFractionDigits: 0 });
-  return montantFormat.format(rounded === 0 ? 0 : rounded).replace(/[\u202F ]/g, '\u00A0');
+  return groupThousands(wholeMontant(n), '\u00A0');
 }
 
 /** Half away from zero, as the cash book rounds. */
@@ -148,12 +141,27 @@ export function parseIsoDateTime(text: string): Date | null {
   return Number.isNaN(d.getTime()) ? null : d;
 }
 
-/** How long ago, in words: "à l'instant", "il y a 5 min", "il y a 3 h", "il y a 2 j". */
-export function formatAge(then: Date, now: Date = new Date()): string {
+const ages: Partial<Record<AgeStyle, Intl.RelativeTimeFormat>> = {};
+
+/** "short": "il y a 5 min", "il y a 3 h", "il y a 2 j"; "long": "il y a 5 minutes"… */
+export type AgeStyle = 'short' | 'long';
+
+/**
+ * How long ago, in words: "à l'instant" under a minute, then in minutes, hours and days
+ * ("il y a 5 min", "il y a 3 h", "il y a 2 j" in the short style).
+ */
+export function formatAge(then: Date, now: Date = new Date(), style: AgeStyle = 'short'): string {
   const minutes = Math.floor((now.getTime() - then.getTime()) / 60_000);
   if (minutes < 1) return "à l'instant";
-  if (minutes < 60) return `il y a ${minutes} min`;
+  const words = (ages[style] ??= new Intl.RelativeTimeFormat(APP_LOCALE, {
+    numeric: 'always',
+    style,
+  }));
+  // ICU puts no-break spaces around the number; the texts here wrap as plain ones do.
+  const ago = (n: number, unit: Intl.RelativeTimeFormatUnit) =>
+    words.format(-n, unit).replace(/[\u00A0\u202F]/g, ' ');
+  if (minutes < 60) return ago(minutes, 'minute');
   const hours = Math.floor(minutes / 60);
-  if (hours < 24) return `il y a ${hours} h`;
-  return `il y a ${Math.floor(hours / 24)} j`;
+  if (hours < 24) return ago(hours, 'hour');
+  return ago(Math.floor(hours / 24), 'day');
 }
