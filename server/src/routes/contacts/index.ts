@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { ContactsAnswer, ContactsQuery } from '@tolvane/contract/contacts';
 import type { AppContext } from '../../app_context.ts';
 import { authOf } from '../../auth/church_scope.ts';
+import { typed } from '../../http/typed_routes.ts';
 import { membresQuery, toMembreJson } from '../membres/repository.ts';
-import { contactsAnswerSchema, contactsQuerySchema } from './schemas.ts';
-import type { ContactsQuery } from './schemas.ts';
 
 /**
  * The church's directory, by name. The filter "Responsable" also finds "Responsable des
@@ -12,10 +12,11 @@ import type { ContactsQuery } from './schemas.ts';
  */
 export function contactRoutes(ctx: AppContext) {
   const { db } = ctx;
-  return async (app: FastifyInstance): Promise<void> => {
-    app.get<{ Querystring: ContactsQuery }>(
+  return async (instance: FastifyInstance): Promise<void> => {
+    const app = typed(instance);
+    app.get(
       '/contacts',
-      { schema: { querystring: contactsQuerySchema, response: { 200: contactsAnswerSchema } } },
+      { schema: { querystring: ContactsQuery, response: { 200: ContactsAnswer } } },
       async (request) => {
         const egliseId = authOf(request).eglise_id;
         const rows = await membresQuery(db, egliseId, {
