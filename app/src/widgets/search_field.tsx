@@ -5,7 +5,7 @@ import { AppColors, AppFonts } from '../core/constants/app_theme';
 import { DecorativeIcon } from './decorative_icon';
 import { inputEllipsis } from './input_ellipsis';
 
-interface Props {
+export interface SearchFieldProps {
   hint: string;
   value: string;
   onChange: (text: string) => void;
@@ -18,7 +18,7 @@ interface Props {
 }
 
 /** A search field with its magnifier and, while it holds text, a clear button. */
-export function SearchField({ hint, value, onChange, onSubmit, onClear }: Props) {
+export function SearchField({ hint, value, onChange, onSubmit, onClear }: SearchFieldProps) {
   return (
     <View style={styles.field}>
       <DecorativeIcon name="magnify" size={22} color={AppColors.textSecondary} />

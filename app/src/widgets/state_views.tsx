@@ -15,7 +15,7 @@ export function LoadingView({ label = 'Chargement…' }: { label?: string }) {
   );
 }
 
-interface EmptyProps {
+export interface EmptyProps {
   /** MaterialCommunityIcons name. */
   icon: string;
   title: string;
