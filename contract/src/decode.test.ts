@@ -98,4 +98,23 @@ describe('decode', () => {
     expect(decode(Personne, { ...FULL, motdepasse: 'x' })).not.toHaveProperty('motdepasse');
     expect(decode(Type.Array(OpenRecord()), [{ a: 1 }])).toEqual([{ a: 1 }]);
   });
+
+  it('reads a map entry by entry, in the answer’s order', () => {
+    const Totaux = Type.Object({ par_type: Type.Record(Type.String(), Type.Number()) });
+    const { value, faults } = decodeReport(Totaux, {
+      par_type: JSON.parse('{"Dîme": 600, "Loyer": "x", "Don": "300.50", "__proto__": 1}'),
+    });
+    expect(Object.entries(value.par_type)).toEqual([
+      ['Dîme', 600],
+      ['Loyer', 0],
+      ['Don', 300.5],
+      ['__proto__', 1],
+    ]);
+    expect(Object.getPrototypeOf(value.par_type)).toBe(Object.prototype);
+    expect(faults).toEqual(['par_type.Loyer']);
+    expect(decodeReport(Totaux, { par_type: [1] })).toEqual({
+      value: { par_type: {} },
+      faults: ['par_type'],
+    });
+  });
 });

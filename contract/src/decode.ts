@@ -13,6 +13,7 @@ interface JsonSchemaNode {
   properties?: Record<string, JsonSchemaNode>;
   required?: string[];
   additionalProperties?: boolean | JsonSchemaNode;
+  patternProperties?: Record<string, JsonSchemaNode>;
   items?: JsonSchemaNode;
   anyOf?: JsonSchemaNode[];
   const?: unknown;
@@ -107,6 +108,21 @@ function readObject(
     const present = Object.prototype.hasOwnProperty.call(value, key) && value[key] !== undefined;
     if (!present && !required.has(key)) continue;
     out[key] = read(child, present ? value[key] : MISSING, childPath, faults);
+  }
+  // A map (category → amount): each key its pattern takes is read against the pattern's schema.
+  for (const [pattern, child] of Object.entries(node.patternProperties ?? {})) {
+    const named = new RegExp(pattern);
+    for (const [key, item] of Object.entries(value)) {
+      if (Object.prototype.hasOwnProperty.call(properties, key) || !named.test(key)) continue;
+      const entry = read(child, item, path ? `${path}.${key}` : key, faults);
+      // Defined, not assigned: a key such as "__proto__" stays a plain entry.
+      Object.defineProperty(out, key, {
+        value: entry,
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    }
   }
   return out;
 }
