@@ -1,4 +1,4 @@
-/** The signed-in account and its church, as every session answer gives them. */
+/** The signed-in account and its church, as the session answers give them, and the writes that open one. */
 import { NullableText, Type } from './schema';
 import type { Static } from './schema';
 
@@ -39,3 +39,39 @@ export type SessionAnswer = Static<typeof SessionAnswer>;
 
 export const MeAnswer = Type.Object({ user: User });
 export type MeAnswer = Static<typeof MeAnswer>;
+
+// Passwords are compared as typed; the limit only stops a body meant to exhaust the hasher.
+const password = Type.String({ maxLength: 256 });
+
+export const ConnexionBody = Type.Object(
+  {
+    identifiant: Type.String({ maxLength: 255 }),
+    password,
+    /** The token this service gave the device at an earlier sign-in, if it kept one. */
+    device_token: Type.Optional(NullableText({ maxLength: 256 })),
+  },
+  { additionalProperties: false },
+);
+export type ConnexionBody = Static<typeof ConnexionBody>;
+
+const nameText = Type.String({ maxLength: 150, plainText: 'line' });
+
+/** Every key but "ville" required; the route's own checks give the French messages. */
+export const InscriptionBody = Type.Object(
+  {
+    nom_eglise: nameText,
+    pays: Type.String({ maxLength: 80, plainText: 'line' }),
+    ville: Type.Optional(NullableText({ maxLength: 120, plainText: 'line' })),
+    responsable: nameText,
+    telephone: Type.String({ maxLength: 40, plainText: 'line' }),
+    email: Type.String({ maxLength: 255, plainText: 'line' }),
+    password,
+    password_confirmation: password,
+  },
+  { additionalProperties: false },
+);
+export type InscriptionBody = Static<typeof InscriptionBody>;
+
+/** What the registration form offers, read before signing in. */
+export const InscriptionDonnees = Type.Object({ pays: Type.Array(Type.String()) });
+export type InscriptionDonnees = Static<typeof InscriptionDonnees>;

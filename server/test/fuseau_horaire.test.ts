@@ -1,27 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { canonicalTimeZone } from '@tolvane/contract';
+import { PAYS, fuseauOfPays } from '@tolvane/contract/pays';
 import { migrateTo, migrateToLatest } from '../src/db/migrate.ts';
-import { PAYS, fuseauOfPays } from '../src/routes/auth/pays.ts';
 import { bearer, json, post, signIn, testService } from './support/app.ts';
-
-const EXPECTED: Record<(typeof PAYS)[number], string> = {
-  "Côte d'Ivoire": 'Africa/Abidjan',
-  Bénin: 'Africa/Porto-Novo',
-  'Burkina Faso': 'Africa/Ouagadougou',
-  Cameroun: 'Africa/Douala',
-  Congo: 'Africa/Brazzaville',
-  'Congo (RDC)': 'Africa/Kinshasa',
-  France: 'Europe/Paris',
-  Gabon: 'Africa/Libreville',
-  Ghana: 'Africa/Accra',
-  Guinée: 'Africa/Conakry',
-  Mali: 'Africa/Bamako',
-  Niger: 'Africa/Niamey',
-  Sénégal: 'Africa/Dakar',
-  Togo: 'Africa/Lome',
-  Autre: 'Africa/Abidjan',
-};
 
 interface EgliseAnswer {
   user: { eglise: { pays: string; fuseau_horaire: string } };
@@ -29,15 +11,27 @@ interface EgliseAnswer {
 }
 
 describe('the church’s time zone', () => {
-  test('every listed country has its zone, one the platform knows', () => {
+  test('every listed country has a zone the platform knows', () => {
     for (const pays of PAYS) {
-      assert.equal(fuseauOfPays(pays), EXPECTED[pays], pays);
-      assert.equal(canonicalTimeZone(EXPECTED[pays]), EXPECTED[pays], pays);
+      const zone = fuseauOfPays(pays);
+      assert.equal(canonicalTimeZone(zone), zone, pays);
     }
-    assert.equal(fuseauOfPays(' France '), 'Europe/Paris');
-    assert.equal(fuseauOfPays('Bénin'.normalize('NFD')), 'Africa/Porto-Novo');
-    assert.equal(fuseauOfPays(null), 'Africa/Abidjan');
   });
+
+  // A few by hand; the whole table is the contract's.
+  for (const [pays, zone] of [
+    ["Côte d'Ivoire", 'Africa/Abidjan'],
+    ['Congo (RDC)', 'Africa/Kinshasa'],
+    [' France ', 'Europe/Paris'],
+    ['Bénin'.normalize('NFD'), 'Africa/Porto-Novo'],
+    ['Autre', 'Africa/Abidjan'],
+    ['Madagascar', 'Africa/Abidjan'],
+    [null, 'Africa/Abidjan'],
+  ] as const) {
+    test(`${JSON.stringify(pays)} is given ${zone}`, () => {
+      assert.equal(fuseauOfPays(pays), zone);
+    });
+  }
 
   test('registration gives the country’s zone, answered by sign-in, /me and the profile', async (t) => {
     const { app } = await testService(t);

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { PAYS } from '@tolvane/contract/pays';
 import { DEFAULT_LIMITS } from '../src/config.ts';
 import type { FieldErrors } from '../src/http/errors.ts';
 import { bearer, json, post, testApp, testService } from './support/app.ts';
@@ -202,29 +203,15 @@ describe('church registration', () => {
     assert.equal(elsewhere.statusCode, 201);
   });
 
-  test('the registration data lists the fifteen countries, without signing in', async (t) => {
+  test('the registration data lists the countries, without signing in', async (t) => {
     const app = await testApp(t);
     const response = await app.inject({ method: 'GET', url: '/api/inscription/donnees' });
     assert.equal(response.statusCode, 200);
-    assert.deepEqual(json(response), {
-      pays: [
-        "Côte d'Ivoire",
-        'Bénin',
-        'Burkina Faso',
-        'Cameroun',
-        'Congo',
-        'Congo (RDC)',
-        'France',
-        'Gabon',
-        'Ghana',
-        'Guinée',
-        'Mali',
-        'Niger',
-        'Sénégal',
-        'Togo',
-        'Autre',
-      ],
-    });
+    assert.deepEqual(json(response), { pays: [...PAYS] });
+    // The form's order: the most common country first, the catch-all last.
+    assert.equal(PAYS.length, 15);
+    assert.equal(PAYS[0], "Côte d'Ivoire");
+    assert.equal(PAYS.at(-1), 'Autre');
   });
 });
 

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { PAYS } from '../../src/routes/auth/pays.ts';
+import { PAYS } from '@tolvane/contract/pays';
 import { METHODES, TYPES_ENTREE, TYPES_SORTIE } from '../../src/routes/finances/schemas.ts';
 import {
   CATEGORIES,
@@ -10,7 +10,7 @@ import {
   TYPES_MEMBRE,
 } from '../../src/routes/membres/constantes.ts';
 import { METHODES_COTISATION, STATUTS_PROJET } from '../../src/routes/projets/schemas.ts';
-import { ROLES_ATTRIBUABLES } from '../../src/routes/utilisateurs/schemas.ts';
+import { ROLES_ATTRIBUABLES } from '@tolvane/contract/utilisateurs';
 import { TEST_PASSWORD } from '../../test/support/app.ts';
 import { rememberSecret } from './tally.ts';
 

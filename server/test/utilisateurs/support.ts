@@ -1,24 +1,9 @@
+import type { Utilisateur, UtilisateurWriteAnswer } from '@tolvane/contract/utilisateurs';
 import type { TestService } from '../support/app.ts';
 
 export { GRACE, BOUAKE, as, egliseId, ok } from '../evenements/support.ts';
 export type { Api, Refusal } from '../evenements/support.ts';
-
-export interface Utilisateur {
-  id: number;
-  name: string;
-  email: string | null;
-  telephone: string | null;
-  role: string;
-  actif: boolean;
-  eglise_id: number;
-  created_at: string;
-  updated_at: string;
-}
-
-export interface Written {
-  message: string;
-  data: Utilisateur;
-}
+export type { Utilisateur, UtilisateurWriteAnswer as Written };
 
 /** The keys of an account, in the order the service writes them. */
 export const UTILISATEUR_KEYS = [

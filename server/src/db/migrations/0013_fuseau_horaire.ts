@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import { sql } from 'kysely';
 import { DEFAULT_TIME_ZONE } from '@tolvane/contract';
-import { fuseauOfPays } from '../../routes/auth/pays.ts';
+import { fuseauOfPays } from '@tolvane/contract/pays';
 
 // Each church keeps its own clock: "today", "upcoming" and the month are the church's, not
 // the server's. Churches registered before get their country's zone.

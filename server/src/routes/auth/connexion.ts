@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { ConnexionBody, SessionAnswer } from '@tolvane/contract/comptes';
 import type { AppContext } from '../../app_context.ts';
 import { findUserByIdentifier, loadAccount } from '../../auth/accounts.ts';
 import { issueDeviceToken, knownDevice } from '../../auth/device_tokens.ts';
@@ -7,9 +8,9 @@ import { issueToken } from '../../auth/tokens.ts';
 import { recordAudit } from '../../audit/audit_log.ts';
 import { invalidInput, tooManyRequests, unauthenticated } from '../../http/errors.ts';
 import { FIELD_MESSAGES } from '../../http/validation_errors.ts';
+import { typed } from '../../http/typed_routes.ts';
 import { toUserJson } from '../../serializers/user_json.ts';
 import { rateLimited } from '../rate_limit.ts';
-import { sessionAnswerSchema } from './schemas.ts';
 import { inTransaction } from '../../db/transaction.ts';
 
 export const CONNEXION_MESSAGES = {
@@ -18,31 +19,14 @@ export const CONNEXION_MESSAGES = {
   tooMany: 'Trop de tentatives de connexion. Réessayez dans quelques minutes.',
 } as const;
 
-interface ConnexionBody {
-  identifiant: string;
-  password: string;
-  /** The token this service gave the device at an earlier sign-in, if it kept one. */
-  device_token?: string | null;
-}
-
-const bodySchema = {
-  type: 'object',
-  required: ['identifiant', 'password'],
-  additionalProperties: false,
-  properties: {
-    identifiant: { type: 'string', maxLength: 255 },
-    password: { type: 'string', maxLength: 256 },
-    device_token: { type: ['string', 'null'], maxLength: 256 },
-  },
-} as const;
-
-export function connexionRoute(app: FastifyInstance, ctx: AppContext): void {
+export function connexionRoute(instance: FastifyInstance, ctx: AppContext): void {
   const { db, config, passwords, loginLimiter } = ctx;
+  const app = typed(instance);
 
-  app.post<{ Body: ConnexionBody }>(
+  app.post(
     '/connexion',
     {
-      schema: { body: bodySchema, response: { 200: sessionAnswerSchema } },
+      schema: { body: ConnexionBody, response: { 200: SessionAnswer } },
       config: rateLimited(config.limits.loginRequestsPerAddress),
     },
     async (request) => {

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely, Transaction } from 'kysely';
+import { InscriptionBody, SessionAnswer } from '@tolvane/contract/comptes';
+import { fuseauOfPays } from '@tolvane/contract/pays';
 import type { AppContext } from '../../app_context.ts';
 import { loadAccount } from '../../auth/accounts.ts';
 import { issueDeviceToken } from '../../auth/device_tokens.ts';
@@ -7,19 +9,14 @@ import { issueToken } from '../../auth/tokens.ts';
 import { recordAudit } from '../../audit/audit_log.ts';
 import type { Database } from '../../db/schema.ts';
 import type { FieldErrorList } from '../../http/errors.ts';
+import { typed } from '../../http/typed_routes.ts';
 import { notifyStaff } from '../../notifications/notify.ts';
 import { WELCOME_TITLE, welcomeMessage } from '../../notifications/welcome.ts';
 import { toUserJson } from '../../serializers/user_json.ts';
 import { uniqueSlug } from '../../util/slug.ts';
 import { rateLimited } from '../rate_limit.ts';
-import {
-  INSCRIPTION_MESSAGES,
-  inscriptionBodySchema,
-  validateInscription,
-} from './inscription_validation.ts';
-import type { Inscription, InscriptionBody } from './inscription_validation.ts';
-import { fuseauOfPays } from './pays.ts';
-import { sessionAnswerSchema } from './schemas.ts';
+import { INSCRIPTION_MESSAGES, validateInscription } from './inscription_validation.ts';
+import type { Inscription } from './inscription_validation.ts';
 import { inTransaction } from '../../db/transaction.ts';
 
 type Executor = Kysely<Database> | Transaction<Database>;
@@ -47,13 +44,13 @@ async function addConflicts(
   }
 }
 
-export function inscriptionRoute(app: FastifyInstance, ctx: AppContext): void {
+export function inscriptionRoute(instance: FastifyInstance, ctx: AppContext): void {
   const { db, config, passwords } = ctx;
 
-  app.post<{ Body: InscriptionBody }>(
+  typed(instance).post(
     '/inscription',
     {
-      schema: { body: inscriptionBodySchema, response: { 201: sessionAnswerSchema } },
+      schema: { body: InscriptionBody, response: { 201: SessionAnswer } },
       config: rateLimited(config.limits.registrationsPerAddress),
     },
     async (request, reply) => {

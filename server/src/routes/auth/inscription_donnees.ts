@@ -1,23 +1,16 @@
 import type { FastifyInstance } from 'fastify';
+import { InscriptionDonnees } from '@tolvane/contract/comptes';
+import { PAYS } from '@tolvane/contract/pays';
+import { NoQuery } from '@tolvane/contract/schema';
 import type { AppContext } from '../../app_context.ts';
+import { typed } from '../../http/typed_routes.ts';
 import { rateLimited } from '../rate_limit.ts';
-import { PAYS } from './pays.ts';
-import { noQuerySchema } from './schemas.ts';
 
-export function inscriptionDonneesRoute(app: FastifyInstance, ctx: AppContext): void {
-  app.get(
+export function inscriptionDonneesRoute(instance: FastifyInstance, ctx: AppContext): void {
+  typed(instance).get(
     '/inscription/donnees',
     {
-      schema: {
-        querystring: noQuerySchema,
-        response: {
-          200: {
-            type: 'object',
-            required: ['pays'],
-            properties: { pays: { type: 'array', items: { type: 'string' } } },
-          },
-        },
-      },
+      schema: { querystring: NoQuery, response: { 200: InscriptionDonnees } },
       config: rateLimited(ctx.config.limits.publicReadsPerAddress),
     },
     async () => ({ pays: [...PAYS] }),

@@ -1,19 +1,9 @@
+import { InscriptionBody } from '@tolvane/contract/comptes';
+import { listedPays } from '@tolvane/contract/pays';
 import { normaliseEmail, telephoneDigits } from '../../auth/identifier.ts';
 import { FieldErrorList } from '../../http/errors.ts';
 import { FIELD_MESSAGES } from '../../http/validation_errors.ts';
 import { newPasswordProblem } from '../../auth/password_rule.ts';
-import { listedPays } from './pays.ts';
-
-export interface InscriptionBody {
-  nom_eglise: string;
-  pays: string;
-  ville: string | null;
-  responsable: string;
-  telephone: string;
-  email: string;
-  password: string;
-  password_confirmation: string;
-}
 
 export interface Inscription {
   nomEglise: string;
@@ -39,32 +29,6 @@ export const INSCRIPTION_MESSAGES = {
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const TELEPHONE_PATTERN = /^\+?[\d\s.\-()]+$/;
 
-const text = { type: 'string', maxLength: 150, plainText: 'line' } as const;
-
-export const inscriptionBodySchema = {
-  type: 'object',
-  required: [
-    'nom_eglise',
-    'pays',
-    'responsable',
-    'telephone',
-    'email',
-    'password',
-    'password_confirmation',
-  ],
-  additionalProperties: false,
-  properties: {
-    nom_eglise: text,
-    pays: { type: 'string', maxLength: 80, plainText: 'line' },
-    ville: { type: ['string', 'null'], maxLength: 120, plainText: 'line' },
-    responsable: text,
-    telephone: { type: 'string', maxLength: 40, plainText: 'line' },
-    email: { type: 'string', maxLength: 255, plainText: 'line' },
-    password: { type: 'string', maxLength: 256 },
-    password_confirmation: { type: 'string', maxLength: 256 },
-  },
-} as const;
-
 function required(errors: FieldErrorList, field: string, value: string): string {
   const trimmed = value.trim();
   if (!trimmed) errors.add(field, FIELD_MESSAGES.required);
@@ -76,7 +40,7 @@ export function validateInscription(body: InscriptionBody): {
   errors: FieldErrorList;
   value: Inscription;
 } {
-  const errors = new FieldErrorList(Object.keys(inscriptionBodySchema.properties));
+  const errors = new FieldErrorList(Object.keys(InscriptionBody.properties));
   const nomEglise = required(errors, 'nom_eglise', body.nom_eglise);
   const responsable = required(errors, 'responsable', body.responsable);
 

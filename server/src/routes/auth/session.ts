@@ -1,25 +1,21 @@
 import type { FastifyInstance } from 'fastify';
+import { MeAnswer } from '@tolvane/contract/comptes';
+import { MessageAnswer, NoQuery } from '@tolvane/contract/schema';
 import type { AppContext } from '../../app_context.ts';
 import { authOf } from '../../auth/church_scope.ts';
 import { revokeToken } from '../../auth/tokens.ts';
 import { recordAudit } from '../../audit/audit_log.ts';
-import { toUserJson, userJsonSchema } from '../../serializers/user_json.ts';
-import { messageAnswerSchema, noQuerySchema } from './schemas.ts';
+import { typed } from '../../http/typed_routes.ts';
+import { toUserJson } from '../../serializers/user_json.ts';
 import { inTransaction } from '../../db/transaction.ts';
 
 export const DECONNEXION_MESSAGE = 'Déconnexion réussie.';
 
-export function sessionRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function sessionRoutes(instance: FastifyInstance, ctx: AppContext): void {
+  const app = typed(instance);
   app.get(
     '/me',
-    {
-      schema: {
-        querystring: noQuerySchema,
-        response: {
-          200: { type: 'object', required: ['user'], properties: { user: userJsonSchema } },
-        },
-      },
-    },
+    { schema: { querystring: NoQuery, response: { 200: MeAnswer } } },
     async (request) => {
       const auth = authOf(request);
       return { user: toUserJson(auth.user, auth.eglise) };
@@ -28,7 +24,7 @@ export function sessionRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post(
     '/deconnexion',
-    { schema: { querystring: noQuerySchema, response: { 200: messageAnswerSchema } } },
+    { schema: { querystring: NoQuery, response: { 200: MessageAnswer } } },
     async (request) => {
       const auth = authOf(request);
       const at = ctx.config.now();

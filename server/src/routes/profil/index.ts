@@ -1,17 +1,19 @@
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { User } from '@tolvane/contract/comptes';
+import { ProfilAnswer, ProfilBody } from '@tolvane/contract/profil';
+import { NoQuery } from '@tolvane/contract/schema';
 import type { AppContext } from '../../app_context.ts';
 import { loadAccount } from '../../auth/accounts.ts';
+import { actorOf } from '../../auth/actor.ts';
 import { authOf } from '../../auth/church_scope.ts';
 import { HttpError, MESSAGES, invalidInput, tooManyRequests } from '../../http/errors.ts';
+import { typed } from '../../http/typed_routes.ts';
 import { toUserJson } from '../../serializers/user_json.ts';
-import type { UserJson } from '../../serializers/user_json.ts';
-import { noQuerySchema } from '../auth/schemas.ts';
 import { LOGO_MAX_BYTES, detectLogoType, removeLogo, saveLogo } from './logo_files.ts';
 import { replaceLogo, updateProfil } from './repository.ts';
-import type { Actor } from './repository.ts';
-import { PROFIL_MESSAGES, profilAnswerSchema, profilBodySchema } from './schemas.ts';
-import type { ProfilBody } from './schemas.ts';
+import type { SessionActor } from './repository.ts';
+import { PROFIL_MESSAGES } from './schemas.ts';
 import { validateProfil } from './validation.ts';
 import { inTransaction } from '../../db/transaction.ts';
 
@@ -80,36 +82,28 @@ export function profilRoutes(ctx: AppContext) {
     await reservation.attempt.succeeded();
   }
 
-  function actorOf(request: FastifyRequest): Actor {
-    const auth = authOf(request);
-    return {
-      userId: auth.user.id,
-      egliseId: auth.eglise_id,
-      tokenId: auth.tokenId,
-      ip: request.ip,
-      at: config.now(),
-    };
+  /** The author of a profile write, with the session it is made from. */
+  function sessionActorOf(request: FastifyRequest): SessionActor {
+    return { ...actorOf(request, config.now()), tokenId: authOf(request).tokenId };
   }
 
-  async function userJson(userId: number): Promise<UserJson> {
+  async function userJson(userId: number): Promise<User> {
     const account = await loadAccount(db, userId);
     if (!account) throw new Error('Compte introuvable après sa mise à jour');
     return toUserJson(account.user, account.eglise);
   }
 
-  return async (app: FastifyInstance): Promise<void> => {
+  return async (instance: FastifyInstance): Promise<void> => {
     // Only this area takes uploads; everywhere else a multipart body stays refused.
-    await app.register(fastifyMultipart, { limits: MULTIPART_LIMITS, throwFileSizeLimit: true });
+    await instance.register(fastifyMultipart, {
+      limits: MULTIPART_LIMITS,
+      throwFileSizeLimit: true,
+    });
+    const app = typed(instance);
 
-    app.put<{ Body: ProfilBody }>(
+    app.put(
       '/profil',
-      {
-        schema: {
-          querystring: noQuerySchema,
-          body: profilBodySchema,
-          response: { 200: profilAnswerSchema },
-        },
-      },
+      { schema: { querystring: NoQuery, body: ProfilBody, response: { 200: ProfilAnswer } } },
       async (request) => {
         const auth = authOf(request);
         const change = validateProfil(request.body);
@@ -123,7 +117,7 @@ export function profilRoutes(ctx: AppContext) {
           ...(passwordHash !== undefined ? { passwordHash } : {}),
         };
         if (Object.keys(fields).length > 0) {
-          const actor = actorOf(request);
+          const actor = sessionActorOf(request);
           await inTransaction(db, (trx) => updateProfil(trx, actor, fields));
         }
         return { message: PROFIL_MESSAGES.updated, user: await userJson(auth.user.id) };
@@ -132,13 +126,13 @@ export function profilRoutes(ctx: AppContext) {
 
     app.post(
       '/profil/logo',
-      { schema: { querystring: noQuerySchema, response: { 200: profilAnswerSchema } } },
+      { schema: { querystring: NoQuery, response: { 200: ProfilAnswer } } },
       async (request) => {
         const content = await readLogoUpload(request);
         const type = detectLogoType(content);
         if (!type) throw logoRefused(PROFIL_MESSAGES.logoNotImage);
 
-        const actor = actorOf(request);
+        const actor = actorOf(request, config.now());
         const stored = await saveLogo(config.storageRoot, content, type);
         let previous: string | null;
         try {
@@ -154,9 +148,9 @@ export function profilRoutes(ctx: AppContext) {
 
     app.delete(
       '/profil/logo',
-      { schema: { querystring: noQuerySchema, response: { 200: profilAnswerSchema } } },
+      { schema: { querystring: NoQuery, response: { 200: ProfilAnswer } } },
       async (request) => {
-        const actor = actorOf(request);
+        const actor = actorOf(request, config.now());
         const previous = await inTransaction(db, (trx) => replaceLogo(trx, actor, null));
         await removeLogo(config.storageRoot, previous);
         return { message: PROFIL_MESSAGES.logoRemoved, user: await userJson(actor.userId) };

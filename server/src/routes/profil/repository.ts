@@ -1,20 +1,16 @@
 import type { Kysely, Transaction } from 'kysely';
 import { recordAudit } from '../../audit/audit_log.ts';
+import type { Actor } from '../../auth/actor.ts';
 import type { Database } from '../../db/schema.ts';
 
 type Executor = Kysely<Database> | Transaction<Database>;
 
-export interface Actor {
-  userId: number;
-  egliseId: number;
-  tokenId: number;
-  ip: string;
-  at: Date;
-}
+/** The author of a write to its own account, and the session it writes from. */
+export type SessionActor = Actor & { tokenId: number };
 
 export async function updateProfil(
   trx: Transaction<Database>,
-  actor: Actor,
+  actor: SessionActor,
   change: { name?: string; passwordHash?: string },
 ): Promise<void> {
   const champs = Object.keys(change).map((key) => (key === 'passwordHash' ? 'password' : key));

@@ -1,5 +1,3 @@
-import { userJsonSchema } from '../../serializers/user_json.ts';
-
 export const PROFIL_MESSAGES = {
   updated: 'Profil mis à jour.',
   nameTooShort: 'Le nom doit contenir au moins 2 caractères.',
@@ -16,28 +14,3 @@ export const PROFIL_MESSAGES = {
 
 export const NAME_MIN_LENGTH = 2;
 export const NAME_MAX_LENGTH = 120;
-
-export interface ProfilBody {
-  name: string;
-  password?: string | null;
-  /** Asked with a new password, so that a session left open cannot take the account. */
-  current_password?: string | null;
-}
-
-export const profilBodySchema = {
-  type: 'object',
-  required: ['name'],
-  additionalProperties: false,
-  properties: {
-    // Longer than the limit, so that a name a little too long gets its own message.
-    name: { type: 'string', maxLength: 1000, plainText: 'line' },
-    password: { type: ['string', 'null'], maxLength: 256 },
-    current_password: { type: ['string', 'null'], maxLength: 256 },
-  },
-} as const;
-
-export const profilAnswerSchema = {
-  type: 'object',
-  required: ['message', 'user'],
-  properties: { message: { type: 'string' }, user: userJsonSchema },
-} as const;

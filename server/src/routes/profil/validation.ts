@@ -1,9 +1,9 @@
+import { ProfilBody } from '@tolvane/contract/profil';
 import { newPasswordProblem } from '../../auth/password_rule.ts';
 import { FieldErrorList } from '../../http/errors.ts';
 import { hasHiddenCharacters } from '../../http/text_input.ts';
 import { FIELD_MESSAGES } from '../../http/validation_errors.ts';
-import { NAME_MAX_LENGTH, NAME_MIN_LENGTH, PROFIL_MESSAGES, profilBodySchema } from './schemas.ts';
-import type { ProfilBody } from './schemas.ts';
+import { NAME_MAX_LENGTH, NAME_MIN_LENGTH, PROFIL_MESSAGES } from './schemas.ts';
 
 export interface ProfilChange {
   name: string;
@@ -19,7 +19,7 @@ function length(text: string): number {
 
 /** Throws the 422 answer with every field's message, in the form's order. */
 export function validateProfil(body: ProfilBody): ProfilChange {
-  const errors = new FieldErrorList(Object.keys(profilBodySchema.properties));
+  const errors = new FieldErrorList(Object.keys(ProfilBody.properties));
   const name = body.name.trim();
   if (!name) errors.add('name', FIELD_MESSAGES.required);
   else if (length(name) < NAME_MIN_LENGTH) errors.add('name', PROFIL_MESSAGES.nameTooShort);

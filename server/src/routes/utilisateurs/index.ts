@@ -1,13 +1,20 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Kysely, Transaction } from 'kysely';
+import { IdParams, MessageAnswer, NoQuery } from '@tolvane/contract/schema';
+import {
+  UtilisateurBody,
+  UtilisateurList,
+  UtilisateurListQuery,
+  UtilisateurWriteAnswer,
+} from '@tolvane/contract/utilisateurs';
 import type { AppContext } from '../../app_context.ts';
+import { actorOf } from '../../auth/actor.ts';
 import { authOf } from '../../auth/church_scope.ts';
+import { onChurchRecord } from '../../db/church_record.ts';
 import type { Database, UserRow } from '../../db/schema.ts';
 import { notFound } from '../../http/errors.ts';
-import { idOf, idParamsSchema } from '../../http/id_params.ts';
-import type { IdParams } from '../../http/id_params.ts';
-import { messageAnswerSchema, noQuerySchema } from '../auth/schemas.ts';
-import type { Actor } from '../evenements/repository.ts';
+import { idOf } from '../../http/id_params.ts';
+import { typed } from '../../http/typed_routes.ts';
 import {
   addConflicts,
   createUtilisateur,
@@ -18,14 +25,7 @@ import {
   toUtilisateurJson,
   updateUtilisateur,
 } from './repository.ts';
-import {
-  UTILISATEUR_MESSAGES,
-  utilisateurBodySchema,
-  utilisateurListQuerySchema,
-  utilisateurListSchema,
-  utilisateurWriteAnswerSchema,
-} from './schemas.ts';
-import type { UtilisateurBody, UtilisateurListQuery } from './schemas.ts';
+import { UTILISATEUR_MESSAGES } from './schemas.ts';
 import { validateUtilisateur } from './validation.ts';
 import type { AccountChange } from './validation.ts';
 import { inTransaction } from '../../db/transaction.ts';
@@ -45,20 +45,11 @@ async function checkedChange(
 export function utilisateurRoutes(ctx: AppContext) {
   const { db, config, passwords } = ctx;
 
-  function actorOf(request: FastifyRequest): Actor {
-    const auth = authOf(request);
-    return { userId: auth.user.id, egliseId: auth.eglise_id, ip: request.ip, at: config.now() };
-  }
-
-  return async (app: FastifyInstance): Promise<void> => {
-    app.get<{ Querystring: UtilisateurListQuery }>(
+  return async (instance: FastifyInstance): Promise<void> => {
+    const app = typed(instance);
+    app.get(
       '/utilisateurs',
-      {
-        schema: {
-          querystring: utilisateurListQuerySchema,
-          response: { 200: utilisateurListSchema },
-        },
-      },
+      { schema: { querystring: UtilisateurListQuery, response: { 200: UtilisateurList } } },
       async (request) => {
         const rows = await listUtilisateurs(db, authOf(request).eglise_id, {
           q: request.query.q,
@@ -68,17 +59,17 @@ export function utilisateurRoutes(ctx: AppContext) {
       },
     );
 
-    app.post<{ Body: UtilisateurBody }>(
+    app.post(
       '/utilisateurs',
       {
         schema: {
-          querystring: noQuerySchema,
-          body: utilisateurBodySchema,
-          response: { 201: utilisateurWriteAnswerSchema },
+          querystring: NoQuery,
+          body: UtilisateurBody,
+          response: { 201: UtilisateurWriteAnswer },
         },
       },
       async (request, reply) => {
-        const actor = actorOf(request);
+        const actor = actorOf(request, config.now());
         const body = request.body ?? {};
         const first = await checkedChange(db, body, null);
         // Hashing is slow, so it happens before the transaction holds the database.
@@ -94,56 +85,57 @@ export function utilisateurRoutes(ctx: AppContext) {
       },
     );
 
-    app.put<{ Params: IdParams; Body: UtilisateurBody }>(
+    app.put(
       '/utilisateurs/:id',
       {
         schema: {
-          params: idParamsSchema,
-          querystring: noQuerySchema,
-          body: utilisateurBodySchema,
-          response: { 200: utilisateurWriteAnswerSchema },
+          params: IdParams,
+          querystring: NoQuery,
+          body: UtilisateurBody,
+          response: { 200: UtilisateurWriteAnswer },
         },
       },
       async (request) => {
-        const actor = actorOf(request);
+        const actor = actorOf(request, config.now());
         const id = idOf(request.params);
         const body = request.body ?? {};
         const before = await findUtilisateur(db, actor.egliseId, id);
         if (!before) throw notFound();
         const first = await checkedChange(db, body, before);
         const passwordHash = first.password === null ? null : await passwords.hash(first.password);
-        const row = await inTransaction(db, async (trx) => {
-          const current = await findUtilisateur(trx, actor.egliseId, id);
-          if (!current) throw notFound();
-          const change = await checkedChange(trx, body, current);
-          await guardLastAdministrator(trx, current, {
-            role: change.fields.role,
-            actif: change.actif,
-          });
-          return updateUtilisateur(trx, actor, current, change, passwordHash);
-        });
+        const row = await onChurchRecord(
+          db,
+          findUtilisateur,
+          actor.egliseId,
+          id,
+          async (trx, current) => {
+            const change = await checkedChange(trx, body, current);
+            await guardLastAdministrator(trx, current, {
+              role: change.fields.role,
+              actif: change.actif,
+            });
+            return updateUtilisateur(trx, actor, current, change, passwordHash);
+          },
+        );
         return { message: UTILISATEUR_MESSAGES.updated, data: toUtilisateurJson(row) };
       },
     );
 
-    app.delete<{ Params: IdParams }>(
+    app.delete(
       '/utilisateurs/:id',
-      {
-        schema: {
-          params: idParamsSchema,
-          querystring: noQuerySchema,
-          response: { 200: messageAnswerSchema },
-        },
-      },
+      { schema: { params: IdParams, querystring: NoQuery, response: { 200: MessageAnswer } } },
       async (request) => {
-        const actor = actorOf(request);
-        const id = idOf(request.params);
-        await inTransaction(db, async (trx) => {
-          const current = await findUtilisateur(trx, actor.egliseId, id);
-          if (!current) throw notFound();
-          await guardLastAdministrator(trx, current, null);
-          await deleteUtilisateur(trx, actor, current);
-        });
+        const actor = actorOf(request, config.now());
+        await onChurchRecord(
+          db,
+          findUtilisateur,
+          actor.egliseId,
+          idOf(request.params),
+          async (trx, current) => {
+            await guardLastAdministrator(trx, current, null);
+            await deleteUtilisateur(trx, actor, current);
+          },
+        );
         return { message: UTILISATEUR_MESSAGES.deleted };
       },
     );

@@ -1,14 +1,15 @@
 import type { Kysely, Transaction } from 'kysely';
+import type { Utilisateur } from '@tolvane/contract/utilisateurs';
+import { changedFields } from '../../audit/changed_fields.ts';
 import { recordAudit } from '../../audit/audit_log.ts';
+import type { Actor } from '../../auth/actor.ts';
 import { ADMIN_ROLES } from '../../auth/roles.ts';
 import { revokeUserTokens } from '../../auth/tokens.ts';
 import type { Database, UserRow } from '../../db/schema.ts';
 import type { FieldErrorList } from '../../http/errors.ts';
 import { HttpError, invalidInput } from '../../http/errors.ts';
-import type { Actor } from '../evenements/repository.ts';
 import { normaliseSearch } from '../membres/search_text.ts';
 import { UTILISATEUR_MESSAGES } from './schemas.ts';
-import type { UtilisateurJson } from './schemas.ts';
 import type { AccountChange, AccountFields } from './validation.ts';
 
 type Executor = Kysely<Database> | Transaction<Database>;
@@ -18,7 +19,7 @@ export interface UtilisateurFilters {
   role?: string;
 }
 
-export function toUtilisateurJson(row: UserRow): UtilisateurJson {
+export function toUtilisateurJson(row: UserRow): Utilisateur {
   return {
     id: row.id,
     name: row.name,
@@ -186,9 +187,12 @@ export async function updateUtilisateur(
 ): Promise<UserRow> {
   const { fields } = change;
   const after = storedFields(fields);
-  const champs: string[] = (['name', 'email', 'telephone', 'role'] as const).filter(
-    (key) => after[key] !== current[key],
-  );
+  const champs: string[] = changedFields(current, {
+    name: after.name,
+    email: after.email,
+    telephone: after.telephone,
+    role: after.role,
+  });
   const actifChanged = change.actif !== (current.actif === 1);
   if (actifChanged) champs.push('actif');
   if (passwordHash !== null) champs.push('password');

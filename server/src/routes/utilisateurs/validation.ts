@@ -1,3 +1,5 @@
+import { ROLES_ATTRIBUABLES, UtilisateurBody } from '@tolvane/contract/utilisateurs';
+import type { RoleAttribuable } from '@tolvane/contract/utilisateurs';
 import { normaliseEmail, telephoneDigits } from '../../auth/identifier.ts';
 import { newPasswordProblem } from '../../auth/password_rule.ts';
 import type { UserRow } from '../../db/schema.ts';
@@ -6,13 +8,10 @@ import { hasHiddenCharacters } from '../../http/text_input.ts';
 import { FIELD_MESSAGES } from '../../http/validation_errors.ts';
 import {
   NAME_MAX_LENGTH,
-  ROLES_ATTRIBUABLES,
   TELEPHONE_MAX_LENGTH,
   TELEPHONE_MIN_LENGTH,
   UTILISATEUR_MESSAGES,
-  utilisateurBodySchema,
 } from './schemas.ts';
-import type { RoleAttribuable, UtilisateurBody } from './schemas.ts';
 
 /** The account's fields as stored, after the checks. */
 export interface AccountFields {
@@ -114,7 +113,7 @@ export function validateUtilisateur(
   body: UtilisateurBody,
   current: UserRow | null,
 ): { errors: FieldErrorList; change: AccountChange } {
-  const errors = new FieldErrorList(Object.keys(utilisateurBodySchema.properties));
+  const errors = new FieldErrorList(Object.keys(UtilisateurBody.properties));
   const name = checkedName(errors, body.name);
   const email = checkedEmail(errors, body.email);
   const telephone =
