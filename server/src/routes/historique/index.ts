@@ -1,18 +1,14 @@
 import type { FastifyInstance } from 'fastify';
+import { HistoriquePage, HistoriqueQuery } from '@tolvane/contract/historique';
 import type { AppContext } from '../../app_context.ts';
 import { isActionFilter } from '../../audit/actions.ts';
 import { authOf } from '../../auth/church_scope.ts';
 import { invalidInput } from '../../http/errors.ts';
 import { countHistorique, listHistorique, toHistoriqueJson } from './repository.ts';
 import type { HistoriqueFilters } from './repository.ts';
-import {
-  HISTORIQUE_MESSAGES,
-  PER_PAGE,
-  historiquePageSchema,
-  historiqueQuerySchema,
-} from './schemas.ts';
-import type { HistoriqueQuery } from './schemas.ts';
+import { HISTORIQUE_MESSAGES, PER_PAGE } from './schemas.ts';
 import { inTransaction } from '../../db/transaction.ts';
+import { typed } from '../../http/typed_routes.ts';
 
 /** The log's filters; a kind of action that is not one of the four is refused, not ignored. */
 function filtersOf(query: HistoriqueQuery): HistoriqueFilters {
@@ -27,10 +23,11 @@ function filtersOf(query: HistoriqueQuery): HistoriqueFilters {
 /** Reading only: no route changes or removes a row of the log. */
 export function historiqueRoutes(ctx: AppContext) {
   const { db } = ctx;
-  return async (app: FastifyInstance): Promise<void> => {
-    app.get<{ Querystring: HistoriqueQuery }>(
+  return async (instance: FastifyInstance): Promise<void> => {
+    const app = typed(instance);
+    app.get(
       '/historique',
-      { schema: { querystring: historiqueQuerySchema, response: { 200: historiquePageSchema } } },
+      { schema: { querystring: HistoriqueQuery, response: { 200: HistoriquePage } } },
       async (request) => {
         const egliseId = authOf(request).eglise_id;
         const filters = filtersOf(request.query);

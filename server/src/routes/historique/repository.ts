@@ -1,9 +1,9 @@
+import type { HistoriqueEntry } from '@tolvane/contract/historique';
 import type { Kysely, SelectQueryBuilder, Transaction } from 'kysely';
 import { actionsOf, describeAction, parseDetails } from '../../audit/actions.ts';
 import type { ActionFilter } from '../../audit/actions.ts';
 import type { AuditLogRow, Database } from '../../db/schema.ts';
 import { containsText } from '../membres/search_text.ts';
-import type { HistoriqueEntryJson } from './schemas.ts';
 
 type Executor = Kysely<Database> | Transaction<Database>;
 
@@ -14,7 +14,7 @@ export interface HistoriqueFilters {
 
 type StoredEntry = Pick<AuditLogRow, 'id' | 'action' | 'details' | 'user_name' | 'created_at'>;
 
-export function toHistoriqueJson(row: StoredEntry): HistoriqueEntryJson {
+export function toHistoriqueJson(row: StoredEntry): HistoriqueEntry {
   const described = describeAction(row.action, parseDetails(row.details), row.user_name);
   return {
     id: row.id,

@@ -1,11 +1,24 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import {
+  CotisationBody,
+  CotisationDeleteAnswer,
+  CotisationParams,
+  CotisationWriteAnswer,
+  ProjetBody,
+  ProjetDetail,
+  ProjetList,
+  ProjetListQuery,
+  ProjetWriteAnswer,
+} from '@tolvane/contract/projets';
+import { IdParams, MessageAnswer, NoQuery } from '@tolvane/contract/schema';
 import type { AppContext } from '../../app_context.ts';
+import { actorOf } from '../../auth/actor.ts';
 import { authOf } from '../../auth/church_scope.ts';
+import { onChurchRecord } from '../../db/church_record.ts';
+import { inTransaction } from '../../db/transaction.ts';
 import { invalidInput, notFound } from '../../http/errors.ts';
-import { idOf, idParamsSchema } from '../../http/id_params.ts';
-import type { IdParams } from '../../http/id_params.ts';
-import { messageAnswerSchema, noQuerySchema } from '../auth/schemas.ts';
-import type { Actor } from '../evenements/repository.ts';
+import { idOf } from '../../http/id_params.ts';
+import { typed } from '../../http/typed_routes.ts';
 import {
   createCotisation,
   createProjet,
@@ -21,21 +34,8 @@ import {
   updateProjet,
 } from './repository.ts';
 import type { ProjetFilters } from './repository.ts';
-import {
-  PROJET_MESSAGES,
-  cotisationBodySchema,
-  cotisationDeleteAnswerSchema,
-  cotisationParamsSchema,
-  cotisationWriteAnswerSchema,
-  projetBodySchema,
-  projetDetailSchema,
-  projetListQuerySchema,
-  projetListSchema,
-  projetWriteAnswerSchema,
-} from './schemas.ts';
-import type { CotisationBody, CotisationParams, ProjetBody, ProjetListQuery } from './schemas.ts';
+import { PROJET_MESSAGES } from './schemas.ts';
 import { isStatutProjet, validateCotisation, validateProjet } from './validation.ts';
-import { inTransaction } from '../../db/transaction.ts';
 
 /** The list's filters; a status that is not one of the three is refused rather than empty. */
 function filtersOf(query: ProjetListQuery): ProjetFilters {
@@ -48,15 +48,11 @@ function filtersOf(query: ProjetListQuery): ProjetFilters {
 export function projetRoutes(ctx: AppContext) {
   const { db, config } = ctx;
 
-  function actorOf(request: FastifyRequest): Actor {
-    const auth = authOf(request);
-    return { userId: auth.user.id, egliseId: auth.eglise_id, ip: request.ip, at: config.now() };
-  }
-
-  return async (app: FastifyInstance): Promise<void> => {
-    app.get<{ Querystring: ProjetListQuery }>(
+  return async (instance: FastifyInstance): Promise<void> => {
+    const app = typed(instance);
+    app.get(
       '/projets',
-      { schema: { querystring: projetListQuerySchema, response: { 200: projetListSchema } } },
+      { schema: { querystring: ProjetListQuery, response: { 200: ProjetList } } },
       async (request) => {
         const filters = filtersOf(request.query);
         const rows = await listProjets(db, authOf(request).eglise_id, filters);
@@ -64,108 +60,97 @@ export function projetRoutes(ctx: AppContext) {
       },
     );
 
-    app.post<{ Body: ProjetBody }>(
+    app.post(
       '/projets',
       {
-        schema: {
-          querystring: noQuerySchema,
-          body: projetBodySchema,
-          response: { 201: projetWriteAnswerSchema },
-        },
+        schema: { querystring: NoQuery, body: ProjetBody, response: { 201: ProjetWriteAnswer } },
       },
       async (request, reply) => {
-        const actor = actorOf(request);
+        const actor = actorOf(request, config.now());
         const fields = validateProjet(request.body ?? {}, null);
         const row = await inTransaction(db, (trx) => createProjet(trx, actor, fields));
         return reply.code(201).send({ message: PROJET_MESSAGES.created, data: toProjetJson(row) });
       },
     );
 
-    app.get<{ Params: IdParams }>(
+    app.get(
       '/projets/:id',
-      {
-        schema: {
-          params: idParamsSchema,
-          querystring: noQuerySchema,
-          response: { 200: projetDetailSchema },
-        },
-      },
-      async (request) => {
-        const egliseId = authOf(request).eglise_id;
-        const id = idOf(request.params);
-        // One read transaction, so the totals and the list agree even while someone writes.
-        return inTransaction(db, async (trx) => {
-          const projet = await findProjet(trx, egliseId, id);
-          if (!projet) throw notFound();
-          const cotisations = await listCotisations(trx, egliseId, projet.id);
-          return { projet: toProjetJson(projet), cotisations: cotisations.map(toCotisationJson) };
-        });
-      },
+      { schema: { params: IdParams, querystring: NoQuery, response: { 200: ProjetDetail } } },
+      // One read transaction, so the totals and the list agree even while someone writes.
+      async (request) =>
+        onChurchRecord(
+          db,
+          findProjet,
+          authOf(request).eglise_id,
+          idOf(request.params),
+          async (trx, projet) => {
+            const cotisations = await listCotisations(trx, projet.eglise_id, projet.id);
+            return { projet: toProjetJson(projet), cotisations: cotisations.map(toCotisationJson) };
+          },
+        ),
     );
 
-    app.post<{ Params: IdParams; Body: ProjetBody }>(
+    app.post(
       '/projets/:id',
       {
         schema: {
-          params: idParamsSchema,
-          querystring: noQuerySchema,
-          body: projetBodySchema,
-          response: { 200: projetWriteAnswerSchema },
+          params: IdParams,
+          querystring: NoQuery,
+          body: ProjetBody,
+          response: { 200: ProjetWriteAnswer },
         },
       },
       async (request) => {
-        const actor = actorOf(request);
-        const id = idOf(request.params);
-        const row = await inTransaction(db, async (trx) => {
-          const current = await findProjet(trx, actor.egliseId, id);
-          if (!current) throw notFound();
-          const fields = validateProjet(request.body ?? {}, fieldsOf(current));
-          return updateProjet(trx, actor, current, fields);
-        });
+        const actor = actorOf(request, config.now());
+        const row = await onChurchRecord(
+          db,
+          findProjet,
+          actor.egliseId,
+          idOf(request.params),
+          (trx, current) =>
+            updateProjet(
+              trx,
+              actor,
+              current,
+              validateProjet(request.body ?? {}, fieldsOf(current)),
+            ),
+        );
         return { message: PROJET_MESSAGES.updated, data: toProjetJson(row) };
       },
     );
 
-    app.delete<{ Params: IdParams }>(
+    app.delete(
       '/projets/:id',
-      {
-        schema: {
-          params: idParamsSchema,
-          querystring: noQuerySchema,
-          response: { 200: messageAnswerSchema },
-        },
-      },
+      { schema: { params: IdParams, querystring: NoQuery, response: { 200: MessageAnswer } } },
       async (request) => {
-        const actor = actorOf(request);
-        const id = idOf(request.params);
-        await inTransaction(db, async (trx) => {
-          const current = await findProjet(trx, actor.egliseId, id);
-          if (!current) throw notFound();
-          await deleteProjet(trx, actor, current);
-        });
+        const actor = actorOf(request, config.now());
+        await onChurchRecord(db, findProjet, actor.egliseId, idOf(request.params), (trx, current) =>
+          deleteProjet(trx, actor, current),
+        );
         return { message: PROJET_MESSAGES.deleted };
       },
     );
 
-    app.post<{ Params: IdParams; Body: CotisationBody }>(
+    app.post(
       '/projets/:id/cotisations',
       {
         schema: {
-          params: idParamsSchema,
-          querystring: noQuerySchema,
-          body: cotisationBodySchema,
-          response: { 201: cotisationWriteAnswerSchema },
+          params: IdParams,
+          querystring: NoQuery,
+          body: CotisationBody,
+          response: { 201: CotisationWriteAnswer },
         },
       },
       async (request, reply) => {
-        const actor = actorOf(request);
-        const id = idOf(request.params);
-        const written = await inTransaction(db, async (trx) => {
-          const projet = await findProjet(trx, actor.egliseId, id);
-          if (!projet) throw notFound();
-          const fields = validateCotisation(request.body ?? {});
-          return createCotisation(trx, actor, projet, fields);
-        });
+        const actor = actorOf(request, config.now());
+        const written = await onChurchRecord(
+          db,
+          findProjet,
+          actor.egliseId,
+          idOf(request.params),
+          (trx, projet) =>
+            createCotisation(trx, actor, projet, validateCotisation(request.body ?? {})),
+        );
         return reply.code(201).send({
           message: PROJET_MESSAGES.cotisationCreated,
           data: toCotisationJson(written.cotisation),
@@ -174,26 +159,29 @@ export function projetRoutes(ctx: AppContext) {
       },
     );
 
-    app.delete<{ Params: CotisationParams }>(
+    app.delete(
       '/projets/:id/cotisations/:cotisationId',
       {
         schema: {
-          params: cotisationParamsSchema,
-          querystring: noQuerySchema,
-          response: { 200: cotisationDeleteAnswerSchema },
+          params: CotisationParams,
+          querystring: NoQuery,
+          response: { 200: CotisationDeleteAnswer },
         },
       },
       async (request) => {
-        const actor = actorOf(request);
-        const projetId = idOf(request.params);
+        const actor = actorOf(request, config.now());
         const cotisationId = idOf({ id: request.params.cotisationId });
-        const projet = await inTransaction(db, async (trx) => {
-          const current = await findProjet(trx, actor.egliseId, projetId);
-          if (!current) throw notFound();
-          const cotisation = await findCotisation(trx, actor.egliseId, current.id, cotisationId);
-          if (!cotisation) throw notFound();
-          return deleteCotisation(trx, actor, current, cotisation);
-        });
+        const projet = await onChurchRecord(
+          db,
+          findProjet,
+          actor.egliseId,
+          idOf(request.params),
+          async (trx, current) => {
+            const cotisation = await findCotisation(trx, actor.egliseId, current.id, cotisationId);
+            if (!cotisation) throw notFound();
+            return deleteCotisation(trx, actor, current, cotisation);
+          },
+        );
         return { message: PROJET_MESSAGES.cotisationDeleted, projet: toProjetJson(projet) };
       },
     );

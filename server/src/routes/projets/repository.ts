@@ -1,15 +1,17 @@
+import type { Cotisation, Projet } from '@tolvane/contract/projets';
 import type { Kysely, Transaction } from 'kysely';
 import { sql } from 'kysely';
 import { recordAudit } from '../../audit/audit_log.ts';
+import { changedFields } from '../../audit/changed_fields.ts';
+import type { Actor } from '../../auth/actor.ts';
 import { ADMIN_ROLES } from '../../auth/roles.ts';
 import type { Role } from '../../auth/roles.ts';
 import type { CotisationRow, Database, ProjetRow } from '../../db/schema.ts';
 import { notifyStaff } from '../../notifications/notify.ts';
-import type { Actor } from '../evenements/repository.ts';
 import { francs } from '../finances/amounts.ts';
 import { containsText, normaliseSearch } from '../membres/search_text.ts';
 import { PROJET_MESSAGES } from './schemas.ts';
-import type { CotisationJson, ProjetJson, StatutProjet } from './schemas.ts';
+import type { StatutProjet } from './schemas.ts';
 import type { CotisationFields, ProjetFields } from './validation.ts';
 
 type Executor = Kysely<Database> | Transaction<Database>;
@@ -39,7 +41,7 @@ export interface DonorCotisation {
   notes: string | null;
 }
 
-export function toProjetJson(row: ProjetWithTotals): ProjetJson {
+export function toProjetJson(row: ProjetWithTotals): Projet {
   return {
     id: row.id,
     titre: row.titre,
@@ -53,7 +55,7 @@ export function toProjetJson(row: ProjetWithTotals): ProjetJson {
   };
 }
 
-export function toCotisationJson(row: CotisationRow): CotisationJson {
+export function toCotisationJson(row: CotisationRow): Cotisation {
   return {
     id: row.id,
     projet_id: row.projet_id,
@@ -337,10 +339,7 @@ export async function updateProjet(
   current: ProjetRow,
   fields: ProjetFields,
 ): Promise<ProjetWithTotals> {
-  const before = fieldsOf(current);
-  const champs = (Object.keys(fields) as (keyof ProjetFields)[]).filter(
-    (key) => fields[key] !== before[key],
-  );
+  const champs = changedFields(fieldsOf(current), fields);
   await trx
     .updateTable('projets')
     .set({ ...storedProjet(fields), updated_at: actor.at.toISOString() })
@@ -394,6 +393,16 @@ export async function deleteProjet(
   });
 }
 
+/** What the log keeps of a gift written or removed: its project and its amount, never the donor. */
+function cotisationDetails(projet: ProjetRow, cotisation: CotisationRow) {
+  return {
+    projet_id: projet.id,
+    titre: projet.titre,
+    montant: francs(cotisation.montant_centimes),
+    anonyme: cotisation.anonyme === 1,
+  };
+}
+
 /**
  * Records a contribution to `projet` (read in the same transaction) and gives it with the
  * project's new totals. The staff hear of the goal when this payment is the one that
@@ -416,12 +425,7 @@ export async function createCotisation(
     action: 'cotisation_creee',
     entity: 'cotisations',
     entityId: cotisation.id,
-    details: {
-      projet_id: projet.id,
-      titre: projet.titre,
-      montant: francs(cotisation.montant_centimes),
-      anonyme: cotisation.anonyme === 1,
-    },
+    details: cotisationDetails(projet, cotisation),
     ip: actor.ip,
     at: actor.at,
   });
@@ -456,12 +460,7 @@ export async function deleteCotisation(
     action: 'cotisation_supprimee',
     entity: 'cotisations',
     entityId: cotisation.id,
-    details: {
-      projet_id: projet.id,
-      titre: projet.titre,
-      montant: francs(cotisation.montant_centimes),
-      anonyme: cotisation.anonyme === 1,
-    },
+    details: cotisationDetails(projet, cotisation),
     ip: actor.ip,
     at: actor.at,
   });

@@ -1,3 +1,4 @@
+import { CotisationBody, ProjetBody } from '@tolvane/contract/projets';
 import { FieldErrorList } from '../../http/errors.ts';
 import { readAmount } from '../finances/amounts.ts';
 import type { AmountProblem } from '../finances/amounts.ts';
@@ -13,10 +14,8 @@ import {
   STATUTS_PROJET,
   STATUT_PAR_DEFAUT,
   TITRE_MAX_LENGTH,
-  cotisationBodySchema,
-  projetBodySchema,
 } from './schemas.ts';
-import type { CotisationBody, ProjetBody, StatutProjet } from './schemas.ts';
+import type { StatutProjet } from './schemas.ts';
 
 /** The project's fields as stored, after the checks. */
 export interface ProjetFields {
@@ -94,7 +93,7 @@ function optionalText(
  * field's message.
  */
 export function validateProjet(body: ProjetBody, current: ProjetFields | null): ProjetFields {
-  const errors = new FieldErrorList(Object.keys(projetBodySchema.properties));
+  const errors = new FieldErrorList(Object.keys(ProjetBody.properties));
 
   const titre = requiredLine(errors, 'titre', body.titre, TITRE_MAX_LENGTH, {
     required: PROJET_MESSAGES.titreRequired,
@@ -138,7 +137,7 @@ export function validateProjet(body: ProjetBody, current: ProjetFields | null): 
  * user typed before switching. Throws the 422 answer with every field's message.
  */
 export function validateCotisation(body: CotisationBody): CotisationFields {
-  const errors = new FieldErrorList(Object.keys(cotisationBodySchema.properties));
+  const errors = new FieldErrorList(Object.keys(CotisationBody.properties));
 
   const mode = body.mode?.trim() ?? '';
   if (mode === '') errors.add('mode', PROJET_MESSAGES.modeRequired);
