@@ -6,37 +6,12 @@ import { normaliseSearch } from '../../src/routes/membres/search_text.ts';
 export { GRACE, BOUAKE, addEvent, as, egliseId, ok } from '../evenements/support.ts';
 export type { Refusal } from '../evenements/support.ts';
 
-export interface Transaction {
-  id: number;
-  type: string;
-  montant: number;
-  est_entree: boolean;
-  date_transaction: string;
-  methode: string | null;
-  description: string | null;
-  notes: string | null;
-  reference: string;
-  evenement_id: number | null;
-  evenement: { id: number; titre: string; debut_at: string } | null;
-  created_at: string;
-  updated_at: string;
-}
-
-export interface Totals {
-  entrees: number;
-  sorties: number;
-  solde: number;
-}
-
-export interface Book {
-  data: Transaction[];
-  statistiques: Totals;
-}
-
-export interface Written {
-  message: string;
-  data: Transaction;
-}
+export type {
+  FinanceTotaux as Totals,
+  Transaction,
+  TransactionList as Book,
+  TransactionWriteAnswer as Written,
+} from '@tolvane/contract/finances';
 
 /** The keys of a transaction, in the order the service writes them. */
 export const TRANSACTION_KEYS = [

@@ -17,7 +17,7 @@ import {
 } from './support.ts';
 import type { Refusal, Transaction, Written } from './support.ts';
 import { refuseAuditRows } from '../support/engine_sql.ts';
-import { TYPES_ENTREE, TYPES_SORTIE } from '../../src/routes/finances/schemas.ts';
+import { TYPES_ENTREE, TYPES_SORTIE } from '@tolvane/contract/finances';
 
 async function stored(service: TestService, id: number) {
   return service.db.selectFrom('transactions').selectAll().where('id', '=', id).executeTakeFirst();

@@ -1,15 +1,30 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Transaction } from 'kysely';
-import type { AppContext } from '../../app_context.ts';
-import { authOf, churchZoneOf } from '../../auth/church_scope.ts';
+import {
+  FinanceMeta,
+  METHODES,
+  RapportFinancier,
+  RapportFinancierQuery,
+  TYPES_ENTREE,
+  TYPES_SORTIE,
+  TransactionAnswer,
+  TransactionBody,
+  TransactionList,
+  TransactionListQuery,
+  TransactionWriteAnswer,
+} from '@tolvane/contract/finances';
+import { IdParams, MessageAnswer, NoQuery } from '@tolvane/contract/schema';
 import { wallClockOf } from '@tolvane/contract';
+import type { AppContext } from '../../app_context.ts';
+import { actorOf } from '../../auth/actor.ts';
+import { authOf, churchZoneOf } from '../../auth/church_scope.ts';
+import { onChurchRecord } from '../../db/church_record.ts';
 import type { Database } from '../../db/schema.ts';
+import { inTransaction } from '../../db/transaction.ts';
 import { FieldErrorList, notFound } from '../../http/errors.ts';
-import { idOf, idParamsSchema } from '../../http/id_params.ts';
-import type { IdParams } from '../../http/id_params.ts';
-import { messageAnswerSchema, noQuerySchema } from '../auth/schemas.ts';
+import { idOf } from '../../http/id_params.ts';
+import { typed } from '../../http/typed_routes.ts';
 import { findEvenement } from '../evenements/repository.ts';
-import type { Actor } from '../evenements/repository.ts';
 import { francs } from './amounts.ts';
 import {
   bookTotals,
@@ -23,28 +38,13 @@ import {
 } from './repository.ts';
 import type { TransactionFilters } from './repository.ts';
 import { financeReport } from './report.ts';
-import {
-  FINANCE_MESSAGES,
-  METHODES,
-  TYPES_ENTREE,
-  TYPES_SORTIE,
-  metaAnswerSchema,
-  rapportAnswerSchema,
-  rapportQuerySchema,
-  transactionAnswerSchema,
-  transactionBodySchema,
-  transactionListQuerySchema,
-  transactionListSchema,
-  transactionWriteAnswerSchema,
-} from './schemas.ts';
-import type { RapportQuery, TransactionBody, TransactionListQuery } from './schemas.ts';
+import { FINANCE_MESSAGES } from './schemas.ts';
 import { linkedEvenementId, parseDay, validateTransaction } from './validation.ts';
 import type { TransactionFields } from './validation.ts';
-import { inTransaction } from '../../db/transaction.ts';
 
 /** The list's filters, or the 422 answer for a period bound that is not a day. */
 function filtersOf(query: TransactionListQuery): TransactionFilters {
-  const errors = new FieldErrorList(Object.keys(transactionListQuerySchema.properties));
+  const errors = new FieldErrorList(Object.keys(TransactionListQuery.properties));
   const day = (field: 'debut' | 'fin', message: string): string | undefined => {
     const text = query[field]?.trim() ?? '';
     if (text === '') return undefined;
@@ -58,36 +58,27 @@ function filtersOf(query: TransactionListQuery): TransactionFilters {
   return { q: query.q, type: query.type?.trim() || undefined, debut, fin };
 }
 
+/** Checks the body, looking up the programme it names in the church's calendar. */
+async function checkedFields(
+  trx: Transaction<Database>,
+  egliseId: number,
+  body: TransactionBody,
+  current: TransactionFields | null,
+): Promise<TransactionFields> {
+  const evenementId = linkedEvenementId(body);
+  const evenement =
+    evenementId === null ? undefined : await findEvenement(trx, egliseId, evenementId);
+  return validateTransaction(body, current, evenement !== undefined);
+}
+
 export function financeRoutes(ctx: AppContext) {
   const { db, config } = ctx;
 
-  function actorOf(request: FastifyRequest): Actor {
-    const auth = authOf(request);
-    return { userId: auth.user.id, egliseId: auth.eglise_id, ip: request.ip, at: config.now() };
-  }
-
-  /** Checks the body, looking up the programme it names in the church's calendar. */
-  async function checkedFields(
-    trx: Transaction<Database>,
-    egliseId: number,
-    body: TransactionBody,
-    current: TransactionFields | null,
-  ): Promise<TransactionFields> {
-    const evenementId = linkedEvenementId(body);
-    const evenement =
-      evenementId === null ? undefined : await findEvenement(trx, egliseId, evenementId);
-    return validateTransaction(body, current, evenement !== undefined);
-  }
-
-  return async (app: FastifyInstance): Promise<void> => {
-    app.get<{ Querystring: TransactionListQuery }>(
+  return async (instance: FastifyInstance): Promise<void> => {
+    const app = typed(instance);
+    app.get(
       '/finances',
-      {
-        schema: {
-          querystring: transactionListQuerySchema,
-          response: { 200: transactionListSchema },
-        },
-      },
+      { schema: { querystring: TransactionListQuery, response: { 200: TransactionList } } },
       async (request) => {
         const egliseId = authOf(request).eglise_id;
         const filters = filtersOf(request.query);
@@ -108,13 +99,17 @@ export function financeRoutes(ctx: AppContext) {
 
     app.get(
       '/finances/meta',
-      { schema: { querystring: noQuerySchema, response: { 200: metaAnswerSchema } } },
-      async () => ({ types_entree: TYPES_ENTREE, types_sortie: TYPES_SORTIE, methodes: METHODES }),
+      { schema: { querystring: NoQuery, response: { 200: FinanceMeta } } },
+      async () => ({
+        types_entree: [...TYPES_ENTREE],
+        types_sortie: [...TYPES_SORTIE],
+        methodes: [...METHODES],
+      }),
     );
 
-    app.get<{ Querystring: RapportQuery }>(
+    app.get(
       '/finances/rapport',
-      { schema: { querystring: rapportQuerySchema, response: { 200: rapportAnswerSchema } } },
+      { schema: { querystring: RapportFinancierQuery, response: { 200: RapportFinancier } } },
       async (request) => {
         // The church's year: on the night of 31 December its clock may already read January.
         const annee = request.query.annee ?? wallClockOf(config.now(), churchZoneOf(request)).year;
@@ -122,14 +117,10 @@ export function financeRoutes(ctx: AppContext) {
       },
     );
 
-    app.get<{ Params: IdParams }>(
+    app.get(
       '/finances/:id',
       {
-        schema: {
-          params: idParamsSchema,
-          querystring: noQuerySchema,
-          response: { 200: transactionAnswerSchema },
-        },
+        schema: { params: IdParams, querystring: NoQuery, response: { 200: TransactionAnswer } },
       },
       async (request) => {
         const row = await findTransaction(db, authOf(request).eglise_id, idOf(request.params));
@@ -138,19 +129,19 @@ export function financeRoutes(ctx: AppContext) {
       },
     );
 
-    app.post<{ Body: TransactionBody }>(
+    app.post(
       '/finances',
       {
         schema: {
-          querystring: noQuerySchema,
-          body: transactionBodySchema,
-          response: { 201: transactionWriteAnswerSchema },
+          querystring: NoQuery,
+          body: TransactionBody,
+          response: { 201: TransactionWriteAnswer },
         },
       },
       async (request, reply) => {
-        const actor = actorOf(request);
+        const actor = actorOf(request, config.now());
         const row = await inTransaction(db, async (trx) => {
-          const fields = await checkedFields(trx, actor.egliseId, request.body ?? {}, null);
+          const fields = await checkedFields(trx, actor.egliseId, request.body, null);
           return createTransaction(trx, actor, fields);
         });
         return reply
@@ -159,51 +150,49 @@ export function financeRoutes(ctx: AppContext) {
       },
     );
 
-    app.post<{ Params: IdParams; Body: TransactionBody }>(
+    app.post(
       '/finances/:id',
       {
         schema: {
-          params: idParamsSchema,
-          querystring: noQuerySchema,
-          body: transactionBodySchema,
-          response: { 200: transactionWriteAnswerSchema },
+          params: IdParams,
+          querystring: NoQuery,
+          body: TransactionBody,
+          response: { 200: TransactionWriteAnswer },
         },
       },
       async (request) => {
-        const actor = actorOf(request);
-        const id = idOf(request.params);
-        const row = await inTransaction(db, async (trx) => {
-          const current = await findTransaction(trx, actor.egliseId, id);
-          if (!current) throw notFound();
-          const fields = await checkedFields(
-            trx,
-            actor.egliseId,
-            request.body ?? {},
-            fieldsOf(current),
-          );
-          return updateTransaction(trx, actor, current, fields);
-        });
+        const actor = actorOf(request, config.now());
+        const row = await onChurchRecord(
+          db,
+          findTransaction,
+          actor.egliseId,
+          idOf(request.params),
+          async (trx, current) => {
+            const fields = await checkedFields(
+              trx,
+              actor.egliseId,
+              request.body,
+              fieldsOf(current),
+            );
+            return updateTransaction(trx, actor, current, fields);
+          },
+        );
         return { message: FINANCE_MESSAGES.updated, data: toTransactionJson(row) };
       },
     );
 
-    app.delete<{ Params: IdParams }>(
+    app.delete(
       '/finances/:id',
-      {
-        schema: {
-          params: idParamsSchema,
-          querystring: noQuerySchema,
-          response: { 200: messageAnswerSchema },
-        },
-      },
+      { schema: { params: IdParams, querystring: NoQuery, response: { 200: MessageAnswer } } },
       async (request) => {
-        const actor = actorOf(request);
-        const id = idOf(request.params);
-        await inTransaction(db, async (trx) => {
-          const current = await findTransaction(trx, actor.egliseId, id);
-          if (!current) throw notFound();
-          await deleteTransaction(trx, actor, current);
-        });
+        const actor = actorOf(request, config.now());
+        await onChurchRecord(
+          db,
+          findTransaction,
+          actor.egliseId,
+          idOf(request.params),
+          (trx, current) => deleteTransaction(trx, actor, current),
+        );
         return { message: FINANCE_MESSAGES.deleted };
       },
     );

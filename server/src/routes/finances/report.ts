@@ -1,8 +1,8 @@
 import type { Kysely, Transaction } from 'kysely';
+import type { MoisFinance, RapportFinancier } from '@tolvane/contract/finances';
 import { monthOfDay } from '../../db/dialect.ts';
 import type { Database } from '../../db/schema.ts';
 import { francs } from './amounts.ts';
-import type { MoisJson, RapportJson } from './schemas.ts';
 
 type Executor = Kysely<Database> | Transaction<Database>;
 
@@ -22,7 +22,7 @@ export async function financeReport(
   db: Executor,
   egliseId: number,
   annee: number,
-): Promise<RapportJson> {
+): Promise<RapportFinancier> {
   const mois = monthOfDay(db, 'date_transaction');
   const year = db
     .selectFrom('transactions')
@@ -69,7 +69,7 @@ export async function financeReport(
     par_type: breakdown([...both].map(([type, total]) => ({ type, total }))),
     entrees_par_type: breakdown(rows.filter((row) => row.entree)),
     sorties_par_type: breakdown(rows.filter((row) => !row.entree)),
-    mensuel: months.map((month, index): MoisJson => ({
+    mensuel: months.map((month, index): MoisFinance => ({
       mois: index + 1,
       entrees: francs(month.entrees),
       sorties: francs(month.sorties),

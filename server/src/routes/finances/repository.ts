@@ -1,12 +1,13 @@
 import type { Kysely, Transaction } from 'kysely';
 import { sql } from 'kysely';
+import type { Transaction as TransactionJson } from '@tolvane/contract/finances';
 import { recordAudit } from '../../audit/audit_log.ts';
+import { changedFields } from '../../audit/changed_fields.ts';
+import type { Actor } from '../../auth/actor.ts';
 import type { Database, TransactionRow } from '../../db/schema.ts';
-import type { Actor } from '../evenements/repository.ts';
 import { containsText, normaliseSearch } from '../membres/search_text.ts';
 import { francs } from './amounts.ts';
 import { REFERENCE_PREFIX } from './schemas.ts';
-import type { TransactionJson } from './schemas.ts';
 import type { TransactionFields } from './validation.ts';
 import { incremented } from '../../db/dialect.ts';
 
@@ -299,10 +300,7 @@ export async function updateTransaction(
   current: TransactionRow,
   fields: TransactionFields,
 ): Promise<TransactionWithEvenement> {
-  const before = fieldsOf(current);
-  const champs = (Object.keys(fields) as (keyof TransactionFields)[]).filter(
-    (key) => fields[key] !== before[key],
-  );
+  const champs = changedFields(fieldsOf(current), fields);
   await trx
     .updateTable('transactions')
     .set({ ...storedFields(fields, current.reference), updated_at: actor.at.toISOString() })

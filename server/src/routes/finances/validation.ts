@@ -1,3 +1,4 @@
+import { TYPES_ENTREE, TYPES_SORTIE, TransactionBody } from '@tolvane/contract/finances';
 import { FieldErrorList } from '../../http/errors.ts';
 import { readAmount } from './amounts.ts';
 import type { AmountProblem } from './amounts.ts';
@@ -7,12 +8,8 @@ import {
   FINANCE_MESSAGES,
   METHODE_MAX_LENGTH,
   NOTES_MAX_LENGTH,
-  TYPES_ENTREE,
-  TYPES_SORTIE,
   TYPE_MAX_LENGTH,
-  transactionBodySchema,
 } from './schemas.ts';
-import type { TransactionBody } from './schemas.ts';
 
 /** The transaction's fields as stored, after the checks. */
 export interface TransactionFields {
@@ -108,7 +105,7 @@ export function validateTransaction(
   current: TransactionFields | null,
   evenementFound: boolean,
 ): TransactionFields {
-  const errors = new FieldErrorList(Object.keys(transactionBodySchema.properties));
+  const errors = new FieldErrorList(Object.keys(TransactionBody.properties));
 
   const optionalText = (
     field: 'methode' | 'description' | 'notes',
