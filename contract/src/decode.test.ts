@@ -1,6 +1,7 @@
-import { decode, decodeReport } from './decode';
+import { decode, decodeReport, decodeStrict } from './decode';
 import {
   Instant,
+  Loose,
   NullableInteger,
   NullableObject,
   NullableText,
@@ -115,6 +116,103 @@ describe('decode', () => {
     expect(decodeReport(Totaux, { par_type: [1] })).toEqual({
       value: { par_type: {} },
       faults: ['par_type'],
+    });
+  });
+});
+
+describe('decodeStrict', () => {
+  it('keeps a record that fits as it is, and finds nothing wrong or missing', () => {
+    expect(decodeStrict(Personne, FULL)).toEqual({ value: FULL, wrong: [], missing: [] });
+  });
+
+  it.each([
+    ['a count sent as text', { id: '7' }, 'id', 0],
+    ['a decimal column sent as text', { solde: '1500.00' }, 'solde', 0],
+    ['a 0/1 column', { actif: 1 }, 'actif', false],
+    ['a number where text is due', { nom: 12 }, 'nom', ''],
+    ['a decimal where an integer is due', { age: 31.5 }, 'age', null],
+    ['an object where text may be null', { surnom: { x: 1 } }, 'surnom', null],
+    ['an unknown choice', { statut: 'Supprimé' }, 'statut', 'Actif'],
+    ['a record that is a list', { tuteur: [1] }, 'tuteur', null],
+    ['an instant that is a number', { vu_le: 1740906900000 }, 'vu_le', ''],
+  ])('takes no coercion: %s is wrong', (_case, change, key, fallback) => {
+    const { value, wrong, missing } = decodeStrict(Personne, { ...FULL, ...change });
+    expect(wrong).toEqual([key]);
+    expect(missing).toEqual([]);
+    expect(value[key as keyof typeof value]).toEqual(fallback);
+  });
+
+  it('names a wrong value inside a record by its path', () => {
+    const { value, wrong } = decodeStrict(Personne, { ...FULL, tuteur: { id: 'x', nom: 'Yao' } });
+    expect(wrong).toEqual(['tuteur.id']);
+    expect(value.tuteur).toEqual({ id: 0, nom: 'Yao' });
+  });
+
+  it.each([
+    ['absent', {}],
+    ['null', { id: null, nom: null, surnom: null, age: null, tuteur: null, statut: null }],
+  ])('lists %s keys that allow no null as missing; nullable ones are null', (_case, json) => {
+    const { value, wrong, missing } = decodeStrict(Personne, json);
+    expect(wrong).toEqual([]);
+    expect(missing).toEqual(['id', 'nom', 'solde', 'actif', 'statut', 'vu_le']);
+    expect(value).toEqual({
+      id: 0,
+      nom: '',
+      surnom: null,
+      age: null,
+      solde: 0,
+      actif: false,
+      statut: 'Actif',
+      tuteur: null,
+      vu_le: '',
+    });
+    expect(value).not.toHaveProperty('note');
+  });
+
+  it("gives an absent or null key its schema's default without listing it", () => {
+    const Compte = Type.Object({
+      role: Type.String({ default: 'fidele' }),
+      nom: Type.String(),
+      extra: Loose(),
+    });
+    for (const json of [{}, { role: null, nom: null }]) {
+      const { value, missing } = decodeStrict(Compte, json);
+      expect(value).toEqual({ role: 'fidele', nom: '' });
+      expect(missing).toEqual(['nom']);
+    }
+    expect(decodeStrict(Compte, { role: 'admin', nom: 'A', extra: [1] }).value).toEqual({
+      role: 'admin',
+      nom: 'A',
+      extra: [1],
+    });
+  });
+
+  it.each([
+    ['texte', 'wrong'],
+    [42, 'wrong'],
+    [[FULL], 'wrong'],
+    [null, 'missing'],
+    [undefined, 'missing'],
+  ])('tells %p in place of the record apart with the path ""', (json, list) => {
+    const strict = decodeStrict(Personne, json);
+    expect(strict[list as 'wrong' | 'missing']).toContain('');
+    expect(strict.value.nom).toBe('');
+  });
+
+  it('leaves out the rows of a list that are no records, as wrong', () => {
+    const { value, wrong } = decodeStrict(Type.Array(Personne), [FULL, null, 'x']);
+    expect(value).toEqual([FULL]);
+    expect(wrong).toEqual(['1', '2']);
+  });
+
+  it('drops keys the schema does not name, except in an open record', () => {
+    expect(decodeStrict(Personne, { ...FULL, motdepasse: 'x' }).value).not.toHaveProperty(
+      'motdepasse',
+    );
+    expect(decodeStrict(OpenRecord(), { a: '1' })).toEqual({
+      value: { a: '1' },
+      wrong: [],
+      missing: [],
     });
   });
 });
