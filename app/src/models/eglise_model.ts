@@ -1,56 +1,40 @@
-import { z } from 'zod';
+import { Eglise } from '@tolvane/contract/comptes';
+import { NullableText, Type } from '@tolvane/contract/schema';
+import type { Static } from '@tolvane/contract/schema';
 
 import { SERVICE_ORIGIN } from '../core/constants/service_origin';
 import { timeZoneOr } from '@tolvane/contract';
-import { decodeWith, lazySchema, optionalText, textOr } from './json_decoding';
+import { decodeModel } from './json_decoding';
 
-export interface EgliseJson {
-  id: number;
-  nom: string;
-  slug: string | null;
-  pays: string | null;
-  ville: string | null;
-  telephone: string | null;
-  logo: string | null;
-  statut: string | null;
-  /** IANA zone of the church's clock; Côte d'Ivoire's when the service gives none. */
-  fuseau_horaire: string;
+/** The church as the service sends it, and as sessions stored on phones kept it. */
+export const EgliseStored = Type.Object({
+  ...Eglise.properties,
+  // Sessions stored before the service sent them hold null here.
+  slug: NullableText(),
+  statut: NullableText(),
+  // The application's own stored form, and older answers, give the logo's path as "logo".
+  logo: NullableText(),
+});
+
+/** The church as the application stores it: its logo under "logo" only. */
+export type EgliseJson = Omit<Static<typeof EgliseStored>, 'logo_url'>;
+
+/** The class of a decoded church: `EgliseStored` read strictly. */
+export function egliseOf(j: Static<typeof EgliseStored>): EgliseModel {
+  return new EgliseModel({
+    id: j.id,
+    nom: j.nom,
+    slug: j.slug,
+    pays: j.pays,
+    ville: j.ville,
+    telephone: j.telephone,
+    // Some answers give the full address as "logo_url", older ones only the path.
+    logo: j.logo_url ?? j.logo,
+    statut: j.statut,
+    // An unknown zone would stop every date from showing: it falls back like an absent one.
+    fuseau_horaire: timeZoneOr(j.fuseau_horaire),
+  });
 }
-
-export const egliseSchema = lazySchema(() =>
-  z
-    .object({
-      id: z
-        .int()
-        .nullish()
-        .transform((v) => v ?? 0),
-      nom: textOr(''),
-      slug: optionalText(),
-      pays: optionalText(),
-      ville: optionalText(),
-      telephone: optionalText(),
-      logo_url: optionalText(),
-      logo: optionalText(),
-      statut: optionalText(),
-      // An unknown zone would stop every date from showing: it falls back like an absent one.
-      fuseau_horaire: optionalText().transform((v) => timeZoneOr(v)),
-    })
-    .transform(
-      (j) =>
-        new EgliseModel({
-          id: j.id,
-          nom: j.nom,
-          slug: j.slug,
-          pays: j.pays,
-          ville: j.ville,
-          telephone: j.telephone,
-          // Some answers give the full address as "logo_url", older ones only the path.
-          logo: j.logo_url ?? j.logo,
-          statut: j.statut,
-          fuseau_horaire: j.fuseau_horaire,
-        }),
-    ),
-);
 
 /** Absolute address of a church logo, or null when it has none. */
 export function buildLogoUrl(logo: string | null | undefined, origin: string): string | null {
@@ -86,7 +70,7 @@ export class EgliseModel {
   }
 
   static fromJson(json: unknown): EgliseModel {
-    return decodeWith('EgliseModel', egliseSchema(), json);
+    return egliseOf(decodeModel('EgliseModel', EgliseStored, json));
   }
 
   toJson(): EgliseJson {

@@ -1,8 +1,5 @@
-import { z } from 'zod';
-
-// The web pages' Content-Security-Policy forbids eval: without this, zod probes for it with
-// `new Function` on the first parse and the browser reports a violation.
-z.config({ jitless: true });
+import { decodeStrict } from '@tolvane/contract/decode';
+import type { Static, TSchema } from '@tolvane/contract/schema';
 
 /** Raised by the records' `fromJson` when a JSON value does not have the expected shape. */
 export class ModelDecodeError extends Error {
@@ -15,48 +12,30 @@ export class ModelDecodeError extends Error {
   }
 }
 
-export function decodeWith<S extends z.ZodType>(
+/**
+ * The record read strictly against `schema`: a present value of the wrong type fails, and so
+ * does a missing one among the `required` paths; any other absent or null key takes its default.
+ */
+export function decodeModel<T extends TSchema>(
   model: string,
-  schema: S,
+  schema: T,
   json: unknown,
-): z.output<S> {
-  const result = schema.safeParse(json);
-  if (!result.success) {
-    const fields = result.error.issues.map((issue) => issue.path.map(String).join('.'));
+  required: readonly string[] = [],
+): Static<T> {
+  const { value, wrong, missing } = decodeStrict(schema, json);
+  // "" is the record itself, when it is no object at all.
+  const fatal = [...wrong, ...missing.filter((path) => path === '' || required.includes(path))];
+  if (fatal.length > 0) {
     throw new ModelDecodeError(
       model,
-      fields.filter((f) => f !== ''),
+      fatal.filter((path) => path !== ''),
     );
   }
-  return result.data;
+  return value;
 }
 
-/**
- * A schema built on its first use: building every record's schema when its module loads
- * would hold up the application's start for records it has not met yet.
- */
-export function lazySchema<S extends z.ZodType>(build: () => S): () => S {
-  let schema: S | null = null;
-  return () => (schema ??= build());
-}
-
-// Absent and null are the same to every record: both take the field's default.
-export const optionalText = lazySchema(() =>
-  z
-    .string()
-    .nullish()
-    .transform((v) => v ?? null),
-);
-
-export const textOr = (fallback: string) =>
-  z
-    .string()
-    .nullish()
-    .transform((v) => v ?? fallback);
-
-export const optionalInt = lazySchema(() =>
-  z
-    .int()
-    .nullish()
-    .transform((v) => v ?? null),
-);
+/** The contract's schema of a field, with the value the application gives it when absent. */
+export const withDefault = <T extends TSchema>(schema: T, value: Static<T>): T => ({
+  ...schema,
+  default: value,
+});

@@ -74,7 +74,7 @@ describe('MembreModel.fromJson', () => {
       eglise_id: 2,
       nom: '',
       prenom: '',
-      matricule: null,
+      matricule: '',
       telephone: null,
       adresse: null,
       genre: null,

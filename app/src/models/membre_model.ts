@@ -1,37 +1,37 @@
-import { z } from 'zod';
+import { Membre } from '@tolvane/contract/membres';
+import { Loose, NullableObject, NullableText, Type } from '@tolvane/contract/schema';
+import type { Static } from '@tolvane/contract/schema';
 
 import { SERVICE_ORIGIN } from '../core/constants/service_origin';
 import { churchInstantOf } from '../core/utils/church_clock';
-import { type EgliseJson, type EgliseModel, egliseSchema } from './eglise_model';
-import { decodeWith, lazySchema, optionalInt, optionalText, textOr } from './json_decoding';
+import { type EgliseJson, type EgliseModel, EgliseStored, egliseOf } from './eglise_model';
+import { decodeModel, withDefault } from './json_decoding';
 
-export interface MembreJson {
-  id: number;
-  eglise_id: number;
-  nom: string;
-  prenom: string;
-  matricule: string | null;
-  telephone: string | null;
-  adresse: string | null;
-  genre: string | null;
-  type_membre: string | null;
-  fonction: string | null;
-  departement: string | null;
-  categorie: string | null;
-  photo_path: string | null;
-  baptise: boolean;
-  annee_bapteme: number | null;
-  statut: string;
-  created_at: string | null;
-  eglise: EgliseJson | null;
-}
+/** A member as the service sends it, with the church a member's own answer embeds. */
+const MembreStored = Type.Object({
+  ...Membre.properties,
+  // Older members have none of these; the screens show their own word for a missing one.
+  type_membre: NullableText(),
+  fonction: NullableText(),
+  departement: NullableText(),
+  categorie: NullableText(),
+  // The service sends a boolean or a 0/1 column; "1" as text is not a yes.
+  baptise: Loose(),
+  statut: withDefault(Membre.properties.statut, 'Actif'),
+  // Unknown, or text that is no date, when the application wrote it back.
+  created_at: NullableText(),
+  eglise: NullableObject(EgliseStored),
+});
+
+export type MembreJson = Omit<Static<typeof MembreStored>, 'baptise' | 'eglise'> &
+  Pick<Membre, 'baptise'> & { eglise: EgliseJson | null };
 
 export interface MembreFields {
   id: number;
   egliseId: number;
   nom: string;
   prenom: string;
-  matricule: string | null;
+  matricule: string;
   telephone: string | null;
   adresse: string | null;
   genre: string | null;
@@ -47,61 +47,6 @@ export interface MembreFields {
   eglise: EgliseModel | null;
 }
 
-const membreSchema = lazySchema(() =>
-  z
-    .object({
-      id: z.int(),
-      eglise_id: z.int(),
-      nom: textOr(''),
-      prenom: textOr(''),
-      matricule: optionalText(),
-      telephone: optionalText(),
-      adresse: optionalText(),
-      genre: optionalText(),
-      type_membre: optionalText(),
-      fonction: optionalText(),
-      departement: optionalText(),
-      categorie: optionalText(),
-      photo_path: optionalText(),
-      // The service sends a boolean or a 0/1 column; "1" as text is not a yes.
-      baptise: z
-        .unknown()
-        .optional()
-        .transform((v) => v === true || v === 1),
-      annee_bapteme: optionalInt(),
-      statut: textOr('Actif'),
-      // Text that is no date leaves the time unknown rather than losing the member.
-      // A time without zone is the church's wall clock, so the instant does not hang on the phone.
-      created_at: optionalText().transform((v) => (v === null ? null : churchInstantOf(v))),
-      eglise: egliseSchema()
-        .nullish()
-        .transform((v) => v ?? null),
-    })
-    .transform(
-      (j) =>
-        new MembreModel({
-          id: j.id,
-          egliseId: j.eglise_id,
-          nom: j.nom,
-          prenom: j.prenom,
-          matricule: j.matricule,
-          telephone: j.telephone,
-          adresse: j.adresse,
-          genre: j.genre,
-          typeMembre: j.type_membre,
-          fonction: j.fonction,
-          departement: j.departement,
-          categorie: j.categorie,
-          photoPath: j.photo_path,
-          baptise: j.baptise,
-          anneeBapteme: j.annee_bapteme,
-          statut: j.statut,
-          createdAt: j.created_at,
-          eglise: j.eglise,
-        }),
-    ),
-);
-
 /** Absolute address of a member photo, or null when there is none. */
 export function buildPhotoUrl(path: string | null | undefined, origin: string): string | null {
   if (!path) return null;
@@ -115,7 +60,7 @@ export class MembreModel {
   readonly egliseId: number;
   readonly nom: string;
   readonly prenom: string;
-  readonly matricule: string | null;
+  readonly matricule: string;
   readonly telephone: string | null;
   readonly adresse: string | null;
   readonly genre: string | null;
@@ -154,7 +99,29 @@ export class MembreModel {
   }
 
   static fromJson(json: unknown): MembreModel {
-    return decodeWith('MembreModel', membreSchema(), json);
+    const j = decodeModel('MembreModel', MembreStored, json, ['id', 'eglise_id']);
+    return new MembreModel({
+      id: j.id,
+      egliseId: j.eglise_id,
+      nom: j.nom,
+      prenom: j.prenom,
+      matricule: j.matricule,
+      telephone: j.telephone,
+      adresse: j.adresse,
+      genre: j.genre,
+      typeMembre: j.type_membre,
+      fonction: j.fonction,
+      departement: j.departement,
+      categorie: j.categorie,
+      photoPath: j.photo_path,
+      baptise: j.baptise === true || j.baptise === 1,
+      anneeBapteme: j.annee_bapteme,
+      statut: j.statut,
+      // Text that is no date leaves the time unknown rather than losing the member.
+      // A time without zone is the church's wall clock, so the instant does not hang on the phone.
+      createdAt: j.created_at === null ? null : churchInstantOf(j.created_at),
+      eglise: j.eglise ? egliseOf(j.eglise) : null,
+    });
   }
 
   toJson(): MembreJson {

@@ -1,17 +1,21 @@
-import { z } from 'zod';
+import { User } from '@tolvane/contract/comptes';
+import { NullableInteger, NullableObject, Type } from '@tolvane/contract/schema';
+import type { Static } from '@tolvane/contract/schema';
 
-import { type EgliseJson, type EgliseModel, egliseSchema } from './eglise_model';
-import { decodeWith, lazySchema, optionalInt, optionalText, textOr } from './json_decoding';
+import { type EgliseJson, type EgliseModel, EgliseStored, egliseOf } from './eglise_model';
+import { decodeModel, withDefault } from './json_decoding';
 
-export interface UserJson {
-  id: number;
-  name: string;
-  email: string;
-  telephone: string | null;
-  role: string;
-  eglise_id: number | null;
-  eglise: EgliseJson | null;
-}
+/** The account as the service sends it, and as sessions stored on phones kept it. */
+const UserStored = Type.Object({
+  ...User.properties,
+  // Stored sessions hold an account without church or e-mail address as null and "".
+  email: Type.String(),
+  role: withDefault(User.properties.role, 'fidele'),
+  eglise_id: NullableInteger(),
+  eglise: NullableObject(EgliseStored),
+});
+
+export type UserJson = Omit<Static<typeof UserStored>, 'eglise'> & { eglise: EgliseJson | null };
 
 export interface UserFields {
   id: number;
@@ -22,33 +26,6 @@ export interface UserFields {
   egliseId: number | null;
   eglise: EgliseModel | null;
 }
-
-const userSchema = lazySchema(() =>
-  z
-    .object({
-      id: z.int(),
-      name: textOr(''),
-      email: textOr(''),
-      telephone: optionalText(),
-      role: textOr('fidele'),
-      eglise_id: optionalInt(),
-      eglise: egliseSchema()
-        .nullish()
-        .transform((v) => v ?? null),
-    })
-    .transform(
-      (j) =>
-        new UserModel({
-          id: j.id,
-          name: j.name,
-          email: j.email,
-          telephone: j.telephone,
-          role: j.role,
-          egliseId: j.eglise_id,
-          eglise: j.eglise,
-        }),
-    ),
-);
 
 const ROLE_LIBELLES: Readonly<Record<string, string>> = {
   super_admin: 'Super Administrateur',
@@ -85,7 +62,16 @@ export class UserModel {
   }
 
   static fromJson(json: unknown): UserModel {
-    return decodeWith('UserModel', userSchema(), json);
+    const j = decodeModel('UserModel', UserStored, json, ['id']);
+    return new UserModel({
+      id: j.id,
+      name: j.name,
+      email: j.email,
+      telephone: j.telephone,
+      role: j.role,
+      egliseId: j.eglise_id,
+      eglise: j.eglise ? egliseOf(j.eglise) : null,
+    });
   }
 
   toJson(): UserJson {
