@@ -1,4 +1,5 @@
 import type { RootRouteName } from '../../src/navigation/routes';
+import { CULTE_DOMINICAL, DASHBOARD_ADMIN } from '../../test/fixtures/dashboard';
 import { CULTE_DE_LOUANGE } from '../../test/fixtures/evenements';
 import { RAPPORT_FINANCIER, TRANSACTION_DIME } from '../../test/fixtures/finances';
 import { membre, rapportMembre } from '../../test/fixtures/membres';
@@ -7,6 +8,7 @@ import {
   PREDICATION_FOI,
   PREDICATION_SANS_TITRE,
 } from '../../test/fixtures/predications';
+import { NOTIFICATIONS, NOUVEAU_MEMBRE } from '../../test/fixtures/notifications';
 import { CULTE_DE_PAQUES, RAPPORT_PRESENCE } from '../../test/fixtures/presences';
 import { PROJET_SALLE_POLYVALENTE, PROJET_SONORISATION } from '../../test/fixtures/projets';
 import { RAPPORT_PAQUES, RAPPORT_VEILLEE } from '../../test/fixtures/rapports_culte';
@@ -98,49 +100,15 @@ export const SCREEN_FIXTURES: Partial<Record<RootRouteName, ScreenFixture>> = {
     afterFailure: "Côte d'Ivoire",
   },
   dashboard: {
-    gets: {
-      'GET /dashboard': {
-        statistiques: {
-          total_membres: 1250,
-          membres_actifs: 980,
-          total_entrees: 4_250_000,
-          total_depenses: '1830500',
-          solde_global: 2419500,
-        },
-        notifications_non_lues: 3,
-        dernieres_transactions: [
-          { est_entree: true, type: 'Dîme', date: '2026-12-13', montant: 25000 },
-          { est_entree: false, type: 'Loyer', date: '2026-12-10', montant: '150000.00' },
-        ],
-        prochains_evenements: [
-          { titre: 'Veillée de la Pentecôte', debut_at: '2026-12-27 09:00', lieu: 'Temple' },
-        ],
-        eglise: { nom: 'Paroisse de la Grâce', logo_url: null },
-        user: { name: 'Awa Koné', role_libelle: 'Administrateur' },
-      },
-    },
-    shows: 'Veillée de la Pentecôte',
+    gets: { 'GET /dashboard': DASHBOARD_ADMIN },
+    shows: CULTE_DOMINICAL.titre,
     refresh: 'pull',
     failureText: null,
   },
   notifications: {
-    gets: {
-      'GET /notifications': {
-        data: [
-          {
-            id: 1,
-            titre: 'Nouveau membre inscrit',
-            message: 'KONÉ Awa a rejoint la chorale.',
-            created_at: '2025-03-02T10:00:00',
-            lu_at: null,
-          },
-          { id: 2, titre: 'Rapport disponible', message: '', created_at: null, lu_at: 'hier' },
-        ],
-        non_lues: 1,
-      },
-    },
+    gets: { 'GET /notifications': NOTIFICATIONS },
     longLists: ['data'],
-    shows: 'Nouveau membre inscrit',
+    shows: NOUVEAU_MEMBRE.titre,
     refresh: 'actualiser',
     failureText: null,
   },

@@ -1,22 +1,14 @@
 import type { Kysely, Transaction } from 'kysely';
+import type { Notification } from '@tolvane/contract/notifications';
 import { recordAudit } from '../audit/audit_log.ts';
+import type { Actor } from '../auth/actor.ts';
+import type { FindInChurch } from '../db/church_record.ts';
 import type { Database } from '../db/schema.ts';
 
 type Executor = Kysely<Database> | Transaction<Database>;
 
 /** Whose notifications: always one account, inside its own church. */
-export interface Recipient {
-  userId: number;
-  egliseId: number;
-}
-
-export interface NotificationJson {
-  id: number;
-  titre: string;
-  message: string;
-  created_at: string;
-  lu_at: string | null;
-}
+export type Recipient = Pick<Actor, 'userId' | 'egliseId'>;
 
 /** A screen shows the recent ones; older ones stay stored but are not sent. */
 export const NOTIFICATION_LIST_LIMIT = 100;
@@ -25,7 +17,7 @@ export async function listNotifications(
   db: Executor,
   recipient: Recipient,
   limit: number = NOTIFICATION_LIST_LIMIT,
-): Promise<NotificationJson[]> {
+): Promise<Notification[]> {
   return (
     db
       .selectFrom('notifications')
@@ -51,59 +43,55 @@ export async function countUnread(db: Executor, recipient: Recipient): Promise<n
   return Number(row.count);
 }
 
-/** The account marking its notifications read, and from where, for the audit row. */
-export interface Reader extends Recipient {
-  ip: string | null;
+/** One notification as marking it read needs it. */
+export interface OwnNotification {
+  id: number;
+  titre: string;
+  lu_at: string | null;
 }
 
-/**
- * Marks one of the account's notifications read; a second call keeps the first time and
- * writes no second audit row. False when the account has no notification with this id.
- */
+/** Finds a notification of the church that belongs to this account; another's is missing. */
+export function ownNotification(userId: number): FindInChurch<OwnNotification> {
+  return (trx, egliseId, id) =>
+    trx
+      .selectFrom('notifications')
+      .select(['id', 'titre', 'lu_at'])
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .where('eglise_id', '=', egliseId)
+      .executeTakeFirst();
+}
+
+/** Marks it read; a second call keeps the first time and writes no second audit row. */
 export async function markRead(
   trx: Transaction<Database>,
-  reader: Reader,
-  id: number,
-  at: Date,
-): Promise<boolean> {
-  const owned = await trx
-    .selectFrom('notifications')
-    .select(['id', 'titre', 'lu_at'])
-    .where('id', '=', id)
-    .where('user_id', '=', reader.userId)
-    .where('eglise_id', '=', reader.egliseId)
-    .executeTakeFirst();
-  if (!owned) return false;
-  if (owned.lu_at === null) {
-    await trx
-      .updateTable('notifications')
-      .set({ lu_at: at.toISOString() })
-      .where('id', '=', id)
-      .where('lu_at', 'is', null)
-      .execute();
-    await recordAudit(trx, {
-      egliseId: reader.egliseId,
-      userId: reader.userId,
-      action: 'notification_lue',
-      entity: 'notifications',
-      entityId: id,
-      details: { titre: owned.titre },
-      ip: reader.ip,
-      at,
-    });
-  }
-  return true;
+  reader: Actor,
+  owned: OwnNotification,
+): Promise<void> {
+  if (owned.lu_at !== null) return;
+  await trx
+    .updateTable('notifications')
+    .set({ lu_at: reader.at.toISOString() })
+    .where('id', '=', owned.id)
+    .where('lu_at', 'is', null)
+    .execute();
+  await recordAudit(trx, {
+    egliseId: reader.egliseId,
+    userId: reader.userId,
+    action: 'notification_lue',
+    entity: 'notifications',
+    entityId: owned.id,
+    details: { titre: owned.titre },
+    ip: reader.ip,
+    at: reader.at,
+  });
 }
 
 /** Returns how many were unread; with none, nothing changes and nothing is logged. */
-export async function markAllRead(
-  trx: Transaction<Database>,
-  reader: Reader,
-  at: Date,
-): Promise<number> {
+export async function markAllRead(trx: Transaction<Database>, reader: Actor): Promise<number> {
   const result = await trx
     .updateTable('notifications')
-    .set({ lu_at: at.toISOString() })
+    .set({ lu_at: reader.at.toISOString() })
     .where('user_id', '=', reader.userId)
     .where('eglise_id', '=', reader.egliseId)
     .where('lu_at', 'is', null)
@@ -118,7 +106,7 @@ export async function markAllRead(
       entityId: null,
       details: { nombre },
       ip: reader.ip,
-      at,
+      at: reader.at,
     });
   }
   return nombre;

@@ -1,8 +1,9 @@
 import { CacheService } from '../../core/cache/cache_service';
 import { MemoryPreferenceStore } from '../../../test/memory_stores';
-import { heldDashboard, warmDashboardCache } from './dashboard_cache';
+import { DASHBOARD_ADMIN } from '../../../test/fixtures/dashboard';
+import { heldDashboard, readDashboard, warmDashboardCache } from './dashboard_cache';
 
-const ANSWER = { statistiques: { total_membres: 12, membres_actifs: 9 } };
+const ANSWER = DASHBOARD_ADMIN;
 
 async function storedBy(answer: unknown, ttlSeconds = 600, now?: () => Date) {
   const store = new MemoryPreferenceStore();
@@ -28,7 +29,19 @@ describe('the dashboard answer read ahead', () => {
     const cache = await storedBy(ANSWER);
     warmDashboardCache(cache);
     await settled();
-    expect(heldDashboard(cache)).toEqual(await cache.get('dashboard'));
+    expect(heldDashboard(cache)).toEqual(readDashboard(await cache.get('dashboard')));
+  });
+
+  test('an answer stored by an older service is read as the screen reads it', async () => {
+    const cache = await storedBy({ statistiques: { total_membres: '12' } });
+    warmDashboardCache(cache);
+    await settled();
+    expect(heldDashboard(cache)).toEqual({
+      statistiques: { total_membres: 12 },
+      notifications_non_lues: 0,
+      eglise: { nom: '', logo_url: null },
+      user: { name: '', role_libelle: '' },
+    });
   });
 
   test.each<[string, unknown, number]>([

@@ -1,3 +1,6 @@
+import { DashboardAnswer } from '@tolvane/contract/dashboard';
+import { decode } from '@tolvane/contract/decode';
+
 import { CacheService } from '../../core/cache/cache_service';
 import { isRecord } from '../../core/utils/json';
 
@@ -12,9 +15,12 @@ export function warmDashboardCache(cache: CacheService = CacheService.shared()):
 }
 
 /** The fresh dashboard answer held in memory, or null when its read must go further. */
-export function heldDashboard(
-  cache: CacheService = CacheService.shared(),
-): Record<string, unknown> | null {
+export function heldDashboard(cache: CacheService = CacheService.shared()): DashboardAnswer | null {
   const held = cache.peekFresh(cache.buildKey(DASHBOARD_PATH));
-  return isRecord(held) ? held : null;
+  return isRecord(held) ? readDashboard(held) : null;
+}
+
+/** The answer as the screen reads it: a missing figure or list as absent, texts as empty. */
+export function readDashboard(body: unknown): DashboardAnswer {
+  return decode(DashboardAnswer, body);
 }

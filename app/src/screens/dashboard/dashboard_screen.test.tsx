@@ -1,35 +1,31 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
+import {
+  CULTE_DOMINICAL,
+  DASHBOARD_ADMIN,
+  DIME_DU_CULTE,
+  LOYER,
+} from '../../../test/fixtures/dashboard';
 import { demoUser, renderApp, resetDevice, storeSession } from '../../../test/render';
 
 beforeEach(resetDevice);
 
+// The administrator's answer as an older service or a proxy may send it: figures as text or
+// with decimals, a programme's time with a space, a place left out.
 const FULL = {
+  ...DASHBOARD_ADMIN,
   statistiques: {
+    ...DASHBOARD_ADMIN.statistiques,
     total_membres: '1250',
-    membres_actifs: 980,
-    hommes: 410,
     femmes: 520.9,
-    enfants: 320,
-    baptises: 700,
-    non_baptises: 550,
-    total_entrees: 4_250_000,
     total_depenses: '1830500',
-    entrees_mois: 350000,
-    depenses_mois: 120000,
-    solde_global: 2419500,
   },
-  notifications_non_lues: 3,
-  dernieres_transactions: [
-    { est_entree: true, type: 'Dîme', date: '2026-12-13', montant: 25000 },
-    { est_entree: false, type: 'Loyer', date: '2026-12-10', montant: '150000.00' },
-  ],
+  dernieres_transactions: [DIME_DU_CULTE, { ...LOYER, montant: '150000.00' }],
   prochains_evenements: [
-    { titre: 'Culte dominical', debut_at: '2026-12-27 09:00', lieu: 'Temple principal' },
+    { ...CULTE_DOMINICAL, debut_at: '2026-12-27 09:00' },
     { titre: 'Veillée de prière', debut_at: '2026-12-31 21:00' },
   ],
-  eglise: { nom: 'Paroisse de la Grâce', logo_url: null },
   user: { name: 'Awa Koné', role_libelle: 'Responsable financier' },
 };
 
@@ -65,7 +61,8 @@ test('the figures, entries and programmes of the answer, written the dashboard w
   expect(screen.getByText('Paroisse de la Grâce • Responsable financier')).toBeTruthy();
   expect(screen.getByText('1 250')).toBeTruthy();
   expect(screen.getByText('980 actif(s)')).toBeTruthy();
-  expect(screen.getByText('520')).toBeTruthy();
+  // Rounded as every amount of the application.
+  expect(screen.getByText('521')).toBeTruthy();
   expect(screen.getByText('+4 250 000 F')).toBeTruthy();
   expect(screen.getByText('-1 830 500 F')).toBeTruthy();
   expect(screen.getByText('2 419 500 F')).toBeTruthy();

@@ -1,23 +1,23 @@
+import type {
+  DashboardEvenement,
+  DashboardTransaction,
+  MemberFigure,
+  MoneyFigure,
+} from '@tolvane/contract/dashboard';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Badge } from 'react-native-paper';
 
 import { AppColors, AppFonts, AppShapes, textStyle } from '../../core/constants/app_theme';
 import { formatChurchDate, formatChurchDateTime } from '../../core/utils/church_clock';
-import { asText } from '../../core/utils/json';
+import { formatMontant } from '../../core/utils/formats';
 import { joinGiven } from '../../core/utils/text_parts';
 import { AppRefreshControl } from '../../widgets/app_refresh_control';
 import { ChurchLogo } from '../../widgets/church_logo';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
 import { LoadingView, UnavailableView } from '../../widgets/state_views';
 import { TopLevelScreen } from '../../widgets/top_level_screen';
-import { _formatNumber, formatMoney } from './dashboard_format';
-import {
-  _buildQuickActionButton as QuickActionButton,
-  _buildWebStatCard as StatCard,
-  EmptyLine,
-  SectionCard,
-  StatRow,
-} from './dashboard_widgets';
+import { formatMoney } from './dashboard_format';
+import { EmptyLine, QuickActionButton, SectionCard, StatCard, StatRow } from './dashboard_widgets';
 import { useDashboardScreen } from './use_dashboard_screen';
 
 const GREEN = AppColors.success;
@@ -26,7 +26,9 @@ const MAROON = AppColors.primary;
 
 export function DashboardScreen() {
   const s = useDashboardScreen();
-  const stat = (key: string) => _formatNumber(s.stats[key]);
+  // A figure the answer leaves out (a section of another role) reads 0.
+  const stat = (key: MemberFigure) => formatMontant(s.stats[key] ?? 0);
+  const money = (key: MoneyFigure) => s.stats[key] ?? 0;
 
   const actions = (
     <>
@@ -161,14 +163,14 @@ export function DashboardScreen() {
                       color={GREEN}
                       valueColor={GREEN}
                       caption="TOTAL ENTRÉES"
-                      value={formatMoney(s.stats.total_entrees, 'income')}
+                      value={formatMoney(money('total_entrees'), 'income')}
                     />
                     <StatCard
                       icon="arrow-up-bold-circle-outline"
                       color={MAROON}
                       valueColor={MAROON}
                       caption="TOTAL DÉPENSES"
-                      value={formatMoney(s.stats.total_depenses, 'expense')}
+                      value={formatMoney(money('total_depenses'), 'expense')}
                     />
                   </StatRow>
                   <StatRow>
@@ -177,45 +179,30 @@ export function DashboardScreen() {
                       color={GREEN}
                       valueColor={GREEN}
                       caption="ENTRÉES DU MOIS"
-                      value={formatMoney(s.stats.entrees_mois, 'income')}
+                      value={formatMoney(money('entrees_mois'), 'income')}
                     />
                     <StatCard
                       icon="calendar-arrow-right"
                       color={MAROON}
                       valueColor={MAROON}
                       caption="DÉPENSES DU MOIS"
-                      value={formatMoney(s.stats.depenses_mois, 'expense')}
+                      value={formatMoney(money('depenses_mois'), 'expense')}
                     />
                   </StatRow>
                   <View style={[AppShapes.card, styles.balance]}>
                     <Text style={styles.balanceCaption}>SOLDE GLOBAL</Text>
                     <Text style={styles.balanceLine}>Solde disponible en caisse</Text>
                     <Text style={styles.balanceValue}>
-                      {formatMoney(s.stats.solde_global, 'none')}
+                      {formatMoney(money('solde_global'), 'none')}
                     </Text>
                   </View>
                   <SectionCard title="Dernières écritures" onSeeAll={s.openFinances}>
                     {s.transactions.length === 0 ? (
                       <EmptyLine text="Aucune écriture pour le moment." />
                     ) : (
-                      s.transactions.map((t, index) => {
-                        const income = t.est_entree === true;
-                        return (
-                          <View key={index} style={styles.line}>
-                            <View style={styles.lineText}>
-                              <Text style={styles.lineTitle} numberOfLines={1}>
-                                {asText(t.type) || 'Transaction'}
-                              </Text>
-                              {formatChurchDate(t.date) ? (
-                                <Text style={styles.lineSub}>{formatChurchDate(t.date)}</Text>
-                              ) : null}
-                            </View>
-                            <Text style={[styles.amount, { color: income ? GREEN : MAROON }]}>
-                              {formatMoney(t.montant, income ? 'income' : 'expense')}
-                            </Text>
-                          </View>
-                        );
-                      })
+                      s.transactions.map((t, index) => (
+                        <TransactionLine key={index} transaction={t} />
+                      ))
                     )}
                   </SectionCard>
                 </>
@@ -226,21 +213,7 @@ export function DashboardScreen() {
                   {s.events.length === 0 ? (
                     <EmptyLine text="Aucun programme à venir." />
                   ) : (
-                    s.events.map((e, index) => (
-                      <View key={index} style={styles.line}>
-                        <View style={styles.eventIcon}>
-                          <DecorativeIcon name="calendar-month-outline" size={18} color={MAROON} />
-                        </View>
-                        <View style={styles.lineText}>
-                          <Text style={styles.lineTitle} numberOfLines={1}>
-                            {asText(e.titre) || 'Programme'}
-                          </Text>
-                          <Text style={styles.lineSub} numberOfLines={1}>
-                            {joinGiven([formatChurchDateTime(e.debut_at), asText(e.lieu)])}
-                          </Text>
-                        </View>
-                      </View>
-                    ))
+                    s.events.map((e, index) => <EventLine key={index} evenement={e} />)
                   )}
                 </SectionCard>
               ) : null}
@@ -267,6 +240,41 @@ export function DashboardScreen() {
         </ScrollView>
       )}
     </TopLevelScreen>
+  );
+}
+
+function TransactionLine({ transaction: t }: { transaction: DashboardTransaction }) {
+  const date = formatChurchDate(t.date);
+  return (
+    <View style={styles.line}>
+      <View style={styles.lineText}>
+        <Text style={styles.lineTitle} numberOfLines={1}>
+          {t.type || 'Transaction'}
+        </Text>
+        {date ? <Text style={styles.lineSub}>{date}</Text> : null}
+      </View>
+      <Text style={[styles.amount, { color: t.est_entree ? GREEN : MAROON }]}>
+        {formatMoney(t.montant, t.est_entree ? 'income' : 'expense')}
+      </Text>
+    </View>
+  );
+}
+
+function EventLine({ evenement: e }: { evenement: DashboardEvenement }) {
+  return (
+    <View style={styles.line}>
+      <View style={styles.eventIcon}>
+        <DecorativeIcon name="calendar-month-outline" size={18} color={MAROON} />
+      </View>
+      <View style={styles.lineText}>
+        <Text style={styles.lineTitle} numberOfLines={1}>
+          {e.titre || 'Programme'}
+        </Text>
+        <Text style={styles.lineSub} numberOfLines={1}>
+          {joinGiven([formatChurchDateTime(e.debut_at), e.lieu])}
+        </Text>
+      </View>
+    </View>
   );
 }
 

@@ -14,14 +14,7 @@ interface StatCardProps {
 }
 
 /** One figure: icon, caption, value and an optional line under it. */
-export function _buildWebStatCard({
-  icon,
-  color,
-  caption,
-  value,
-  subtitle,
-  valueColor,
-}: StatCardProps) {
+export function StatCard({ icon, color, caption, value, subtitle, valueColor }: StatCardProps) {
   return (
     <View style={[AppShapes.card, styles.stat]}>
       <View style={[styles.statIcon, { backgroundColor: `${color}1F` }]}>
@@ -52,7 +45,8 @@ interface QuickActionProps {
   onPress: () => void;
 }
 
-export function _buildQuickActionButton({ icon, label, onPress }: QuickActionProps) {
+/** A tile of "Actions rapides", named by its label. */
+export function QuickActionButton({ icon, label, onPress }: QuickActionProps) {
   return (
     <Pressable
       accessibilityRole="button"

@@ -1,8 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { DashboardAnswer } from '@tolvane/contract/dashboard';
 import { useCallback, useState } from 'react';
 
-import { asInt, asList, asRecord, asText, isRecord } from '../../core/utils/json';
+import { isRecord } from '../../core/utils/json';
 import { joinGiven } from '../../core/utils/text_parts';
 import { useReloadOnFocus } from '../../hooks/use_reload_on_focus';
 import { useScreenData } from '../../hooks/use_screen_data';
@@ -10,9 +11,8 @@ import { useSignOut } from '../../hooks/use_sign_out';
 import type { UserModel } from '../../models/user_model';
 import type { RootStackParamList } from '../../navigation/routes';
 import { useAuth } from '../../providers/auth_context';
-import { DASHBOARD_PATH, heldDashboard } from './dashboard_cache';
+import { DASHBOARD_PATH, heldDashboard, readDashboard } from './dashboard_cache';
 
-type Dashboard = Record<string, unknown>;
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
 export interface DashboardAreas {
@@ -91,6 +91,9 @@ export function quickActionsFor(areas: DashboardAreas): QuickAction[] {
   return QUICK_ACTIONS.filter((action) => areas[action.area]);
 }
 
+/** Before any answer: no figures, names from the session. */
+const NOTHING_LOADED = readDashboard({});
+
 export function useDashboardScreen() {
   const auth = useAuth();
   const navigation = useNavigation<Navigation>();
@@ -100,12 +103,12 @@ export function useDashboardScreen() {
   // gives the same answer from the cache.
   const [held] = useState(heldDashboard);
   // Silent on failure: the last answer stays; without any, the screen says it cannot load.
-  const dashboard = useScreenData<Dashboard>({
+  const dashboard = useScreenData<DashboardAnswer>({
     initialData: held,
     load: ({ api, force }) => api.get(DASHBOARD_PATH, { forceRefresh: force }),
     select: (body, response) => {
       if (response.statusCode !== 200 || !isRecord(body)) throw new Error('Réponse inattendue');
-      return body;
+      return readDashboard(body);
     },
   });
   const { reload } = dashboard;
@@ -116,9 +119,8 @@ export function useDashboardScreen() {
   // Each screen opened from here (bell, "Tout voir", quick actions) brings it back up to date.
   useReloadOnFocus(() => _loadDashboard());
 
-  const data = dashboard.data ?? {};
-  const eglise = asRecord(data.eglise) ?? {};
-  const userJson = asRecord(data.user) ?? {};
+  const data = dashboard.data ?? NOTHING_LOADED;
+  const { eglise, user: userJson } = data;
   const sessionChurch = user?.eglise ?? null;
   const areas = dashboardAreas(user);
 
@@ -134,16 +136,16 @@ export function useDashboardScreen() {
     _loadDashboard,
     areas,
     quickActions: quickActionsFor(areas),
-    stats: asRecord(data.statistiques) ?? {},
-    unread: asInt(data.notifications_non_lues, 0),
-    transactions: asList(data.dernieres_transactions).map((t) => asRecord(t) ?? {}),
-    events: asList(data.prochains_evenements).map((e) => asRecord(e) ?? {}),
-    logoUrl: asText(eglise.logo_url) || sessionChurch?.logoUrl || null,
-    userName: asText(userJson.name) || user?.name || 'Utilisateur',
+    stats: data.statistiques,
+    unread: data.notifications_non_lues,
+    transactions: data.dernieres_transactions ?? [],
+    events: data.prochains_evenements ?? [],
+    logoUrl: eglise.logo_url || sessionChurch?.logoUrl || null,
+    userName: userJson.name || user?.name || 'Utilisateur',
     // A church whose name is unknown is left out rather than given one.
     welcomeLine: joinGiven([
-      asText(eglise.nom) || sessionChurch?.nom,
-      asText(userJson.role_libelle) || user?.roleLibelle || "Administrateur d'église",
+      eglise.nom || sessionChurch?.nom,
+      userJson.role_libelle || user?.roleLibelle || "Administrateur d'église",
     ]),
     openNotifications: () => navigation.push('notifications'),
     openFinances: () => navigation.push('finances'),

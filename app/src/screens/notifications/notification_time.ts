@@ -4,8 +4,9 @@ import {
   formatWallClockDateTime,
   readChurchWallClock,
 } from '../../core/utils/church_clock';
+import { formatAge } from '../../core/utils/formats';
 
-const plural = (n: number, word: string) => `Il y a ${n} ${word}${n >= 2 ? 's' : ''}`;
+const WEEK_MS = 7 * 24 * 3_600_000;
 
 /**
  * When a notification came, in words: "À l'instant", "Il y a 5 minutes", "Il y a 1 heure",
@@ -22,12 +23,8 @@ export function _formatDate(
   const then = churchInstantOf(text, zone);
   const shown = readChurchWallClock(text, zone);
   if (then === null || shown === null) return text;
-  const minutes = Math.trunc((now.getTime() - then.getTime()) / 60_000);
-  if (minutes < 1) return "À l'instant";
-  if (minutes < 60) return plural(minutes, 'minute');
-  const hours = Math.trunc(minutes / 60);
-  if (hours < 24) return plural(hours, 'heure');
-  const days = Math.trunc(hours / 24);
-  if (days < 7) return plural(days, 'jour');
-  return formatWallClockDateTime(shown);
+  if (now.getTime() - then.getTime() >= WEEK_MS) return formatWallClockDateTime(shown);
+  // The card's line starts a sentence of its own.
+  const age = formatAge(then, now, 'long');
+  return age.charAt(0).toUpperCase() + age.slice(1);
 }

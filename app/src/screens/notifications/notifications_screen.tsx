@@ -1,13 +1,12 @@
+import type { Notification } from '@tolvane/contract/notifications';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AppColors, textStyle } from '../../core/constants/app_theme';
-import { asText } from '../../core/utils/json';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/state_views';
 import { TopLevelScreen } from '../../widgets/top_level_screen';
 import { _formatDate } from './notification_time';
-import type { Notification } from './use_notifications_screen';
 import { isRead, useNotificationsScreen } from './use_notifications_screen';
 import { listRefresh, RefreshAction } from '../../widgets/screen_actions';
 
@@ -47,7 +46,7 @@ export function NotificationsScreen() {
     body = (
       <FlatList
         data={s.list}
-        keyExtractor={(n, index) => `${asText(n.id)}-${index}`}
+        keyExtractor={(n, index) => `${n.id}-${index}`}
         renderItem={({ item }) => (
           <NotificationCard notification={item} onPress={() => void s._marquerCommeLu(item)} />
         )}
@@ -81,7 +80,7 @@ function NotificationCard({
   onPress: () => void;
 }) {
   const read = isRead(notification);
-  const title = asText(notification.titre) || 'Notification';
+  const title = notification.titre || 'Notification';
   return (
     <Pressable
       accessibilityRole="button"
@@ -103,9 +102,7 @@ function NotificationCard({
           </Text>
           {read ? null : <View style={styles.dot} />}
         </View>
-        {asText(notification.message) ? (
-          <Text style={styles.message}>{asText(notification.message)}</Text>
-        ) : null}
+        {notification.message ? <Text style={styles.message}>{notification.message}</Text> : null}
         <Text style={styles.time}>{_formatDate(notification.created_at)}</Text>
       </View>
     </Pressable>

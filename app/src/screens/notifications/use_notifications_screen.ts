@@ -1,34 +1,32 @@
+import { decode } from '@tolvane/contract/decode';
+import { NotificationList } from '@tolvane/contract/notifications';
+import type { Notification } from '@tolvane/contract/notifications';
 import { useCallback } from 'react';
 
 import { failureText } from '../../core/network/failure_message';
 import { toLocalIsoDateTime } from '../../core/utils/formats';
-import { asInt, asList, asRecord } from '../../core/utils/json';
+import { isRecord } from '../../core/utils/json';
 import { useScreenData } from '../../hooks/use_screen_data';
 import { useWrite } from '../../hooks/use_write';
 
-export type Notification = Record<string, unknown>;
-
-interface NotificationList {
+interface ShownNotifications {
   list: Notification[];
   unread: number;
 }
 
-export const isRead = (n: Notification) => n.lu_at !== null && n.lu_at !== undefined;
+export const isRead = (n: Notification) => n.lu_at !== null;
 
 /** A refusal of the list (not a failure of the network), told apart for its own message. */
 class ListRefused extends Error {}
 
 export function useNotificationsScreen() {
-  const notifications = useScreenData<NotificationList>({
+  const notifications = useScreenData<ShownNotifications>({
     // Always asked from the service; the stored copy only stands in when that fails.
     load: ({ api }) => api.get('/notifications', { forceRefresh: true }),
     select: (body, response) => {
-      const record = asRecord(body);
-      if (response.statusCode !== 200 || record === null) throw new ListRefused();
-      return {
-        list: asList(record.data).map((n) => asRecord(n) ?? {}),
-        unread: asInt(record.non_lues, 0),
-      };
+      if (response.statusCode !== 200 || !isRecord(body)) throw new ListRefused();
+      const answer = decode(NotificationList, body);
+      return { list: answer.data, unread: answer.non_lues };
     },
   });
   const { api, setData, reload } = notifications;

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
+import { DashboardAnswer } from '@tolvane/contract/dashboard';
+import { NoQuery } from '@tolvane/contract/schema';
 import type { AppContext } from '../../app_context.ts';
 import { authOf, churchZoneOf } from '../../auth/church_scope.ts';
 import { storageUrl } from '../../http/storage_url.ts';
 import { countUnread } from '../../notifications/store.ts';
-import { noQuerySchema } from '../auth/schemas.ts';
+import { typed } from '../../http/typed_routes.ts';
 import { roleLibelle } from './role_libelle.ts';
-import { dashboardAnswerSchema } from './schemas.ts';
-import type { DashboardAnswer } from './schemas.ts';
 import {
   LATEST_TRANSACTIONS,
   NEXT_EVENTS,
@@ -19,11 +19,12 @@ import {
 
 export function dashboardRoutes(ctx: AppContext) {
   const { db, config } = ctx;
-  return async (app: FastifyInstance): Promise<void> => {
+  return async (instance: FastifyInstance): Promise<void> => {
+    const app = typed(instance);
     app.get(
       '/dashboard',
-      { schema: { querystring: noQuerySchema, response: { 200: dashboardAnswerSchema } } },
-      async (request): Promise<DashboardAnswer> => {
+      { schema: { querystring: NoQuery, response: { 200: DashboardAnswer } } },
+      async (request) => {
         const { user, eglise, eglise_id: egliseId } = authOf(request);
         const clock = { now: config.now(), zone: churchZoneOf(request) };
         const answer: DashboardAnswer = {

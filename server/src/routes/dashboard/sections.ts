@@ -7,13 +7,13 @@ import type { Database } from '../../db/schema.ts';
 import { nextEvenements } from '../evenements/repository.ts';
 import { francs } from '../finances/amounts.ts';
 import { bookTotals, listTransactions } from '../finances/repository.ts';
-import { MEMBER_FIGURES } from './schemas.ts';
+import { MEMBER_FIGURES } from '@tolvane/contract/dashboard';
 import type {
-  DashboardEvent,
+  DashboardEvenement,
   DashboardTransaction,
   MemberFigures,
   MoneyFigures,
-} from './schemas.ts';
+} from '@tolvane/contract/dashboard';
 
 /**
  * Who sees which part of the dashboard. The figures never leave the service for a role
@@ -112,7 +112,7 @@ export async function nextEvents(
   egliseId: number,
   clock: { now: Date; zone: string },
   limit: number,
-): Promise<DashboardEvent[]> {
+): Promise<DashboardEvenement[]> {
   const rows = await nextEvenements(db, egliseId, clock, limit);
   return rows.map((row) => ({
     id: row.id,

@@ -1,43 +1,31 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import { AllReadAnswer, NotificationList } from '@tolvane/contract/notifications';
+import { IdParams, MessageAnswer, NoQuery } from '@tolvane/contract/schema';
 import type { AppContext } from '../../app_context.ts';
-import { authOf } from '../../auth/church_scope.ts';
-import { notFound } from '../../http/errors.ts';
-import { idOf, idParamsSchema } from '../../http/id_params.ts';
-import type { IdParams } from '../../http/id_params.ts';
+import { actorOf } from '../../auth/actor.ts';
+import { onChurchRecord } from '../../db/church_record.ts';
+import { inTransaction } from '../../db/transaction.ts';
+import { idOf } from '../../http/id_params.ts';
+import { typed } from '../../http/typed_routes.ts';
 import {
   countUnread,
   listNotifications,
   markAllRead,
   markRead,
+  ownNotification,
 } from '../../notifications/store.ts';
-import type { Reader, Recipient } from '../../notifications/store.ts';
-import { noQuerySchema } from '../auth/schemas.ts';
-import {
-  NOTIFICATION_MESSAGES,
-  allReadAnswerSchema,
-  notificationListSchema,
-  readAnswerSchema,
-} from './schemas.ts';
-import { inTransaction } from '../../db/transaction.ts';
-
-function recipientOf(request: FastifyRequest): Recipient {
-  const auth = authOf(request);
-  return { userId: auth.user.id, egliseId: auth.eglise_id };
-}
-
-function readerOf(request: FastifyRequest): Reader {
-  return { ...recipientOf(request), ip: request.ip };
-}
+import { NOTIFICATION_MESSAGES } from './schemas.ts';
 
 /** Each account sees and marks only its own notifications; marking them read is logged. */
 export function notificationRoutes(ctx: AppContext) {
   const { db, config } = ctx;
-  return async (app: FastifyInstance): Promise<void> => {
+  return async (instance: FastifyInstance): Promise<void> => {
+    const app = typed(instance);
     app.get(
       '/notifications',
-      { schema: { querystring: noQuerySchema, response: { 200: notificationListSchema } } },
+      { schema: { querystring: NoQuery, response: { 200: NotificationList } } },
       async (request) => {
-        const recipient = recipientOf(request);
+        const recipient = actorOf(request, config.now());
         const [data, nonLues] = await Promise.all([
           listNotifications(db, recipient),
           countUnread(db, recipient),
@@ -46,30 +34,28 @@ export function notificationRoutes(ctx: AppContext) {
       },
     );
 
-    app.post<{ Params: IdParams }>(
+    app.post(
       '/notifications/:id/lire',
-      {
-        schema: {
-          params: idParamsSchema,
-          querystring: noQuerySchema,
-          response: { 200: readAnswerSchema },
-        },
-      },
+      { schema: { params: IdParams, querystring: NoQuery, response: { 200: MessageAnswer } } },
       async (request) => {
-        const id = idOf(request.params);
-        const reader = readerOf(request);
-        const found = await inTransaction(db, (trx) => markRead(trx, reader, id, config.now()));
-        if (!found) throw notFound();
+        const reader = actorOf(request, config.now());
+        await onChurchRecord(
+          db,
+          ownNotification(reader.userId),
+          reader.egliseId,
+          idOf(request.params),
+          (trx, owned) => markRead(trx, reader, owned),
+        );
         return { message: NOTIFICATION_MESSAGES.read };
       },
     );
 
     app.post(
       '/notifications/marquer-tout-lu',
-      { schema: { querystring: noQuerySchema, response: { 200: allReadAnswerSchema } } },
+      { schema: { querystring: NoQuery, response: { 200: AllReadAnswer } } },
       async (request) => {
-        const reader = readerOf(request);
-        await inTransaction(db, (trx) => markAllRead(trx, reader, config.now()));
+        const reader = actorOf(request, config.now());
+        await inTransaction(db, (trx) => markAllRead(trx, reader));
         return { message: NOTIFICATION_MESSAGES.allRead, non_lues: 0 };
       },
     );

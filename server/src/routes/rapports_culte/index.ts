@@ -1,34 +1,29 @@
 import type { FastifyInstance } from 'fastify';
+import {
+  RapportCulteDetailAnswer,
+  RapportCulteListQuery,
+  RapportCultePage,
+} from '@tolvane/contract/rapports_culte';
+import { IdParams, NoQuery } from '@tolvane/contract/schema';
 import type { AppContext } from '../../app_context.ts';
 import { authOf, churchZoneOf } from '../../auth/church_scope.ts';
-import { notFound } from '../../http/errors.ts';
-import { idOf, idParamsSchema } from '../../http/id_params.ts';
-import type { IdParams } from '../../http/id_params.ts';
-import { noQuerySchema } from '../auth/schemas.ts';
+import { onChurchRecord } from '../../db/church_record.ts';
+import { inTransaction } from '../../db/transaction.ts';
+import { idOf } from '../../http/id_params.ts';
+import { typed } from '../../http/typed_routes.ts';
 import { findEvenement } from '../evenements/repository.ts';
 import { pageOfProgrammes, rapportOfProgramme, withFigures } from './repository.ts';
-import {
-  PER_PAGE,
-  rapportCulteDetailSchema,
-  rapportCulteListQuerySchema,
-  rapportCultePageSchema,
-} from './schemas.ts';
-import type { RapportCulteListQuery } from './schemas.ts';
-import { inTransaction } from '../../db/transaction.ts';
+import { PER_PAGE } from './schemas.ts';
 
 /** Read only: the worship reports put together what the calendar, roll calls, cash book and sermons hold. */
 export function rapportCulteRoutes(ctx: AppContext) {
   const { db, config } = ctx;
 
-  return async (app: FastifyInstance): Promise<void> => {
-    app.get<{ Querystring: RapportCulteListQuery }>(
+  return async (instance: FastifyInstance): Promise<void> => {
+    const app = typed(instance);
+    app.get(
       '/rapports-culte',
-      {
-        schema: {
-          querystring: rapportCulteListQuerySchema,
-          response: { 200: rapportCultePageSchema },
-        },
-      },
+      { schema: { querystring: RapportCulteListQuery, response: { 200: RapportCultePage } } },
       async (request) => {
         const egliseId = authOf(request).eglise_id;
         const page = request.query.page ?? 1;
@@ -52,24 +47,26 @@ export function rapportCulteRoutes(ctx: AppContext) {
       },
     );
 
-    app.get<{ Params: IdParams }>(
+    app.get(
       '/rapports-culte/:id',
       {
         schema: {
-          params: idParamsSchema,
-          querystring: noQuerySchema,
-          response: { 200: rapportCulteDetailSchema },
+          params: IdParams,
+          querystring: NoQuery,
+          response: { 200: RapportCulteDetailAnswer },
         },
       },
       async (request) => {
         const egliseId = authOf(request).eglise_id;
-        const id = idOf(request.params);
-        return inTransaction(db, async (trx) => {
-          // A programme still to come is readable too: its figures are whatever exists.
-          const evenement = await findEvenement(trx, egliseId, id);
-          if (!evenement) throw notFound();
-          return { data: await rapportOfProgramme(trx, egliseId, evenement) };
-        });
+        // A programme still to come is readable too: its figures are whatever exists.
+        const data = await onChurchRecord(
+          db,
+          findEvenement,
+          egliseId,
+          idOf(request.params),
+          (trx, evenement) => rapportOfProgramme(trx, egliseId, evenement),
+        );
+        return { data };
       },
     );
   };

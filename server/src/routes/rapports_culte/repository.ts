@@ -1,5 +1,6 @@
 import type { Kysely, SelectQueryBuilder, Transaction } from 'kysely';
 import { sql } from 'kysely';
+import type { RapportCulte, RapportCulteDetail } from '@tolvane/contract/rapports_culte';
 import type { Database, EvenementRow } from '../../db/schema.ts';
 import { toEvenementJson } from '../evenements/repository.ts';
 import { wallClockKey } from '../evenements/wall_clock.ts';
@@ -13,7 +14,6 @@ import {
   toPredicationJson,
 } from '../predications/repository.ts';
 import { findRapportOfEvenement, readRollCall } from '../presences/repository.ts';
-import type { RapportCulteDetailJson, RapportCulteJson } from './schemas.ts';
 
 type Executor = Kysely<Database> | Transaction<Database>;
 
@@ -135,7 +135,7 @@ export async function withFigures(
   db: Executor,
   egliseId: number,
   rows: readonly EvenementRow[],
-): Promise<RapportCulteJson[]> {
+): Promise<RapportCulte[]> {
   if (rows.length === 0) return [];
   const ids = rows.map((row) => row.id);
   const effectifs = await effectifsByEvenement(db, egliseId, ids);
@@ -180,7 +180,7 @@ export async function rapportOfProgramme(
   db: Executor,
   egliseId: number,
   evenement: EvenementRow,
-): Promise<RapportCulteDetailJson> {
+): Promise<RapportCulteDetail> {
   const rapport = await findRapportOfEvenement(db, egliseId, evenement.id);
   const rollCall = await readRollCall(db, egliseId, evenement.id);
   const transactions = await transactionsOfEvenement(db, egliseId, evenement.id);
