@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import type { FormErrors, ServiceFields } from './use_form_state';
-import { showServiceErrors, useFormState } from './use_form_state';
+import { showServiceErrors, textField, useFormState } from './use_form_state';
 
 interface Values {
   nom: string;
@@ -44,4 +44,28 @@ test('a form that has gone shows nothing, so the red bar says why', () => {
   const afterwards = showServiceErrors(FIELDS, result.current.showErrors);
   unmount();
   expect(afterwards({ nom: 'Trop long' })).toBe(false);
+});
+
+describe('submit and textField', () => {
+  const validator = (v: Values): FormErrors<Values> =>
+    v.nom.trim() === '' ? { nom: 'Le nom est obligatoire.' } : {};
+
+  test('hands the values on only once every field passes, and shows the messages otherwise', () => {
+    const { result } = renderHook(() =>
+      useFormState<Values>({ nom: '', anneeBapteme: '' }, validator),
+    );
+    const onSubmit = jest.fn();
+    act(() => result.current.submit(onSubmit));
+    expect(onSubmit).not.toHaveBeenCalled();
+    expect(textField(result.current, 'nom').error).toBe('Le nom est obligatoire.');
+
+    act(() => textField(result.current, 'nom').onChangeText('KONÉ'));
+    expect(textField(result.current, 'nom').value).toBe('KONÉ');
+    act(() => result.current.submit(onSubmit));
+    expect(onSubmit).toHaveBeenCalledWith(
+      { nom: 'KONÉ', anneeBapteme: '' },
+      result.current.showErrors,
+    );
+    expect(textField(result.current, 'nom').error).toBeUndefined();
+  });
 });

@@ -21,6 +21,22 @@ export interface FormState<V> {
    */
   showErrors: ShowFormErrors<V>;
   reset(values: V): void;
+  /** The form's button: validates, and hands the values on only when every field passes. */
+  submit(onSubmit: (values: V, showErrors: ShowFormErrors<V>) => void): void;
+}
+
+type TextKeys<V> = { [K in keyof V]: V[K] extends string ? K : never }[keyof V];
+
+/** A text field's value, setter and message: `<FormField label="Nom *" {...textField(form, 'nom')} />`. */
+export function textField<V, K extends TextKeys<V>>(
+  form: FormState<V>,
+  key: K,
+): { value: string; onChangeText: (text: string) => void; error: string | undefined } {
+  return {
+    value: form.values[key] as string,
+    onChangeText: form.set(key) as (text: string) => void,
+    error: form.errors[key],
+  };
 }
 
 /** The values of one form sheet, which live as long as the sheet. */
@@ -60,7 +76,11 @@ export function useFormState<V extends object>(
     [isMounted],
   );
 
-  return { values, errors, set, setValues: setValuesState, validate, showErrors, reset };
+  const submit = (onSubmit: (values: V, showErrors: ShowFormErrors<V>) => void) => {
+    if (validate()) onSubmit(values, showErrors);
+  };
+
+  return { values, errors, set, setValues: setValuesState, validate, showErrors, reset, submit };
 }
 
 /** A form's fields by the names the service gives them in a refusal's "errors". */
