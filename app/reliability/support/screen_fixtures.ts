@@ -11,7 +11,12 @@ import {
 import { NOTIFICATIONS, NOUVEAU_MEMBRE } from '../../test/fixtures/notifications';
 import { CULTE_DE_PAQUES, RAPPORT_PRESENCE } from '../../test/fixtures/presences';
 import { PROJET_SALLE_POLYVALENTE, PROJET_SONORISATION } from '../../test/fixtures/projets';
-import { RAPPORT_PAQUES, RAPPORT_VEILLEE } from '../../test/fixtures/rapports_culte';
+import {
+  PREDICATION_DE_PAQUES,
+  RAPPORT_CULTE_PAQUES,
+  RAPPORT_PAQUES,
+  RAPPORT_VEILLEE,
+} from '../../test/fixtures/rapports_culte';
 import { demoUser } from '../../test/render';
 
 /** How a screen is made to ask again. */
@@ -345,26 +350,9 @@ export const SCREEN_FIXTURES: Partial<Record<RootRouteName, ScreenFixture>> = {
     failureText: null,
   },
   RapportCulteDetail: {
-    params: { programmeId: 7 },
-    gets: {
-      'GET /rapports-culte/:id': {
-        data: {
-          programme: { type: 'Culte', debut_at: '2025-03-02T09:00:00' },
-          effectifs: { total: 37, nb_hommes: 12, nb_femmes: 20, nb_enfants: 5, notes: 'Pluie' },
-          finances: {
-            entrees: [{ type: 'Dîme', description: 'Dîmes', montant: 150000 }],
-            sorties: [{ montant: '52500.00', methode: 'Espèces' }],
-            total_entrees: 150000,
-            total_sorties: 52500,
-            solde_net: 97500,
-          },
-          predications: [
-            { theme: 'La grâce suffisante', predicateur: 'Pasteur Kouassi', duree_minutes: 45 },
-          ],
-        },
-      },
-    },
-    shows: 'La grâce suffisante',
+    params: { programmeId: RAPPORT_PAQUES.id },
+    gets: { 'GET /rapports-culte/:id': RAPPORT_CULTE_PAQUES },
+    shows: PREDICATION_DE_PAQUES.theme,
     refresh: 'actualiser',
     failureText: null,
   },

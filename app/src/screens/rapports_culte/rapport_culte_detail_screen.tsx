@@ -1,12 +1,12 @@
 import { type RouteProp, useRoute } from '@react-navigation/native';
-import type { ReactNode } from 'react';
+import type { Transaction } from '@tolvane/contract/finances';
+import type { Predication } from '@tolvane/contract/predications';
+import type { RapportCulteDetail } from '@tolvane/contract/rapports_culte';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, textStyle } from '../../core/constants/app_theme';
-import { amountOf } from '../../core/utils/amounts';
 import { formatMontant, formatMontantSigne } from '../../core/utils/formats';
-import { asInt, asText } from '../../core/utils/json';
-import type { JsonRecord, RootStackParamList } from '../../navigation/routes';
+import type { RootStackParamList } from '../../navigation/routes';
 import { DecorativeIcon, type IconName } from '../../widgets/decorative_icon';
 import { DetailScreen } from '../../widgets/detail_screen';
 import { readableInk } from '../../widgets/readable_ink';
@@ -15,7 +15,6 @@ import { SwipeTabs } from '../../widgets/swipe_tabs';
 import { TabBar } from '../../widgets/tab_bar';
 import type { TabItem } from '../../widgets/tab_bar';
 import { DirectionTile } from '../../widgets/direction_tile';
-import type { RapportCulte } from './rapports_culte';
 import { longDate, typeOf } from './rapports_culte';
 import type { DetailOnglet } from './use_rapport_culte_detail_screen';
 import { DETAIL_ONGLETS, useRapportCulteDetailScreen } from './use_rapport_culte_detail_screen';
@@ -33,9 +32,19 @@ const INDIGO = '#4338CA';
 const DARK = '#2E0000';
 
 /** One small figure of the header: icon and label in grey, the value in its colour. */
-function _headerMiniStat(label: string, value: string, icon: IconName, color: string) {
+function HeaderMiniStat({
+  label,
+  value,
+  icon,
+  color,
+}: {
+  label: string;
+  value: string;
+  icon: IconName;
+  color: string;
+}) {
   return (
-    <View key={label} style={styles.mini}>
+    <View style={styles.mini}>
       <View style={styles.miniTop}>
         <DecorativeIcon name={icon} size={15} color={AppColors.textSecondary} />
         <Text style={styles.miniLabel}>{label}</Text>
@@ -55,7 +64,43 @@ function Empty({ icon, title, message }: { icon: string; title: string; message?
   );
 }
 
-function _buildPredicationsTab(rapport: RapportCulte): ReactNode {
+function PredicationCard({ predication: p }: { predication: Predication }) {
+  const passage = (p.passage ?? '').trim();
+  const message = p.message.trim();
+  return (
+    <View style={styles.card}>
+      <View style={styles.sermonHead}>
+        <DecorativeIcon name="book-open-variant" size={22} color={INDIGO} />
+        <Text style={styles.theme}>{p.theme || 'Prédication'}</Text>
+      </View>
+      <View style={styles.line}>
+        <DecorativeIcon name="account-outline" size={15} color={AppColors.textSecondary} />
+        <Text style={styles.lineText}>{p.predicateur || 'Prédicateur'}</Text>
+        {p.duree_minutes !== null ? (
+          <>
+            <Text style={styles.lineText}>•</Text>
+            <DecorativeIcon name="clock-outline" size={15} color={AppColors.textSecondary} />
+            <Text style={styles.lineText}>{`${p.duree_minutes} min`}</Text>
+          </>
+        ) : null}
+      </View>
+      {passage !== '' ? (
+        <View style={styles.passage}>
+          <DecorativeIcon name="bookmark-outline" size={14} color={AppColors.primary} />
+          <Text style={styles.passageText}>{passage}</Text>
+        </View>
+      ) : null}
+      {message !== '' ? (
+        <>
+          <View style={styles.divider} />
+          <Text style={styles.message}>{message}</Text>
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+function PredicationsTab({ rapport }: { rapport: RapportCulteDetail }) {
   if (rapport.predications.length === 0)
     return (
       <Empty
@@ -64,84 +109,79 @@ function _buildPredicationsTab(rapport: RapportCulte): ReactNode {
         message="Le message du culte n'a pas encore été renseigné."
       />
     );
-  return rapport.predications.map((p, index) => {
-    const duree = p.duree_minutes;
-    const passage = asText(p.passage).trim();
-    const message = asText(p.message).trim();
-    return (
-      <View key={`${asText(p.id)}-${index}`} style={styles.card}>
-        <View style={styles.sermonHead}>
-          <DecorativeIcon name="book-open-variant" size={22} color={INDIGO} />
-          <Text style={styles.theme}>{asText(p.theme, 'Prédication')}</Text>
-        </View>
-        <View style={styles.line}>
-          <DecorativeIcon name="account-outline" size={15} color={AppColors.textSecondary} />
-          <Text style={styles.lineText}>{asText(p.predicateur, 'Prédicateur')}</Text>
-          {duree !== null && duree !== undefined ? (
-            <>
-              <Text style={styles.lineText}>•</Text>
-              <DecorativeIcon name="clock-outline" size={15} color={AppColors.textSecondary} />
-              <Text style={styles.lineText}>{`${asText(duree)} min`}</Text>
-            </>
-          ) : null}
-        </View>
-        {passage !== '' ? (
-          <View style={styles.passage}>
-            <DecorativeIcon name="bookmark-outline" size={14} color={AppColors.primary} />
-            <Text style={styles.passageText}>{passage}</Text>
-          </View>
-        ) : null}
-        {message !== '' ? (
-          <>
-            <View style={styles.divider} />
-            <Text style={styles.message}>{message}</Text>
-          </>
-        ) : null}
-      </View>
-    );
-  });
+  return rapport.predications.map((p, index) => (
+    <PredicationCard key={`${p.id}-${index}`} predication={p} />
+  ));
 }
 
 /** One head count: its label, the value large, a caption. */
-function _genderCard(label: string, value: string, caption: string, icon: IconName, color: string) {
+function GenderCard({
+  label,
+  value,
+  caption,
+  icon,
+  color,
+}: {
+  label: string;
+  value: number;
+  caption: string;
+  icon: IconName;
+  color: string;
+}) {
   return (
-    <View key={label} style={[styles.card, styles.gender]}>
+    <View style={[styles.card, styles.gender]}>
       <DecorativeIcon name={icon} size={24} color={color} />
       <Text style={styles.genderLabel}>{label}</Text>
-      <Text style={[styles.genderValue, { color: readableInk(color) }]}>{value}</Text>
+      <Text style={[styles.genderValue, { color: readableInk(color) }]}>{String(value)}</Text>
       <Text style={styles.caption}>{caption}</Text>
     </View>
   );
 }
 
-function _buildPresencesTab(rapport: RapportCulte): ReactNode {
+function PresencesTab({ rapport }: { rapport: RapportCulteDetail }) {
   const e = rapport.effectifs;
-  const notes = asText(e.notes).trim();
+  const notes = (e.notes ?? '').trim();
   return (
     <>
       <View style={styles.dark}>
         <Text style={styles.darkCaption}>EFFECTIF GLOBAL DU CULTE</Text>
-        <Text style={styles.darkValue}>{asText(e.total, '0')}</Text>
+        <Text style={styles.darkValue}>{String(e.total)}</Text>
         <Text style={styles.darkCaption}>Fidèles réunis</Text>
       </View>
       <View style={styles.genders}>
-        {_genderCard('HOMMES', String(asInt(e.nb_hommes)), 'Frères', 'human-male', '#2563EB')}
-        {_genderCard('FEMMES', String(asInt(e.nb_femmes)), 'Sœurs', 'human-female', '#EC4899')}
-        {_genderCard('ENFANTS', String(asInt(e.nb_enfants)), 'ECODIM', 'human-child', '#F59E0B')}
+        <GenderCard
+          label="HOMMES"
+          value={e.nb_hommes}
+          caption="Frères"
+          icon="human-male"
+          color="#2563EB"
+        />
+        <GenderCard
+          label="FEMMES"
+          value={e.nb_femmes}
+          caption="Sœurs"
+          icon="human-female"
+          color="#EC4899"
+        />
+        <GenderCard
+          label="ENFANTS"
+          value={e.nb_enfants}
+          caption="ECODIM"
+          icon="human-child"
+          color="#F59E0B"
+        />
       </View>
       <View style={styles.card}>
         <Text style={styles.cardTitle}>Appel nominatif</Text>
         <View style={styles.boxes}>
           <View style={[styles.box, { backgroundColor: '#E8F5E9' }]}>
             <Text style={styles.boxLabel}>Présents</Text>
-            <Text style={[styles.boxValue, { color: GREEN }]}>
-              {String(asInt(e.pointages_presents))}
-            </Text>
+            <Text style={[styles.boxValue, { color: GREEN }]}>{String(e.pointages_presents)}</Text>
           </View>
           <View style={[styles.box, { backgroundColor: '#FFEBEE' }]}>
             <Text style={styles.boxLabel}>Absents</Text>
             <Text style={[styles.boxValue, { color: readableInk('#DC2626', '#FFEBEE') }]}>
-              {String(asInt(e.pointages_absents))}
+              {String(e.pointages_absents)}
             </Text>
           </View>
         </View>
@@ -157,72 +197,82 @@ function _buildPresencesTab(rapport: RapportCulte): ReactNode {
 }
 
 /** One cash-book line of the service: category, description, amount and method. */
-function _transactionTile(t: JsonRecord, entree: boolean, key: string) {
+function TransactionTile({
+  transaction: t,
+  entree,
+}: {
+  transaction: Transaction;
+  entree: boolean;
+}) {
   return (
-    <View key={key} style={styles.transaction}>
+    <View style={styles.transaction}>
       <DirectionTile entree={entree} size={36} />
       <View style={styles.flex}>
-        <Text style={styles.transactionType}>{asText(t.type, entree ? 'Entrée' : 'Dépense')}</Text>
+        <Text style={styles.transactionType}>{t.type || (entree ? 'Entrée' : 'Dépense')}</Text>
         <Text style={styles.lineText} numberOfLines={1}>
-          {asText(t.description, '—')}
+          {t.description || '—'}
         </Text>
       </View>
       <View style={styles.amountColumn}>
         <Text style={[styles.amount, { color: entree ? GREEN : RED }]}>
-          {`${formatMontantSigne(entree ? amountOf(t.montant) : -amountOf(t.montant))} F`}
+          {`${formatMontantSigne(entree ? t.montant : -t.montant)} F`}
         </Text>
-        <Text style={styles.caption}>{asText(t.methode, 'Espèces')}</Text>
+        <Text style={styles.caption}>{t.methode || 'Espèces'}</Text>
       </View>
     </View>
   );
 }
 
-function _buildFinancesTab(rapport: RapportCulte): ReactNode {
-  const solde = rapport.soldeNet;
+function FinancesTab({ rapport }: { rapport: RapportCulteDetail }) {
+  const { entrees, sorties, total_entrees, total_sorties, solde_net } = rapport.finances;
   return (
     <>
       <View style={styles.dark}>
         <Text style={styles.darkCaption}>SOLDE NET DU CULTE</Text>
-        <Text style={[styles.darkValue, { color: solde >= 0 ? '#9BE3B5' : '#FFB3AD' }]}>
-          {`${formatMontantSigne(solde)} FCFA`}
+        <Text style={[styles.darkValue, { color: solde_net >= 0 ? '#9BE3B5' : '#FFB3AD' }]}>
+          {`${formatMontantSigne(solde_net)} FCFA`}
         </Text>
       </View>
       <View style={styles.boxes}>
         <View style={[styles.card, styles.flex]}>
           <Text style={styles.boxLabel}>ENTRÉES</Text>
           <Text style={[styles.boxValue, { color: GREEN }]}>
-            {`${formatMontantSigne(rapport.totalEntrees)} F`}
+            {`${formatMontantSigne(total_entrees)} F`}
           </Text>
-          <Text style={styles.caption}>{`${rapport.entrees.length} transaction(s)`}</Text>
+          <Text style={styles.caption}>{`${entrees.length} transaction(s)`}</Text>
         </View>
         <View style={[styles.card, styles.flex]}>
           <Text style={styles.boxLabel}>DÉPENSES</Text>
           <Text style={[styles.boxValue, { color: RED }]}>
-            {`${formatMontantSigne(-rapport.totalSorties)} F`}
+            {`${formatMontantSigne(-total_sorties)} F`}
           </Text>
-          <Text style={styles.caption}>{`${rapport.sorties.length} opération(s)`}</Text>
+          <Text style={styles.caption}>{`${sorties.length} opération(s)`}</Text>
         </View>
       </View>
       <Text style={styles.heading} role="heading">
         Détail des transactions
       </Text>
-      {rapport.entrees.length === 0 && rapport.sorties.length === 0 ? (
+      {entrees.length === 0 && sorties.length === 0 ? (
         <View style={styles.card}>
           <Text style={styles.none}>Aucune transaction liée à ce culte</Text>
         </View>
       ) : (
         <View style={styles.card}>
-          {rapport.entrees.map((t, i) => _transactionTile(t, true, `e${i}`))}
-          {rapport.sorties.map((t, i) => _transactionTile(t, false, `s${i}`))}
+          {entrees.map((t, i) => (
+            <TransactionTile key={`e${i}`} transaction={t} entree />
+          ))}
+          {sorties.map((t, i) => (
+            <TransactionTile key={`s${i}`} transaction={t} entree={false} />
+          ))}
         </View>
       )}
     </>
   );
 }
 
-function Header({ rapport }: { rapport: RapportCulte }) {
+function Header({ rapport }: { rapport: RapportCulteDetail }) {
   const date = longDate(rapport.programme);
-  const solde = rapport.soldeNet;
+  const { total_entrees, solde_net } = rapport.finances;
   return (
     <View style={styles.header}>
       <View style={styles.line}>
@@ -232,24 +282,24 @@ function Header({ rapport }: { rapport: RapportCulte }) {
         {date !== '' ? <Text style={styles.headerDate}>{date}</Text> : null}
       </View>
       <View style={styles.minis}>
-        {_headerMiniStat(
-          'Effectif',
-          asText(rapport.effectifs.total, '0'),
-          'account-group',
-          AppColors.text,
-        )}
-        {_headerMiniStat(
-          'Entrées',
-          `${formatMontantSigne(rapport.totalEntrees)} F`,
-          'arrow-down',
-          GREEN,
-        )}
-        {_headerMiniStat(
-          'Solde',
-          `${formatMontant(solde)} F`,
-          'wallet-outline',
-          solde < 0 ? RED : AppColors.text,
-        )}
+        <HeaderMiniStat
+          label="Effectif"
+          value={String(rapport.effectifs.total)}
+          icon="account-group"
+          color={AppColors.text}
+        />
+        <HeaderMiniStat
+          label="Entrées"
+          value={`${formatMontantSigne(total_entrees)} F`}
+          icon="arrow-down"
+          color={GREEN}
+        />
+        <HeaderMiniStat
+          label="Solde"
+          value={`${formatMontant(solde_net)} F`}
+          icon="wallet-outline"
+          color={solde_net < 0 ? RED : AppColors.text}
+        />
       </View>
     </View>
   );
@@ -272,11 +322,13 @@ export function RapportCulteDetailScreen() {
     );
   else {
     const tab =
-      s.onglet === 'predications'
-        ? _buildPredicationsTab(s.rapport)
-        : s.onglet === 'presences'
-          ? _buildPresencesTab(s.rapport)
-          : _buildFinancesTab(s.rapport);
+      s.onglet === 'predications' ? (
+        <PredicationsTab rapport={s.rapport} />
+      ) : s.onglet === 'presences' ? (
+        <PresencesTab rapport={s.rapport} />
+      ) : (
+        <FinancesTab rapport={s.rapport} />
+      );
     body = (
       <>
         <Header rapport={s.rapport} />

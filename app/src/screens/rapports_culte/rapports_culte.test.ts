@@ -2,18 +2,18 @@ import {
   effectifsText,
   longDate,
   pageSummary,
-  readRapportCulte,
   shortDate,
   timeOf,
+  titreOf,
   toggledType,
+  typeOf,
 } from './rapports_culte';
 import { setChurchTimeZone } from '../../core/utils/church_clock';
 
 test.each([
   [0, '—'],
-  [undefined, '—'],
+  [-1, '—'],
   [58, '58'],
-  ['12', '12'],
 ])('the people present %j read %j', (total_effectifs, text) => {
   expect(effectifsText({ total_effectifs })).toBe(text);
 });
@@ -30,7 +30,7 @@ test('dates in French; a start that does not parse shows nothing', () => {
   expect(timeOf(start)).toBe('09:30');
   expect(longDate(start)).toBe('dimanche 02 mars 2025');
   expect(shortDate({ debut_at: 'bientôt' })).toBe('');
-  expect(timeOf({})).toBe('');
+  expect(timeOf({ debut_at: '' })).toBe('');
   expect(pageSummary(3, 3, 41)).toBe('Page 3 sur 3 (41 programmes)');
 });
 
@@ -46,23 +46,10 @@ test('a start with a zone is read on the church’s clock, one without as writte
   }
 });
 
-describe('the report', () => {
-  test('missing parts count as empty or zero', () => {
-    const read = readRapportCulte({ data: { programme: { type: 'Veillée' } } }, 200);
-    expect(read).toEqual({
-      programme: { type: 'Veillée' },
-      effectifs: {},
-      entrees: [],
-      sorties: [],
-      totalEntrees: 0,
-      totalSorties: 0,
-      soldeNet: 0,
-      predications: [],
-    });
-  });
-
-  test('no "data" is a report not loaded; another status is a failure', () => {
-    expect(readRapportCulte({}, 200)).toBeNull();
-    expect(() => readRapportCulte({ data: {} }, 204)).toThrow();
-  });
+test.each([
+  ['Veillée', 'Veillée'],
+  ['', 'Culte'],
+])('a programme of type %j shows %j', (type, shown) => {
+  expect(typeOf({ type })).toBe(shown);
+  expect(titreOf({ titre: type })).toBe(shown);
 });

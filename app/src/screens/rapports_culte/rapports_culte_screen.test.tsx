@@ -1,52 +1,38 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { JsonRecord } from '../../navigation/routes';
 import type { RecordedRequest, RouteHandler } from '../../../test/fake_service';
-import { RAPPORT_PAQUES, RAPPORT_VEILLEE } from '../../../test/fixtures/rapports_culte';
+import {
+  DIME_DE_PAQUES,
+  PREDICATION_DE_PAQUES,
+  RAPPORT_CULTE_PAQUES,
+  RAPPORT_PAQUES,
+  RAPPORT_VEILLEE,
+} from '../../../test/fixtures/rapports_culte';
 import { demoUser, renderApp, resetDevice, storeSession } from '../../../test/render';
 
 const NBSP = '\u00A0';
 const SEARCH = 'Rechercher un culte, lieu...';
 
-const PAQUES: JsonRecord = RAPPORT_PAQUES;
-const VEILLEE: JsonRecord = RAPPORT_VEILLEE;
-
-const page = (data: JsonRecord[], extra: JsonRecord = {}) => ({
+const page = (data: unknown[], extra: Record<string, unknown> = {}) => ({
   body: { data, current_page: 1, last_page: 1, total: data.length, ...extra },
 });
 
+const { data: PAQUES_DETAIL } = RAPPORT_CULTE_PAQUES;
+// Easter's report with rows older answers held: an entry without type, an expense without
+// type and its amount as text, a sermon without theme or preacher; a balance below zero.
 const REPORT = {
   data: {
-    programme: { type: 'Culte', debut_at: '2025-03-02T09:00:00' },
-    effectifs: {
-      total: 37,
-      nb_hommes: 12,
-      nb_femmes: 20,
-      nb_enfants: 5,
-      notes: 'Pluie',
-      pointages_presents: 30,
-      pointages_absents: 70,
-    },
+    ...PAQUES_DETAIL,
+    programme: { ...PAQUES_DETAIL.programme, debut_at: '2025-03-02T09:00:00' },
+    effectifs: { ...PAQUES_DETAIL.effectifs, pointages_absents: 70 },
     finances: {
-      entrees: [
-        { type: 'Dîme', description: 'Dîmes', montant: 150000, methode: 'Mobile Money' },
-        { description: null, montant: 50000 },
-      ],
+      entrees: [DIME_DE_PAQUES, { description: null, montant: 50000 }],
       sorties: [{ montant: '52500.00', methode: 'Espèces' }],
       total_entrees: 200000,
       total_sorties: 52500,
       solde_net: -2500,
     },
-    predications: [
-      {
-        theme: 'La foi',
-        predicateur: 'Pasteur Kouassi',
-        passage: 'Hébreux 11',
-        duree_minutes: 45,
-        message: 'Sans la foi…',
-      },
-      { theme: null, predicateur: null },
-    ],
+    predications: [PREDICATION_DE_PAQUES, { theme: null, predicateur: null }],
   },
 };
 
@@ -55,7 +41,7 @@ beforeEach(async () => {
 });
 
 async function openList(
-  handler: RouteHandler = page([PAQUES, VEILLEE]),
+  handler: RouteHandler = page([RAPPORT_PAQUES, RAPPORT_VEILLEE]),
   routes: Record<string, RouteHandler> = {},
 ) {
   await storeSession(demoUser('redacteur'));
@@ -103,7 +89,7 @@ describe('the list', () => {
   test('the footer at page 3 of 3: previous only; without "total", the rows counted', async () => {
     const app = await openList((request: RecordedRequest) => ({
       body: {
-        data: [PAQUES],
+        data: [RAPPORT_PAQUES],
         current_page: Number(request.query.page),
         last_page: 3,
         ...(request.query.page === '1' ? { total: 41 } : {}),
@@ -126,7 +112,7 @@ describe('the list', () => {
 
 describe('the report', () => {
   async function openReport(handler: RouteHandler = { body: REPORT }) {
-    const app = await openList(page([PAQUES]), { 'GET /rapports-culte/:id': handler });
+    const app = await openList(page([RAPPORT_PAQUES]), { 'GET /rapports-culte/:id': handler });
     fireEvent.press(screen.getByText('Culte de Pâques'));
     await waitFor(() => expect(app.stack()).toEqual(['rapports_culte', 'RapportCulteDetail']));
     return app;
@@ -140,9 +126,9 @@ describe('the report', () => {
     });
     expect(await screen.findByText('dimanche 02 mars 2025')).toBeTruthy();
     expect(screen.getByText(`-2${NBSP}500 F`)).toBeTruthy();
-    expect(screen.getByText('La foi')).toBeTruthy();
+    expect(screen.getByText(PREDICATION_DE_PAQUES.theme)).toBeTruthy();
     expect(screen.getByText('45 min')).toBeTruthy();
-    expect(screen.getByText('Hébreux 11')).toBeTruthy();
+    expect(screen.getByText(PREDICATION_DE_PAQUES.passage!)).toBeTruthy();
     expect(screen.getByText('Prédication')).toBeTruthy();
     expect(screen.getByText('Prédicateur')).toBeTruthy();
 

@@ -1,11 +1,9 @@
 import { FlashList } from '@shopify/flash-list';
+import type { RapportCulte } from '@tolvane/contract/rapports_culte';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, textStyle } from '../../core/constants/app_theme';
-import { amountOf } from '../../core/utils/amounts';
 import { formatMontant, formatMontantSigne } from '../../core/utils/formats';
-import { asInt, asText } from '../../core/utils/json';
-import type { JsonRecord } from '../../navigation/routes';
 import { ChoiceChips } from '../../widgets/choice_chips';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
 import { PageFooter } from '../../widgets/page_footer';
@@ -19,6 +17,7 @@ import {
   pageSummary,
   shortDate,
   timeOf,
+  titreOf,
   typeOf,
 } from './rapports_culte';
 import type { RapportsCulteState } from './use_rapports_culte_screen';
@@ -30,21 +29,21 @@ const GREEN = readableInk('#1E7A46');
 const RED = readableInk('#DC2626');
 
 /** One figure of a card: its label in small grey capitals above the value. */
-function _metricCol(label: string, value: string, color: string) {
+function MetricCol({ label, value, color }: { label: string; value: string; color: string }) {
   return (
-    <View key={label} style={styles.metric}>
+    <View style={styles.metric}>
       <Text style={styles.metricLabel}>{label.toUpperCase()}</Text>
       <Text style={[styles.metricValue, { color }]}>{value}</Text>
     </View>
   );
 }
 
-function SummaryCard({ summary, s }: { summary: JsonRecord; s: RapportsCulteState }) {
+function SummaryCard({ summary, s }: { summary: RapportCulte; s: RapportsCulteState }) {
   const date = shortDate(summary);
   const time = timeOf(summary);
-  const lieu = asText(summary.lieu);
-  const solde = amountOf(summary.solde_net);
-  const titre = asText(summary.titre, 'Culte');
+  const lieu = summary.lieu;
+  const solde = summary.solde_net;
+  const titre = titreOf(summary);
   return (
     <Pressable
       role="button"
@@ -78,11 +77,15 @@ function SummaryCard({ summary, s }: { summary: JsonRecord; s: RapportsCulteStat
         </View>
       ) : null}
       <View style={styles.metrics}>
-        {_metricCol('Présences', effectifsText(summary), AppColors.text)}
+        <MetricCol label="Présences" value={effectifsText(summary)} color={AppColors.text} />
         <View style={styles.separator} />
-        {_metricCol('Prédications', String(asInt(summary.nb_predications)), INDIGO)}
+        <MetricCol label="Prédications" value={String(summary.nb_predications)} color={INDIGO} />
         <View style={styles.separator} />
-        {_metricCol('Collecte', `${formatMontantSigne(amountOf(summary.total_entrees))} F`, GREEN)}
+        <MetricCol
+          label="Collecte"
+          value={`${formatMontantSigne(summary.total_entrees)} F`}
+          color={GREEN}
+        />
       </View>
       <View style={styles.row}>
         <Text style={[styles.solde, solde < 0 ? { color: RED } : null]}>
@@ -122,7 +125,7 @@ export function RapportsCulteScreen() {
     body = (
       <FlashList
         data={rapports.items}
-        keyExtractor={(r, index) => `${asText(r.id)}-${index}`}
+        keyExtractor={(r, index) => `${r.id}-${index}`}
         renderItem={({ item }) => <SummaryCard summary={item} s={s} />}
         contentContainerStyle={styles.list}
         refreshControl={listRefresh(

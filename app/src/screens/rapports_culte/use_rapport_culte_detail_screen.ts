@@ -1,8 +1,8 @@
+import type { RapportCulteDetail } from '@tolvane/contract/rapports_culte';
 import { useCallback, useState } from 'react';
 
 import { useScreenData } from '../../hooks/use_screen_data';
-import type { RapportCulte } from './rapports_culte';
-import { readRapportCulte } from './rapports_culte';
+import { rapportCultePath, readRapportCulte } from '../../queries/rapports_culte';
 
 export type DetailOnglet = 'predications' | 'presences' | 'finances';
 export const DETAIL_ONGLETS: readonly DetailOnglet[] = ['predications', 'presences', 'finances'];
@@ -10,8 +10,8 @@ export const DETAIL_ONGLETS: readonly DetailOnglet[] = ['predications', 'presenc
 export function useRapportCulteDetailScreen(programmeId: number) {
   const [onglet, setOnglet] = useState<DetailOnglet>('predications');
   // Null inside: the service answered without a report.
-  const detail = useScreenData<RapportCulte | null>({
-    load: ({ api, force }) => api.get(`/rapports-culte/${programmeId}`, { forceRefresh: force }),
+  const detail = useScreenData<RapportCulteDetail | null>({
+    load: ({ api, force }) => api.get(rapportCultePath(programmeId), { forceRefresh: force }),
     select: (body, response) => readRapportCulte(body, response.statusCode),
   });
   const { reload } = detail;

@@ -1,12 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { RapportCulte } from '@tolvane/contract/rapports_culte';
 import { useCallback, useState } from 'react';
 
-import { asInt, asRecord, asText } from '../../core/utils/json';
 import { usePagedList } from '../../hooks/use_paged_list';
 import { useSubmittedSearch } from '../../hooks/use_submitted_search';
-import type { JsonRecord, RootStackParamList } from '../../navigation/routes';
-import { toggledType } from './rapports_culte';
+import type { RootStackParamList } from '../../navigation/routes';
+import { RAPPORTS_CULTE_PATH, readRapportCulteRow } from '../../queries/rapports_culte';
+import { titreOf, toggledType } from './rapports_culte';
 
 export function useRapportsCulteScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
@@ -15,12 +16,12 @@ export function useRapportsCulteScreen() {
   const { search } = searching;
   const [type, setType] = useState('');
 
-  const rapports = usePagedList<JsonRecord>({
-    path: '/rapports-culte',
+  const rapports = usePagedList<RapportCulte>({
+    path: RAPPORTS_CULTE_PATH,
     mode: 'pages',
     search,
     filters: { type },
-    row: (raw) => asRecord(raw),
+    row: readRapportCulteRow,
   });
 
   const { goToPage } = rapports;
@@ -36,11 +37,8 @@ export function useRapportsCulteScreen() {
     else setType(next);
   };
 
-  const ouvrir = (summary: JsonRecord) =>
-    navigation.push('RapportCulteDetail', {
-      programmeId: asInt(summary.id),
-      titre: asText(summary.titre, 'Culte'),
-    });
+  const ouvrir = (summary: RapportCulte) =>
+    navigation.push('RapportCulteDetail', { programmeId: summary.id, titre: titreOf(summary) });
 
   return {
     rapports,
