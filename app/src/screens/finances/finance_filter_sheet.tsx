@@ -2,6 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import type { FinanceMeta } from '@tolvane/contract/finances';
+
 import { AppColors, textStyle } from '../../core/constants/app_theme';
 import { formatDateFr } from '../../core/utils/formats';
 import { BottomSheet } from '../../widgets/bottom_sheet';
@@ -12,7 +14,6 @@ import { PrimaryButton } from '../../widgets/primary_button';
 import { SelectField } from '../../widgets/select_field';
 import type { SheetFilters } from './finances';
 import { NO_SHEET_FILTERS } from './finances';
-import type { Listes } from './transaction_form';
 import { churchNow } from '../../core/utils/church_clock';
 
 const ALL_TYPES = "Tous les types d'opérations";
@@ -20,7 +21,7 @@ const ALL_TYPES = "Tous les types d'opérations";
 interface Props {
   sheet: SheetControl<undefined>;
   filters: SheetFilters;
-  listes: Listes;
+  listes: FinanceMeta;
   onApply: (filters: SheetFilters) => void;
 }
 
@@ -37,7 +38,7 @@ function FilterForm({ filters, listes, onApply }: Omit<Props, 'sheet'>) {
   // Mounted with the sheet: the copy goes when it closes in any other way.
   const [copy, setCopy] = useState<SheetFilters>(filters);
   const [picking, setPicking] = useState<'debut' | 'fin' | null>(null);
-  const options = ['', ...listes.typesEntree, ...listes.typesSortie];
+  const options = ['', ...listes.types_entree, ...listes.types_sortie];
   const shown = options.includes(copy.categorie) ? copy.categorie : '';
   const current = picking === null ? null : copy[picking];
   return (

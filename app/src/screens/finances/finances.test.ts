@@ -1,20 +1,23 @@
+import { decode } from '@tolvane/contract/decode';
+import { TYPES_ENTREE } from '@tolvane/contract/finances';
+
 import { formatMontant } from '../../core/utils/formats';
+import { TransactionLue } from '../../queries/finances';
 import {
-  DEFAULT_TYPES_ENTREE,
   NO_SHEET_FILTERS,
   _activeFiltersCount,
   _filteredTransactions,
   _isEntree,
   dateText,
   financesQuery,
-  montantOf,
-  readFinances,
-  readMeta,
   sousTitre,
   titreOf,
 } from './finances';
 
 const NBSP = '\u00A0';
+
+/** A row of the list as the screen reads it, whatever the service left out. */
+const lue = (raw: object) => decode(TransactionLue, raw);
 
 describe('reading a transaction', () => {
   test.each([
@@ -25,7 +28,7 @@ describe('reading a transaction', () => {
     [null, '0'],
     [undefined, '0'],
   ])('the amount %j is shown as %j', (montant, shown) => {
-    expect(formatMontant(montantOf({ montant }))).toBe(shown);
+    expect(formatMontant(lue({ montant }).montant)).toBe(shown);
   });
 
   test.each([
@@ -36,7 +39,7 @@ describe('reading a transaction', () => {
     ['2024-02-30', '—'],
     [null, '—'],
   ])('the date %j is shown as %j', (date_transaction, shown) => {
-    expect(dateText({ date_transaction })).toBe(shown);
+    expect(dateText(lue({ date_transaction }))).toBe(shown);
   });
 
   test.each([
@@ -47,55 +50,30 @@ describe('reading a transaction', () => {
     [{ type: 'Cotisation annuelle' }, false],
     [{}, false],
     [{ type: 'Autre', est_entree: 0 }, false],
+    [{ type: 'Dîme', est_entree: 'peut-être' }, true],
   ])('%j is a receipt: %j', (transaction, entree) => {
-    expect(_isEntree(transaction, DEFAULT_TYPES_ENTREE)).toBe(entree);
+    expect(_isEntree(lue(transaction), TYPES_ENTREE)).toBe(entree);
   });
 
   test('title and subtitle: description, else type, else "Opération"; the programme replaces the method', () => {
-    expect(titreOf({ description: '  ', type: 'Dîme' })).toBe('Dîme');
-    expect(titreOf({ description: 'Dîmes du dimanche', type: 'Dîme' })).toBe('Dîmes du dimanche');
-    expect(titreOf({})).toBe('Opération');
-    expect(sousTitre({ type: 'Dîme', date_transaction: '2025-03-02', methode: null })).toBe(
+    expect(titreOf(lue({ description: '  ', type: 'Dîme' }))).toBe('Dîme');
+    expect(titreOf(lue({ description: 'Dîmes du dimanche', type: 'Dîme' }))).toBe(
+      'Dîmes du dimanche',
+    );
+    expect(titreOf(lue({}))).toBe('Opération');
+    expect(sousTitre(lue({ type: 'Dîme', date_transaction: '2025-03-02', methode: null }))).toBe(
       'Dîme • 02/03/2025 • Espèces',
     );
     expect(
-      sousTitre({
-        type: 'Quête',
-        date_transaction: '2025-03-02',
-        methode: 'Virement',
-        evenement: { id: 3, titre: 'Culte dominical' },
-      }),
+      sousTitre(
+        lue({
+          type: 'Quête',
+          date_transaction: '2025-03-02',
+          methode: 'Virement',
+          evenement: { id: 3, titre: 'Culte dominical' },
+        }),
+      ),
     ).toBe('Quête • 02/03/2025 • Culte dominical');
-  });
-});
-
-describe('the list answer', () => {
-  test('totals are the service’s numbers only: a text or a missing one is 0', () => {
-    const read = readFinances(
-      { data: [{ id: 1 }, 'x'], statistiques: { entrees: 1500, sorties: '200', solde: undefined } },
-      200,
-    );
-    expect(read.transactions).toEqual([{ id: 1 }]);
-    expect(read.totaux).toEqual({ entrees: 1500, sorties: 0, solde: 0 });
-    expect(readFinances({}, 200)).toEqual({
-      transactions: [],
-      totaux: { entrees: 0, sorties: 0, solde: 0 },
-    });
-  });
-
-  test.each([
-    [204, {}],
-    [200, null],
-  ])('status %j with %j keeps what is shown', (status, body) => {
-    expect(() => readFinances(body, status)).toThrow();
-  });
-
-  test('the lists: a key that is missing or no list keeps its default', () => {
-    expect(readMeta({ types_entree: ['Dîme', 3], methodes: 'Espèces' }, 200)).toEqual({
-      typesEntree: ['Dîme', '3'],
-      typesSortie: null,
-      methodes: null,
-    });
   });
 });
 
@@ -105,8 +83,8 @@ describe('filters', () => {
     { id: 2, type: 'Loyer' },
     { id: 3, type: 'Autre', est_entree: false },
     { id: 4, type: 'Autre' },
-  ];
-  const ids = (list: { id?: unknown }[]) => list.map((r) => r.id);
+  ].map(lue);
+  const ids = (list: { id: number }[]) => list.map((r) => r.id);
 
   test.each([
     ['Tous', '', [1, 2, 3, 4]],
@@ -116,9 +94,7 @@ describe('filters', () => {
     ['Tous', 'Autre', [3, 4]],
     ['Sorties', 'Autre', [3]],
   ] as const)('chip %j with category %j keeps %j', (direction, categorie, kept) => {
-    expect(ids(_filteredTransactions(rows, direction, categorie, DEFAULT_TYPES_ENTREE))).toEqual(
-      kept,
-    );
+    expect(ids(_filteredTransactions(rows, direction, categorie, TYPES_ENTREE))).toEqual(kept);
   });
 
   test('the count of sheet filters; an end date alone counts one', () => {

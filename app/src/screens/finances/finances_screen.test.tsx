@@ -1,30 +1,29 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { JsonRecord } from '../../navigation/routes';
 import type { RouteHandler } from '../../../test/fake_service';
-import { TRANSACTION_DIME } from '../../../test/fixtures/finances';
+import {
+  TRANSACTION_AUTRE_SORTIE,
+  TRANSACTION_DIME,
+  TRANSACTION_LOYER,
+} from '../../../test/fixtures/finances';
 import { choose, optionsOf, pickDay } from '../../../test/pickers';
 import { demoUser, renderApp, resetDevice, storeSession } from '../../../test/render';
 
 const SEARCH = 'Rechercher par référence, libellé...';
 const NBSP = '\u00A0';
 
-const DIME: JsonRecord = { ...TRANSACTION_DIME, methode: null, evenement_id: 3 };
-const LOYER: JsonRecord = {
-  id: 2,
-  type: 'Loyer',
-  montant: '250000.00',
-  est_entree: false,
+// No method: the card and the form fall back to "Espèces".
+const DIME = { ...TRANSACTION_DIME, methode: null };
+// As an older service wrote it: a date-time for the day, the amount as text, no reference.
+const LOYER = {
+  ...TRANSACTION_LOYER,
   date_transaction: '2025-03-05T10:00:00Z',
-  methode: 'Virement',
-  description: null,
-  notes: 'Mars',
+  montant: '250000.00',
   reference: null,
 };
-const AUTRE_SORTIE: JsonRecord = { id: 3, type: 'Autre', montant: 5000, est_entree: false };
 const ANSWER = {
   body: {
-    data: [DIME, LOYER, AUTRE_SORTIE],
+    data: [DIME, LOYER, TRANSACTION_AUTRE_SORTIE],
     statistiques: { entrees: 1234567.6, sorties: 255000, solde: -20432.4 },
   },
 };

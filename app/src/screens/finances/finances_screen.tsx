@@ -2,8 +2,7 @@ import { FlashList } from '@shopify/flash-list';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, textStyle } from '../../core/constants/app_theme';
-import { asText } from '../../core/utils/json';
-import type { JsonRecord } from '../../navigation/routes';
+import type { TransactionLue } from '../../queries/finances';
 import { ChoiceChips } from '../../widgets/choice_chips';
 import { FilterButton } from '../../widgets/filter_button';
 import { SearchField } from '../../widgets/search_field';
@@ -13,7 +12,7 @@ import { TopLevelScreen } from '../../widgets/top_level_screen';
 import { FinanceFilterSheet } from './finance_filter_sheet';
 import { ENTREE_INK, SORTIE_TEXT, SoldeCard, signedF } from './finance_parts';
 import type { Direction } from './finances';
-import { DIRECTIONS, _isEntree, montantOf, sousTitre, titreOf } from './finances';
+import { DIRECTIONS, _isEntree, sousTitre, titreOf } from './finances';
 import { TransactionDetailsSheet } from './transaction_details_sheet';
 import { TransactionFormSheet } from './transaction_form_sheet';
 import type { FinancesScreenState } from './use_finances_screen';
@@ -22,11 +21,17 @@ import { AddFab, listRefresh, RefreshAction } from '../../widgets/screen_actions
 
 const CHOICES = DIRECTIONS.map((d) => ({ label: d, value: d }));
 
-function TransactionCard({ transaction, s }: { transaction: JsonRecord; s: FinancesScreenState }) {
-  const entree = _isEntree(transaction, s.listes.typesEntree);
-  const reference = asText(transaction.reference);
+function TransactionCard({
+  transaction,
+  s,
+}: {
+  transaction: TransactionLue;
+  s: FinancesScreenState;
+}) {
+  const entree = _isEntree(transaction, s.listes.types_entree);
+  const { reference } = transaction;
   const titre = titreOf(transaction);
-  const montant = signedF(entree, montantOf(transaction));
+  const montant = signedF(entree, transaction.montant);
   return (
     <Pressable
       role="button"
@@ -99,7 +104,7 @@ export function FinancesScreen() {
     >
       <FlashList
         data={s.loading ? NO_ROWS : s.visibles}
-        keyExtractor={(t, index) => `${asText(t.id)}-${index}`}
+        keyExtractor={(t, index) => `${t.id}-${index}`}
         renderItem={({ item }) => <TransactionCard transaction={item} s={s} />}
         ListHeaderComponent={
           // No totals or count that nobody knows; the list can still be pulled.
@@ -138,7 +143,7 @@ export function FinancesScreen() {
   );
 }
 
-const NO_ROWS: JsonRecord[] = [];
+const NO_ROWS: TransactionLue[] = [];
 
 const styles = StyleSheet.create({
   list: { paddingHorizontal: 16, paddingBottom: 110 },

@@ -15,7 +15,6 @@ import {
   categoryShare,
   monthBars,
   monthLabel,
-  realOrZero,
   yearChoices,
 } from './rapport_financier';
 import { useRapportFinancierScreen } from './use_rapport_financier_screen';
@@ -86,8 +85,8 @@ export function RapportFinancierScreen() {
           solde={rapport.solde}
           entreesLabel="TOTAL ENTRÉES"
           sortiesLabel="TOTAL SORTIES"
-          entrees={rapport.totalEntrees}
-          sorties={rapport.totalSorties}
+          entrees={rapport.total_entrees}
+          sorties={rapport.total_sorties}
         />
         {categorySections(rapport).map((section) => (
           <CategoryCard key={section.title} section={section} />
@@ -98,16 +97,16 @@ export function RapportFinancierScreen() {
         <View style={styles.card}>
           {rapport.mensuel.length > 0 ? <MonthlyChart bars={monthBars(rapport.mensuel)} /> : null}
           {rapport.mensuel.map((row, index) => {
-            const solde = realOrZero(row.solde);
+            const { solde } = row;
             return (
               <View key={index} style={[styles.month, index > 0 ? styles.divider : null]}>
                 <Text style={styles.monthLabel}>{monthLabel(row, index)}</Text>
                 <View style={styles.monthFigures}>
                   <Text style={[styles.monthIn, { color: ENTREE_INK }]}>
-                    {`${formatMontantSigne(realOrZero(row.entrees))} F`}
+                    {`${formatMontantSigne(row.entrees)} F`}
                   </Text>
                   <Text style={[styles.monthOut, { color: SORTIE_TEXT }]}>
-                    {`${formatMontantSigne(-realOrZero(row.sorties))} F`}
+                    {`${formatMontantSigne(-row.sorties)} F`}
                   </Text>
                 </View>
                 <Text style={[styles.monthSolde, solde < 0 ? { color: SORTIE_TEXT } : null]}>

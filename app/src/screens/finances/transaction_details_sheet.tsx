@@ -1,10 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import type { FinanceMeta } from '@tolvane/contract/finances';
+
 import { AppColors, textStyle } from '../../core/constants/app_theme';
 import { formatMontantSigne } from '../../core/utils/formats';
-import { asRecord, asText } from '../../core/utils/json';
-import type { JsonRecord } from '../../navigation/routes';
+import type { TransactionLue } from '../../queries/finances';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import type { SheetControl } from '../../widgets/bottom_sheet';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
@@ -15,20 +16,19 @@ import {
   SORTIE_INK,
   SORTIE_TEXT,
 } from './finance_parts';
-import { _isEntree, dateText, methodeOf, montantOf } from './finances';
-import type { Listes } from './transaction_form';
+import { _isEntree, dateText, methodeOf } from './finances';
 
 interface Props {
-  sheet: SheetControl<JsonRecord>;
-  listes: Listes;
-  onEdit: (transaction: JsonRecord) => void;
-  onDelete: (transaction: JsonRecord) => void;
+  sheet: SheetControl<TransactionLue>;
+  listes: FinanceMeta;
+  onEdit: (transaction: TransactionLue) => void;
+  onDelete: (transaction: TransactionLue) => void;
 }
 
 /** One detail: its icon, a small label above a bold value, in a light tile. */
-function _buildDetailRow(icon: string, label: string, value: string) {
+function DetailRow({ icon, label, value }: { icon: string; label: string; value: string }) {
   return (
-    <View key={label} style={styles.row}>
+    <View style={styles.row}>
       <DecorativeIcon name={icon} size={20} color={AppColors.primary} />
       <View style={styles.rowText}>
         <Text style={styles.rowLabel}>{label}</Text>
@@ -67,16 +67,15 @@ function Details({
   onEdit,
   onDelete,
 }: {
-  t: JsonRecord;
-  listes: Listes;
+  t: TransactionLue;
+  listes: FinanceMeta;
   onEdit: () => void;
   onDelete: () => void;
 }) {
-  const entree = _isEntree(t, listes.typesEntree);
-  const reference = asText(t.reference);
-  const evenement = asRecord(t.evenement);
-  const description = asText(t.description).trim();
-  const notes = asText(t.notes).trim();
+  const entree = _isEntree(t, listes.types_entree);
+  const { reference, evenement } = t;
+  const description = (t.description ?? '').trim();
+  const notes = (t.notes ?? '').trim();
   return (
     <View style={styles.root}>
       <View style={styles.center}>
@@ -84,21 +83,23 @@ function Details({
           style={[styles.pill, { backgroundColor: entree ? ENTREE_BACKGROUND : SORTIE_BACKGROUND }]}
         >
           <Text style={[styles.pillText, { color: entree ? ENTREE_INK : SORTIE_INK }]}>
-            {`${entree ? 'ENTRÉE' : 'SORTIE'} • ${asText(t.type)}`}
+            {`${entree ? 'ENTRÉE' : 'SORTIE'} • ${t.type}`}
           </Text>
         </View>
         <Text style={[styles.amount, { color: entree ? ENTREE_INK : SORTIE_TEXT }]}>
-          {`${formatMontantSigne(entree ? montantOf(t) : -montantOf(t))} FCFA`}
+          {`${formatMontantSigne(entree ? t.montant : -t.montant)} FCFA`}
         </Text>
         {reference !== '' ? <Text style={styles.reference}>{`Réf : ${reference}`}</Text> : null}
       </View>
-      {_buildDetailRow('calendar', 'Date de l’opération', dateText(t))}
-      {_buildDetailRow('wallet-outline', 'Mode de règlement', methodeOf(t))}
-      {evenement !== null
-        ? _buildDetailRow('calendar-star', 'Programme associé', asText(evenement.titre, '—'))
-        : null}
-      {description !== '' ? _buildDetailRow('text-box-outline', 'Description', description) : null}
-      {notes !== '' ? _buildDetailRow('note-text-outline', 'Notes', notes) : null}
+      <DetailRow icon="calendar" label="Date de l’opération" value={dateText(t)} />
+      <DetailRow icon="wallet-outline" label="Mode de règlement" value={methodeOf(t)} />
+      {evenement !== null ? (
+        <DetailRow icon="calendar-star" label="Programme associé" value={evenement.titre || '—'} />
+      ) : null}
+      {description !== '' ? (
+        <DetailRow icon="text-box-outline" label="Description" value={description} />
+      ) : null}
+      {notes !== '' ? <DetailRow icon="note-text-outline" label="Notes" value={notes} /> : null}
       <View style={styles.buttons}>
         <Button
           mode="outlined"

@@ -1,12 +1,12 @@
-import { DEFAULT_METHODES, DEFAULT_TYPES_ENTREE, DEFAULT_TYPES_SORTIE } from './finances';
+import { decode } from '@tolvane/contract/decode';
+
+import { TRANSACTION_DIME } from '../../../test/fixtures/finances';
+import { LISTES_CONNUES as LISTES, TransactionLue } from '../../queries/finances';
 import { programmeLabel } from '../../widgets/programme_select';
 import { initialValues, transactionBody, validateMontant } from './transaction_form';
 
-const LISTES = {
-  typesEntree: DEFAULT_TYPES_ENTREE,
-  typesSortie: DEFAULT_TYPES_SORTIE,
-  methodes: DEFAULT_METHODES,
-};
+/** A transaction as the form gets it, whatever the service left out. */
+const lue = (raw: object) => decode(TransactionLue, raw);
 const today = new Date(2026, 11, 20, 15, 45);
 
 describe('first values', () => {
@@ -17,16 +17,36 @@ describe('first values', () => {
     expect(v.evenementId).toBeNull();
   });
 
+  test('a recorded transaction opens as it is', () => {
+    expect(initialValues(TRANSACTION_DIME, LISTES, today)).toEqual({
+      entree: true,
+      type: 'Dîme',
+      methode: 'Espèces',
+      montant: '1234567',
+      description: 'Dîmes du culte',
+      notes: '',
+      date: new Date(2025, 2, 2),
+      evenementId: 3,
+    });
+  });
+
   test('50000.75 is pre-filled as 50000 and sent as 50000', () => {
-    const v = initialValues({ id: 1, type: 'Dîme', montant: 50000.75 }, LISTES, today);
+    const v = initialValues(lue({ id: 1, type: 'Dîme', montant: 50000.75 }), LISTES, today);
     expect(v.montant).toBe('50000');
     expect(transactionBody(v).montant).toBe(50000);
-    expect(initialValues({ montant: '12000.00' }, LISTES, today).montant).toBe('12000');
+    expect(initialValues(lue({ montant: '12000.00' }), LISTES, today).montant).toBe('12000');
+  });
+
+  test('a transaction without category or method opens with the first of each list', () => {
+    expect(initialValues(lue({ type: null }), LISTES, today)).toMatchObject({
+      type: 'Dîme',
+      methode: 'Espèces',
+    });
   });
 
   test('a category and a method outside the lists are kept as they are', () => {
     const v = initialValues(
-      { type: 'Cotisation annuelle', methode: 'Orange Money', date_transaction: '2025-03-02' },
+      lue({ type: 'Cotisation annuelle', methode: 'Orange Money', date_transaction: '2025-03-02' }),
       LISTES,
       today,
     );
@@ -43,12 +63,12 @@ describe('first values', () => {
     [{ evenement_id: null, evenement: { id: 9 } }, 9],
     [{}, null],
   ])('the programme of %j is %j', (transaction, id) => {
-    expect(initialValues(transaction, LISTES, today).evenementId).toBe(id);
+    expect(initialValues(lue(transaction), LISTES, today).evenementId).toBe(id);
   });
 
   test('an expense recorded as "Autre" opens as an expense; a date that does not parse is today', () => {
     const v = initialValues(
-      { type: 'Autre', est_entree: false, date_transaction: 'n/a' },
+      lue({ type: 'Autre', est_entree: false, date_transaction: 'n/a' }),
       LISTES,
       today,
     );

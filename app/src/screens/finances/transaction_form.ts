@@ -1,18 +1,12 @@
+import type { FinanceMeta, TransactionBody } from '@tolvane/contract/finances';
+
 import { readAmountInput, wholePart } from '../../core/utils/amounts';
 import { parseIsoDateTime, toApiDate } from '../../core/utils/formats';
-import { asText, asTextOrNull } from '../../core/utils/json';
 import { trimmedOrNull } from '../../hooks/use_form_state';
 import type { ServiceFields } from '../../hooks/use_form_state';
-import type { JsonRecord } from '../../navigation/routes';
-import { linkedProgrammeId } from '../../widgets/programme_select';
+import type { TransactionLue } from '../../queries/finances';
 import { _isEntree } from './finances';
 import { churchNow } from '../../core/utils/church_clock';
-
-export interface Listes {
-  typesEntree: readonly string[];
-  typesSortie: readonly string[];
-  methodes: readonly string[];
-}
 
 export interface TransactionValues {
   entree: boolean;
@@ -31,14 +25,14 @@ function startOfDay(d: Date): Date {
 
 /** The form's first values: a new receipt, or the transaction as it is. */
 export function initialValues(
-  transaction: JsonRecord | null,
-  listes: Listes,
+  transaction: TransactionLue | null,
+  listes: FinanceMeta,
   today: Date = churchNow(),
 ): TransactionValues {
   if (transaction === null) {
     return {
       entree: true,
-      type: listes.typesEntree[0] ?? '',
+      type: listes.types_entree[0] ?? '',
       methode: listes.methodes[0] ?? '',
       montant: '',
       description: '',
@@ -47,17 +41,17 @@ export function initialValues(
       evenementId: null,
     };
   }
-  const rawDate = asTextOrNull(transaction.date_transaction);
-  const parsed = rawDate === null ? null : parseIsoDateTime(rawDate.slice(0, 10));
+  const parsed = parseIsoDateTime(transaction.date_transaction.slice(0, 10));
   return {
-    entree: _isEntree(transaction, listes.typesEntree),
-    type: asTextOrNull(transaction.type) ?? listes.typesEntree[0] ?? '',
-    methode: asTextOrNull(transaction.methode) ?? listes.methodes[0] ?? '',
+    entree: _isEntree(transaction, listes.types_entree),
+    type: transaction.type || (listes.types_entree[0] ?? ''),
+    methode: transaction.methode ?? listes.methodes[0] ?? '',
     montant: wholePart(transaction.montant),
-    description: asText(transaction.description),
-    notes: asText(transaction.notes),
+    description: transaction.description ?? '',
+    notes: transaction.notes ?? '',
     date: parsed === null ? startOfDay(today) : startOfDay(parsed),
-    evenementId: linkedProgrammeId(transaction),
+    // The link as recorded, else the programme the answer embeds.
+    evenementId: transaction.evenement_id ?? transaction.evenement?.id ?? null,
   };
 }
 
@@ -77,7 +71,7 @@ export function validateMontant(text: string): string | null {
 }
 
 /** The body, keys in the order the service documents; the direction chosen travels with it. */
-export function transactionBody(values: TransactionValues) {
+export function transactionBody(values: TransactionValues): TransactionBody {
   const montant = readAmountInput(values.montant);
   return {
     type: values.type,

@@ -1,11 +1,14 @@
 import { useState } from 'react';
+import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { FinanceMeta } from '@tolvane/contract/finances';
 
 import { AppColors, textStyle } from '../../core/constants/app_theme';
 import { formatDateFr } from '../../core/utils/formats';
 import { useFormState } from '../../hooks/use_form_state';
 import type { ShowFormErrors } from '../../hooks/use_form_state';
-import type { JsonRecord } from '../../navigation/routes';
+import type { TransactionLue } from '../../queries/finances';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import type { SheetControl } from '../../widgets/bottom_sheet';
 import { DateTile } from '../../widgets/date_tile';
@@ -16,17 +19,19 @@ import { PrimaryButton } from '../../widgets/primary_button';
 import { ProgrammeSelect } from '../../widgets/programme_select';
 import { SelectField } from '../../widgets/select_field';
 import { ENTREE_GREEN, ENTREE_INK, SORTIE_RED, SORTIE_TEXT } from './finance_parts';
-import type { Listes, TransactionValues } from './transaction_form';
+import type { TransactionValues } from './transaction_form';
 import { initialValues, validateMontant } from './transaction_form';
 
+type Programmes = ComponentProps<typeof ProgrammeSelect>['evenements'];
+
 interface Props {
-  sheet: SheetControl<JsonRecord | null>;
-  listes: Listes;
-  evenements: readonly JsonRecord[];
+  sheet: SheetControl<TransactionLue | null>;
+  listes: FinanceMeta;
+  evenements: Programmes;
   /** Sends the form; the sheet stays open and filled until the service accepts it. */
   onSubmit: (
     values: TransactionValues,
-    transaction: JsonRecord | null,
+    transaction: TransactionLue | null,
     showErrors: ShowFormErrors<TransactionValues>,
   ) => void;
   saving: boolean;
@@ -96,9 +101,9 @@ function TransactionForm({
   onSubmit,
   saving,
 }: {
-  transaction: JsonRecord | null;
-  listes: Listes;
-  evenements: readonly JsonRecord[];
+  transaction: TransactionLue | null;
+  listes: FinanceMeta;
+  evenements: Programmes;
   onSubmit: (values: TransactionValues, showErrors: ShowFormErrors<TransactionValues>) => void;
   saving: boolean;
 }) {
@@ -108,12 +113,12 @@ function TransactionForm({
   );
   const { values, errors, set, setValues } = form;
   const [picking, setPicking] = useState(false);
-  const categories = values.entree ? listes.typesEntree : listes.typesSortie;
+  const categories = values.entree ? listes.types_entree : listes.types_sortie;
   const choisirSens = (entree: boolean) =>
     setValues((v) => ({
       ...v,
       entree,
-      type: (entree ? listes.typesEntree : listes.typesSortie)[0] ?? '',
+      type: (entree ? listes.types_entree : listes.types_sortie)[0] ?? '',
     }));
   return (
     <View>

@@ -1,33 +1,28 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 
-import { asInt, asText } from '../../core/utils/json';
 import type { ShowFormErrors } from '../../hooks/use_form_state';
 import { showServiceErrors } from '../../hooks/use_form_state';
-import { useProgrammeChoices } from '../../hooks/use_programme_choices';
+import { useProgrammeChoices } from '../../queries/evenements';
+import { readFinances, useFinanceListes } from '../../queries/finances';
+import type { TransactionLue, TransactionsLues } from '../../queries/finances';
 import { useScreenData } from '../../hooks/use_screen_data';
 import { useWrite } from '../../hooks/use_write';
-import type { JsonRecord } from '../../navigation/routes';
 import { useSheet } from '../../widgets/bottom_sheet';
-import { useConfirm } from '../../widgets/confirm_dialog';
-import { useMessageBar } from '../../widgets/message_bar';
-import type { Direction, FinancesAnswer, FinancesMeta, SheetFilters } from './finances';
+import { useConfirm } from '../../providers/confirm_context';
+import { useMessageBar } from '../../providers/message_bar_context';
+import type { Direction, SheetFilters } from './finances';
 import {
-  DEFAULT_METHODES,
-  DEFAULT_TYPES_ENTREE,
-  DEFAULT_TYPES_SORTIE,
   NO_SHEET_FILTERS,
   _activeFiltersCount,
   _filteredTransactions,
   financesQuery,
-  readFinances,
-  readMeta,
 } from './finances';
-import type { Listes, TransactionValues } from './transaction_form';
+import type { TransactionValues } from './transaction_form';
 import { TRANSACTION_SERVICE_FIELDS, transactionBody } from './transaction_form';
 
-const NO_ANSWER: FinancesAnswer = {
-  transactions: [],
-  totaux: { entrees: 0, sorties: 0, solde: 0 },
+const NO_ANSWER: TransactionsLues = {
+  data: [],
+  statistiques: { entrees: 0, sorties: 0, solde: 0 },
 };
 
 export function useFinancesScreen() {
@@ -40,7 +35,7 @@ export function useFinancesScreen() {
   const query = useRef({ search: '', filters: NO_SHEET_FILTERS });
 
   // Three independent loads at start, sharing one client.
-  const finances = useScreenData<FinancesAnswer>({
+  const finances = useScreenData<TransactionsLues>({
     load: ({ api, force }) =>
       api.get('/finances', {
         queryParameters: financesQuery(query.current.search, query.current.filters),
@@ -48,21 +43,8 @@ export function useFinancesScreen() {
       }),
     select: (body, response) => readFinances(body, response.statusCode),
   });
-  const meta = useScreenData<FinancesMeta>({
-    api: finances.api,
-    load: ({ api }) => api.get('/finances/meta'),
-    select: (body, response) => readMeta(body, response.statusCode),
-  });
+  const listes = useFinanceListes(finances.api);
   const evenements = useProgrammeChoices(finances.api);
-
-  const listes: Listes = useMemo(
-    () => ({
-      typesEntree: meta.data?.typesEntree ?? DEFAULT_TYPES_ENTREE,
-      typesSortie: meta.data?.typesSortie ?? DEFAULT_TYPES_SORTIE,
-      methodes: meta.data?.methodes ?? DEFAULT_METHODES,
-    }),
-    [meta.data],
-  );
 
   const { reload } = finances;
   const _loadTransactions = useCallback(
@@ -81,8 +63,8 @@ export function useFinancesScreen() {
   };
 
   const filterSheet = useSheet();
-  const detailsSheet = useSheet<JsonRecord>();
-  const formSheet = useSheet<JsonRecord | null>();
+  const detailsSheet = useSheet<TransactionLue>();
+  const formSheet = useSheet<TransactionLue | null>();
 
   const applyFilters = (next: SheetFilters) => {
     filterSheet.close();
@@ -93,14 +75,14 @@ export function useFinancesScreen() {
 
   const write = useWrite(finances.api);
 
-  const _confirmDelete = async (transaction: JsonRecord) => {
-    const reference = asText(transaction.reference);
+  const _confirmDelete = async (transaction: TransactionLue) => {
+    const { reference, type } = transaction;
     const yes = await confirm({
       title: 'Supprimer l’écriture',
-      message: `Voulez-vous vraiment supprimer cette écriture (${reference !== '' ? reference : asText(transaction.type)}) ?`,
+      message: `Voulez-vous vraiment supprimer cette écriture (${reference !== '' ? reference : type}) ?`,
     });
     if (!yes) return;
-    await write.submit((api) => api.delete(`/finances/${asInt(transaction.id)}`), {
+    await write.submit((api) => api.delete(`/finances/${transaction.id}`), {
       failureText: 'Erreur lors de la suppression.',
       ownTextOnly: true,
       onSuccess: async (response) => {
@@ -114,16 +96,14 @@ export function useFinancesScreen() {
   /** Sends the form; its sheet closes only once the service accepts it. */
   const _enregistrer = async (
     values: TransactionValues,
-    transaction: JsonRecord | null,
+    transaction: TransactionLue | null,
     showErrors: ShowFormErrors<TransactionValues>,
   ) => {
     const body = transactionBody(values);
     const editing = transaction !== null;
     await write.submit(
       (api) =>
-        editing
-          ? api.post(`/finances/${asInt(transaction.id)}`, body)
-          : api.post('/finances', body),
+        editing ? api.post(`/finances/${transaction.id}`, body) : api.post('/finances', body),
       {
         failureText: "Erreur lors de l'enregistrement.",
         showFieldErrors: showServiceErrors(TRANSACTION_SERVICE_FIELDS, showErrors),
@@ -145,9 +125,8 @@ export function useFinancesScreen() {
 
   const shown = finances.data ?? NO_ANSWER;
   const visibles = useMemo(
-    () =>
-      _filteredTransactions(shown.transactions, direction, filters.categorie, listes.typesEntree),
-    [shown.transactions, direction, filters.categorie, listes.typesEntree],
+    () => _filteredTransactions(shown.data, direction, filters.categorie, listes.types_entree),
+    [shown.data, direction, filters.categorie, listes.types_entree],
   );
 
   return {
@@ -156,7 +135,7 @@ export function useFinancesScreen() {
     fallback: finances.fallback,
     unavailable: finances.unavailable,
     error: finances.error,
-    totaux: shown.totaux,
+    totaux: shown.statistiques,
     visibles,
     listes,
     evenements,

@@ -1,25 +1,19 @@
 import { useCallback, useRef, useState } from 'react';
 
+import { decode } from '@tolvane/contract/decode';
+
 import { useScreenData } from '../../hooks/use_screen_data';
-import type { RapportFinancier } from './rapport_financier';
-import { readRapportFinancier } from './rapport_financier';
+import { RapportLu, readRapportFinancier } from '../../queries/finances';
 import { churchNow } from '../../core/utils/church_clock';
 
-const EMPTY: RapportFinancier = {
-  totalEntrees: 0,
-  totalSorties: 0,
-  solde: 0,
-  parType: [],
-  entreesParType: [],
-  sortiesParType: [],
-  mensuel: [],
-};
+// Drawn only before any answer: a year without movement.
+const EMPTY: RapportLu = decode(RapportLu, {});
 
 export function useRapportFinancierScreen() {
   const [annee, setAnnee] = useState(() => churchNow().getFullYear());
   // Read by the request, so the reload right after a change asks for the new year.
   const anneeRef = useRef(annee);
-  const rapport = useScreenData<RapportFinancier>({
+  const rapport = useScreenData<RapportLu>({
     load: ({ api, force }) =>
       api.get('/finances/rapport', {
         queryParameters: { annee: anneeRef.current },
