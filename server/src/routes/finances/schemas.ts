@@ -34,5 +34,3 @@ export const REFERENCE_PREFIX = 'FIN';
 
 // Read by other modules of the service under these names.
 export { METHODES, TYPES_ENTREE, TYPES_SORTIE } from '@tolvane/contract/finances';
-export { Transaction as transactionJsonSchema } from '@tolvane/contract/finances';
-export type { Transaction as TransactionJson } from '@tolvane/contract/finances';
