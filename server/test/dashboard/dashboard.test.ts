@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import type { DashboardAnswer } from '@tolvane/contract/dashboard';
 import { notifyStaff } from '../../src/notifications/notify.ts';
 import { insertTransaction } from '../../src/routes/finances/repository.ts';
 import { TestClock, bearer, json, signIn, testService } from '../support/app.ts';
@@ -26,27 +27,18 @@ function pick(source: Record<string, unknown>, keys: readonly string[]): Record<
   return Object.fromEntries(keys.map((key) => [key, source[key]]));
 }
 
-interface Dashboard {
-  statistiques: Record<string, unknown>;
-  notifications_non_lues: number;
-  dernieres_transactions?: unknown[];
-  prochains_evenements?: unknown[];
-  eglise: { nom: string; logo_url: string | null };
-  user: { name: string; role_libelle: string };
-}
-
 async function dashboard(
   service: TestService,
   token: string,
   headers: Record<string, string> = {},
-): Promise<Dashboard> {
+): Promise<DashboardAnswer> {
   const response = await service.app.inject({
     method: 'GET',
     url: '/api/dashboard',
     headers: { ...bearer(token), ...headers },
   });
   assert.equal(response.statusCode, 200, response.body);
-  return json<Dashboard>(response);
+  return json<DashboardAnswer>(response);
 }
 
 async function userId(service: TestService, email: string): Promise<number> {
@@ -155,8 +147,9 @@ describe('GET /api/dashboard', () => {
       assert.deepEqual(Object.keys(answer.statistiques).sort(), [...c.stats].sort());
       // The figures themselves are checked below for money, in test/membres/dashboard_figures.test.ts
       // for the register and in test/evenements/dashboard_events.test.ts for the calendar.
+      const figures: Record<string, unknown> = answer.statistiques;
       for (const key of c.stats.filter((k) => MONEY_KEYS.includes(k))) {
-        assert.equal(typeof answer.statistiques[key], 'number', key);
+        assert.equal(typeof figures[key], 'number', key);
       }
       if (c.transactions) assert.equal(answer.dernieres_transactions?.length, 5);
       if (c.evenements) assert.equal(answer.prochains_evenements?.length, 5);

@@ -1,21 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import type { NotificationList } from '@tolvane/contract/notifications';
 import { NOTIFICATION_LIST_LIMIT } from '../../src/notifications/store.ts';
 import { TestClock, bearer, json, signIn, testService } from '../support/app.ts';
 import type { TestService } from '../support/app.ts';
-
-interface NotificationJson {
-  id: number;
-  titre: string;
-  message: string;
-  created_at: string;
-  lu_at: string | null;
-}
-
-interface ListAnswer {
-  data: NotificationJson[];
-  non_lues: number;
-}
 
 async function accountOf(service: TestService, email: string) {
   return service.db
@@ -25,14 +13,14 @@ async function accountOf(service: TestService, email: string) {
     .executeTakeFirstOrThrow();
 }
 
-async function list(service: TestService, token: string): Promise<ListAnswer> {
+async function list(service: TestService, token: string): Promise<NotificationList> {
   const response = await service.app.inject({
     method: 'GET',
     url: '/api/notifications',
     headers: bearer(token),
   });
   assert.equal(response.statusCode, 200, response.body);
-  return json<ListAnswer>(response);
+  return json<NotificationList>(response);
 }
 
 async function idsInDatabase(service: TestService, email: string): Promise<number[]> {

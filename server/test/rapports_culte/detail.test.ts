@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import type { RapportCulteDetailAnswer } from '@tolvane/contract/rapports_culte';
 import { testService } from '../support/app.ts';
 import type { Transaction } from '../finances/support.ts';
 import type { Sermon, SermonList } from '../predications/support.ts';
@@ -15,7 +16,6 @@ import {
   sermonBody,
   transactionBody,
 } from './support.ts';
-import type { Report } from './support.ts';
 
 describe('GET /api/rapports-culte/{id}', () => {
   test('puts together the roll call, the cash book and the sermons of the programme', async (t) => {
@@ -71,7 +71,9 @@ describe('GET /api/rapports-culte/{id}', () => {
       );
     }
 
-    const report = ok<{ data: Report }>(await api.get(`/api/rapports-culte/${evenementId}`)).data;
+    const report = ok<RapportCulteDetailAnswer>(
+      await api.get(`/api/rapports-culte/${evenementId}`),
+    ).data;
     assert.deepEqual(Object.keys(report), ['programme', 'effectifs', 'finances', 'predications']);
     const evenement = ok<{ evenement: Record<string, unknown> }>(
       await api.get(`/api/evenements/${evenementId}`),
@@ -118,7 +120,9 @@ describe('GET /api/rapports-culte/{id}', () => {
       debut_at: '2026-04-05T09:00:00',
     });
     const api = await as(service, 'redaction@grace.ci');
-    const report = ok<{ data: Report }>(await api.get(`/api/rapports-culte/${evenementId}`)).data;
+    const report = ok<RapportCulteDetailAnswer>(
+      await api.get(`/api/rapports-culte/${evenementId}`),
+    ).data;
     assert.equal(report.programme.id, evenementId);
     assert.deepEqual(report.effectifs, {
       total: 0,
@@ -172,7 +176,9 @@ describe('GET /api/rapports-culte/{id}', () => {
       ),
     );
     for (const row of page.data.slice(0, 3)) {
-      const report = ok<{ data: Report }>(await api.get(`/api/rapports-culte/${row.id}`)).data;
+      const report = ok<RapportCulteDetailAnswer>(
+        await api.get(`/api/rapports-culte/${row.id}`),
+      ).data;
       assert.equal(report.predications.length, row.nb_predications);
       assert.equal(report.effectifs.total, row.total_effectifs);
       assert.equal(report.finances.total_entrees, row.total_entrees);

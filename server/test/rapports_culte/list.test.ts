@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import type { RapportCulteDetailAnswer, RapportCultePage } from '@tolvane/contract/rapports_culte';
 import { TestClock, testService } from '../support/app.ts';
 import type { TestService } from '../support/app.ts';
 import {
@@ -16,7 +17,6 @@ import {
   sermonBody,
   transactionBody,
 } from './support.ts';
-import type { Report, SummaryPage } from './support.ts';
 
 const MINUTE = 60 * 1000;
 
@@ -82,7 +82,7 @@ describe('GET /api/rapports-culte', () => {
       debut_at: '2026-02-15T09:00:00',
     });
     const api = await as(service, 'redaction@grace.ci');
-    const page = ok<SummaryPage>(await api.get('/api/rapports-culte'));
+    const page = ok<RapportCultePage>(await api.get('/api/rapports-culte'));
 
     assert.deepEqual(
       page.data.map((row) => row.id),
@@ -115,7 +115,9 @@ describe('GET /api/rapports-culte', () => {
     );
 
     // The list and the detail tell the same story.
-    const detail = ok<{ data: Report }>(await api.get(`/api/rapports-culte/${evenementId}`)).data;
+    const detail = ok<RapportCulteDetailAnswer>(
+      await api.get(`/api/rapports-culte/${evenementId}`),
+    ).data;
     const { total_effectifs, nb_predications, total_entrees, solde_net, ...programme } =
       culte ?? {};
     assert.deepEqual(detail.programme, programme);
@@ -148,7 +150,7 @@ describe('GET /api/rapports-culte', () => {
     await addEvent(service, bouake, { titre: 'bouake', debut_at: '2026-02-22T08:30:00' });
     const api = await as(service, 'admin@grace.ci');
     const titres = async () =>
-      ok<SummaryPage>(await api.get('/api/rapports-culte')).data.map((row) => row.titre);
+      ok<RapportCultePage>(await api.get('/api/rapports-culte')).data.map((row) => row.titre);
 
     assert.deepEqual(await titres(), ['maintenant', 'decale', 'veille', 'janvier']);
     clock.advance(MINUTE);
@@ -173,7 +175,7 @@ describe('GET /api/rapports-culte', () => {
       { query: 'page=4', page: 4, count: 0, first: undefined },
     ];
     for (const c of cases) {
-      const answer = ok<SummaryPage>(await api.get(`/api/rapports-culte?${c.query}`));
+      const answer = ok<RapportCultePage>(await api.get(`/api/rapports-culte?${c.query}`));
       assert.equal(answer.data.length, c.count, c.query);
       assert.equal(answer.data[0]?.titre, c.first);
       assert.deepEqual(
@@ -181,7 +183,7 @@ describe('GET /api/rapports-culte', () => {
         [c.page, 3, 10, 23],
       );
     }
-    const empty = ok<SummaryPage>(await api.get('/api/rapports-culte?q=introuvable'));
+    const empty = ok<RapportCultePage>(await api.get('/api/rapports-culte?q=introuvable'));
     assert.deepEqual([empty.data, empty.current_page, empty.last_page, empty.total], [[], 1, 1, 0]);
   });
 
@@ -241,7 +243,7 @@ describe('GET /api/rapports-culte', () => {
         debut_at: '2026-02-22T08:30:00',
       });
       const api = await as(service, 'admin@grace.ci');
-      const page = ok<SummaryPage>(await api.get(`/api/rapports-culte?${search.query}`));
+      const page = ok<RapportCultePage>(await api.get(`/api/rapports-culte?${search.query}`));
       assert.deepEqual(
         page.data.map((row) => row.titre),
         search.titres,
