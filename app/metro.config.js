@@ -18,20 +18,22 @@ function publicSettings(env) {
 // would reuse files transformed with the previous one.
 config.cacheVersion = publicSettings(process.env);
 
-// zod's entry points re-export its messages in every language as `z.locales`, which nothing
-// here reads; the English ones its schemas speak by default are imported on their own.
-const ZOD_ENTRY = /[\\/]node_modules[\\/]zod[\\/]v4[\\/](?:classic|core|mini)[\\/][^\\/]+\.c?js$/;
-
 // The date picker's typed day is our own field: the toolkit's reads "DD/MM/YYYY" and turns an
 // impossible day such as 31/02 into one of the next month.
 const PAPER_DATES_DIR =
   /[\\/]node_modules[\\/]react-native-paper-dates[\\/](?:src|lib[\\/]\w+)[\\/]Date[\\/]/;
 const DATE_ENTRY_FIELD = path.join(__dirname, 'src', 'widgets', 'date_entry_field.tsx');
 
+// TypeBox's ES build declares its "Object" export as a `var`, which shadows the global in the
+// CommonJS wrapper Babel gives each module: the wrapper's `Object.defineProperty` then meets an
+// undefined var and the bundle stops at start. Its CommonJS build has no such var.
+const TYPEBOX = /^@sinclair\/typebox(?:\/|$)/;
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (moduleName === '../locales/index.js' && ZOD_ENTRY.test(context.originModulePath)) {
-    return { type: 'empty' };
+  if (TYPEBOX.test(moduleName)) {
+    const commonJs = { ...context, unstable_conditionNames: ['require', 'default'] };
+    return (resolveRequest ?? context.resolveRequest)(commonJs, moduleName, platform);
   }
   if (
     moduleName === './DatePickerInputWithoutModal' &&
