@@ -1,18 +1,24 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
+import type { DashboardAnswer } from '@tolvane/contract/dashboard';
 import { Text } from 'react-native';
 
 import { CacheService } from '../../core/cache/cache_service';
 import { AuthProvider } from '../../providers/auth_provider';
 import { createFakeService } from '../../../test/fake_service';
+import { DASHBOARD_ADMIN } from '../../../test/fixtures/dashboard';
 import { resetDevice, withProviders } from '../../../test/render';
 import { warmDashboardCache } from './dashboard_cache';
 import { useDashboardScreen } from './use_dashboard_screen';
 
 const Stack = createNativeStackNavigator();
-const STORED = { statistiques: { total_membres: 12 } };
-const SERVED = { statistiques: { total_membres: 40 } };
+const withMembers = (total_membres: number): DashboardAnswer => ({
+  ...DASHBOARD_ADMIN,
+  statistiques: { ...DASHBOARD_ADMIN.statistiques, total_membres },
+});
+const STORED = withMembers(12);
+const SERVED = withMembers(40);
 
 /** What each render of the screen had to draw. */
 const frames: { loading: boolean; total: unknown }[] = [];

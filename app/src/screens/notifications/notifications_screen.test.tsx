@@ -1,5 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { NotificationList } from '@tolvane/contract/notifications';
 
+import { notification } from '../../../test/fixtures/notifications';
 import { demoUser, renderApp, resetDevice, storeSession } from '../../../test/render';
 import type { RouteHandler } from '../../../test/fake_service';
 
@@ -11,29 +13,24 @@ beforeEach(resetDevice);
 
 const minutesAgo = (n: number) => new Date(Date.now() - n * 60_000).toISOString();
 
-const LIST = {
+const LIST: NotificationList = {
   data: [
-    {
-      id: 1,
+    notification(1, {
       titre: 'Nouveau membre inscrit',
       message: 'KONÉ Awa a rejoint la chorale.',
       created_at: minutesAgo(5),
-      lu_at: null,
-    },
-    {
-      id: 2,
+    }),
+    notification(2, {
       titre: 'Rappel : réunion du conseil',
       message: 'Samedi à 16 h.',
       created_at: minutesAgo(3 * 60),
-      lu_at: null,
-    },
-    {
-      id: 3,
+    }),
+    notification(3, {
       titre: 'Rapport de culte disponible',
       message: '',
       created_at: minutesAgo(3 * 24 * 60),
       lu_at: minutesAgo(60),
-    },
+    }),
   ],
   non_lues: 2,
 };
@@ -88,7 +85,9 @@ test('an empty list says so, without "Tout lire"', async () => {
 });
 
 test('a tap marks an unread card read; a read card sends nothing', async () => {
-  const app = await open({ 'POST /notifications/:id/lire': { body: { message: 'ok' } } });
+  const app = await open({
+    'POST /notifications/:id/lire': { body: { message: 'Notification marquée comme lue.' } },
+  });
   fireEvent.press(await screen.findByRole('button', { name: /^Rapport de culte disponible/ }));
   fireEvent.press(card('Nouveau membre inscrit'));
   expect(await screen.findByText('Notifications (1)')).toBeTruthy();
@@ -122,7 +121,8 @@ test('"Tout lire" reads them all; its failure says so in red', async () => {
   ).toBeTruthy();
   expect(screen.getByText('Notifications (2)')).toBeTruthy();
 
-  app.service.on('POST /notifications/marquer-tout-lu', { body: { non_lues: 0 } });
+  const allRead = { message: 'Toutes les notifications ont été marquées comme lues.', non_lues: 0 };
+  app.service.on('POST /notifications/marquer-tout-lu', { body: allRead });
   fireEvent.press(screen.getByText('Tout lire'));
   expect(
     await screen.findByText('Toutes les notifications ont été marquées comme lues.'),
