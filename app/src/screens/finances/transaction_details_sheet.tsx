@@ -1,5 +1,4 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import type { FinanceMeta } from '@tolvane/contract/finances';
 
@@ -8,7 +7,7 @@ import { formatMontantSigne } from '../../core/utils/formats';
 import type { TransactionLue } from '../../queries/finances';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import type { SheetControl } from '../../widgets/bottom_sheet';
-import { DecorativeIcon } from '../../widgets/decorative_icon';
+import { DetailRow, RecordActions } from '../../widgets/record_actions';
 import {
   ENTREE_BACKGROUND,
   ENTREE_INK,
@@ -23,19 +22,6 @@ interface Props {
   listes: FinanceMeta;
   onEdit: (transaction: TransactionLue) => void;
   onDelete: (transaction: TransactionLue) => void;
-}
-
-/** One detail: its icon, a small label above a bold value, in a light tile. */
-function DetailRow({ icon, label, value }: { icon: string; label: string; value: string }) {
-  return (
-    <View style={styles.row}>
-      <DecorativeIcon name={icon} size={20} color={AppColors.primary} />
-      <View style={styles.rowText}>
-        <Text style={styles.rowLabel}>{label}</Text>
-        <Text style={styles.rowValue}>{value}</Text>
-      </View>
-    </View>
-  );
 }
 
 /** `_showTransactionDetails`: one transaction in full, with its edit and delete buttons. */
@@ -100,28 +86,7 @@ function Details({
         <DetailRow icon="text-box-outline" label="Description" value={description} />
       ) : null}
       {notes !== '' ? <DetailRow icon="note-text-outline" label="Notes" value={notes} /> : null}
-      <View style={styles.buttons}>
-        <Button
-          mode="outlined"
-          icon="pencil-outline"
-          textColor={AppColors.primary}
-          onPress={onEdit}
-          style={styles.button}
-          contentStyle={styles.buttonContent}
-        >
-          Modifier
-        </Button>
-        <Button
-          mode="contained"
-          icon="delete-outline"
-          buttonColor={AppColors.danger}
-          onPress={onDelete}
-          style={styles.button}
-          contentStyle={styles.buttonContent}
-        >
-          Supprimer
-        </Button>
-      </View>
+      <RecordActions onEdit={onEdit} onDelete={onDelete} removal="filled" />
     </View>
   );
 }
@@ -133,18 +98,4 @@ const styles = StyleSheet.create({
   pillText: { ...textStyle(12, 'bold') },
   amount: { ...textStyle(28, 'extraBold') },
   reference: { ...textStyle(13), color: AppColors.textSecondary },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 12,
-    borderRadius: 12,
-    backgroundColor: AppColors.background,
-  },
-  rowText: { flex: 1 },
-  rowLabel: { ...textStyle(12), color: AppColors.textSecondary },
-  rowValue: { ...textStyle(15, 'bold'), color: AppColors.text },
-  buttons: { flexDirection: 'row', gap: 10, marginTop: 6 },
-  button: { flex: 1, borderRadius: 12 },
-  buttonContent: { minHeight: 48 },
 });
