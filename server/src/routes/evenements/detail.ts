@@ -7,7 +7,7 @@ import { idOf, idParamsSchema } from '../../http/id_params.ts';
 import type { IdParams } from '../../http/id_params.ts';
 import { noQuerySchema } from '../auth/schemas.ts';
 import { findRapportOfEvenement, readRollCall, toRapportJson } from '../presences/repository.ts';
-import { evenementDetailSchema } from '../presences/schemas.ts';
+import { EvenementDetailAnswer } from '@tolvane/contract/presences';
 import { findEvenement, toEvenementJson } from './repository.ts';
 
 /**
@@ -23,7 +23,7 @@ export function evenementDetailRoute(ctx: AppContext) {
         schema: {
           params: idParamsSchema,
           querystring: noQuerySchema,
-          response: { 200: evenementDetailSchema },
+          response: { 200: EvenementDetailAnswer },
         },
       },
       async (request) => {

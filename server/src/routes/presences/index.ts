@@ -1,11 +1,20 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import {
+  EvenementsAPointer,
+  PointageWriteAnswer,
+  PointageBody,
+  PointageDetailAnswer,
+  RapportDetailAnswer,
+  RapportList,
+} from '@tolvane/contract/presences';
+import { IdParams, NoQuery } from '@tolvane/contract/schema';
 import type { AppContext } from '../../app_context.ts';
+import { actorOf } from '../../auth/actor.ts';
 import { authOf, churchZoneOf } from '../../auth/church_scope.ts';
+import { onChurchRecord } from '../../db/church_record.ts';
 import { notFound } from '../../http/errors.ts';
-import { idOf, idParamsSchema } from '../../http/id_params.ts';
-import type { IdParams } from '../../http/id_params.ts';
-import { noQuerySchema } from '../auth/schemas.ts';
-import type { Actor } from '../evenements/repository.ts';
+import { idOf } from '../../http/id_params.ts';
+import { typed } from '../../http/typed_routes.ts';
 import { findEvenement, toEvenementJson } from '../evenements/repository.ts';
 import { toMembreJson } from '../membres/repository.ts';
 import {
@@ -18,37 +27,23 @@ import {
   saveRollCall,
   toRapportJson,
 } from './repository.ts';
-import {
-  PRESENCE_MESSAGES,
-  evenementsAPointerSchema,
-  pointageDetailSchema,
-  rapportDetailSchema,
-  rapportListSchema,
-  saveAnswerSchema,
-  saveBodySchema,
-} from './schemas.ts';
-import type { SaveBody } from './schemas.ts';
+import { PRESENCE_MESSAGES } from './schemas.ts';
 import { validateRollCall } from './validation.ts';
-import { inTransaction } from '../../db/transaction.ts';
 
 export function presenceRoutes(ctx: AppContext) {
   const { db, config } = ctx;
 
-  function actorOf(request: FastifyRequest): Actor {
-    const auth = authOf(request);
-    return { userId: auth.user.id, egliseId: auth.eglise_id, ip: request.ip, at: config.now() };
-  }
-
-  return async (app: FastifyInstance): Promise<void> => {
+  return async (instance: FastifyInstance): Promise<void> => {
+    const app = typed(instance);
     app.get(
       '/presences',
-      { schema: { querystring: noQuerySchema, response: { 200: rapportListSchema } } },
+      { schema: { querystring: NoQuery, response: { 200: RapportList } } },
       async (request) => ({ data: await listRapports(db, authOf(request).eglise_id) }),
     );
 
     app.get(
       '/presences/evenements',
-      { schema: { querystring: noQuerySchema, response: { 200: evenementsAPointerSchema } } },
+      { schema: { querystring: NoQuery, response: { 200: EvenementsAPointer } } },
       async (request) => {
         const { evenements, avecRapportIds } = await evenementsAPointer(
           db,
@@ -59,13 +54,13 @@ export function presenceRoutes(ctx: AppContext) {
       },
     );
 
-    app.get<{ Params: IdParams }>(
+    app.get(
       '/presences/evenement/:id',
       {
         schema: {
-          params: idParamsSchema,
-          querystring: noQuerySchema,
-          response: { 200: pointageDetailSchema },
+          params: IdParams,
+          querystring: NoQuery,
+          response: { 200: PointageDetailAnswer },
         },
       },
       async (request) => {
@@ -86,37 +81,43 @@ export function presenceRoutes(ctx: AppContext) {
       },
     );
 
-    app.post<{ Params: IdParams; Body: SaveBody }>(
+    app.post(
       '/presences/evenement/:id',
       {
         schema: {
-          params: idParamsSchema,
-          querystring: noQuerySchema,
-          body: saveBodySchema,
-          response: { 200: saveAnswerSchema },
+          params: IdParams,
+          querystring: NoQuery,
+          body: PointageBody,
+          response: { 200: PointageWriteAnswer },
         },
       },
       async (request) => {
-        const actor = actorOf(request);
-        const id = idOf(request.params);
-        const { rapport, evenement } = await inTransaction(db, async (trx) => {
-          const evenement = await findEvenement(trx, actor.egliseId, id);
-          if (!evenement) throw notFound();
-          const rollCall = validateRollCall(request.body ?? {});
-          const zone = churchZoneOf(request);
-          return { rapport: await saveRollCall(trx, actor, evenement, rollCall, zone), evenement };
-        });
+        const actor = actorOf(request, config.now());
+        const zone = churchZoneOf(request);
+        const { rapport, evenement } = await onChurchRecord(
+          db,
+          findEvenement,
+          actor.egliseId,
+          idOf(request.params),
+          async (trx, evenement) => {
+            const rollCall = validateRollCall(request.body ?? {});
+            return {
+              rapport: await saveRollCall(trx, actor, evenement, rollCall, zone),
+              evenement,
+            };
+          },
+        );
         return { message: PRESENCE_MESSAGES.saved, rapport: toRapportJson(rapport, evenement) };
       },
     );
 
-    app.get<{ Params: IdParams }>(
+    app.get(
       '/presences/rapport/:id',
       {
         schema: {
-          params: idParamsSchema,
-          querystring: noQuerySchema,
-          response: { 200: rapportDetailSchema },
+          params: IdParams,
+          querystring: NoQuery,
+          response: { 200: RapportDetailAnswer },
         },
       },
       async (request) => {

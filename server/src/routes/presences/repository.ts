@@ -12,20 +12,17 @@ import type {
   PointageRow,
   RapportPresenceRow,
 } from '../../db/schema.ts';
-import type { Actor } from '../evenements/repository.ts';
+import type { Pointage, Rapport, RapportDetailAnswer } from '@tolvane/contract/presences';
+import type { Actor } from '../../auth/actor.ts';
 import { toEvenementJson } from '../evenements/repository.ts';
 import { dayIn, instantOfWallClock } from '@tolvane/contract';
 import { toMembreJson } from '../membres/repository.ts';
 import { EVENEMENTS_LIMIT, PRESENCE_MESSAGES, RAPPORTS_LIMIT } from './schemas.ts';
-import type { PointageJson, RapportJson } from './schemas.ts';
 import type { RollCall } from './validation.ts';
 
 type Executor = Kysely<Database> | Transaction<Database>;
 
-export function toRapportJson(
-  row: RapportPresenceRow,
-  evenement: EvenementRow | null,
-): RapportJson {
+export function toRapportJson(row: RapportPresenceRow, evenement: EvenementRow | null): Rapport {
   return {
     id: row.id,
     evenement_id: row.evenement_id,
@@ -40,7 +37,7 @@ export function toRapportJson(
 }
 
 /** The church's reports with their events, the most recently recorded first. */
-export async function listRapports(db: Executor, egliseId: number): Promise<RapportJson[]> {
+export async function listRapports(db: Executor, egliseId: number): Promise<Rapport[]> {
   const rapports = await db
     .selectFrom('rapports_presence')
     .selectAll()
@@ -160,13 +157,9 @@ export async function findRapport(
     .executeTakeFirst();
 }
 
-export interface RollCallRead {
-  pointages: PointageJson[];
-  nb_presents: number;
-  nb_absents: number;
-}
+export type RollCallRead = Pick<RapportDetailAnswer, 'pointages' | 'nb_presents' | 'nb_absents'>;
 
-function toPointageJson(row: PointageRow, membre: MembreRow | undefined): PointageJson {
+function toPointageJson(row: PointageRow, membre: MembreRow | undefined): Pointage {
   return {
     id: row.id,
     evenement_id: row.evenement_id,

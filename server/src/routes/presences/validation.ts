@@ -1,14 +1,8 @@
 import { FieldErrorList } from '../../http/errors.ts';
 import { hasHiddenCharacters } from '../../http/text_input.ts';
 import { FIELD_MESSAGES } from '../../http/validation_errors.ts';
-import {
-  COUNT_MAX,
-  MOTIF_MAX_LENGTH,
-  NOTES_MAX_LENGTH,
-  PRESENCE_MESSAGES,
-  saveBodySchema,
-} from './schemas.ts';
-import type { SaveBody } from './schemas.ts';
+import { MOTIF_MAX_LENGTH, PointageBody } from '@tolvane/contract/presences';
+import { COUNT_MAX, NOTES_MAX_LENGTH, PRESENCE_MESSAGES } from './schemas.ts';
 
 export interface RollCall {
   nb_hommes: number;
@@ -57,8 +51,8 @@ function readMotifs(raw: unknown, errors: FieldErrorList): Map<number, string | 
 }
 
 /** Checks the body's form; which members the ids name is checked against the register. */
-export function validateRollCall(body: SaveBody): RollCall {
-  const errors = new FieldErrorList(Object.keys(saveBodySchema.properties));
+export function validateRollCall(body: PointageBody): RollCall {
+  const errors = new FieldErrorList(Object.keys(PointageBody.properties));
   const count = (field: 'nb_hommes' | 'nb_femmes' | 'nb_enfants'): number => {
     const value = body[field];
     // A save without its counts would put zeros over the ones recorded.
