@@ -8,18 +8,10 @@ import { parseWallClock } from '../../src/routes/evenements/wall_clock.ts';
 
 export { GRACE, BOUAKE, egliseId, ok } from '../membres/support.ts';
 
-export interface Page {
-  data: (Record<string, unknown> & { id: number; titre: string; debut_at: string })[];
-  current_page: number;
-  last_page: number;
-  per_page: number;
-  total: number;
-}
-
-export interface Written {
-  message: string;
-  evenement: Record<string, unknown> & { id: number };
-}
+export type {
+  EvenementPage as Page,
+  EvenementWriteAnswer as Written,
+} from '@tolvane/contract/evenements';
 
 export interface Refusal {
   message: string;

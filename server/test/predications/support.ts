@@ -5,30 +5,11 @@ import type { PredicationFields } from '../../src/routes/predications/validation
 export { GRACE, BOUAKE, addEvent, as, egliseId, ok } from '../evenements/support.ts';
 export type { Refusal } from '../evenements/support.ts';
 
-export interface Sermon {
-  id: number;
-  theme: string;
-  predicateur: string;
-  passage: string | null;
-  date_predication: string;
-  duree_minutes: number | null;
-  message: string;
-  evenement_id: number | null;
-  evenement: { id: number; titre: string; debut_at: string; type: string } | null;
-  created_at: string;
-  updated_at: string;
-}
-
-export interface SermonList {
-  data: Sermon[];
-  total: number;
-  predicateurs: string[];
-}
-
-export interface Written {
-  message: string;
-  data: Sermon;
-}
+export type {
+  Predication as Sermon,
+  PredicationList as SermonList,
+  PredicationWriteAnswer as Written,
+} from '@tolvane/contract/predications';
 
 /** The keys of a sermon, in the order the service writes them. */
 export const SERMON_KEYS = [

@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../app_context.ts';
 import { decideAccess } from '../../auth/access_rules.ts';
 import { authOf } from '../../auth/church_scope.ts';
+import { IdParams, NoQuery } from '@tolvane/contract/schema';
 import { notFound } from '../../http/errors.ts';
-import { idOf, idParamsSchema } from '../../http/id_params.ts';
-import type { IdParams } from '../../http/id_params.ts';
-import { noQuerySchema } from '../auth/schemas.ts';
+import { idOf } from '../../http/id_params.ts';
+import { typed } from '../../http/typed_routes.ts';
 import { findRapportOfEvenement, readRollCall, toRapportJson } from '../presences/repository.ts';
 import { EvenementDetailAnswer } from '@tolvane/contract/presences';
 import { findEvenement, toEvenementJson } from './repository.ts';
@@ -16,13 +16,14 @@ import { findEvenement, toEvenementJson } from './repository.ts';
  */
 export function evenementDetailRoute(ctx: AppContext) {
   const { db } = ctx;
-  return async (app: FastifyInstance): Promise<void> => {
-    app.get<{ Params: IdParams }>(
+  return async (instance: FastifyInstance): Promise<void> => {
+    const app = typed(instance);
+    app.get(
       '/evenements/:id',
       {
         schema: {
-          params: idParamsSchema,
-          querystring: noQuerySchema,
+          params: IdParams,
+          querystring: NoQuery,
           response: { 200: EvenementDetailAnswer },
         },
       },

@@ -1,10 +1,18 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import {
+  EvenementBody,
+  EvenementListQuery,
+  EvenementPage,
+  EvenementWriteAnswer,
+} from '@tolvane/contract/evenements';
+import { IdParams, MessageAnswer, NoQuery } from '@tolvane/contract/schema';
 import type { AppContext } from '../../app_context.ts';
+import { actorOf } from '../../auth/actor.ts';
 import { authOf, churchZoneOf } from '../../auth/church_scope.ts';
-import { notFound } from '../../http/errors.ts';
-import { idOf, idParamsSchema } from '../../http/id_params.ts';
-import type { IdParams } from '../../http/id_params.ts';
-import { messageAnswerSchema, noQuerySchema } from '../auth/schemas.ts';
+import { onChurchRecord } from '../../db/church_record.ts';
+import { inTransaction } from '../../db/transaction.ts';
+import { idOf } from '../../http/id_params.ts';
+import { typed } from '../../http/typed_routes.ts';
 import {
   countEvenements,
   createEvenement,
@@ -15,33 +23,20 @@ import {
   toEvenementJson,
   updateEvenement,
 } from './repository.ts';
-import type { Actor, EvenementFilters } from './repository.ts';
+import type { EvenementFilters } from './repository.ts';
 import { evenementDetailRoute } from './detail.ts';
-import {
-  EVENEMENT_MESSAGES,
-  PER_PAGE,
-  evenementBodySchema,
-  evenementListQuerySchema,
-  evenementPageSchema,
-  evenementWriteAnswerSchema,
-} from './schemas.ts';
-import type { EvenementBody, EvenementListQuery } from './schemas.ts';
+import { EVENEMENT_MESSAGES, PER_PAGE } from './schemas.ts';
 import { validateEvenement } from './validation.ts';
-import { inTransaction } from '../../db/transaction.ts';
 
 export function evenementRoutes(ctx: AppContext) {
   const { db, config } = ctx;
 
-  function actorOf(request: FastifyRequest): Actor {
-    const auth = authOf(request);
-    return { userId: auth.user.id, egliseId: auth.eglise_id, ip: request.ip, at: config.now() };
-  }
-
-  return async (app: FastifyInstance): Promise<void> => {
+  return async (instance: FastifyInstance): Promise<void> => {
+    const app = typed(instance);
     await app.register(evenementDetailRoute(ctx));
-    app.get<{ Querystring: EvenementListQuery }>(
+    app.get(
       '/evenements',
-      { schema: { querystring: evenementListQuerySchema, response: { 200: evenementPageSchema } } },
+      { schema: { querystring: EvenementListQuery, response: { 200: EvenementPage } } },
       async (request) => {
         const egliseId = authOf(request).eglise_id;
         const filters: EvenementFilters = {
@@ -69,17 +64,17 @@ export function evenementRoutes(ctx: AppContext) {
       },
     );
 
-    app.post<{ Body: EvenementBody }>(
+    app.post(
       '/evenements',
       {
         schema: {
-          querystring: noQuerySchema,
-          body: evenementBodySchema,
-          response: { 201: evenementWriteAnswerSchema },
+          querystring: NoQuery,
+          body: EvenementBody,
+          response: { 201: EvenementWriteAnswer },
         },
       },
       async (request, reply) => {
-        const actor = actorOf(request);
+        const actor = actorOf(request, config.now());
         const fields = validateEvenement(request.body, null, churchZoneOf(request));
         const row = await inTransaction(db, (trx) => createEvenement(trx, actor, fields));
         return reply
@@ -88,46 +83,48 @@ export function evenementRoutes(ctx: AppContext) {
       },
     );
 
-    app.put<{ Params: IdParams; Body: EvenementBody }>(
+    app.put(
       '/evenements/:id',
       {
         schema: {
-          params: idParamsSchema,
-          querystring: noQuerySchema,
-          body: evenementBodySchema,
-          response: { 200: evenementWriteAnswerSchema },
+          params: IdParams,
+          querystring: NoQuery,
+          body: EvenementBody,
+          response: { 200: EvenementWriteAnswer },
         },
       },
       async (request) => {
-        const actor = actorOf(request);
-        const id = idOf(request.params);
-        const row = await inTransaction(db, async (trx) => {
-          const current = await findEvenement(trx, actor.egliseId, id);
-          if (!current) throw notFound();
-          const fields = validateEvenement(request.body, fieldsOf(current), churchZoneOf(request));
-          return updateEvenement(trx, actor, current, fields);
-        });
+        const actor = actorOf(request, config.now());
+        const zone = churchZoneOf(request);
+        const row = await onChurchRecord(
+          db,
+          findEvenement,
+          actor.egliseId,
+          idOf(request.params),
+          (trx, current) =>
+            updateEvenement(
+              trx,
+              actor,
+              current,
+              validateEvenement(request.body, fieldsOf(current), zone),
+            ),
+        );
         return { message: EVENEMENT_MESSAGES.updated, evenement: toEvenementJson(row) };
       },
     );
 
-    app.delete<{ Params: IdParams }>(
+    app.delete(
       '/evenements/:id',
-      {
-        schema: {
-          params: idParamsSchema,
-          querystring: noQuerySchema,
-          response: { 200: messageAnswerSchema },
-        },
-      },
+      { schema: { params: IdParams, querystring: NoQuery, response: { 200: MessageAnswer } } },
       async (request) => {
-        const actor = actorOf(request);
-        const id = idOf(request.params);
-        await inTransaction(db, async (trx) => {
-          const current = await findEvenement(trx, actor.egliseId, id);
-          if (!current) throw notFound();
-          await deleteEvenement(trx, actor, current);
-        });
+        const actor = actorOf(request, config.now());
+        await onChurchRecord(
+          db,
+          findEvenement,
+          actor.egliseId,
+          idOf(request.params),
+          (trx, current) => deleteEvenement(trx, actor, current),
+        );
         return { message: EVENEMENT_MESSAGES.deleted };
       },
     );

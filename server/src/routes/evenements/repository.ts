@@ -1,20 +1,15 @@
 import { sql } from 'kysely';
 import type { Kysely, SelectQueryBuilder, Transaction } from 'kysely';
+import type { Evenement, Tab } from '@tolvane/contract/evenements';
 import { recordAudit } from '../../audit/audit_log.ts';
+import { changedFields } from '../../audit/changed_fields.ts';
+import type { Actor } from '../../auth/actor.ts';
 import type { Database, EvenementRow } from '../../db/schema.ts';
 import { containsText, normaliseSearch } from '../membres/search_text.ts';
-import type { EvenementJson, Tab } from './schemas.ts';
 import type { EvenementFields } from './validation.ts';
 import { wallClockKey } from './wall_clock.ts';
 
 type Executor = Kysely<Database> | Transaction<Database>;
-
-export interface Actor {
-  userId: number;
-  egliseId: number;
-  ip: string;
-  at: Date;
-}
 
 /** Filters of the calendar reads; each one absent is off. */
 export interface EvenementFilters {
@@ -26,7 +21,7 @@ export interface EvenementFilters {
   type?: string;
 }
 
-export function toEvenementJson(row: EvenementRow): EvenementJson {
+export function toEvenementJson(row: EvenementRow): Evenement {
   return {
     id: row.id,
     eglise_id: row.eglise_id,
@@ -180,17 +175,20 @@ export async function createEvenement(
   return row;
 }
 
+/** The fields whose change the audit row names; the sort keys and the search text follow them. */
+function audited(stored: ReturnType<typeof storedFields>) {
+  const { titre, type, lieu, description, debut_at, fin_at } = stored;
+  return { titre, type, lieu, description, debut_at, fin_at };
+}
+
 export async function updateEvenement(
   trx: Transaction<Database>,
   actor: Actor,
   current: EvenementRow,
   fields: EvenementFields,
 ): Promise<EvenementRow> {
-  const before = storedFields(fieldsOf(current));
   const after = storedFields(fields);
-  const champs = (['titre', 'type', 'lieu', 'description', 'debut_at', 'fin_at'] as const).filter(
-    (key) => before[key] !== after[key],
-  );
+  const champs = changedFields(audited(storedFields(fieldsOf(current))), audited(after));
   const row = await trx
     .updateTable('evenements')
     .set({ ...after, updated_at: actor.at.toISOString() })

@@ -1,3 +1,4 @@
+import { EvenementBody } from '@tolvane/contract/evenements';
 import { FieldErrorList } from '../../http/errors.ts';
 import { hasHiddenCharacters } from '../../http/text_input.ts';
 import { FIELD_MESSAGES } from '../../http/validation_errors.ts';
@@ -8,9 +9,7 @@ import {
   TITRE_MAX_LENGTH,
   TYPE_DEFAULT,
   TYPE_MAX_LENGTH,
-  evenementBodySchema,
 } from './schemas.ts';
-import type { EvenementBody } from './schemas.ts';
 import { parseWallClock } from './wall_clock.ts';
 import type { WallClock } from './wall_clock.ts';
 
@@ -39,7 +38,7 @@ export function validateEvenement(
   current: EvenementFields | null,
   zone: string,
 ): EvenementFields {
-  const errors = new FieldErrorList(Object.keys(evenementBodySchema.properties));
+  const errors = new FieldErrorList(Object.keys(EvenementBody.properties));
 
   const line = (
     field: 'titre' | 'lieu' | 'type',

@@ -1,14 +1,22 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Transaction } from 'kysely';
+import {
+  PredicationBody,
+  PredicationList,
+  PredicationListQuery,
+  PredicationWriteAnswer,
+} from '@tolvane/contract/predications';
+import { IdParams, MessageAnswer, NoQuery } from '@tolvane/contract/schema';
 import type { AppContext } from '../../app_context.ts';
+import { actorOf } from '../../auth/actor.ts';
 import { authOf } from '../../auth/church_scope.ts';
+import { onChurchRecord } from '../../db/church_record.ts';
 import type { Database } from '../../db/schema.ts';
-import { FieldErrorList, notFound } from '../../http/errors.ts';
-import { idOf, idParamsSchema } from '../../http/id_params.ts';
-import type { IdParams } from '../../http/id_params.ts';
-import { messageAnswerSchema, noQuerySchema } from '../auth/schemas.ts';
+import { inTransaction } from '../../db/transaction.ts';
+import { FieldErrorList } from '../../http/errors.ts';
+import { idOf } from '../../http/id_params.ts';
+import { typed } from '../../http/typed_routes.ts';
 import { findEvenement } from '../evenements/repository.ts';
-import type { Actor } from '../evenements/repository.ts';
 import { parseDay } from '../finances/validation.ts';
 import {
   createPredication,
@@ -20,21 +28,13 @@ import {
   updatePredication,
 } from './repository.ts';
 import type { PredicationFilters } from './repository.ts';
-import {
-  PREDICATION_MESSAGES,
-  predicationBodySchema,
-  predicationListQuerySchema,
-  predicationListSchema,
-  predicationWriteAnswerSchema,
-} from './schemas.ts';
-import type { PredicationBody, PredicationListQuery } from './schemas.ts';
+import { PREDICATION_MESSAGES } from './schemas.ts';
 import { linkedEvenementId, validatePredication } from './validation.ts';
 import type { PredicationFields } from './validation.ts';
-import { inTransaction } from '../../db/transaction.ts';
 
 /** The list's filters, or the 422 answer for a period bound that is not a day. */
 function filtersOf(query: PredicationListQuery): PredicationFilters {
-  const errors = new FieldErrorList(Object.keys(predicationListQuerySchema.properties));
+  const errors = new FieldErrorList(Object.keys(PredicationListQuery.properties));
   const day = (field: 'debut' | 'fin', message: string): string | undefined => {
     const text = query[field]?.trim() ?? '';
     if (text === '') return undefined;
@@ -48,35 +48,26 @@ function filtersOf(query: PredicationListQuery): PredicationFilters {
   return { q: query.q, predicateur: query.predicateur?.trim() || undefined, debut, fin };
 }
 
+/** Checks the body, looking up the programme it names in the church's calendar. */
+async function checkedFields(
+  trx: Transaction<Database>,
+  egliseId: number,
+  body: PredicationBody,
+): Promise<PredicationFields> {
+  const evenementId = linkedEvenementId(body);
+  const evenement =
+    evenementId === null ? undefined : await findEvenement(trx, egliseId, evenementId);
+  return validatePredication(body, evenement !== undefined);
+}
+
 export function predicationRoutes(ctx: AppContext) {
   const { db, config } = ctx;
 
-  function actorOf(request: FastifyRequest): Actor {
-    const auth = authOf(request);
-    return { userId: auth.user.id, egliseId: auth.eglise_id, ip: request.ip, at: config.now() };
-  }
-
-  /** Checks the body, looking up the programme it names in the church's calendar. */
-  async function checkedFields(
-    trx: Transaction<Database>,
-    egliseId: number,
-    body: PredicationBody,
-  ): Promise<PredicationFields> {
-    const evenementId = linkedEvenementId(body);
-    const evenement =
-      evenementId === null ? undefined : await findEvenement(trx, egliseId, evenementId);
-    return validatePredication(body, evenement !== undefined);
-  }
-
-  return async (app: FastifyInstance): Promise<void> => {
-    app.get<{ Querystring: PredicationListQuery }>(
+  return async (instance: FastifyInstance): Promise<void> => {
+    const app = typed(instance);
+    app.get(
       '/predications',
-      {
-        schema: {
-          querystring: predicationListQuerySchema,
-          response: { 200: predicationListSchema },
-        },
-      },
+      { schema: { querystring: PredicationListQuery, response: { 200: PredicationList } } },
       async (request) => {
         const egliseId = authOf(request).eglise_id;
         const filters = filtersOf(request.query);
@@ -88,17 +79,17 @@ export function predicationRoutes(ctx: AppContext) {
       },
     );
 
-    app.post<{ Body: PredicationBody }>(
+    app.post(
       '/predications',
       {
         schema: {
-          querystring: noQuerySchema,
-          body: predicationBodySchema,
-          response: { 201: predicationWriteAnswerSchema },
+          querystring: NoQuery,
+          body: PredicationBody,
+          response: { 201: PredicationWriteAnswer },
         },
       },
       async (request, reply) => {
-        const actor = actorOf(request);
+        const actor = actorOf(request, config.now());
         const row = await inTransaction(db, async (trx) => {
           const fields = await checkedFields(trx, actor.egliseId, request.body ?? {});
           return createPredication(trx, actor, fields);
@@ -109,46 +100,47 @@ export function predicationRoutes(ctx: AppContext) {
       },
     );
 
-    app.put<{ Params: IdParams; Body: PredicationBody }>(
+    app.put(
       '/predications/:id',
       {
         schema: {
-          params: idParamsSchema,
-          querystring: noQuerySchema,
-          body: predicationBodySchema,
-          response: { 200: predicationWriteAnswerSchema },
+          params: IdParams,
+          querystring: NoQuery,
+          body: PredicationBody,
+          response: { 200: PredicationWriteAnswer },
         },
       },
       async (request) => {
-        const actor = actorOf(request);
-        const id = idOf(request.params);
-        const row = await inTransaction(db, async (trx) => {
-          const current = await findPredication(trx, actor.egliseId, id);
-          if (!current) throw notFound();
-          const fields = await checkedFields(trx, actor.egliseId, request.body ?? {});
-          return updatePredication(trx, actor, current, fields);
-        });
+        const actor = actorOf(request, config.now());
+        const row = await onChurchRecord(
+          db,
+          findPredication,
+          actor.egliseId,
+          idOf(request.params),
+          async (trx, current) =>
+            updatePredication(
+              trx,
+              actor,
+              current,
+              await checkedFields(trx, actor.egliseId, request.body ?? {}),
+            ),
+        );
         return { message: PREDICATION_MESSAGES.updated, data: toPredicationJson(row) };
       },
     );
 
-    app.delete<{ Params: IdParams }>(
+    app.delete(
       '/predications/:id',
-      {
-        schema: {
-          params: idParamsSchema,
-          querystring: noQuerySchema,
-          response: { 200: messageAnswerSchema },
-        },
-      },
+      { schema: { params: IdParams, querystring: NoQuery, response: { 200: MessageAnswer } } },
       async (request) => {
-        const actor = actorOf(request);
-        const id = idOf(request.params);
-        await inTransaction(db, async (trx) => {
-          const current = await findPredication(trx, actor.egliseId, id);
-          if (!current) throw notFound();
-          await deletePredication(trx, actor, current);
-        });
+        const actor = actorOf(request, config.now());
+        await onChurchRecord(
+          db,
+          findPredication,
+          actor.egliseId,
+          idOf(request.params),
+          (trx, current) => deletePredication(trx, actor, current),
+        );
         return { message: PREDICATION_MESSAGES.deleted };
       },
     );

@@ -1,9 +1,10 @@
 import type { Kysely, Transaction } from 'kysely';
+import type { Predication } from '@tolvane/contract/predications';
 import { recordAudit } from '../../audit/audit_log.ts';
+import { changedFields } from '../../audit/changed_fields.ts';
+import type { Actor } from '../../auth/actor.ts';
 import type { Database, PredicationRow } from '../../db/schema.ts';
-import type { Actor } from '../evenements/repository.ts';
 import { containsText, normaliseSearch } from '../membres/search_text.ts';
-import type { PredicationJson } from './schemas.ts';
 import type { PredicationFields } from './validation.ts';
 
 type Executor = Kysely<Database> | Transaction<Database>;
@@ -23,7 +24,7 @@ export type PredicationWithEvenement = PredicationRow & {
   evenement_type: string | null;
 };
 
-export function toPredicationJson(row: PredicationWithEvenement): PredicationJson {
+export function toPredicationJson(row: PredicationWithEvenement): Predication {
   return {
     id: row.id,
     theme: row.theme,
@@ -241,10 +242,7 @@ export async function updatePredication(
   current: PredicationRow,
   fields: PredicationFields,
 ): Promise<PredicationWithEvenement> {
-  const before = fieldsOf(current);
-  const champs = (Object.keys(fields) as (keyof PredicationFields)[]).filter(
-    (key) => fields[key] !== before[key],
-  );
+  const champs = changedFields(fieldsOf(current), fields);
   await trx
     .updateTable('predications')
     .set({ ...storedFields(fields), updated_at: actor.at.toISOString() })

@@ -1,3 +1,4 @@
+import { PredicationBody } from '@tolvane/contract/predications';
 import { FieldErrorList } from '../../http/errors.ts';
 import { parseDay } from '../finances/validation.ts';
 import {
@@ -7,9 +8,7 @@ import {
   PREDICATEUR_MAX_LENGTH,
   PREDICATION_MESSAGES,
   THEME_MAX_LENGTH,
-  predicationBodySchema,
 } from './schemas.ts';
-import type { PredicationBody } from './schemas.ts';
 
 /** The sermon's fields as stored, after the checks. */
 export interface PredicationFields {
@@ -54,7 +53,7 @@ export function validatePredication(
   body: PredicationBody,
   evenementFound: boolean,
 ): PredicationFields {
-  const errors = new FieldErrorList(Object.keys(predicationBodySchema.properties));
+  const errors = new FieldErrorList(Object.keys(PredicationBody.properties));
 
   const line = (
     field: 'theme' | 'predicateur' | 'passage',
