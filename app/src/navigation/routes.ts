@@ -1,4 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { Rapport } from '@tolvane/contract/presences';
+import type { Evenement } from '@tolvane/contract/evenements';
 
 import type { DrawerRouteKey } from './drawer_entries';
 
@@ -38,11 +40,11 @@ export type RootStackParamList = {
   /** One member's year: the member's id, and the record as the list held it. */
   MembreDetail: { membreId: number; membre?: JsonRecord };
   /** One programme, with the event as the list held it. */
-  ProgrammeDetail: { evenementId: number; evenement?: JsonRecord };
+  ProgrammeDetail: { evenementId: number; evenement?: Evenement };
   /** The roll call of one programme. */
   PointageEvenement: { evenementId: number; evenement?: JsonRecord };
   /** One attendance report, with the report as the hub listed it. */
-  RapportDetail: { rapportId: number; rapport?: JsonRecord };
+  RapportDetail: { rapportId: number; rapport?: Rapport };
   /** One programme's worship report, with the title its list card showed. */
   RapportCulteDetail: { programmeId: number; titre?: string };
 } & TopLevelParams;

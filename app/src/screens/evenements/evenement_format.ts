@@ -47,3 +47,8 @@ export function _formatTimeOnly(
   if (f === null) return text;
   return formatWallClockTime(f);
 }
+
+/** A text of the record, or what the screen says in its place when it is blank. */
+export function shownOr(text: string, missing: string): string {
+  return text.trim() !== '' ? text : missing;
+}

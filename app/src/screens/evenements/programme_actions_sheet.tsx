@@ -1,25 +1,25 @@
+import type { Evenement } from '@tolvane/contract/evenements';
 import { StyleSheet, Text } from 'react-native';
 
 import { AppColors, textStyle } from '../../core/constants/app_theme';
-import type { JsonRecord } from '../../navigation/routes';
 import { SheetAction } from '../../widgets/sheet_action';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import type { SheetControl } from '../../widgets/bottom_sheet';
 import { titreOf } from './use_programmes_screen';
 
 interface Props {
-  sheet: SheetControl<JsonRecord>;
-  onDetail: (evenement: JsonRecord) => void;
+  sheet: SheetControl<Evenement>;
+  onDetail: (evenement: Evenement) => void;
   /** Null for a role that may not take the roll call: the entry is not shown. */
-  onAppel: ((evenement: JsonRecord) => void) | null;
-  onDelete: (evenement: JsonRecord) => void;
+  onAppel: ((evenement: Evenement) => void) | null;
+  onDelete: (evenement: Evenement) => void;
 }
 
 /** Every entry closes the sheet before it acts. */
 export function ProgrammeActionsSheet({ sheet, onDetail, onAppel, onDelete }: Props) {
   const evenement = sheet.payload;
   if (evenement === null) return null;
-  const then = (action: (e: JsonRecord) => void) => () => {
+  const then = (action: (e: Evenement) => void) => () => {
     sheet.close();
     action(evenement);
   };

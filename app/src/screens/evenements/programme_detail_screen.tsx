@@ -1,17 +1,17 @@
 import { type RouteProp, useRoute } from '@react-navigation/native';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
+import type { Evenement } from '@tolvane/contract/evenements';
 
 import { AppColors, textStyle } from '../../core/constants/app_theme';
-import { asText } from '../../core/utils/json';
 import type { RootStackParamList } from '../../navigation/routes';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
 import { DetailScreen } from '../../widgets/detail_screen';
 import { readableInk } from '../../widgets/readable_ink';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/state_views';
-import { effectifsOf } from '../presences/appel_entries';
-import { AppelPage } from '../presences/appel_nominatif';
-import { EffectifTile, EffectifTiles } from '../presences/effectif_tile';
+import { effectifsOf } from '../../widgets/attendance/appel_entries';
+import { AppelPage } from '../../widgets/attendance/appel_nominatif';
+import { EffectifTile, EffectifTiles } from '../../widgets/attendance/effectif_tile';
 import { _estPasse, _formatDateTime, _formatTimeOnly } from './evenement_format';
 import { ProgrammeFormSheet } from './programme_form_sheet';
 import type { ProgrammeDetailState } from './use_programme_detail_screen';
@@ -29,19 +29,15 @@ const STATS = [
   { label: 'ENFANTS', color: readableInk('#F59E0B') },
 ] as const;
 
-const textOrNull = (v: unknown) => (typeof v === 'string' ? v : null);
-
 /** "02/03/2025 à 09:00 — 12:00": the end only when there is one. */
-export function clockLine(debut: unknown, fin: unknown): string {
-  const start = _formatDateTime(textOrNull(debut));
-  const end = textOrNull(fin);
-  return end !== null && end !== '' ? `${start} — ${_formatTimeOnly(end)}` : start;
+export function clockLine(debut: string, fin: string | null): string {
+  const start = _formatDateTime(debut);
+  return fin !== null && fin !== '' ? `${start} — ${_formatTimeOnly(fin)}` : start;
 }
 
-function HeaderCard({ s }: { s: ProgrammeDetailState }) {
-  const e = s.evenement ?? {};
-  const passe = _estPasse(textOrNull(e.debut_at));
-  const description = asText(e.description).trim();
+function HeaderCard({ e, s }: { e: Evenement; s: ProgrammeDetailState }) {
+  const passe = _estPasse(e.debut_at);
+  const description = e.description.trim();
   return (
     <View style={styles.header}>
       <View style={styles.badges}>
@@ -151,7 +147,7 @@ export function ProgrammeDetailScreen() {
         contentContainerStyle={styles.page}
         refreshControl={listRefresh(false, () => void s._fetchDetails())}
       >
-        <HeaderCard s={s} />
+        <HeaderCard e={s.evenement} s={s} />
         <FiguresCard s={s} />
       </ScrollView>
     );
@@ -160,7 +156,7 @@ export function ProgrammeDetailScreen() {
       <AppelPage
         header={
           <>
-            <HeaderCard s={s} />
+            <HeaderCard e={s.evenement} s={s} />
             <FiguresCard s={s} />
           </>
         }

@@ -1,3 +1,6 @@
+import { decode } from '@tolvane/contract/decode';
+import { Evenement } from '@tolvane/contract/evenements';
+
 import {
   FIN_AVANT_DEBUT,
   initialProgrammeValues,
@@ -12,6 +15,9 @@ import {
 } from './programme_form';
 import { setChurchTimeZone } from '../../core/utils/church_clock';
 import { typeLibelle } from '../../models/evenement_type';
+
+/** A record as the screens hold it: the answer read with the contract, missing keys filled. */
+const read = (raw: object) => decode(Evenement, raw);
 
 const local = (y: number, mo: number, d: number, h = 0, mi = 0) => new Date(y, mo - 1, d, h, mi);
 
@@ -52,7 +58,9 @@ describe('initial values', () => {
 
     test('a zoned start is shown at the church’s time', () => {
       setChurchTimeZone('Europe/Paris');
-      const values = initialProgrammeValues({ debut_at: '2025-07-11T08:00:00Z', fin_at: null });
+      const values = initialProgrammeValues(
+        read({ debut_at: '2025-07-11T08:00:00Z', fin_at: null }),
+      );
       expect(values.debut).toEqual(local(2025, 7, 11, 10));
     });
   });
@@ -60,7 +68,7 @@ describe('initial values', () => {
   test('edit mode reads the record, and falls back where it is missing or unreadable', () => {
     const now = local(2025, 6, 1, 8, 30);
     const full = initialProgrammeValues(
-      {
+      read({
         id: 4,
         titre: 'Veillée',
         lieu: 'Annexe',
@@ -68,7 +76,7 @@ describe('initial values', () => {
         type: 'Concert',
         debut_at: '2025-07-04T20:00:00',
         fin_at: '2025-07-04T23:30:00',
-      },
+      }),
       now,
     );
     expect(full).toMatchObject({
@@ -79,7 +87,10 @@ describe('initial values', () => {
       debut: local(2025, 7, 4, 20),
       fin: local(2025, 7, 4, 23, 30),
     });
-    const bare = initialProgrammeValues({ id: 4, debut_at: 'pas une date', fin_at: null }, now);
+    const bare = initialProgrammeValues(
+      read({ id: 4, debut_at: 'pas une date', fin_at: null }),
+      now,
+    );
     expect(bare).toMatchObject({ titre: '', lieu: '', description: '', type: 'Culte', fin: null });
     expect(bare.debut).toEqual(now);
   });
@@ -121,12 +132,14 @@ describe('request body', () => {
   });
 
   test('an edited record with a zoned start keeps it until the start is picked again', () => {
-    const values = initialProgrammeValues({
-      titre: 'Culte',
-      lieu: 'Temple',
-      debut_at: '2025-03-11T08:00:00+00:00',
-      fin_at: '2025-03-11T11:00:00',
-    });
+    const values = initialProgrammeValues(
+      read({
+        titre: 'Culte',
+        lieu: 'Temple',
+        debut_at: '2025-03-11T08:00:00+00:00',
+        fin_at: '2025-03-11T11:00:00',
+      }),
+    );
     expect(programmeBody(values)).toMatchObject({
       debut_at: '2025-03-11T08:00:00+00:00',
       fin_at: '2025-03-11T11:00:00',
@@ -136,10 +149,9 @@ describe('request body', () => {
   });
 
   test('clearing the end sends null even when it came zoned', () => {
-    const values = initialProgrammeValues({
-      debut_at: '2025-03-11T08:00:00Z',
-      fin_at: '2025-03-11T10:00:00Z',
-    });
+    const values = initialProgrammeValues(
+      read({ debut_at: '2025-03-11T08:00:00Z', fin_at: '2025-03-11T10:00:00Z' }),
+    );
     expect(programmeBody(withoutEnd(values)).fin_at).toBeNull();
   });
 });

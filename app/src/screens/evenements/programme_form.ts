@@ -1,9 +1,10 @@
+import { TYPE_DEFAULT } from '@tolvane/contract/evenements';
+import type { Evenement, EvenementBody } from '@tolvane/contract/evenements';
+
 import { isBlank, trimmed, type FormErrors, type ServiceFields } from '../../hooks/use_form_state';
-import { asText, asTextOrNull } from '../../core/utils/json';
 import { churchNow, parseChurchDateTime } from '../../core/utils/church_clock';
 import { toLocalIsoDateTime } from '../../core/utils/formats';
 import { typeLibelle } from '../../models/evenement_type';
-import type { JsonRecord } from '../../navigation/routes';
 
 export type ProgrammeFormMode = 'creation' | 'edition';
 
@@ -44,8 +45,7 @@ export interface ProgrammeFormValues {
 
 const ZONED = /(?:[zZ]|[+-]\d{2}:?\d{2})$/;
 
-function readDateTime(raw: unknown): { date: Date; zonedText: string | null } | null {
-  const text = asTextOrNull(raw);
+function readDateTime(text: string | null): { date: Date; zonedText: string | null } | null {
   if (text === null) return null;
   const date = parseChurchDateTime(text);
   if (date === null) return null;
@@ -63,7 +63,7 @@ export function plusHours(d: Date, hours: number): Date {
 }
 
 export function initialProgrammeValues(
-  evenement: JsonRecord | null,
+  evenement: Evenement | null,
   now: Date = churchNow(),
 ): ProgrammeFormValues {
   if (evenement === null) {
@@ -72,7 +72,7 @@ export function initialProgrammeValues(
       titre: '',
       lieu: LIEU_PAR_DEFAUT,
       description: '',
-      type: 'Culte',
+      type: TYPE_DEFAULT,
       debut,
       fin: plusHours(debut, 3),
       debutSource: null,
@@ -82,10 +82,10 @@ export function initialProgrammeValues(
   const debut = readDateTime(evenement.debut_at);
   const fin = readDateTime(evenement.fin_at);
   return {
-    titre: asText(evenement.titre),
-    lieu: asText(evenement.lieu),
-    description: asText(evenement.description),
-    type: asText(evenement.type, 'Culte'),
+    titre: evenement.titre,
+    lieu: evenement.lieu,
+    description: evenement.description,
+    type: evenement.type || TYPE_DEFAULT,
     debut: debut?.date ?? now,
     fin: fin?.date ?? null,
     debutSource: debut?.zonedText ?? null,
@@ -113,14 +113,8 @@ export function validateProgramme(values: ProgrammeFormValues): FormErrors<Progr
   };
 }
 
-export interface ProgrammeBody {
-  titre: string;
-  type: string;
-  lieu: string;
-  debut_at: string;
-  fin_at: string | null;
-  description: string;
-}
+/** What the form sends: every key of the contract's body, each one set. */
+export type ProgrammeBody = Required<EvenementBody>;
 
 /** The form's fields by the names the service gives them. */
 export const PROGRAMME_SERVICE_FIELDS: ServiceFields<ProgrammeFormValues> = {

@@ -2,27 +2,28 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Pressable, Text } from 'react-native';
 import { fr, registerTranslation } from 'react-native-paper-dates';
 
-import type { JsonRecord } from '../../navigation/routes';
+import type { Evenement } from '@tolvane/contract/evenements';
+
 import { AuthProvider } from '../../providers/auth_provider';
 import { useSheet } from '../../widgets/bottom_sheet';
 import { createFakeService, pendingAnswer, type FakeService } from '../../../test/fake_service';
+import { evenement } from '../../../test/fixtures/evenements';
 import { resetDevice, withProviders } from '../../../test/render';
 import { ProgrammeFormSheet } from './programme_form_sheet';
 
 registerTranslation('fr', fr);
 
-const EVENEMENT: JsonRecord = {
-  id: 42,
+const EVENEMENT = evenement(42, {
   titre: 'Veillée de prière',
   type: 'Réunion',
   lieu: 'Annexe',
   description: 'Louange',
   debut_at: '2025-07-04T20:00:00',
   fin_at: '2025-07-04T23:30:00',
-};
+});
 
 function Host({ onSaved }: { onSaved: () => void }) {
-  const sheet = useSheet<JsonRecord | null>();
+  const sheet = useSheet<Evenement | null>();
   return (
     <>
       <Pressable onPress={() => sheet.open(null)}>
@@ -132,7 +133,7 @@ test('the type reads with its accents and is sent back as the service stores it'
   expect(screen.queryByText('Evangelisation')).toBeNull();
   fireEvent.press(screen.getByLabelText('Enregistrer les modifications'));
   await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
-  expect(writes().map((r) => (r.body as JsonRecord).type)).toEqual(['Evangelisation']);
+  expect(writes().map((r) => (r.body as { type?: unknown }).type)).toEqual(['Evangelisation']);
 });
 
 test.each<[string, string, string, string]>([
@@ -222,7 +223,7 @@ test('the fields the service refuses show its message under them, the red bar st
 test('picking the start through the date then time pickers replaces a zoned start by local time', async () => {
   const onSaved = jest.fn();
   function ZonedHost() {
-    const sheet = useSheet<JsonRecord | null>();
+    const sheet = useSheet<Evenement | null>();
     return (
       <>
         <Pressable onPress={() => sheet.open({ ...EVENEMENT, debut_at: '2025-07-04T18:00:00Z' })}>

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
+import type { Evenement } from '@tolvane/contract/evenements';
 
 import { formatDateHeure } from '../../core/utils/formats';
-import type { JsonRecord } from '../../navigation/routes';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import type { SheetControl } from '../../widgets/bottom_sheet';
 import { DateTile } from '../../widgets/date_tile';
@@ -14,7 +14,7 @@ import { TYPES_EVENEMENT, typeAffiche } from './programme_form';
 import { useProgrammeForm } from './use_programme_form';
 
 interface Props {
-  sheet: SheetControl<JsonRecord | null>;
+  sheet: SheetControl<Evenement | null>;
   onSaved: () => void;
 }
 
@@ -34,7 +34,7 @@ export function ProgrammeFormSheet({ sheet, onSaved }: Props) {
 }
 
 interface FormProps extends Props {
-  evenement: JsonRecord | null;
+  evenement: Evenement | null;
 }
 
 function ProgrammeForm({ sheet, evenement, onSaved }: FormProps) {

@@ -2,17 +2,19 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { RefreshControl } from 'react-native';
 
 import { CacheService } from '../../core/cache/cache_service';
+import type { Evenement } from '@tolvane/contract/evenements';
+
 import type { JsonRecord } from '../../navigation/routes';
 import type { RouteHandler } from '../../../test/fake_service';
 import { pendingAnswer } from '../../../test/fake_service';
+import { evenement as fullEvenement } from '../../../test/fixtures/evenements';
 import { demoUser, renderApp, resetDevice, storeSession } from '../../../test/render';
 import { ProgrammeFormSheet } from './programme_form_sheet';
 
 const SEARCH_HINT = 'Rechercher un programme, culte, lieu...';
 
-function evenement(id: number, fields: JsonRecord = {}): JsonRecord {
-  return { id, titre: `Programme ${id}`, type: 'Culte', lieu: 'Temple', ...fields };
-}
+const evenement = (id: number, fields: Partial<Evenement> = {}) =>
+  fullEvenement(id, { lieu: 'Temple', ...fields });
 
 const CULTE = evenement(1, {
   titre: 'Culte de louange',
@@ -27,6 +29,7 @@ const JEUNE = evenement(2, {
   debut_at: '2099-04-01T06:00:00',
 });
 const SANS_ACCENT = evenement(3, { titre: 'Jeune de carême', type: 'Jeune' });
+// A record the service left almost empty: the cards show their fallbacks.
 const NU = { id: 4 };
 
 const page = (data: JsonRecord[], extra: JsonRecord = {}) => ({

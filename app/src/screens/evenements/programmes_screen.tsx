@@ -1,9 +1,9 @@
 import { FlashList } from '@shopify/flash-list';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
+import type { Evenement } from '@tolvane/contract/evenements';
 
 import { AppColors, textStyle } from '../../core/constants/app_theme';
-import type { JsonRecord } from '../../navigation/routes';
 import { ChoiceChips } from '../../widgets/choice_chips';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
 import { PageFooter } from '../../widgets/page_footer';
@@ -18,7 +18,6 @@ import type { ProgrammesScreenState } from './use_programmes_screen';
 import {
   ONGLETS,
   TYPE_CHIPS,
-  idOf,
   lieuOf,
   titreOf,
   typeOf,
@@ -45,7 +44,7 @@ export function ProgrammesScreen() {
         // A new page opens at its top.
         key={`page-${s.currentPage}`}
         data={s.visible}
-        keyExtractor={(e, index) => `${idOf(e)}-${index}`}
+        keyExtractor={(e, index) => `${e.id}-${index}`}
         renderItem={({ item }) => <ProgrammeCard evenement={item} screen={s} />}
         ListFooterComponent={
           <PageFooter page={s.currentPage} lastPage={s.lastPage} onPage={s._allerPage} />
@@ -137,11 +136,11 @@ function ProgrammeCard({
   evenement,
   screen,
 }: {
-  evenement: JsonRecord;
+  evenement: Evenement;
   screen: ProgrammesScreenState;
 }) {
   const titre = titreOf(evenement);
-  const debut = typeof evenement.debut_at === 'string' ? evenement.debut_at : null;
+  const debut = evenement.debut_at;
   const passe = _estPasse(debut);
   return (
     <View style={styles.card}>

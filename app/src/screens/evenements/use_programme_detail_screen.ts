@@ -1,25 +1,26 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef } from 'react';
+import type { Evenement } from '@tolvane/contract/evenements';
 
 import { debugFailure } from '../../core/utils/debug_log';
 import { useScreenData } from '../../hooks/use_screen_data';
 import { useRouteAllowed } from '../../hooks/use_route_allowed';
 import { useResultOnFocus } from '../../hooks/use_screen_result';
 import { useWrite } from '../../hooks/use_write';
-import type { JsonRecord, RootStackParamList } from '../../navigation/routes';
+import type { RootStackParamList } from '../../navigation/routes';
 import { useSheet } from '../../widgets/bottom_sheet';
-import { useConfirm } from '../../widgets/confirm_dialog';
-import { useMessageBar } from '../../widgets/message_bar';
-import type { ProgrammeDetail } from '../presences/appel_detail';
-import { initialProgrammeDetail, readProgrammeDetail } from '../presences/appel_detail';
-import { useAppelNominatif } from '../presences/use_appel_nominatif';
+import { useConfirm } from '../../providers/confirm_context';
+import { useMessageBar } from '../../providers/message_bar_context';
+import type { ProgrammeDetail } from '../../queries/presences';
+import { initialProgrammeDetail, readProgrammeDetail } from '../../queries/presences';
+import { useAppelNominatif } from '../../widgets/attendance/use_appel_nominatif';
 import { titreOf } from './use_programmes_screen';
 
 const DELETED = 'Événement supprimé avec succès.';
 const DELETE_FAILED = 'Erreur lors de la suppression.';
 
-export function useProgrammeDetailScreen(evenementId: number, evenementParam?: JsonRecord) {
+export function useProgrammeDetailScreen(evenementId: number, evenementParam?: Evenement) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const messageBar = useMessageBar();
   const confirm = useConfirm();
@@ -38,7 +39,7 @@ export function useProgrammeDetailScreen(evenementId: number, evenementParam?: J
   const data = detail.data ?? shown.current;
   shown.current = data;
   const write = useWrite(detail.api);
-  const formSheet = useSheet<JsonRecord | null>();
+  const formSheet = useSheet<Evenement | null>();
 
   useEffect(() => {
     if (detail.error !== null) debugFailure('Error fetching event details', detail.error);

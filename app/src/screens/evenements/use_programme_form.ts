@@ -1,9 +1,8 @@
 import { useState } from 'react';
+import type { Evenement } from '@tolvane/contract/evenements';
 
-import { asInt } from '../../core/utils/json';
 import { showServiceErrors, useFormState } from '../../hooks/use_form_state';
 import { useWrite } from '../../hooks/use_write';
-import type { JsonRecord } from '../../navigation/routes';
 import type { SheetControl } from '../../widgets/bottom_sheet';
 import type { DateTimePickRequest } from '../../widgets/date_time_pick';
 import {
@@ -25,8 +24,8 @@ interface Pick {
 
 /** The programme form's values and operations, for as long as its sheet is open. */
 export function useProgrammeForm(
-  sheet: SheetControl<JsonRecord | null>,
-  evenement: JsonRecord | null,
+  sheet: SheetControl<Evenement | null>,
+  evenement: Evenement | null,
   onSaved: () => void,
 ) {
   const mode: ProgrammeFormMode = evenement === null ? 'creation' : 'edition';
@@ -51,19 +50,22 @@ export function useProgrammeForm(
   const _soumettre = async () => {
     if (!form.validate()) return;
     const body = programmeBody(form.values);
-    const creation = mode === 'creation';
-    const id = asInt(evenement?.id);
     await write.submit(
-      (api) => (creation ? api.post('/evenements', body) : api.put(`/evenements/${id}`, body)),
+      (api) =>
+        evenement === null
+          ? api.post('/evenements', body)
+          : api.put(`/evenements/${evenement.id}`, body),
       {
         ownTextOnly: true,
         showFieldErrors: showServiceErrors(PROGRAMME_SERVICE_FIELDS, form.showErrors),
-        failureText: creation
-          ? 'Erreur lors de la programmation.'
-          : 'Erreur lors de la modification.',
-        successText: creation
-          ? 'Événement programmé avec succès !'
-          : 'Événement mis à jour avec succès.',
+        failureText:
+          mode === 'creation'
+            ? 'Erreur lors de la programmation.'
+            : 'Erreur lors de la modification.',
+        successText:
+          mode === 'creation'
+            ? 'Événement programmé avec succès !'
+            : 'Événement mis à jour avec succès.',
         onSuccess: () => sheet.close(),
         reload: onSaved,
       },

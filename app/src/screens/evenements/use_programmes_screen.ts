@@ -2,21 +2,25 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useMemo, useRef, useState } from 'react';
 
-import type { QueryParameters } from '../../core/cache/cache_service';
+import { TYPE_DEFAULT } from '@tolvane/contract/evenements';
+import type { Evenement, Tab } from '@tolvane/contract/evenements';
+
 import { debugFailure } from '../../core/utils/debug_log';
-import { asInt, asList, asRecord, asText, isRecord } from '../../core/utils/json';
 import { useLocalSearch } from '../../hooks/use_local_search';
 import { useReloadOnFocus } from '../../hooks/use_reload_on_focus';
 import { useRouteAllowed } from '../../hooks/use_route_allowed';
 import { useScreenData } from '../../hooks/use_screen_data';
 import { useWrite } from '../../hooks/use_write';
 import { typeLibelle } from '../../models/evenement_type';
-import type { JsonRecord, RootStackParamList } from '../../navigation/routes';
+import type { RootStackParamList } from '../../navigation/routes';
+import { programmesQuery, readProgrammesPage } from '../../queries/evenements';
+import type { ProgrammesPage } from '../../queries/evenements';
 import { useSheet } from '../../widgets/bottom_sheet';
-import { useConfirm } from '../../widgets/confirm_dialog';
-import { useMessageBar } from '../../widgets/message_bar';
+import { shownOr } from './evenement_format';
+import { useConfirm } from '../../providers/confirm_context';
+import { useMessageBar } from '../../providers/message_bar_context';
 
-export type OngletKey = 'tous' | 'avenir' | 'passes';
+export type OngletKey = Tab;
 
 export const ONGLETS: readonly { key: OngletKey; label: string }[] = [
   { key: 'tous', label: 'Tous' },
@@ -36,58 +40,17 @@ export const TYPE_CHIPS: readonly { label: string; value: string }[] = [
 const DELETED = 'Événement supprimé avec succès.';
 const DELETE_FAILED = 'Erreur lors de la suppression.';
 
-export const titreOf = (e: JsonRecord) => asText(e.titre, 'Programme');
+export const titreOf = (e: Evenement) => shownOr(e.titre, 'Programme');
 /** The event's type as the user reads it. */
-export const typeOf = (e: JsonRecord) => typeLibelle(asText(e.type, 'Culte'));
+export const typeOf = (e: Evenement) => typeLibelle(shownOr(e.type, TYPE_DEFAULT));
 /** The event's place; a dash when it has none, rather than a place it never named. */
-export const lieuOf = (e: JsonRecord) => asText(e.lieu, '—');
-export const idOf = (e: JsonRecord) => asInt(e.id);
-
-export interface ProgrammesPage {
-  events: JsonRecord[];
-  currentPage: number;
-  lastPage: number;
-  total: number;
-}
-
-/** Only a 200 with a body replaces the shown page; any other answer keeps it. */
-class NotShown extends Error {}
-
-export function readProgrammesPage(body: unknown, statusCode: number): ProgrammesPage {
-  const record = asRecord(body);
-  if (statusCode !== 200 || record === null) throw new NotShown();
-  return {
-    events: asList(record.data).filter(isRecord),
-    currentPage: asInt(record.current_page, 1),
-    lastPage: asInt(record.last_page, 1),
-    total: asInt(record.total, 0),
-  };
-}
-
-export function programmesQuery(
-  tab: OngletKey,
-  page: number,
-  search: string,
-  type: string,
-): QueryParameters {
-  const q = search.trim();
-  return {
-    tab,
-    page,
-    ...(q !== '' ? { q } : {}),
-    ...(type !== '' ? { type } : {}),
-  };
-}
+export const lieuOf = (e: Evenement) => shownOr(e.lieu, '—');
 
 export function countLabel({ currentPage, lastPage, total }: ProgrammesPage): string {
   return lastPage < 2 ? `${total} total` : `Page ${currentPage}/${lastPage} • ${total} total`;
 }
 
-const searchFields = (e: JsonRecord) => [e.titre, e.lieu, e.type, e.description].map(fieldText);
-
-function fieldText(v: unknown): string | number | null {
-  return typeof v === 'string' || typeof v === 'number' ? v : null;
-}
+const searchFields = (e: Evenement) => [e.titre, e.lieu, e.type, e.description];
 
 const NO_PAGE: ProgrammesPage = { events: [], currentPage: 1, lastPage: 1, total: 0 };
 
@@ -122,8 +85,8 @@ export function useProgrammesScreen() {
   const { reload } = programmes;
   const shownPage = programmes.data ?? NO_PAGE;
   const write = useWrite(programmes.api);
-  const actionsSheet = useSheet<JsonRecord>();
-  const formSheet = useSheet<JsonRecord | null>();
+  const actionsSheet = useSheet<Evenement>();
+  const formSheet = useSheet<Evenement | null>();
 
   const currentPage = useRef(shownPage.currentPage);
   currentPage.current = shownPage.currentPage;
@@ -178,21 +141,21 @@ export function useProgrammesScreen() {
 
   const _ouvrirCreationProgramme = () => formSheet.open(null);
 
-  const _ouvrirDetail = (evenement: JsonRecord) =>
-    navigation.push('ProgrammeDetail', { evenementId: idOf(evenement), evenement });
+  const _ouvrirDetail = (evenement: Evenement) =>
+    navigation.push('ProgrammeDetail', { evenementId: evenement.id, evenement });
 
-  const _faireAppel = (evenement: JsonRecord) =>
-    navigation.push('PointageEvenement', { evenementId: idOf(evenement), evenement });
+  const _faireAppel = (evenement: Evenement) =>
+    navigation.push('PointageEvenement', { evenementId: evenement.id, evenement });
 
-  const _ouvrirActions = (evenement: JsonRecord) => actionsSheet.open(evenement);
+  const _ouvrirActions = (evenement: Evenement) => actionsSheet.open(evenement);
 
-  const _confirmerSuppression = async (evenement: JsonRecord) => {
+  const _confirmerSuppression = async (evenement: Evenement) => {
     const yes = await confirm({
       title: "Supprimer l'événement ?",
       message: `Êtes-vous sûr de vouloir supprimer "${titreOf(evenement)}" ?`,
     });
     if (!yes) return;
-    await write.submit((api) => api.delete(`/evenements/${idOf(evenement)}`), {
+    await write.submit((api) => api.delete(`/evenements/${evenement.id}`), {
       failureText: DELETE_FAILED,
       ownTextOnly: true,
       onSuccess: async (response) => {

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import type { Evenement } from '@tolvane/contract/evenements';
+import type { Predication } from '@tolvane/contract/predications';
 
 import { failureText } from '../../core/network/failure_message';
 import { formatDateFr } from '../../core/utils/formats';
-import { asInt } from '../../core/utils/json';
 import { showServiceErrors, useFormState } from '../../hooks/use_form_state';
 import { useWrite } from '../../hooks/use_write';
-import type { JsonRecord } from '../../navigation/routes';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import type { SheetControl } from '../../widgets/bottom_sheet';
 import { DateTile } from '../../widgets/date_tile';
@@ -25,8 +25,8 @@ const EARLIEST = new Date(2000, 0, 1);
 const LATEST = new Date(2100, 0, 1);
 
 interface Props {
-  sheet: SheetControl<JsonRecord | null>;
-  evenements: readonly JsonRecord[];
+  sheet: SheetControl<Predication | null>;
+  evenements: readonly Evenement[];
   /** After a save the service accepted. */
   onSaved: () => void;
 }
@@ -52,7 +52,7 @@ function PredicationForm({
   sermon,
   evenements,
   onSaved,
-}: Props & { sermon: JsonRecord | null }) {
+}: Props & { sermon: Predication | null }) {
   const form = useFormState(() => initialSermonValues(sermon), validateSermon);
   const { values, errors, set } = form;
   const write = useWrite();
@@ -64,9 +64,7 @@ function PredicationForm({
     const body = sermonBody(values);
     await write.submit(
       (api) =>
-        editing
-          ? api.put(`/predications/${asInt(sermon.id)}`, body)
-          : api.post('/predications', body),
+        editing ? api.put(`/predications/${sermon.id}`, body) : api.post('/predications', body),
       {
         showFieldErrors: showServiceErrors(SERMON_SERVICE_FIELDS, form.showErrors),
         failureTextOf: (error) => `Erreur lors de l'enregistrement : ${failureText(error)}`,

@@ -1,25 +1,24 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
+import type { Predication } from '@tolvane/contract/predications';
 
 import { AppColors, textStyle } from '../../core/constants/app_theme';
-import { asRecord, asText } from '../../core/utils/json';
-import type { JsonRecord } from '../../navigation/routes';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import type { SheetControl } from '../../widgets/bottom_sheet';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
 import { PassagePill } from './predication_parts';
-import { dateText } from './predications';
+import { dateText, shownOr } from './predications';
 
 interface Props {
-  sheet: SheetControl<JsonRecord>;
-  onEdit: (sermon: JsonRecord) => void;
-  onDelete: (sermon: JsonRecord) => void;
+  sheet: SheetControl<Predication>;
+  onEdit: (sermon: Predication) => void;
+  onDelete: (sermon: Predication) => void;
 }
 
 /** `_showReadMessage`: the sermon in full, its text selectable. */
 export function PredicationReadSheet({ sheet, onEdit, onDelete }: Props) {
   const sermon = sheet.payload;
-  const leave = (then: (s: JsonRecord) => void) => () => {
+  const leave = (then: (s: Predication) => void) => () => {
     if (sermon === null) return;
     sheet.close();
     then(sermon);
@@ -44,34 +43,34 @@ function Reading({
   onEdit,
   onDelete,
 }: {
-  sermon: JsonRecord;
+  sermon: Predication;
   onEdit: () => void;
   onDelete: () => void;
 }) {
-  const passage = asText(sermon.passage).trim();
+  const passage = (sermon.passage ?? '').trim();
   const duree = sermon.duree_minutes;
-  const evenement = asRecord(sermon.evenement);
-  const message = typeof sermon.message === 'string' ? sermon.message : null;
+  const { evenement } = sermon;
+  const message = sermon.message.trim() === '' ? null : sermon.message;
   return (
     <View style={styles.root}>
       <View style={styles.row}>
         {passage !== '' ? <PassagePill passage={passage} /> : null}
         <Text style={styles.meta}>
           {dateText(sermon)}
-          {duree !== null && duree !== undefined ? ` • ${asText(duree)} min` : ''}
+          {duree !== null ? ` • ${duree} min` : ''}
         </Text>
       </View>
-      <Text style={styles.theme}>{asText(sermon.theme, 'Sans titre')}</Text>
+      <Text style={styles.theme}>{shownOr(sermon.theme, 'Sans titre')}</Text>
       <View style={styles.line}>
         <DecorativeIcon name="account-outline" size={16} color={AppColors.textSecondary} />
         <Text style={styles.lineText}>
-          {`Prédicateur : ${asText(sermon.predicateur, 'Non précisé')}`}
+          {`Prédicateur : ${shownOr(sermon.predicateur, 'Non précisé')}`}
         </Text>
       </View>
       {evenement !== null ? (
         <View style={styles.line}>
           <DecorativeIcon name="calendar" size={16} color={AppColors.textSecondary} />
-          <Text style={styles.lineText}>{`Programme : ${asText(evenement.titre)}`}</Text>
+          <Text style={styles.lineText}>{`Programme : ${evenement.titre}`}</Text>
         </View>
       ) : null}
       <View style={styles.divider} />

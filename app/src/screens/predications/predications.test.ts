@@ -1,3 +1,6 @@
+import { decode } from '@tolvane/contract/decode';
+import { Predication } from '@tolvane/contract/predications';
+
 import {
   NO_SERMON_FILTERS,
   _activeFiltersCount,
@@ -11,6 +14,9 @@ import {
   sermonBody,
   validateSermon,
 } from './predications';
+
+/** A sermon as the screens hold it: the answer read with the contract, missing keys filled. */
+const sermon = (raw: object) => decode(Predication, raw);
 
 describe('the answer', () => {
   test('without "total", the sermons counted; without "predicateurs", none to replace', () => {
@@ -38,7 +44,7 @@ describe('the answer', () => {
     ['Pâques 2024', 'Pâques 202'],
     [null, ''],
   ])('the date %j shows %j', (date_predication, shown) => {
-    expect(dateText({ date_predication })).toBe(shown);
+    expect(dateText(sermon({ date_predication }))).toBe(shown);
   });
 });
 
@@ -112,7 +118,7 @@ describe('the form', () => {
   test('editing: a date that is no date is today; the programme link kept', () => {
     const today = new Date(2026, 11, 20);
     const values = initialSermonValues(
-      { theme: 'T', date_predication: 'mars', duree_minutes: 30, evenement: { id: 9 } },
+      sermon({ theme: 'T', date_predication: 'mars', duree_minutes: 30, evenement: { id: 9 } }),
       today,
     );
     expect(values).toMatchObject({ duree: '30', evenementId: 9 });

@@ -1,13 +1,15 @@
+import { decodeReport } from '@tolvane/contract/decode';
+import { PredicationList } from '@tolvane/contract/predications';
+import type { Predication, PredicationBody } from '@tolvane/contract/predications';
+
 import { formatDateFr, parseIsoDateTime, toApiDate } from '../../core/utils/formats';
-import { asInt, asList, asRecord, asText, asTextOrNull, isRecord } from '../../core/utils/json';
+import { asInt, isRecord } from '../../core/utils/json';
 import { trimmedOrNull } from '../../hooks/use_form_state';
 import type { ServiceFields } from '../../hooks/use_form_state';
-import type { JsonRecord } from '../../navigation/routes';
-import { linkedProgrammeId } from '../../widgets/programme_select';
 import { churchNow } from '../../core/utils/church_clock';
 
 export interface PredicationsAnswer {
-  predications: JsonRecord[];
+  predications: Predication[];
   total: number;
   /** Null when the answer holds no list: the chips shown stay. */
   predicateurs: string[] | null;
@@ -17,23 +19,24 @@ export interface PredicationsAnswer {
  * Each preacher once, blanks left out: a name is the value of its filter chip, and a blank one
  * would stand for every preacher.
  */
-function namesOf(list: readonly unknown[]): string[] {
-  return [...new Set(list.map((p) => asText(p)))].filter((name) => name.trim() !== '');
+function namesOf(list: readonly string[]): string[] {
+  return [...new Set(list)].filter((name) => name.trim() !== '');
 }
 
 export function readPredications(body: unknown, statusCode: number): PredicationsAnswer {
-  const record = asRecord(body);
-  if (statusCode !== 200 || record === null) throw new Error('Réponse inattendue');
-  const predications = asList(record.data).filter(isRecord);
-  const total = record.total;
+  if (statusCode !== 200 || !isRecord(body)) throw new Error('Réponse inattendue');
+  const { value, faults } = decodeReport(PredicationList, body);
   return {
-    predications,
-    total:
-      total === null || total === undefined
-        ? predications.length
-        : asInt(total, predications.length),
-    predicateurs: Array.isArray(record.predicateurs) ? namesOf(record.predicateurs) : null,
+    predications: value.data,
+    // A count the answer lacks, or cannot give, is that of the sermons it lists.
+    total: faults.includes('total') ? value.data.length : value.total,
+    predicateurs: faults.includes('predicateurs') ? null : namesOf(value.predicateurs),
   };
+}
+
+/** A text of the sermon, or what the screen says in its place when it is blank. */
+export function shownOr(text: string | null, missing: string): string {
+  return text !== null && text.trim() !== '' ? text : missing;
 }
 
 export function screenTitle(total: number): string {
@@ -41,8 +44,8 @@ export function screenTitle(total: number): string {
 }
 
 /** "05/03/2024"; a text that is no date keeps its first ten characters; no date, nothing. */
-export function dateText(sermon: JsonRecord): string {
-  const head = asText(sermon.date_predication).slice(0, 10);
+export function dateText(sermon: Predication): string {
+  const head = sermon.date_predication.slice(0, 10);
   const parsed = head === '' ? null : parseIsoDateTime(head);
   return parsed === null ? head : formatDateFr(parsed);
 }
@@ -100,7 +103,7 @@ function startOfDay(d: Date): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate());
 }
 
-export function initialSermonValues(sermon: JsonRecord | null, today = churchNow()): SermonValues {
+export function initialSermonValues(sermon: Predication | null, today = churchNow()): SermonValues {
   if (sermon === null) {
     return {
       theme: '',
@@ -112,16 +115,17 @@ export function initialSermonValues(sermon: JsonRecord | null, today = churchNow
       evenementId: null,
     };
   }
-  const raw = asTextOrNull(sermon.date_predication);
-  const parsed = raw === null ? null : parseIsoDateTime(raw.slice(0, 10));
+  const raw = sermon.date_predication;
+  const parsed = raw === '' ? null : parseIsoDateTime(raw.slice(0, 10));
   return {
-    theme: asText(sermon.theme),
-    predicateur: asText(sermon.predicateur),
-    passage: asText(sermon.passage),
-    duree: asText(sermon.duree_minutes),
-    message: asText(sermon.message),
+    theme: sermon.theme,
+    predicateur: sermon.predicateur,
+    passage: sermon.passage ?? '',
+    duree: sermon.duree_minutes === null ? '' : String(sermon.duree_minutes),
+    message: sermon.message,
     date: startOfDay(parsed ?? today),
-    evenementId: linkedProgrammeId(sermon),
+    // The programme named by its id, else by the record the answer embeds.
+    evenementId: sermon.evenement_id ?? sermon.evenement?.id ?? null,
   };
 }
 
@@ -141,7 +145,7 @@ export function dureeOf(text: string): number | null {
 }
 
 /** The body, keys in the order the service documents. */
-export function sermonBody(values: SermonValues) {
+export function sermonBody(values: SermonValues): Required<PredicationBody> {
   return {
     theme: values.theme.trim(),
     predicateur: values.predicateur.trim(),

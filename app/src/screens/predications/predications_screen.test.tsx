@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { JsonRecord } from '../../navigation/routes';
 import type { RouteHandler } from '../../../test/fake_service';
 import { pendingAnswer } from '../../../test/fake_service';
+import { CULTE_DOMINICAL, pageOf } from '../../../test/fixtures/evenements';
 import {
   PREDICATEURS,
   PREDICATION_FOI,
@@ -13,7 +14,7 @@ import { demoUser, renderApp, resetDevice, storeSession } from '../../../test/re
 
 const SEARCH = 'Thème, orateur, passage…';
 
-const FOI: JsonRecord = { ...PREDICATION_FOI, evenement_id: 9 };
+const FOI = PREDICATION_FOI;
 const PRIERE: JsonRecord = PREDICATION_SANS_TITRE;
 
 const ANSWER = { body: { data: [FOI, PRIERE], total: 2, predicateurs: PREDICATEURS } };
@@ -28,9 +29,7 @@ async function openSermons(routes: Record<string, RouteHandler> = {}) {
     initialUrl: 'tolvane://predications',
     routes: {
       'GET /predications': ANSWER,
-      'GET /evenements': {
-        body: { data: [{ id: 9, titre: 'Culte dominical', debut_at: '2025-03-02T09:00:00' }] },
-      },
+      'GET /evenements': { body: pageOf([CULTE_DOMINICAL]) },
       ...routes,
     },
   });

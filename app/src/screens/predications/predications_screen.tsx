@@ -1,10 +1,9 @@
 import { FlashList } from '@shopify/flash-list';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
+import type { Predication } from '@tolvane/contract/predications';
 
 import { AppColors, textStyle } from '../../core/constants/app_theme';
-import { asRecord, asText } from '../../core/utils/json';
-import type { JsonRecord } from '../../navigation/routes';
 import { ChoiceChips } from '../../widgets/choice_chips';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
 import { FilterButton } from '../../widgets/filter_button';
@@ -15,15 +14,15 @@ import { PassagePill } from './predication_parts';
 import { PredicationFilterSheet } from './predication_filter_sheet';
 import { PredicationFormSheet } from './predication_form_sheet';
 import { PredicationReadSheet } from './predication_read_sheet';
-import { dateText, periodLabel, screenTitle } from './predications';
+import { dateText, periodLabel, screenTitle, shownOr } from './predications';
 import type { PredicationsScreenState } from './use_predications_screen';
 import { usePredicationsScreen } from './use_predications_screen';
 import { AddFab, listRefresh, RefreshAction } from '../../widgets/screen_actions';
 
-function SermonCard({ sermon, s }: { sermon: JsonRecord; s: PredicationsScreenState }) {
-  const passage = asText(sermon.passage).trim();
-  const evenement = asRecord(sermon.evenement);
-  const theme = asText(sermon.theme, 'Sans titre');
+function SermonCard({ sermon, s }: { sermon: Predication; s: PredicationsScreenState }) {
+  const passage = (sermon.passage ?? '').trim();
+  const { evenement } = sermon;
+  const theme = shownOr(sermon.theme, 'Sans titre');
   return (
     <View style={styles.card}>
       <Pressable role="button" onPress={() => s.readSheet.open(sermon)} style={styles.cardBody}>
@@ -37,19 +36,19 @@ function SermonCard({ sermon, s }: { sermon: JsonRecord; s: PredicationsScreenSt
         <View style={styles.line}>
           <DecorativeIcon name="account-outline" size={15} color={AppColors.textSecondary} />
           <Text style={styles.lineText} numberOfLines={1}>
-            {`Prédicateur : ${asText(sermon.predicateur, 'Non précisé')}`}
+            {`Prédicateur : ${shownOr(sermon.predicateur, 'Non précisé')}`}
           </Text>
         </View>
         {evenement !== null ? (
           <View style={styles.line}>
             <DecorativeIcon name="calendar" size={15} color={AppColors.primary} />
             <Text style={styles.programme} numberOfLines={1}>
-              {asText(evenement.titre)}
+              {evenement.titre}
             </Text>
           </View>
         ) : null}
         <Text style={styles.excerpt} numberOfLines={3}>
-          {asText(sermon.message)}
+          {sermon.message}
         </Text>
       </Pressable>
       <View style={styles.actions}>
@@ -105,7 +104,7 @@ export function PredicationsScreen() {
     body = (
       <FlashList
         data={s.predications}
-        keyExtractor={(p, index) => `${asText(p.id)}-${index}`}
+        keyExtractor={(p, index) => `${p.id}-${index}`}
         renderItem={({ item }) => <SermonCard sermon={item} s={s} />}
         contentContainerStyle={styles.list}
         refreshControl={listRefresh(s.refreshing, () => void s.refresh())}

@@ -1,19 +1,19 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import type { Predication } from '@tolvane/contract/predications';
 
 import { failureText } from '../../core/network/failure_message';
-import { asInt, asText } from '../../core/utils/json';
-import { useProgrammeChoices } from '../../hooks/use_programme_choices';
+import { useProgrammeChoices } from '../../queries/evenements';
 import { useScreenData } from '../../hooks/use_screen_data';
 import { useWrite } from '../../hooks/use_write';
-import type { JsonRecord } from '../../navigation/routes';
 import { useSheet } from '../../widgets/bottom_sheet';
-import { useConfirm } from '../../widgets/confirm_dialog';
+import { useConfirm } from '../../providers/confirm_context';
 import type { PredicationsAnswer, SermonFilters } from './predications';
 import {
   NO_SERMON_FILTERS,
   _activeFiltersCount,
   predicationsQuery,
   readPredications,
+  shownOr,
 } from './predications';
 
 export function usePredicationsScreen() {
@@ -62,17 +62,17 @@ export function usePredicationsScreen() {
   };
 
   const filterSheet = useSheet();
-  const readSheet = useSheet<JsonRecord>();
-  const formSheet = useSheet<JsonRecord | null>();
+  const readSheet = useSheet<Predication>();
+  const formSheet = useSheet<Predication | null>();
   const write = useWrite(sermons.api);
 
-  const _confirmDelete = async (sermon: JsonRecord) => {
+  const _confirmDelete = async (sermon: Predication) => {
     const yes = await confirm({
       title: 'Supprimer la prédication',
-      message: `Voulez-vous vraiment supprimer définitivement « ${asText(sermon.theme, 'Sans titre')} » ?`,
+      message: `Voulez-vous vraiment supprimer définitivement « ${shownOr(sermon.theme, 'Sans titre')} » ?`,
     });
     if (!yes) return;
-    await write.submit((api) => api.delete(`/predications/${asInt(sermon.id)}`), {
+    await write.submit((api) => api.delete(`/predications/${sermon.id}`), {
       failureTextOf: (error) => `Erreur lors de la suppression : ${failureText(error)}`,
       successText: 'Prédication supprimée avec succès.',
       reload: () => _loadPredications(),
