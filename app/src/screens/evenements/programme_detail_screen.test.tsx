@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { Evenement } from '@tolvane/contract/evenements';
 
 import { CacheService } from '../../core/cache/cache_service';
-import type { JsonRecord } from '../../navigation/routes';
 import type { RouteHandler } from '../../../test/fake_service';
 import { pendingAnswer } from '../../../test/fake_service';
-import { CULTE_DE_LOUANGE } from '../../../test/fixtures/evenements';
+import { CULTE_DE_LOUANGE, pageOf } from '../../../test/fixtures/evenements';
 import { demoUser, renderApp, resetDevice, storeSession } from '../../../test/render';
 import { clockLine } from './programme_detail_screen';
 
-const EVENEMENT: JsonRecord = CULTE_DE_LOUANGE;
+const EVENEMENT = CULTE_DE_LOUANGE;
 const POINTAGES = [
   { id: 1, membre_id: 12, present: 1, membre: { nom: 'KONAN', prenom: 'Awa', telephone: '0701' } },
   {
@@ -34,9 +34,7 @@ beforeEach(async () => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-const page = (data: JsonRecord[]) => ({
-  body: { data, current_page: 1, last_page: 1, total: data.length },
-});
+const page = (data: Evenement[]) => ({ body: pageOf(data) });
 
 /** Opens the programmes list and taps the event's card, as a user does. */
 async function openDetail(
