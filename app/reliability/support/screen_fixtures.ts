@@ -9,7 +9,14 @@ import {
   PREDICATION_SANS_TITRE,
 } from '../../test/fixtures/predications';
 import { NOTIFICATIONS, NOUVEAU_MEMBRE } from '../../test/fixtures/notifications';
-import { CULTE_DE_PAQUES, RAPPORT_PRESENCE } from '../../test/fixtures/presences';
+import {
+  EVENEMENTS_A_POINTER,
+  RAPPORT_PRESENCE,
+  pointage,
+  pointageDetail,
+  rapportDetail,
+  rapportPresence,
+} from '../../test/fixtures/presences';
 import { PROJET_SALLE_POLYVALENTE, PROJET_SONORISATION } from '../../test/fixtures/projets';
 import {
   PREDICATION_DE_PAQUES,
@@ -65,8 +72,8 @@ const JEUNE = {
 };
 
 const POINTAGES = [
-  { id: 1, membre_id: 1, present: true, membre: { nom: 'KONAN', prenom: 'Hélène' } },
-  { id: 2, membre_id: 2, present: false, motif_absence: 'Voyage', membre: DESIRE },
+  pointage(1, HELENE),
+  pointage(2, DESIRE, { present: false, motif_absence: 'Voyage' }),
 ];
 
 const EVENEMENTS_CHOIX = {
@@ -169,7 +176,7 @@ export const SCREEN_FIXTURES: Partial<Record<RootRouteName, ScreenFixture>> = {
   presences: {
     gets: {
       'GET /presences': { data: [RAPPORT_PRESENCE] },
-      'GET /presences/evenements': { evenements: [CULTE_DE_LOUANGE, JEUNE], avec_rapport_ids: [3] },
+      'GET /presences/evenements': EVENEMENTS_A_POINTER,
     },
     longLists: ['data', 'evenements'],
     shows: 'Culte de Pâques',
@@ -321,11 +328,11 @@ export const SCREEN_FIXTURES: Partial<Record<RootRouteName, ScreenFixture>> = {
   PointageEvenement: {
     params: { evenementId: CULTE_DE_LOUANGE.id },
     gets: {
-      'GET /presences/evenement/:id': {
-        membres: [HELENE, DESIRE],
-        pointages: { '1': { present: true } },
-        rapport: { nb_hommes: 3, nb_femmes: 4, nb_enfants: 1, notes: 'Pluie' },
-      },
+      'GET /presences/evenement/:id': pointageDetail(
+        [HELENE, DESIRE],
+        [pointage(1, HELENE)],
+        rapportPresence(5, { nb_hommes: 3, nb_femmes: 4, nb_enfants: 1, notes: 'Pluie' }),
+      ),
     },
     longLists: ['membres'],
     shows: 'KONAN Hélène',
@@ -336,13 +343,7 @@ export const SCREEN_FIXTURES: Partial<Record<RootRouteName, ScreenFixture>> = {
   RapportDetail: {
     params: { rapportId: RAPPORT_PRESENCE.id },
     gets: {
-      'GET /presences/rapport/:id': {
-        rapport: RAPPORT_PRESENCE,
-        evenement: CULTE_DE_PAQUES,
-        pointages: POINTAGES,
-        nb_presents: 1,
-        nb_absents: 1,
-      },
+      'GET /presences/rapport/:id': rapportDetail(POINTAGES),
     },
     longLists: ['pointages'],
     shows: 'Culte de Pâques',

@@ -13,25 +13,31 @@ import type { CartesArgs } from './use_cartes_screen';
 import { STATUT_CHIPS, useCartesScreen } from './use_cartes_screen';
 import { listRefresh } from '../../widgets/screen_actions';
 
+/** One status chip; the chosen one is filled. */
+function StatutChip({
+  label,
+  selected,
+  onPress,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityState={{ selected, checked: selected }}
+      aria-checked={selected}
+      onPress={onPress}
+      style={[styles.chip, selected ? styles.chipSelected : null]}
+    >
+      <Text style={[styles.chipText, selected ? styles.chipTextSelected : null]}>{label}</Text>
+    </Pressable>
+  );
+}
+
 export function CartesScreen(args: CartesArgs) {
   const s = useCartesScreen(args);
-
-  /** One status chip; the chosen one is filled. */
-  const _buildStatutChip = (label: string, value: string) => {
-    const selected = s.statut === value;
-    return (
-      <Pressable
-        key={label}
-        accessibilityRole="radio"
-        accessibilityState={{ selected, checked: selected }}
-        aria-checked={selected}
-        onPress={() => s.selectStatut(value)}
-        style={[styles.chip, selected ? styles.chipSelected : null]}
-      >
-        <Text style={[styles.chipText, selected ? styles.chipTextSelected : null]}>{label}</Text>
-      </Pressable>
-    );
-  };
 
   let body;
   if (s.loading) body = <LoadingView />;
@@ -81,7 +87,14 @@ export function CartesScreen(args: CartesArgs) {
           <Text style={styles.count}>{s.countLabel}</Text>
         </View>
         <View style={styles.chips} role="radiogroup" aria-label="Statut">
-          {STATUT_CHIPS.map((chip) => _buildStatutChip(chip.label, chip.value))}
+          {STATUT_CHIPS.map((chip) => (
+            <StatutChip
+              key={chip.label}
+              label={chip.label}
+              selected={s.statut === chip.value}
+              onPress={() => s.selectStatut(chip.value)}
+            />
+          ))}
         </View>
       </View>
       {body}

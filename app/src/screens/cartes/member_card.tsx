@@ -7,13 +7,8 @@ import type { EgliseModel } from '../../models/eglise_model';
 import type { MembreModel } from '../../models/membre_model';
 import { AppLogo } from '../../widgets/app_logo';
 import { ChurchLogo } from '../../widgets/church_logo';
-import {
-  churchLogoFor,
-  churchNameFor,
-  initialsOf,
-  memberSinceYear,
-  typeLine,
-} from './use_cartes_screen';
+import { initialsOf } from '../../widgets/member_initials';
+import { churchLogoFor, churchNameFor, memberSinceYear, typeLine } from './use_cartes_screen';
 
 const LOGO_SIZE = 40;
 const PHOTO_SIZE = 76;
@@ -55,9 +50,9 @@ export function MemberCard({ membre, eglise }: Props) {
           <Text style={styles.type} numberOfLines={1}>
             {typeLine(membre)}
           </Text>
-          {_buildDetailRow('Téléphone', membre.telephone || '—')}
-          {_buildDetailRow('Département', membre.departement || 'Aucun')}
-          {membre.matricule ? _buildDetailRow('Matricule', membre.matricule) : null}
+          <DetailRow label="Téléphone" value={membre.telephone || '—'} />
+          <DetailRow label="Département" value={membre.departement || 'Aucun'} />
+          {membre.matricule ? <DetailRow label="Matricule" value={membre.matricule} /> : null}
         </View>
       </View>
       <View style={styles.foot}>
@@ -68,9 +63,9 @@ export function MemberCard({ membre, eglise }: Props) {
 }
 
 /** One "{label} : {value}" row, the value bold on one line. */
-export function _buildDetailRow(label: string, value: string) {
+export function DetailRow({ label, value }: { label: string; value: string }) {
   return (
-    <Text key={label} style={styles.row} numberOfLines={1} ellipsizeMode="tail">
+    <Text style={styles.row} numberOfLines={1} ellipsizeMode="tail">
       {`${label} : `}
       <Text style={styles.rowValue}>{value}</Text>
     </Text>

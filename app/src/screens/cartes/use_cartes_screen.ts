@@ -127,10 +127,6 @@ export function churchLogoFor(
   return screenChurch?.logoUrl ?? membre.eglise?.logoUrl ?? null;
 }
 
-export function initialsOf(membre: Pick<MembreModel, 'nom' | 'prenom'>): string {
-  return `${membre.prenom.trim().charAt(0)}${membre.nom.trim().charAt(0)}`.toUpperCase();
-}
-
 export function typeLine(membre: MembreModel): string {
   const type = membre.typeMembre || 'Membre';
   return membre.fonction ? `${type} • ${membre.fonction}` : type;

@@ -12,7 +12,7 @@ import { SearchField } from '../../widgets/search_field';
 import { SelectField } from '../../widgets/select_field';
 import { EmptyView, LoadingView, UnavailableView } from '../../widgets/state_views';
 import { TopLevelScreen } from '../../widgets/top_level_screen';
-import { initialsOf } from '../cartes/use_cartes_screen';
+import { initialsOf } from '../../widgets/member_initials';
 import type { ContactFilters } from './use_contacts_screen';
 import {
   DEPARTEMENTS,

@@ -1,5 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
+import { DEPARTEMENTS as REGISTRE_DEPARTEMENTS, SANS_DEPARTEMENT } from '@tolvane/contract/membres';
+
 import type { QueryParameters } from '../../core/cache/cache_service';
 import { asList, asRecord } from '../../core/utils/json';
 import { hasPhoneNumber } from '../../core/utils/telephone';
@@ -11,20 +13,13 @@ import { useSheet } from '../../widgets/bottom_sheet';
 
 export const CONTACTS_FAILURE = 'Impossible de charger les contacts.';
 
-export const DEPARTEMENTS = [
-  'Chorale',
-  'Protocole',
-  'Intercession',
-  'Évangélisation',
-  'Jeunesse',
-  'Femmes',
-  'Hommes',
-  'Enfants',
-  'Médias',
-  'Accueil',
-  'Nettoyage',
-] as const;
+/** The register's departments; "Aucun" is no department to look a contact up by. */
+export const DEPARTEMENTS = REGISTRE_DEPARTEMENTS.filter((d) => d !== SANS_DEPARTEMENT);
 
+/**
+ * The directory's own, shorter list: "Responsable" finds every "Responsable des …" of the
+ * register (the service matches it as a prefix).
+ */
 export const FONCTIONS = [
   'Pasteur',
   'Diacre',

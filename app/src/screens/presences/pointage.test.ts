@@ -1,7 +1,6 @@
+import { membre } from '../../../test/fixtures/membres';
 import {
   decremented,
-  entriesByMembre,
-  readPointageDetails,
   saveBody,
   sousTitre,
   totalLabel,
@@ -10,88 +9,7 @@ import {
   withTick,
 } from './pointage';
 
-const MEMBRES = [12, 15, 20].map((id) => ({ id, nom: `N${id}`, prenom: `P${id}` }));
-
-describe('readPointageDetails', () => {
-  test.each([
-    ['object', { '12': { present: true }, '15': { present: false } }],
-    [
-      'array',
-      [
-        { membre_id: 12, present: true },
-        { membre_id: 15, present: false },
-      ],
-    ],
-  ])('the %s form of "pointages" ticks member 12 only', (_form, pointages) => {
-    expect(readPointageDetails({ membres: MEMBRES, pointages }).presents).toEqual([12]);
-  });
-
-  test('ticked at loading in the order of "membres", not of the entries', () => {
-    const pointages = { '20': { present: true }, '12': { present: true } };
-    expect(readPointageDetails({ membres: MEMBRES, pointages }).presents).toEqual([12, 20]);
-  });
-
-  test.each([
-    ['the number 1', { '12': { present: 1 } }],
-    ['the text "true"', { '12': { present: 'true' } }],
-    ['a string instead of entries', 'oui'],
-    ['null', null],
-  ])('%s ticks nobody', (_case, pointages) => {
-    expect(readPointageDetails({ membres: MEMBRES, pointages }).presents).toEqual([]);
-  });
-
-  test('array form: a later entry replaces an earlier one; strange elements are skipped', () => {
-    const entries = entriesByMembre([
-      { membre_id: 12, present: true },
-      'x',
-      { membre_id: null, present: true },
-      { present: true },
-      { membre_id: 12, present: false },
-    ]);
-    expect([...entries.keys()]).toEqual(['12']);
-    expect(
-      readPointageDetails({ membres: MEMBRES, pointages: [...entries.values()] }).presents,
-    ).toEqual([]);
-  });
-
-  test('the report gives counts and note, 0 and "" when missing; no report gives null', () => {
-    expect(
-      readPointageDetails({ membres: [], rapport: { nb_hommes: 4, nb_enfants: 2, notes: 'Pluie' } })
-        .rapport,
-    ).toEqual({ nbHommes: 4, nbFemmes: 0, nbEnfants: 2, notes: 'Pluie' });
-    expect(readPointageDetails({ membres: [], rapport: { notes: null } }).rapport).toEqual({
-      nbHommes: 0,
-      nbFemmes: 0,
-      nbEnfants: 0,
-      notes: '',
-    });
-    expect(readPointageDetails({ membres: MEMBRES, rapport: null }).rapport).toBeNull();
-  });
-
-  test('the recorded reasons of the listed members, trimmed; blank or missing ones left out', () => {
-    const read = readPointageDetails({
-      membres: MEMBRES,
-      pointages: [
-        { membre_id: 12, present: false, motif_absence: ' Voyage ' },
-        { membre_id: 15, present: false, motif_absence: '  ' },
-        { membre_id: 20, present: false, motif_absence: null },
-        { membre_id: 99, present: false, motif_absence: 'Malade' },
-      ],
-    });
-    expect([...read.motifs]).toEqual([[12, 'Voyage']]);
-  });
-
-  test('missing "membres" gives none; members without an integer id are left out', () => {
-    expect(readPointageDetails({}).membres).toEqual([]);
-    const read = readPointageDetails({ membres: [{ id: 1 }, { id: 'x' }, null, { nom: 'A' }] });
-    expect(read.membres.map((m) => m.id)).toEqual([1]);
-  });
-
-  test('a body that is no object fails the load', () => {
-    expect(() => readPointageDetails('')).toThrow();
-    expect(() => readPointageDetails([])).toThrow();
-  });
-});
+const MEMBRES = [12, 15, 20].map((id) => membre(id, { nom: `N${id}`, prenom: `P${id}` }));
 
 describe('the ticked set', () => {
   test('a member unticked and ticked again moves to the end', () => {
@@ -102,8 +20,7 @@ describe('the ticked set', () => {
   });
 
   test('ticking all keeps the ticked in place and adds the rest in list order', () => {
-    const membres = MEMBRES.map((record) => ({ id: record.id, record }));
-    expect([...withAllTicked(new Set([20]), membres)]).toEqual([20, 12, 15]);
+    expect([...withAllTicked(new Set([20]), MEMBRES)]).toEqual([20, 12, 15]);
   });
 });
 
@@ -171,7 +88,7 @@ describe('reasons of absence in the save body', () => {
 test.each([
   [{ telephone: '0700', departement: 'Chorale' }, '0700'],
   [{ telephone: '  ', departement: 'Chorale' }, 'Chorale'],
-  [{ telephone: null }, 'Membre'],
-])('the caption of %j is %s', (record, text) => {
-  expect(sousTitre(record)).toBe(text);
+  [{ telephone: null, departement: '' }, 'Membre'],
+])('the caption of %j is %s', (fields, text) => {
+  expect(sousTitre(membre(1, fields))).toBe(text);
 });

@@ -3,95 +3,9 @@ import {
   formatWallClockDay,
   readChurchWallClock,
 } from '../../core/utils/church_clock';
-import { asInt, asList, asRecord, asText, asTextOrNull, isRecord } from '../../core/utils/json';
-import type { JsonRecord } from '../../navigation/routes';
-
-/** One member of the roll call, as the service lists it. */
-export interface MembrePointage {
-  id: number;
-  record: JsonRecord;
-}
-
-export interface RapportInitial {
-  nbHommes: number;
-  nbFemmes: number;
-  nbEnfants: number;
-  notes: string;
-}
-
-export interface PointageDetails {
-  membres: MembrePointage[];
-  /** Ticked at loading, in the order of "membres". */
-  presents: number[];
-  /** The reasons of absence recorded, by member. */
-  motifs: Map<number, string>;
-  /** The saved report's counts and note, or null when no roll call was saved. */
-  rapport: RapportInitial | null;
-  /** The event called, as the service answered it; null when the answer had none. */
-  evenement: JsonRecord | null;
-}
-
-/** The saved entries by member identifier written as text, from either form of "pointages". */
-export function entriesByMembre(pointages: unknown): Map<string, unknown> {
-  const entries = new Map<string, unknown>();
-  if (Array.isArray(pointages)) {
-    for (const element of pointages) {
-      if (!isRecord(element)) continue;
-      const membreId = element.membre_id;
-      if (membreId === null || membreId === undefined) continue;
-      // A later entry for the same member replaces an earlier one.
-      entries.set(asText(membreId), element);
-    }
-  } else if (isRecord(pointages)) {
-    for (const [key, value] of Object.entries(pointages)) entries.set(key, value);
-  }
-  return entries;
-}
-
-function readMembres(raw: unknown): MembrePointage[] {
-  const membres: MembrePointage[] = [];
-  for (const element of asList(raw)) {
-    const record = asRecord(element);
-    if (record === null || typeof record.id !== 'number' || !Number.isSafeInteger(record.id)) {
-      continue;
-    }
-    membres.push({ id: record.id, record });
-  }
-  return membres;
-}
-
-/** The answer of GET "/presences/evenement/{id}"; a body that is no object fails the load. */
-export function readPointageDetails(body: unknown): PointageDetails {
-  const record = asRecord(body);
-  if (record === null) throw new Error('Réponse inattendue');
-  const membres = readMembres(record.membres);
-  const entries = entriesByMembre(record.pointages);
-  // Only the JSON value true ticks a member at loading; 1 does not.
-  const presents = membres
-    .filter((m) => asRecord(entries.get(String(m.id)))?.present === true)
-    .map((m) => m.id);
-  const motifs = new Map<number, string>();
-  for (const m of membres) {
-    const motif = asTextOrNull(asRecord(entries.get(String(m.id)))?.motif_absence)?.trim() ?? '';
-    if (motif !== '') motifs.set(m.id, motif);
-  }
-  const rapport = asRecord(record.rapport);
-  return {
-    membres,
-    presents,
-    motifs,
-    evenement: asRecord(record.evenement),
-    rapport:
-      rapport === null
-        ? null
-        : {
-            nbHommes: asInt(rapport.nb_hommes),
-            nbFemmes: asInt(rapport.nb_femmes),
-            nbEnfants: asInt(rapport.nb_enfants),
-            notes: asText(rapport.notes),
-          },
-  };
-}
+import type { Evenement } from '@tolvane/contract/evenements';
+import type { Membre } from '@tolvane/contract/membres';
+import { MOTIF_MAX_LENGTH } from '@tolvane/contract/presences';
 
 /** Ticks or unticks one member; a member ticked again moves to the end. */
 export function withTick(ticked: ReadonlySet<number>, id: number, on: boolean): Set<number> {
@@ -104,7 +18,7 @@ export function withTick(ticked: ReadonlySet<number>, id: number, on: boolean): 
 /** Every loaded member, visible or not, after those already ticked (who keep their place). */
 export function withAllTicked(
   ticked: ReadonlySet<number>,
-  membres: readonly MembrePointage[],
+  membres: readonly Membre[],
 ): Set<number> {
   const next = new Set(ticked);
   for (const m of membres) next.add(m.id);
@@ -119,9 +33,8 @@ export function decremented(value: number): number {
  * When the event called takes place, "dimanche 27/12/2026 à 09:00" on the church's clock, so that
  * one Sunday's roll call is not taken for another's; "" without a start that can be read.
  */
-export function quandLabel(evenement: JsonRecord | null | undefined): string {
-  const text = asTextOrNull(evenement?.debut_at);
-  const f = text === null ? null : readChurchWallClock(text);
+export function quandLabel(evenement: Evenement | null): string {
+  const f = evenement === null ? null : readChurchWallClock(evenement.debut_at);
   return f === null ? '' : `${formatWallClockDay(f, 'EEEE')} ${formatWallClockDateTime(f)}`;
 }
 
@@ -147,8 +60,6 @@ export interface SaisiePointage {
   /** Reasons typed or loaded, by member; a blank one clears the recorded reason. */
   motifs?: ReadonlyMap<number, string>;
 }
-
-export const MOTIF_MAX_LENGTH = 120;
 
 /**
  * The save body, keys in the order the service documents. "motifs" is sent only when an absent
@@ -181,19 +92,18 @@ export function withMotif(
 }
 
 /** The small grey line under a member's name. */
-export function sousTitre(record: JsonRecord): string {
-  for (const key of ['telephone', 'departement']) {
-    const text = asTextOrNull(record[key]);
+export function sousTitre(membre: Membre): string {
+  for (const text of [membre.telephone, membre.departement]) {
     if (text !== null && text.trim() !== '') return text;
   }
   return 'Membre';
 }
 
-export function nomComplet(record: JsonRecord): string {
-  return `${asText(record.nom)} ${asText(record.prenom)}`;
+export function nomComplet(membre: Membre): string {
+  return `${membre.nom} ${membre.prenom}`;
 }
 
 /** The fields the search looks in. */
-export function champsRecherche(m: MembrePointage): (string | null)[] {
-  return ['nom', 'prenom', 'telephone', 'matricule'].map((key) => asTextOrNull(m.record[key]));
+export function champsRecherche(m: Membre): (string | null)[] {
+  return [m.nom, m.prenom, m.telephone, m.matricule];
 }

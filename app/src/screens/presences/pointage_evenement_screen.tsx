@@ -11,8 +11,9 @@ import { DetailScreen } from '../../widgets/detail_screen';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { SearchField } from '../../widgets/search_field';
 import { ErrorView, LoadingView } from '../../widgets/state_views';
-import type { MembrePointage } from './pointage';
-import { MOTIF_MAX_LENGTH, nomComplet, sousTitre, totalLabel } from './pointage';
+import type { Membre } from '@tolvane/contract/membres';
+import { MOTIF_MAX_LENGTH } from '@tolvane/contract/presences';
+import { nomComplet, sousTitre, totalLabel } from './pointage';
 import type { Compteur } from './use_pointage_evenement_screen';
 import { usePointageEvenementScreen } from './use_pointage_evenement_screen';
 
@@ -54,15 +55,21 @@ function RoundButton({
 }
 
 /** One counter row: icon, label, minus, value, plus. */
-function _buildCounterRow(
-  icon: IconName,
-  color: string,
-  label: string,
-  onChange: (delta: 1 | -1) => void,
-  value: number,
-) {
+function CounterRow({
+  icon,
+  color,
+  label,
+  onChange,
+  value,
+}: {
+  icon: IconName;
+  color: string;
+  label: string;
+  onChange: (delta: 1 | -1) => void;
+  value: number;
+}) {
   return (
-    <View key={label} style={styles.counterRow}>
+    <View style={styles.counterRow}>
       <DecorativeIcon name={icon} size={26} color={color} />
       <Text style={styles.counterLabel}>{label}</Text>
       <RoundButton icon="minus" label={`Retirer un, ${label}`} onPress={() => onChange(-1)} />
@@ -142,7 +149,7 @@ const MembreRow = memo(function MembreRow({
   onCloseMotif,
   onMotifChange,
 }: {
-  membre: MembrePointage;
+  membre: Membre;
   checked: boolean;
   onToggle: (id: number, on: boolean) => void;
   motif: string;
@@ -151,14 +158,14 @@ const MembreRow = memo(function MembreRow({
   onCloseMotif: (id: number) => void;
   onMotifChange: (id: number, motif: string) => void;
 }) {
-  const nom = nomComplet(membre.record);
+  const nom = nomComplet(membre);
   return (
     <View style={styles.memberRow}>
       <View style={styles.memberLine}>
         <CheckBox checked={checked} onToggle={() => onToggle(membre.id, !checked)} label={nom} />
         <View style={styles.memberText}>
           <Text style={checked ? styles.nameTicked : styles.name}>{nom}</Text>
-          <Text style={styles.caption}>{sousTitre(membre.record)}</Text>
+          <Text style={styles.caption}>{sousTitre(membre)}</Text>
         </View>
         <View style={[styles.pill, checked ? styles.presentPill : styles.absentPill]}>
           <Text style={checked ? styles.presentText : styles.absentText}>
@@ -190,7 +197,7 @@ export function PointageEvenementScreen() {
   const s = usePointageEvenementScreen(evenementId, evenement);
   const { ticked, cocher, motifs, motifOuvert, ouvrirMotif, fermerMotif, changerMotif } = s;
   const renderItem = useCallback(
-    ({ item }: { item: MembrePointage }) => (
+    ({ item }: { item: Membre }) => (
       <MembreRow
         membre={item}
         checked={ticked.has(item.id)}
@@ -228,15 +235,16 @@ export function PointageEvenementScreen() {
               Combien de personnes étaient là ?
             </Text>
           </View>
-          {COMPTEURS.map((c) =>
-            _buildCounterRow(
-              c.icon,
-              c.color,
-              c.label,
-              (delta) => (delta > 0 ? s.augmenter(c.key) : s.diminuer(c.key)),
-              s.compteurs[c.key],
-            ),
-          )}
+          {COMPTEURS.map((c) => (
+            <CounterRow
+              key={c.label}
+              icon={c.icon}
+              color={c.color}
+              label={c.label}
+              onChange={(delta) => (delta > 0 ? s.augmenter(c.key) : s.diminuer(c.key))}
+              value={s.compteurs[c.key]}
+            />
+          ))}
           <View style={styles.totalRow}>
             <Text style={styles.totalLabel}>Total des effectifs</Text>
             <Text style={styles.totalValue}>{totalLabel(s.total)}</Text>

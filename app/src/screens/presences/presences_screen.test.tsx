@@ -3,7 +3,9 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 import { State } from 'react-native-gesture-handler';
 
 import { CacheService } from '../../core/cache/cache_service';
-import type { JsonRecord } from '../../navigation/routes';
+import type { Rapport } from '@tolvane/contract/presences';
+import { evenement } from '../../../test/fixtures/evenements';
+import { rapportPresence } from '../../../test/fixtures/presences';
 import type { RouteHandler } from '../../../test/fake_service';
 import { demoUser, renderApp, resetDevice, storeSession } from '../../../test/render';
 
@@ -11,26 +13,37 @@ const SEARCH = 'Rechercher par événement ou date…';
 const TAB_APPEL = "Faire l'appel / Pointage";
 const TAB_RAPPORTS = 'Rapports enregistrés';
 
-const CULTE = {
-  id: 7,
+const CULTE = evenement(7, {
   titre: 'Culte de louange',
   lieu: 'Temple Maranatha',
   debut_at: '2025-03-02T09:00:00',
+});
+// Without a start: its card shows the place alone.
+const VEILLEE = {
+  ...evenement(8, { titre: 'Veillée de prière', lieu: 'Salle annexe' }),
+  debut_at: '',
 };
-const VEILLEE = { id: 8, titre: 'Veillée de prière', lieu: 'Salle annexe' };
 
-const RAPPORTS: JsonRecord[] = [
-  {
-    id: 1,
+const RAPPORTS: Rapport[] = [
+  rapportPresence(1, {
+    evenement_id: 7,
     evenement: CULTE,
-    nb_hommes: 12,
-    nb_femmes: 20,
-    nb_enfants: 5,
     notes: 'Pluie',
     created_at: '2025-03-02T10:15:00.000000Z',
+  }),
+  rapportPresence(2, {
+    evenement: null,
+    nb_hommes: 3,
+    nb_femmes: 0,
+    nb_enfants: 0,
+    created_at: '2025-02-23T10:00:00Z',
+  }),
+  // An event without a title, recorded on a day without a time.
+  {
+    ...rapportPresence(3, { nb_hommes: 0, nb_femmes: 0, nb_enfants: 0 }),
+    evenement: { ...evenement(9, { lieu: 'Salle annexe' }), titre: '' },
+    created_at: '2025-02-16',
   },
-  { id: 2, evenement: null, nb_hommes: 3, created_at: '2025-02-23T10:00:00Z' },
-  { id: 3, evenement: { id: 9, lieu: 'Salle annexe' }, created_at: '2025-02-16' },
 ];
 
 beforeEach(async () => {
@@ -130,7 +143,10 @@ describe('events', () => {
   });
 
   test('a start or place the event lacks is left out, never made up', async () => {
-    const REUNION = { id: 11, titre: 'Réunion', debut_at: '2025-03-09T18:00:00' };
+    const REUNION = {
+      ...evenement(11, { titre: 'Réunion', debut_at: '2025-03-09T18:00:00' }),
+      lieu: '',
+    };
     await openEvents({
       'GET /presences/evenements': { body: { evenements: [REUNION], avec_rapport_ids: [] } },
     });

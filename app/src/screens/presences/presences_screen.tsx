@@ -4,9 +4,11 @@ import { Button } from 'react-native-paper';
 
 import { AppColors, textStyle } from '../../core/constants/app_theme';
 import { formatChurchDate, formatChurchDateTime } from '../../core/utils/church_clock';
-import { asText } from '../../core/utils/json';
 import { joinGiven } from '../../core/utils/text_parts';
-import type { JsonRecord } from '../../navigation/routes';
+import type { Evenement } from '@tolvane/contract/evenements';
+import type { Rapport } from '@tolvane/contract/presences';
+import { dejaSaisi } from '../../queries/presences';
+import { effectifsOf } from '../../widgets/attendance/appel_entries';
 import { readableInk } from '../../widgets/readable_ink';
 import { SearchField } from '../../widgets/search_field';
 import { EmptyView, LoadingView, UnavailableView } from '../../widgets/state_views';
@@ -14,8 +16,7 @@ import { SwipeTabs } from '../../widgets/swipe_tabs';
 import { TabBar } from '../../widgets/tab_bar';
 import type { TabItem } from '../../widgets/tab_bar';
 import { TopLevelScreen } from '../../widgets/top_level_screen';
-import { effectifsOf } from './appel_entries';
-import { dejaSaisi, rapportTitre } from './presences';
+import { rapportTitre } from './presences';
 import type { PresencesOnglet, PresencesScreenState } from './use_presences_screen';
 import { PRESENCES_ONGLETS, usePresencesScreen } from './use_presences_screen';
 import { listRefresh } from '../../widgets/screen_actions';
@@ -34,18 +35,18 @@ const A_SAISIR_BACKGROUND = '#FFF3E0';
 const A_SAISIR_INK = readableInk('#EF6C00', A_SAISIR_BACKGROUND);
 
 /** One figure of a report: the value in its colour above its label. */
-function _buildStatPill(label: string, value: string, color: string) {
+function StatPill({ label, value, color }: { label: string; value: string; color: string }) {
   return (
-    <View key={label} style={styles.stat}>
+    <View style={styles.stat}>
       <Text style={[styles.statValue, { color }]}>{value}</Text>
       <Text style={styles.statLabel}>{label}</Text>
     </View>
   );
 }
 
-function RapportCard({ rapport, screen }: { rapport: JsonRecord; screen: PresencesScreenState }) {
+function RapportCard({ rapport, screen }: { rapport: Rapport; screen: PresencesScreenState }) {
   const effectifs = effectifsOf(rapport);
-  const notes = asText(rapport.notes);
+  const notes = rapport.notes ?? '';
   return (
     <Pressable
       role="button"
@@ -61,9 +62,9 @@ function RapportCard({ rapport, screen }: { rapport: JsonRecord; screen: Presenc
       <Text style={styles.line}>{`Date : ${formatChurchDate(rapport.created_at)}`}</Text>
       <View style={styles.divider} />
       <View style={styles.stats}>
-        {_buildStatPill('Hommes', String(effectifs.hommes), HOMMES)}
-        {_buildStatPill('Femmes', String(effectifs.femmes), FEMMES)}
-        {_buildStatPill('Enfants', String(effectifs.enfants), ENFANTS)}
+        <StatPill label="Hommes" value={String(effectifs.hommes)} color={HOMMES} />
+        <StatPill label="Femmes" value={String(effectifs.femmes)} color={FEMMES} />
+        <StatPill label="Enfants" value={String(effectifs.enfants)} color={ENFANTS} />
       </View>
       {notes !== '' ? <Text style={styles.notes}>{`Notes : ${notes}`}</Text> : null}
       <Text style={styles.link}>Voir le détail & appel nominatif</Text>
@@ -75,17 +76,17 @@ function EvenementCard({
   evenement,
   screen,
 }: {
-  evenement: JsonRecord;
+  evenement: Evenement;
   screen: PresencesScreenState;
 }) {
-  const titre = asText(evenement.titre, 'Programme');
+  const titre = evenement.titre || 'Programme';
   const saisi = dejaSaisi(evenement, screen.avecRapportIds);
   return (
     <View style={[styles.card, styles.eventCard]}>
       <View style={styles.eventText}>
         <Text style={styles.titre}>{titre}</Text>
         <Text style={styles.line}>
-          {joinGiven([formatChurchDateTime(evenement.debut_at), asText(evenement.lieu)])}
+          {joinGiven([formatChurchDateTime(evenement.debut_at), evenement.lieu])}
         </Text>
         <View
           style={[
@@ -126,7 +127,7 @@ function OngletRapports({ s }: { s: PresencesScreenState }) {
     body = (
       <FlashList
         data={s.rapports}
-        keyExtractor={(r, index) => `${asText(r.id)}-${index}`}
+        keyExtractor={(r, index) => `${r.id}-${index}`}
         renderItem={({ item }) => <RapportCard rapport={item} screen={s} />}
         contentContainerStyle={styles.list}
         refreshControl={listRefresh(s.rapportsRefreshing, () => {
@@ -183,7 +184,7 @@ function OngletAppel({ s }: { s: PresencesScreenState }) {
   return (
     <FlashList
       data={s.evenements}
-      keyExtractor={(e, index) => `${asText(e.id)}-${index}`}
+      keyExtractor={(e, index) => `${e.id}-${index}`}
       renderItem={({ item }) => <EvenementCard evenement={item} screen={s} />}
       extraData={s.avecRapportIds}
       contentContainerStyle={styles.list}

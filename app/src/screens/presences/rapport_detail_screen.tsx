@@ -3,16 +3,15 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AppColors, textStyle } from '../../core/constants/app_theme';
-import { asRecord, asText } from '../../core/utils/json';
+import { formatChurchDate } from '../../core/utils/church_clock';
 import type { RootStackParamList } from '../../navigation/routes';
 import { typeLibelle } from '../../models/evenement_type';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
 import { DetailScreen } from '../../widgets/detail_screen';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/state_views';
-import { _formatDate } from '../evenements/evenement_format';
-import { effectifsOf } from './appel_entries';
-import { AppelPage } from './appel_nominatif';
-import { EffectifTile, EffectifTiles } from './effectif_tile';
+import { effectifsOf } from '../../widgets/attendance/appel_entries';
+import { AppelPage } from '../../widgets/attendance/appel_nominatif';
+import { EffectifTile, EffectifTiles } from '../../widgets/attendance/effectif_tile';
 import type { RapportDetailState } from './use_rapport_detail_screen';
 import { useRapportDetailScreen } from './use_rapport_detail_screen';
 import { RefreshAction } from '../../widgets/screen_actions';
@@ -27,21 +26,22 @@ const TILES = [
 ] as const;
 
 function titreOf(s: RapportDetailState): string {
-  if (s.evenement !== null) return asText(s.evenement.titre, 'Culte');
-  return asText(asRecord(s.rapport?.evenement)?.titre, 'Rapport de culte');
+  if (s.evenement !== null) return s.evenement.titre || 'Culte';
+  return s.rapport?.evenement?.titre || 'Rapport de culte';
 }
 
 function SummaryCard({ s }: { s: RapportDetailState }) {
   const effectifs = effectifsOf(s.rapport);
   const values = [effectifs.total, effectifs.hommes, effectifs.femmes, effectifs.enfants];
-  const type = typeLibelle(asText(s.evenement?.type));
-  const notes = asText(s.rapport?.notes);
-  const createdAt = typeof s.rapport?.created_at === 'string' ? s.rapport.created_at : null;
+  const type = typeLibelle(s.evenement?.type ?? '');
+  const notes = s.rapport?.notes ?? '';
   return (
     <View style={styles.card}>
       <View style={styles.badges}>
         <View style={styles.badge}>
-          <Text style={styles.badgeText}>{`RAPPORT • ${_formatDate(createdAt)}`}</Text>
+          <Text
+            style={styles.badgeText}
+          >{`RAPPORT • ${formatChurchDate(s.rapport?.created_at)}`}</Text>
         </View>
         {type !== '' ? (
           <View style={styles.badge}>
@@ -55,7 +55,7 @@ function SummaryCard({ s }: { s: RapportDetailState }) {
       {s.evenement !== null ? (
         <View style={styles.line}>
           <DecorativeIcon name="map-marker-outline" size={16} color={AppColors.textSecondary} />
-          <Text style={styles.lineText}>{asText(s.evenement.lieu, '—')}</Text>
+          <Text style={styles.lineText}>{s.evenement.lieu || '—'}</Text>
         </View>
       ) : null}
       <EffectifTiles>

@@ -2,21 +2,24 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
 
+import { decode } from '@tolvane/contract/decode';
+import { Evenement } from '@tolvane/contract/evenements';
+import type { Membre } from '@tolvane/contract/membres';
+
 import { debugFailure } from '../../core/utils/debug_log';
-import { asTextOrNull } from '../../core/utils/json';
 import { useLocalSearch } from '../../hooks/use_local_search';
 import { useScreenData } from '../../hooks/use_screen_data';
 import { announceResult } from '../../hooks/use_screen_result';
 import { useWrite } from '../../hooks/use_write';
-import { useConfirm } from '../../widgets/confirm_dialog';
+import { useConfirm } from '../../providers/confirm_context';
 import type { JsonRecord, RootStackParamList } from '../../navigation/routes';
-import type { MembrePointage, PointageDetails } from './pointage';
+import type { PointageDetails } from '../../queries/presences';
+import { readPointageDetails } from '../../queries/presences';
 import {
   champsRecherche,
   decremented,
   effectifsInferieurs,
   quandLabel,
-  readPointageDetails,
   saveBody,
   withAllTicked,
   withMotif,
@@ -32,6 +35,8 @@ const ZERO: Compteurs = { nbHommes: 0, nbFemmes: 0, nbEnfants: 0 };
 export function usePointageEvenementScreen(evenementId: number, evenement?: JsonRecord) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const path = `/presences/evenement/${evenementId}`;
+  // The opener's copy, read as an event: a list may have passed only part of it.
+  const [held] = useState(() => (evenement === undefined ? null : decode(Evenement, evenement)));
 
   const details = useScreenData<PointageDetails>({
     // Not forced: a stored answer within its lifetime may be served.
@@ -55,8 +60,8 @@ export function usePointageEvenementScreen(evenementId: number, evenement?: Json
     setTicked(new Set(loaded.presents));
     setMotifs(loaded.motifs);
     if (loaded.rapport !== null) {
-      const { nbHommes, nbFemmes, nbEnfants, notes: saved } = loaded.rapport;
-      setCompteurs({ nbHommes, nbFemmes, nbEnfants });
+      const { nb_hommes, nb_femmes, nb_enfants, notes: saved } = loaded.rapport;
+      setCompteurs({ nbHommes: nb_hommes, nbFemmes: nb_femmes, nbEnfants: nb_enfants });
       setNotes(saved);
     }
   }, [loaded]);
@@ -65,7 +70,7 @@ export function usePointageEvenementScreen(evenementId: number, evenement?: Json
     if (details.error !== null) debugFailure('Error loading pointage details', details.error);
   }, [details.error]);
 
-  const membres: readonly MembrePointage[] = loaded?.membres ?? NO_MEMBRES;
+  const membres: readonly Membre[] = loaded?.membres ?? NO_MEMBRES;
   const visibles = useLocalSearch(membres, champsRecherche, search);
 
   const augmenter = useCallback(
@@ -131,9 +136,9 @@ export function usePointageEvenementScreen(evenementId: number, evenement?: Json
 
   const total = compteurs.nbHommes + compteurs.nbFemmes + compteurs.nbEnfants;
   // The opener's copy shows at once; the service's answer, when it names the event, is newer.
-  const appele = loaded?.evenement ?? evenement ?? null;
+  const appele = loaded?.evenement ?? held;
   return {
-    title: asTextOrNull(appele?.titre) || 'Appel + Effectifs',
+    title: appele?.titre || 'Appel + Effectifs',
     quand: quandLabel(appele),
     loading: details.loading,
     /** The load failed and nothing is held: no form, so nothing can be saved over the report. */
@@ -164,4 +169,4 @@ export function usePointageEvenementScreen(evenementId: number, evenement?: Json
   };
 }
 
-const NO_MEMBRES: readonly MembrePointage[] = [];
+const NO_MEMBRES: readonly Membre[] = [];

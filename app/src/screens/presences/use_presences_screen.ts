@@ -2,20 +2,23 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
 
-import { asInt } from '../../core/utils/json';
+import type { Evenement } from '@tolvane/contract/evenements';
+import type { Rapport } from '@tolvane/contract/presences';
+
 import { useLocalSearch } from '../../hooks/use_local_search';
 import { useReloadOnFocus } from '../../hooks/use_reload_on_focus';
 import { useScreenData } from '../../hooks/use_screen_data';
 import { useResultOnFocus } from '../../hooks/use_screen_result';
-import type { JsonRecord, RootStackParamList } from '../../navigation/routes';
-import type { EvenementsAppel } from './presences';
-import { rapportSearchFields, readEvenementsAppel, readRapports } from './presences';
+import type { RootStackParamList } from '../../navigation/routes';
+import type { EvenementsAppel } from '../../queries/presences';
+import { readEvenementsAppel, readRapports } from '../../queries/presences';
+import { rapportSearchFields } from './presences';
 
 export type PresencesOnglet = 'rapports' | 'appel';
 
 export const PRESENCES_ONGLETS: readonly PresencesOnglet[] = ['rapports', 'appel'];
 
-const NO_RAPPORTS: JsonRecord[] = [];
+const NO_RAPPORTS: Rapport[] = [];
 const NO_EVENEMENTS: EvenementsAppel = { evenements: [], avecRapportIds: [] };
 
 export function usePresencesScreen() {
@@ -25,7 +28,7 @@ export function usePresencesScreen() {
   const search = searchInput.trim();
 
   // Two independent loads, each with its own progress, sharing one client.
-  const rapports = useScreenData<JsonRecord[]>({
+  const rapports = useScreenData<Rapport[]>({
     load: ({ api, force }) => api.get('/presences', { forceRefresh: force }),
     select: (body, response) => readRapports(body, response.statusCode),
   });
@@ -69,11 +72,11 @@ export function usePresencesScreen() {
   const visibles = useLocalSearch(shownRapports, rapportSearchFields, search);
   const appel = evenements.data ?? NO_EVENEMENTS;
 
-  const _ouvrirPointage = (evenement: JsonRecord) =>
-    navigation.push('PointageEvenement', { evenementId: asInt(evenement.id), evenement });
+  const _ouvrirPointage = (evenement: Evenement) =>
+    navigation.push('PointageEvenement', { evenementId: evenement.id, evenement });
 
-  const _ouvrirDetailRapport = (rapport: JsonRecord) =>
-    navigation.push('RapportDetail', { rapportId: asInt(rapport.id), rapport });
+  const _ouvrirDetailRapport = (rapport: Rapport) =>
+    navigation.push('RapportDetail', { rapportId: rapport.id, rapport });
 
   return {
     onglet,

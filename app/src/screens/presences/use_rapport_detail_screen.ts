@@ -2,19 +2,20 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef } from 'react';
 
+import type { Rapport } from '@tolvane/contract/presences';
+
 import { debugFailure } from '../../core/utils/debug_log';
-import { asInt } from '../../core/utils/json';
 import { useScreenData } from '../../hooks/use_screen_data';
 import { useResultOnFocus } from '../../hooks/use_screen_result';
-import type { JsonRecord, RootStackParamList } from '../../navigation/routes';
-import type { RapportDetail } from './appel_detail';
-import { initialRapportDetail, readRapportDetail } from './appel_detail';
-import { useAppelNominatif } from './use_appel_nominatif';
+import type { RootStackParamList } from '../../navigation/routes';
+import type { RapportDetailShown } from '../../queries/presences';
+import { initialRapportDetail, readRapportDetail } from '../../queries/presences';
+import { useAppelNominatif } from '../../widgets/attendance/use_appel_nominatif';
 
-export function useRapportDetailScreen(rapportId: number, rapportParam?: JsonRecord) {
+export function useRapportDetailScreen(rapportId: number, rapportParam?: Rapport) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const shown = useRef<RapportDetail>(initialRapportDetail(rapportParam));
-  const detail = useScreenData<RapportDetail>({
+  const shown = useRef<RapportDetailShown>(initialRapportDetail(rapportParam));
+  const detail = useScreenData<RapportDetailShown>({
     // Not forced: an answer stored within its lifetime may be served.
     load: ({ api }) => api.get(`/presences/rapport/${rapportId}`),
     select: (body, response) => readRapportDetail(body, response.statusCode, shown.current),
@@ -36,7 +37,7 @@ export function useRapportDetailScreen(rapportId: number, rapportParam?: JsonRec
   const { evenement } = data;
   const _corriger = () => {
     if (evenement === null) return;
-    navigation.push('PointageEvenement', { evenementId: asInt(evenement.id), evenement });
+    navigation.push('PointageEvenement', { evenementId: evenement.id, evenement });
   };
 
   return {

@@ -4,13 +4,14 @@ import { memo } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, textStyle } from '../../core/constants/app_theme';
-import { ChoiceChips } from '../../widgets/choice_chips';
-import { DecorativeIcon } from '../../widgets/decorative_icon';
-import { SearchField } from '../../widgets/search_field';
-import type { AppelEntry, FiltreAppel } from './appel_entries';
+import type { Pointage } from '@tolvane/contract/presences';
+import { ChoiceChips } from '../choice_chips';
+import { DecorativeIcon } from '../decorative_icon';
+import { SearchField } from '../search_field';
+import { listRefresh } from '../screen_actions';
+import type { FiltreAppel } from './appel_entries';
 import { entryName, entryPhone, filtreLabels, motifLine, tallyLabel } from './appel_entries';
 import type { AppelNominatifState } from './use_appel_nominatif';
-import { listRefresh } from '../../widgets/screen_actions';
 
 const PRESENT_GREEN = '#16A34A';
 const ABSENT_RED = AppColors.primary;
@@ -42,7 +43,7 @@ export const AppelEntryRow = memo(function AppelEntryRow({
   entry,
   showPhone = false,
 }: {
-  entry: AppelEntry;
+  entry: Pointage;
   showPhone?: boolean;
 }) {
   const phone = showPhone ? entryPhone(entry) : null;
@@ -101,7 +102,7 @@ export function AppelPage({
   showPhone = false,
   onRefresh,
 }: PageProps) {
-  const hasEntries = state.appel.entries.length > 0;
+  const hasEntries = state.appel.pointages.length > 0;
   const top = (
     <View style={styles.pageTop}>
       {header}
@@ -135,7 +136,8 @@ export function AppelPage({
   return (
     <FlashList
       data={state.visibles}
-      keyExtractor={(entry) => entry.key}
+      // The entry's own id, else its position (0 stands for an id the answer did not give).
+      keyExtractor={(entry, index) => (entry.id > 0 ? String(entry.id) : `#${index}`)}
       renderItem={({ item }) => (
         <View style={styles.rowFrame}>
           <AppelEntryRow entry={item} showPhone={showPhone} />

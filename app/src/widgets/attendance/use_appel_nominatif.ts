@@ -1,7 +1,8 @@
 import { useMemo, useState } from 'react';
 
 import { useLocalSearch } from '../../hooks/use_local_search';
-import type { AppelNominatif, FiltreAppel } from './appel_entries';
+import type { AppelNominatif } from '../../queries/presences';
+import type { FiltreAppel } from './appel_entries';
 import { entrySearchFields, keptBy } from './appel_entries';
 
 /** The present/absent filter and the search over a saved roll call; both survive reloads. */
@@ -10,8 +11,8 @@ export function useAppelNominatif(appel: AppelNominatif) {
   const [searchInput, setSearchInput] = useState('');
   const search = searchInput.trim();
   const filtered = useMemo(
-    () => appel.entries.filter((entry) => keptBy(filtre, entry)),
-    [appel.entries, filtre],
+    () => appel.pointages.filter((entry) => keptBy(filtre, entry)),
+    [appel.pointages, filtre],
   );
   const visibles = useLocalSearch(filtered, entrySearchFields, search);
   return {
