@@ -42,7 +42,7 @@ export type RootStackParamList = {
   /** One programme, with the event as the list held it. */
   ProgrammeDetail: { evenementId: number; evenement?: Evenement };
   /** The roll call of one programme. */
-  PointageEvenement: { evenementId: number; evenement?: JsonRecord };
+  PointageEvenement: { evenementId: number; evenement?: Evenement };
   /** One attendance report, with the report as the hub listed it. */
   RapportDetail: { rapportId: number; rapport?: Rapport };
   /** One programme's worship report, with the title its list card showed. */

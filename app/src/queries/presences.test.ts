@@ -73,9 +73,10 @@ describe('detail answers', () => {
   });
 
   test('a programme answer without "evenement" keeps the record the list passed', () => {
-    const shown = initialProgrammeDetail({ id: 3, titre: 'Veillée' });
+    const veillee = evenement(3, { titre: 'Veillée' });
+    const shown = initialProgrammeDetail(veillee);
     const read = readProgrammeDetail({ rapport: { nb_hommes: 2 }, pointages: [{}] }, 200, shown);
-    expect(read.evenement).toMatchObject({ id: 3, titre: 'Veillée', lieu: '' });
+    expect(read.evenement).toBe(veillee);
     expect(read.rapport).toMatchObject({ nb_hommes: 2, nb_femmes: 0, notes: null });
     expect(read.appel.pointages).toHaveLength(1);
   });

@@ -126,10 +126,8 @@ export interface ProgrammeDetail {
 
 const ProgrammeRead = Type.Pick(EvenementDetailAnswer, ['evenement', 'rapport']);
 
-/** The record the list held, read as an event (a copy the opener passed may be partial). */
-export function initialProgrammeDetail(evenement: object | undefined): ProgrammeDetail {
-  const shown = evenement === undefined ? null : decode(ProgrammeRead, { evenement }).evenement;
-  return { evenement: shown, rapport: null, appel: NO_APPEL };
+export function initialProgrammeDetail(evenement: Evenement | undefined): ProgrammeDetail {
+  return { evenement: evenement ?? null, rapport: null, appel: NO_APPEL };
 }
 
 /** The answer of GET "/evenements/{id}": a missing "evenement" keeps the shown one. */

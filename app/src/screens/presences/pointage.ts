@@ -34,7 +34,8 @@ export function decremented(value: number): number {
  * one Sunday's roll call is not taken for another's; "" without a start that can be read.
  */
 export function quandLabel(evenement: Evenement | null): string {
-  const f = evenement === null ? null : readChurchWallClock(evenement.debut_at);
+  const debut = evenement?.debut_at;
+  const f = debut ? readChurchWallClock(debut) : null;
   return f === null ? '' : `${formatWallClockDay(f, 'EEEE')} ${formatWallClockDateTime(f)}`;
 }
 

@@ -2,8 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
 
-import { decode } from '@tolvane/contract/decode';
-import { Evenement } from '@tolvane/contract/evenements';
+import type { Evenement } from '@tolvane/contract/evenements';
 import type { Membre } from '@tolvane/contract/membres';
 
 import { debugFailure } from '../../core/utils/debug_log';
@@ -12,7 +11,7 @@ import { useScreenData } from '../../hooks/use_screen_data';
 import { announceResult } from '../../hooks/use_screen_result';
 import { useWrite } from '../../hooks/use_write';
 import { useConfirm } from '../../providers/confirm_context';
-import type { JsonRecord, RootStackParamList } from '../../navigation/routes';
+import type { RootStackParamList } from '../../navigation/routes';
 import type { PointageDetails } from '../../queries/presences';
 import { readPointageDetails } from '../../queries/presences';
 import {
@@ -32,11 +31,9 @@ type Compteurs = Record<Compteur, number>;
 
 const ZERO: Compteurs = { nbHommes: 0, nbFemmes: 0, nbEnfants: 0 };
 
-export function usePointageEvenementScreen(evenementId: number, evenement?: JsonRecord) {
+export function usePointageEvenementScreen(evenementId: number, evenement?: Evenement) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const path = `/presences/evenement/${evenementId}`;
-  // The opener's copy, read as an event: a list may have passed only part of it.
-  const [held] = useState(() => (evenement === undefined ? null : decode(Evenement, evenement)));
 
   const details = useScreenData<PointageDetails>({
     // Not forced: a stored answer within its lifetime may be served.
@@ -136,7 +133,7 @@ export function usePointageEvenementScreen(evenementId: number, evenement?: Json
 
   const total = compteurs.nbHommes + compteurs.nbFemmes + compteurs.nbEnfants;
   // The opener's copy shows at once; the service's answer, when it names the event, is newer.
-  const appele = loaded?.evenement ?? held;
+  const appele = loaded?.evenement ?? evenement ?? null;
   return {
     title: appele?.titre || 'Appel + Effectifs',
     quand: quandLabel(appele),
