@@ -10,6 +10,3 @@ export function idOf(params: IdParams): number {
   return Number(params.id);
 }
 
-// Until every area takes the schema from the contract.
-export { IdParams as idParamsSchema } from '@tolvane/contract/schema';
-export type { IdParams } from '@tolvane/contract/schema';
