@@ -190,7 +190,7 @@ export function ProgrammeDetailScreen() {
       actions={<RefreshAction onPress={() => void s._fetchDetails()} />}
     >
       {body}
-      <ProgrammeFormSheet sheet={s.formSheet} onSaved={s.onSaved} />
+      <ProgrammeFormSheet sheet={s.formSheet} onSaved={s._apresModification} />
     </DetailScreen>
   );
 }

@@ -37,7 +37,7 @@ export function ProgrammesScreen() {
   let body;
   if (s.loading) body = <LoadingView />;
   else if (s.unavailable)
-    body = <UnavailableView error={s.error} onRetry={() => void s.refresh()} />;
+    body = <UnavailableView error={s.error} onRetry={() => void s._actualiser()} />;
   else if (s.visible.length > 0)
     body = (
       <FlashList
@@ -50,7 +50,7 @@ export function ProgrammesScreen() {
           <PageFooter page={s.currentPage} lastPage={s.lastPage} onPage={s._allerPage} />
         }
         contentContainerStyle={styles.list}
-        refreshControl={listRefresh(s.refreshing, () => void s.refresh())}
+        refreshControl={listRefresh(s.refreshing, () => void s._actualiser())}
       />
     );
   else
@@ -77,14 +77,14 @@ export function ProgrammesScreen() {
       routeKey="programmes"
       title="Programmes & Cultes"
       fallback={s.fallback}
-      actions={<RefreshAction onPress={() => void s.refresh()} />}
+      actions={<RefreshAction onPress={() => void s._actualiser()} />}
     >
       <View style={styles.header}>
         <SearchField
           hint="Rechercher un programme, culte, lieu..."
           value={s.searchInput}
-          onChange={s.onSearchInput}
-          onClear={s.clearSearch}
+          onChange={s._saisirRecherche}
+          onClear={s._effacerRecherche}
         />
         <View style={styles.tabRow}>
           <View role="tablist" aria-label="Période" style={styles.tabs}>
@@ -127,7 +127,7 @@ export function ProgrammesScreen() {
         onAppel={s.mayPointer ? s._faireAppel : null}
         onDelete={(e) => void s._confirmerSuppression(e)}
       />
-      <ProgrammeFormSheet sheet={s.formSheet} onSaved={s.onSaved} />
+      <ProgrammeFormSheet sheet={s.formSheet} onSaved={s._apresEnregistrement} />
     </TopLevelScreen>
   );
 }

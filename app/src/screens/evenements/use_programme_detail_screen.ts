@@ -96,7 +96,7 @@ export function useProgrammeDetailScreen(evenementId: number, evenementParam?: E
     formSheet,
     _fetchDetails,
     /** After an edit saved in the form. */
-    onSaved: () => void _fetchDetails(),
+    _apresModification: () => void _fetchDetails(),
     _ouvrirModifier,
     _ouvrirPointage,
     _confirmerSuppression,

@@ -125,12 +125,12 @@ export function useProgrammesScreen() {
   };
 
   // Narrows the loaded page only; the next load sends the text too.
-  const onSearchInput = (text: string) => {
+  const _saisirRecherche = (text: string) => {
     setSearchInput(text);
     query.current.search = text.trim();
     setSearch(text.trim());
   };
-  const clearSearch = () => onSearchInput('');
+  const _effacerRecherche = () => _saisirRecherche('');
 
   const ofType = useMemo(
     () =>
@@ -188,12 +188,12 @@ export function useProgrammesScreen() {
     actionsSheet,
     formSheet,
     _chargerProgrammes,
-    refresh: () => reloadCurrentPage({ forceRefresh: true }),
-    onSaved: () => void _chargerProgrammes(),
+    _actualiser: () => reloadCurrentPage({ forceRefresh: true }),
+    _apresEnregistrement: () => void _chargerProgrammes(),
     _changerOnglet,
     _changerType,
-    onSearchInput,
-    clearSearch,
+    _saisirRecherche,
+    _effacerRecherche,
     _ouvrirCreationProgramme,
     _ouvrirDetail,
     _faireAppel,

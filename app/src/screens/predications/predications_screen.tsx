@@ -87,7 +87,7 @@ export function PredicationsScreen() {
   let body;
   if (s.loading) body = <LoadingView />;
   else if (s.unavailable)
-    body = <UnavailableView error={s.error} onRetry={() => void s.refresh()} />;
+    body = <UnavailableView error={s.error} onRetry={() => void s._refresh()} />;
   else if (s.predications.length === 0)
     body = (
       <EmptyView
@@ -107,7 +107,7 @@ export function PredicationsScreen() {
         keyExtractor={(p, index) => `${p.id}-${index}`}
         renderItem={({ item }) => <SermonCard sermon={item} s={s} />}
         contentContainerStyle={styles.list}
-        refreshControl={listRefresh(s.refreshing, () => void s.refresh())}
+        refreshControl={listRefresh(s.refreshing, () => void s._refresh())}
       />
     );
   return (
@@ -115,7 +115,7 @@ export function PredicationsScreen() {
       routeKey="predications"
       title={screenTitle(s.total)}
       fallback={s.fallback}
-      actions={<RefreshAction onPress={() => void s.refresh()} />}
+      actions={<RefreshAction onPress={() => void s._refresh()} />}
     >
       <View style={styles.header}>
         <View style={styles.searchRow}>
@@ -123,8 +123,8 @@ export function PredicationsScreen() {
             hint="Thème, orateur, passage…"
             value={s.searchInput}
             onChange={s.setSearchInput}
-            onSubmit={s.submitSearch}
-            onClear={s.clearSearch}
+            onSubmit={s._submitSearch}
+            onClear={s._clearSearch}
           />
           <FilterButton
             activeCount={s.activeFilters}
@@ -141,7 +141,7 @@ export function PredicationsScreen() {
               size={16}
               iconColor={AppColors.primary}
               accessibilityLabel="Effacer la période"
-              onPress={s.effacerPeriode}
+              onPress={s._clearPeriod}
               style={styles.periodClear}
             />
           </View>
@@ -155,7 +155,7 @@ export function PredicationsScreen() {
                 ...s.predicateurs.map((p) => ({ label: p, value: p })),
               ]}
               value={s.filters.predicateur}
-              onChange={s.choisirPredicateur}
+              onChange={s._choosePredicateur}
             />
           </ScrollView>
         ) : null}
@@ -166,7 +166,7 @@ export function PredicationsScreen() {
         sheet={s.filterSheet}
         filters={s.filters}
         predicateurs={s.predicateurs}
-        onApply={s.applyFilters}
+        onApply={s._applyFilters}
       />
       <PredicationReadSheet
         sheet={s.readSheet}

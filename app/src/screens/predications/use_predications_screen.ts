@@ -45,17 +45,17 @@ export function usePredicationsScreen() {
     [reload],
   );
 
-  const applyFilters = (next: SermonFilters) => {
+  const _applyFilters = (next: SermonFilters) => {
     query.current.filters = next;
     setFilters(next);
     void _loadPredications();
   };
 
-  const submitSearch = () => {
+  const _submitSearch = () => {
     query.current.search = searchInput;
     void _loadPredications();
   };
-  const clearSearch = () => {
+  const _clearSearch = () => {
     setSearchInput('');
     query.current.search = '';
     void _loadPredications();
@@ -92,17 +92,17 @@ export function usePredicationsScreen() {
     fallback: sermons.fallback,
     searchInput,
     setSearchInput,
-    submitSearch,
-    clearSearch,
+    _submitSearch,
+    _clearSearch,
     filters,
     activeFilters: _activeFiltersCount(filters),
-    applyFilters,
-    choisirPredicateur: (predicateur: string) => applyFilters({ ...filters, predicateur }),
-    effacerPeriode: () => applyFilters({ ...filters, debut: null, fin: null }),
+    _applyFilters,
+    _choosePredicateur: (predicateur: string) => _applyFilters({ ...filters, predicateur }),
+    _clearPeriod: () => _applyFilters({ ...filters, debut: null, fin: null }),
     filterSheet,
     readSheet,
     formSheet,
-    refresh: () => _loadPredications({ forceRefresh: true }),
+    _refresh: () => _loadPredications({ forceRefresh: true }),
     _loadPredications,
     _confirmDelete,
   };
