@@ -14,7 +14,8 @@ import {
   saveBody,
 } from './support.ts';
 import type { Api } from '../evenements/support.ts';
-import type { Rapport, RollCallAnswer } from './support.ts';
+import type { Rapport } from '@tolvane/contract/presences';
+import type { RollCallAnswer } from './support.ts';
 
 async function setUp(t: Parameters<typeof testService>[0]) {
   const service = await testService(t, { now: new TestClock().now });

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import type { PointageDetailAnswer, Rapport } from '@tolvane/contract/presences';
 import { joinedByOf } from '../../src/routes/presences/repository.ts';
 import { TestClock, testService } from '../support/app.ts';
 import type { TestService } from '../support/app.ts';
@@ -14,14 +15,7 @@ import {
   ok,
   saveBody,
 } from './support.ts';
-import type { Rapport, RollCallAnswer } from './support.ts';
-
-interface Detail {
-  evenement: { id: number };
-  membres: { id: number; nom: string; prenom: string; statut: string }[];
-  pointages: { membre_id: number; present: boolean }[];
-  rapport: Rapport | null;
-}
+import type { RollCallAnswer } from './support.ts';
 
 // The end of the day of the event every test counts: who had joined by then is on its roll call.
 const JOINED_BY = '2026-02-23T00:00:00.000Z';
@@ -85,7 +79,9 @@ describe('POST /api/presences/evenement/:id', () => {
     );
     for (const row of entries) assert.equal(row.present, ticked.includes(row.membre_id) ? 1 : 0);
 
-    const detail = ok<Detail>(await api.get(`/api/presences/evenement/${evenementId}`));
+    const detail = ok<PointageDetailAnswer>(
+      await api.get(`/api/presences/evenement/${evenementId}`),
+    );
     assert.deepEqual(
       detail.membres.map((m) => m.id),
       ids,
@@ -234,7 +230,7 @@ describe('POST /api/presences/evenement/:id', () => {
       for (const field of fields) assert.ok(field in refusal.errors, field);
       assert.match(refusal.message, /obligatoire/);
 
-      const detail = ok<Detail>(await api.get(url));
+      const detail = ok<PointageDetailAnswer>(await api.get(url));
       assert.deepEqual(
         [detail.rapport?.nb_hommes, detail.rapport?.nb_femmes, detail.rapport?.nb_enfants],
         [87, 70, 25],
@@ -262,7 +258,7 @@ describe('POST /api/presences/evenement/:id', () => {
     }
     const api = await as(service, 'ame@grace.ci');
     const url = `/api/presences/evenement/${evenementId}`;
-    const listed = ok<Detail>(await api.get(url)).membres.map((m) => m.id);
+    const listed = ok<PointageDetailAnswer>(await api.get(url)).membres.map((m) => m.id);
     assert.ok(listed.includes(sameDay));
     assert.ok(!listed.includes(nextDay) && !listed.includes(later));
 

@@ -1,32 +1,10 @@
+import type { Rapport, RapportDetailAnswer } from '@tolvane/contract/presences';
 import type { TestService } from '../support/app.ts';
 
 export { GRACE, BOUAKE, addEvent, as, egliseId, ok } from '../evenements/support.ts';
 
-export interface Entry {
-  membre_id: number;
-  present: boolean;
-  motif_absence: string | null;
-  membre: { nom: string; prenom: string } | null;
-}
-
-export interface Rapport {
-  id: number;
-  evenement_id: number;
-  evenement: { id: number; titre: string } | null;
-  nb_hommes: number;
-  nb_femmes: number;
-  nb_enfants: number;
-  notes: string | null;
-  created_at: string;
-}
-
-export interface RollCallAnswer {
-  evenement: { id: number } | null;
-  rapport: Rapport | null;
-  pointages: Entry[];
-  nb_presents: number;
-  nb_absents: number;
-}
+/** Both detail answers, as a role of the members area gets them: a programme may have no report. */
+export type RollCallAnswer = Omit<RapportDetailAnswer, 'rapport'> & { rapport: Rapport | null };
 
 /** Empties the seeded roll calls, so a test sees only what it saves. */
 export async function clearRollCalls(service: TestService): Promise<void> {
