@@ -1,6 +1,11 @@
 import type { RootRouteName } from '../../src/navigation/routes';
 import { CULTE_DOMINICAL, DASHBOARD_ADMIN } from '../../test/fixtures/dashboard';
-import { CULTE_DE_LOUANGE } from '../../test/fixtures/evenements';
+import {
+  CULTE_DE_LOUANGE,
+  JEUNE_ET_PRIERE,
+  evenement,
+  pageOf,
+} from '../../test/fixtures/evenements';
 import { RAPPORT_FINANCIER, TRANSACTION_DIME } from '../../test/fixtures/finances';
 import { membre, rapportMembre } from '../../test/fixtures/membres';
 import {
@@ -8,6 +13,7 @@ import {
   PREDICATION_FOI,
   PREDICATION_SANS_TITRE,
 } from '../../test/fixtures/predications';
+import { CONNEXION_AWA, SUPPRESSION_PROJET, historiquePage } from '../../test/fixtures/historique';
 import { NOTIFICATIONS, NOUVEAU_MEMBRE } from '../../test/fixtures/notifications';
 import {
   EVENEMENTS_A_POINTER,
@@ -17,7 +23,7 @@ import {
   rapportDetail,
   rapportPresence,
 } from '../../test/fixtures/presences';
-import { PROJET_SALLE_POLYVALENTE, PROJET_SONORISATION } from '../../test/fixtures/projets';
+import { PROJETS } from '../../test/fixtures/projets';
 import {
   PREDICATION_DE_PAQUES,
   RAPPORT_CULTE_PAQUES,
@@ -63,22 +69,13 @@ export const ADMIN = demoUser('admin_eglise');
 const HELENE = membre(1, { nom: 'KONAN', prenom: 'Hélène', telephone: '07 05 06 07 08' });
 const DESIRE = membre(2, { nom: 'TRAORÉ', prenom: 'Désiré' });
 
-const JEUNE = {
-  id: 4,
-  titre: 'Jeûne et prière',
-  type: 'Jeûne',
-  lieu: 'Salle annexe',
-  debut_at: '2099-04-01T06:00:00',
-};
-
 const POINTAGES = [
   pointage(1, HELENE),
   pointage(2, DESIRE, { present: false, motif_absence: 'Voyage' }),
 ];
 
-const EVENEMENTS_CHOIX = {
-  data: [{ id: 3, titre: 'Culte dominical', debut_at: '2025-03-02T09:00:00' }],
-};
+/** The programmes the sermon and transaction forms offer; the tithe names the first. */
+const EVENEMENTS_CHOIX = pageOf([evenement(3, { titre: 'Culte dominical' })]);
 
 const page = (data: unknown[]) => ({ data, current_page: 1, last_page: 1, total: data.length });
 
@@ -167,7 +164,7 @@ export const SCREEN_FIXTURES: Partial<Record<RootRouteName, ScreenFixture>> = {
     failureText: 'Impossible de charger les contacts.',
   },
   programmes: {
-    gets: { 'GET /evenements': page([CULTE_DE_LOUANGE, JEUNE]) },
+    gets: { 'GET /evenements': pageOf([CULTE_DE_LOUANGE, JEUNE_ET_PRIERE]) },
     longLists: ['data'],
     shows: 'Culte de louange',
     refresh: 'actualiser',
@@ -214,9 +211,7 @@ export const SCREEN_FIXTURES: Partial<Record<RootRouteName, ScreenFixture>> = {
   },
   cotisations: {
     gets: {
-      'GET /projets': {
-        data: [PROJET_SONORISATION, PROJET_SALLE_POLYVALENTE],
-      },
+      'GET /projets': PROJETS,
     },
     longLists: ['data'],
     shows: 'Sonorisation',
@@ -269,21 +264,7 @@ export const SCREEN_FIXTURES: Partial<Record<RootRouteName, ScreenFixture>> = {
   },
   historique: {
     gets: {
-      'GET /historique': {
-        data: [
-          {
-            id: 1,
-            action: 'LOGIN',
-            module: 'Compte',
-            description: 'Connexion de Awa',
-            user_name: 'Awa',
-            created_at: '2025-03-02 10:00:00',
-          },
-          { id: 2, action: 'export', description: '' },
-        ],
-        current_page: 1,
-        last_page: 1,
-      },
+      'GET /historique': historiquePage([CONNEXION_AWA, SUPPRESSION_PROJET]),
     },
     longLists: ['data'],
     shows: 'Connexion de Awa',
@@ -314,7 +295,10 @@ export const SCREEN_FIXTURES: Partial<Record<RootRouteName, ScreenFixture>> = {
     gets: {
       'GET /evenements/:id': {
         evenement: { ...CULTE_DE_LOUANGE, titre: 'Culte de louange (à jour)' },
-        rapport: { nb_hommes: 12, nb_femmes: 20, nb_enfants: 5 },
+        rapport: rapportPresence(6, {
+          evenement_id: CULTE_DE_LOUANGE.id,
+          evenement: CULTE_DE_LOUANGE,
+        }),
         pointages: POINTAGES,
         nb_presents: 1,
         nb_absents: 1,

@@ -1,3 +1,6 @@
+import { decode } from '@tolvane/contract/decode';
+import { HistoriqueEntry } from '@tolvane/contract/historique';
+
 import {
   _formatActionLabel,
   _getActionColor,
@@ -34,8 +37,14 @@ test.each(['create', 'update', 'delete', 'login', 'logout'])(
 );
 
 test('fallbacks, and a time that does not parse shows none', () => {
-  expect(authorOf({})).toBe('Système');
-  expect(descriptionOf({ description: '' })).toBe('Action sans description');
+  // Entries read as the screen reads them, keys missing or nulled.
+  expect(authorOf(decode(HistoriqueEntry, {}))).toBe('Système');
+  expect(authorOf(decode(HistoriqueEntry, { user_name: null }))).toBe('Système');
+  expect(descriptionOf(decode(HistoriqueEntry, { description: '' }))).toBe(
+    'Action sans description',
+  );
+  expect(descriptionOf(decode(HistoriqueEntry, { description: 42 }))).toBe('42');
+  expect(entryTime(decode(HistoriqueEntry, { created_at: null }))).toBe('');
   expect(entryTime({ created_at: 'hier' })).toBe('');
 });
 

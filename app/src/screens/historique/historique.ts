@@ -1,10 +1,10 @@
+import type { HistoriqueEntry } from '@tolvane/contract/historique';
+
 import {
   churchTimeZone,
   formatWallClockDateTime,
   readChurchWallClock,
 } from '../../core/utils/church_clock';
-import { asText } from '../../core/utils/json';
-import type { JsonRecord } from '../../navigation/routes';
 import type { IconName } from '../../widgets/decorative_icon';
 
 export const FILTER_CHIPS: readonly { label: string; value: string }[] = [
@@ -72,18 +72,18 @@ export function _getActionColor(action: string): string {
 }
 
 /** "05/03/2024 à 09:30" on the church's clock; nothing when it does not parse. */
-export function entryTime(entry: JsonRecord, zone: string = churchTimeZone()): string {
-  const raw = entry.created_at;
-  const shown = typeof raw === 'string' ? readChurchWallClock(raw, zone) : null;
+export function entryTime(
+  entry: Pick<HistoriqueEntry, 'created_at'>,
+  zone: string = churchTimeZone(),
+): string {
+  const shown = readChurchWallClock(entry.created_at, zone);
   return shown === null ? '' : formatWallClockDateTime(shown);
 }
 
-export const descriptionOf = (entry: JsonRecord) => {
-  const text = asText(entry.description);
-  return text === '' ? 'Action sans description' : text;
-};
+export const descriptionOf = (entry: Pick<HistoriqueEntry, 'description'>) =>
+  entry.description === '' ? 'Action sans description' : entry.description;
 
-export const authorOf = (entry: JsonRecord) => asText(entry.user_name, 'Système');
+export const authorOf = (entry: Pick<HistoriqueEntry, 'user_name'>) => entry.user_name ?? 'Système';
 
 export function pageSummary(page: number, lastPage: number, total: number): string {
   return `Page ${page} sur ${lastPage} (${total} actions)`;

@@ -1,19 +1,14 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { JsonRecord } from '../../navigation/routes';
 import type { RecordedRequest, RouteHandler } from '../../../test/fake_service';
+import { CONNEXION_AWA } from '../../../test/fixtures/historique';
 import { demoUser, renderApp, resetDevice, storeSession } from '../../../test/render';
 
 const SEARCH = 'Rechercher action, utilisateur...';
-const ENTRIES: JsonRecord[] = [
-  {
-    id: 1,
-    action: 'LOGIN',
-    module: 'Compte',
-    description: 'Connexion de Awa',
-    user_name: 'Awa',
-    created_at: 'hier',
-  },
+// Strange entries: an action in capitals and a time that does not parse; then an unknown action
+// without module, description nor author.
+const ENTRIES = [
+  { ...CONNEXION_AWA, action: 'LOGIN', created_at: 'hier' },
   { id: 2, action: 'export', description: '' },
 ];
 

@@ -1,9 +1,8 @@
 import { FlashList } from '@shopify/flash-list';
+import type { HistoriqueEntry } from '@tolvane/contract/historique';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, textStyle } from '../../core/constants/app_theme';
-import { asText } from '../../core/utils/json';
-import type { JsonRecord } from '../../navigation/routes';
 import { ChoiceChips } from '../../widgets/choice_chips';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
 import { PageFooter } from '../../widgets/page_footer';
@@ -30,10 +29,10 @@ const tint = (color: string, alpha: number) =>
     .toString(16)
     .padStart(2, '0')}`;
 
-function EntryCard({ entry }: { entry: JsonRecord }) {
-  const action = asText(entry.action);
+function EntryCard({ entry }: { entry: HistoriqueEntry }) {
+  const action = entry.action;
   const color = _getActionColor(action);
-  const module = asText(entry.module);
+  const module = entry.module ?? '';
   const time = entryTime(entry);
   return (
     <View style={styles.card}>
@@ -82,7 +81,7 @@ export function HistoriqueScreen() {
     body = (
       <FlashList
         data={logs.items}
-        keyExtractor={(e, index) => `${asText(e.id)}-${index}`}
+        keyExtractor={(e, index) => `${e.id}-${index}`}
         renderItem={({ item }) => <EntryCard entry={item} />}
         // Its entries hold no control: the list itself takes the keyboard, to be scrolled.
         tabIndex={0}

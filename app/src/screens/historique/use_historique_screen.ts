@@ -1,9 +1,10 @@
 import { useCallback, useState } from 'react';
+import { decode } from '@tolvane/contract/decode';
+import { HistoriqueEntry } from '@tolvane/contract/historique';
 
-import { asRecord } from '../../core/utils/json';
+import { isRecord } from '../../core/utils/json';
 import { usePagedList } from '../../hooks/use_paged_list';
 import { useSubmittedSearch } from '../../hooks/use_submitted_search';
-import type { JsonRecord } from '../../navigation/routes';
 import { toggledAction } from './historique';
 
 export function useHistoriqueScreen() {
@@ -11,12 +12,13 @@ export function useHistoriqueScreen() {
   const searching = useSubmittedSearch((page) => logs.goToPage(page));
   const { search } = searching;
   const [action, setAction] = useState('');
-  const logs = usePagedList<JsonRecord>({
+  const logs = usePagedList<HistoriqueEntry>({
     path: '/historique',
     mode: 'pages',
     search,
     filters: { action },
-    row: (raw) => asRecord(raw),
+    // A row that is no record at all is left out.
+    row: (raw) => (isRecord(raw) ? decode(HistoriqueEntry, raw) : null),
   });
   const { goToPage } = logs;
 

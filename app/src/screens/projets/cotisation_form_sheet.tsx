@@ -1,12 +1,11 @@
 import { useState } from 'react';
+import type { Projet } from '@tolvane/contract/projets';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, textStyle } from '../../core/constants/app_theme';
 import { formatDateFr } from '../../core/utils/formats';
-import { asText } from '../../core/utils/json';
 import { useFormState } from '../../hooks/use_form_state';
 import type { ShowFormErrors } from '../../hooks/use_form_state';
-import type { JsonRecord } from '../../navigation/routes';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import type { SheetControl } from '../../widgets/bottom_sheet';
 import { DateTile } from '../../widgets/date_tile';
@@ -19,11 +18,11 @@ import type { CotisationValues, ModeDonateur } from './projets';
 import { METHODES_COTISATION, initialCotisationValues, validateCotisation } from './projets';
 
 interface Props {
-  sheet: SheetControl<JsonRecord>;
+  sheet: SheetControl<Projet>;
   /** Sends the form; the sheet stays open and filled until the service accepts it. */
   onSubmit: (
     values: CotisationValues,
-    projet: JsonRecord,
+    projet: Projet,
     showErrors: ShowFormErrors<CotisationValues>,
   ) => void;
   saving: boolean;
@@ -36,7 +35,7 @@ export function CotisationFormSheet({ sheet, onSubmit, saving }: Props) {
     <BottomSheet
       sheet={sheet}
       title="Enregistrer une cotisation"
-      subtitle={asText(projet?.titre)}
+      subtitle={projet?.titre ?? ''}
       closable
     >
       {projet === null ? null : (

@@ -1,42 +1,35 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import type { JsonRecord } from '../../navigation/routes';
 import type { RouteHandler } from '../../../test/fake_service';
 import { pendingAnswer } from '../../../test/fake_service';
-import { PROJET_SALLE_POLYVALENTE, PROJET_SONORISATION } from '../../../test/fixtures/projets';
+import {
+  COTISATION_ANONYME,
+  COTISATION_AWA,
+  PROJET_SALLE_POLYVALENTE,
+  PROJET_SONORISATION,
+} from '../../../test/fixtures/projets';
 import { choose } from '../../../test/pickers';
 import { demoUser, renderApp, resetDevice, storeSession } from '../../../test/render';
 
 const NBSP = '\u00A0';
 const SEARCH = 'Rechercher un projet...';
 
-const SONO: JsonRecord = PROJET_SONORISATION;
-const SALLE: JsonRecord = PROJET_SALLE_POLYVALENTE;
-const BUS: JsonRecord = {
+const SONO = PROJET_SONORISATION;
+const SALLE = PROJET_SALLE_POLYVALENTE;
+// A strange answer: no title, amounts as decimal text.
+const BUS = {
+  ...PROJET_SALLE_POLYVALENTE,
   id: 3,
   titre: null,
   objectif: '1000000.00',
   total_cotise: '250000',
   statut: 'Annulé',
 };
+// The second gift lost its day and its method on the way.
 const COTISATIONS = [
-  {
-    id: 10,
-    nom_donateur: 'Awa Koné',
-    anonyme: false,
-    montant: 250000,
-    date_cotisation: '2025-03-02',
-    methode: 'Mobile Money',
-  },
-  {
-    id: 11,
-    nom_donateur: null,
-    anonyme: true,
-    montant: 50000,
-    date_cotisation: null,
-    methode: null,
-  },
+  COTISATION_AWA,
+  { ...COTISATION_ANONYME, date_cotisation: null, methode: null },
 ];
 
 beforeEach(async () => {

@@ -1,10 +1,9 @@
 import { FlashList } from '@shopify/flash-list';
+import type { Projet } from '@tolvane/contract/projets';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, textStyle } from '../../core/constants/app_theme';
 import { formatMontant } from '../../core/utils/formats';
-import { asInt, asText } from '../../core/utils/json';
-import type { JsonRecord } from '../../navigation/routes';
 import { ChoiceChips } from '../../widgets/choice_chips';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
 import { ProgressBar } from '../../widgets/progress_bar';
@@ -27,14 +26,14 @@ import { AddFab, listRefresh, RefreshAction } from '../../widgets/screen_actions
 const REACHED_INK = readableInk(REACHED_GREEN);
 const CHOICES = STATUT_CHIPS.map((s) => ({ label: s, value: s }));
 
-function ProjetCard({ projet, s }: { projet: JsonRecord; s: CotisationsScreenState }) {
+function ProjetCard({ projet, s }: { projet: Projet; s: CotisationsScreenState }) {
   const p = progressionOf(projet);
   const reached = p.progression >= 1;
-  const titre = asText(projet.titre, 'Projet');
+  const titre = projet.titre || 'Projet';
   return (
     <Pressable
       role="button"
-      onPress={() => void s._showProjectDetails(asInt(projet.id))}
+      onPress={() => void s._showProjectDetails(projet.id)}
       style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
     >
       <View style={styles.row}>
@@ -106,7 +105,7 @@ export function CotisationsScreen() {
     body = (
       <FlashList
         data={s.projets}
-        keyExtractor={(p, index) => `${asText(p.id)}-${index}`}
+        keyExtractor={(p, index) => `${p.id}-${index}`}
         renderItem={({ item }) => <ProjetCard projet={item} s={s} />}
         contentContainerStyle={styles.list}
         refreshControl={listRefresh(s.refreshing, () => void s.refresh())}

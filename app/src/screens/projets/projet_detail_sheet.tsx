@@ -1,12 +1,10 @@
 import { useMemo } from 'react';
+import type { Projet } from '@tolvane/contract/projets';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
 import { AppColors, textStyle } from '../../core/constants/app_theme';
-import { amountOf } from '../../core/utils/amounts';
 import { formatMontant, formatMontantSigne } from '../../core/utils/formats';
-import { asInt, asText } from '../../core/utils/json';
-import type { JsonRecord } from '../../navigation/routes';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import type { SheetControl } from '../../widgets/bottom_sheet';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
@@ -27,9 +25,9 @@ const GREEN_INK = readableInk(REACHED_GREEN);
 
 interface Props {
   sheet: SheetControl<ProjetDetail>;
-  onEdit: (projet: JsonRecord) => void;
-  onDelete: (projet: JsonRecord) => void;
-  onCotiser: (projet: JsonRecord) => void;
+  onEdit: (projet: Projet) => void;
+  onDelete: (projet: Projet) => void;
+  onCotiser: (projet: Projet) => void;
   onDeleteCotisation: (projetId: number, cotisationId: number) => void;
 }
 
@@ -42,7 +40,7 @@ export function ProjetDetailSheet({
   onDeleteCotisation,
 }: Props) {
   const detail = sheet.payload;
-  const leave = (then: (projet: JsonRecord) => void) => () => {
+  const leave = (then: (projet: Projet) => void) => () => {
     if (detail === null) return;
     sheet.close();
     then(detail.projet);
@@ -52,7 +50,7 @@ export function ProjetDetailSheet({
       sheet={sheet}
       snapPoints={['50%', '92%', '98%']}
       initialIndex={1}
-      title={detail === null ? '' : asText(detail.projet.titre, 'Détail du projet')}
+      title={detail === null ? '' : detail.projet.titre || 'Détail du projet'}
       closable
     >
       {detail === null ? null : (
@@ -61,7 +59,7 @@ export function ProjetDetailSheet({
           onEdit={leave(onEdit)}
           onDelete={leave(onDelete)}
           onCotiser={leave(onCotiser)}
-          onDeleteCotisation={(id) => onDeleteCotisation(asInt(detail.projet.id), id)}
+          onDeleteCotisation={(id) => onDeleteCotisation(detail.projet.id, id)}
         />
       )}
     </BottomSheet>
@@ -84,7 +82,7 @@ function Detail({
   const { projet, cotisations } = detail;
   // Worked out once: the sheet shows the answer it was opened with.
   const p = useMemo(() => progressionOf(projet), [projet]);
-  const description = asText(projet.description).trim();
+  const description = (projet.description ?? '').trim();
   return (
     <View style={styles.root}>
       <View style={styles.summary}>
@@ -148,7 +146,7 @@ function Detail({
         cotisations.map((c, index) => {
           const donateur = donateurOf(c);
           return (
-            <View key={`${asText(c.id)}-${index}`} style={styles.cotisation}>
+            <View key={`${c.id}-${index}`} style={styles.cotisation}>
               <View style={styles.avatar}>
                 <DecorativeIcon name="hand-heart" size={20} color={AppColors.primary} />
               </View>
@@ -158,14 +156,14 @@ function Detail({
               </View>
               <View style={styles.amountColumn}>
                 <Text style={[styles.amount, { color: GREEN_INK }]}>
-                  {`${formatMontantSigne(amountOf(c.montant))} F`}
+                  {`${formatMontantSigne(c.montant)} F`}
                 </Text>
                 <IconButton
                   icon="delete-outline"
                   size={18}
                   iconColor={AppColors.danger}
                   accessibilityLabel={`Supprimer la cotisation de ${donateur}`}
-                  onPress={() => onDeleteCotisation(asInt(c.id))}
+                  onPress={() => onDeleteCotisation(c.id)}
                   style={styles.delete}
                 />
               </View>

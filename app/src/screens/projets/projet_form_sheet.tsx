@@ -1,8 +1,8 @@
+import type { Projet } from '@tolvane/contract/projets';
 import { View } from 'react-native';
 
 import { useFormState } from '../../hooks/use_form_state';
 import type { ShowFormErrors } from '../../hooks/use_form_state';
-import type { JsonRecord } from '../../navigation/routes';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import type { SheetControl } from '../../widgets/bottom_sheet';
 import { FormField } from '../../widgets/form_field';
@@ -12,11 +12,11 @@ import type { ProjetValues } from './projets';
 import { STATUTS, initialProjetValues, validateProjet } from './projets';
 
 interface Props {
-  sheet: SheetControl<JsonRecord | null>;
+  sheet: SheetControl<Projet | null>;
   /** Sends the form; the sheet stays open and filled until the service accepts it. */
   onSubmit: (
     values: ProjetValues,
-    projet: JsonRecord | null,
+    projet: Projet | null,
     showErrors: ShowFormErrors<ProjetValues>,
   ) => void;
   saving: boolean;
@@ -47,7 +47,7 @@ function ProjetForm({
   onSubmit,
   saving,
 }: {
-  projet: JsonRecord | null;
+  projet: Projet | null;
   onSubmit: (values: ProjetValues, showErrors: ShowFormErrors<ProjetValues>) => void;
   saving: boolean;
 }) {

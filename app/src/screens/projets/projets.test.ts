@@ -2,6 +2,7 @@ import {
   cotisationBody,
   cotisationLine,
   donateurOf,
+  NotShown,
   gaugeFill,
   initialCotisationValues,
   initialProjetValues,
@@ -9,10 +10,39 @@ import {
   progressionOf,
   projetBody,
   projetsQuery,
+  readProjetDetail,
+  readProjets,
   statutColors,
   validateCotisation,
   validateProjet,
 } from './projets';
+
+// Records read as the screen reads the service's answers, strange values included.
+const projetOf = (raw: object) => readProjets({ data: [raw] }, 200)[0];
+const cotisationOf = (raw: object) => readProjetDetail({ cotisations: [raw] }, 200).cotisations[0];
+
+describe('reading the answers', () => {
+  test('rows that are no records are left out; a missing key takes its fallback', () => {
+    const rows = readProjets({ data: [{ id: '4', titre: 'Toit' }, 'x', null] }, 200);
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({ id: 4, titre: 'Toit', objectif: 0, description: null });
+  });
+
+  test.each([
+    [{ data: [] }, 201],
+    [null, 200],
+    ['[]', 200],
+  ])('%j with status %j is not shown', (body, status) => {
+    expect(() => readProjets(body, status)).toThrow(NotShown);
+    expect(() => readProjetDetail(body, status)).toThrow(NotShown);
+  });
+
+  test('a detail without its project still reads, with no gifts', () => {
+    const detail = readProjetDetail({ cotisations: 'aucune' }, 200);
+    expect(detail.cotisations).toEqual([]);
+    expect(detail.projet).toMatchObject({ id: 0, titre: '', statut: '' });
+  });
+});
 
 describe('progress', () => {
   test.each([
@@ -23,7 +53,7 @@ describe('progress', () => {
     [{ objectif: 3000000, total_cotise: '1000000' }, '33.3', 1 / 3, 2000000],
     [{ objectif: 1000 }, '0.0', 0, 1000],
   ])('%j reads %j%%, gauge %j, remaining %j', (projet, percent, fill, reste) => {
-    const p = progressionOf(projet);
+    const p = progressionOf(projetOf(projet));
     expect(percentText(p.progression)).toBe(percent);
     expect(gaugeFill(p.progression)).toBeCloseTo(fill);
     expect(p.reste).toBe(reste);
@@ -46,7 +76,9 @@ describe('progress', () => {
 
 describe('the project form', () => {
   test('editing pre-fills the goal’s whole part and sends it as a number', () => {
-    const values = initialProjetValues({ titre: 'Temple', objectif: 5000000.5, statut: null });
+    const values = initialProjetValues(
+      projetOf({ titre: 'Temple', objectif: 5000000.5, statut: null }),
+    );
     expect(values).toMatchObject({ objectif: '5000000', statut: 'En cours', description: '' });
     expect(projetBody({ ...values, description: '  ' })).toEqual({
       titre: 'Temple',
@@ -57,7 +89,7 @@ describe('the project form', () => {
   });
 
   test('a status outside the three is kept as it is', () => {
-    const values = initialProjetValues({ titre: 'T', objectif: 10, statut: 'Suspendu' });
+    const values = initialProjetValues(projetOf({ titre: 'T', objectif: 10, statut: 'Suspendu' }));
     expect(projetBody(values).statut).toBe('Suspendu');
   });
 
@@ -139,14 +171,14 @@ describe('contribution rows', () => {
     [{ nom_donateur: null, anonyme: false }, 'Donateur'],
     [{}, 'Donateur'],
   ])('%j is shown as %j', (cotisation, name) => {
-    expect(donateurOf(cotisation)).toBe(name);
+    expect(donateurOf(cotisationOf(cotisation))).toBe(name);
   });
 
   test('date and method, with their fallbacks', () => {
-    expect(cotisationLine({ date_cotisation: '2025-03-02', methode: 'Mobile Money' })).toBe(
-      '02/03/2025 • Mobile Money',
-    );
-    expect(cotisationLine({ date_cotisation: null })).toBe('— • Espèces');
-    expect(cotisationLine({ date_cotisation: 'bientôt' })).toBe('— • Espèces');
+    expect(
+      cotisationLine(cotisationOf({ date_cotisation: '2025-03-02', methode: 'Mobile Money' })),
+    ).toBe('02/03/2025 • Mobile Money');
+    expect(cotisationLine(cotisationOf({ date_cotisation: null }))).toBe('— • Espèces');
+    expect(cotisationLine(cotisationOf({ date_cotisation: 'bientôt' }))).toBe('— • Espèces');
   });
 });

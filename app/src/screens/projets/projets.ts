@@ -1,41 +1,41 @@
-import { amountOf, readAmountInput, wholePart } from '../../core/utils/amounts';
+import { decode } from '@tolvane/contract/decode';
+import {
+  METHODE_PAR_DEFAUT,
+  ProjetDetail,
+  ProjetList,
+  STATUTS_PROJET,
+  STATUT_PAR_DEFAUT,
+} from '@tolvane/contract/projets';
+import type { Cotisation, ModeDonateur, Projet } from '@tolvane/contract/projets';
+
+import { readAmountInput, wholePart } from '../../core/utils/amounts';
 import { formatDay, toApiDate } from '../../core/utils/formats';
-import { asList, asRecord, asText, asTextOrNull, isRecord } from '../../core/utils/json';
+import { isRecord } from '../../core/utils/json';
 import { trimmedOrNull } from '../../hooks/use_form_state';
 import type { ServiceFields } from '../../hooks/use_form_state';
-import type { JsonRecord } from '../../navigation/routes';
 import { churchNow } from '../../core/utils/church_clock';
 
-export const STATUTS = ['En cours', 'Terminé', 'Annulé'] as const;
+export { METHODES_COTISATION } from '@tolvane/contract/projets';
+export type { ModeDonateur, ProjetDetail };
+
+export const STATUTS = STATUTS_PROJET;
 export const STATUT_CHIPS = ['Tous', ...STATUTS] as const;
 export type StatutChip = (typeof STATUT_CHIPS)[number];
-
-export const METHODES_COTISATION = ['Espèces', 'Mobile Money', 'Virement', 'Chèque', 'Carte'];
 
 /** Only a 200 with a body is an answer; any other keeps what is shown. */
 export class NotShown extends Error {}
 
-function answerOf(body: unknown, statusCode: number): JsonRecord {
-  const record = asRecord(body);
-  if (statusCode !== 200 || record === null) throw new NotShown();
-  return record;
+function answerOf(body: unknown, statusCode: number): Record<string, unknown> {
+  if (statusCode !== 200 || !isRecord(body)) throw new NotShown();
+  return body;
 }
 
-export function readProjets(body: unknown, statusCode: number): JsonRecord[] {
-  return asList(answerOf(body, statusCode).data).filter(isRecord);
-}
-
-export interface ProjetDetail {
-  projet: JsonRecord;
-  cotisations: JsonRecord[];
+export function readProjets(body: unknown, statusCode: number): Projet[] {
+  return decode(ProjetList, answerOf(body, statusCode)).data;
 }
 
 export function readProjetDetail(body: unknown, statusCode: number): ProjetDetail {
-  const record = answerOf(body, statusCode);
-  return {
-    projet: asRecord(record.projet) ?? {},
-    cotisations: asList(record.cotisations).filter(isRecord),
-  };
+  return decode(ProjetDetail, answerOf(body, statusCode));
 }
 
 export function projetsQuery(search: string, statut: StatutChip) {
@@ -52,9 +52,9 @@ export interface Progression {
   reste: number;
 }
 
-export function progressionOf(projet: JsonRecord): Progression {
-  const objectif = amountOf(projet.objectif);
-  const collecte = amountOf(projet.total_cotise);
+export function progressionOf(projet: Pick<Projet, 'objectif' | 'total_cotise'>): Progression {
+  const objectif = projet.objectif;
+  const collecte = projet.total_cotise;
   return {
     objectif,
     collecte,
@@ -66,7 +66,7 @@ export function progressionOf(projet: JsonRecord): Progression {
 export const percentText = (progression: number) => (progression * 100).toFixed(1);
 export const gaugeFill = (progression: number) => Math.min(1, Math.max(0, progression));
 
-export const statutOf = (projet: JsonRecord) => asText(projet.statut, 'En cours');
+export const statutOf = (projet: Pick<Projet, 'statut'>) => projet.statut || STATUT_PAR_DEFAUT;
 
 /** The status pill's colours: blue under way, green done, grey for any other. */
 export function statutColors(statut: string): { background: string; ink: string } {
@@ -82,13 +82,14 @@ export interface ProjetValues {
   description: string;
 }
 
-export function initialProjetValues(projet: JsonRecord | null): ProjetValues {
-  if (projet === null) return { titre: '', objectif: '', statut: 'En cours', description: '' };
+export function initialProjetValues(projet: Projet | null): ProjetValues {
+  if (projet === null)
+    return { titre: '', objectif: '', statut: STATUT_PAR_DEFAUT, description: '' };
   return {
-    titre: asText(projet.titre),
+    titre: projet.titre,
     objectif: wholePart(projet.objectif),
-    statut: asText(projet.statut, 'En cours'),
-    description: asText(projet.description),
+    statut: statutOf(projet),
+    description: projet.description ?? '',
   };
 }
 
@@ -123,8 +124,6 @@ export function projetBody(values: ProjetValues) {
   };
 }
 
-export type ModeDonateur = 'nom' | 'anonyme';
-
 export interface CotisationValues {
   mode: ModeDonateur;
   nom: string;
@@ -139,7 +138,7 @@ export function initialCotisationValues(today: Date = churchNow()): CotisationVa
     mode: 'nom',
     nom: '',
     montant: '',
-    methode: 'Espèces',
+    methode: METHODE_PAR_DEFAUT,
     date: new Date(today.getFullYear(), today.getMonth(), today.getDate()),
     notes: '',
   };
@@ -181,12 +180,13 @@ export function cotisationBody(values: CotisationValues) {
   };
 }
 
-export function donateurOf(cotisation: JsonRecord): string {
-  const nom = asTextOrNull(cotisation.nom_donateur);
-  if (nom !== null) return nom;
-  return cotisation.anonyme === true ? 'Donateur anonyme' : 'Donateur';
+export function donateurOf(cotisation: Pick<Cotisation, 'nom_donateur' | 'anonyme'>): string {
+  if (cotisation.nom_donateur !== null) return cotisation.nom_donateur;
+  return cotisation.anonyme ? 'Donateur anonyme' : 'Donateur';
 }
 
-export function cotisationLine(cotisation: JsonRecord): string {
-  return `${formatDay(cotisation.date_cotisation)} • ${asText(cotisation.methode, 'Espèces')}`;
+export function cotisationLine(
+  cotisation: Pick<Cotisation, 'date_cotisation' | 'methode'>,
+): string {
+  return `${formatDay(cotisation.date_cotisation)} • ${cotisation.methode || METHODE_PAR_DEFAUT}`;
 }

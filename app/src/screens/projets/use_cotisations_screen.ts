@@ -1,15 +1,14 @@
 import { useCallback, useRef, useState } from 'react';
+import type { Projet } from '@tolvane/contract/projets';
 
-import { asInt, asText } from '../../core/utils/json';
 import type { ShowFormErrors } from '../../hooks/use_form_state';
 import { showServiceErrors } from '../../hooks/use_form_state';
 import { useMounted } from '../../hooks/use_mounted';
 import { useScreenData } from '../../hooks/use_screen_data';
 import { useWrite } from '../../hooks/use_write';
-import type { JsonRecord } from '../../navigation/routes';
 import { useSheet } from '../../widgets/bottom_sheet';
-import { useConfirm } from '../../widgets/confirm_dialog';
-import { useMessageBar } from '../../widgets/message_bar';
+import { useConfirm } from '../../providers/confirm_context';
+import { useMessageBar } from '../../providers/message_bar_context';
 import type { CotisationValues, ProjetDetail, ProjetValues, StatutChip } from './projets';
 import {
   COTISATION_SERVICE_FIELDS,
@@ -21,7 +20,7 @@ import {
   readProjets,
 } from './projets';
 
-const NO_PROJETS: JsonRecord[] = [];
+const NO_PROJETS: Projet[] = [];
 const SAVE_FAILED = 'Erreur lors de l’enregistrement.';
 const DELETE_FAILED = 'Erreur lors de la suppression.';
 
@@ -35,7 +34,7 @@ export function useCotisationsScreen() {
   // Read by the request, so the load that follows a change sends the new value.
   const query = useRef<{ search: string; statut: StatutChip }>({ search: '', statut: 'Tous' });
 
-  const projets = useScreenData<JsonRecord[]>({
+  const projets = useScreenData<Projet[]>({
     load: ({ api, force }) =>
       api.get('/projets', {
         queryParameters: projetsQuery(query.current.search, query.current.statut),
@@ -66,9 +65,9 @@ export function useCotisationsScreen() {
     void _loadProjets();
   };
 
-  const formSheet = useSheet<JsonRecord | null>();
+  const formSheet = useSheet<Projet | null>();
   const detailSheet = useSheet<ProjetDetail>();
-  const cotisationSheet = useSheet<JsonRecord>();
+  const cotisationSheet = useSheet<Projet>();
 
   /** Fetches the project afresh and opens its sheet, a waiting dialog meanwhile. */
   const _showProjectDetails = async (id: number) => {
@@ -100,14 +99,14 @@ export function useCotisationsScreen() {
   /** Sends the form; its sheet closes only once the service accepts it. */
   const _enregistrerProjet = async (
     values: ProjetValues,
-    projet: JsonRecord | null,
+    projet: Projet | null,
     showErrors: ShowFormErrors<ProjetValues>,
   ) => {
     const body = projetBody(values);
     const editing = projet !== null;
     await write.submit(
       (client) =>
-        editing ? client.post(`/projets/${asInt(projet.id)}`, body) : client.post('/projets', body),
+        editing ? client.post(`/projets/${projet.id}`, body) : client.post('/projets', body),
       {
         failureText: SAVE_FAILED,
         showFieldErrors: showServiceErrors(PROJET_SERVICE_FIELDS, showErrors),
@@ -127,13 +126,13 @@ export function useCotisationsScreen() {
     );
   };
 
-  const _confirmDeleteProject = async (projet: JsonRecord) => {
+  const _confirmDeleteProject = async (projet: Projet) => {
     const yes = await confirm({
       title: 'Supprimer le projet',
-      message: `Voulez-vous vraiment supprimer "${asText(projet.titre)}" et toutes ses cotisations associées ?`,
+      message: `Voulez-vous vraiment supprimer "${projet.titre}" et toutes ses cotisations associées ?`,
     });
     if (!yes) return;
-    await write.submit((client) => client.delete(`/projets/${asInt(projet.id)}`), {
+    await write.submit((client) => client.delete(`/projets/${projet.id}`), {
       failureText: DELETE_FAILED,
       ownTextOnly: true,
       onSuccess: async (response) => {
@@ -147,10 +146,10 @@ export function useCotisationsScreen() {
   /** Sends the form; its sheet closes only once the service accepts it. */
   const _enregistrerCotisation = async (
     values: CotisationValues,
-    projet: JsonRecord,
+    projet: Projet,
     showErrors: ShowFormErrors<CotisationValues>,
   ) => {
-    const projetId = asInt(projet.id);
+    const projetId = projet.id;
     await write.submit(
       (client) => client.post(`/projets/${projetId}/cotisations`, cotisationBody(values)),
       {
