@@ -1,16 +1,18 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import type { MembreJson } from '../../models/membre_model';
+import type { Membre } from '@tolvane/contract/membres';
 import type { RouteHandler } from '../../../test/fake_service';
 import { pendingAnswer } from '../../../test/fake_service';
+import { membre } from '../../../test/fixtures/membres';
 import { SelectField } from '../../widgets/select_field';
 import { demoUser, renderApp, resetDevice, storeSession } from '../../../test/render';
 
 const SEARCH_HINT = 'Rechercher un contact ou numéro…';
 
-function contact(id: number, fields: Partial<MembreJson> = {}): Partial<MembreJson> {
-  return { id, eglise_id: 3, nom: `NOM${id}`, prenom: `Prénom${id}`, ...fields };
+/** A member of the directory with no phone, department or function unless given. */
+function contact(id: number, fields: Partial<Membre> = {}): Membre {
+  return membre(id, { telephone: null, departement: '', fonction: '', ...fields });
 }
 
 const HELENE = contact(1, {

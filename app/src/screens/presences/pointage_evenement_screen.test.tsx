@@ -2,6 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { RouteHandler } from '../../../test/fake_service';
 import { pendingAnswer } from '../../../test/fake_service';
+import { membre } from '../../../test/fixtures/membres';
+import { rapportPresence } from '../../../test/fixtures/presences';
 import { demoUser, renderApp, resetDevice, storeSession } from '../../../test/render';
 
 const URL = 'tolvane://presences/evenement/3';
@@ -10,9 +12,9 @@ const SEARCH = 'Rechercher un membre par nom…';
 const NOTES = 'Notes (ex : pluie, panne de sono…)';
 
 const MEMBRES = [
-  { id: 12, nom: 'KONAN', prenom: 'Hélène', telephone: '0701', matricule: 'M-012' },
-  { id: 15, nom: 'TRAORÉ', prenom: 'Désiré', departement: 'Chorale' },
-  { id: 20, nom: 'YAO', prenom: 'Paul', matricule: 'M-020' },
+  membre(12, { nom: 'KONAN', prenom: 'Hélène', telephone: '0701', matricule: 'M-012' }),
+  membre(15, { nom: 'TRAORÉ', prenom: 'Désiré', telephone: null, departement: 'Chorale' }),
+  membre(20, { nom: 'YAO', prenom: 'Paul', telephone: null, departement: '', matricule: 'M-020' }),
 ];
 
 beforeEach(async () => {
@@ -81,7 +83,12 @@ describe('loading', () => {
       body: {
         membres: MEMBRES,
         pointages: {},
-        rapport: { nb_hommes: 4, nb_femmes: 5, nb_enfants: 2, notes: 'Panne de sono' },
+        rapport: rapportPresence(5, {
+          nb_hommes: 4,
+          nb_femmes: 5,
+          nb_enfants: 2,
+          notes: 'Panne de sono',
+        }),
       },
     });
     expect(await screen.findByText('11 personnes')).toBeTruthy();
@@ -307,7 +314,7 @@ describe('reasons of absence', () => {
       { membre_id: 15, present: false, motif_absence: null },
       { membre_id: 20, present: true, motif_absence: null },
     ],
-    rapport: { nb_hommes: 4, nb_femmes: 5, nb_enfants: 2, notes: '' },
+    rapport: rapportPresence(5, { nb_hommes: 4, nb_femmes: 5, nb_enfants: 2, notes: '' }),
   };
 
   test('an absent row shows its recorded reason; a present row has none', async () => {

@@ -1,10 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { CacheService } from '../../core/cache/cache_service';
-import type { JsonRecord } from '../../navigation/routes';
+import type { Rapport } from '@tolvane/contract/presences';
 import type { RouteHandler } from '../../../test/fake_service';
 import { pendingAnswer } from '../../../test/fake_service';
-import { CULTE_DE_PAQUES, RAPPORT_PRESENCE } from '../../../test/fixtures/presences';
+import { membre } from '../../../test/fixtures/membres';
+import {
+  CULTE_DE_PAQUES,
+  RAPPORT_PRESENCE,
+  pointage,
+  rapportDetail,
+} from '../../../test/fixtures/presences';
 import { demoUser, renderApp, resetDevice, storeSession } from '../../../test/render';
 
 const CORRIGER = 'Corriger le pointage / effectifs';
@@ -12,27 +18,24 @@ const SEARCH = 'Rechercher un membre...';
 
 const EVENEMENT = CULTE_DE_PAQUES;
 // The list's copy of the event has its own title, so the page shows which one it draws.
-const RAPPORT: JsonRecord = { ...RAPPORT_PRESENCE, evenement: { id: 9, titre: 'Culte (liste)' } };
+const RAPPORT: Rapport = {
+  ...RAPPORT_PRESENCE,
+  evenement: { ...CULTE_DE_PAQUES, titre: 'Culte (liste)' },
+};
 const POINTAGES = [
-  {
-    id: 1,
-    membre_id: 12,
-    present: true,
-    membre: { nom: 'KONAN', prenom: 'Awa', telephone: '0701' },
-  },
-  { id: 2, membre_id: 15, present: 1, membre: { nom: 'YAO', prenom: 'Paul' } },
-  {
-    id: 3,
-    membre_id: 20,
+  pointage(1, membre(12, { nom: 'KONAN', prenom: 'Awa', telephone: '0701' })),
+  // The number 1 still reads as present, and 0 as absent.
+  { ...pointage(2, membre(15, { nom: 'YAO', prenom: 'Paul', telephone: null })), present: 1 },
+  pointage(3, membre(20, { nom: 'TRAORÉ', prenom: 'Désiré', telephone: null }), {
     present: false,
     motif_absence: '  ',
-    membre: { nom: 'TRAORÉ', prenom: 'Désiré' },
-  },
-  { id: 4, membre_id: 42, present: 0, motif_absence: 'Voyage', membre: null },
+  }),
+  { ...pointage(4, null, { membre_id: 42, motif_absence: 'Voyage' }), present: 0 },
 ];
+// Counts as the service gave them, whatever the entries say.
 const DETAIL = {
+  ...rapportDetail(),
   rapport: RAPPORT,
-  evenement: EVENEMENT,
   pointages: POINTAGES,
   nb_presents: 2,
   nb_absents: 5,
