@@ -1,27 +1,14 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { HistoriquePage } from '@tolvane/contract/historique';
+import { mismatches } from '@tolvane/contract/testing';
 import type { AuditAction } from '../../src/audit/actions.ts';
 import { recordAudit } from '../../src/audit/audit_log.ts';
 import { TestClock, bearer, signIn, testService } from '../support/app.ts';
 import type { TestService } from '../support/app.ts';
 import { BOUAKE, GRACE, as, egliseId, ok } from '../evenements/support.ts';
 
-interface Entry {
-  id: number;
-  action: string;
-  module: string | null;
-  description: string;
-  user_name: string | null;
-  created_at: string;
-}
-
-interface Page {
-  data: Entry[];
-  current_page: number;
-  last_page: number;
-  per_page: number;
-  total: number;
-}
+type Page = HistoriquePage;
 
 const ENTRY_KEYS = ['id', 'action', 'module', 'description', 'user_name', 'created_at'];
 const START = Date.parse('2026-02-01T08:00:00.000Z');
@@ -98,6 +85,11 @@ describe('GET /api/historique', () => {
     );
 
     const pages = [await read(), await read('?page=2'), await read('?page=3')];
+    // Each page is what the contract says, read strictly: no key more, instants with their zone.
+    assert.deepEqual(
+      pages.map((page) => mismatches(HistoriquePage, page)),
+      [[], [], []],
+    );
     assert.deepEqual(
       pages.map((page) => [
         page.current_page,

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import type { HistoriquePage } from '@tolvane/contract/historique';
 import { isAuditAction } from '../../src/audit/actions.ts';
 import { configFromEnv } from '../../src/config.ts';
 import { DEMO_ACCOUNTS } from '../../src/db/demo_accounts.ts';
@@ -9,10 +10,7 @@ import { BOUAKE, GRACE, as, egliseId, ok } from '../evenements/support.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
 
-interface Page {
-  data: { action: string; module: string | null; description: string; user_name: string | null }[];
-  total: number;
-}
+type Page = HistoriquePage;
 
 describe('the demo’s audit history', () => {
   test('the service started from the environment seeds it; a test’s own config does not', async (t) => {

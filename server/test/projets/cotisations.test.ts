@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { CotisationWriteAnswer } from '@tolvane/contract/projets';
+import { mismatches } from '@tolvane/contract/testing';
 import { testService } from '../support/app.ts';
 import type { TestService } from '../support/app.ts';
 import {
@@ -160,6 +162,7 @@ describe('POST /api/projets/{id}/cotisations', () => {
     );
     assert.equal(answer.message, 'Cotisation enregistrée avec succès.');
     assert.deepEqual(Object.keys(answer), ['message', 'data', 'projet']);
+    assert.deepEqual(mismatches(CotisationWriteAnswer, answer), []);
     assert.deepEqual(Object.keys(answer.data), COTISATION_KEYS);
     assert.deepEqual(Object.keys(answer.projet), PROJET_KEYS);
     assert.deepEqual(answer.data, {

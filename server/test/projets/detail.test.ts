@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { ProjetDetail } from '@tolvane/contract/projets';
+import { mismatches } from '@tolvane/contract/testing';
 import { testService } from '../support/app.ts';
 import {
   BOUAKE,
@@ -48,6 +50,8 @@ describe('GET /api/projets/{id}', () => {
     const api = await as(service, 'finances@grace.ci');
     const detail = ok<Detail>(await api.get(`/api/projets/${id}`));
     assert.deepEqual(Object.keys(detail), ['projet', 'cotisations']);
+    // Read strictly against the contract: no key more, days and instants in their formats.
+    assert.deepEqual(mismatches(ProjetDetail, detail), []);
     assert.deepEqual(Object.keys(detail.projet), PROJET_KEYS);
     assert.deepEqual(
       detail.cotisations.map((cotisation) => cotisation.id),

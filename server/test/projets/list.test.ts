@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import type { ProjetList } from '@tolvane/contract/projets';
 import { normaliseSearch } from '../../src/routes/membres/search_text.ts';
 import { testService } from '../support/app.ts';
 import type { TestService } from '../support/app.ts';
@@ -14,11 +15,9 @@ import {
   egliseId,
   ok,
 } from './support.ts';
-import type { Projet, Refusal } from './support.ts';
+import type { Refusal } from './support.ts';
 
-interface List {
-  data: Projet[];
-}
+type List = ProjetList;
 
 const DAY = 24 * 60 * 60 * 1000;
 

@@ -5,45 +5,13 @@ import type { CotisationFields, ProjetFields } from '../../src/routes/projets/va
 export { GRACE, BOUAKE, as, egliseId, ok } from '../evenements/support.ts';
 export type { Api, Refusal } from '../evenements/support.ts';
 
-export interface Projet {
-  id: number;
-  titre: string;
-  objectif: number;
-  total_cotise: number;
-  statut: string;
-  description: string | null;
-  nombre_cotisations: number;
-  created_at: string;
-  updated_at: string;
-}
-
-export interface Cotisation {
-  id: number;
-  projet_id: number;
-  nom_donateur: string | null;
-  anonyme: boolean;
-  montant: number;
-  methode: string;
-  date_cotisation: string;
-  notes: string | null;
-  created_at: string;
-}
-
-export interface ProjetWritten {
-  message: string;
-  data: Projet;
-}
-
-export interface Detail {
-  projet: Projet;
-  cotisations: Cotisation[];
-}
-
-export interface CotisationWritten {
-  message: string;
-  data: Cotisation;
-  projet: Projet;
-}
+export type {
+  Cotisation,
+  CotisationWriteAnswer as CotisationWritten,
+  Projet,
+  ProjetDetail as Detail,
+  ProjetWriteAnswer as ProjetWritten,
+} from '@tolvane/contract/projets';
 
 /** The keys of a project, in the order the service writes them. */
 export const PROJET_KEYS = [
