@@ -1,6 +1,7 @@
 import type { Cotisation, Projet } from '@tolvane/contract/projets';
 import type { Kysely, Transaction } from 'kysely';
 import { sql } from 'kysely';
+import { formatFrancs } from '../../audit/actions.ts';
 import { recordAudit } from '../../audit/audit_log.ts';
 import { changedFields } from '../../audit/changed_fields.ts';
 import type { Actor } from '../../auth/actor.ts';
@@ -96,13 +97,6 @@ export function donorKey(name: string): string {
 export function memberDonorKeys(membre: { nom: string; prenom: string }): string[] {
   const keys = [`${membre.nom} ${membre.prenom}`, `${membre.prenom} ${membre.nom}`].map(donorKey);
   return [...new Set(keys)].filter((key) => key.length > 0);
-}
-
-/** Whole francs grouped by thousands, as the notices write amounts ("3 000 000"). */
-export function groupedFrancs(centimes: number): string {
-  const whole = String(Math.floor(centimes / 100)).replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
-  const cents = centimes % 100;
-  return cents === 0 ? whole : `${whole},${String(cents).padStart(2, '0')}`;
 }
 
 function withTotals(db: Executor) {
@@ -435,7 +429,7 @@ export async function createCotisation(
     await notifyStaff(trx, actor.egliseId, {
       roles: GOAL_NOTICE_ROLES,
       titre: PROJET_MESSAGES.goalReachedTitle,
-      message: PROJET_MESSAGES.goalReached(projet.titre, groupedFrancs(goal)),
+      message: PROJET_MESSAGES.goalReached(projet.titre, formatFrancs(francs(goal))),
       exceptUserId: actor.userId,
       at: actor.at,
     });
