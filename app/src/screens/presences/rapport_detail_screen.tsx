@@ -9,9 +9,8 @@ import { typeLibelle } from '../../models/evenement_type';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
 import { DetailScreen } from '../../widgets/detail_screen';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/state_views';
-import { effectifsOf } from '../../widgets/attendance/appel_entries';
 import { AppelPage } from '../../widgets/attendance/appel_nominatif';
-import { EffectifTile, EffectifTiles } from '../../widgets/attendance/effectif_tile';
+import { EffectifsTiles } from '../../widgets/attendance/effectif_tile';
 import type { RapportDetailState } from './use_rapport_detail_screen';
 import { useRapportDetailScreen } from './use_rapport_detail_screen';
 import { RefreshAction } from '../../widgets/screen_actions';
@@ -19,10 +18,10 @@ import { RefreshAction } from '../../widgets/screen_actions';
 // The dark tile's label is its ink at 75 % over it; on the pale tiles that would no longer read
 // at small size, so they keep their full ink.
 const TILES = [
-  { label: 'TOTAL', background: '#2E0000', ink: '#FFFFFF', labelInk: '#CBBFBF' },
-  { label: 'HOMMES', background: '#EFF6FF', ink: '#1D4ED8', labelInk: '#1D4ED8' },
-  { label: 'FEMMES', background: '#FDF2F8', ink: '#BE185D', labelInk: '#BE185D' },
-  { label: 'ENFANTS', background: '#FFFBEB', ink: '#B45309', labelInk: '#B45309' },
+  { background: '#2E0000', valueColor: '#FFFFFF', labelColor: '#CBBFBF' },
+  { background: '#EFF6FF', valueColor: '#1D4ED8', labelColor: '#1D4ED8' },
+  { background: '#FDF2F8', valueColor: '#BE185D', labelColor: '#BE185D' },
+  { background: '#FFFBEB', valueColor: '#B45309', labelColor: '#B45309' },
 ] as const;
 
 function titreOf(s: RapportDetailState): string {
@@ -31,8 +30,6 @@ function titreOf(s: RapportDetailState): string {
 }
 
 function SummaryCard({ s }: { s: RapportDetailState }) {
-  const effectifs = effectifsOf(s.rapport);
-  const values = [effectifs.total, effectifs.hommes, effectifs.femmes, effectifs.enfants];
   const type = typeLibelle(s.evenement?.type ?? '');
   const notes = s.rapport?.notes ?? '';
   return (
@@ -58,18 +55,7 @@ function SummaryCard({ s }: { s: RapportDetailState }) {
           <Text style={styles.lineText}>{s.evenement.lieu || '—'}</Text>
         </View>
       ) : null}
-      <EffectifTiles>
-        {TILES.map((tile, i) => (
-          <EffectifTile
-            key={tile.label}
-            label={tile.label}
-            value={String(values[i])}
-            background={tile.background}
-            valueColor={tile.ink}
-            labelColor={tile.labelInk}
-          />
-        ))}
-      </EffectifTiles>
+      <EffectifsTiles rapport={s.rapport} inks={TILES} />
       {notes.trim() !== '' ? (
         <View style={styles.notes}>
           <DecorativeIcon name="note-text-outline" size={18} color={AppColors.textSecondary} />

@@ -53,9 +53,9 @@ export interface Effectifs {
   total: number;
 }
 
-export function effectifsOf(
-  rapport: Pick<Rapport, 'nb_hommes' | 'nb_femmes' | 'nb_enfants'> | null | undefined,
-): Effectifs {
+export type HeadCounts = Pick<Rapport, 'nb_hommes' | 'nb_femmes' | 'nb_enfants'>;
+
+export function effectifsOf(rapport: HeadCounts | null | undefined): Effectifs {
   const hommes = rapport?.nb_hommes ?? 0;
   const femmes = rapport?.nb_femmes ?? 0;
   const enfants = rapport?.nb_enfants ?? 0;

@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { textStyle } from '../../core/constants/app_theme';
+import type { HeadCounts } from './appel_entries';
+import { effectifsOf } from './appel_entries';
 
 interface Props {
   label: string;
@@ -27,6 +29,34 @@ export function EffectifTile({ label, value, background, valueColor, labelColor 
 
 export function EffectifTiles({ children }: { children: ReactNode }) {
   return <View style={styles.row}>{children}</View>;
+}
+
+/** How one head count's tile is inked. */
+export interface TileInks {
+  background: string;
+  valueColor: string;
+  labelColor: string;
+}
+
+const LABELS = ['TOTAL', 'HOMMES', 'FEMMES', 'ENFANTS'] as const;
+
+/** A report's four head counts, the total first, each in its tile inked by `inks`. */
+export function EffectifsTiles({
+  rapport,
+  inks,
+}: {
+  rapport: HeadCounts | null;
+  inks: readonly [TileInks, TileInks, TileInks, TileInks];
+}) {
+  const e = effectifsOf(rapport);
+  const values = [e.total, e.hommes, e.femmes, e.enfants];
+  return (
+    <EffectifTiles>
+      {LABELS.map((label, i) => (
+        <EffectifTile key={label} label={label} value={String(values[i])} {...inks[i]} />
+      ))}
+    </EffectifTiles>
+  );
 }
 
 const styles = StyleSheet.create({
