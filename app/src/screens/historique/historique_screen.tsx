@@ -89,7 +89,7 @@ export function HistoriqueScreen() {
         contentContainerStyle={styles.list}
         refreshControl={listRefresh(
           logs.refreshing,
-          () => void s._chargerLogs({ forceRefresh: true }),
+          () => void s._loadLogs({ forceRefresh: true }),
         )}
       />
     );
@@ -98,7 +98,7 @@ export function HistoriqueScreen() {
       routeKey="historique"
       title="Historique d'actions"
       fallback={logs.fallback}
-      actions={<RefreshAction onPress={() => void s._chargerLogs({ forceRefresh: true })} />}
+      actions={<RefreshAction onPress={() => void s._loadLogs({ forceRefresh: true })} />}
     >
       <View style={styles.header}>
         <View style={styles.searchRow}>
@@ -123,7 +123,7 @@ export function HistoriqueScreen() {
       <PageFooter
         page={logs.page}
         lastPage={logs.lastPage}
-        onPage={(page) => void s._chargerLogs({ page })}
+        onPage={(page) => void s._loadLogs({ page })}
         summary={pageSummary(logs.page, logs.lastPage, logs.total)}
       />
     </TopLevelScreen>

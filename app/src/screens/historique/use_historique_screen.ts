@@ -22,7 +22,7 @@ export function useHistoriqueScreen() {
   });
   const { goToPage } = logs;
 
-  const _chargerLogs = useCallback(
+  const _loadLogs = useCallback(
     ({ page = 1, forceRefresh = false }: { page?: number; forceRefresh?: boolean } = {}) =>
       forceRefresh ? logs.reload({ force: true }) : goToPage(page),
     [logs, goToPage],
@@ -39,6 +39,6 @@ export function useHistoriqueScreen() {
     ...searching,
     action,
     _filterChip,
-    _chargerLogs,
+    _loadLogs,
   };
 }

@@ -82,7 +82,7 @@ export function CotisationsScreen() {
           label="Statut des projets"
           choices={CHOICES}
           value={s.statut}
-          onChange={(value) => s.choisirStatut(value as StatutChip)}
+          onChange={(value) => s.chooseStatut(value as StatutChip)}
         />
       </ScrollView>
     </View>
@@ -123,9 +123,7 @@ export function CotisationsScreen() {
       <AddFab label="Nouveau projet" onPress={() => s.formSheet.open(null)} />
       <ProjetFormSheet
         sheet={s.formSheet}
-        onSubmit={(values, projet, showErrors) =>
-          void s._enregistrerProjet(values, projet, showErrors)
-        }
+        onSubmit={(values, projet, showErrors) => void s._saveProject(values, projet, showErrors)}
         saving={s.saving}
       />
       <ProjetDetailSheet
@@ -138,7 +136,7 @@ export function CotisationsScreen() {
       <CotisationFormSheet
         sheet={s.cotisationSheet}
         onSubmit={(values, projet, showErrors) =>
-          void s._enregistrerCotisation(values, projet, showErrors)
+          void s._saveCotisation(values, projet, showErrors)
         }
         saving={s.saving}
       />

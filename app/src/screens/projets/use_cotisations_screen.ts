@@ -59,7 +59,7 @@ export function useCotisationsScreen() {
     query.current.search = '';
     void _loadProjets();
   };
-  const choisirStatut = (value: StatutChip) => {
+  const chooseStatut = (value: StatutChip) => {
     query.current.statut = value;
     setStatut(value);
     void _loadProjets();
@@ -97,7 +97,7 @@ export function useCotisationsScreen() {
   };
 
   /** Sends the form; its sheet closes only once the service accepts it. */
-  const _enregistrerProjet = async (
+  const _saveProject = async (
     values: ProjetValues,
     projet: Projet | null,
     showErrors: ShowFormErrors<ProjetValues>,
@@ -144,7 +144,7 @@ export function useCotisationsScreen() {
   };
 
   /** Sends the form; its sheet closes only once the service accepts it. */
-  const _enregistrerCotisation = async (
+  const _saveCotisation = async (
     values: CotisationValues,
     projet: Projet,
     showErrors: ShowFormErrors<CotisationValues>,
@@ -199,7 +199,7 @@ export function useCotisationsScreen() {
     submitSearch,
     clearSearch,
     statut,
-    choisirStatut,
+    chooseStatut,
     waiting,
     formSheet,
     saving: write.busy,
@@ -207,9 +207,9 @@ export function useCotisationsScreen() {
     cotisationSheet,
     refresh: () => _loadProjets({ forceRefresh: true }),
     _showProjectDetails,
-    _enregistrerProjet,
+    _saveProject,
     _confirmDeleteProject,
-    _enregistrerCotisation,
+    _saveCotisation,
     _confirmDeleteCotisation,
   };
 }
