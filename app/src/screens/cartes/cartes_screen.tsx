@@ -1,12 +1,12 @@
 import { FlashList } from '@shopify/flash-list';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { AppColors, textStyle } from '../../core/constants/app_theme';
 import type { EgliseModel } from '../../models/eglise_model';
 import type { MembreModel } from '../../models/membre_model';
 import { SearchField } from '../../widgets/search_field';
-import { EmptyView, LoadingView, UnavailableView } from '../../widgets/state_views';
+import { EmptyWithRefresh } from '../../widgets/empty_with_refresh';
+import { LoadingView, UnavailableView } from '../../widgets/state_views';
 import { TopLevelScreen } from '../../widgets/top_level_screen';
 import { MemberCard } from './member_card';
 import type { CartesArgs } from './use_cartes_screen';
@@ -47,22 +47,11 @@ export function CartesScreen(args: CartesArgs) {
     );
   else if (s.membres.length === 0)
     body = (
-      <View style={styles.empty}>
-        <EmptyView
-          icon="badge-account-horizontal-outline"
-          title="Aucune carte de membre disponible."
-        />
-        <Button
-          mode="contained"
-          icon="refresh"
-          buttonColor={AppColors.primary}
-          onPress={() => void s._loadCartes({ forceRefresh: true })}
-          style={styles.refresh}
-          contentStyle={styles.refreshContent}
-        >
-          Actualiser
-        </Button>
-      </View>
+      <EmptyWithRefresh
+        icon="badge-account-horizontal-outline"
+        title="Aucune carte de membre disponible."
+        onRefresh={() => void s._loadCartes({ forceRefresh: true })}
+      />
     );
   else
     body = (
@@ -155,7 +144,4 @@ const styles = StyleSheet.create({
   chipTextSelected: { color: AppColors.white },
   list: { padding: 16 },
   gap: { height: 20 },
-  empty: { flex: 1 },
-  refresh: { alignSelf: 'center', marginBottom: 48, borderRadius: 14 },
-  refreshContent: { minHeight: 44, paddingHorizontal: 8 },
 });

@@ -10,7 +10,8 @@ import { BottomSheet } from '../../widgets/bottom_sheet';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
 import { SearchField } from '../../widgets/search_field';
 import { SelectField } from '../../widgets/select_field';
-import { EmptyView, LoadingView, UnavailableView } from '../../widgets/state_views';
+import { EmptyWithRefresh } from '../../widgets/empty_with_refresh';
+import { LoadingView, UnavailableView } from '../../widgets/state_views';
 import { TopLevelScreen } from '../../widgets/top_level_screen';
 import { initialsOf } from '../../widgets/member_initials';
 import type { ContactFilters } from './use_contacts_screen';
@@ -48,19 +49,11 @@ export function ContactsScreen() {
     );
   else if (s.contacts.length === 0)
     body = (
-      <View style={styles.empty}>
-        <EmptyView icon="contacts-outline" title="Aucun contact trouvé." />
-        <Button
-          mode="contained"
-          icon="refresh"
-          buttonColor={AppColors.primary}
-          onPress={() => void s._loadContacts({ forceRefresh: true })}
-          style={styles.refresh}
-          contentStyle={styles.refreshContent}
-        >
-          Actualiser
-        </Button>
-      </View>
+      <EmptyWithRefresh
+        icon="contacts-outline"
+        title="Aucun contact trouvé."
+        onRefresh={() => void s._loadContacts({ forceRefresh: true })}
+      />
     );
   else
     body = (
@@ -315,9 +308,6 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.background,
   },
   noPhoneTagText: { ...textStyle(12, 'semiBold'), color: AppColors.textSecondary },
-  empty: { flex: 1 },
-  refresh: { alignSelf: 'center', marginBottom: 48, borderRadius: 14 },
-  refreshContent: { minHeight: 44, paddingHorizontal: 8 },
   sheetHead: {
     flexDirection: 'row',
     alignItems: 'center',
