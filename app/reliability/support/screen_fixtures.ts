@@ -1,4 +1,5 @@
 import type { RootRouteName } from '../../src/navigation/routes';
+import { compte } from '../../test/fixtures/comptes';
 import { CULTE_DOMINICAL, DASHBOARD_ADMIN } from '../../test/fixtures/dashboard';
 import {
   CULTE_DE_LOUANGE,
@@ -245,15 +246,13 @@ export const SCREEN_FIXTURES: Partial<Record<RootRouteName, ScreenFixture>> = {
     gets: {
       'GET /utilisateurs': {
         data: [
-          {
-            id: 2,
-            name: 'Paul Yao',
-            email: 'paul@grace.ci',
-            telephone: '0701020304',
-            role: 'financier',
-            actif: 1,
-          },
-          { id: 3, name: 'Marie', email: 'marie@grace.ci', role: 'super_admin' },
+          compte(2, { name: 'Paul Yao', email: 'paul@grace.ci', role: 'financier' }),
+          compte(3, {
+            name: 'Marie',
+            email: 'marie@grace.ci',
+            telephone: null,
+            role: 'super_admin',
+          }),
         ],
       },
     },

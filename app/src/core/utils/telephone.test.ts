@@ -1,6 +1,7 @@
+import { PAYS } from '@tolvane/contract/pays';
 import type { CountryCode } from 'libphonenumber-js/min';
 
-import { hasPhoneNumber, phoneAddress, regionOfPays, toE164 } from './telephone';
+import { DEFAULT_REGION, hasPhoneNumber, phoneAddress, regionOfPays, toE164 } from './telephone';
 
 describe('toE164', () => {
   test.each<[string, CountryCode, string | null]>([
@@ -45,6 +46,7 @@ describe('regionOfPays', () => {
     ['Cameroun', 'CM'],
     ['Congo', 'CG'],
     ['Congo (RDC)', 'CD'],
+    ['RDC', 'CD'],
     ['Gabon', 'GA'],
     ['Niger', 'NE'],
     ['Sénégal', 'SN'],
@@ -55,6 +57,12 @@ describe('regionOfPays', () => {
     [null, 'CI'],
   ] as const)('%j dials as %s', (pays, region) => {
     expect(regionOfPays(pays)).toBe(region);
+  });
+
+  test('each listed country but "Autre" dials a region of its own', () => {
+    const regions = PAYS.filter((pays) => pays !== 'Autre').map(regionOfPays);
+    expect(new Set(regions).size).toBe(PAYS.length - 1);
+    expect(regions.filter((region) => region === DEFAULT_REGION)).toHaveLength(1);
   });
 });
 

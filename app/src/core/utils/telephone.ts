@@ -1,29 +1,12 @@
-import { foldText } from '@tolvane/contract';
+import { dialRegionOfPays } from '@tolvane/contract/pays';
 import type { CountryCode } from 'libphonenumber-js/min';
 import { isSupportedCountry, parsePhoneNumberFromString } from 'libphonenumber-js/min';
 
 /** Most churches register in Côte d'Ivoire; a church without a known country dials from there. */
 export const DEFAULT_REGION: CountryCode = 'CI';
 
-/** The registration form's countries, written without accents, case or apostrophe variants. */
-const REGION_OF_PAYS: Readonly<Record<string, CountryCode>> = {
-  "cote d'ivoire": 'CI',
-  france: 'FR',
-  benin: 'BJ',
-  'burkina faso': 'BF',
-  cameroun: 'CM',
-  congo: 'CG',
-  'congo (rdc)': 'CD',
-  rdc: 'CD',
-  'republique democratique du congo': 'CD',
-  gabon: 'GA',
-  ghana: 'GH',
-  guinee: 'GN',
-  mali: 'ML',
-  niger: 'NE',
-  senegal: 'SN',
-  togo: 'TG',
-};
+const supported = (code: string | null): code is CountryCode =>
+  code !== null && isSupportedCountry(code);
 
 /**
  * The region whose national numbers a church dials: from its country's name (as registration
@@ -31,10 +14,10 @@ const REGION_OF_PAYS: Readonly<Record<string, CountryCode>> = {
  */
 export function regionOfPays(pays: string | null | undefined): CountryCode {
   if (typeof pays !== 'string') return DEFAULT_REGION;
-  const named = REGION_OF_PAYS[foldText(pays)];
-  if (named) return named;
+  const named = dialRegionOfPays(pays);
+  if (supported(named)) return named;
   const code = pays.trim().toUpperCase();
-  return /^[A-Z]{2}$/.test(code) && isSupportedCountry(code) ? code : DEFAULT_REGION;
+  return /^[A-Z]{2}$/.test(code) && supported(code) ? code : DEFAULT_REGION;
 }
 
 /** A stored number made only of blanks counts as none. */

@@ -1,7 +1,8 @@
+import { PAYS } from '@tolvane/contract/pays';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { demoUser, renderApp, resetDevice } from '../../../test/render';
-import { DEFAULT_COUNTRIES, validateRegister } from './use_register_screen';
+import { validateRegister } from './use_register_screen';
 import type { RegisterValues } from './use_register_screen';
 
 beforeEach(resetDevice);
@@ -67,9 +68,7 @@ test('with the network down the built-in countries stay, Côte d’Ivoire select
   fireEvent.press(select);
   await screen.findByText('Burkina Faso');
   // The selection shows both in the field and in the open menu.
-  for (const country of DEFAULT_COUNTRIES)
-    expect(screen.getAllByText(country).length).toBeGreaterThanOrEqual(1);
-  expect(DEFAULT_COUNTRIES).toHaveLength(15);
+  for (const country of PAYS) expect(screen.getAllByText(country).length).toBeGreaterThanOrEqual(1);
 });
 
 test("a service list without Côte d'Ivoire selects its first entry", async () => {

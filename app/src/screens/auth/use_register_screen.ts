@@ -1,36 +1,20 @@
 import { PASSWORD_MIN_LENGTH, passwordLength } from '@tolvane/contract';
+import { InscriptionDonnees } from '@tolvane/contract/comptes';
+import { decode } from '@tolvane/contract/decode';
+import { PAYS } from '@tolvane/contract/pays';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 
 import { SERVICE_ORIGIN } from '../../core/constants/service_origin';
 import { launchUrl } from '../../core/platform/url_launcher';
-import { asList, isRecord } from '../../core/utils/json';
 import { useBusyGuard } from '../../hooks/use_busy_guard';
 import { useScreenData } from '../../hooks/use_screen_data';
 import { useMounted } from '../../hooks/use_mounted';
 import type { RootStackParamList } from '../../navigation/routes';
 import { useAuth } from '../../providers/auth_context';
 import type { FieldDecoration } from '../../widgets/form_field';
-import { useMessageBar } from '../../widgets/message_bar';
-
-export const DEFAULT_COUNTRIES: readonly string[] = [
-  "Côte d'Ivoire",
-  'Bénin',
-  'Burkina Faso',
-  'Cameroun',
-  'Congo',
-  'Congo (RDC)',
-  'France',
-  'Gabon',
-  'Ghana',
-  'Guinée',
-  'Mali',
-  'Niger',
-  'Sénégal',
-  'Togo',
-  'Autre',
-];
+import { useMessageBar } from '../../providers/message_bar_context';
 
 export interface RegisterValues {
   nomEglise: string;
@@ -85,7 +69,7 @@ export function useRegisterScreen() {
   const messageBar = useMessageBar();
   const [values, setValues] = useState<RegisterValues>(EMPTY);
   const [errors, setErrors] = useState<RegisterErrors>({});
-  const [chosenPays, setPays] = useState("Côte d'Ivoire");
+  const [chosenPays, setPays] = useState<string>(PAYS[0]);
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [confirmationHidden, setConfirmationHidden] = useState(true);
   // Consent is given by ticking, never by leaving a box ticked in advance.
@@ -96,12 +80,13 @@ export function useRegisterScreen() {
   const donnees = useScreenData<readonly string[]>({
     load: ({ api }) => api.get('/inscription/donnees'),
     select: (body, response) => {
-      const list = isRecord(body) ? asList(body.pays).map((entry) => String(entry)) : [];
+      // An entry that is no text reads as empty: there is no country to offer in it.
+      const list = decode(InscriptionDonnees, body).pays.filter((pays) => pays.trim() !== '');
       if (response.statusCode !== 200 || list.length === 0) throw new Error('Aucun pays');
       return list;
     },
   });
-  const countries = donnees.data ?? DEFAULT_COUNTRIES;
+  const countries = donnees.data ?? PAYS;
   // A selection the service's list lacks falls back to its first entry.
   const pays = countries.includes(chosenPays) ? chosenPays : countries[0];
 

@@ -1,10 +1,11 @@
 import { PASSWORD_MIN_LENGTH, passwordLength } from '@tolvane/contract';
+import { decode } from '@tolvane/contract/decode';
+import { ProfilAnswer } from '@tolvane/contract/profil';
 import { useState } from 'react';
 
 import type { ApiResponse } from '../../core/network/api_client';
 import type { PickedImage } from '../../core/platform/image_picker';
 import { pickImage } from '../../core/platform/image_picker';
-import { asRecord, asTextOrNull } from '../../core/utils/json';
 import { joinGiven } from '../../core/utils/text_parts';
 import { useBusyGuard } from '../../hooks/use_busy_guard';
 import type { FormErrors, ServiceFields } from '../../hooks/use_form_state';
@@ -13,8 +14,8 @@ import { useMounted } from '../../hooks/use_mounted';
 import { useWrite } from '../../hooks/use_write';
 import type { UserModel } from '../../models/user_model';
 import { useAuth } from '../../providers/auth_context';
-import { useConfirm } from '../../widgets/confirm_dialog';
-import { useMessageBar } from '../../widgets/message_bar';
+import { useConfirm } from '../../providers/confirm_context';
+import { useMessageBar } from '../../providers/message_bar_context';
 import { timeZoneLabel } from '../../core/utils/church_clock';
 
 /** What a detail the church never gave reads; an invented value would pass for its own. */
@@ -105,8 +106,9 @@ export function logoMimeType(image: PickedImage): string | null {
   return null;
 }
 
-function serviceMessage(response: ApiResponse): string | null {
-  return asTextOrNull(asRecord(response.data)?.message);
+/** The service's own words, unless its answer has none. */
+function serviceMessage(response: ApiResponse, fallback: string): string {
+  return decode(ProfilAnswer, response.data).message.trim() || fallback;
 }
 
 export function useProfilScreen() {
@@ -126,7 +128,7 @@ export function useProfilScreen() {
 
   // After each accepted change: the service's own words, then the account everyone shows.
   const succeeded = (fallback: string) => (response: ApiResponse) => {
-    messageBar.show(serviceMessage(response) ?? fallback, 'success');
+    messageBar.show(serviceMessage(response, fallback), 'success');
   };
   const refresh = () => auth.refreshUser();
 

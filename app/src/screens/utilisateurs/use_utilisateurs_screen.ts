@@ -1,18 +1,18 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { asInt, asText } from '../../core/utils/json';
 import type { ShowFormErrors } from '../../hooks/use_form_state';
 import { showServiceErrors } from '../../hooks/use_form_state';
 import { useScreenData } from '../../hooks/use_screen_data';
 import { useWrite } from '../../hooks/use_write';
-import type { JsonRecord } from '../../navigation/routes';
+import type { CompteLu } from '../../queries/utilisateurs';
+import { readUtilisateurs, utilisateursQuery } from '../../queries/utilisateurs';
 import { useSheet } from '../../widgets/bottom_sheet';
-import { useConfirm } from '../../widgets/confirm_dialog';
-import { useMessageBar } from '../../widgets/message_bar';
+import { useConfirm } from '../../providers/confirm_context';
+import { useMessageBar } from '../../providers/message_bar_context';
 import type { UserValues } from './utilisateurs';
-import { USER_SERVICE_FIELDS, readUtilisateurs, userBody, utilisateursQuery } from './utilisateurs';
+import { USER_SERVICE_FIELDS, userBody } from './utilisateurs';
 
-const NONE: JsonRecord[] = [];
+const NONE: CompteLu[] = [];
 
 export function useUtilisateursScreen() {
   const messageBar = useMessageBar();
@@ -22,7 +22,7 @@ export function useUtilisateursScreen() {
   // Read by the request, so the load that follows a change sends the new value.
   const query = useRef({ search: '', role: '' });
 
-  const comptes = useScreenData<JsonRecord[]>({
+  const comptes = useScreenData<CompteLu[]>({
     load: ({ api, force }) =>
       api.get('/utilisateurs', {
         queryParameters: utilisateursQuery(query.current.search, query.current.role),
@@ -51,23 +51,21 @@ export function useUtilisateursScreen() {
     void _loadUtilisateurs();
   };
 
-  const formSheet = useSheet<JsonRecord | null>();
-  const actionsSheet = useSheet<JsonRecord>();
+  const formSheet = useSheet<CompteLu | null>();
+  const actionsSheet = useSheet<CompteLu>();
   const write = useWrite(comptes.api);
 
   /** Sends the form; its sheet closes only once the service accepts it. */
   const _enregistrer = async (
     values: UserValues,
-    account: JsonRecord | null,
+    account: CompteLu | null,
     showErrors: ShowFormErrors<UserValues>,
   ) => {
     const creating = account === null;
     const body = userBody(values, creating);
     await write.submit(
       (api) =>
-        creating
-          ? api.post('/utilisateurs', body)
-          : api.put(`/utilisateurs/${asInt(account.id)}`, body),
+        creating ? api.post('/utilisateurs', body) : api.put(`/utilisateurs/${account.id}`, body),
       {
         failureText: 'Erreur lors de l’enregistrement.',
         showFieldErrors: showServiceErrors(USER_SERVICE_FIELDS, showErrors),
@@ -87,13 +85,13 @@ export function useUtilisateursScreen() {
     );
   };
 
-  const _confirmDeleteUser = async (account: JsonRecord) => {
+  const _confirmDeleteUser = async (account: CompteLu) => {
     const yes = await confirm({
       title: 'Supprimer l’utilisateur',
-      message: `Voulez-vous vraiment supprimer le compte de « ${asText(account.name)} » ?`,
+      message: `Voulez-vous vraiment supprimer le compte de « ${account.name} » ?`,
     });
     if (!yes) return;
-    await write.submit((api) => api.delete(`/utilisateurs/${asInt(account.id)}`), {
+    await write.submit((api) => api.delete(`/utilisateurs/${account.id}`), {
       failureText: 'Erreur lors de la suppression.',
       onSuccess: async (response) => {
         if (response.statusCode !== 200) return;

@@ -6,7 +6,7 @@ import { Switch } from 'react-native-paper';
 import { AppColors, textStyle } from '../../core/constants/app_theme';
 import { useFormState } from '../../hooks/use_form_state';
 import type { ShowFormErrors } from '../../hooks/use_form_state';
-import type { JsonRecord } from '../../navigation/routes';
+import type { CompteLu } from '../../queries/utilisateurs';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import type { SheetControl } from '../../widgets/bottom_sheet';
 import { FormField, passwordToggle } from '../../widgets/form_field';
@@ -16,11 +16,11 @@ import type { UserValues } from './utilisateurs';
 import { ROLES, initialUserValues, roleLabel, validateUser } from './utilisateurs';
 
 interface Props {
-  sheet: SheetControl<JsonRecord | null>;
+  sheet: SheetControl<CompteLu | null>;
   /** Sends the form; the sheet stays open and filled until the service accepts it. */
   onSubmit: (
     values: UserValues,
-    account: JsonRecord | null,
+    account: CompteLu | null,
     showErrors: ShowFormErrors<UserValues>,
   ) => void;
   saving: boolean;
@@ -49,7 +49,7 @@ function UtilisateurForm({
   onSubmit,
   saving,
 }: {
-  account: JsonRecord | null;
+  account: CompteLu | null;
   onSubmit: (values: UserValues, showErrors: ShowFormErrors<UserValues>) => void;
   saving: boolean;
 }) {

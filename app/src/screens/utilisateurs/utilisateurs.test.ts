@@ -1,12 +1,18 @@
+import { compte } from '../../../test/fixtures/comptes';
+import { readUtilisateurs, utilisateursQuery } from '../../queries/utilisateurs';
 import {
+  ROLES,
   initialUserValues,
   initialsOf,
   isActif,
   roleLabel,
+  roleOf,
   userBody,
-  utilisateursQuery,
   validateUser,
 } from './utilisateurs';
+
+/** The first account of a list answer whose only account is `fields`. */
+const readOne = (fields: Record<string, unknown>) => readUtilisateurs({ data: [fields] }, 200)[0];
 
 test.each([
   ['Awa', 'A'],
@@ -21,9 +27,35 @@ test.each([
   [{ actif: true }, true],
   [{ actif: 1 }, true],
   [{ actif: 0 }, false],
+  [{ actif: 'oui' }, false],
   [{}, false],
 ])('%j is active in the list: %j', (account, actif) => {
-  expect(isActif(account)).toBe(actif);
+  expect(isActif(readOne(account))).toBe(actif);
+});
+
+test('a list answer: rows that are no record dropped, missing texts empty, ids read', () => {
+  const rows = readUtilisateurs({ data: [compte(4), 'x', null, { id: '9', name: 7 }] }, 200);
+  expect(rows).toHaveLength(2);
+  expect(rows[0]).toEqual(compte(4));
+  expect(rows[1]).toEqual(expect.objectContaining({ id: 9, name: '7', email: null, role: '' }));
+  expect(roleOf(rows[1])).toBe('gestionnaire_ame');
+});
+
+test.each([
+  [404, { data: [] }],
+  [200, null],
+  [200, [compte(1)]],
+])('a %s answer %j is a failure, not an empty list', (status, body) => {
+  expect(() => readUtilisateurs(body, status)).toThrow();
+});
+
+test('the form hands out the four roles, in the service’s order', () => {
+  expect(ROLES.map((r) => r.key)).toEqual([
+    'admin_eglise',
+    'financier',
+    'gestionnaire_ame',
+    'redacteur',
+  ]);
 });
 
 test.each([
@@ -36,12 +68,12 @@ test.each([
 });
 
 test('roles outside the four are sent back unchanged', () => {
-  const values = initialUserValues({ name: 'A', email: 'a@b.c', role: 'fidele' });
+  const values = initialUserValues(readOne({ name: 'A', email: 'a@b.c', role: 'fidele' }));
   expect(userBody(values, false).role).toBe('fidele');
   // A missing state opens the form on "active".
   expect(values.actif).toBe(true);
-  expect(initialUserValues({ actif: 1 }).actif).toBe(true);
-  expect(initialUserValues({ actif: false }).actif).toBe(false);
+  expect(initialUserValues(readOne({ actif: 1 })).actif).toBe(true);
+  expect(initialUserValues(compte(5, { actif: false })).actif).toBe(false);
 });
 
 describe('the form', () => {

@@ -1,23 +1,26 @@
 import { PASSWORD_MIN_LENGTH, passwordLength } from '@tolvane/contract';
-import { asList, asRecord, asText, isRecord } from '../../core/utils/json';
+import { ROLES_ATTRIBUABLES } from '@tolvane/contract/utilisateurs';
+import type { RoleAttribuable } from '@tolvane/contract/utilisateurs';
 import { trimmedOrNull } from '../../hooks/use_form_state';
 import { roleLibelleOf } from '../../models/user_model';
 import type { ServiceFields } from '../../hooks/use_form_state';
-import type { JsonRecord } from '../../navigation/routes';
+import type { CompteLu } from '../../queries/utilisateurs';
 
-export const ROLES: readonly { key: string; label: string }[] = [
-  { key: 'admin_eglise', label: "Administrateur d'église" },
-  { key: 'financier', label: 'Responsable des finances' },
-  { key: 'gestionnaire_ame', label: "Gestionnaire d'âmes" },
-  { key: 'redacteur', label: 'Rédacteur' },
-];
+const ROLE_NAMES: Readonly<Record<RoleAttribuable, { label: string; chip: string }>> = {
+  admin_eglise: { label: "Administrateur d'église", chip: 'Admin' },
+  financier: { label: 'Responsable des finances', chip: 'Finances' },
+  gestionnaire_ame: { label: "Gestionnaire d'âmes", chip: 'Âmes' },
+  redacteur: { label: 'Rédacteur', chip: 'Rédacteur' },
+};
+
+/** The roles the form hands out, in the service's order. */
+export const ROLES: readonly { key: RoleAttribuable; label: string }[] = ROLES_ATTRIBUABLES.map(
+  (key) => ({ key, label: ROLE_NAMES[key].label }),
+);
 
 export const ROLE_CHIPS: readonly { label: string; value: string }[] = [
   { label: 'Tous', value: '' },
-  { label: 'Admin', value: 'admin_eglise' },
-  { label: 'Finances', value: 'financier' },
-  { label: 'Âmes', value: 'gestionnaire_ame' },
-  { label: 'Rédacteur', value: 'redacteur' },
+  ...ROLES_ATTRIBUABLES.map((value) => ({ label: ROLE_NAMES[value].chip, value })),
 ];
 
 /** A key outside the four is shown with the app's own label for it, never as the raw code. */
@@ -25,10 +28,11 @@ export function roleLabel(key: string): string {
   return ROLES.find((r) => r.key === key)?.label ?? roleLibelleOf(key);
 }
 
-export const roleOf = (account: JsonRecord) => asText(account.role, 'gestionnaire_ame');
+/** An account without a role reads as the one a new account gets. */
+export const roleOf = (account: CompteLu) => account.role || 'gestionnaire_ame';
 
-/** True or 1; anything else, a missing value included, is an inactive account in the list. */
-export const isActif = (account: JsonRecord) => account.actif === true || account.actif === 1;
+/** Only a known "active" counts: an account whose state is missing shows as inactive. */
+export const isActif = (account: CompteLu) => account.actif === true;
 
 /** The first letters of the first two words, upper-cased; "U" for no name. */
 export function initialsOf(name: string): string {
@@ -39,17 +43,6 @@ export function initialsOf(name: string): string {
     .join('')
     .toUpperCase();
   return letters === '' ? 'U' : letters;
-}
-
-export function readUtilisateurs(body: unknown, statusCode: number): JsonRecord[] {
-  const record = asRecord(body);
-  if (statusCode !== 200 || record === null) throw new Error('Réponse inattendue');
-  return asList(record.data).filter(isRecord);
-}
-
-export function utilisateursQuery(search: string, role: string) {
-  const q = search.trim();
-  return { ...(q !== '' ? { q } : {}), ...(role !== '' ? { role } : {}) };
 }
 
 export interface UserValues {
@@ -69,7 +62,7 @@ export const USER_SERVICE_FIELDS: ServiceFields<UserValues> = {
   password: 'password',
 };
 
-export function initialUserValues(account: JsonRecord | null): UserValues {
+export function initialUserValues(account: CompteLu | null): UserValues {
   if (account === null) {
     return {
       name: '',
@@ -81,13 +74,13 @@ export function initialUserValues(account: JsonRecord | null): UserValues {
     };
   }
   return {
-    name: asText(account.name),
-    email: asText(account.email),
-    telephone: asText(account.telephone),
+    name: account.name,
+    email: account.email ?? '',
+    telephone: account.telephone ?? '',
     role: roleOf(account),
     password: '',
     // A missing state opens the form on "active".
-    actif: account.actif === undefined || account.actif === null ? true : isActif(account),
+    actif: account.actif ?? true,
   };
 }
 

@@ -3,20 +3,11 @@ import { RefreshControl } from 'react-native';
 
 import type { JsonRecord } from '../../navigation/routes';
 import type { RouteHandler } from '../../../test/fake_service';
+import { COMPTE_FINANCES as AWA, COMPTE_SUPER_ADMIN as PAUL } from '../../../test/fixtures/comptes';
 import { choose } from '../../../test/pickers';
 import { demoUser, renderApp, resetDevice, storeSession } from '../../../test/render';
 
 const SEARCH = 'Rechercher un utilisateur (nom, email)...';
-
-const AWA: JsonRecord = {
-  id: 2,
-  name: 'Awa Koné',
-  email: 'awa@grace.ci',
-  telephone: '0701020304',
-  role: 'financier',
-  actif: 1,
-};
-const PAUL: JsonRecord = { id: 3, name: 'Paul', email: 'paul@grace.ci', role: 'super_admin' };
 
 beforeEach(async () => {
   await resetDevice();
@@ -103,6 +94,8 @@ test('creating: checked, no "actif" sent, the sheet gone once the service accept
 
 test('editing: the switch from "actif" 1, no password key when empty, the service’s refusal shown', async () => {
   const app = await openComptes({
+    // The state as a number, as an older service wrote it.
+    'GET /utilisateurs': { body: { data: [{ ...AWA, actif: 1 }, PAUL] } },
     'PUT /utilisateurs/:id': {
       status: 422,
       body: { message: 'Impossible : c’est le dernier administrateur actif de l’église.' },

@@ -3,8 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { AppColors, textStyle } from '../../core/constants/app_theme';
-import { asText } from '../../core/utils/json';
-import type { JsonRecord } from '../../navigation/routes';
+import type { CompteLu } from '../../queries/utilisateurs';
 import { ChoiceChips } from '../../widgets/choice_chips';
 import { readableInk } from '../../widgets/readable_ink';
 import { SearchField } from '../../widgets/search_field';
@@ -23,15 +22,15 @@ const INACTIF = { background: '#FFEBEE', ink: readableInk('#D32F2F', '#FFEBEE') 
 // The design's grey letters, darkened to read on their avatar.
 const INACTIVE_LETTERS = readableInk('#9E8D8D', '#F7F3F3');
 
-function CompteCard({ account, s }: { account: JsonRecord; s: UtilisateursScreenState }) {
-  const name = asText(account.name, 'Utilisateur');
+function CompteCard({ account, s }: { account: CompteLu; s: UtilisateursScreenState }) {
+  const name = account.name || 'Utilisateur';
   const actif = isActif(account);
   const badge = actif ? ACTIF : INACTIF;
   return (
     <View style={styles.card}>
       <View style={[styles.avatar, { backgroundColor: actif ? AppColors.tint : '#F7F3F3' }]}>
         <Text style={[styles.initials, { color: actif ? AppColors.primary : INACTIVE_LETTERS }]}>
-          {initialsOf(asText(account.name))}
+          {initialsOf(account.name)}
         </Text>
       </View>
       <View style={styles.text}>
@@ -46,7 +45,7 @@ function CompteCard({ account, s }: { account: JsonRecord; s: UtilisateursScreen
           </View>
         </View>
         <Text style={styles.email} numberOfLines={1}>
-          {asText(account.email)}
+          {account.email}
         </Text>
         <Text style={styles.role}>{roleLabel(roleOf(account))}</Text>
       </View>
@@ -80,7 +79,7 @@ export function UtilisateursScreen() {
     body = (
       <FlashList
         data={s.comptes}
-        keyExtractor={(a, index) => `${asText(a.id)}-${index}`}
+        keyExtractor={(a, index) => `${a.id}-${index}`}
         renderItem={({ item }) => <CompteCard account={item} s={s} />}
         contentContainerStyle={styles.list}
         refreshControl={listRefresh(s.refreshing, () => void s.refresh())}
