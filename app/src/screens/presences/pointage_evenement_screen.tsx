@@ -251,7 +251,7 @@ export function PointageEvenementScreen() {
           </View>
           <TextInput
             value={s.notes}
-            onChangeText={s.setNotes}
+            onChangeText={s.saisirNotes}
             placeholder="Notes (ex : pluie, panne de sono…)"
             placeholderTextColor={AppColors.hint}
             accessibilityLabel="Notes (ex : pluie, panne de sono…)"
@@ -300,8 +300,8 @@ export function PointageEvenementScreen() {
             <SearchField
               hint="Rechercher un membre par nom…"
               value={s.search}
-              onChange={s.setSearch}
-              onClear={() => s.setSearch('')}
+              onChange={s.saisirRecherche}
+              onClear={() => s.saisirRecherche('')}
             />
           </View>
         </View>

@@ -150,7 +150,7 @@ function OngletRapports({ s }: { s: PresencesScreenState }) {
             : {
                 label: 'Faire un pointage',
                 icon: 'format-list-checks',
-                onPress: () => s.ouvrirOnglet('appel'),
+                onPress: () => s._ouvrirOnglet('appel'),
               }
         }
       />
@@ -161,8 +161,8 @@ function OngletRapports({ s }: { s: PresencesScreenState }) {
         <SearchField
           hint="Rechercher par événement ou date…"
           value={s.searchInput}
-          onChange={s.setSearchInput}
-          onClear={s.clearSearch}
+          onChange={s._saisirRecherche}
+          onClear={s._effacerRecherche}
         />
       </View>
       {body}
@@ -201,11 +201,17 @@ export function PresencesScreen() {
   const current = ONGLETS.find((o) => o.key === s.onglet) ?? ONGLETS[0];
   return (
     <TopLevelScreen routeKey="presences" title="Présences & Appel" fallback={s.fallback}>
-      <TabBar tabs={ONGLETS} selected={s.onglet} onSelect={s.ouvrirOnglet} label="Présences" fill />
+      <TabBar
+        tabs={ONGLETS}
+        selected={s.onglet}
+        onSelect={s._ouvrirOnglet}
+        label="Présences"
+        fill
+      />
       <SwipeTabs
         keys={PRESENCES_ONGLETS}
         selected={s.onglet}
-        onSwipe={s.swipeOnglet}
+        onSwipe={s._glisserVersOnglet}
         testID="presences-onglets"
       >
         <View style={styles.panel} role="tabpanel" aria-label={current.label}>

@@ -52,7 +52,7 @@ export function usePresencesScreen() {
   );
 
   /** A tap on a tab, or a move made by the screen itself: the opened tab reloads. */
-  const ouvrirOnglet = useCallback(
+  const _ouvrirOnglet = useCallback(
     (key: PresencesOnglet) => {
       setOnglet(key);
       void (key === 'appel' ? _loadEvenements() : _loadRapports());
@@ -81,11 +81,11 @@ export function usePresencesScreen() {
   return {
     onglet,
     /** A swipe changes the tab without reloading it. */
-    swipeOnglet: setOnglet,
-    ouvrirOnglet,
+    _glisserVersOnglet: setOnglet,
+    _ouvrirOnglet,
     searchInput,
-    setSearchInput,
-    clearSearch: () => setSearchInput(''),
+    _saisirRecherche: setSearchInput,
+    _effacerRecherche: () => setSearchInput(''),
     search,
     rapports: visibles,
     rapportsLoading: rapports.loading,

@@ -23,15 +23,15 @@ export function AppelControls({ state }: { state: AppelNominatifState }) {
       <SearchField
         hint="Rechercher un membre..."
         value={state.searchInput}
-        onChange={state.setSearchInput}
-        onClear={state.clearSearch}
+        onChange={state.saisirRecherche}
+        onClear={state.effacerRecherche}
       />
       <ScrollView horizontal showsHorizontalScrollIndicator={false}>
         <ChoiceChips
           label="Filtrer l'appel"
           choices={filtreLabels(state.appel)}
           value={state.filtre}
-          onChange={(value) => state.setFiltre(value as FiltreAppel)}
+          onChange={(value) => state.choisirFiltre(value as FiltreAppel)}
         />
       </ScrollView>
     </View>

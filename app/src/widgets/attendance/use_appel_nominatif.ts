@@ -18,10 +18,10 @@ export function useAppelNominatif(appel: AppelNominatif) {
   return {
     appel,
     filtre,
-    setFiltre,
+    choisirFiltre: setFiltre,
     searchInput,
-    setSearchInput,
-    clearSearch: () => setSearchInput(''),
+    saisirRecherche: setSearchInput,
+    effacerRecherche: () => setSearchInput(''),
     visibles,
   };
 }
