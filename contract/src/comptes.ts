@@ -1,4 +1,4 @@
-/** The signed-in account and its church, as the session answers give them, and the writes that open one. */
+/** The signed-in account and its church, as session answers give them; the writes that open one. */
 import { NullableText, Type } from './schema';
 import type { Static } from './schema';
 

@@ -13,6 +13,8 @@ export type RoleAttribuable = (typeof ROLES_ATTRIBUABLES)[number];
 
 export const UTILISATEUR_EMAIL_MAX_LENGTH = 255;
 export const UTILISATEUR_QUERY_MAX_LENGTH = 100;
+/** The shortest number an account may have; the form says so before the service does. */
+export const UTILISATEUR_TELEPHONE_MIN_LENGTH = 6;
 
 /** An account as the accounts screen reads it; never its password hash. */
 export const Utilisateur = Type.Object({

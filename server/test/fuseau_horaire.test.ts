@@ -1,14 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { canonicalTimeZone } from '@tolvane/contract';
+import type { MeAnswer, SessionAnswer } from '@tolvane/contract/comptes';
+import type { ProfilAnswer } from '@tolvane/contract/profil';
 import { PAYS, fuseauOfPays } from '@tolvane/contract/pays';
 import { migrateTo, migrateToLatest } from '../src/db/migrate.ts';
 import { bearer, json, post, signIn, testService } from './support/app.ts';
-
-interface EgliseAnswer {
-  user: { eglise: { pays: string; fuseau_horaire: string } };
-  token: string;
-}
 
 describe('the church’s time zone', () => {
   test('every listed country has a zone the platform knows', () => {
@@ -46,7 +43,7 @@ describe('the church’s time zone', () => {
       password_confirmation: 'louange2026',
     });
     assert.equal(response.statusCode, 201, response.body);
-    const registered = json<EgliseAnswer>(response);
+    const registered = json<SessionAnswer>(response);
     assert.equal(registered.user.eglise.fuseau_horaire, 'Europe/Paris');
 
     const token = await signIn(app, 'marc.dubois@exemple.fr', 'louange2026');
@@ -54,9 +51,9 @@ describe('the church’s time zone', () => {
       identifiant: 'marc.dubois@exemple.fr',
       password: 'louange2026',
     });
-    assert.equal(json<EgliseAnswer>(signedIn).user.eglise.fuseau_horaire, 'Europe/Paris');
+    assert.equal(json<SessionAnswer>(signedIn).user.eglise.fuseau_horaire, 'Europe/Paris');
     const me = await app.inject({ method: 'GET', url: '/api/me', headers: bearer(token) });
-    assert.equal(json<EgliseAnswer>(me).user.eglise.fuseau_horaire, 'Europe/Paris');
+    assert.equal(json<MeAnswer>(me).user.eglise.fuseau_horaire, 'Europe/Paris');
     const profil = await app.inject({
       method: 'PUT',
       url: '/api/profil',
@@ -64,7 +61,7 @@ describe('the church’s time zone', () => {
       payload: { name: 'Pasteur Marc Dubois' },
     });
     assert.equal(profil.statusCode, 200, profil.body);
-    assert.equal(json<EgliseAnswer>(profil).user.eglise.fuseau_horaire, 'Europe/Paris');
+    assert.equal(json<ProfilAnswer>(profil).user.eglise.fuseau_horaire, 'Europe/Paris');
   });
 
   test('churches registered before the zone get their country’s, Abidjan when unknown', async (t) => {

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import type { SessionAnswer } from '@tolvane/contract/comptes';
 import { PAYS } from '@tolvane/contract/pays';
 import { DEFAULT_LIMITS } from '../src/config.ts';
 import type { FieldErrors } from '../src/http/errors.ts';
@@ -19,18 +20,12 @@ function form(overrides: Record<string, unknown> = {}): Record<string, unknown> 
   };
 }
 
-interface Session {
-  token: string;
-  message: string;
-  user: { id: number; name: string; email: string; role: string; eglise_id: number };
-}
-
 describe('church registration', () => {
   test('creates the church and its administrator, signed in at once', async (t) => {
     const { app, db } = await testService(t);
     const response = await post(app, '/api/inscription', form());
     assert.equal(response.statusCode, 201);
-    const body = json<Session & { user: { eglise: Record<string, unknown> } }>(response);
+    const body = json<SessionAnswer>(response);
     assert.equal(body.message, 'Votre église a été enregistrée.');
     assert.equal(body.user.role, 'admin_eglise');
     assert.equal(body.user.name, 'Pasteur Ange Tanoh');

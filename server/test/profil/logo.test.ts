@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
+import type { ProfilAnswer } from '@tolvane/contract/profil';
 import { bearer, json, signIn, testService } from '../support/app.ts';
 import type { TestService } from '../support/app.ts';
 import { JPEG, PNG, multipartForm, pngOfSize } from './multipart.ts';
@@ -9,11 +10,6 @@ import type { FormPart } from './multipart.ts';
 
 const MB = 1024 * 1024;
 const STORED_LOGO = /^logos\/[0-9a-f]{32}\.(png|jpg)$/;
-
-interface LogoAnswer {
-  message: string;
-  user: { eglise: { logo_url: string | null } };
-}
 
 function upload(service: TestService, token: string, parts: readonly FormPart[]) {
   const form = multipartForm(parts);
@@ -53,7 +49,7 @@ describe('POST /api/profil/logo', () => {
     const token = await signIn(service.app, 'admin@grace.ci');
     const response = await upload(service, token, [logoPart(PNG, '../../../etc/passwd.png')]);
     assert.equal(response.statusCode, 200, response.body);
-    const answer = json<LogoAnswer>(response);
+    const answer = json<ProfilAnswer>(response);
     assert.equal(answer.message, 'Logo mis à jour.');
     const stored = answer.user.eglise.logo_url ?? '';
     assert.match(stored, STORED_LOGO);
@@ -89,13 +85,13 @@ describe('POST /api/profil/logo', () => {
   test('a JPEG replaces the PNG, whose file is removed', async (t) => {
     const service = await testService(t);
     const token = await signIn(service.app, 'admin@grace.ci');
-    const first = json<LogoAnswer>(await upload(service, token, [logoPart(PNG)]));
+    const first = json<ProfilAnswer>(await upload(service, token, [logoPart(PNG)]));
     const firstLogo = first.user.eglise.logo_url ?? '';
     assert.ok(fs.existsSync(fileOf(service, firstLogo)));
 
     const response = await upload(service, token, [logoPart(JPEG, 'photo.jpeg', 'image/jpeg')]);
     assert.equal(response.statusCode, 200, response.body);
-    const secondLogo = json<LogoAnswer>(response).user.eglise.logo_url ?? '';
+    const secondLogo = json<ProfilAnswer>(response).user.eglise.logo_url ?? '';
     assert.match(secondLogo, STORED_LOGO);
     assert.ok(secondLogo.endsWith('.jpg'));
     assert.equal(fs.existsSync(fileOf(service, firstLogo)), false);
@@ -114,7 +110,7 @@ describe('POST /api/profil/logo', () => {
     const token = await signIn(service.app, 'admin@grace.ci');
     const disguised = await upload(service, token, [logoPart(PNG, 'notes.txt', 'text/plain')]);
     assert.equal(disguised.statusCode, 200, disguised.body);
-    assert.ok(json<LogoAnswer>(disguised).user.eglise.logo_url?.endsWith('.png'));
+    assert.ok(json<ProfilAnswer>(disguised).user.eglise.logo_url?.endsWith('.png'));
 
     const before = await logoOf(service, 'paroisse-de-la-grace');
     const fakes: Buffer[] = [
@@ -209,7 +205,7 @@ describe('POST /api/profil/logo', () => {
   test("leaves another church's logo alone", async (t) => {
     const service = await testService(t);
     const bouake = await signIn(service.app, 'admin@bouake.ci');
-    const theirs = json<LogoAnswer>(await upload(service, bouake, [logoPart(JPEG, 'b.jpg')]));
+    const theirs = json<ProfilAnswer>(await upload(service, bouake, [logoPart(JPEG, 'b.jpg')]));
     const theirLogo = theirs.user.eglise.logo_url ?? '';
 
     const grace = await signIn(service.app, 'admin@grace.ci');
@@ -268,7 +264,7 @@ describe('DELETE /api/profil/logo', () => {
   test('clears the logo and removes its file; a second call changes nothing', async (t) => {
     const service = await testService(t);
     const token = await signIn(service.app, 'admin@grace.ci');
-    const stored = json<LogoAnswer>(await upload(service, token, [logoPart(PNG)])).user.eglise
+    const stored = json<ProfilAnswer>(await upload(service, token, [logoPart(PNG)])).user.eglise
       .logo_url;
     assert.ok(stored);
 
@@ -279,7 +275,7 @@ describe('DELETE /api/profil/logo', () => {
         headers: { ...bearer(token), 'content-type': 'application/json' },
       });
       assert.equal(response.statusCode, 200, `round ${round}`);
-      const answer = json<LogoAnswer>(response);
+      const answer = json<ProfilAnswer>(response);
       assert.equal(answer.message, 'Logo supprimé.');
       assert.equal(answer.user.eglise.logo_url, null);
     }

@@ -1,12 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import type { ProfilAnswer } from '@tolvane/contract/profil';
 import { bearer, json, post, signIn, testService, TEST_PASSWORD } from '../support/app.ts';
 import type { TestService } from '../support/app.ts';
-
-interface ProfilAnswer {
-  message: string;
-  user: Record<string, unknown> & { name: string };
-}
 
 function putProfil(service: TestService, token: string, payload: unknown) {
   return service.app.inject({

@@ -2,11 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { testService } from '../support/app.ts';
 import { BOUAKE, GRACE, UTILISATEUR_KEYS, as, body, egliseId, ok } from './support.ts';
-import type { Utilisateur } from './support.ts';
-
-interface List {
-  data: Utilisateur[];
-}
+import type { UtilisateurList as List } from '@tolvane/contract/utilisateurs';
 
 describe('GET /api/utilisateurs', () => {
   test('lists the church’s accounts by name, French order, without their passwords', async (t) => {

@@ -1,6 +1,7 @@
 import { PASSWORD_MIN_LENGTH, passwordLength } from '@tolvane/contract';
 import { decode } from '@tolvane/contract/decode';
 import { ProfilAnswer } from '@tolvane/contract/profil';
+import type { ProfilBody } from '@tolvane/contract/profil';
 import { useState } from 'react';
 
 import type { ApiResponse } from '../../core/network/api_client';
@@ -136,7 +137,7 @@ export function useProfilScreen() {
     if (write.busy || !form.validate()) return;
     const name = trimmed(form.values.name);
     // Both passwords as typed: the service compares them untrimmed, as sign-in does.
-    const body =
+    const body: ProfilBody =
       form.values.password === ''
         ? { name, password: null }
         : { name, password: form.values.password, current_password: form.values.currentPassword };

@@ -1,6 +1,9 @@
 import { PASSWORD_MIN_LENGTH, passwordLength } from '@tolvane/contract';
-import { ROLES_ATTRIBUABLES } from '@tolvane/contract/utilisateurs';
-import type { RoleAttribuable } from '@tolvane/contract/utilisateurs';
+import {
+  ROLES_ATTRIBUABLES,
+  UTILISATEUR_TELEPHONE_MIN_LENGTH,
+} from '@tolvane/contract/utilisateurs';
+import type { RoleAttribuable, UtilisateurBody } from '@tolvane/contract/utilisateurs';
 import { trimmedOrNull } from '../../hooks/use_form_state';
 import { roleLibelleOf } from '../../models/user_model';
 import type { ServiceFields } from '../../hooks/use_form_state';
@@ -102,7 +105,7 @@ export function validateUser(
     telephone:
       telephone === ''
         ? 'Le numéro de téléphone est obligatoire'
-        : telephone.length < 6
+        : telephone.length < UTILISATEUR_TELEPHONE_MIN_LENGTH
           ? 'Numéro de téléphone trop court'
           : undefined,
     password:
@@ -115,7 +118,7 @@ export function validateUser(
 }
 
 /** The body: "password" only when one is typed, "actif" only on an update. */
-export function userBody(values: UserValues, creating: boolean) {
+export function userBody(values: UserValues, creating: boolean): UtilisateurBody {
   const password = values.password.trim();
   return {
     name: values.name.trim(),

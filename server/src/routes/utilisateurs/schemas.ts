@@ -1,7 +1,9 @@
+import { UTILISATEUR_TELEPHONE_MIN_LENGTH } from '@tolvane/contract/utilisateurs';
+
 // The accounts' shapes are the contract's; this file keeps the service's own words and limits.
 
 export const NAME_MAX_LENGTH = 120;
-export const TELEPHONE_MIN_LENGTH = 6;
+export const TELEPHONE_MIN_LENGTH = UTILISATEUR_TELEPHONE_MIN_LENGTH;
 export const TELEPHONE_MAX_LENGTH = 40;
 
 export const UTILISATEUR_MESSAGES = {
