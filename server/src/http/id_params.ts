@@ -9,4 +9,3 @@ export function idOf(params: IdParams): number {
   if (!ID_PATTERN.test(params.id)) throw notFound();
   return Number(params.id);
 }
-
