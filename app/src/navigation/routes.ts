@@ -3,6 +3,7 @@ import type { Rapport } from '@tolvane/contract/presences';
 import type { Evenement } from '@tolvane/contract/evenements';
 
 import type { DrawerRouteKey } from './drawer_entries';
+import type { MembreJson } from '../models/membre_model';
 
 /** The record an opener held, passed to the detail screen it opens so it shows at once. */
 export type JsonRecord = Record<string, unknown>;
@@ -38,7 +39,7 @@ export type RootStackParamList = {
   Login: { next?: string } | undefined;
   Register: undefined;
   /** One member's year: the member's id, and the record as the list held it. */
-  MembreDetail: { membreId: number; membre?: JsonRecord };
+  MembreDetail: { membreId: number; membre?: MembreJson };
   /** One programme, with the event as the list held it. */
   ProgrammeDetail: { evenementId: number; evenement?: Evenement };
   /** The roll call of one programme. */

@@ -6,7 +6,7 @@ import { hasPhoneNumber } from '../../core/utils/telephone';
 import { usePhoneLauncher } from '../../hooks/use_phone_launcher';
 import { useScreenData } from '../../hooks/use_screen_data';
 import { MembreModel } from '../../models/membre_model';
-import type { JsonRecord } from '../../navigation/routes';
+import type { MembreJson } from '../../models/membre_model';
 import type { Rapport } from './membre_detail_report';
 import { readAnnees, readRapport } from './membre_detail_report';
 import { churchNow } from '../../core/utils/church_clock';
@@ -24,7 +24,7 @@ interface Answer {
 /** The service answered, but not with a report: its own reason, told apart from the network. */
 class ReportRefused extends Error {}
 
-function decodeMembre(json: JsonRecord | undefined): MembreModel | null {
+function decodeMembre(json: MembreJson | undefined): MembreModel | null {
   if (json === undefined) return null;
   try {
     return MembreModel.fromJson(json);
@@ -38,7 +38,7 @@ export function errorText(error: unknown): string {
   return `Erreur réseau : ${failureText(error)}`;
 }
 
-export function useMembreDetailScreen(membreId: number, membreParam?: JsonRecord) {
+export function useMembreDetailScreen(membreId: number, membreParam?: MembreJson) {
   const [year, setYear] = useState(() => churchNow().getFullYear());
   // The year of the next request, before the screen has drawn it.
   const yearRef = useRef(year);
