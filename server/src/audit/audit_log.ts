@@ -1,4 +1,5 @@
 import type { Kysely, Transaction } from 'kysely';
+import type { Actor } from '../auth/actor.ts';
 import type { Database } from '../db/schema.ts';
 import { auditSearchText } from './actions.ts';
 import type { AuditAction } from './actions.ts';
@@ -46,4 +47,22 @@ export async function recordAudit(
       created_at: entry.at.toISOString(),
     })
     .execute();
+}
+
+/** What a write records of itself; its author, church, address and time come from the actor. */
+export type ActorAuditEntry = Pick<AuditEntry, 'action' | 'entity' | 'entityId' | 'details'>;
+
+/** The audit row of a write `actor` made, in the transaction of that write. */
+export function auditBy(
+  trx: Transaction<Database>,
+  actor: Actor,
+  entry: ActorAuditEntry,
+): Promise<void> {
+  return recordAudit(trx, {
+    egliseId: actor.egliseId,
+    userId: actor.userId,
+    ...entry,
+    ip: actor.ip,
+    at: actor.at,
+  });
 }

@@ -28,3 +28,18 @@ export function onChurchRecord<R, T>(
     return act(trx, current);
   });
 }
+
+/** The tables whose rows each belong to one church and are named by their own id. */
+export type ChurchTable = {
+  [T in keyof Database]: Database[T] extends { id: unknown; eglise_id: unknown } ? T : never;
+}[keyof Database];
+
+/** Deletes the church's row of that id in `table`; another church's is never touched. */
+export async function deleteChurchRow(
+  trx: Transaction<Database>,
+  table: ChurchTable,
+  egliseId: number,
+  id: number,
+): Promise<void> {
+  await trx.deleteFrom(table).where('id', '=', id).where('eglise_id', '=', egliseId).execute();
+}

@@ -1,6 +1,6 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Notification } from '@tolvane/contract/notifications';
-import { recordAudit } from '../audit/audit_log.ts';
+import { auditBy } from '../audit/audit_log.ts';
 import type { Actor } from '../auth/actor.ts';
 import type { FindInChurch } from '../db/church_record.ts';
 import type { Database } from '../db/schema.ts';
@@ -75,15 +75,11 @@ export async function markRead(
     .where('id', '=', owned.id)
     .where('lu_at', 'is', null)
     .execute();
-  await recordAudit(trx, {
-    egliseId: reader.egliseId,
-    userId: reader.userId,
+  await auditBy(trx, reader, {
     action: 'notification_lue',
     entity: 'notifications',
     entityId: owned.id,
     details: { titre: owned.titre },
-    ip: reader.ip,
-    at: reader.at,
   });
 }
 
@@ -98,15 +94,11 @@ export async function markAllRead(trx: Transaction<Database>, reader: Actor): Pr
     .executeTakeFirst();
   const nombre = Number(result.numUpdatedRows);
   if (nombre > 0) {
-    await recordAudit(trx, {
-      egliseId: reader.egliseId,
-      userId: reader.userId,
+    await auditBy(trx, reader, {
       action: 'notifications_lues',
       entity: 'notifications',
       entityId: null,
       details: { nombre },
-      ip: reader.ip,
-      at: reader.at,
     });
   }
   return nombre;

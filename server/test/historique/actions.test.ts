@@ -23,18 +23,17 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
-/** The text of each `recordAudit(...)` call, found by matching its brackets. */
+/** The text of each call of the audit writers (`recordAudit`, `auditBy`), by matching brackets. */
 function auditCalls(source: string): string[] {
   const calls: string[] = [];
-  for (let start = source.indexOf('recordAudit('); start !== -1;) {
+  for (const match of source.matchAll(/\b(?:recordAudit|auditBy)\(/g)) {
     let depth = 0;
-    let end = start + 'recordAudit'.length;
+    let end = match.index + match[0].length - 1;
     for (; end < source.length; end += 1) {
       if (source[end] === '(') depth += 1;
       if (source[end] === ')' && --depth === 0) break;
     }
-    calls.push(source.slice(start, end + 1));
-    start = source.indexOf('recordAudit(', end);
+    calls.push(source.slice(match.index, end + 1));
   }
   return calls;
 }

@@ -1,9 +1,10 @@
 import { sql } from 'kysely';
 import type { Kysely, SelectQueryBuilder, Transaction } from 'kysely';
 import type { Evenement, Tab } from '@tolvane/contract/evenements';
-import { recordAudit } from '../../audit/audit_log.ts';
+import { auditBy } from '../../audit/audit_log.ts';
 import { changedFields } from '../../audit/changed_fields.ts';
 import type { Actor } from '../../auth/actor.ts';
+import { deleteChurchRow } from '../../db/church_record.ts';
 import type { Database, EvenementRow } from '../../db/schema.ts';
 import { containsText, normaliseSearch } from '../membres/search_text.ts';
 import type { EvenementFields } from './validation.ts';
@@ -162,15 +163,11 @@ export async function createEvenement(
   fields: EvenementFields,
 ): Promise<EvenementRow> {
   const row = await insertEvenement(trx, actor.egliseId, fields, actor.at);
-  await recordAudit(trx, {
-    egliseId: actor.egliseId,
-    userId: actor.userId,
+  await auditBy(trx, actor, {
     action: 'evenement_cree',
     entity: 'evenements',
     entityId: row.id,
     details: { titre: row.titre, debut_at: row.debut_at },
-    ip: actor.ip,
-    at: actor.at,
   });
   return row;
 }
@@ -196,15 +193,11 @@ export async function updateEvenement(
     .where('eglise_id', '=', actor.egliseId)
     .returningAll()
     .executeTakeFirstOrThrow();
-  await recordAudit(trx, {
-    egliseId: actor.egliseId,
-    userId: actor.userId,
+  await auditBy(trx, actor, {
     action: 'evenement_modifie',
     entity: 'evenements',
     entityId: row.id,
     details: { titre: row.titre, champs },
-    ip: actor.ip,
-    at: actor.at,
   });
   return row;
 }
@@ -237,19 +230,11 @@ export async function deleteEvenement(
   current: EvenementRow,
 ): Promise<void> {
   await releaseEvenementRecords(trx, actor.egliseId, current.id);
-  await trx
-    .deleteFrom('evenements')
-    .where('id', '=', current.id)
-    .where('eglise_id', '=', actor.egliseId)
-    .execute();
-  await recordAudit(trx, {
-    egliseId: actor.egliseId,
-    userId: actor.userId,
+  await deleteChurchRow(trx, 'evenements', actor.egliseId, current.id);
+  await auditBy(trx, actor, {
     action: 'evenement_supprime',
     entity: 'evenements',
     entityId: current.id,
     details: { titre: current.titre, debut_at: current.debut_at },
-    ip: actor.ip,
-    at: actor.at,
   });
 }

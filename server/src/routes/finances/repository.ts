@@ -1,9 +1,10 @@
 import type { Kysely, Transaction } from 'kysely';
 import { sql } from 'kysely';
 import type { Transaction as TransactionJson } from '@tolvane/contract/finances';
-import { recordAudit } from '../../audit/audit_log.ts';
+import { auditBy } from '../../audit/audit_log.ts';
 import { changedFields } from '../../audit/changed_fields.ts';
 import type { Actor } from '../../auth/actor.ts';
+import { deleteChurchRow } from '../../db/church_record.ts';
 import type { Database, TransactionRow } from '../../db/schema.ts';
 import { containsText, normaliseSearch } from '../membres/search_text.ts';
 import { francs } from './amounts.ts';
@@ -276,9 +277,7 @@ export async function createTransaction(
   fields: TransactionFields,
 ): Promise<TransactionWithEvenement> {
   const row = await insertTransaction(trx, actor.egliseId, fields, actor.userId, actor.at);
-  await recordAudit(trx, {
-    egliseId: actor.egliseId,
-    userId: actor.userId,
+  await auditBy(trx, actor, {
     action: 'transaction_creee',
     entity: 'transactions',
     entityId: row.id,
@@ -288,8 +287,6 @@ export async function createTransaction(
       montant: francs(row.montant_centimes),
       est_entree: row.est_entree === 1,
     },
-    ip: actor.ip,
-    at: actor.at,
   });
   return reread(trx, actor.egliseId, row.id);
 }
@@ -307,16 +304,12 @@ export async function updateTransaction(
     .where('id', '=', current.id)
     .where('eglise_id', '=', actor.egliseId)
     .execute();
-  await recordAudit(trx, {
-    egliseId: actor.egliseId,
-    userId: actor.userId,
+  await auditBy(trx, actor, {
     action: 'transaction_modifiee',
     entity: 'transactions',
     entityId: current.id,
     // The names of the changed fields only, as for the other areas.
     details: { reference: current.reference, champs },
-    ip: actor.ip,
-    at: actor.at,
   });
   return reread(trx, actor.egliseId, current.id);
 }
@@ -326,14 +319,8 @@ export async function deleteTransaction(
   actor: Actor,
   current: TransactionRow,
 ): Promise<void> {
-  await trx
-    .deleteFrom('transactions')
-    .where('id', '=', current.id)
-    .where('eglise_id', '=', actor.egliseId)
-    .execute();
-  await recordAudit(trx, {
-    egliseId: actor.egliseId,
-    userId: actor.userId,
+  await deleteChurchRow(trx, 'transactions', actor.egliseId, current.id);
+  await auditBy(trx, actor, {
     action: 'transaction_supprimee',
     entity: 'transactions',
     entityId: current.id,
@@ -343,7 +330,5 @@ export async function deleteTransaction(
       montant: francs(current.montant_centimes),
       est_entree: current.est_entree === 1,
     },
-    ip: actor.ip,
-    at: actor.at,
   });
 }

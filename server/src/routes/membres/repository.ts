@@ -1,12 +1,13 @@
 import type { Kysely, SelectQueryBuilder, Transaction } from 'kysely';
 import { sql } from 'kysely';
-import { recordAudit } from '../../audit/audit_log.ts';
+import { auditBy } from '../../audit/audit_log.ts';
 import { ADMIN_ROLES } from '../../auth/roles.ts';
 import type { Database, MembreRow } from '../../db/schema.ts';
 import { notifyStaff } from '../../notifications/notify.ts';
 import { MEMBRE_MESSAGES } from './schemas.ts';
 import type { Membre } from '@tolvane/contract/membres';
 import type { Actor } from '../../auth/actor.ts';
+import { deleteChurchRow } from '../../db/church_record.ts';
 import { changedFields } from '../../audit/changed_fields.ts';
 import { containsText, searchColumn } from './search_text.ts';
 import type { MembreFields } from './validation.ts';
@@ -184,15 +185,11 @@ export async function createMembre(
   fields: MembreFields,
 ): Promise<MembreRow> {
   const row = await insertMembre(trx, actor.egliseId, fields, actor.at);
-  await recordAudit(trx, {
-    egliseId: actor.egliseId,
-    userId: actor.userId,
+  await auditBy(trx, actor, {
     action: 'membre_cree',
     entity: 'membres',
     entityId: row.id,
     details: { matricule: row.matricule },
-    ip: actor.ip,
-    at: actor.at,
   });
   await notifyStaff(trx, actor.egliseId, {
     roles: ADMIN_ROLES,
@@ -218,16 +215,12 @@ export async function updateMembre(
     .where('eglise_id', '=', actor.egliseId)
     .returningAll()
     .executeTakeFirstOrThrow();
-  await recordAudit(trx, {
-    egliseId: actor.egliseId,
-    userId: actor.userId,
+  await auditBy(trx, actor, {
     action: 'membre_modifie',
     entity: 'membres',
     entityId: row.id,
     // The names of the changed fields only: the log is read by every administrator.
     details: { matricule: row.matricule, champs },
-    ip: actor.ip,
-    at: actor.at,
   });
   return row;
 }
@@ -237,19 +230,11 @@ export async function deleteMembre(
   actor: Actor,
   current: MembreRow,
 ): Promise<void> {
-  await trx
-    .deleteFrom('membres')
-    .where('id', '=', current.id)
-    .where('eglise_id', '=', actor.egliseId)
-    .execute();
-  await recordAudit(trx, {
-    egliseId: actor.egliseId,
-    userId: actor.userId,
+  await deleteChurchRow(trx, 'membres', actor.egliseId, current.id);
+  await auditBy(trx, actor, {
     action: 'membre_supprime',
     entity: 'membres',
     entityId: current.id,
     details: { matricule: current.matricule, nom: `${current.nom} ${current.prenom}` },
-    ip: actor.ip,
-    at: actor.at,
   });
 }

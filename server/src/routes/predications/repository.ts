@@ -1,8 +1,9 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Predication } from '@tolvane/contract/predications';
-import { recordAudit } from '../../audit/audit_log.ts';
+import { auditBy } from '../../audit/audit_log.ts';
 import { changedFields } from '../../audit/changed_fields.ts';
 import type { Actor } from '../../auth/actor.ts';
+import { deleteChurchRow } from '../../db/church_record.ts';
 import type { Database, PredicationRow } from '../../db/schema.ts';
 import { containsText, normaliseSearch } from '../membres/search_text.ts';
 import type { PredicationFields } from './validation.ts';
@@ -219,9 +220,7 @@ export async function createPredication(
   fields: PredicationFields,
 ): Promise<PredicationWithEvenement> {
   const row = await insertPredication(trx, actor.egliseId, fields, actor.userId, actor.at);
-  await recordAudit(trx, {
-    egliseId: actor.egliseId,
-    userId: actor.userId,
+  await auditBy(trx, actor, {
     action: 'predication_creee',
     entity: 'predications',
     entityId: row.id,
@@ -230,8 +229,6 @@ export async function createPredication(
       predicateur: row.predicateur,
       date_predication: row.date_predication,
     },
-    ip: actor.ip,
-    at: actor.at,
   });
   return reread(trx, actor.egliseId, row.id);
 }
@@ -249,16 +246,12 @@ export async function updatePredication(
     .where('id', '=', current.id)
     .where('eglise_id', '=', actor.egliseId)
     .execute();
-  await recordAudit(trx, {
-    egliseId: actor.egliseId,
-    userId: actor.userId,
+  await auditBy(trx, actor, {
     action: 'predication_modifiee',
     entity: 'predications',
     entityId: current.id,
     // The names of the changed fields only: a message may be long and personal.
     details: { theme: fields.theme, champs },
-    ip: actor.ip,
-    at: actor.at,
   });
   return reread(trx, actor.egliseId, current.id);
 }
@@ -268,14 +261,8 @@ export async function deletePredication(
   actor: Actor,
   current: PredicationRow,
 ): Promise<void> {
-  await trx
-    .deleteFrom('predications')
-    .where('id', '=', current.id)
-    .where('eglise_id', '=', actor.egliseId)
-    .execute();
-  await recordAudit(trx, {
-    egliseId: actor.egliseId,
-    userId: actor.userId,
+  await deleteChurchRow(trx, 'predications', actor.egliseId, current.id);
+  await auditBy(trx, actor, {
     action: 'predication_supprimee',
     entity: 'predications',
     entityId: current.id,
@@ -284,7 +271,5 @@ export async function deletePredication(
       predicateur: current.predicateur,
       date_predication: current.date_predication,
     },
-    ip: actor.ip,
-    at: actor.at,
   });
 }

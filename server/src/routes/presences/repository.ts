@@ -1,6 +1,6 @@
 import type { Kysely, Transaction } from 'kysely';
 import { sql } from 'kysely';
-import { recordAudit } from '../../audit/audit_log.ts';
+import { auditBy } from '../../audit/audit_log.ts';
 import { ADMIN_ROLES } from '../../auth/roles.ts';
 import { instantValue, integerTable, textByIdTable } from '../../db/dialect.ts';
 import { invalidInput } from '../../http/errors.ts';
@@ -353,9 +353,7 @@ export async function saveRollCall(
   const nbEntries = Number(inserted.numInsertedOrUpdatedRows ?? 0);
   const nbPresents = ticked.length;
 
-  await recordAudit(trx, {
-    egliseId,
-    userId: actor.userId,
+  await auditBy(trx, actor, {
     action: current ? 'presences_modifiees' : 'presences_enregistrees',
     entity: 'rapports_presence',
     entityId: rapport.id,
@@ -365,8 +363,6 @@ export async function saveRollCall(
       nb_presents: nbPresents,
       nb_absents: nbEntries - nbPresents,
     },
-    ip: actor.ip,
-    at: actor.at,
   });
   const total = rollCall.nb_hommes + rollCall.nb_femmes + rollCall.nb_enfants;
   await notifyStaff(trx, egliseId, {

@@ -1,5 +1,5 @@
 import type { Kysely, Transaction } from 'kysely';
-import { recordAudit } from '../../audit/audit_log.ts';
+import { auditBy } from '../../audit/audit_log.ts';
 import type { Actor } from '../../auth/actor.ts';
 import type { Database } from '../../db/schema.ts';
 
@@ -30,15 +30,11 @@ export async function updateProfil(
       .where('id', '!=', actor.tokenId)
       .execute();
   }
-  await recordAudit(trx, {
-    egliseId: actor.egliseId,
-    userId: actor.userId,
+  await auditBy(trx, actor, {
     action: 'profil_modifie',
     entity: 'users',
     entityId: actor.userId,
     details: { champs },
-    ip: actor.ip,
-    at: actor.at,
   });
 }
 
@@ -61,15 +57,11 @@ export async function replaceLogo(
   // Removing a logo the church does not have changes nothing worth recording.
   if (logo === null && previous === null) return null;
   await trx.updateTable('eglises').set({ logo }).where('id', '=', actor.egliseId).execute();
-  await recordAudit(trx, {
-    egliseId: actor.egliseId,
-    userId: actor.userId,
+  await auditBy(trx, actor, {
     action: logo ? 'logo_modifie' : 'logo_supprime',
     entity: 'eglises',
     entityId: actor.egliseId,
     details: logo ? { fichier: logo } : undefined,
-    ip: actor.ip,
-    at: actor.at,
   });
   return previous;
 }

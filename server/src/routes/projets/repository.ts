@@ -2,9 +2,10 @@ import type { Cotisation, Projet } from '@tolvane/contract/projets';
 import type { Kysely, Transaction } from 'kysely';
 import { sql } from 'kysely';
 import { formatFrancs } from '../../audit/actions.ts';
-import { recordAudit } from '../../audit/audit_log.ts';
+import { auditBy } from '../../audit/audit_log.ts';
 import { changedFields } from '../../audit/changed_fields.ts';
 import type { Actor } from '../../auth/actor.ts';
+import { deleteChurchRow } from '../../db/church_record.ts';
 import { ADMIN_ROLES } from '../../auth/roles.ts';
 import type { Role } from '../../auth/roles.ts';
 import type { CotisationRow, Database, ProjetRow } from '../../db/schema.ts';
@@ -314,15 +315,11 @@ export async function createProjet(
   fields: ProjetFields,
 ): Promise<ProjetWithTotals> {
   const row = await insertProjet(trx, actor.egliseId, fields, actor.userId, actor.at);
-  await recordAudit(trx, {
-    egliseId: actor.egliseId,
-    userId: actor.userId,
+  await auditBy(trx, actor, {
     action: 'projet_cree',
     entity: 'projets',
     entityId: row.id,
     details: { titre: row.titre, objectif: francs(row.objectif_centimes), statut: row.statut },
-    ip: actor.ip,
-    at: actor.at,
   });
   return reread(trx, actor.egliseId, row.id);
 }
@@ -340,16 +337,12 @@ export async function updateProjet(
     .where('id', '=', current.id)
     .where('eglise_id', '=', actor.egliseId)
     .execute();
-  await recordAudit(trx, {
-    egliseId: actor.egliseId,
-    userId: actor.userId,
+  await auditBy(trx, actor, {
     action: 'projet_modifie',
     entity: 'projets',
     entityId: current.id,
     // The names of the changed fields only, as for the other areas.
     details: { titre: fields.titre, champs },
-    ip: actor.ip,
-    at: actor.at,
   });
   return reread(trx, actor.egliseId, current.id);
 }
@@ -365,14 +358,8 @@ export async function deleteProjet(
     .where('projet_id', '=', current.id)
     .where('eglise_id', '=', actor.egliseId)
     .execute();
-  await trx
-    .deleteFrom('projets')
-    .where('id', '=', current.id)
-    .where('eglise_id', '=', actor.egliseId)
-    .execute();
-  await recordAudit(trx, {
-    egliseId: actor.egliseId,
-    userId: actor.userId,
+  await deleteChurchRow(trx, 'projets', actor.egliseId, current.id);
+  await auditBy(trx, actor, {
     action: 'projet_supprime',
     entity: 'projets',
     entityId: current.id,
@@ -382,8 +369,6 @@ export async function deleteProjet(
       total_cotise: francs(current.total_centimes),
       nombre_cotisations: current.nombre_cotisations,
     },
-    ip: actor.ip,
-    at: actor.at,
   });
 }
 
@@ -413,15 +398,11 @@ export async function createCotisation(
     .values(storedCotisation(actor.egliseId, projet.id, fields, actor.userId, actor.at))
     .returningAll()
     .executeTakeFirstOrThrow();
-  await recordAudit(trx, {
-    egliseId: actor.egliseId,
-    userId: actor.userId,
+  await auditBy(trx, actor, {
     action: 'cotisation_creee',
     entity: 'cotisations',
     entityId: cotisation.id,
     details: cotisationDetails(projet, cotisation),
-    ip: actor.ip,
-    at: actor.at,
   });
   const after = await reread(trx, actor.egliseId, projet.id);
   const goal = projet.objectif_centimes;
@@ -443,20 +424,12 @@ export async function deleteCotisation(
   projet: ProjetRow,
   cotisation: CotisationRow,
 ): Promise<ProjetWithTotals> {
-  await trx
-    .deleteFrom('cotisations')
-    .where('id', '=', cotisation.id)
-    .where('eglise_id', '=', actor.egliseId)
-    .execute();
-  await recordAudit(trx, {
-    egliseId: actor.egliseId,
-    userId: actor.userId,
+  await deleteChurchRow(trx, 'cotisations', actor.egliseId, cotisation.id);
+  await auditBy(trx, actor, {
     action: 'cotisation_supprimee',
     entity: 'cotisations',
     entityId: cotisation.id,
     details: cotisationDetails(projet, cotisation),
-    ip: actor.ip,
-    at: actor.at,
   });
   return reread(trx, actor.egliseId, projet.id);
 }

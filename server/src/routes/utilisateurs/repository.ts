@@ -1,8 +1,9 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Utilisateur } from '@tolvane/contract/utilisateurs';
 import { changedFields } from '../../audit/changed_fields.ts';
-import { recordAudit } from '../../audit/audit_log.ts';
+import { auditBy } from '../../audit/audit_log.ts';
 import type { Actor } from '../../auth/actor.ts';
+import { deleteChurchRow } from '../../db/church_record.ts';
 import { ADMIN_ROLES } from '../../auth/roles.ts';
 import { revokeUserTokens } from '../../auth/tokens.ts';
 import type { Database, UserRow } from '../../db/schema.ts';
@@ -161,15 +162,11 @@ export async function createUtilisateur(
     })
     .returningAll()
     .executeTakeFirstOrThrow();
-  await recordAudit(trx, {
-    egliseId: actor.egliseId,
-    userId: actor.userId,
+  await auditBy(trx, actor, {
     action: 'utilisateur_cree',
     entity: 'users',
     entityId: row.id,
     details: { name: row.name, email: row.email, role: row.role },
-    ip: actor.ip,
-    at: actor.at,
   });
   return row;
 }
@@ -210,9 +207,7 @@ export async function updateUtilisateur(
     .returningAll()
     .executeTakeFirstOrThrow();
   if (passwordHash !== null || !change.actif) await revokeUserTokens(trx, current.id);
-  await recordAudit(trx, {
-    egliseId: actor.egliseId,
-    userId: actor.userId,
+  await auditBy(trx, actor, {
     action: 'utilisateur_modifie',
     entity: 'users',
     entityId: current.id,
@@ -222,8 +217,6 @@ export async function updateUtilisateur(
       ...(after.role !== current.role ? { role: row.role } : {}),
       ...(actifChanged ? { actif: change.actif } : {}),
     },
-    ip: actor.ip,
-    at: actor.at,
   });
   return row;
 }
@@ -237,20 +230,12 @@ export async function deleteUtilisateur(
   actor: Actor,
   current: UserRow,
 ): Promise<void> {
-  await recordAudit(trx, {
-    egliseId: actor.egliseId,
-    userId: actor.userId,
+  await auditBy(trx, actor, {
     action: 'utilisateur_supprime',
     entity: 'users',
     entityId: current.id,
     details: { name: current.name, email: current.email, role: current.role },
-    ip: actor.ip,
-    at: actor.at,
   });
   await revokeUserTokens(trx, current.id);
-  await trx
-    .deleteFrom('users')
-    .where('id', '=', current.id)
-    .where('eglise_id', '=', actor.egliseId)
-    .execute();
+  await deleteChurchRow(trx, 'users', actor.egliseId, current.id);
 }
