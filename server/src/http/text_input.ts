@@ -1,7 +1,7 @@
 import type { Ajv } from '@fastify/ajv-compiler';
 import type { FastifyInstance } from 'fastify';
 import { invalidInput } from './errors.ts';
-import type { FieldErrors } from './errors.ts';
+import type { FieldErrorList, FieldErrors } from './errors.ts';
 import { FIELD_MESSAGES, PLAIN_TEXT_KEYWORD } from './validation_errors.ts';
 
 function isSurrogate(codePoint: number): boolean {
@@ -36,6 +36,33 @@ export function hasLoneSurrogate(text: string): boolean {
 export function hasHiddenCharacters(text: string, kind: TextKind = 'line'): boolean {
   const visible = kind === 'lines' ? text.replace(LINE_LAYOUT, ' ') : text;
   return HIDDEN.test(visible) || hasLoneSurrogate(visible);
+}
+
+/** A one-line field's rule: its longest length and its messages; `required` when it may not be blank. */
+export interface LineRule {
+  max: number;
+  tooLong: string;
+  required?: string;
+}
+
+/**
+ * A one-line text of a body, trimmed; null when blank, which `rule.required` refuses. Refused
+ * too when it holds hidden characters or runs past `rule.max` characters.
+ */
+export function readLine(
+  errors: FieldErrorList,
+  field: string,
+  value: string | null | undefined,
+  rule: LineRule,
+): string | null {
+  const text = value?.trim() ?? '';
+  if (text === '') {
+    if (rule.required) errors.add(field, rule.required);
+    return null;
+  }
+  if (hasHiddenCharacters(text)) errors.add(field, FIELD_MESSAGES.hiddenCharacters);
+  else if ([...text].length > rule.max) errors.add(field, rule.tooLong);
+  return text;
 }
 
 /**

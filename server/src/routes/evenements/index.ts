@@ -5,13 +5,14 @@ import {
   EvenementPage,
   EvenementWriteAnswer,
 } from '@tolvane/contract/evenements';
-import { IdParams, MessageAnswer, NoQuery } from '@tolvane/contract/schema';
+import { IdParams, NoQuery } from '@tolvane/contract/schema';
 import type { AppContext } from '../../app_context.ts';
 import { actorOf } from '../../auth/actor.ts';
 import { authOf, churchZoneOf } from '../../auth/church_scope.ts';
 import { onChurchRecord } from '../../db/church_record.ts';
 import { inTransaction } from '../../db/transaction.ts';
 import { idOf } from '../../http/id_params.ts';
+import { removalRoute } from '../../http/removal_route.ts';
 import { typed } from '../../http/typed_routes.ts';
 import {
   countEvenements,
@@ -113,20 +114,10 @@ export function evenementRoutes(ctx: AppContext) {
       },
     );
 
-    app.delete(
-      '/evenements/:id',
-      { schema: { params: IdParams, querystring: NoQuery, response: { 200: MessageAnswer } } },
-      async (request) => {
-        const actor = actorOf(request, config.now());
-        await onChurchRecord(
-          db,
-          findEvenement,
-          actor.egliseId,
-          idOf(request.params),
-          (trx, current) => deleteEvenement(trx, actor, current),
-        );
-        return { message: EVENEMENT_MESSAGES.deleted };
-      },
-    );
+    removalRoute(app, ctx, '/evenements/:id', {
+      find: findEvenement,
+      remove: deleteEvenement,
+      message: EVENEMENT_MESSAGES.deleted,
+    });
   };
 }

@@ -7,6 +7,7 @@ import type { Actor } from '../../auth/actor.ts';
 import { deleteChurchRow } from '../../db/church_record.ts';
 import type { Database, EvenementRow } from '../../db/schema.ts';
 import { containsText, normaliseSearch } from '../membres/search_text.ts';
+import { linkedEvenementId } from './validation.ts';
 import type { EvenementFields } from './validation.ts';
 import { wallClockKey } from './wall_clock.ts';
 
@@ -137,6 +138,16 @@ export async function findEvenement(
     .where('id', '=', id)
     .where('eglise_id', '=', egliseId)
     .executeTakeFirst();
+}
+
+/** True when the body names a programme of the church's calendar (false when it names none). */
+export async function linksEvenementOf(
+  db: Executor,
+  egliseId: number,
+  body: { evenement_id?: unknown },
+): Promise<boolean> {
+  const id = linkedEvenementId(body);
+  return id !== null && (await findEvenement(db, egliseId, id)) !== undefined;
 }
 
 export async function insertEvenement(

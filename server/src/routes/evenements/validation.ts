@@ -1,7 +1,7 @@
 import { EvenementBody } from '@tolvane/contract/evenements';
 import { FieldErrorList } from '../../http/errors.ts';
-import { hasHiddenCharacters } from '../../http/text_input.ts';
-import { FIELD_MESSAGES } from '../../http/validation_errors.ts';
+import { readLine } from '../../http/text_input.ts';
+import type { LineRule } from '../../http/text_input.ts';
 import {
   DESCRIPTION_MAX_LENGTH,
   EVENEMENT_MESSAGES,
@@ -27,6 +27,12 @@ function length(text: string): number {
   return [...text].length;
 }
 
+/** The programme id a body names, when it is one to look up in the church's calendar. */
+export function linkedEvenementId(body: { evenement_id?: unknown }): number | null {
+  const value = body.evenement_id;
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 1 ? value : null;
+}
+
 /**
  * Checks a create or update body and gives the stored fields. Title, place and start are
  * always required; the other keys left out keep `current` (the stored event when updating,
@@ -40,35 +46,22 @@ export function validateEvenement(
 ): EvenementFields {
   const errors = new FieldErrorList(Object.keys(EvenementBody.properties));
 
-  const line = (
-    field: 'titre' | 'lieu' | 'type',
-    max: number,
-    tooLong: string,
-    required?: string,
-  ): string | null => {
-    const text = body[field]?.trim() ?? '';
-    if (text === '') {
-      if (required) errors.add(field, required);
-      return null;
-    }
-    if (hasHiddenCharacters(text)) errors.add(field, FIELD_MESSAGES.hiddenCharacters);
-    else if (length(text) > max) errors.add(field, tooLong);
-    return text;
-  };
-  const titre = line(
-    'titre',
-    TITRE_MAX_LENGTH,
-    EVENEMENT_MESSAGES.titreTooLong,
-    EVENEMENT_MESSAGES.titreRequired,
-  );
-  const lieu = line(
-    'lieu',
-    LIEU_MAX_LENGTH,
-    EVENEMENT_MESSAGES.lieuTooLong,
-    EVENEMENT_MESSAGES.lieuRequired,
-  );
+  const line = (field: 'titre' | 'lieu' | 'type', rule: LineRule) =>
+    readLine(errors, field, body[field], rule);
+  const titre = line('titre', {
+    max: TITRE_MAX_LENGTH,
+    tooLong: EVENEMENT_MESSAGES.titreTooLong,
+    required: EVENEMENT_MESSAGES.titreRequired,
+  });
+  const lieu = line('lieu', {
+    max: LIEU_MAX_LENGTH,
+    tooLong: EVENEMENT_MESSAGES.lieuTooLong,
+    required: EVENEMENT_MESSAGES.lieuRequired,
+  });
   // A type sent blank keeps the one the event had: the form may show none selected.
-  const type = line('type', TYPE_MAX_LENGTH, EVENEMENT_MESSAGES.typeTooLong) ?? current?.type;
+  const type =
+    line('type', { max: TYPE_MAX_LENGTH, tooLong: EVENEMENT_MESSAGES.typeTooLong }) ??
+    current?.type;
 
   let description = current?.description ?? '';
   if (body.description !== undefined) {

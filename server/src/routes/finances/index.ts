@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import type { Transaction } from 'kysely';
 import {
   FinanceMeta,
   METHODES,
@@ -13,18 +12,19 @@ import {
   TransactionListQuery,
   TransactionWriteAnswer,
 } from '@tolvane/contract/finances';
-import { IdParams, MessageAnswer, NoQuery } from '@tolvane/contract/schema';
+import { IdParams, NoQuery } from '@tolvane/contract/schema';
 import { wallClockOf } from '@tolvane/contract';
 import type { AppContext } from '../../app_context.ts';
 import { actorOf } from '../../auth/actor.ts';
 import { authOf, churchZoneOf } from '../../auth/church_scope.ts';
 import { onChurchRecord } from '../../db/church_record.ts';
-import type { Database } from '../../db/schema.ts';
 import { inTransaction } from '../../db/transaction.ts';
-import { FieldErrorList, notFound } from '../../http/errors.ts';
+import { periodOf } from '../../http/days.ts';
+import { notFound } from '../../http/errors.ts';
 import { idOf } from '../../http/id_params.ts';
+import { removalRoute } from '../../http/removal_route.ts';
 import { typed } from '../../http/typed_routes.ts';
-import { findEvenement } from '../evenements/repository.ts';
+import { linksEvenementOf } from '../evenements/repository.ts';
 import { francs } from './amounts.ts';
 import {
   bookTotals,
@@ -39,36 +39,12 @@ import {
 import type { TransactionFilters } from './repository.ts';
 import { financeReport } from './report.ts';
 import { FINANCE_MESSAGES } from './schemas.ts';
-import { linkedEvenementId, parseDay, validateTransaction } from './validation.ts';
-import type { TransactionFields } from './validation.ts';
+import { validateTransaction } from './validation.ts';
 
 /** The list's filters, or the 422 answer for a period bound that is not a day. */
 function filtersOf(query: TransactionListQuery): TransactionFilters {
-  const errors = new FieldErrorList(Object.keys(TransactionListQuery.properties));
-  const day = (field: 'debut' | 'fin', message: string): string | undefined => {
-    const text = query[field]?.trim() ?? '';
-    if (text === '') return undefined;
-    const parsed = parseDay(text);
-    if (!parsed) errors.add(field, message);
-    return parsed;
-  };
-  const debut = day('debut', FINANCE_MESSAGES.debutInvalid);
-  const fin = day('fin', FINANCE_MESSAGES.finInvalid);
-  errors.throwIfAny();
-  return { q: query.q, type: query.type?.trim() || undefined, debut, fin };
-}
-
-/** Checks the body, looking up the programme it names in the church's calendar. */
-async function checkedFields(
-  trx: Transaction<Database>,
-  egliseId: number,
-  body: TransactionBody,
-  current: TransactionFields | null,
-): Promise<TransactionFields> {
-  const evenementId = linkedEvenementId(body);
-  const evenement =
-    evenementId === null ? undefined : await findEvenement(trx, egliseId, evenementId);
-  return validateTransaction(body, current, evenement !== undefined);
+  const period = periodOf(query, FINANCE_MESSAGES);
+  return { q: query.q, type: query.type?.trim() || undefined, ...period };
 }
 
 export function financeRoutes(ctx: AppContext) {
@@ -141,8 +117,8 @@ export function financeRoutes(ctx: AppContext) {
       async (request, reply) => {
         const actor = actorOf(request, config.now());
         const row = await inTransaction(db, async (trx) => {
-          const fields = await checkedFields(trx, actor.egliseId, request.body, null);
-          return createTransaction(trx, actor, fields);
+          const found = await linksEvenementOf(trx, actor.egliseId, request.body);
+          return createTransaction(trx, actor, validateTransaction(request.body, null, found));
         });
         return reply
           .code(201)
@@ -168,12 +144,8 @@ export function financeRoutes(ctx: AppContext) {
           actor.egliseId,
           idOf(request.params),
           async (trx, current) => {
-            const fields = await checkedFields(
-              trx,
-              actor.egliseId,
-              request.body,
-              fieldsOf(current),
-            );
+            const found = await linksEvenementOf(trx, actor.egliseId, request.body);
+            const fields = validateTransaction(request.body, fieldsOf(current), found);
             return updateTransaction(trx, actor, current, fields);
           },
         );
@@ -181,20 +153,10 @@ export function financeRoutes(ctx: AppContext) {
       },
     );
 
-    app.delete(
-      '/finances/:id',
-      { schema: { params: IdParams, querystring: NoQuery, response: { 200: MessageAnswer } } },
-      async (request) => {
-        const actor = actorOf(request, config.now());
-        await onChurchRecord(
-          db,
-          findTransaction,
-          actor.egliseId,
-          idOf(request.params),
-          (trx, current) => deleteTransaction(trx, actor, current),
-        );
-        return { message: FINANCE_MESSAGES.deleted };
-      },
-    );
+    removalRoute(app, ctx, '/finances/:id', {
+      find: findTransaction,
+      remove: deleteTransaction,
+      message: FINANCE_MESSAGES.deleted,
+    });
   };
 }

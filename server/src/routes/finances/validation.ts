@@ -1,5 +1,7 @@
 import { TYPES_ENTREE, TYPES_SORTIE, TransactionBody } from '@tolvane/contract/finances';
 import { FieldErrorList } from '../../http/errors.ts';
+import { parseDay } from '../../http/days.ts';
+import { linkedEvenementId } from '../evenements/validation.ts';
 import { readAmount } from './amounts.ts';
 import type { AmountProblem } from './amounts.ts';
 import { normaliseSearch } from '../membres/search_text.ts';
@@ -23,39 +25,6 @@ export interface TransactionFields {
   evenement_id: number | null;
 }
 
-// A day, or an ISO 8601 date-time: hours and minutes, seconds and their fraction, a zone.
-const DAY_OR_DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(Z|[+-](\d{2})(?::?(\d{2}))?)?)?$/;
-const YEAR_MIN = 1900;
-const YEAR_MAX = 2100;
-const ZONE_MAX_HOURS = 14;
-
-/** True when the time of a date-time, and its zone, exist on a clock ("25:61" does not). */
-function isRealTime(parts: readonly (string | undefined)[]): boolean {
-  const [hour, minute, second, , zoneHours, zoneMinutes] = parts.map((part) =>
-    part === undefined ? 0 : Number(part),
-  ) as [number, number, number, number, number, number];
-  return (
-    hour <= 23 && minute <= 59 && second <= 59 && zoneHours <= ZONE_MAX_HOURS && zoneMinutes <= 59
-  );
-}
-
-/**
- * The day "YYYY-MM-DD" of a date, or of an ISO date-time by its first ten characters;
- * undefined when it names no real calendar day, or its time is not one of a clock.
- */
-export function parseDay(value: string): string | undefined {
-  const text = value.trim();
-  const match = DAY_OR_DATE_TIME.exec(text);
-  if (!match) return undefined;
-  const [year, month, day] = [match[1], match[2], match[3]].map(Number) as [number, number, number];
-  if (year < YEAR_MIN || year > YEAR_MAX || month < 1 || month > 12 || day < 1) return undefined;
-  // Day 0 of the next month is the last day of this one.
-  if (day > new Date(Date.UTC(year, month, 0)).getUTCDate()) return undefined;
-  if (!isRealTime(match.slice(4))) return undefined;
-  return text.slice(0, 10);
-}
-
 const CATEGORIES: readonly string[] = [...new Set([...TYPES_ENTREE, ...TYPES_SORTIE])];
 
 /**
@@ -73,12 +42,6 @@ export function knownCategory(text: string, current: string | null): string | un
 /** The direction of a category sent without one: an entry when the form lists it as such. */
 export function isEntryType(type: string): boolean {
   return (TYPES_ENTREE as readonly string[]).includes(type);
-}
-
-/** The programme id the body names, when it is one to look up in the church's calendar. */
-export function linkedEvenementId(body: TransactionBody): number | null {
-  const value = body.evenement_id;
-  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 1 ? value : null;
 }
 
 const AMOUNT_MESSAGES: Record<AmountProblem, string> = {

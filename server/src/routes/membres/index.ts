@@ -8,7 +8,7 @@ import {
   MembreWriteAnswer,
   ReportQuery,
 } from '@tolvane/contract/membres';
-import { IdParams, MessageAnswer, NoQuery } from '@tolvane/contract/schema';
+import { IdParams, NoQuery } from '@tolvane/contract/schema';
 import type { AppContext } from '../../app_context.ts';
 import { actorOf } from '../../auth/actor.ts';
 import { authOf, churchZoneOf } from '../../auth/church_scope.ts';
@@ -17,6 +17,7 @@ import { onChurchRecord } from '../../db/church_record.ts';
 import { inTransaction } from '../../db/transaction.ts';
 import { invalidInput, notFound } from '../../http/errors.ts';
 import { idOf } from '../../http/id_params.ts';
+import { removalRoute } from '../../http/removal_route.ts';
 import { sendJsonText, typed } from '../../http/typed_routes.ts';
 import { toEgliseJson } from '../../serializers/user_json.ts';
 import {
@@ -203,16 +204,10 @@ export function membreRoutes(ctx: AppContext) {
       },
     );
 
-    app.delete(
-      '/membres/:id',
-      { schema: { params: IdParams, querystring: NoQuery, response: { 200: MessageAnswer } } },
-      async (request) => {
-        const actor = actorOf(request, config.now());
-        await onChurchRecord(db, findMembre, actor.egliseId, idOf(request.params), (trx, current) =>
-          deleteMembre(trx, actor, current),
-        );
-        return { message: MEMBRE_MESSAGES.deleted };
-      },
-    );
+    removalRoute(app, ctx, '/membres/:id', {
+      find: findMembre,
+      remove: deleteMembre,
+      message: MEMBRE_MESSAGES.deleted,
+    });
   };
 }

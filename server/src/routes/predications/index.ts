@@ -6,18 +6,18 @@ import {
   PredicationListQuery,
   PredicationWriteAnswer,
 } from '@tolvane/contract/predications';
-import { IdParams, MessageAnswer, NoQuery } from '@tolvane/contract/schema';
+import { IdParams, NoQuery } from '@tolvane/contract/schema';
 import type { AppContext } from '../../app_context.ts';
 import { actorOf } from '../../auth/actor.ts';
 import { authOf } from '../../auth/church_scope.ts';
 import { onChurchRecord } from '../../db/church_record.ts';
 import type { Database } from '../../db/schema.ts';
 import { inTransaction } from '../../db/transaction.ts';
-import { FieldErrorList } from '../../http/errors.ts';
+import { periodOf } from '../../http/days.ts';
 import { idOf } from '../../http/id_params.ts';
+import { removalRoute } from '../../http/removal_route.ts';
 import { typed } from '../../http/typed_routes.ts';
-import { findEvenement } from '../evenements/repository.ts';
-import { parseDay } from '../finances/validation.ts';
+import { linksEvenementOf } from '../evenements/repository.ts';
 import {
   createPredication,
   deletePredication,
@@ -29,23 +29,13 @@ import {
 } from './repository.ts';
 import type { PredicationFilters } from './repository.ts';
 import { PREDICATION_MESSAGES } from './schemas.ts';
-import { linkedEvenementId, validatePredication } from './validation.ts';
+import { validatePredication } from './validation.ts';
 import type { PredicationFields } from './validation.ts';
 
 /** The list's filters, or the 422 answer for a period bound that is not a day. */
 function filtersOf(query: PredicationListQuery): PredicationFilters {
-  const errors = new FieldErrorList(Object.keys(PredicationListQuery.properties));
-  const day = (field: 'debut' | 'fin', message: string): string | undefined => {
-    const text = query[field]?.trim() ?? '';
-    if (text === '') return undefined;
-    const parsed = parseDay(text);
-    if (!parsed) errors.add(field, message);
-    return parsed;
-  };
-  const debut = day('debut', PREDICATION_MESSAGES.debutInvalid);
-  const fin = day('fin', PREDICATION_MESSAGES.finInvalid);
-  errors.throwIfAny();
-  return { q: query.q, predicateur: query.predicateur?.trim() || undefined, debut, fin };
+  const period = periodOf(query, PREDICATION_MESSAGES);
+  return { q: query.q, predicateur: query.predicateur?.trim() || undefined, ...period };
 }
 
 /** Checks the body, looking up the programme it names in the church's calendar. */
@@ -54,10 +44,7 @@ async function checkedFields(
   egliseId: number,
   body: PredicationBody,
 ): Promise<PredicationFields> {
-  const evenementId = linkedEvenementId(body);
-  const evenement =
-    evenementId === null ? undefined : await findEvenement(trx, egliseId, evenementId);
-  return validatePredication(body, evenement !== undefined);
+  return validatePredication(body, await linksEvenementOf(trx, egliseId, body));
 }
 
 export function predicationRoutes(ctx: AppContext) {
@@ -129,20 +116,10 @@ export function predicationRoutes(ctx: AppContext) {
       },
     );
 
-    app.delete(
-      '/predications/:id',
-      { schema: { params: IdParams, querystring: NoQuery, response: { 200: MessageAnswer } } },
-      async (request) => {
-        const actor = actorOf(request, config.now());
-        await onChurchRecord(
-          db,
-          findPredication,
-          actor.egliseId,
-          idOf(request.params),
-          (trx, current) => deletePredication(trx, actor, current),
-        );
-        return { message: PREDICATION_MESSAGES.deleted };
-      },
-    );
+    removalRoute(app, ctx, '/predications/:id', {
+      find: findPredication,
+      remove: deletePredication,
+      message: PREDICATION_MESSAGES.deleted,
+    });
   };
 }

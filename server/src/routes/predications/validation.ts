@@ -1,6 +1,9 @@
 import { PredicationBody } from '@tolvane/contract/predications';
 import { FieldErrorList } from '../../http/errors.ts';
-import { parseDay } from '../finances/validation.ts';
+import { readLine } from '../../http/text_input.ts';
+import type { LineRule } from '../../http/text_input.ts';
+import { parseDay } from '../../http/days.ts';
+import { linkedEvenementId } from '../evenements/validation.ts';
 import {
   DUREE_MAX_MINUTES,
   MESSAGE_MAX_LENGTH,
@@ -23,12 +26,6 @@ export interface PredicationFields {
 
 function length(text: string): number {
   return [...text].length;
-}
-
-/** The programme id the body names, when it is one to look up in the church's calendar. */
-export function linkedEvenementId(body: PredicationBody): number | null {
-  const value = body.evenement_id;
-  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 1 ? value : null;
 }
 
 /** Minutes sent as a JSON number; undefined for any other type, or out of range. */
@@ -55,20 +52,8 @@ export function validatePredication(
 ): PredicationFields {
   const errors = new FieldErrorList(Object.keys(PredicationBody.properties));
 
-  const line = (
-    field: 'theme' | 'predicateur' | 'passage',
-    max: number,
-    tooLong: string,
-    required?: string,
-  ): string | null => {
-    const text = body[field]?.trim() ?? '';
-    if (text === '') {
-      if (required) errors.add(field, required);
-      return null;
-    }
-    if (length(text) > max) errors.add(field, tooLong);
-    return text;
-  };
+  const line = (field: 'theme' | 'predicateur' | 'passage', rule: LineRule) =>
+    readLine(errors, field, body[field], rule);
 
   const evenementId = linkedEvenementId(body);
   if (body.evenement_id !== undefined && body.evenement_id !== null && evenementId === null) {
@@ -77,19 +62,20 @@ export function validatePredication(
     errors.add('evenement_id', PREDICATION_MESSAGES.evenementUnknown);
   }
 
-  const theme = line(
-    'theme',
-    THEME_MAX_LENGTH,
-    PREDICATION_MESSAGES.themeTooLong,
-    PREDICATION_MESSAGES.themeRequired,
-  );
-  const predicateur = line(
-    'predicateur',
-    PREDICATEUR_MAX_LENGTH,
-    PREDICATION_MESSAGES.predicateurTooLong,
-    PREDICATION_MESSAGES.predicateurRequired,
-  );
-  const passage = line('passage', PASSAGE_MAX_LENGTH, PREDICATION_MESSAGES.passageTooLong);
+  const theme = line('theme', {
+    max: THEME_MAX_LENGTH,
+    tooLong: PREDICATION_MESSAGES.themeTooLong,
+    required: PREDICATION_MESSAGES.themeRequired,
+  });
+  const predicateur = line('predicateur', {
+    max: PREDICATEUR_MAX_LENGTH,
+    tooLong: PREDICATION_MESSAGES.predicateurTooLong,
+    required: PREDICATION_MESSAGES.predicateurRequired,
+  });
+  const passage = line('passage', {
+    max: PASSAGE_MAX_LENGTH,
+    tooLong: PREDICATION_MESSAGES.passageTooLong,
+  });
 
   const dateText = body.date_predication?.trim() ?? '';
   const date = dateText === '' ? undefined : parseDay(dateText);

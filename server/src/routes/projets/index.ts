@@ -10,7 +10,7 @@ import {
   ProjetListQuery,
   ProjetWriteAnswer,
 } from '@tolvane/contract/projets';
-import { IdParams, MessageAnswer, NoQuery } from '@tolvane/contract/schema';
+import { IdParams, NoQuery } from '@tolvane/contract/schema';
 import type { AppContext } from '../../app_context.ts';
 import { actorOf } from '../../auth/actor.ts';
 import { authOf } from '../../auth/church_scope.ts';
@@ -18,6 +18,7 @@ import { onChurchRecord } from '../../db/church_record.ts';
 import { inTransaction } from '../../db/transaction.ts';
 import { invalidInput, notFound } from '../../http/errors.ts';
 import { idOf } from '../../http/id_params.ts';
+import { removalRoute } from '../../http/removal_route.ts';
 import { typed } from '../../http/typed_routes.ts';
 import {
   createCotisation,
@@ -119,17 +120,11 @@ export function projetRoutes(ctx: AppContext) {
       },
     );
 
-    app.delete(
-      '/projets/:id',
-      { schema: { params: IdParams, querystring: NoQuery, response: { 200: MessageAnswer } } },
-      async (request) => {
-        const actor = actorOf(request, config.now());
-        await onChurchRecord(db, findProjet, actor.egliseId, idOf(request.params), (trx, current) =>
-          deleteProjet(trx, actor, current),
-        );
-        return { message: PROJET_MESSAGES.deleted };
-      },
-    );
+    removalRoute(app, ctx, '/projets/:id', {
+      find: findProjet,
+      remove: deleteProjet,
+      message: PROJET_MESSAGES.deleted,
+    });
 
     app.post(
       '/projets/:id/cotisations',

@@ -2,7 +2,7 @@ import { CotisationBody, ProjetBody } from '@tolvane/contract/projets';
 import { FieldErrorList } from '../../http/errors.ts';
 import { readAmount } from '../finances/amounts.ts';
 import type { AmountProblem } from '../finances/amounts.ts';
-import { parseDay } from '../finances/validation.ts';
+import { parseDay } from '../../http/days.ts';
 import {
   DESCRIPTION_MAX_LENGTH,
   METHODE_MAX_LENGTH,

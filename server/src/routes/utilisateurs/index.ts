@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely, Transaction } from 'kysely';
-import { IdParams, MessageAnswer, NoQuery } from '@tolvane/contract/schema';
+import { IdParams, NoQuery } from '@tolvane/contract/schema';
 import {
   UtilisateurBody,
   UtilisateurList,
@@ -14,6 +14,7 @@ import { onChurchRecord } from '../../db/church_record.ts';
 import type { Database, UserRow } from '../../db/schema.ts';
 import { notFound } from '../../http/errors.ts';
 import { idOf } from '../../http/id_params.ts';
+import { removalRoute } from '../../http/removal_route.ts';
 import { typed } from '../../http/typed_routes.ts';
 import {
   addConflicts,
@@ -121,23 +122,13 @@ export function utilisateurRoutes(ctx: AppContext) {
       },
     );
 
-    app.delete(
-      '/utilisateurs/:id',
-      { schema: { params: IdParams, querystring: NoQuery, response: { 200: MessageAnswer } } },
-      async (request) => {
-        const actor = actorOf(request, config.now());
-        await onChurchRecord(
-          db,
-          findUtilisateur,
-          actor.egliseId,
-          idOf(request.params),
-          async (trx, current) => {
-            await guardLastAdministrator(trx, current, null);
-            await deleteUtilisateur(trx, actor, current);
-          },
-        );
-        return { message: UTILISATEUR_MESSAGES.deleted };
+    removalRoute(app, ctx, '/utilisateurs/:id', {
+      find: findUtilisateur,
+      remove: async (trx, actor, current) => {
+        await guardLastAdministrator(trx, current, null);
+        await deleteUtilisateur(trx, actor, current);
       },
-    );
+      message: UTILISATEUR_MESSAGES.deleted,
+    });
   };
 }
