@@ -1,9 +1,10 @@
 import { FlashList } from '@shopify/flash-list';
-import type { ReactElement } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import type { ReactElement, ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '../core/constants/app_theme';
+import { AppColors, textStyle } from '../core/constants/app_theme';
 import { ChoiceChips } from './choice_chips';
+import { FilterButton } from './filter_button';
 import { RefreshableEmpty } from './refreshable_empty';
 import { listRefresh } from './screen_actions';
 import { SearchField } from './search_field';
@@ -12,30 +13,95 @@ import { EmptyView, LoadingView, UnavailableView } from './state_views';
 import type { EmptyProps } from './state_views';
 
 type ChipsProps = Parameters<typeof ChoiceChips>[0];
+type FilterProps = Parameters<typeof FilterButton>[0];
+
+/** What the kit's search hooks (useSubmittedSearch, useSearchedData) hand a screen. */
+export interface SubmittedSearch {
+  searchInput: string;
+  setSearchInput: (text: string) => void;
+  submitSearch: () => void;
+  clearSearch: () => void;
+}
+
+/** The search field of a register searched only when the search is submitted. */
+export function submittedSearch(hint: string, s: SubmittedSearch): SearchFieldProps {
+  return {
+    hint,
+    value: s.searchInput,
+    onChange: s.setSearchInput,
+    onSubmit: s.submitSearch,
+    onClear: s.clearSearch,
+  };
+}
+
+/** The search field, with the filter button beside it when the register has a filter sheet. */
+export function SearchRow({ search, filter }: { search: SearchFieldProps; filter?: FilterProps }) {
+  return (
+    <View style={[styles.searchRow, filter ? styles.withFilter : null]}>
+      <SearchField {...search} />
+      {filter ? <FilterButton {...filter} /> : null}
+    </View>
+  );
+}
 
 /**
- * A register's head: its search field and, under it, the chips of its quick filter, which
- * scroll sideways on a narrow phone. `banded` sets it apart from the list by a white band.
+ * The chips of a quick filter. Alone they scroll sideways on a narrow phone; beside the count of
+ * rows shown they wrap instead, so that the count stays in view.
+ */
+export function ChipRow({
+  chips,
+  count,
+}: {
+  chips: ChipsProps;
+  count?: { text: string; testID?: string };
+}) {
+  if (count === undefined)
+    return (
+      <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+        <ChoiceChips {...chips} />
+      </ScrollView>
+    );
+  return (
+    <View style={styles.chipRow}>
+      <View style={styles.chips}>
+        <ChoiceChips {...chips} />
+      </View>
+      <Text style={styles.count} testID={count.testID}>
+        {count.text}
+      </Text>
+    </View>
+  );
+}
+
+/**
+ * A register's head: its search field and, under it, the chips of its quick filter, with what
+ * the register shows between them (tabs, the period set). `band` sets it apart from the list:
+ * a white band with a line under it, or only the line.
  */
 export function ListHeader({
   search,
+  filter,
   chips,
-  banded = false,
+  band,
+  children,
 }: {
   search: SearchFieldProps;
-  chips?: ChipsProps;
-  banded?: boolean;
+  filter?: FilterProps;
+  chips?: ChipsProps | null;
+  band?: 'white' | 'line';
+  children?: ReactNode;
 }) {
   return (
-    <View style={[styles.header, banded ? styles.banded : null]}>
-      <View style={styles.searchRow}>
-        <SearchField {...search} />
-      </View>
-      {chips ? (
-        <ScrollView horizontal showsHorizontalScrollIndicator={false}>
-          <ChoiceChips {...chips} />
-        </ScrollView>
-      ) : null}
+    <View
+      style={[
+        styles.header,
+        band !== undefined ? styles.line : null,
+        band === 'white' ? styles.white : null,
+      ]}
+    >
+      <SearchRow search={search} filter={filter} />
+      {children}
+      {chips ? <ChipRow chips={chips} /> : null}
     </View>
   );
 }
@@ -101,13 +167,13 @@ export function RecordList<T>({
 
 const styles = StyleSheet.create({
   header: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8, gap: 10 },
-  banded: {
-    paddingBottom: 10,
-    backgroundColor: AppColors.white,
-    borderBottomWidth: 1,
-    borderBottomColor: AppColors.border,
-  },
+  line: { paddingBottom: 10, borderBottomWidth: 1, borderBottomColor: AppColors.border },
+  white: { backgroundColor: AppColors.white },
   searchRow: { flexDirection: 'row' },
+  withFilter: { alignItems: 'center', gap: 10 },
+  chipRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  chips: { flex: 1 },
+  count: { ...textStyle(13, 'bold'), color: AppColors.textSecondary },
   aboveFooter: { padding: 16, paddingBottom: 24 },
   // The extended add button stands 24 px above the bottom and is 56 px tall.
   aboveFab: { padding: 16, paddingBottom: 110 },

@@ -1,8 +1,8 @@
-import { useCallback, useRef, useState } from 'react';
+import { useRef } from 'react';
 
 import type { QueryParameters } from '../../core/cache/cache_service';
 import { asList, asRecord } from '../../core/utils/json';
-import { useScreenData } from '../../hooks/use_screen_data';
+import { useSearchedData } from '../../hooks/use_searched_data';
 import { EgliseModel } from '../../models/eglise_model';
 import { MembreModel } from '../../models/membre_model';
 
@@ -43,17 +43,15 @@ function readCartes(body: unknown, heldChurch: EgliseModel | null): Cartes {
 }
 
 export function useCartesScreen({ eglise = null, membres = [] }: CartesArgs = {}) {
-  const [search, setSearch] = useState('');
-  const [statut, setStatut] = useState('');
-  // Read by the request, so a keystroke's reload sends the text just typed.
-  const query = useRef({ search: '', statut: '' });
   const heldChurch = useRef<EgliseModel | null>(eglise);
 
-  const cartes = useScreenData<Cartes>({
-    load: async ({ api, force }) => {
+  // Searched on each keystroke.
+  const searched = useSearchedData<Cartes, string>({
+    filters: '',
+    load: async ({ api, force, search, filters: statut }) => {
       try {
         return await api.get('/cartes-membres', {
-          queryParameters: cartesQuery(query.current.search, query.current.statut),
+          queryParameters: cartesQuery(search, statut),
           forceRefresh: force,
         });
       } catch {
@@ -69,30 +67,11 @@ export function useCartesScreen({ eglise = null, membres = [] }: CartesArgs = {}
     failureText: CARTES_FAILURE,
     initialData: membres.length > 0 ? { eglise, membres: [...membres] } : null,
   });
-  const { reload } = cartes;
+  const { data: cartes, loadAgain: _loadCartes } = searched;
 
   // The service's answer as it is: it searches fields a card does not show (the telephone's
   // digits, either order of the names), so filtering it again here would hide what it found.
   const shown = cartes.data?.membres ?? [];
-
-  const _loadCartes = useCallback(
-    ({ forceRefresh = false }: { forceRefresh?: boolean } = {}) => reload({ force: forceRefresh }),
-    [reload],
-  );
-
-  const onSearchChange = (text: string) => {
-    query.current = { ...query.current, search: text };
-    setSearch(text);
-    void _loadCartes();
-  };
-
-  const clearSearch = () => onSearchChange('');
-
-  const selectStatut = (value: string) => {
-    query.current = { ...query.current, statut: value };
-    setStatut(value);
-    void _loadCartes();
-  };
 
   return {
     eglise: cartes.data?.eglise ?? heldChurch.current,
@@ -102,13 +81,13 @@ export function useCartesScreen({ eglise = null, membres = [] }: CartesArgs = {}
     error: cartes.error,
     refreshing: cartes.refreshing,
     fallback: cartes.fallback,
-    search,
-    statut,
+    search: searched.searchInput,
+    statut: searched.filters,
     countLabel: `${shown.length} carte(s)`,
     _loadCartes,
-    onSearchChange,
-    clearSearch,
-    selectStatut,
+    onSearchChange: searched.searchAs,
+    clearSearch: () => searched.searchAs(''),
+    selectStatut: (value: string) => searched.setFilters(value),
   };
 }
 

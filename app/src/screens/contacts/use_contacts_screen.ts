@@ -1,5 +1,3 @@
-import { useCallback, useRef, useState } from 'react';
-
 import { DEPARTEMENTS as REGISTRE_DEPARTEMENTS, SANS_DEPARTEMENT } from '@tolvane/contract/membres';
 
 import type { QueryParameters } from '../../core/cache/cache_service';
@@ -7,7 +5,7 @@ import { asList, asRecord } from '../../core/utils/json';
 import { hasPhoneNumber } from '../../core/utils/telephone';
 import { useLocalSearch } from '../../hooks/use_local_search';
 import { usePhoneLauncher } from '../../hooks/use_phone_launcher';
-import { useScreenData } from '../../hooks/use_screen_data';
+import { useSearchedData } from '../../hooks/use_searched_data';
 import { MembreModel } from '../../models/membre_model';
 import { useSheet } from '../../widgets/bottom_sheet';
 
@@ -68,21 +66,16 @@ export function inList(value: string, list: readonly string[]): string {
 }
 
 export function useContactsScreen() {
-  const [search, setSearch] = useState('');
-  const [filters, setFilters] = useState<ContactFilters>({ departement: '', fonction: '' });
-  // Read by the request, so a keystroke's reload sends the text just typed.
-  const query = useRef<{ search: string; filters: ContactFilters }>({
-    search: '',
-    filters: { departement: '', fonction: '' },
-  });
   const phone = usePhoneLauncher();
   const filterSheet = useSheet<ContactFilters>();
 
-  const contacts = useScreenData<MembreModel[]>({
-    load: async ({ api, force }) => {
+  // Searched on each keystroke.
+  const searched = useSearchedData<MembreModel[], ContactFilters>({
+    filters: { departement: '', fonction: '' },
+    load: async ({ api, force, search, filters }) => {
       try {
         return await api.get('/contacts', {
-          queryParameters: contactsQuery(query.current.search, query.current.filters),
+          queryParameters: contactsQuery(search, filters),
           forceRefresh: force,
         });
       } catch {
@@ -96,24 +89,11 @@ export function useContactsScreen() {
     },
     failureText: CONTACTS_FAILURE,
   });
-  const { reload } = contacts;
+  const { data: contacts, loadAgain: _loadContacts, filters } = searched;
 
   const held = contacts.data ?? [];
   // Shown at once from what is held, while the service answers the same text.
-  const shown = useLocalSearch(held, searchFields, search);
-
-  const _loadContacts = useCallback(
-    ({ forceRefresh = false }: { forceRefresh?: boolean } = {}) => reload({ force: forceRefresh }),
-    [reload],
-  );
-
-  const onSearchChange = (text: string) => {
-    query.current = { ...query.current, search: text };
-    setSearch(text);
-    void _loadContacts();
-  };
-
-  const clearSearch = () => onSearchChange('');
+  const shown = useLocalSearch(held, searchFields, searched.searchInput);
 
   const _activeFiltersCount = () =>
     (filters.departement !== '' ? 1 : 0) + (filters.fonction !== '' ? 1 : 0);
@@ -122,9 +102,7 @@ export function useContactsScreen() {
 
   const applyFilters = (chosen: ContactFilters) => {
     filterSheet.close();
-    query.current = { ...query.current, filters: chosen };
-    setFilters(chosen);
-    void _loadContacts();
+    searched.setFilters(chosen);
   };
 
   const _makeCall = phone.call;
@@ -138,13 +116,13 @@ export function useContactsScreen() {
     error: contacts.error,
     refreshing: contacts.refreshing,
     fallback: contacts.fallback,
-    search,
+    search: searched.searchInput,
     filters,
     filterSheet,
     countLabel: `${shown.length} total`,
     _loadContacts,
-    onSearchChange,
-    clearSearch,
+    onSearchChange: searched.searchAs,
+    clearSearch: () => searched.searchAs(''),
     _activeFiltersCount,
     _showFilterDialog,
     applyFilters,

@@ -26,9 +26,6 @@ const MAROON = AppColors.primary;
 
 export function DashboardScreen() {
   const s = useDashboardScreen();
-  // A figure the answer leaves out (a section of another role) reads 0.
-  const stat = (key: MemberFigure) => formatMontant(s.stats[key] ?? 0);
-  const money = (key: MoneyFigure) => s.stats[key] ?? 0;
 
   const actions = (
     <>
@@ -107,93 +104,16 @@ export function DashboardScreen() {
             />
           ) : (
             <>
-              {s.areas.members ? (
-                <>
-                  <StatRow>
-                    <StatCard
-                      icon="account-group-outline"
-                      color={MAROON}
-                      caption="TOTAL MEMBRES"
-                      value={stat('total_membres')}
-                      subtitle={`${stat('membres_actifs')} actif(s)`}
-                    />
-                    <StatCard
-                      icon="human-male"
-                      color={MAROON}
-                      caption="HOMMES"
-                      value={stat('hommes')}
-                    />
-                  </StatRow>
-                  <StatRow>
-                    <StatCard
-                      icon="human-female"
-                      color={MAROON}
-                      caption="FEMMES"
-                      value={stat('femmes')}
-                    />
-                    <StatCard
-                      icon="human-child"
-                      color={MAROON}
-                      caption="ENFANTS"
-                      value={stat('enfants')}
-                    />
-                  </StatRow>
-                  <StatRow>
-                    <StatCard
-                      icon="water-outline"
-                      color={MAROON}
-                      caption="BAPTISÉS"
-                      value={stat('baptises')}
-                    />
-                    <StatCard
-                      icon="water-off-outline"
-                      color={MAROON}
-                      caption="NON BAPTISÉS"
-                      value={stat('non_baptises')}
-                    />
-                  </StatRow>
-                </>
-              ) : null}
+              {s.areas.members ? <StatGrid cards={memberCards(s.stats)} /> : null}
 
               {s.areas.finance ? (
                 <>
-                  <StatRow>
-                    <StatCard
-                      icon="arrow-down-bold-circle-outline"
-                      color={GREEN}
-                      valueColor={GREEN}
-                      caption="TOTAL ENTRÉES"
-                      value={formatMoney(money('total_entrees'), 'income')}
-                    />
-                    <StatCard
-                      icon="arrow-up-bold-circle-outline"
-                      color={MAROON}
-                      valueColor={MAROON}
-                      caption="TOTAL DÉPENSES"
-                      value={formatMoney(money('total_depenses'), 'expense')}
-                    />
-                  </StatRow>
-                  <StatRow>
-                    <StatCard
-                      icon="calendar-arrow-left"
-                      color={GREEN}
-                      valueColor={GREEN}
-                      caption="ENTRÉES DU MOIS"
-                      value={formatMoney(money('entrees_mois'), 'income')}
-                    />
-                    <StatCard
-                      icon="calendar-arrow-right"
-                      color={MAROON}
-                      valueColor={MAROON}
-                      caption="DÉPENSES DU MOIS"
-                      value={formatMoney(money('depenses_mois'), 'expense')}
-                    />
-                  </StatRow>
+                  <StatGrid cards={moneyCards(s.stats)} />
                   <View style={[AppShapes.card, styles.balance]}>
                     <Text style={styles.balanceCaption}>SOLDE GLOBAL</Text>
                     <Text style={styles.balanceLine}>Solde disponible en caisse</Text>
                     <Text style={styles.balanceValue}>
-                      {formatMoney(money('solde_global'), 'none')}
+                      {formatMoney(s.stats.solde_global ?? 0, 'none')}
                     </Text>
                   </View>
                   <SectionCard title="Dernières écritures" onSeeAll={s.openFinances}>
@@ -241,6 +161,58 @@ export function DashboardScreen() {
       )}
     </TopLevelScreen>
   );
+}
+
+type StatCardProps = Parameters<typeof StatCard>[0];
+type Stats = ReturnType<typeof useDashboardScreen>['stats'];
+
+// A figure the answer leaves out (a section of another role) reads 0.
+function memberCards(stats: Stats): StatCardProps[] {
+  const stat = (key: MemberFigure) => formatMontant(stats[key] ?? 0);
+  const card = (icon: string, caption: string, key: MemberFigure) => ({
+    icon,
+    color: MAROON,
+    caption,
+    value: stat(key),
+  });
+  return [
+    {
+      ...card('account-group-outline', 'TOTAL MEMBRES', 'total_membres'),
+      subtitle: `${stat('membres_actifs')} actif(s)`,
+    },
+    card('human-male', 'HOMMES', 'hommes'),
+    card('human-female', 'FEMMES', 'femmes'),
+    card('human-child', 'ENFANTS', 'enfants'),
+    card('water-outline', 'BAPTISÉS', 'baptises'),
+    card('water-off-outline', 'NON BAPTISÉS', 'non_baptises'),
+  ];
+}
+
+/** Receipts in green, expenses in the church's maroon. */
+function moneyCards(stats: Stats): StatCardProps[] {
+  const card = (icon: string, caption: string, key: MoneyFigure, kind: 'income' | 'expense') => {
+    const color = kind === 'income' ? GREEN : MAROON;
+    return { icon, color, valueColor: color, caption, value: formatMoney(stats[key] ?? 0, kind) };
+  };
+  return [
+    card('arrow-down-bold-circle-outline', 'TOTAL ENTRÉES', 'total_entrees', 'income'),
+    card('arrow-up-bold-circle-outline', 'TOTAL DÉPENSES', 'total_depenses', 'expense'),
+    card('calendar-arrow-left', 'ENTRÉES DU MOIS', 'entrees_mois', 'income'),
+    card('calendar-arrow-right', 'DÉPENSES DU MOIS', 'depenses_mois', 'expense'),
+  ];
+}
+
+/** Figure cards two by two. */
+function StatGrid({ cards }: { cards: readonly StatCardProps[] }) {
+  const rows: StatCardProps[][] = [];
+  for (let i = 0; i < cards.length; i += 2) rows.push(cards.slice(i, i + 2));
+  return rows.map((row) => (
+    <StatRow key={row[0].caption}>
+      {row.map((card) => (
+        <StatCard key={card.caption} {...card} />
+      ))}
+    </StatRow>
+  ));
 }
 
 function TransactionLine({ transaction: t }: { transaction: DashboardTransaction }) {

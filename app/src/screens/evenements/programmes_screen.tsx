@@ -1,14 +1,13 @@
 import { FlashList } from '@shopify/flash-list';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 import type { Evenement } from '@tolvane/contract/evenements';
 
 import { AppColors, textStyle } from '../../core/constants/app_theme';
-import { ChoiceChips } from '../../widgets/choice_chips';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
+import { ListHeader } from '../../widgets/list_frame';
 import { PageFooter } from '../../widgets/page_footer';
 import { readableInk } from '../../widgets/readable_ink';
-import { SearchField } from '../../widgets/search_field';
 import { EmptyView, LoadingView, UnavailableView } from '../../widgets/state_views';
 import { TopLevelScreen } from '../../widgets/top_level_screen';
 import { _estPasse, _formatDateTime } from './evenement_format';
@@ -79,13 +78,21 @@ export function ProgrammesScreen() {
       fallback={s.fallback}
       actions={<RefreshAction onPress={() => void s._actualiser()} />}
     >
-      <View style={styles.header}>
-        <SearchField
-          hint="Rechercher un programme, culte, lieu..."
-          value={s.searchInput}
-          onChange={s._saisirRecherche}
-          onClear={s._effacerRecherche}
-        />
+      <ListHeader
+        band="white"
+        search={{
+          hint: 'Rechercher un programme, culte, lieu...',
+          value: s.searchInput,
+          onChange: s._saisirRecherche,
+          onClear: s._effacerRecherche,
+        }}
+        chips={{
+          label: 'Type de programme',
+          choices: TYPE_CHIPS,
+          value: s.typeFilter,
+          onChange: s._changerType,
+        }}
+      >
         <View style={styles.tabRow}>
           <View role="tablist" aria-label="Période" style={styles.tabs}>
             {ONGLETS.map((onglet) => {
@@ -110,15 +117,7 @@ export function ProgrammesScreen() {
             {s.countLabel}
           </Text>
         </View>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false}>
-          <ChoiceChips
-            label="Type de programme"
-            choices={TYPE_CHIPS}
-            value={s.typeFilter}
-            onChange={s._changerType}
-          />
-        </ScrollView>
-      </View>
+      </ListHeader>
       {body}
       <AddFab label="Programmer" onPress={s._ouvrirCreationProgramme} />
       <ProgrammeActionsSheet
@@ -210,14 +209,6 @@ function ProgrammeCard({
 }
 
 const styles = StyleSheet.create({
-  header: {
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    gap: 10,
-    backgroundColor: AppColors.white,
-    borderBottomWidth: 1,
-    borderBottomColor: AppColors.border,
-  },
   tabRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   tabs: { flexDirection: 'row', gap: 6, flex: 1, flexWrap: 'wrap' },
   tab: {

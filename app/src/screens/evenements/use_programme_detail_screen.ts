@@ -7,11 +7,10 @@ import { debugFailure } from '../../core/utils/debug_log';
 import { useScreenData } from '../../hooks/use_screen_data';
 import { useRouteAllowed } from '../../hooks/use_route_allowed';
 import { useResultOnFocus } from '../../hooks/use_screen_result';
+import { useConfirmedDelete } from '../../hooks/use_confirmed_delete';
 import { useWrite } from '../../hooks/use_write';
 import type { RootStackParamList } from '../../navigation/routes';
 import { useSheet } from '../../widgets/bottom_sheet';
-import { useConfirm } from '../../providers/confirm_context';
-import { useMessageBar } from '../../providers/message_bar_context';
 import type { ProgrammeDetail } from '../../queries/presences';
 import { initialProgrammeDetail, readProgrammeDetail } from '../../queries/presences';
 import { useAppelNominatif } from '../../widgets/attendance/use_appel_nominatif';
@@ -22,8 +21,6 @@ const DELETE_FAILED = 'Erreur lors de la suppression.';
 
 export function useProgrammeDetailScreen(evenementId: number, evenementParam?: Evenement) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const messageBar = useMessageBar();
-  const confirm = useConfirm();
   const shown = useRef<ProgrammeDetail>(initialProgrammeDetail(evenementParam));
   const path = `/evenements/${evenementId}`;
   // The service gives the attending members only to the roles of the members area.
@@ -39,6 +36,7 @@ export function useProgrammeDetailScreen(evenementId: number, evenementParam?: E
   const data = detail.data ?? shown.current;
   shown.current = data;
   const write = useWrite(detail.api);
+  const deleteConfirmed = useConfirmedDelete(write);
   const formSheet = useSheet<Evenement | null>();
 
   useEffect(() => {
@@ -65,17 +63,13 @@ export function useProgrammeDetailScreen(evenementId: number, evenementParam?: E
 
   const _confirmerSuppression = async () => {
     const titre = evenement === null ? 'Programme' : titreOf(evenement);
-    const yes = await confirm({
+    await deleteConfirmed({
       title: "Supprimer l'événement ?",
       message: `Êtes-vous sûr de vouloir supprimer "${titre}" ? Cette action est irréversible.`,
-    });
-    if (!yes) return;
-    await write.submit((api) => api.delete(path), {
+      path,
       failureText: DELETE_FAILED,
-      ownTextOnly: true,
-      onSuccess: (response) => {
-        if (response.statusCode !== 200) return;
-        messageBar.show(DELETED, 'success');
+      successText: DELETED,
+      then: () => {
         if (navigation.canGoBack()) navigation.goBack();
         else navigation.replace('programmes');
       },

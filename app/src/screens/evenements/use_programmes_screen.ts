@@ -10,6 +10,7 @@ import { useLocalSearch } from '../../hooks/use_local_search';
 import { useReloadOnFocus } from '../../hooks/use_reload_on_focus';
 import { useRouteAllowed } from '../../hooks/use_route_allowed';
 import { useScreenData } from '../../hooks/use_screen_data';
+import { useConfirmedDelete } from '../../hooks/use_confirmed_delete';
 import { useWrite } from '../../hooks/use_write';
 import { typeLibelle } from '../../models/evenement_type';
 import type { RootStackParamList } from '../../navigation/routes';
@@ -17,8 +18,6 @@ import { programmesQuery, readProgrammesPage } from '../../queries/evenements';
 import type { ProgrammesPage } from '../../queries/evenements';
 import { useSheet } from '../../widgets/bottom_sheet';
 import { shownOr } from './evenement_format';
-import { useConfirm } from '../../providers/confirm_context';
-import { useMessageBar } from '../../providers/message_bar_context';
 
 export type OngletKey = Tab;
 
@@ -56,8 +55,6 @@ const NO_PAGE: ProgrammesPage = { events: [], currentPage: 1, lastPage: 1, total
 
 export function useProgrammesScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const messageBar = useMessageBar();
-  const confirm = useConfirm();
   const mayPointer = useRouteAllowed('PointageEvenement');
 
   const [tab, setTab] = useState<OngletKey>('tous');
@@ -85,6 +82,7 @@ export function useProgrammesScreen() {
   const { reload } = programmes;
   const shownPage = programmes.data ?? NO_PAGE;
   const write = useWrite(programmes.api);
+  const deleteConfirmed = useConfirmedDelete(write);
   const actionsSheet = useSheet<Evenement>();
   const formSheet = useSheet<Evenement | null>();
 
@@ -150,19 +148,13 @@ export function useProgrammesScreen() {
   const _ouvrirActions = (evenement: Evenement) => actionsSheet.open(evenement);
 
   const _confirmerSuppression = async (evenement: Evenement) => {
-    const yes = await confirm({
+    await deleteConfirmed({
       title: "Supprimer l'événement ?",
       message: `Êtes-vous sûr de vouloir supprimer "${titreOf(evenement)}" ?`,
-    });
-    if (!yes) return;
-    await write.submit((api) => api.delete(`/evenements/${evenement.id}`), {
+      path: `/evenements/${evenement.id}`,
       failureText: DELETE_FAILED,
-      ownTextOnly: true,
-      onSuccess: async (response) => {
-        if (response.statusCode !== 200) return;
-        messageBar.show(DELETED, 'success');
-        await reloadCurrentPage();
-      },
+      successText: DELETED,
+      then: () => reloadCurrentPage(),
     });
   };
 

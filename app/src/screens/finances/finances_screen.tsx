@@ -3,10 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, textStyle } from '../../core/constants/app_theme';
 import type { TransactionLue } from '../../queries/finances';
-import { ChoiceChips } from '../../widgets/choice_chips';
-import { FilterButton } from '../../widgets/filter_button';
-import { SearchField } from '../../widgets/search_field';
 import { DirectionTile } from '../../widgets/direction_tile';
+import { ChipRow, SearchRow, submittedSearch } from '../../widgets/list_frame';
 import { LoadingView, UnavailableView } from '../../widgets/state_views';
 import { TopLevelScreen } from '../../widgets/top_level_screen';
 import { FinanceFilterSheet } from './finance_filter_sheet';
@@ -71,27 +69,19 @@ export function FinancesScreen() {
         sorties={s.totaux.sorties}
         arrows
       />
-      <View style={styles.searchRow}>
-        <SearchField
-          hint="Rechercher par référence, libellé..."
-          value={s.searchInput}
-          onChange={s.setSearchInput}
-          onSubmit={s.submitSearch}
-          onClear={s.clearSearch}
-        />
-        <FilterButton activeCount={s.activeFilters} onPress={() => s.filterSheet.open()} />
-      </View>
-      <View style={styles.chipRow}>
-        <View style={styles.chips}>
-          <ChoiceChips
-            label="Sens des opérations"
-            choices={CHOICES}
-            value={s.direction}
-            onChange={(value) => s.setDirection(value as Direction)}
-          />
-        </View>
-        <Text style={styles.count}>{`${s.visibles.length} opération(s)`}</Text>
-      </View>
+      <SearchRow
+        search={submittedSearch('Rechercher par référence, libellé...', s)}
+        filter={{ activeCount: s.activeFilters, onPress: () => s.filterSheet.open() }}
+      />
+      <ChipRow
+        chips={{
+          label: 'Sens des opérations',
+          choices: CHOICES,
+          value: s.direction,
+          onChange: (value) => s.setDirection(value as Direction),
+        }}
+        count={{ text: `${s.visibles.length} opération(s)` }}
+      />
       {s.loading ? <LoadingView /> : null}
     </View>
   );
@@ -148,10 +138,6 @@ const NO_ROWS: TransactionLue[] = [];
 const styles = StyleSheet.create({
   list: { paddingHorizontal: 16, paddingBottom: 110 },
   header: { paddingTop: 16, gap: 12, paddingBottom: 12 },
-  searchRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  chipRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  chips: { flex: 1 },
-  count: { ...textStyle(13, 'bold'), color: AppColors.textSecondary },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,14 +1,14 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 
 import type { ShowFormErrors } from '../../hooks/use_form_state';
 import { showServiceErrors } from '../../hooks/use_form_state';
 import { useProgrammeChoices } from '../../queries/evenements';
 import { readFinances, useFinanceListes } from '../../queries/finances';
 import type { TransactionLue, TransactionsLues } from '../../queries/finances';
-import { useScreenData } from '../../hooks/use_screen_data';
+import { useSearchedData } from '../../hooks/use_searched_data';
+import { useConfirmedDelete } from '../../hooks/use_confirmed_delete';
 import { useWrite } from '../../hooks/use_write';
 import { useSheet } from '../../widgets/bottom_sheet';
-import { useConfirm } from '../../providers/confirm_context';
 import { useMessageBar } from '../../providers/message_bar_context';
 import type { Direction, SheetFilters } from './finances';
 import {
@@ -27,40 +27,21 @@ const NO_ANSWER: TransactionsLues = {
 
 export function useFinancesScreen() {
   const messageBar = useMessageBar();
-  const confirm = useConfirm();
-  const [searchInput, setSearchInput] = useState('');
   const [direction, setDirection] = useState<Direction>('Tous');
-  const [filters, setFilters] = useState<SheetFilters>(NO_SHEET_FILTERS);
-  // Read by the request, so a load started in the same tick as a change sends the new value.
-  const query = useRef({ search: '', filters: NO_SHEET_FILTERS });
 
   // Three independent loads at start, sharing one client.
-  const finances = useScreenData<TransactionsLues>({
-    load: ({ api, force }) =>
+  const searched = useSearchedData<TransactionsLues, SheetFilters>({
+    filters: NO_SHEET_FILTERS,
+    load: ({ api, force, search, filters }) =>
       api.get('/finances', {
-        queryParameters: financesQuery(query.current.search, query.current.filters),
+        queryParameters: financesQuery(search, filters),
         forceRefresh: force,
       }),
     select: (body, response) => readFinances(body, response.statusCode),
   });
+  const { data: finances, filters, loadAgain: _loadTransactions } = searched;
   const listes = useFinanceListes(finances.api);
   const evenements = useProgrammeChoices(finances.api);
-
-  const { reload } = finances;
-  const _loadTransactions = useCallback(
-    ({ forceRefresh = false }: { forceRefresh?: boolean } = {}) => reload({ force: forceRefresh }),
-    [reload],
-  );
-
-  const submitSearch = () => {
-    query.current.search = searchInput;
-    void _loadTransactions();
-  };
-  const clearSearch = () => {
-    setSearchInput('');
-    query.current.search = '';
-    void _loadTransactions();
-  };
 
   const filterSheet = useSheet();
   const detailsSheet = useSheet<TransactionLue>();
@@ -68,28 +49,21 @@ export function useFinancesScreen() {
 
   const applyFilters = (next: SheetFilters) => {
     filterSheet.close();
-    query.current.filters = next;
-    setFilters(next);
-    void _loadTransactions({ forceRefresh: true });
+    searched.setFilters(next, { forceRefresh: true });
   };
 
   const write = useWrite(finances.api);
+  const deleteConfirmed = useConfirmedDelete(write);
 
   const _confirmDelete = async (transaction: TransactionLue) => {
     const { reference, type } = transaction;
-    const yes = await confirm({
+    await deleteConfirmed({
       title: 'Supprimer l’écriture',
       message: `Voulez-vous vraiment supprimer cette écriture (${reference !== '' ? reference : type}) ?`,
-    });
-    if (!yes) return;
-    await write.submit((api) => api.delete(`/finances/${transaction.id}`), {
+      path: `/finances/${transaction.id}`,
       failureText: 'Erreur lors de la suppression.',
-      ownTextOnly: true,
-      onSuccess: async (response) => {
-        if (response.statusCode !== 200) return;
-        messageBar.show('Écriture supprimée avec succès.', 'success');
-        await _loadTransactions();
-      },
+      successText: 'Écriture supprimée avec succès.',
+      then: () => _loadTransactions(),
     });
   };
 
@@ -139,10 +113,10 @@ export function useFinancesScreen() {
     visibles,
     listes,
     evenements,
-    searchInput,
-    setSearchInput,
-    submitSearch,
-    clearSearch,
+    searchInput: searched.searchInput,
+    setSearchInput: searched.setSearchInput,
+    submitSearch: searched.submitSearch,
+    clearSearch: searched.clearSearch,
     direction,
     setDirection,
     filters,

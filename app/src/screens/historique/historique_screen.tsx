@@ -1,14 +1,11 @@
-import { FlashList } from '@shopify/flash-list';
 import type { HistoriqueEntry } from '@tolvane/contract/historique';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, textStyle } from '../../core/constants/app_theme';
-import { ChoiceChips } from '../../widgets/choice_chips';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
+import { ListHeader, RecordList, submittedSearch } from '../../widgets/list_frame';
 import { PageFooter } from '../../widgets/page_footer';
 import { readableInk } from '../../widgets/readable_ink';
-import { SearchField } from '../../widgets/search_field';
-import { EmptyView, LoadingView, UnavailableView } from '../../widgets/state_views';
 import { TopLevelScreen } from '../../widgets/top_level_screen';
 import {
   FILTER_CHIPS,
@@ -21,7 +18,7 @@ import {
   pageSummary,
 } from './historique';
 import { useHistoriqueScreen } from './use_historique_screen';
-import { listRefresh, RefreshAction } from '../../widgets/screen_actions';
+import { RefreshAction } from '../../widgets/screen_actions';
 
 /** A colour at a share of its strength, as an 8-digit hex. */
 const tint = (color: string, alpha: number) =>
@@ -64,62 +61,39 @@ function EntryCard({ entry }: { entry: HistoriqueEntry }) {
 export function HistoriqueScreen() {
   const s = useHistoriqueScreen();
   const { logs } = s;
-  let body;
-  if (logs.loading) body = <LoadingView />;
-  else if (logs.unavailable)
-    body = <UnavailableView error={logs.error} onRetry={() => void logs.reload({ force: true })} />;
-  else if (logs.items.length === 0)
-    body = (
-      <EmptyView
-        icon="history"
-        iconColor={AppColors.textSecondary}
-        title="Aucune action enregistrée"
-        message="Les modifications CRUD apparaîtront ici."
-      />
-    );
-  else
-    body = (
-      <FlashList
-        data={logs.items}
-        keyExtractor={(e, index) => `${e.id}-${index}`}
-        renderItem={({ item }) => <EntryCard entry={item} />}
-        // Its entries hold no control: the list itself takes the keyboard, to be scrolled.
-        tabIndex={0}
-        accessibilityLabel="Journal des actions"
-        contentContainerStyle={styles.list}
-        refreshControl={listRefresh(
-          logs.refreshing,
-          () => void s._loadLogs({ forceRefresh: true }),
-        )}
-      />
-    );
+  const refresh = () => void s._loadLogs({ forceRefresh: true });
   return (
     <TopLevelScreen
       routeKey="historique"
       title="Historique d'actions"
       fallback={logs.fallback}
-      actions={<RefreshAction onPress={() => void s._loadLogs({ forceRefresh: true })} />}
+      actions={<RefreshAction onPress={refresh} />}
     >
-      <View style={styles.header}>
-        <View style={styles.searchRow}>
-          <SearchField
-            hint="Rechercher action, utilisateur..."
-            value={s.searchInput}
-            onChange={s.setSearchInput}
-            onSubmit={s.submitSearch}
-            onClear={s.clearSearch}
-          />
-        </View>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false}>
-          <ChoiceChips
-            label="Type d'action"
-            choices={FILTER_CHIPS}
-            value={s.action}
-            onChange={s._filterChip}
-          />
-        </ScrollView>
-      </View>
-      {body}
+      <ListHeader
+        band="white"
+        search={submittedSearch('Rechercher action, utilisateur...', s)}
+        chips={{
+          label: "Type d'action",
+          choices: FILTER_CHIPS,
+          value: s.action,
+          onChange: s._filterChip,
+        }}
+      />
+      <RecordList
+        load={logs}
+        items={logs.items}
+        keyOf={(e) => e.id}
+        renderItem={(entry) => <EntryCard entry={entry} />}
+        onRefresh={refresh}
+        empty={{
+          icon: 'history',
+          iconColor: AppColors.textSecondary,
+          title: 'Aucune action enregistrée',
+          message: 'Les modifications CRUD apparaîtront ici.',
+        }}
+        // Its entries hold no control: the list itself takes the keyboard, to be scrolled.
+        accessibilityLabel="Journal des actions"
+      />
       <PageFooter
         page={logs.page}
         lastPage={logs.lastPage}
@@ -132,17 +106,6 @@ export function HistoriqueScreen() {
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  header: {
-    paddingHorizontal: 16,
-    paddingTop: 12,
-    paddingBottom: 10,
-    gap: 10,
-    backgroundColor: AppColors.white,
-    borderBottomWidth: 1,
-    borderBottomColor: AppColors.border,
-  },
-  searchRow: { flexDirection: 'row' },
-  list: { padding: 16, paddingBottom: 24 },
   card: {
     flexDirection: 'row',
     gap: 12,

@@ -124,7 +124,9 @@ test('the end of the list asks for the next page, one at a time, and adds it bel
   act(() => endOfList().props.onEndReached());
   await act(async () => held.release());
   await waitFor(() =>
-    expect(Number(screen.getByTestId('membres-count').props.children[0])).toBeGreaterThan(10),
+    expect(
+      parseInt(String(screen.getByTestId('membres-count').props.children), 10),
+    ).toBeGreaterThan(10),
   );
   expect(queries(app).filter((q) => q.page === '2')).toHaveLength(1);
 });

@@ -5,13 +5,11 @@ import { FAB } from 'react-native-paper';
 
 import { AppColors, textStyle } from '../../core/constants/app_theme';
 import type { MembreModel } from '../../models/membre_model';
-import { ChoiceChips } from '../../widgets/choice_chips';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
-import { FilterButton } from '../../widgets/filter_button';
+import { ChipRow, SearchRow } from '../../widgets/list_frame';
 import { PagedListView } from '../../widgets/paged_list_view';
 import { useFabClearance } from '../../widgets/screen_actions';
 import { EmptyView } from '../../widgets/state_views';
-import { SearchField } from '../../widgets/search_field';
 import { TopLevelScreen } from '../../widgets/top_level_screen';
 import { MembreActionsSheet } from './membre_actions_sheet';
 import { MembreDetailsSheet } from './membre_details_sheet';
@@ -50,29 +48,25 @@ export function MembresScreen() {
   return (
     <TopLevelScreen routeKey="membres" title="Membres" fallback={membres.fallback}>
       <View style={styles.top}>
-        <View style={styles.searchRow}>
-          <SearchField
-            hint="Nom, prénom, téléphone, matricule…"
-            value={s.searchText}
-            onChange={s.setSearchText}
-            onSubmit={s._submitSearch}
-            onClear={s._clearSearch}
-          />
-          <FilterButton activeCount={s.activeFilters} onPress={s._showFilterDialog} />
-        </View>
-        <View style={styles.chipRow}>
-          <View style={styles.chips}>
-            <ChoiceChips
-              label="Statut"
-              choices={STATUT_CHOICES}
-              value={s.filters.statut}
-              onChange={s._setStatut}
-            />
-          </View>
-          <Text style={styles.count} testID="membres-count">
-            {membres.items.length} / {membres.total}
-          </Text>
-        </View>
+        <SearchRow
+          search={{
+            hint: 'Nom, prénom, téléphone, matricule…',
+            value: s.searchText,
+            onChange: s.setSearchText,
+            onSubmit: s._submitSearch,
+            onClear: s._clearSearch,
+          }}
+          filter={{ activeCount: s.activeFilters, onPress: s._showFilterDialog }}
+        />
+        <ChipRow
+          chips={{
+            label: 'Statut',
+            choices: STATUT_CHOICES,
+            value: s.filters.statut,
+            onChange: s._setStatut,
+          }}
+          count={{ text: `${membres.items.length} / ${membres.total}`, testID: 'membres-count' }}
+        />
       </View>
       <PagedListView
         list={membres}
@@ -174,10 +168,6 @@ const MembreCard = memo(function MembreCard({ membre, onOpen }: CardProps) {
 
 const styles = StyleSheet.create({
   top: { paddingHorizontal: 16, paddingTop: 12, gap: 10 },
-  searchRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  chipRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  chips: { flex: 1 },
-  count: { ...textStyle(13, 'bold'), color: AppColors.textSecondary },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

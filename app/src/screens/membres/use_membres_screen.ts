@@ -8,12 +8,12 @@ import { usePagedList } from '../../hooks/use_paged_list';
 import { usePhoneLauncher } from '../../hooks/use_phone_launcher';
 import type { ShowFormErrors } from '../../hooks/use_form_state';
 import { showServiceErrors } from '../../hooks/use_form_state';
+import { useConfirmedDelete } from '../../hooks/use_confirmed_delete';
 import { useWrite } from '../../hooks/use_write';
 import { MembreModel } from '../../models/membre_model';
 import { useMembreChoices } from '../../queries/membres';
 import type { RootStackParamList } from '../../navigation/routes';
 import { useSheet } from '../../widgets/bottom_sheet';
-import { useConfirm } from '../../providers/confirm_context';
 import { useMessageBar } from '../../providers/message_bar_context';
 import type { MembreFormValues } from './membre_form';
 import { MEMBRE_SERVICE_FIELDS, membreBody } from './membre_form';
@@ -64,7 +64,6 @@ export function useMembresScreen() {
   const route = useRoute<RouteProp<RootStackParamList, 'membres'>>();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const messageBar = useMessageBar();
-  const confirm = useConfirm();
   const phone = usePhoneLauncher();
 
   const [searchText, setSearchText] = useState('');
@@ -82,6 +81,7 @@ export function useMembresScreen() {
   });
   const { fonctions, departements } = useMembreChoices(membres.api);
   const write = useWrite(membres.api);
+  const deleteConfirmed = useConfirmedDelete(write);
 
   const formSheet = useSheet<FormPayload>();
   const filterSheet = useSheet();
@@ -169,19 +169,13 @@ export function useMembresScreen() {
   };
 
   const _confirmDeleteMember = async (membre: MembreModel) => {
-    const yes = await confirm({
+    await deleteConfirmed({
       title: 'Supprimer le membre',
       message: `Voulez-vous vraiment supprimer définitivement ${membre.nom} ${membre.prenom} ?`,
-    });
-    if (!yes) return;
-    await write.submit((api) => api.delete(`/membres/${membre.id}`), {
+      path: `/membres/${membre.id}`,
       failureText: DELETE_FAILED,
-      ownTextOnly: true,
-      onSuccess: async (response) => {
-        if (response.statusCode !== 200) return;
-        messageBar.show(DELETED, 'success');
-        await membres.reload();
-      },
+      successText: DELETED,
+      then: () => membres.reload(),
     });
   };
 

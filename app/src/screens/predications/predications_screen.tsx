@@ -1,14 +1,10 @@
-import { FlashList } from '@shopify/flash-list';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 import type { Predication } from '@tolvane/contract/predications';
 
 import { AppColors, textStyle } from '../../core/constants/app_theme';
-import { ChoiceChips } from '../../widgets/choice_chips';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
-import { FilterButton } from '../../widgets/filter_button';
-import { SearchField } from '../../widgets/search_field';
-import { EmptyView, LoadingView, UnavailableView } from '../../widgets/state_views';
+import { ListHeader, RecordList } from '../../widgets/list_frame';
 import { TopLevelScreen } from '../../widgets/top_level_screen';
 import { PassagePill } from './predication_parts';
 import { PredicationFilterSheet } from './predication_filter_sheet';
@@ -17,7 +13,7 @@ import { PredicationReadSheet } from './predication_read_sheet';
 import { dateText, periodLabel, screenTitle, shownOr } from './predications';
 import type { PredicationsScreenState } from './use_predications_screen';
 import { usePredicationsScreen } from './use_predications_screen';
-import { AddFab, listRefresh, RefreshAction } from '../../widgets/screen_actions';
+import { AddFab, RefreshAction } from '../../widgets/screen_actions';
 
 function SermonCard({ sermon, s }: { sermon: Predication; s: PredicationsScreenState }) {
   const passage = (sermon.passage ?? '').trim();
@@ -84,54 +80,42 @@ function SermonCard({ sermon, s }: { sermon: Predication; s: PredicationsScreenS
 export function PredicationsScreen() {
   const s = usePredicationsScreen();
   const period = periodLabel(s.filters);
-  let body;
-  if (s.loading) body = <LoadingView />;
-  else if (s.unavailable)
-    body = <UnavailableView error={s.error} onRetry={() => void s._refresh()} />;
-  else if (s.predications.length === 0)
-    body = (
-      <EmptyView
-        icon="book-open-page-variant-outline"
-        title="Aucune prédication enregistrée."
-        action={{
-          label: 'Ajouter la première',
-          icon: 'plus',
-          onPress: () => s.formSheet.open(null),
-        }}
-      />
-    );
-  else
-    body = (
-      <FlashList
-        data={s.predications}
-        keyExtractor={(p, index) => `${p.id}-${index}`}
-        renderItem={({ item }) => <SermonCard sermon={item} s={s} />}
-        contentContainerStyle={styles.list}
-        refreshControl={listRefresh(s.refreshing, () => void s._refresh())}
-      />
-    );
+  const refresh = () => void s._refresh();
   return (
     <TopLevelScreen
       routeKey="predications"
       title={screenTitle(s.total)}
       fallback={s.fallback}
-      actions={<RefreshAction onPress={() => void s._refresh()} />}
+      actions={<RefreshAction onPress={refresh} />}
     >
-      <View style={styles.header}>
-        <View style={styles.searchRow}>
-          <SearchField
-            hint="Thème, orateur, passage…"
-            value={s.searchInput}
-            onChange={s.setSearchInput}
-            onSubmit={s._submitSearch}
-            onClear={s._clearSearch}
-          />
-          <FilterButton
-            activeCount={s.activeFilters}
-            onPress={() => s.filterSheet.open()}
-            look="count"
-          />
-        </View>
+      <ListHeader
+        band="line"
+        search={{
+          hint: 'Thème, orateur, passage…',
+          value: s.searchInput,
+          onChange: s.setSearchInput,
+          onSubmit: s._submitSearch,
+          onClear: s._clearSearch,
+        }}
+        filter={{
+          activeCount: s.activeFilters,
+          onPress: () => s.filterSheet.open(),
+          look: 'count',
+        }}
+        chips={
+          s.predicateurs.length > 0
+            ? {
+                label: 'Orateurs',
+                choices: [
+                  { label: 'Tous orateurs', value: '' },
+                  ...s.predicateurs.map((p) => ({ label: p, value: p })),
+                ],
+                value: s.filters.predicateur,
+                onChange: s._choosePredicateur,
+              }
+            : null
+        }
+      >
         {period !== null ? (
           <View style={styles.period}>
             <DecorativeIcon name="calendar" size={16} color={AppColors.primary} />
@@ -146,21 +130,24 @@ export function PredicationsScreen() {
             />
           </View>
         ) : null}
-        {s.predicateurs.length > 0 ? (
-          <ScrollView horizontal showsHorizontalScrollIndicator={false}>
-            <ChoiceChips
-              label="Orateurs"
-              choices={[
-                { label: 'Tous orateurs', value: '' },
-                ...s.predicateurs.map((p) => ({ label: p, value: p })),
-              ]}
-              value={s.filters.predicateur}
-              onChange={s._choosePredicateur}
-            />
-          </ScrollView>
-        ) : null}
-      </View>
-      {body}
+      </ListHeader>
+      <RecordList
+        load={s}
+        items={s.predications}
+        keyOf={(p) => p.id}
+        renderItem={(sermon) => <SermonCard sermon={sermon} s={s} />}
+        onRefresh={refresh}
+        empty={{
+          icon: 'book-open-page-variant-outline',
+          title: 'Aucune prédication enregistrée.',
+          action: {
+            label: 'Ajouter la première',
+            icon: 'plus',
+            onPress: () => s.formSheet.open(null),
+          },
+        }}
+        below="fab"
+      />
       <AddFab label="Nouvelle prédication" onPress={() => s.formSheet.open(null)} />
       <PredicationFilterSheet
         sheet={s.filterSheet}
@@ -183,15 +170,6 @@ export function PredicationsScreen() {
 }
 
 const styles = StyleSheet.create({
-  header: {
-    paddingHorizontal: 16,
-    paddingTop: 12,
-    paddingBottom: 10,
-    gap: 10,
-    borderBottomWidth: 1,
-    borderBottomColor: AppColors.border,
-  },
-  searchRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   period: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -203,7 +181,6 @@ const styles = StyleSheet.create({
   },
   periodText: { ...textStyle(13, 'semiBold'), color: AppColors.primary },
   periodClear: { margin: 0, width: 44, height: 44 },
-  list: { padding: 16, paddingBottom: 110 },
   card: {
     marginBottom: 14,
     borderRadius: 16,

@@ -1,16 +1,12 @@
-import { FlashList } from '@shopify/flash-list';
 import type { Projet } from '@tolvane/contract/projets';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, textStyle } from '../../core/constants/app_theme';
 import { formatMontant } from '../../core/utils/formats';
-import { ChoiceChips } from '../../widgets/choice_chips';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
+import { ListHeader, RecordList, submittedSearch } from '../../widgets/list_frame';
 import { ProgressBar } from '../../widgets/progress_bar';
 import { readableInk } from '../../widgets/readable_ink';
-import { SearchField } from '../../widgets/search_field';
-import { RefreshableEmpty } from '../../widgets/refreshable_empty';
-import { EmptyView, LoadingView, UnavailableView } from '../../widgets/state_views';
 import { TopLevelScreen } from '../../widgets/top_level_screen';
 import { WaitingDialog } from '../../widgets/waiting_dialog';
 import { CotisationFormSheet } from './cotisation_form_sheet';
@@ -21,7 +17,7 @@ import type { StatutChip } from './projets';
 import { STATUT_CHIPS, gaugeFill, percentText, progressionOf, statutOf } from './projets';
 import type { CotisationsScreenState } from './use_cotisations_screen';
 import { useCotisationsScreen } from './use_cotisations_screen';
-import { AddFab, listRefresh, RefreshAction } from '../../widgets/screen_actions';
+import { AddFab, RefreshAction } from '../../widgets/screen_actions';
 
 const REACHED_INK = readableInk(REACHED_GREEN);
 const CHOICES = STATUT_CHIPS.map((s) => ({ label: s, value: s }));
@@ -66,60 +62,32 @@ function ProjetCard({ projet, s }: { projet: Projet; s: CotisationsScreenState }
 /** The church's fund-raising projects: collected against goal, each with its gifts. */
 export function CotisationsScreen() {
   const s = useCotisationsScreen();
-  const header = (
-    <View style={styles.header}>
-      <View style={styles.searchRow}>
-        <SearchField
-          hint="Rechercher un projet..."
-          value={s.searchInput}
-          onChange={s.setSearchInput}
-          onSubmit={s.submitSearch}
-          onClear={s.clearSearch}
-        />
-      </View>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false}>
-        <ChoiceChips
-          label="Statut des projets"
-          choices={CHOICES}
-          value={s.statut}
-          onChange={(value) => s.chooseStatut(value as StatutChip)}
-        />
-      </ScrollView>
-    </View>
-  );
-  let body;
-  if (s.loading) body = <LoadingView />;
-  else if (s.unavailable)
-    body = (
-      <RefreshableEmpty refreshing={s.refreshing} onRefresh={() => void s.refresh()}>
-        <UnavailableView error={s.error} onRetry={() => void s.refresh()} />
-      </RefreshableEmpty>
-    );
-  else if (s.projets.length === 0)
-    body = (
-      <RefreshableEmpty refreshing={s.refreshing} onRefresh={() => void s.refresh()}>
-        <EmptyView icon="flag-outline" title="Aucun projet trouvé." />
-      </RefreshableEmpty>
-    );
-  else
-    body = (
-      <FlashList
-        data={s.projets}
-        keyExtractor={(p, index) => `${p.id}-${index}`}
-        renderItem={({ item }) => <ProjetCard projet={item} s={s} />}
-        contentContainerStyle={styles.list}
-        refreshControl={listRefresh(s.refreshing, () => void s.refresh())}
-      />
-    );
+  const refresh = () => void s.refresh();
   return (
     <TopLevelScreen
       routeKey="cotisations"
       title="Cotisations & Projets"
       fallback={s.fallback}
-      actions={<RefreshAction onPress={() => void s.refresh()} />}
+      actions={<RefreshAction onPress={refresh} />}
     >
-      {header}
-      {body}
+      <ListHeader
+        search={submittedSearch('Rechercher un projet...', s)}
+        chips={{
+          label: 'Statut des projets',
+          choices: CHOICES,
+          value: s.statut,
+          onChange: (value) => s.chooseStatut(value as StatutChip),
+        }}
+      />
+      <RecordList
+        load={s}
+        items={s.projets}
+        keyOf={(p) => p.id}
+        renderItem={(projet) => <ProjetCard projet={projet} s={s} />}
+        onRefresh={refresh}
+        empty={{ icon: 'flag-outline', title: 'Aucun projet trouvé.' }}
+        below="fab"
+      />
       <AddFab label="Nouveau projet" onPress={() => s.formSheet.open(null)} />
       <ProjetFormSheet
         sheet={s.formSheet}
@@ -146,9 +114,6 @@ export function CotisationsScreen() {
 }
 
 const styles = StyleSheet.create({
-  header: { paddingHorizontal: 16, paddingTop: 12, gap: 10, paddingBottom: 4 },
-  searchRow: { flexDirection: 'row' },
-  list: { padding: 16, paddingBottom: 110 },
   card: {
     marginBottom: 12,
     padding: 14,

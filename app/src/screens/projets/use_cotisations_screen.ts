@@ -1,13 +1,13 @@
-import { useCallback, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { Projet } from '@tolvane/contract/projets';
 
 import type { ShowFormErrors } from '../../hooks/use_form_state';
 import { showServiceErrors } from '../../hooks/use_form_state';
 import { useMounted } from '../../hooks/use_mounted';
-import { useScreenData } from '../../hooks/use_screen_data';
+import { useSearchedData } from '../../hooks/use_searched_data';
+import { useConfirmedDelete } from '../../hooks/use_confirmed_delete';
 import { useWrite } from '../../hooks/use_write';
 import { useSheet } from '../../widgets/bottom_sheet';
-import { useConfirm } from '../../providers/confirm_context';
 import { useMessageBar } from '../../providers/message_bar_context';
 import type { CotisationValues, ProjetDetail, ProjetValues, StatutChip } from './projets';
 import {
@@ -26,44 +26,22 @@ const DELETE_FAILED = 'Erreur lors de la suppression.';
 
 export function useCotisationsScreen() {
   const messageBar = useMessageBar();
-  const confirm = useConfirm();
   const mounted = useMounted();
-  const [searchInput, setSearchInput] = useState('');
-  const [statut, setStatut] = useState<StatutChip>('Tous');
   const [waiting, setWaiting] = useState(false);
-  // Read by the request, so the load that follows a change sends the new value.
-  const query = useRef<{ search: string; statut: StatutChip }>({ search: '', statut: 'Tous' });
 
-  const projets = useScreenData<Projet[]>({
-    load: ({ api, force }) =>
+  const searched = useSearchedData<Projet[], StatutChip>({
+    filters: 'Tous',
+    load: ({ api, force, search, filters: statut }) =>
       api.get('/projets', {
-        queryParameters: projetsQuery(query.current.search, query.current.statut),
+        queryParameters: projetsQuery(search, statut),
         forceRefresh: force,
       }),
     select: (body, response) => readProjets(body, response.statusCode),
   });
-  const { api, reload } = projets;
+  const { data: projets, loadAgain: _loadProjets } = searched;
+  const { api } = projets;
   const write = useWrite(api);
-
-  const _loadProjets = useCallback(
-    ({ forceRefresh = false }: { forceRefresh?: boolean } = {}) => reload({ force: forceRefresh }),
-    [reload],
-  );
-
-  const submitSearch = () => {
-    query.current.search = searchInput;
-    void _loadProjets();
-  };
-  const clearSearch = () => {
-    setSearchInput('');
-    query.current.search = '';
-    void _loadProjets();
-  };
-  const chooseStatut = (value: StatutChip) => {
-    query.current.statut = value;
-    setStatut(value);
-    void _loadProjets();
-  };
+  const deleteConfirmed = useConfirmedDelete(write);
 
   const formSheet = useSheet<Projet | null>();
   const detailSheet = useSheet<ProjetDetail>();
@@ -127,19 +105,13 @@ export function useCotisationsScreen() {
   };
 
   const _confirmDeleteProject = async (projet: Projet) => {
-    const yes = await confirm({
+    await deleteConfirmed({
       title: 'Supprimer le projet',
       message: `Voulez-vous vraiment supprimer "${projet.titre}" et toutes ses cotisations associées ?`,
-    });
-    if (!yes) return;
-    await write.submit((client) => client.delete(`/projets/${projet.id}`), {
+      path: `/projets/${projet.id}`,
       failureText: DELETE_FAILED,
-      ownTextOnly: true,
-      onSuccess: async (response) => {
-        if (response.statusCode !== 200) return;
-        messageBar.show('Projet supprimé avec succès.', 'success');
-        await _loadProjets();
-      },
+      successText: 'Projet supprimé avec succès.',
+      then: () => _loadProjets(),
     });
   };
 
@@ -167,24 +139,17 @@ export function useCotisationsScreen() {
 
   const _confirmDeleteCotisation = async (projetId: number, cotisationId: number) => {
     // Asked over the open sheet, which stays behind the question.
-    const yes = await confirm({
+    await deleteConfirmed({
       title: 'Supprimer la cotisation',
       message: 'Voulez-vous vraiment annuler cette cotisation ?',
-    });
-    if (!yes) return;
-    await write.submit(
-      (client) => client.delete(`/projets/${projetId}/cotisations/${cotisationId}`),
-      {
-        failureText: DELETE_FAILED,
-        ownTextOnly: true,
-        onSuccess: (response) => {
-          if (response.statusCode !== 200) return;
-          detailSheet.close();
-          messageBar.show('Cotisation supprimée avec succès.', 'success');
-          refreshAfterCotisation(projetId);
-        },
+      path: `/projets/${projetId}/cotisations/${cotisationId}`,
+      failureText: DELETE_FAILED,
+      successText: 'Cotisation supprimée avec succès.',
+      then: () => {
+        detailSheet.close();
+        refreshAfterCotisation(projetId);
       },
-    );
+    });
   };
 
   return {
@@ -194,12 +159,12 @@ export function useCotisationsScreen() {
     loading: projets.loading,
     refreshing: projets.refreshing,
     fallback: projets.fallback,
-    searchInput,
-    setSearchInput,
-    submitSearch,
-    clearSearch,
-    statut,
-    chooseStatut,
+    searchInput: searched.searchInput,
+    setSearchInput: searched.setSearchInput,
+    submitSearch: searched.submitSearch,
+    clearSearch: searched.clearSearch,
+    statut: searched.filters,
+    chooseStatut: (value: StatutChip) => searched.setFilters(value),
     waiting,
     formSheet,
     saving: write.busy,

@@ -1,15 +1,12 @@
-import { FlashList } from '@shopify/flash-list';
 import type { RapportCulte } from '@tolvane/contract/rapports_culte';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, textStyle } from '../../core/constants/app_theme';
 import { formatMontant, formatMontantSigne } from '../../core/utils/formats';
-import { ChoiceChips } from '../../widgets/choice_chips';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
+import { ListHeader, RecordList, submittedSearch } from '../../widgets/list_frame';
 import { PageFooter } from '../../widgets/page_footer';
 import { readableInk } from '../../widgets/readable_ink';
-import { SearchField } from '../../widgets/search_field';
-import { EmptyView, LoadingView, UnavailableView } from '../../widgets/state_views';
 import { TopLevelScreen } from '../../widgets/top_level_screen';
 import {
   TYPE_CHIPS,
@@ -22,7 +19,7 @@ import {
 } from './rapports_culte';
 import type { RapportsCulteState } from './use_rapports_culte_screen';
 import { useRapportsCulteScreen } from './use_rapports_culte_screen';
-import { listRefresh, RefreshAction } from '../../widgets/screen_actions';
+import { RefreshAction } from '../../widgets/screen_actions';
 
 const INDIGO = '#4338CA';
 const GREEN = readableInk('#1E7A46');
@@ -104,63 +101,36 @@ function SummaryCard({ summary, s }: { summary: RapportCulte; s: RapportsCulteSt
 export function RapportsCulteScreen() {
   const s = useRapportsCulteScreen();
   const { rapports } = s;
-  let body;
-  if (rapports.loading) body = <LoadingView />;
-  else if (rapports.unavailable)
-    body = (
-      <UnavailableView
-        error={rapports.error}
-        onRetry={() => void rapports.reload({ force: true })}
-      />
-    );
-  else if (rapports.items.length === 0)
-    body = (
-      <EmptyView
-        icon="calendar-remove-outline"
-        title="Aucun rapport de culte"
-        message="Les programmes s'afficheront ici avec leurs bilans."
-      />
-    );
-  else
-    body = (
-      <FlashList
-        data={rapports.items}
-        keyExtractor={(r, index) => `${r.id}-${index}`}
-        renderItem={({ item }) => <SummaryCard summary={item} s={s} />}
-        contentContainerStyle={styles.list}
-        refreshControl={listRefresh(
-          rapports.refreshing,
-          () => void s._chargerRapports({ forceRefresh: true }),
-        )}
-      />
-    );
+  const refresh = () => void s._chargerRapports({ forceRefresh: true });
   return (
     <TopLevelScreen
       routeKey="rapports_culte"
       title="Rapports de culte"
       fallback={rapports.fallback}
-      actions={<RefreshAction onPress={() => void s._chargerRapports({ forceRefresh: true })} />}
+      actions={<RefreshAction onPress={refresh} />}
     >
-      <View style={styles.header}>
-        <View style={styles.searchRow}>
-          <SearchField
-            hint="Rechercher un culte, lieu..."
-            value={s.searchInput}
-            onChange={s.setSearchInput}
-            onSubmit={s.submitSearch}
-            onClear={s.clearSearch}
-          />
-        </View>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false}>
-          <ChoiceChips
-            label="Type de programme"
-            choices={TYPE_CHIPS}
-            value={s.type}
-            onChange={s._buildTypeChip}
-          />
-        </ScrollView>
-      </View>
-      {body}
+      <ListHeader
+        band="line"
+        search={submittedSearch('Rechercher un culte, lieu...', s)}
+        chips={{
+          label: 'Type de programme',
+          choices: TYPE_CHIPS,
+          value: s.type,
+          onChange: s._buildTypeChip,
+        }}
+      />
+      <RecordList
+        load={rapports}
+        items={rapports.items}
+        keyOf={(r) => r.id}
+        renderItem={(summary) => <SummaryCard summary={summary} s={s} />}
+        onRefresh={refresh}
+        empty={{
+          icon: 'calendar-remove-outline',
+          title: 'Aucun rapport de culte',
+          message: "Les programmes s'afficheront ici avec leurs bilans.",
+        }}
+      />
       <PageFooter
         page={rapports.page}
         lastPage={rapports.lastPage}
@@ -173,16 +143,6 @@ export function RapportsCulteScreen() {
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  header: {
-    paddingHorizontal: 16,
-    paddingTop: 12,
-    paddingBottom: 10,
-    gap: 10,
-    borderBottomWidth: 1,
-    borderBottomColor: AppColors.border,
-  },
-  searchRow: { flexDirection: 'row' },
-  list: { padding: 16, paddingBottom: 24 },
   card: {
     marginBottom: 12,
     padding: 14,

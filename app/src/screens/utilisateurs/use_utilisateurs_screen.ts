@@ -1,13 +1,11 @@
-import { useCallback, useRef, useState } from 'react';
-
 import type { ShowFormErrors } from '../../hooks/use_form_state';
 import { showServiceErrors } from '../../hooks/use_form_state';
-import { useScreenData } from '../../hooks/use_screen_data';
+import { useSearchedData } from '../../hooks/use_searched_data';
+import { useConfirmedDelete } from '../../hooks/use_confirmed_delete';
 import { useWrite } from '../../hooks/use_write';
 import type { CompteLu } from '../../queries/utilisateurs';
 import { readUtilisateurs, utilisateursQuery } from '../../queries/utilisateurs';
 import { useSheet } from '../../widgets/bottom_sheet';
-import { useConfirm } from '../../providers/confirm_context';
 import { useMessageBar } from '../../providers/message_bar_context';
 import type { UserValues } from './utilisateurs';
 import { USER_SERVICE_FIELDS, userBody } from './utilisateurs';
@@ -16,44 +14,21 @@ const NONE: CompteLu[] = [];
 
 export function useUtilisateursScreen() {
   const messageBar = useMessageBar();
-  const confirm = useConfirm();
-  const [searchInput, setSearchInput] = useState('');
-  const [role, setRole] = useState('');
-  // Read by the request, so the load that follows a change sends the new value.
-  const query = useRef({ search: '', role: '' });
-
-  const comptes = useScreenData<CompteLu[]>({
-    load: ({ api, force }) =>
+  const searched = useSearchedData<CompteLu[], string>({
+    filters: '',
+    load: ({ api, force, search, filters: role }) =>
       api.get('/utilisateurs', {
-        queryParameters: utilisateursQuery(query.current.search, query.current.role),
+        queryParameters: utilisateursQuery(search, role),
         forceRefresh: force,
       }),
     select: (body, response) => readUtilisateurs(body, response.statusCode),
   });
-  const { reload } = comptes;
-  const _loadUtilisateurs = useCallback(
-    ({ forceRefresh = false }: { forceRefresh?: boolean } = {}) => reload({ force: forceRefresh }),
-    [reload],
-  );
-
-  const submitSearch = () => {
-    query.current.search = searchInput;
-    void _loadUtilisateurs();
-  };
-  const clearSearch = () => {
-    setSearchInput('');
-    query.current.search = '';
-    void _loadUtilisateurs();
-  };
-  const _buildRoleChip = (value: string) => {
-    query.current.role = value;
-    setRole(value);
-    void _loadUtilisateurs();
-  };
+  const { data: comptes, loadAgain: _loadUtilisateurs } = searched;
 
   const formSheet = useSheet<CompteLu | null>();
   const actionsSheet = useSheet<CompteLu>();
   const write = useWrite(comptes.api);
+  const deleteConfirmed = useConfirmedDelete(write);
 
   /** Sends the form; its sheet closes only once the service accepts it. */
   const _enregistrer = async (
@@ -86,18 +61,14 @@ export function useUtilisateursScreen() {
   };
 
   const _confirmDeleteUser = async (account: CompteLu) => {
-    const yes = await confirm({
+    await deleteConfirmed({
       title: 'Supprimer l’utilisateur',
       message: `Voulez-vous vraiment supprimer le compte de « ${account.name} » ?`,
-    });
-    if (!yes) return;
-    await write.submit((api) => api.delete(`/utilisateurs/${account.id}`), {
+      path: `/utilisateurs/${account.id}`,
       failureText: 'Erreur lors de la suppression.',
-      onSuccess: async (response) => {
-        if (response.statusCode !== 200) return;
-        messageBar.show('Compte supprimé avec succès.', 'success');
-        await _loadUtilisateurs();
-      },
+      ownTextOnly: false,
+      successText: 'Compte supprimé avec succès.',
+      then: () => _loadUtilisateurs(),
     });
   };
 
@@ -108,12 +79,12 @@ export function useUtilisateursScreen() {
     loading: comptes.loading,
     refreshing: comptes.refreshing,
     fallback: comptes.fallback,
-    searchInput,
-    setSearchInput,
-    submitSearch,
-    clearSearch,
-    role,
-    _buildRoleChip,
+    searchInput: searched.searchInput,
+    setSearchInput: searched.setSearchInput,
+    submitSearch: searched.submitSearch,
+    clearSearch: searched.clearSearch,
+    role: searched.filters,
+    _buildRoleChip: (value: string) => searched.setFilters(value),
     formSheet,
     actionsSheet,
     saving: write.busy,

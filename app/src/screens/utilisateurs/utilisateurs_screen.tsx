@@ -1,21 +1,17 @@
-import { FlashList } from '@shopify/flash-list';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { AppColors, textStyle } from '../../core/constants/app_theme';
 import type { CompteLu } from '../../queries/utilisateurs';
-import { ChoiceChips } from '../../widgets/choice_chips';
+import { ListHeader, RecordList, submittedSearch } from '../../widgets/list_frame';
 import { readableInk } from '../../widgets/readable_ink';
-import { SearchField } from '../../widgets/search_field';
-import { RefreshableEmpty } from '../../widgets/refreshable_empty';
-import { EmptyView, LoadingView, UnavailableView } from '../../widgets/state_views';
 import { TopLevelScreen } from '../../widgets/top_level_screen';
 import { CompteActionsSheet } from './compte_actions_sheet';
 import { UtilisateurFormSheet } from './utilisateur_form_sheet';
 import { ROLE_CHIPS, initialsOf, isActif, roleLabel, roleOf } from './utilisateurs';
 import type { UtilisateursScreenState } from './use_utilisateurs_screen';
 import { useUtilisateursScreen } from './use_utilisateurs_screen';
-import { AddFab, listRefresh, RefreshAction } from '../../widgets/screen_actions';
+import { AddFab, RefreshAction } from '../../widgets/screen_actions';
 
 const ACTIF = { background: '#E8F5E9', ink: readableInk('#388E3C', '#E8F5E9') };
 const INACTIF = { background: '#FFEBEE', ink: readableInk('#D32F2F', '#FFEBEE') };
@@ -61,57 +57,27 @@ function CompteCard({ account, s }: { account: CompteLu; s: UtilisateursScreenSt
 /** The church's accounts: who may sign in, with which role. */
 export function UtilisateursScreen() {
   const s = useUtilisateursScreen();
-  let body;
-  if (s.loading) body = <LoadingView />;
-  else if (s.unavailable)
-    body = (
-      <RefreshableEmpty refreshing={s.refreshing} onRefresh={() => void s.refresh()}>
-        <UnavailableView error={s.error} onRetry={() => void s.refresh()} />
-      </RefreshableEmpty>
-    );
-  else if (s.comptes.length === 0)
-    body = (
-      <RefreshableEmpty refreshing={s.refreshing} onRefresh={() => void s.refresh()}>
-        <EmptyView icon="account-group-outline" title="Aucun compte utilisateur trouvé." />
-      </RefreshableEmpty>
-    );
-  else
-    body = (
-      <FlashList
-        data={s.comptes}
-        keyExtractor={(a, index) => `${a.id}-${index}`}
-        renderItem={({ item }) => <CompteCard account={item} s={s} />}
-        contentContainerStyle={styles.list}
-        refreshControl={listRefresh(s.refreshing, () => void s.refresh())}
-      />
-    );
+  const refresh = () => void s.refresh();
   return (
     <TopLevelScreen
       routeKey="utilisateurs"
       title="Gestion des utilisateurs"
       fallback={s.fallback}
-      actions={<RefreshAction onPress={() => void s.refresh()} />}
+      actions={<RefreshAction onPress={refresh} />}
     >
-      <View style={styles.header}>
-        <View style={styles.searchRow}>
-          <SearchField
-            hint="Rechercher un utilisateur (nom, email)..."
-            value={s.searchInput}
-            onChange={s.setSearchInput}
-            onSubmit={s.submitSearch}
-            onClear={s.clearSearch}
-          />
-        </View>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false}>
-          <ChoiceChips
-            label="Rôles"
-            choices={ROLE_CHIPS}
-            value={s.role}
-            onChange={s._buildRoleChip}
-          />
-        </ScrollView>
-      </View>
-      {body}
+      <ListHeader
+        search={submittedSearch('Rechercher un utilisateur (nom, email)...', s)}
+        chips={{ label: 'Rôles', choices: ROLE_CHIPS, value: s.role, onChange: s._buildRoleChip }}
+      />
+      <RecordList
+        load={s}
+        items={s.comptes}
+        keyOf={(a) => a.id}
+        renderItem={(account) => <CompteCard account={account} s={s} />}
+        onRefresh={refresh}
+        empty={{ icon: 'account-group-outline', title: 'Aucun compte utilisateur trouvé.' }}
+        below="fab"
+      />
       <AddFab
         label="Nouvel utilisateur"
         icon="account-plus-outline"
@@ -132,9 +98,6 @@ export function UtilisateursScreen() {
 }
 
 const styles = StyleSheet.create({
-  header: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8, gap: 10 },
-  searchRow: { flexDirection: 'row' },
-  list: { padding: 16, paddingBottom: 110 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
