@@ -2,11 +2,13 @@
 import {
   Body,
   Day,
+  EvenementLie,
   Instant,
   Loose,
   NullableInteger,
   NullableObject,
   NullableText,
+  PeriodQuery,
   Query,
   Type,
 } from './schema';
@@ -28,14 +30,6 @@ export const FINANCE_QUERY_MAX_LENGTH = 100;
 export const RAPPORT_ANNEE_MIN = 2000;
 export const RAPPORT_ANNEE_MAX = 2100;
 
-/** The programme a transaction is linked to; "debut_at" is the church's wall clock, no zone. */
-export const EvenementLie = Type.Object({
-  id: Type.Integer(),
-  titre: Type.String(),
-  debut_at: Type.String(),
-});
-export type EvenementLie = Static<typeof EvenementLie>;
-
 /** A transaction; "montant" in francs, exact to the centime. The answer's keys in this order. */
 export const Transaction = Type.Object({
   id: Type.Integer(),
@@ -56,16 +50,8 @@ export const Transaction = Type.Object({
 export type Transaction = Static<typeof Transaction>;
 
 const filterText = Type.String({ maxLength: FINANCE_QUERY_MAX_LENGTH });
-// Longer than a day, so that a malformed one gets the route's own message.
-const dayText = Type.String({ maxLength: 64 });
 
-/** Days are "YYYY-MM-DD", both inclusive; the route checks them itself. */
-export const TransactionListQuery = Query({
-  q: filterText,
-  type: filterText,
-  debut: dayText,
-  fin: dayText,
-});
+export const TransactionListQuery = Query({ q: filterText, type: filterText, ...PeriodQuery });
 export type TransactionListQuery = Static<typeof TransactionListQuery>;
 
 /** Francs over exactly the rows the same filters list. */

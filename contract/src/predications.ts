@@ -2,11 +2,13 @@
 import {
   Body,
   Day,
+  EvenementLie,
   Instant,
   Loose,
   NullableInteger,
   NullableObject,
   NullableText,
+  PeriodQuery,
   Query,
   Type,
 } from './schema';
@@ -15,12 +17,9 @@ import type { Static } from './schema';
 export const PREDICATEUR_MAX_LENGTH = 120;
 export const PREDICATION_QUERY_MAX_LENGTH = 100;
 
-/** The programme of a sermon, as the cards and the reading sheet show it. */
+/** The programme of a sermon, as the cards and the reading sheet show it: with its type. */
 export const PredicationEvenement = Type.Object({
-  id: Type.Integer(),
-  titre: Type.String(),
-  /** The programme's start on the church's wall clock, as the programme keeps it. */
-  debut_at: Type.String(),
+  ...EvenementLie.properties,
   type: Type.String(),
 });
 export type PredicationEvenement = Static<typeof PredicationEvenement>;
@@ -41,14 +40,10 @@ export const Predication = Type.Object({
 });
 export type Predication = Static<typeof Predication>;
 
-const dayText = Type.String({ maxLength: 64 });
-
-/** The period's days are checked by the route, to answer its own French message. */
 export const PredicationListQuery = Query({
   q: Type.String({ maxLength: PREDICATION_QUERY_MAX_LENGTH }),
   predicateur: Type.String({ maxLength: PREDICATEUR_MAX_LENGTH }),
-  debut: dayText,
-  fin: dayText,
+  ...PeriodQuery,
 });
 export type PredicationListQuery = Static<typeof PredicationListQuery>;
 

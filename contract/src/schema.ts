@@ -90,3 +90,20 @@ export const NoQuery = Type.Object({}, { additionalProperties: false });
 /** A record's id in the path; kept as text so that a malformed one is answered as missing. */
 export const IdParams = Type.Object({ id: Type.String() }, { additionalProperties: false });
 export type IdParams = Static<typeof IdParams>;
+
+// Longer than a day, so that a malformed one gets the route's own message.
+const periodDay = Type.String({ maxLength: 64 });
+
+/**
+ * A list query's period: its days "YYYY-MM-DD", both inclusive, each optional; the route checks
+ * them itself, to answer its own French message.
+ */
+export const PeriodQuery = { debut: periodDay, fin: periodDay };
+
+/** The programme a record is linked to; "debut_at" is the church's wall clock, no zone. */
+export const EvenementLie = Type.Object({
+  id: Type.Integer(),
+  titre: Type.String(),
+  debut_at: Type.String(),
+});
+export type EvenementLie = Static<typeof EvenementLie>;

@@ -5,7 +5,7 @@ import { AppColors, AppFonts, textStyle } from '../../core/constants/app_theme';
 import { formatMontant } from '../../core/utils/formats';
 import { ENTREE_GREEN, SORTIE_RED } from './finance_parts';
 import type { MonthBars } from './rapport_financier';
-import { MOIS } from './rapport_financier';
+import { MOIS } from '@tolvane/contract/mois';
 
 const HEIGHT = 150;
 const AXIS = 18;

@@ -1,20 +1,6 @@
+import { MOIS } from '@tolvane/contract/mois';
 import { churchNow } from '../../core/utils/church_clock';
 import type { MoisLu, RapportLu } from '../../queries/finances';
-
-export const MOIS = [
-  'Janvier',
-  'Février',
-  'Mars',
-  'Avril',
-  'Mai',
-  'Juin',
-  'Juillet',
-  'Août',
-  'Septembre',
-  'Octobre',
-  'Novembre',
-  'Décembre',
-];
 
 export interface CategorySection {
   title: string;

@@ -4,21 +4,7 @@ import { francs } from '../finances/amounts.ts';
 import { cotisationsOfDonor, memberDonorKeys } from '../projets/repository.ts';
 import type { DonorCotisation } from '../projets/repository.ts';
 import type { MembreRapport, ProjetCotise } from '@tolvane/contract/membres';
-
-const MOIS = [
-  'Janvier',
-  'Février',
-  'Mars',
-  'Avril',
-  'Mai',
-  'Juin',
-  'Juillet',
-  'Août',
-  'Septembre',
-  'Octobre',
-  'Novembre',
-  'Décembre',
-] as const;
+import { MOIS } from '@tolvane/contract/mois';
 
 /** One saved roll-call entry of the member, with its event. */
 export interface MembreEntry {
