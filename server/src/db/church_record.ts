@@ -1,4 +1,5 @@
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely, Selectable, Transaction, UpdateObject } from 'kysely';
+import type { Actor } from '../auth/actor.ts';
 import { notFound } from '../http/errors.ts';
 import { inTransaction } from './transaction.ts';
 import type { Database } from './schema.ts';
@@ -42,4 +43,32 @@ export async function deleteChurchRow(
   id: number,
 ): Promise<void> {
   await trx.deleteFrom(table).where('id', '=', id).where('eglise_id', '=', egliseId).execute();
+}
+
+/** The church's tables whose rows keep the time of their last change. */
+export type EditedTable = ChurchTable &
+  {
+    [T in keyof Database]: Database[T] extends { updated_at: unknown } ? T : never;
+  }[keyof Database];
+
+/**
+ * Writes `values` over the church's row of that id in `table`, stamped with the time of the
+ * actor's write, and gives the row as it now stands.
+ */
+export async function updateChurchRow<T extends EditedTable>(
+  trx: Transaction<Database>,
+  table: T,
+  actor: Pick<Actor, 'egliseId' | 'at'>,
+  id: number,
+  values: UpdateObject<Database, T>,
+): Promise<Selectable<Database[T]>> {
+  // The callers' values are checked against their own table; the query runs over any of them.
+  const row = await trx
+    .updateTable(table as EditedTable)
+    .set({ ...(values as UpdateObject<Database, EditedTable>), updated_at: actor.at.toISOString() })
+    .where('id', '=', id)
+    .where('eglise_id', '=', actor.egliseId)
+    .returningAll()
+    .executeTakeFirstOrThrow();
+  return row as Selectable<Database[T]>;
 }

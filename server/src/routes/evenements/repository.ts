@@ -4,7 +4,7 @@ import type { Evenement, Tab } from '@tolvane/contract/evenements';
 import { auditBy } from '../../audit/audit_log.ts';
 import { changedFields } from '../../audit/changed_fields.ts';
 import type { Actor } from '../../auth/actor.ts';
-import { deleteChurchRow } from '../../db/church_record.ts';
+import { deleteChurchRow, updateChurchRow } from '../../db/church_record.ts';
 import type { Database, EvenementRow } from '../../db/schema.ts';
 import { containsText, normaliseSearch } from '../membres/search_text.ts';
 import { linkedEvenementId } from './validation.ts';
@@ -197,13 +197,7 @@ export async function updateEvenement(
 ): Promise<EvenementRow> {
   const after = storedFields(fields);
   const champs = changedFields(audited(storedFields(fieldsOf(current))), audited(after));
-  const row = await trx
-    .updateTable('evenements')
-    .set({ ...after, updated_at: actor.at.toISOString() })
-    .where('id', '=', current.id)
-    .where('eglise_id', '=', actor.egliseId)
-    .returningAll()
-    .executeTakeFirstOrThrow();
+  const row = await updateChurchRow(trx, 'evenements', actor, current.id, after);
   await auditBy(trx, actor, {
     action: 'evenement_modifie',
     entity: 'evenements',

@@ -4,7 +4,7 @@ import type { Transaction as TransactionJson } from '@tolvane/contract/finances'
 import { auditBy } from '../../audit/audit_log.ts';
 import { changedFields } from '../../audit/changed_fields.ts';
 import type { Actor } from '../../auth/actor.ts';
-import { deleteChurchRow } from '../../db/church_record.ts';
+import { deleteChurchRow, updateChurchRow } from '../../db/church_record.ts';
 import type { Database, TransactionRow } from '../../db/schema.ts';
 import { containsText, normaliseSearch } from '../membres/search_text.ts';
 import { francs } from './amounts.ts';
@@ -298,12 +298,13 @@ export async function updateTransaction(
   fields: TransactionFields,
 ): Promise<TransactionWithEvenement> {
   const champs = changedFields(fieldsOf(current), fields);
-  await trx
-    .updateTable('transactions')
-    .set({ ...storedFields(fields, current.reference), updated_at: actor.at.toISOString() })
-    .where('id', '=', current.id)
-    .where('eglise_id', '=', actor.egliseId)
-    .execute();
+  await updateChurchRow(
+    trx,
+    'transactions',
+    actor,
+    current.id,
+    storedFields(fields, current.reference),
+  );
   await auditBy(trx, actor, {
     action: 'transaction_modifiee',
     entity: 'transactions',

@@ -7,7 +7,7 @@ import { notifyStaff } from '../../notifications/notify.ts';
 import { MEMBRE_MESSAGES } from './schemas.ts';
 import type { Membre } from '@tolvane/contract/membres';
 import type { Actor } from '../../auth/actor.ts';
-import { deleteChurchRow } from '../../db/church_record.ts';
+import { deleteChurchRow, updateChurchRow } from '../../db/church_record.ts';
 import { changedFields } from '../../audit/changed_fields.ts';
 import { containsText, searchColumn } from './search_text.ts';
 import type { MembreFields } from './validation.ts';
@@ -208,13 +208,13 @@ export async function updateMembre(
   fields: MembreFields,
 ): Promise<MembreRow> {
   const champs = changedFields(fieldsOf(current), fields);
-  const row = await trx
-    .updateTable('membres')
-    .set({ ...storedFields(fields, current.matricule), updated_at: actor.at.toISOString() })
-    .where('id', '=', current.id)
-    .where('eglise_id', '=', actor.egliseId)
-    .returningAll()
-    .executeTakeFirstOrThrow();
+  const row = await updateChurchRow(
+    trx,
+    'membres',
+    actor,
+    current.id,
+    storedFields(fields, current.matricule),
+  );
   await auditBy(trx, actor, {
     action: 'membre_modifie',
     entity: 'membres',

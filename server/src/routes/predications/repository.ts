@@ -3,7 +3,7 @@ import type { Predication } from '@tolvane/contract/predications';
 import { auditBy } from '../../audit/audit_log.ts';
 import { changedFields } from '../../audit/changed_fields.ts';
 import type { Actor } from '../../auth/actor.ts';
-import { deleteChurchRow } from '../../db/church_record.ts';
+import { deleteChurchRow, updateChurchRow } from '../../db/church_record.ts';
 import type { Database, PredicationRow } from '../../db/schema.ts';
 import { containsText, normaliseSearch } from '../membres/search_text.ts';
 import type { PredicationFields } from './validation.ts';
@@ -240,12 +240,7 @@ export async function updatePredication(
   fields: PredicationFields,
 ): Promise<PredicationWithEvenement> {
   const champs = changedFields(fieldsOf(current), fields);
-  await trx
-    .updateTable('predications')
-    .set({ ...storedFields(fields), updated_at: actor.at.toISOString() })
-    .where('id', '=', current.id)
-    .where('eglise_id', '=', actor.egliseId)
-    .execute();
+  await updateChurchRow(trx, 'predications', actor, current.id, storedFields(fields));
   await auditBy(trx, actor, {
     action: 'predication_modifiee',
     entity: 'predications',

@@ -5,7 +5,7 @@ import { formatFrancs } from '../../audit/actions.ts';
 import { auditBy } from '../../audit/audit_log.ts';
 import { changedFields } from '../../audit/changed_fields.ts';
 import type { Actor } from '../../auth/actor.ts';
-import { deleteChurchRow } from '../../db/church_record.ts';
+import { deleteChurchRow, updateChurchRow } from '../../db/church_record.ts';
 import { ADMIN_ROLES } from '../../auth/roles.ts';
 import type { Role } from '../../auth/roles.ts';
 import type { CotisationRow, Database, ProjetRow } from '../../db/schema.ts';
@@ -331,12 +331,7 @@ export async function updateProjet(
   fields: ProjetFields,
 ): Promise<ProjetWithTotals> {
   const champs = changedFields(fieldsOf(current), fields);
-  await trx
-    .updateTable('projets')
-    .set({ ...storedProjet(fields), updated_at: actor.at.toISOString() })
-    .where('id', '=', current.id)
-    .where('eglise_id', '=', actor.egliseId)
-    .execute();
+  await updateChurchRow(trx, 'projets', actor, current.id, storedProjet(fields));
   await auditBy(trx, actor, {
     action: 'projet_modifie',
     entity: 'projets',

@@ -3,7 +3,7 @@ import type { Utilisateur } from '@tolvane/contract/utilisateurs';
 import { changedFields } from '../../audit/changed_fields.ts';
 import { auditBy } from '../../audit/audit_log.ts';
 import type { Actor } from '../../auth/actor.ts';
-import { deleteChurchRow } from '../../db/church_record.ts';
+import { deleteChurchRow, updateChurchRow } from '../../db/church_record.ts';
 import { ADMIN_ROLES } from '../../auth/roles.ts';
 import { revokeUserTokens } from '../../auth/tokens.ts';
 import type { Database, UserRow } from '../../db/schema.ts';
@@ -194,18 +194,11 @@ export async function updateUtilisateur(
   if (actifChanged) champs.push('actif');
   if (passwordHash !== null) champs.push('password');
 
-  const row = await trx
-    .updateTable('users')
-    .set({
-      ...after,
-      actif: change.actif ? 1 : 0,
-      ...(passwordHash !== null ? { password_hash: passwordHash } : {}),
-      updated_at: actor.at.toISOString(),
-    })
-    .where('id', '=', current.id)
-    .where('eglise_id', '=', actor.egliseId)
-    .returningAll()
-    .executeTakeFirstOrThrow();
+  const row = await updateChurchRow(trx, 'users', actor, current.id, {
+    ...after,
+    actif: change.actif ? 1 : 0,
+    ...(passwordHash !== null ? { password_hash: passwordHash } : {}),
+  });
   if (passwordHash !== null || !change.actif) await revokeUserTokens(trx, current.id);
   await auditBy(trx, actor, {
     action: 'utilisateur_modifie',
