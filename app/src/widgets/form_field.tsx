@@ -1,5 +1,5 @@
 import { BottomSheetTextInput } from '@gorhom/bottom-sheet';
-import { useContext } from 'react';
+import { useContext, useState } from 'react';
 import type { ComponentProps, ReactNode } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
@@ -82,14 +82,25 @@ const styles = StyleSheet.create({
   error: { ...textStyle(12, 'medium'), color: AppColors.danger, paddingHorizontal: 4 },
 });
 
-/** The eye button at the end of a password field: an open eye while hidden, crossed out when shown. */
-export function passwordToggle(hidden: boolean, onToggle: () => void): ReactNode {
+/**
+ * A password field, its text hidden until its eye button shows it: an open eye while hidden,
+ * crossed out when shown.
+ */
+export function PasswordField(props: Omit<Props, 'secureTextEntry' | 'right'>) {
+  const [hidden, setHidden] = useState(true);
   return (
-    <TextInput.Icon
-      icon={hidden ? 'eye-outline' : 'eye-off-outline'}
-      color={AppColors.textSecondary}
-      onPress={onToggle}
-      accessibilityLabel={hidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
+    <FormField
+      autoCapitalize="none"
+      {...props}
+      secureTextEntry={hidden}
+      right={
+        <TextInput.Icon
+          icon={hidden ? 'eye-outline' : 'eye-off-outline'}
+          color={AppColors.textSecondary}
+          onPress={() => setHidden((h) => !h)}
+          accessibilityLabel={hidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
+        />
+      }
     />
   );
 }

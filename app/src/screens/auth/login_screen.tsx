@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, textStyle } from '../../core/constants/app_theme';
 import { AuthCard } from '../../widgets/auth_card';
-import { FormField, passwordToggle } from '../../widgets/form_field';
+import { FormField, PasswordField } from '../../widgets/form_field';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { useLoginScreen } from './use_login_screen';
 
@@ -33,20 +33,17 @@ export function LoginScreen() {
         error={s.errors.identifiant}
         returnKeyType="next"
       />
-      <FormField
+      <PasswordField
         label="Mot de passe"
         decoration={{ placeholder: 'Votre mot de passe', icon: 'lock-outline' }}
         value={s.password}
         onChangeText={s.setPassword}
-        secureTextEntry={s.passwordHidden}
-        autoCapitalize="none"
         autoCorrect={false}
         autoComplete="current-password"
         textContentType="password"
         error={s.errors.password}
         onSubmitEditing={() => void s._submit()}
         returnKeyType="go"
-        right={passwordToggle(s.passwordHidden, s.togglePasswordHidden)}
       />
 
       <View style={styles.submit}>

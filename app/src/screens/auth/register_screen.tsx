@@ -5,13 +5,19 @@ import { Appbar } from 'react-native-paper';
 import { AppColors, AppShapes, textStyle } from '../../core/constants/app_theme';
 import { AuthCard } from '../../widgets/auth_card';
 import { CheckBox } from '../../widgets/check_box';
-import { FormField, passwordToggle } from '../../widgets/form_field';
+import { FormField, PasswordField } from '../../widgets/form_field';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { SelectField } from '../../widgets/select_field';
 import { _inputDecoration, useRegisterScreen } from './use_register_screen';
+import type { RegisterValues } from './use_register_screen';
 
 export function RegisterScreen() {
   const s = useRegisterScreen();
+  const field = (key: keyof RegisterValues) => ({
+    value: s.values[key],
+    onChangeText: s.setField(key),
+    error: s.errors[key],
+  });
   return (
     <View style={styles.page}>
       <Appbar.Header style={[AppShapes.appBar, styles.bar]}>
@@ -39,9 +45,7 @@ export function RegisterScreen() {
         <FormField
           label="Nom de l'église *"
           decoration={_inputDecoration('Ex. Paroisse de la Grâce', 'church')}
-          value={s.values.nomEglise}
-          onChangeText={s.setField('nomEglise')}
-          error={s.errors.nomEglise}
+          {...field('nomEglise')}
         />
         <SelectField
           label="Pays *"
@@ -53,59 +57,42 @@ export function RegisterScreen() {
         <FormField
           label="Ville"
           decoration={_inputDecoration('Ex. Abidjan, Yopougon', 'map-marker-outline')}
-          value={s.values.ville}
-          onChangeText={s.setField('ville')}
+          {...field('ville')}
         />
 
         <Text style={[styles.caption, styles.captionSpaced]}>RESPONSABLE DU COMPTE</Text>
         <FormField
           label="Nom & Prénom(s) du responsable *"
           decoration={_inputDecoration('Ex. Pasteur Jean Kouassi', 'account-tie-outline')}
-          value={s.values.responsable}
-          onChangeText={s.setField('responsable')}
-          error={s.errors.responsable}
+          {...field('responsable')}
         />
         <FormField
           label="Numéro de téléphone *"
           decoration={_inputDecoration('Ex. 07 00 00 00 00', 'phone-outline')}
-          value={s.values.telephone}
-          onChangeText={s.setField('telephone')}
+          {...field('telephone')}
           keyboardType="phone-pad"
           autoComplete="tel"
-          error={s.errors.telephone}
         />
         <FormField
           label="Adresse électronique (Email) *"
           decoration={_inputDecoration('Ex. contact@paroisse-grace.ci', 'email-outline')}
-          value={s.values.email}
-          onChangeText={s.setField('email')}
+          {...field('email')}
           keyboardType="email-address"
           autoCapitalize="none"
           autoCorrect={false}
           autoComplete="email"
-          error={s.errors.email}
         />
-        <FormField
+        <PasswordField
           label={`Mot de passe (${PASSWORD_MIN_LENGTH} car. min) *`}
           decoration={_inputDecoration(`Minimum ${PASSWORD_MIN_LENGTH} caractères`, 'lock-outline')}
-          value={s.values.password}
-          onChangeText={s.setField('password')}
-          secureTextEntry={s.passwordHidden}
-          autoCapitalize="none"
+          {...field('password')}
           autoComplete="new-password"
-          error={s.errors.password}
-          right={passwordToggle(s.passwordHidden, s.togglePasswordHidden)}
         />
-        <FormField
+        <PasswordField
           label="Confirmer le mot de passe *"
           decoration={_inputDecoration('Répétez le mot de passe', 'lock-check-outline')}
-          value={s.values.confirmation}
-          onChangeText={s.setField('confirmation')}
-          secureTextEntry={s.confirmationHidden}
-          autoCapitalize="none"
+          {...field('confirmation')}
           autoComplete="new-password"
-          error={s.errors.confirmation}
-          right={passwordToggle(s.confirmationHidden, s.toggleConfirmationHidden)}
         />
 
         <View style={styles.terms}>

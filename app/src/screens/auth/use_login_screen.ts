@@ -29,7 +29,6 @@ export function useLoginScreen() {
   const next = useRoute<RouteProp<RootStackParamList, 'Login'>>().params?.next;
   const [identifiant, setIdentifiant] = useState('');
   const [password, setPassword] = useState('');
-  const [passwordHidden, setPasswordHidden] = useState(true);
   const [errors, setErrors] = useState<LoginErrors>({});
   const guard = useBusyGuard();
 
@@ -56,8 +55,6 @@ export function useLoginScreen() {
     setIdentifiant,
     password,
     setPassword,
-    passwordHidden,
-    togglePasswordHidden: () => setPasswordHidden((hidden) => !hidden),
     errors,
     errorMessage: auth.errorMessage,
     busy: guard.busy || auth.status === 'authenticating',

@@ -70,8 +70,6 @@ export function useRegisterScreen() {
   const [values, setValues] = useState<RegisterValues>(EMPTY);
   const [errors, setErrors] = useState<RegisterErrors>({});
   const [chosenPays, setPays] = useState<string>(PAYS[0]);
-  const [passwordHidden, setPasswordHidden] = useState(true);
-  const [confirmationHidden, setConfirmationHidden] = useState(true);
   // Consent is given by ticking, never by leaving a box ticked in advance.
   const [termsAccepted, setTermsAccepted] = useState(false);
   const guard = useBusyGuard();
@@ -122,10 +120,6 @@ export function useRegisterScreen() {
     countries,
     pays,
     setPays,
-    passwordHidden,
-    togglePasswordHidden: () => setPasswordHidden((h) => !h),
-    confirmationHidden,
-    toggleConfirmationHidden: () => setConfirmationHidden((h) => !h),
     termsAccepted,
     toggleTerms: () => setTermsAccepted((t) => !t),
     errorMessage: auth.errorMessage,

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import type { Evenement } from '@tolvane/contract/evenements';
 
 import { formatDateHeure } from '../../core/utils/formats';
+import { textField } from '../../hooks/use_form_state';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import type { SheetControl } from '../../widgets/bottom_sheet';
 import { DateTile } from '../../widgets/date_tile';
@@ -46,9 +47,7 @@ function ProgrammeForm({ sheet, evenement, onSaved }: FormProps) {
       <FormField
         label="Titre *"
         decoration={{ placeholder: creation ? 'Ex: Culte de Louange & Adoration' : '' }}
-        value={values.titre}
-        onChangeText={set('titre')}
-        error={errors.titre}
+        {...textField(screen.form, 'titre')}
       />
       <SelectField
         label="Type *"
@@ -63,9 +62,7 @@ function ProgrammeForm({ sheet, evenement, onSaved }: FormProps) {
       <FormField
         label="Lieu *"
         decoration={{ placeholder: '' }}
-        value={values.lieu}
-        onChangeText={set('lieu')}
-        error={errors.lieu}
+        {...textField(screen.form, 'lieu')}
       />
       <DateTile
         label="Début *"
@@ -86,19 +83,17 @@ function ProgrammeForm({ sheet, evenement, onSaved }: FormProps) {
       <FormField
         label="Description (facultatif)"
         decoration={{ placeholder: '' }}
-        value={values.description}
-        onChangeText={set('description')}
+        {...textField(screen.form, 'description')}
         multiline
         numberOfLines={3}
         style={styles.description}
-        error={errors.description}
       />
       <PrimaryButton
         label={creation ? "Programmer l'événement" : 'Enregistrer les modifications'}
         icon={creation ? 'plus' : 'content-save-outline'}
         busy={screen.saving}
         busyLabel="Enregistrement..."
-        onPress={() => void screen._soumettre()}
+        onPress={screen._soumettre}
       />
       <DateTimePick
         request={screen.pick}

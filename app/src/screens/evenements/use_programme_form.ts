@@ -2,6 +2,7 @@ import { useState } from 'react';
 import type { Evenement } from '@tolvane/contract/evenements';
 
 import { showServiceErrors, useFormState } from '../../hooks/use_form_state';
+import type { ShowFormErrors } from '../../hooks/use_form_state';
 import { useWrite } from '../../hooks/use_write';
 import type { SheetControl } from '../../widgets/bottom_sheet';
 import type { DateTimePickRequest } from '../../widgets/date_time_pick';
@@ -14,6 +15,7 @@ import {
   withPicked,
   withoutEnd,
   type PickTarget,
+  type ProgrammeFormValues,
   type ProgrammeFormMode,
 } from './programme_form';
 
@@ -47,17 +49,19 @@ export function useProgrammeForm(
 
   const _effacerFin = () => form.setValues(withoutEnd);
 
-  const _soumettre = async () => {
-    if (!form.validate()) return;
-    const body = programmeBody(form.values);
-    await write.submit(
+  const envoyer = (
+    values: ProgrammeFormValues,
+    showErrors: ShowFormErrors<ProgrammeFormValues>,
+  ) => {
+    const body = programmeBody(values);
+    void write.submit(
       (api) =>
         evenement === null
           ? api.post('/evenements', body)
           : api.put(`/evenements/${evenement.id}`, body),
       {
         ownTextOnly: true,
-        showFieldErrors: showServiceErrors(PROGRAMME_SERVICE_FIELDS, form.showErrors),
+        showFieldErrors: showServiceErrors(PROGRAMME_SERVICE_FIELDS, showErrors),
         failureText:
           mode === 'creation'
             ? 'Erreur lors de la programmation.'
@@ -71,6 +75,8 @@ export function useProgrammeForm(
       },
     );
   };
+
+  const _soumettre = () => form.submit(envoyer);
 
   return {
     mode,

@@ -1,19 +1,16 @@
-import { useState } from 'react';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { FinanceMeta } from '@tolvane/contract/finances';
 
-import { AppColors, textStyle } from '../../core/constants/app_theme';
-import { formatDateFr } from '../../core/utils/formats';
-import { useFormState } from '../../hooks/use_form_state';
+import { textField, useFormState } from '../../hooks/use_form_state';
 import type { ShowFormErrors } from '../../hooks/use_form_state';
 import type { TransactionLue } from '../../queries/finances';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import type { SheetControl } from '../../widgets/bottom_sheet';
-import { DateTile } from '../../widgets/date_tile';
-import { DatePick, EARLIEST_DAY, LATEST_DAY } from '../../widgets/date_time_pick';
-import { DecorativeIcon } from '../../widgets/decorative_icon';
+import { ChoiceTiles } from '../../widgets/choice_tiles';
+import type { ChoiceTile } from '../../widgets/choice_tiles';
+import { DayField } from '../../widgets/day_field';
 import { FormField } from '../../widgets/form_field';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { ProgrammeSelect } from '../../widgets/programme_select';
@@ -59,40 +56,24 @@ export function TransactionFormSheet({ sheet, listes, evenements, onSubmit, savi
   );
 }
 
-function DirectionChoice({
-  entree,
-  selected,
-  onPress,
-}: {
-  entree: boolean;
-  selected: boolean;
-  onPress: () => void;
-}) {
-  const hue = entree ? ENTREE_GREEN : SORTIE_RED;
-  const ink = entree ? ENTREE_INK : SORTIE_TEXT;
-  return (
-    <Pressable
-      role="radio"
-      aria-checked={selected}
-      onPress={onPress}
-      style={[
-        styles.direction,
-        selected
-          ? { borderColor: hue, borderWidth: 2, backgroundColor: `${hue}26` }
-          : styles.directionIdle,
-      ]}
-    >
-      <DecorativeIcon
-        name={entree ? 'arrow-down' : 'arrow-up'}
-        size={22}
-        color={selected ? hue : AppColors.textSecondary}
-      />
-      <Text style={[styles.directionText, { color: selected ? ink : AppColors.textSecondary }]}>
-        {entree ? 'Entrée (Recette)' : 'Sortie (Dépense)'}
-      </Text>
-    </Pressable>
-  );
-}
+const DIRECTIONS: readonly ChoiceTile<boolean>[] = [
+  {
+    value: true,
+    label: 'Entrée (Recette)',
+    icon: 'arrow-down',
+    color: ENTREE_GREEN,
+    ink: ENTREE_INK,
+    tint: `${ENTREE_GREEN}26`,
+  },
+  {
+    value: false,
+    label: 'Sortie (Dépense)',
+    icon: 'arrow-up',
+    color: SORTIE_RED,
+    ink: SORTIE_TEXT,
+    tint: `${SORTIE_RED}26`,
+  },
+];
 
 function TransactionForm({
   transaction,
@@ -112,7 +93,6 @@ function TransactionForm({
     (values) => ({ montant: validateMontant(values.montant) ?? undefined }),
   );
   const { values, errors, set, setValues } = form;
-  const [picking, setPicking] = useState(false);
   const categories = values.entree ? listes.types_entree : listes.types_sortie;
   const choisirSens = (entree: boolean) =>
     setValues((v) => ({
@@ -128,14 +108,12 @@ function TransactionForm({
         value={values.evenementId}
         onChange={set('evenementId')}
       />
-      <View style={styles.directions} role="radiogroup" aria-label="Sens de l'opération">
-        <DirectionChoice entree selected={values.entree} onPress={() => choisirSens(true)} />
-        <DirectionChoice
-          entree={false}
-          selected={!values.entree}
-          onPress={() => choisirSens(false)}
-        />
-      </View>
+      <ChoiceTiles
+        label="Sens de l'opération"
+        tiles={DIRECTIONS}
+        value={values.entree}
+        onChange={choisirSens}
+      />
       <SelectField
         label={values.entree ? 'Catégorie d’entrée *' : 'Catégorie de dépense *'}
         icon="shape-outline"
@@ -147,16 +125,13 @@ function TransactionForm({
       <FormField
         label="Montant (FCFA) *"
         decoration={{ placeholder: 'ex : 50000', icon: 'cash-multiple' }}
-        value={values.montant}
-        onChangeText={set('montant')}
+        {...textField(form, 'montant')}
         keyboardType="numeric"
-        error={errors.montant}
       />
-      <DateTile
+      <DayField
         label="Date de l’opération *"
-        text={formatDateFr(values.date)}
-        icon="calendar"
-        onPress={() => setPicking(true)}
+        value={values.date}
+        onChange={set('date')}
         error={errors.date}
       />
       <SelectField
@@ -171,56 +146,21 @@ function TransactionForm({
       <FormField
         label="Description / Libellé"
         decoration={{ placeholder: 'ex : Dîmes du culte du dimanche', icon: 'text-box-outline' }}
-        value={values.description}
-        onChangeText={set('description')}
-        error={errors.description}
+        {...textField(form, 'description')}
       />
       <FormField
         label="Notes ou observations (facultatif)"
         decoration={{ placeholder: 'Détails additionnels...' }}
-        value={values.notes}
-        onChangeText={set('notes')}
+        {...textField(form, 'notes')}
         multiline
         numberOfLines={2}
-        error={errors.notes}
       />
       <PrimaryButton
         label={transaction === null ? 'Enregistrer l’écriture' : 'Mettre à jour l’écriture'}
         icon="content-save-outline"
         busy={saving}
-        onPress={() => {
-          if (form.validate()) onSubmit(values, form.showErrors);
-        }}
-      />
-      <DatePick
-        request={
-          picking ? { initialDate: values.date, earliest: EARLIEST_DAY, latest: LATEST_DAY } : null
-        }
-        onPicked={(date) => {
-          set('date')(date);
-          setPicking(false);
-        }}
-        onCancel={() => setPicking(false)}
+        onPress={() => form.submit(onSubmit)}
       />
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  directions: { flexDirection: 'row', gap: 10, marginBottom: 14 },
-  direction: {
-    flex: 1,
-    minHeight: 56,
-    borderRadius: 14,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 4,
-    padding: 8,
-  },
-  directionIdle: {
-    borderWidth: 1,
-    borderColor: AppColors.border,
-    backgroundColor: AppColors.background,
-  },
-  directionText: { ...textStyle(13, 'bold') },
-});

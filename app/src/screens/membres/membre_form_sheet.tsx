@@ -1,8 +1,9 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Switch } from 'react-native-paper';
 
 import { AppColors, textStyle } from '../../core/constants/app_theme';
-import { useFormState } from '../../hooks/use_form_state';
+import { textField, useFormState } from '../../hooks/use_form_state';
 import type { ShowFormErrors } from '../../hooks/use_form_state';
 import type { MembreModel } from '../../models/membre_model';
 import { BottomSheet } from '../../widgets/bottom_sheet';
@@ -63,113 +64,73 @@ interface FormProps {
   saving: boolean;
 }
 
-/** A drop-down that comes back empty changes nothing. */
-const unlessEmpty = (apply: (value: string) => void) => (value: string) => {
-  if (value !== '') apply(value);
-};
+type ChoiceKey = 'genre' | 'categorie' | 'typeMembre' | 'statut' | 'fonction' | 'departement';
+
+/** Two fields side by side, each half of the width. */
+function Pair({ children }: { children: [ReactNode, ReactNode] }) {
+  return (
+    <View style={styles.row}>
+      <View style={styles.cell}>{children[0]}</View>
+      <View style={styles.cell}>{children[1]}</View>
+    </View>
+  );
+}
 
 function MembreForm({ membreToEdit, fonctions, departements, onSave, saving }: FormProps) {
   const form = useFormState<MembreFormValues>(
     () => initialFormValues(membreToEdit, fonctions, departements),
     validateMembreForm,
   );
-  const { values, errors, set } = form;
-  const submit = () => {
-    if (form.validate()) onSave(values, membreToEdit, form.showErrors);
-  };
+  const { values, set } = form;
+  const choice = (key: ChoiceKey, label: string, icon: string, options: readonly string[]) => (
+    <SelectField
+      label={label}
+      icon={icon}
+      options={options}
+      value={values[key]}
+      // A drop-down that comes back empty changes nothing.
+      onChange={(value) => {
+        if (value !== '') set(key)(value);
+      }}
+    />
+  );
   return (
     <View>
-      <View style={styles.row}>
-        <View style={styles.cell}>
-          <FormField
-            label="Nom *"
-            decoration={{ placeholder: 'ex: KOUASSI' }}
-            value={values.nom}
-            onChangeText={set('nom')}
-            autoCapitalize="characters"
-            error={errors.nom}
-          />
-        </View>
-        <View style={styles.cell}>
-          <FormField
-            label="Prénoms *"
-            decoration={{ placeholder: 'ex: Jean Marc' }}
-            value={values.prenom}
-            onChangeText={set('prenom')}
-            autoCapitalize="words"
-            error={errors.prenom}
-          />
-        </View>
-      </View>
+      <Pair>
+        <FormField
+          label="Nom *"
+          decoration={{ placeholder: 'ex: KOUASSI' }}
+          {...textField(form, 'nom')}
+          autoCapitalize="characters"
+        />
+        <FormField
+          label="Prénoms *"
+          decoration={{ placeholder: 'ex: Jean Marc' }}
+          {...textField(form, 'prenom')}
+          autoCapitalize="words"
+        />
+      </Pair>
       <FormField
         label="Numéro de téléphone"
         decoration={{ placeholder: 'ex: 0701020304', icon: 'phone-outline' }}
-        value={values.telephone}
-        onChangeText={set('telephone')}
+        {...textField(form, 'telephone')}
         keyboardType="phone-pad"
-        error={errors.telephone}
       />
       <FormField
         label="Adresse / Habitation"
         decoration={{ placeholder: 'ex: Abidjan, Yopougon Maroc', icon: 'map-marker-outline' }}
-        value={values.adresse}
-        onChangeText={set('adresse')}
-        error={errors.adresse}
+        {...textField(form, 'adresse')}
       />
-      <View style={styles.row}>
-        <View style={styles.cell}>
-          <SelectField
-            label="Genre *"
-            icon="gender-male-female"
-            options={GENRES}
-            value={values.genre}
-            onChange={unlessEmpty(set('genre'))}
-          />
-        </View>
-        <View style={styles.cell}>
-          <SelectField
-            label="Catégorie *"
-            icon="account-child-outline"
-            options={CATEGORIES_FORM}
-            value={values.categorie}
-            onChange={unlessEmpty(set('categorie'))}
-          />
-        </View>
-      </View>
-      <View style={styles.row}>
-        <View style={styles.cell}>
-          <SelectField
-            label="Type *"
-            icon="account-outline"
-            options={TYPES_MEMBRE}
-            value={values.typeMembre}
-            onChange={unlessEmpty(set('typeMembre'))}
-          />
-        </View>
-        <View style={styles.cell}>
-          <SelectField
-            label="Statut *"
-            icon="check-circle-outline"
-            options={STATUTS}
-            value={values.statut}
-            onChange={unlessEmpty(set('statut'))}
-          />
-        </View>
-      </View>
-      <SelectField
-        label="Fonction dans l'église *"
-        icon="briefcase-outline"
-        options={fonctions}
-        value={values.fonction}
-        onChange={unlessEmpty(set('fonction'))}
-      />
-      <SelectField
-        label="Département"
-        icon="account-group-outline"
-        options={departements}
-        value={values.departement}
-        onChange={unlessEmpty(set('departement'))}
-      />
+      <Pair>
+        {choice('genre', 'Genre *', 'gender-male-female', GENRES)}
+        {choice('categorie', 'Catégorie *', 'account-child-outline', CATEGORIES_FORM)}
+      </Pair>
+      <Pair>
+        {choice('typeMembre', 'Type *', 'account-outline', TYPES_MEMBRE)}
+        {choice('statut', 'Statut *', 'check-circle-outline', STATUTS)}
+      </Pair>
+      {choice('fonction', "Fonction dans l'église *", 'briefcase-outline', fonctions)}
+      {choice('departement', 'Département', 'account-group-outline', departements)}
       <View style={styles.baptism}>
         <View style={styles.switchRow}>
           <Text style={styles.switchLabel}>Est baptisé(e) ?</Text>
@@ -184,16 +145,14 @@ function MembreForm({ membreToEdit, fonctions, departements, onSave, saving }: F
           <FormField
             label="Année du baptême *"
             decoration={{ placeholder: 'Ex: 2018' }}
-            value={values.anneeBapteme}
-            onChangeText={set('anneeBapteme')}
+            {...textField(form, 'anneeBapteme')}
             keyboardType="number-pad"
-            error={errors.anneeBapteme}
           />
         ) : null}
       </View>
       <PrimaryButton
         label={membreToEdit ? 'Mettre à jour la fiche' : 'Enregistrer le membre'}
-        onPress={submit}
+        onPress={() => form.submit((entered, show) => onSave(entered, membreToEdit, show))}
         busy={saving}
       />
     </View>

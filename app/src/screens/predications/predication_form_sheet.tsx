@@ -1,19 +1,18 @@
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { Evenement } from '@tolvane/contract/evenements';
 import type { Predication } from '@tolvane/contract/predications';
 
 import { failureText } from '../../core/network/failure_message';
-import { formatDateFr } from '../../core/utils/formats';
-import { showServiceErrors, useFormState } from '../../hooks/use_form_state';
+import { showServiceErrors, textField, useFormState } from '../../hooks/use_form_state';
+import type { ShowFormErrors } from '../../hooks/use_form_state';
 import { useWrite } from '../../hooks/use_write';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import type { SheetControl } from '../../widgets/bottom_sheet';
-import { DateTile } from '../../widgets/date_tile';
-import { DatePick } from '../../widgets/date_time_pick';
+import { DayField } from '../../widgets/day_field';
 import { FormField } from '../../widgets/form_field';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { ProgrammeSelect } from '../../widgets/programme_select';
+import type { SermonValues } from './predications';
 import {
   SERMON_SERVICE_FIELDS,
   initialSermonValues,
@@ -56,17 +55,15 @@ function PredicationForm({
   const form = useFormState(() => initialSermonValues(sermon), validateSermon);
   const { values, errors, set } = form;
   const write = useWrite();
-  const [picking, setPicking] = useState(false);
   const editing = sermon !== null;
 
-  const enregistrer = async () => {
-    if (!form.validate()) return;
-    const body = sermonBody(values);
-    await write.submit(
+  const enregistrer = (entered: SermonValues, showErrors: ShowFormErrors<SermonValues>) => {
+    const body = sermonBody(entered);
+    void write.submit(
       (api) =>
         editing ? api.put(`/predications/${sermon.id}`, body) : api.post('/predications', body),
       {
-        showFieldErrors: showServiceErrors(SERMON_SERVICE_FIELDS, form.showErrors),
+        showFieldErrors: showServiceErrors(SERMON_SERVICE_FIELDS, showErrors),
         failureTextOf: (error) => `Erreur lors de l'enregistrement : ${failureText(error)}`,
         successText: editing
           ? 'Prédication modifiée avec succès !'
@@ -91,45 +88,38 @@ function PredicationForm({
           placeholder: 'ex : La fidélité dans les petites choses',
           icon: 'format-title',
         }}
-        value={values.theme}
-        onChangeText={set('theme')}
+        {...textField(form, 'theme')}
         autoCapitalize="sentences"
-        error={errors.theme}
       />
       <FormField
         label="Prédicateur / Orateur *"
         decoration={{ placeholder: 'ex : Pasteur Jean Kouassi', icon: 'account-outline' }}
-        value={values.predicateur}
-        onChangeText={set('predicateur')}
+        {...textField(form, 'predicateur')}
         autoCapitalize="words"
-        error={errors.predicateur}
       />
       <FormField
         label="Passage biblique"
         decoration={{ placeholder: 'ex : Jacques 5:16-18', icon: 'book-open-variant' }}
-        value={values.passage}
-        onChangeText={set('passage')}
+        {...textField(form, 'passage')}
         autoCapitalize="words"
-        error={errors.passage}
       />
       <View style={styles.row}>
         <View style={styles.date}>
-          <DateTile
+          <DayField
             label="Date de prédication *"
-            text={formatDateFr(values.date)}
-            icon="calendar"
-            onPress={() => setPicking(true)}
+            value={values.date}
+            onChange={set('date')}
             error={errors.date}
+            earliest={EARLIEST}
+            latest={LATEST}
           />
         </View>
         <View style={styles.duree}>
           <FormField
             label="Durée (min)"
             decoration={{ placeholder: 'ex : 45', icon: 'timer-outline' }}
-            value={values.duree}
-            onChangeText={set('duree')}
+            {...textField(form, 'duree')}
             keyboardType="numeric"
-            error={errors.duree}
           />
         </View>
       </View>
@@ -139,26 +129,16 @@ function PredicationForm({
           placeholder:
             'Rédigez ou collez ici le message prêché, les points clés et les enseignements…',
         }}
-        value={values.message}
-        onChangeText={set('message')}
+        {...textField(form, 'message')}
         multiline
         numberOfLines={7}
         style={styles.message}
-        error={errors.message}
       />
       <PrimaryButton
         label={editing ? 'Mettre à jour la prédication' : 'Enregistrer la prédication'}
         icon="check"
         busy={write.busy}
-        onPress={() => void enregistrer()}
-      />
-      <DatePick
-        request={picking ? { initialDate: values.date, earliest: EARLIEST, latest: LATEST } : null}
-        onPicked={(date) => {
-          set('date')(date);
-          setPicking(false);
-        }}
-        onCancel={() => setPicking(false)}
+        onPress={() => form.submit(enregistrer)}
       />
     </View>
   );

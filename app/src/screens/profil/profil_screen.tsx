@@ -4,7 +4,8 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { AppColors, AppShapes, textStyle } from '../../core/constants/app_theme';
 import { ChurchLogo } from '../../widgets/church_logo';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
-import { FormField, passwordToggle } from '../../widgets/form_field';
+import { textField } from '../../hooks/use_form_state';
+import { FormField, PasswordField } from '../../widgets/form_field';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { TopLevelScreen } from '../../widgets/top_level_screen';
 import { useProfilScreen } from './use_profil_screen';
@@ -83,43 +84,31 @@ export function ProfilScreen() {
           <FormField
             label="Nom affiché"
             decoration={{ placeholder: 'Votre nom', icon: 'account-outline' }}
-            value={s.form.values.name}
-            onChangeText={s.form.set('name')}
-            error={s.form.errors.name}
+            {...textField(s.form, 'name')}
             autoComplete="name"
             textContentType="name"
           />
-          <FormField
+          <PasswordField
             label="Nouveau mot de passe (vide = inchangé)"
             decoration={{
               placeholder: `Au moins ${PASSWORD_MIN_LENGTH} caractères`,
               icon: 'lock-outline',
             }}
-            value={s.form.values.password}
-            onChangeText={s.form.set('password')}
-            error={s.form.errors.password}
-            secureTextEntry={s.passwordHidden}
-            autoCapitalize="none"
+            {...textField(s.form, 'password')}
             autoCorrect={false}
             autoComplete="new-password"
             textContentType="newPassword"
-            right={passwordToggle(s.passwordHidden, s.togglePasswordHidden)}
           />
-          <FormField
+          <PasswordField
             label="Mot de passe actuel"
             decoration={{
               placeholder: 'Requis pour changer de mot de passe',
               icon: 'lock-check-outline',
             }}
-            value={s.form.values.currentPassword}
-            onChangeText={s.form.set('currentPassword')}
-            error={s.form.errors.currentPassword}
-            secureTextEntry={s.currentPasswordHidden}
-            autoCapitalize="none"
+            {...textField(s.form, 'currentPassword')}
             autoCorrect={false}
             autoComplete="current-password"
             textContentType="password"
-            right={passwordToggle(s.currentPasswordHidden, s.toggleCurrentPasswordHidden)}
             onSubmitEditing={() => void s._enregistrer()}
           />
           <PrimaryButton

@@ -2,7 +2,6 @@ import { PASSWORD_MIN_LENGTH, passwordLength } from '@tolvane/contract';
 import { decode } from '@tolvane/contract/decode';
 import { ProfilAnswer } from '@tolvane/contract/profil';
 import type { ProfilBody } from '@tolvane/contract/profil';
-import { useState } from 'react';
 
 import type { ApiResponse } from '../../core/network/api_client';
 import type { PickedImage } from '../../core/platform/image_picker';
@@ -124,8 +123,6 @@ export function useProfilScreen() {
     () => ({ name: auth.user?.name ?? '', ...EMPTY_PASSWORDS }),
     validateProfil,
   );
-  const [passwordHidden, setPasswordHidden] = useState(true);
-  const [currentPasswordHidden, setCurrentPasswordHidden] = useState(true);
 
   // After each accepted change: the service's own words, then the account everyone shows.
   const succeeded = (fallback: string) => (response: ApiResponse) => {
@@ -196,10 +193,6 @@ export function useProfilScreen() {
   return {
     view,
     form,
-    passwordHidden,
-    togglePasswordHidden: () => setPasswordHidden((hidden) => !hidden),
-    currentPasswordHidden,
-    toggleCurrentPasswordHidden: () => setCurrentPasswordHidden((hidden) => !hidden),
     busy: write.busy || picking.busy,
     _enregistrer,
     _pickAndUploadLogo,

@@ -1,16 +1,14 @@
-import { useState } from 'react';
 import type { Projet } from '@tolvane/contract/projets';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { View } from 'react-native';
 
-import { AppColors, textStyle } from '../../core/constants/app_theme';
-import { formatDateFr } from '../../core/utils/formats';
-import { useFormState } from '../../hooks/use_form_state';
+import { AppColors } from '../../core/constants/app_theme';
+import { textField, useFormState } from '../../hooks/use_form_state';
 import type { ShowFormErrors } from '../../hooks/use_form_state';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import type { SheetControl } from '../../widgets/bottom_sheet';
-import { DateTile } from '../../widgets/date_tile';
-import { DatePick, EARLIEST_DAY, LATEST_DAY } from '../../widgets/date_time_pick';
-import { DecorativeIcon } from '../../widgets/decorative_icon';
+import { ChoiceTiles } from '../../widgets/choice_tiles';
+import type { ChoiceTile } from '../../widgets/choice_tiles';
+import { DayField } from '../../widgets/day_field';
 import { FormField } from '../../widgets/form_field';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { SelectField } from '../../widgets/select_field';
@@ -48,33 +46,11 @@ export function CotisationFormSheet({ sheet, onSubmit, saving }: Props) {
   );
 }
 
-function ModeTile({
-  mode,
-  selected,
-  onPress,
-}: {
-  mode: ModeDonateur;
-  selected: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      role="radio"
-      aria-checked={selected}
-      onPress={onPress}
-      style={[styles.mode, selected ? styles.modeSelected : styles.modeIdle]}
-    >
-      <DecorativeIcon
-        name={mode === 'nom' ? 'account-outline' : 'incognito'}
-        size={22}
-        color={selected ? AppColors.primary : AppColors.textSecondary}
-      />
-      <Text style={[styles.modeText, selected ? styles.modeTextSelected : null]}>
-        {mode === 'nom' ? 'Donateur identifié' : 'Don anonyme'}
-      </Text>
-    </Pressable>
-  );
-}
+const CHOSEN = { color: AppColors.primary, ink: AppColors.primary, tint: '#4A00001A' };
+const DONATEURS: readonly ChoiceTile<ModeDonateur>[] = [
+  { value: 'nom', label: 'Donateur identifié', icon: 'account-outline', ...CHOSEN },
+  { value: 'anonyme', label: 'Don anonyme', icon: 'incognito', ...CHOSEN },
+];
 
 function CotisationForm({
   onSubmit,
@@ -85,33 +61,21 @@ function CotisationForm({
 }) {
   const form = useFormState(() => initialCotisationValues(), validateCotisation);
   const { values, errors, set } = form;
-  const [picking, setPicking] = useState(false);
   return (
     <View>
-      <View style={styles.modes} role="radiogroup" aria-label="Donateur">
-        <ModeTile mode="nom" selected={values.mode === 'nom'} onPress={() => set('mode')('nom')} />
-        <ModeTile
-          mode="anonyme"
-          selected={values.mode === 'anonyme'}
-          onPress={() => set('mode')('anonyme')}
-        />
-      </View>
+      <ChoiceTiles label="Donateur" tiles={DONATEURS} value={values.mode} onChange={set('mode')} />
       {values.mode === 'nom' ? (
         <FormField
           label="Nom du contributeur *"
           decoration={{ placeholder: 'ex : Jean Kouassi', icon: 'account-outline' }}
-          value={values.nom}
-          onChangeText={set('nom')}
-          error={errors.nom}
+          {...textField(form, 'nom')}
         />
       ) : null}
       <FormField
         label="Montant versé (FCFA) *"
         decoration={{ placeholder: 'ex : 25000', icon: 'cash-multiple' }}
-        value={values.montant}
-        onChangeText={set('montant')}
+        {...textField(form, 'montant')}
         keyboardType="numeric"
-        error={errors.montant}
       />
       <SelectField
         label="Mode de versement *"
@@ -120,63 +84,23 @@ function CotisationForm({
         value={values.methode}
         onChange={set('methode')}
       />
-      <DateTile
+      <DayField
         label="Date du versement"
-        text={formatDateFr(values.date)}
-        icon="calendar"
-        onPress={() => setPicking(true)}
+        value={values.date}
+        onChange={set('date')}
         error={errors.date}
       />
       <FormField
         label="Notes ou remarques"
         decoration={{ placeholder: 'Détails facultatifs...' }}
-        value={values.notes}
-        onChangeText={set('notes')}
-        error={errors.notes}
+        {...textField(form, 'notes')}
       />
       <PrimaryButton
         label="Valider le versement"
         icon="check"
         busy={saving}
-        onPress={() => {
-          if (form.validate()) onSubmit(values, form.showErrors);
-        }}
-      />
-      <DatePick
-        request={
-          picking ? { initialDate: values.date, earliest: EARLIEST_DAY, latest: LATEST_DAY } : null
-        }
-        onPicked={(date) => {
-          set('date')(date);
-          setPicking(false);
-        }}
-        onCancel={() => setPicking(false)}
+        onPress={() => form.submit(onSubmit)}
       />
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  modes: { flexDirection: 'row', gap: 10, marginBottom: 14 },
-  mode: {
-    flex: 1,
-    minHeight: 56,
-    borderRadius: 14,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 4,
-    padding: 8,
-  },
-  modeIdle: {
-    borderWidth: 1,
-    borderColor: AppColors.border,
-    backgroundColor: AppColors.background,
-  },
-  modeSelected: {
-    borderWidth: 2,
-    borderColor: AppColors.primary,
-    backgroundColor: '#4A00001A',
-  },
-  modeText: { ...textStyle(13, 'bold'), color: AppColors.textSecondary },
-  modeTextSelected: { color: AppColors.primary },
-});

@@ -1,7 +1,7 @@
 import type { Projet } from '@tolvane/contract/projets';
 import { View } from 'react-native';
 
-import { useFormState } from '../../hooks/use_form_state';
+import { textField, useFormState } from '../../hooks/use_form_state';
 import type { ShowFormErrors } from '../../hooks/use_form_state';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import type { SheetControl } from '../../widgets/bottom_sheet';
@@ -52,24 +52,20 @@ function ProjetForm({
   saving: boolean;
 }) {
   const form = useFormState(() => initialProjetValues(projet), validateProjet);
-  const { values, errors, set } = form;
+  const { values, set } = form;
   const statuts: readonly string[] = STATUTS;
   return (
     <View>
       <FormField
         label="Titre du projet *"
         decoration={{ placeholder: 'ex : Achat de terrain pour le temple', icon: 'flag-outline' }}
-        value={values.titre}
-        onChangeText={set('titre')}
-        error={errors.titre}
+        {...textField(form, 'titre')}
       />
       <FormField
         label="Objectif financier (FCFA) *"
         decoration={{ placeholder: 'ex : 5000000', icon: 'cash-multiple' }}
-        value={values.objectif}
-        onChangeText={set('objectif')}
+        {...textField(form, 'objectif')}
         keyboardType="numeric"
-        error={errors.objectif}
       />
       <SelectField
         label="Statut du projet *"
@@ -83,19 +79,15 @@ function ProjetForm({
       <FormField
         label="Description du projet"
         decoration={{ placeholder: 'Objectifs, justification et détails...' }}
-        value={values.description}
-        onChangeText={set('description')}
+        {...textField(form, 'description')}
         multiline
         numberOfLines={3}
-        error={errors.description}
       />
       <PrimaryButton
         label={projet === null ? 'Créer le projet' : 'Mettre à jour le projet'}
         icon="content-save-outline"
         busy={saving}
-        onPress={() => {
-          if (form.validate()) onSubmit(values, form.showErrors);
-        }}
+        onPress={() => form.submit(onSubmit)}
       />
     </View>
   );

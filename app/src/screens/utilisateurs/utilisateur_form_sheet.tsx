@@ -1,15 +1,14 @@
 import { PASSWORD_MIN_LENGTH } from '@tolvane/contract';
-import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Switch } from 'react-native-paper';
 
 import { AppColors, textStyle } from '../../core/constants/app_theme';
-import { useFormState } from '../../hooks/use_form_state';
+import { textField, useFormState } from '../../hooks/use_form_state';
 import type { ShowFormErrors } from '../../hooks/use_form_state';
 import type { CompteLu } from '../../queries/utilisateurs';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import type { SheetControl } from '../../widgets/bottom_sheet';
-import { FormField, passwordToggle } from '../../widgets/form_field';
+import { FormField, PasswordField } from '../../widgets/form_field';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { SelectField } from '../../widgets/select_field';
 import type { UserValues } from './utilisateurs';
@@ -58,34 +57,27 @@ function UtilisateurForm({
     () => initialUserValues(account),
     (values) => validateUser(values, creating),
   );
-  const { values, errors, set } = form;
-  const [hidden, setHidden] = useState(true);
+  const { values, set } = form;
   const roleKeys = ROLES.map((r) => r.key);
   return (
     <View>
       <FormField
         label="Nom et prénoms *"
         decoration={{ placeholder: 'ex : Awa Koné', icon: 'account-outline' }}
-        value={values.name}
-        onChangeText={set('name')}
-        error={errors.name}
+        {...textField(form, 'name')}
       />
       <FormField
         label="Adresse email *"
         decoration={{ placeholder: 'ex : awa.kone@eglise.ci', icon: 'email-outline' }}
-        value={values.email}
-        onChangeText={set('email')}
+        {...textField(form, 'email')}
         keyboardType="email-address"
         autoCapitalize="none"
-        error={errors.email}
       />
       <FormField
         label="Numéro de téléphone *"
         decoration={{ placeholder: 'ex : 0701020304', icon: 'phone-outline' }}
-        value={values.telephone}
-        onChangeText={set('telephone')}
+        {...textField(form, 'telephone')}
         keyboardType="phone-pad"
-        error={errors.telephone}
       />
       <SelectField
         label="Rôle d’accès *"
@@ -96,7 +88,7 @@ function UtilisateurForm({
         onChange={set('role')}
         labelOf={roleLabel}
       />
-      <FormField
+      <PasswordField
         label={
           creating ? 'Mot de passe initial *' : 'Mot de passe (laisser vide pour ne pas modifier)'
         }
@@ -104,12 +96,7 @@ function UtilisateurForm({
           placeholder: `Au moins ${PASSWORD_MIN_LENGTH} caractères`,
           icon: 'lock-outline',
         }}
-        value={values.password}
-        onChangeText={set('password')}
-        secureTextEntry={hidden}
-        autoCapitalize="none"
-        right={passwordToggle(hidden, () => setHidden((h) => !h))}
-        error={errors.password}
+        {...textField(form, 'password')}
       />
       {creating ? null : (
         <View style={styles.switchRow}>
@@ -129,9 +116,7 @@ function UtilisateurForm({
         label={creating ? 'Créer l’utilisateur' : 'Mettre à jour l’utilisateur'}
         icon="content-save-outline"
         busy={saving}
-        onPress={() => {
-          if (form.validate()) onSubmit(values, form.showErrors);
-        }}
+        onPress={() => form.submit(onSubmit)}
       />
     </View>
   );
