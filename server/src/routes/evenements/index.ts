@@ -9,10 +9,8 @@ import { IdParams, NoQuery } from '@tolvane/contract/schema';
 import type { AppContext } from '../../app_context.ts';
 import { actorOf } from '../../auth/actor.ts';
 import { authOf, churchZoneOf } from '../../auth/church_scope.ts';
-import { onChurchRecord } from '../../db/church_record.ts';
 import { inTransaction } from '../../db/transaction.ts';
-import { idOf } from '../../http/id_params.ts';
-import { removalRoute } from '../../http/removal_route.ts';
+import { onPathRecord, removalRoute } from '../../http/record_routes.ts';
 import { typed } from '../../http/typed_routes.ts';
 import {
   countEvenements,
@@ -95,20 +93,14 @@ export function evenementRoutes(ctx: AppContext) {
         },
       },
       async (request) => {
-        const actor = actorOf(request, config.now());
         const zone = churchZoneOf(request);
-        const row = await onChurchRecord(
-          db,
-          findEvenement,
-          actor.egliseId,
-          idOf(request.params),
-          (trx, current) =>
-            updateEvenement(
-              trx,
-              actor,
-              current,
-              validateEvenement(request.body, fieldsOf(current), zone),
-            ),
+        const row = await onPathRecord(ctx, request, findEvenement, (trx, actor, current) =>
+          updateEvenement(
+            trx,
+            actor,
+            current,
+            validateEvenement(request.body, fieldsOf(current), zone),
+          ),
         );
         return { message: EVENEMENT_MESSAGES.updated, evenement: toEvenementJson(row) };
       },

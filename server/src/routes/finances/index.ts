@@ -17,12 +17,11 @@ import { wallClockOf } from '@tolvane/contract';
 import type { AppContext } from '../../app_context.ts';
 import { actorOf } from '../../auth/actor.ts';
 import { authOf, churchZoneOf } from '../../auth/church_scope.ts';
-import { onChurchRecord } from '../../db/church_record.ts';
 import { inTransaction } from '../../db/transaction.ts';
 import { periodOf } from '../../http/days.ts';
 import { notFound } from '../../http/errors.ts';
 import { idOf } from '../../http/id_params.ts';
-import { removalRoute } from '../../http/removal_route.ts';
+import { onPathRecord, removalRoute } from '../../http/record_routes.ts';
 import { typed } from '../../http/typed_routes.ts';
 import { linksEvenementOf } from '../evenements/repository.ts';
 import { francs } from './amounts.ts';
@@ -137,13 +136,11 @@ export function financeRoutes(ctx: AppContext) {
         },
       },
       async (request) => {
-        const actor = actorOf(request, config.now());
-        const row = await onChurchRecord(
-          db,
+        const row = await onPathRecord(
+          ctx,
+          request,
           findTransaction,
-          actor.egliseId,
-          idOf(request.params),
-          async (trx, current) => {
+          async (trx, actor, current) => {
             const found = await linksEvenementOf(trx, actor.egliseId, request.body);
             const fields = validateTransaction(request.body, fieldsOf(current), found);
             return updateTransaction(trx, actor, current, fields);

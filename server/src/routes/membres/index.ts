@@ -13,11 +13,10 @@ import type { AppContext } from '../../app_context.ts';
 import { actorOf } from '../../auth/actor.ts';
 import { authOf, churchZoneOf } from '../../auth/church_scope.ts';
 import { wallClockOf } from '@tolvane/contract';
-import { onChurchRecord } from '../../db/church_record.ts';
 import { inTransaction } from '../../db/transaction.ts';
 import { invalidInput, notFound } from '../../http/errors.ts';
 import { idOf } from '../../http/id_params.ts';
-import { removalRoute } from '../../http/removal_route.ts';
+import { onPathRecord, removalRoute } from '../../http/record_routes.ts';
 import { sendJsonText, typed } from '../../http/typed_routes.ts';
 import { toEgliseJson } from '../../serializers/user_json.ts';
 import {
@@ -185,21 +184,16 @@ export function membreRoutes(ctx: AppContext) {
         },
       },
       async (request) => {
-        const actor = actorOf(request, config.now());
-        const year = wallClockOf(actor.at, churchZoneOf(request)).year;
-        const row = await onChurchRecord(
-          db,
-          findMembre,
-          actor.egliseId,
-          idOf(request.params),
-          (trx, current) =>
-            updateMembre(
-              trx,
-              actor,
-              current,
-              validateMembre(request.body, fieldsOf(current), year),
-            ),
-        );
+        const zone = churchZoneOf(request);
+        const row = await onPathRecord(ctx, request, findMembre, (trx, actor, current) => {
+          const year = wallClockOf(actor.at, zone).year;
+          return updateMembre(
+            trx,
+            actor,
+            current,
+            validateMembre(request.body, fieldsOf(current), year),
+          );
+        });
         return { message: MEMBRE_MESSAGES.updated, membre: toMembreJson(row) };
       },
     );

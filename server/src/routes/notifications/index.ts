@@ -3,9 +3,9 @@ import { AllReadAnswer, NotificationList } from '@tolvane/contract/notifications
 import { IdParams, MessageAnswer, NoQuery } from '@tolvane/contract/schema';
 import type { AppContext } from '../../app_context.ts';
 import { actorOf } from '../../auth/actor.ts';
-import { onChurchRecord } from '../../db/church_record.ts';
+import { authOf } from '../../auth/church_scope.ts';
 import { inTransaction } from '../../db/transaction.ts';
-import { idOf } from '../../http/id_params.ts';
+import { onPathRecord } from '../../http/record_routes.ts';
 import { typed } from '../../http/typed_routes.ts';
 import {
   countUnread,
@@ -38,14 +38,7 @@ export function notificationRoutes(ctx: AppContext) {
       '/notifications/:id/lire',
       { schema: { params: IdParams, querystring: NoQuery, response: { 200: MessageAnswer } } },
       async (request) => {
-        const reader = actorOf(request, config.now());
-        await onChurchRecord(
-          db,
-          ownNotification(reader.userId),
-          reader.egliseId,
-          idOf(request.params),
-          (trx, owned) => markRead(trx, reader, owned),
-        );
+        await onPathRecord(ctx, request, ownNotification(authOf(request).user.id), markRead);
         return { message: NOTIFICATION_MESSAGES.read };
       },
     );

@@ -10,12 +10,10 @@ import { IdParams, NoQuery } from '@tolvane/contract/schema';
 import type { AppContext } from '../../app_context.ts';
 import { actorOf } from '../../auth/actor.ts';
 import { authOf } from '../../auth/church_scope.ts';
-import { onChurchRecord } from '../../db/church_record.ts';
 import type { Database } from '../../db/schema.ts';
 import { inTransaction } from '../../db/transaction.ts';
 import { periodOf } from '../../http/days.ts';
-import { idOf } from '../../http/id_params.ts';
-import { removalRoute } from '../../http/removal_route.ts';
+import { onPathRecord, removalRoute } from '../../http/record_routes.ts';
 import { typed } from '../../http/typed_routes.ts';
 import { linksEvenementOf } from '../evenements/repository.ts';
 import {
@@ -98,19 +96,13 @@ export function predicationRoutes(ctx: AppContext) {
         },
       },
       async (request) => {
-        const actor = actorOf(request, config.now());
-        const row = await onChurchRecord(
-          db,
-          findPredication,
-          actor.egliseId,
-          idOf(request.params),
-          async (trx, current) =>
-            updatePredication(
-              trx,
-              actor,
-              current,
-              await checkedFields(trx, actor.egliseId, request.body ?? {}),
-            ),
+        const row = await onPathRecord(ctx, request, findPredication, async (trx, actor, current) =>
+          updatePredication(
+            trx,
+            actor,
+            current,
+            await checkedFields(trx, actor.egliseId, request.body ?? {}),
+          ),
         );
         return { message: PREDICATION_MESSAGES.updated, data: toPredicationJson(row) };
       },

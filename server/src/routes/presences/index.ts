@@ -9,11 +9,10 @@ import {
 } from '@tolvane/contract/presences';
 import { IdParams, NoQuery } from '@tolvane/contract/schema';
 import type { AppContext } from '../../app_context.ts';
-import { actorOf } from '../../auth/actor.ts';
 import { authOf, churchZoneOf } from '../../auth/church_scope.ts';
-import { onChurchRecord } from '../../db/church_record.ts';
 import { notFound } from '../../http/errors.ts';
 import { idOf } from '../../http/id_params.ts';
+import { onPathRecord } from '../../http/record_routes.ts';
 import { typed } from '../../http/typed_routes.ts';
 import { findEvenement, toEvenementJson } from '../evenements/repository.ts';
 import { toMembreJson } from '../membres/repository.ts';
@@ -92,14 +91,12 @@ export function presenceRoutes(ctx: AppContext) {
         },
       },
       async (request) => {
-        const actor = actorOf(request, config.now());
         const zone = churchZoneOf(request);
-        const { rapport, evenement } = await onChurchRecord(
-          db,
+        const { rapport, evenement } = await onPathRecord(
+          ctx,
+          request,
           findEvenement,
-          actor.egliseId,
-          idOf(request.params),
-          async (trx, evenement) => {
+          async (trx, actor, evenement) => {
             const rollCall = validateRollCall(request.body ?? {});
             return {
               rapport: await saveRollCall(trx, actor, evenement, rollCall, zone),

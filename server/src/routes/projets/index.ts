@@ -18,7 +18,7 @@ import { onChurchRecord } from '../../db/church_record.ts';
 import { inTransaction } from '../../db/transaction.ts';
 import { invalidInput, notFound } from '../../http/errors.ts';
 import { idOf } from '../../http/id_params.ts';
-import { removalRoute } from '../../http/removal_route.ts';
+import { onPathRecord, removalRoute } from '../../http/record_routes.ts';
 import { typed } from '../../http/typed_routes.ts';
 import {
   createCotisation,
@@ -102,19 +102,8 @@ export function projetRoutes(ctx: AppContext) {
         },
       },
       async (request) => {
-        const actor = actorOf(request, config.now());
-        const row = await onChurchRecord(
-          db,
-          findProjet,
-          actor.egliseId,
-          idOf(request.params),
-          (trx, current) =>
-            updateProjet(
-              trx,
-              actor,
-              current,
-              validateProjet(request.body ?? {}, fieldsOf(current)),
-            ),
+        const row = await onPathRecord(ctx, request, findProjet, (trx, actor, current) =>
+          updateProjet(trx, actor, current, validateProjet(request.body ?? {}, fieldsOf(current))),
         );
         return { message: PROJET_MESSAGES.updated, data: toProjetJson(row) };
       },
@@ -137,14 +126,8 @@ export function projetRoutes(ctx: AppContext) {
         },
       },
       async (request, reply) => {
-        const actor = actorOf(request, config.now());
-        const written = await onChurchRecord(
-          db,
-          findProjet,
-          actor.egliseId,
-          idOf(request.params),
-          (trx, projet) =>
-            createCotisation(trx, actor, projet, validateCotisation(request.body ?? {})),
+        const written = await onPathRecord(ctx, request, findProjet, (trx, actor, projet) =>
+          createCotisation(trx, actor, projet, validateCotisation(request.body ?? {})),
         );
         return reply.code(201).send({
           message: PROJET_MESSAGES.cotisationCreated,

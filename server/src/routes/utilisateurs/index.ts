@@ -14,7 +14,7 @@ import { onChurchRecord } from '../../db/church_record.ts';
 import type { Database, UserRow } from '../../db/schema.ts';
 import { notFound } from '../../http/errors.ts';
 import { idOf } from '../../http/id_params.ts';
-import { removalRoute } from '../../http/removal_route.ts';
+import { removalRoute } from '../../http/record_routes.ts';
 import { typed } from '../../http/typed_routes.ts';
 import {
   addConflicts,
