@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import type { Dispatch, ReactNode, SetStateAction } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { AppColors, textStyle } from '../core/constants/app_theme';
 import { churchNow } from '../core/utils/church_clock';
@@ -18,14 +19,17 @@ import type { IconName } from './decorative_icon';
 export function FilterSheet<F>({
   sheet,
   filters,
+  title,
   children,
 }: {
   sheet: SheetControl<undefined>;
   filters: F;
+  /** The sheet's own title, with its "Fermer" button; without it the fields draw their heading. */
+  title?: string;
   children: (copy: F, setCopy: Dispatch<SetStateAction<F>>) => ReactNode;
 }) {
   return (
-    <BottomSheet sheet={sheet}>
+    <BottomSheet sheet={sheet} title={title} closable={title !== undefined}>
       <FilterCopy filters={filters}>{children}</FilterCopy>
     </BottomSheet>
   );
@@ -41,6 +45,20 @@ function FilterCopy<F>({
   // Mounted with the sheet's content, so each opening starts from the applied filters.
   const [copy, setCopy] = useState<F>(filters);
   return <View style={styles.root}>{children(copy, setCopy)}</View>;
+}
+
+/** A filter sheet's heading, with the button that puts every filter of the copy back. */
+export function FilterHeader({ title, onReset }: { title: string; onReset: () => void }) {
+  return (
+    <View style={styles.header}>
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+      <Button textColor={AppColors.primary} onPress={onReset}>
+        Réinitialiser
+      </Button>
+    </View>
+  );
 }
 
 export interface Period {
@@ -109,6 +127,8 @@ export function PeriodFields({
 
 const styles = StyleSheet.create({
   root: { gap: 10 },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { ...textStyle(18, 'extraBold'), color: AppColors.text },
   section: { ...textStyle(13, 'semiBold'), color: AppColors.text, marginTop: 4 },
   dates: { flexDirection: 'row', gap: 10 },
   date: { flex: 1 },

@@ -1,11 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
-
 import type { FinanceMeta } from '@tolvane/contract/finances';
 
-import { AppColors, textStyle } from '../../core/constants/app_theme';
 import type { SheetControl } from '../../widgets/bottom_sheet';
-import { FilterSheet, PeriodFields } from '../../widgets/filter_sheet';
+import { FilterHeader, FilterSheet, PeriodFields } from '../../widgets/filter_sheet';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { SelectField } from '../../widgets/select_field';
 import type { SheetFilters } from './finances';
@@ -27,14 +23,7 @@ export function FinanceFilterSheet({ sheet, filters, listes, onApply }: Props) {
     <FilterSheet sheet={sheet} filters={filters}>
       {(copy, setCopy) => (
         <>
-          <View style={styles.header}>
-            <Text style={styles.title} accessibilityRole="header">
-              Filtrer les finances
-            </Text>
-            <Button textColor={AppColors.primary} onPress={() => setCopy(NO_SHEET_FILTERS)}>
-              Réinitialiser
-            </Button>
-          </View>
+          <FilterHeader title="Filtrer les finances" onReset={() => setCopy(NO_SHEET_FILTERS)} />
           <SelectField
             label="Type précis d'opération"
             icon="shape-outline"
@@ -56,8 +45,3 @@ export function FinanceFilterSheet({ sheet, filters, listes, onApply }: Props) {
     </FilterSheet>
   );
 }
-
-const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { ...textStyle(18, 'extraBold'), color: AppColors.text },
-});

@@ -1,12 +1,10 @@
-import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { StyleSheet, Text } from 'react-native';
 
 import { AppColors, textStyle } from '../../core/constants/app_theme';
-import { BottomSheet } from '../../widgets/bottom_sheet';
 import type { SheetControl } from '../../widgets/bottom_sheet';
 import type { Choice } from '../../widgets/choice_chips';
 import { ChoiceChips } from '../../widgets/choice_chips';
+import { FilterHeader, FilterSheet } from '../../widgets/filter_sheet';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { SelectField } from '../../widgets/select_field';
 import type { MembreFilters } from './use_membres_screen';
@@ -45,75 +43,50 @@ interface Props {
 
 /** `_showFilterDialog`: works on copies, applied only by its button. */
 export function MembreFilterSheet({ sheet, filters, departements, onApply }: Props) {
-  return (
-    <BottomSheet sheet={sheet}>
-      <FilterForm filters={filters} departements={departements} onApply={onApply} />
-    </BottomSheet>
-  );
-}
-
-function FilterForm({ filters, departements, onApply }: Omit<Props, 'sheet'>) {
-  // Mounted with the sheet: the copies go when it closes in any other way.
-  const [copy, setCopy] = useState<MembreFilters>(filters);
-  const set = (key: keyof MembreFilters) => (value: string) =>
-    setCopy((current) => ({ ...current, [key]: value }));
   // A department the list no longer holds shows as "all", yet stays in the copy.
-  const departementShown = departements.includes(copy.departement) ? copy.departement : '';
+  const departementShown = (copy: MembreFilters) =>
+    departements.includes(copy.departement) ? copy.departement : '';
   return (
-    <View style={styles.root}>
-      <View style={styles.header}>
-        <Text style={styles.title} accessibilityRole="header">
-          Filtrer les membres
-        </Text>
-        <Button textColor={AppColors.primary} onPress={() => setCopy(NO_FILTERS)}>
-          Réinitialiser
-        </Button>
-      </View>
-      <Text style={styles.section}>Statut</Text>
-      <ChoiceChips
-        label="Statut"
-        choices={STATUT_CHOICES}
-        value={copy.statut}
-        onChange={set('statut')}
-      />
-      <Text style={styles.section}>Genre</Text>
-      <ChoiceChips
-        label="Genre"
-        choices={GENRE_CHOICES}
-        value={copy.genre}
-        onChange={set('genre')}
-      />
-      <Text style={styles.section}>Baptême</Text>
-      <ChoiceChips
-        label="Baptême"
-        choices={BAPTEME_CHOICES}
-        value={copy.baptise}
-        onChange={set('baptise')}
-      />
-      <SelectField
-        label="Département"
-        icon="account-group-outline"
-        options={['', ...departements]}
-        value={departementShown}
-        onChange={set('departement')}
-        labelOf={(option) => (option === '' ? ALL_DEPARTEMENTS : option)}
-      />
-      <SelectField
-        label="Catégorie"
-        icon="shape-outline"
-        options={Object.keys(CATEGORIE_LABELS)}
-        value={copy.categorie}
-        onChange={set('categorie')}
-        labelOf={(option) => CATEGORIE_LABELS[option] ?? option}
-      />
-      <PrimaryButton label="Appliquer les filtres" onPress={() => onApply(copy)} />
-    </View>
+    <FilterSheet sheet={sheet} filters={filters}>
+      {(copy, setCopy) => {
+        const set = (key: keyof MembreFilters) => (value: string) =>
+          setCopy((current) => ({ ...current, [key]: value }));
+        const chips = (key: keyof MembreFilters, title: string, choices: readonly Choice[]) => (
+          <>
+            <Text style={styles.section}>{title}</Text>
+            <ChoiceChips label={title} choices={choices} value={copy[key]} onChange={set(key)} />
+          </>
+        );
+        return (
+          <>
+            <FilterHeader title="Filtrer les membres" onReset={() => setCopy(NO_FILTERS)} />
+            {chips('statut', 'Statut', STATUT_CHOICES)}
+            {chips('genre', 'Genre', GENRE_CHOICES)}
+            {chips('baptise', 'Baptême', BAPTEME_CHOICES)}
+            <SelectField
+              label="Département"
+              icon="account-group-outline"
+              options={['', ...departements]}
+              value={departementShown(copy)}
+              onChange={set('departement')}
+              labelOf={(option) => (option === '' ? ALL_DEPARTEMENTS : option)}
+            />
+            <SelectField
+              label="Catégorie"
+              icon="shape-outline"
+              options={Object.keys(CATEGORIE_LABELS)}
+              value={copy.categorie}
+              onChange={set('categorie')}
+              labelOf={(option) => CATEGORIE_LABELS[option] ?? option}
+            />
+            <PrimaryButton label="Appliquer les filtres" onPress={() => onApply(copy)} />
+          </>
+        );
+      }}
+    </FilterSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { gap: 10 },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { ...textStyle(18, 'extraBold'), color: AppColors.text },
   section: { ...textStyle(13, 'semiBold'), color: AppColors.text, marginTop: 4 },
 });
