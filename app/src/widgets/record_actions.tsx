@@ -1,4 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AppColors, textStyle } from '../core/constants/app_theme';
@@ -6,22 +7,26 @@ import { DecorativeIcon } from './decorative_icon';
 
 /**
  * The foot of a record's sheet: "Modifier" beside "Supprimer". The removal is a red filled
- * button where the sheet shows the record's figures above it, an outlined one elsewhere.
+ * button where the sheet shows the record's figures above it, an outlined one elsewhere: pale
+ * red under a text, full red under a project's gauge.
  */
 export function RecordActions({
   onEdit,
   onDelete,
   editLabel = 'Modifier',
   removal = 'outlined',
+  style,
 }: {
   onEdit: () => void;
   onDelete: () => void;
   editLabel?: string;
-  removal?: 'filled' | 'outlined';
+  removal?: 'filled' | 'outlined' | 'redOutlined';
+  /** Where the row sits in its sheet (its margins). */
+  style?: StyleProp<ViewStyle>;
 }) {
   const filled = removal === 'filled';
   return (
-    <View style={styles.buttons}>
+    <View style={[styles.buttons, style]}>
       <Button
         mode="outlined"
         icon="pencil-outline"
@@ -38,7 +43,7 @@ export function RecordActions({
         buttonColor={filled ? AppColors.danger : undefined}
         textColor={filled ? undefined : AppColors.danger}
         onPress={onDelete}
-        style={[styles.button, filled ? null : styles.outlinedDanger]}
+        style={[styles.button, removal === 'filled' ? null : OUTLINES[removal]]}
         contentStyle={styles.content}
       >
         Supprimer
@@ -60,10 +65,14 @@ export function DetailRow({ icon, label, value }: { icon: string; label: string;
   );
 }
 
+const OUTLINES = StyleSheet.create({
+  outlined: { borderColor: '#FCA5A5' },
+  redOutlined: { borderColor: AppColors.danger },
+});
+
 const styles = StyleSheet.create({
-  buttons: { flexDirection: 'row', gap: 10, marginTop: 6 },
+  buttons: { flexDirection: 'row', gap: 10 },
   button: { flex: 1, borderRadius: 12 },
-  outlinedDanger: { borderColor: '#FCA5A5' },
   content: { minHeight: 48 },
   row: {
     flexDirection: 'row',

@@ -5,6 +5,7 @@ import { AppColors, textStyle } from '../../core/constants/app_theme';
 import { SheetAction } from '../../widgets/sheet_action';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import type { SheetControl } from '../../widgets/bottom_sheet';
+import { closeThen } from '../../widgets/close_then';
 import { titreOf } from './use_programmes_screen';
 
 interface Props {
@@ -19,10 +20,7 @@ interface Props {
 export function ProgrammeActionsSheet({ sheet, onDetail, onAppel, onDelete }: Props) {
   const evenement = sheet.payload;
   if (evenement === null) return null;
-  const then = (action: (e: Evenement) => void) => () => {
-    sheet.close();
-    action(evenement);
-  };
+  const then = closeThen(sheet, evenement);
   return (
     <BottomSheet sheet={sheet}>
       <Text style={styles.title} accessibilityRole="header" numberOfLines={2}>

@@ -7,6 +7,7 @@ import { formatMontantSigne } from '../../core/utils/formats';
 import type { TransactionLue } from '../../queries/finances';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import type { SheetControl } from '../../widgets/bottom_sheet';
+import { closeThen } from '../../widgets/close_then';
 import { DetailRow, RecordActions } from '../../widgets/record_actions';
 import {
   ENTREE_BACKGROUND,
@@ -33,14 +34,8 @@ export function TransactionDetailsSheet({ sheet, listes, onEdit, onDelete }: Pro
         <Details
           t={t}
           listes={listes}
-          onEdit={() => {
-            sheet.close();
-            onEdit(t);
-          }}
-          onDelete={() => {
-            sheet.close();
-            onDelete(t);
-          }}
+          onEdit={closeThen(sheet, t)(onEdit)}
+          onDelete={closeThen(sheet, t)(onDelete)}
         />
       )}
     </BottomSheet>
@@ -86,7 +81,7 @@ function Details({
         <DetailRow icon="text-box-outline" label="Description" value={description} />
       ) : null}
       {notes !== '' ? <DetailRow icon="note-text-outline" label="Notes" value={notes} /> : null}
-      <RecordActions onEdit={onEdit} onDelete={onDelete} removal="filled" />
+      <RecordActions onEdit={onEdit} onDelete={onDelete} removal="filled" style={styles.actions} />
     </View>
   );
 }
@@ -98,4 +93,5 @@ const styles = StyleSheet.create({
   pillText: { ...textStyle(12, 'bold') },
   amount: { ...textStyle(28, 'extraBold') },
   reference: { ...textStyle(13), color: AppColors.textSecondary },
+  actions: { marginTop: 6 },
 });

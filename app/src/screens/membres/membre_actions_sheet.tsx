@@ -5,6 +5,7 @@ import type { MembreModel } from '../../models/membre_model';
 import { SheetAction } from '../../widgets/sheet_action';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import type { SheetControl } from '../../widgets/bottom_sheet';
+import { closeThen } from '../../widgets/close_then';
 import { hasPhone, initialsOf } from './use_membres_screen';
 
 interface Props {
@@ -27,10 +28,7 @@ export function MembreActionsSheet({
 }: Props) {
   const membre = sheet.payload;
   if (membre === null) return null;
-  const then = (action: (m: MembreModel) => void) => () => {
-    sheet.close();
-    action(membre);
-  };
+  const then = closeThen(sheet, membre);
   return (
     <BottomSheet sheet={sheet}>
       <View style={styles.header}>

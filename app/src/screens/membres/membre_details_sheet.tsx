@@ -7,6 +7,7 @@ import { formatDateFr } from '../../core/utils/formats';
 import type { MembreModel } from '../../models/membre_model';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import type { SheetControl } from '../../widgets/bottom_sheet';
+import { closeThen } from '../../widgets/close_then';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
 import { MembreAvatar, StatusBadge } from './membre_parts';
 import { hasPhone } from './use_membres_screen';
@@ -28,10 +29,7 @@ export function baptemeText(membre: MembreModel): string {
 export function MembreDetailsSheet({ sheet, onCall, onEdit, onReport, onDelete }: Props) {
   const membre = sheet.payload;
   if (membre === null) return null;
-  const then = (action: (m: MembreModel) => void) => () => {
-    sheet.close();
-    action(membre);
-  };
+  const then = closeThen(sheet, membre);
   const enregistre = membre.createdAt ? formatDateFr(onChurchClock(membre.createdAt)) : '—';
   const phone = hasPhone(membre);
   return (

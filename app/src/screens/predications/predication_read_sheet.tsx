@@ -1,11 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import type { Predication } from '@tolvane/contract/predications';
 
 import { AppColors, textStyle } from '../../core/constants/app_theme';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import type { SheetControl } from '../../widgets/bottom_sheet';
+import { closeThen } from '../../widgets/close_then';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
+import { RecordActions } from '../../widgets/record_actions';
 import { PassagePill } from './predication_parts';
 import { dateText, shownOr } from './predications';
 
@@ -18,11 +19,6 @@ interface Props {
 /** `_showReadMessage`: the sermon in full, its text selectable. */
 export function PredicationReadSheet({ sheet, onEdit, onDelete }: Props) {
   const sermon = sheet.payload;
-  const leave = (then: (s: Predication) => void) => () => {
-    if (sermon === null) return;
-    sheet.close();
-    then(sermon);
-  };
   return (
     <BottomSheet
       sheet={sheet}
@@ -32,7 +28,11 @@ export function PredicationReadSheet({ sheet, onEdit, onDelete }: Props) {
       closable
     >
       {sermon === null ? null : (
-        <Reading sermon={sermon} onEdit={leave(onEdit)} onDelete={leave(onDelete)} />
+        <Reading
+          sermon={sermon}
+          onEdit={closeThen(sheet, sermon)(onEdit)}
+          onDelete={closeThen(sheet, sermon)(onDelete)}
+        />
       )}
     </BottomSheet>
   );
@@ -77,28 +77,7 @@ function Reading({
       <Text selectable style={message === null ? styles.none : styles.message}>
         {message ?? 'Aucun contenu disponible pour ce sermon.'}
       </Text>
-      <View style={styles.buttons}>
-        <Button
-          mode="outlined"
-          icon="pencil-outline"
-          textColor={AppColors.primary}
-          onPress={onEdit}
-          style={styles.button}
-          contentStyle={styles.buttonContent}
-        >
-          Modifier
-        </Button>
-        <Button
-          mode="outlined"
-          icon="delete-outline"
-          textColor={AppColors.danger}
-          onPress={onDelete}
-          style={[styles.button, styles.danger]}
-          contentStyle={styles.buttonContent}
-        >
-          Supprimer
-        </Button>
-      </View>
+      <RecordActions onEdit={onEdit} onDelete={onDelete} style={styles.actions} />
     </View>
   );
 }
@@ -113,8 +92,5 @@ const styles = StyleSheet.create({
   divider: { height: 1, backgroundColor: AppColors.border },
   message: { ...textStyle(15), color: AppColors.text, lineHeight: 23 },
   none: { ...textStyle(14, 'regular', true), color: AppColors.textSecondary },
-  buttons: { flexDirection: 'row', gap: 10, marginTop: 8 },
-  button: { flex: 1, borderRadius: 12 },
-  danger: { borderColor: '#FCA5A5' },
-  buttonContent: { minHeight: 48 },
+  actions: { marginTop: 8 },
 });

@@ -7,8 +7,10 @@ import { AppColors, textStyle } from '../../core/constants/app_theme';
 import { formatMontant, formatMontantSigne } from '../../core/utils/formats';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import type { SheetControl } from '../../widgets/bottom_sheet';
+import { closeThen } from '../../widgets/close_then';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
 import { ProgressBar } from '../../widgets/progress_bar';
+import { RecordActions } from '../../widgets/record_actions';
 import { readableInk } from '../../widgets/readable_ink';
 import { REACHED_GREEN, StatutPill } from './projet_parts';
 import type { ProjetDetail } from './projets';
@@ -40,11 +42,6 @@ export function ProjetDetailSheet({
   onDeleteCotisation,
 }: Props) {
   const detail = sheet.payload;
-  const leave = (then: (projet: Projet) => void) => () => {
-    if (detail === null) return;
-    sheet.close();
-    then(detail.projet);
-  };
   return (
     <BottomSheet
       sheet={sheet}
@@ -56,9 +53,9 @@ export function ProjetDetailSheet({
       {detail === null ? null : (
         <Detail
           detail={detail}
-          onEdit={leave(onEdit)}
-          onDelete={leave(onDelete)}
-          onCotiser={leave(onCotiser)}
+          onEdit={closeThen(sheet, detail.projet)(onEdit)}
+          onDelete={closeThen(sheet, detail.projet)(onDelete)}
+          onCotiser={closeThen(sheet, detail.projet)(onCotiser)}
           onDeleteCotisation={(id) => onDeleteCotisation(detail.projet.id, id)}
         />
       )}
@@ -100,28 +97,12 @@ function Detail({
           <Text style={styles.descriptionText}>{description}</Text>
         </View>
       ) : null}
-      <View style={styles.buttons}>
-        <Button
-          mode="outlined"
-          icon="pencil-outline"
-          textColor={AppColors.primary}
-          onPress={onEdit}
-          style={styles.button}
-          contentStyle={styles.buttonContent}
-        >
-          Modifier projet
-        </Button>
-        <Button
-          mode="outlined"
-          icon="delete-outline"
-          textColor={AppColors.danger}
-          onPress={onDelete}
-          style={[styles.button, styles.danger]}
-          contentStyle={styles.buttonContent}
-        >
-          Supprimer
-        </Button>
-      </View>
+      <RecordActions
+        onEdit={onEdit}
+        onDelete={onDelete}
+        editLabel="Modifier projet"
+        removal="redOutlined"
+      />
       <Button
         mode="contained"
         icon="plus"
@@ -192,9 +173,6 @@ const styles = StyleSheet.create({
   reste: { ...textStyle(13, 'semiBold'), color: AppColors.text },
   description: { padding: 12, borderRadius: 12, backgroundColor: AppColors.background },
   descriptionText: { ...textStyle(14), color: AppColors.text },
-  buttons: { flexDirection: 'row', gap: 10 },
-  button: { flex: 1, borderRadius: 12 },
-  danger: { borderColor: AppColors.danger },
   buttonContent: { minHeight: 48 },
   cotiser: { borderRadius: 12 },
   heading: { ...textStyle(13, 'extraBold'), color: AppColors.textSecondary, letterSpacing: 1 },

@@ -4,6 +4,7 @@ import { AppColors, textStyle } from '../../core/constants/app_theme';
 import type { CompteLu } from '../../queries/utilisateurs';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import type { SheetControl } from '../../widgets/bottom_sheet';
+import { closeThen } from '../../widgets/close_then';
 import { SheetAction } from '../../widgets/sheet_action';
 
 interface Props {
@@ -16,10 +17,7 @@ interface Props {
 export function CompteActionsSheet({ sheet, onEdit, onDelete }: Props) {
   const account = sheet.payload;
   if (account === null) return null;
-  const then = (action: (a: CompteLu) => void) => () => {
-    sheet.close();
-    action(account);
-  };
+  const then = closeThen(sheet, account);
   return (
     <BottomSheet sheet={sheet}>
       <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
