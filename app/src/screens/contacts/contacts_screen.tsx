@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
-import { AppColors, textStyle } from '../../core/constants/app_theme';
+import { AppColors, AppShapes, textStyle } from '../../core/constants/app_theme';
 import type { MembreModel } from '../../models/membre_model';
 import type { SheetControl } from '../../widgets/bottom_sheet';
 import { BottomSheet } from '../../widgets/bottom_sheet';
@@ -268,14 +268,11 @@ const styles = StyleSheet.create({
   list: { padding: 16 },
   gap: { height: 12 },
   card: {
+    ...AppShapes.card,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
     padding: 12,
-    borderRadius: 16,
-    backgroundColor: AppColors.white,
-    borderWidth: 1,
-    borderColor: AppColors.border,
   },
   avatar: {
     width: 46,

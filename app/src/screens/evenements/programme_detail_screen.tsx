@@ -3,12 +3,13 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import type { Evenement } from '@tolvane/contract/evenements';
 
-import { AppColors, textStyle } from '../../core/constants/app_theme';
+import { AppColors, AppShapes, textStyle } from '../../core/constants/app_theme';
 import type { RootStackParamList } from '../../navigation/routes';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
 import { DetailScreen } from '../../widgets/detail_screen';
 import { readableInk } from '../../widgets/readable_ink';
-import { EmptyView, ErrorView, LoadingView } from '../../widgets/state_views';
+import { RecordPage } from '../../widgets/record_page';
+import { EmptyView } from '../../widgets/state_views';
 import { effectifsOf } from '../../widgets/attendance/appel_entries';
 import { AppelPage } from '../../widgets/attendance/appel_nominatif';
 import { EffectifTile, EffectifTiles } from '../../widgets/attendance/effectif_tile';
@@ -125,63 +126,55 @@ function FiguresCard({ s }: { s: ProgrammeDetailState }) {
   );
 }
 
+/** The programme with its head counts and, for the members area, its last roll call. */
+function ProgrammePage({ e, s }: { e: Evenement; s: ProgrammeDetailState }) {
+  if (!s.voitAppel)
+    return (
+      <ScrollView
+        contentContainerStyle={styles.page}
+        refreshControl={listRefresh(false, () => void s._fetchDetails())}
+      >
+        <HeaderCard e={e} s={s} />
+        <FiguresCard s={s} />
+      </ScrollView>
+    );
+  return (
+    <AppelPage
+      header={
+        <>
+          <HeaderCard e={e} s={s} />
+          <FiguresCard s={s} />
+        </>
+      }
+      title="Dernier appel"
+      state={s.appel}
+      loading={s.loading}
+      controlsWhenEmpty={false}
+      none={
+        <EmptyView
+          icon="clipboard-list-outline"
+          title="Aucun appel enregistré pour le moment."
+          {...(s.mayPointer
+            ? {
+                action: {
+                  label: "Commencer l'appel",
+                  icon: 'format-list-checks',
+                  onPress: s._ouvrirPointage,
+                },
+              }
+            : {})}
+        />
+      }
+      onRefresh={() => void s._fetchDetails()}
+    />
+  );
+}
+
 /** One programme in full: its header, the head counts recorded and its last roll call. */
 export function ProgrammeDetailScreen() {
   const { evenementId, evenement } =
     useRoute<RouteProp<RootStackParamList, 'ProgrammeDetail'>>().params;
   const s = useProgrammeDetailScreen(evenementId, evenement);
-
-  let body;
-  if (s.failed)
-    body = (
-      <ErrorView
-        message="Impossible de charger ce programme."
-        onRetry={() => void s._fetchDetails()}
-      />
-    );
-  else if (s.evenement === null) body = <LoadingView />;
-  else if (!s.voitAppel)
-    // Without the members area the page is the programme and its head counts.
-    body = (
-      <ScrollView
-        contentContainerStyle={styles.page}
-        refreshControl={listRefresh(false, () => void s._fetchDetails())}
-      >
-        <HeaderCard e={s.evenement} s={s} />
-        <FiguresCard s={s} />
-      </ScrollView>
-    );
-  else
-    body = (
-      <AppelPage
-        header={
-          <>
-            <HeaderCard e={s.evenement} s={s} />
-            <FiguresCard s={s} />
-          </>
-        }
-        title="Dernier appel"
-        state={s.appel}
-        loading={s.loading}
-        controlsWhenEmpty={false}
-        none={
-          <EmptyView
-            icon="clipboard-list-outline"
-            title="Aucun appel enregistré pour le moment."
-            {...(s.mayPointer
-              ? {
-                  action: {
-                    label: "Commencer l'appel",
-                    icon: 'format-list-checks',
-                    onPress: s._ouvrirPointage,
-                  },
-                }
-              : {})}
-          />
-        }
-        onRefresh={() => void s._fetchDetails()}
-      />
-    );
 
   return (
     <DetailScreen
@@ -189,7 +182,14 @@ export function ProgrammeDetailScreen() {
       fallback={s.fallback}
       actions={<RefreshAction onPress={() => void s._fetchDetails()} />}
     >
-      {body}
+      <RecordPage
+        failed={s.failed}
+        failureText="Impossible de charger ce programme."
+        onRetry={() => void s._fetchDetails()}
+        record={s.evenement}
+      >
+        {(e) => <ProgrammePage e={e} s={s} />}
+      </RecordPage>
       <ProgrammeFormSheet sheet={s.formSheet} onSaved={s._apresModification} />
     </DetailScreen>
   );
@@ -222,13 +222,10 @@ const styles = StyleSheet.create({
   actionContent: { minHeight: 44 },
   appel: { borderRadius: 12 },
   card: {
+    ...AppShapes.card,
     marginHorizontal: 16,
     padding: 16,
     gap: 12,
-    borderRadius: 16,
-    backgroundColor: AppColors.white,
-    borderWidth: 1,
-    borderColor: AppColors.border,
   },
   cardHeading: { ...textStyle(16, 'bold'), color: AppColors.text },
 });

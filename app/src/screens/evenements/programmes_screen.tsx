@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 import type { Evenement } from '@tolvane/contract/evenements';
 
-import { AppColors, textStyle } from '../../core/constants/app_theme';
+import { AppColors, AppShapes, textStyle } from '../../core/constants/app_theme';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
 import { ListHeader } from '../../widgets/list_frame';
 import { PageFooter } from '../../widgets/page_footer';
@@ -224,11 +224,8 @@ const styles = StyleSheet.create({
   count: { ...textStyle(12, 'bold'), color: AppColors.textSecondary, flexShrink: 1 },
   list: { padding: 16, paddingBottom: 96 },
   card: {
+    ...AppShapes.card,
     marginBottom: 12,
-    borderRadius: 16,
-    backgroundColor: AppColors.white,
-    borderWidth: 1,
-    borderColor: AppColors.border,
   },
   cardBody: { padding: 14, paddingRight: 56, gap: 6 },
   badges: { flexDirection: 'row', gap: 8, flexWrap: 'wrap' },

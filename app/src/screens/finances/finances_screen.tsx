@@ -1,7 +1,7 @@
 import { FlashList } from '@shopify/flash-list';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, textStyle } from '../../core/constants/app_theme';
+import { AppColors, AppShapes, textStyle } from '../../core/constants/app_theme';
 import type { TransactionLue } from '../../queries/finances';
 import { DirectionTile } from '../../widgets/direction_tile';
 import { ChipRow, SearchRow, submittedSearch } from '../../widgets/list_frame';
@@ -139,15 +139,12 @@ const styles = StyleSheet.create({
   list: { paddingHorizontal: 16, paddingBottom: 110 },
   header: { paddingTop: 16, gap: 12, paddingBottom: 12 },
   card: {
+    ...AppShapes.card,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
     padding: 12,
     marginBottom: 10,
-    borderRadius: 16,
-    backgroundColor: AppColors.white,
-    borderWidth: 1,
-    borderColor: AppColors.border,
   },
   pressed: { opacity: 0.75 },
   cardText: { flex: 1, gap: 2 },

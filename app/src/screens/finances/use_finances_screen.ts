@@ -7,9 +7,9 @@ import { readFinances, useFinanceListes } from '../../queries/finances';
 import type { TransactionLue, TransactionsLues } from '../../queries/finances';
 import { useSearchedData } from '../../hooks/use_searched_data';
 import { useConfirmedDelete } from '../../hooks/use_confirmed_delete';
+import { useSheetSave } from '../../hooks/use_sheet_save';
 import { useWrite } from '../../hooks/use_write';
 import { useSheet } from '../../widgets/bottom_sheet';
-import { useMessageBar } from '../../providers/message_bar_context';
 import type { Direction, SheetFilters } from './finances';
 import {
   NO_SHEET_FILTERS,
@@ -26,7 +26,6 @@ const NO_ANSWER: TransactionsLues = {
 };
 
 export function useFinancesScreen() {
-  const messageBar = useMessageBar();
   const [direction, setDirection] = useState<Direction>('Tous');
 
   // Three independent loads at start, sharing one client.
@@ -54,6 +53,7 @@ export function useFinancesScreen() {
 
   const write = useWrite(finances.api);
   const deleteConfirmed = useConfirmedDelete(write);
+  const saveFromSheet = useSheetSave(write);
 
   const _confirmDelete = async (transaction: TransactionLue) => {
     const { reference, type } = transaction;
@@ -75,26 +75,18 @@ export function useFinancesScreen() {
   ) => {
     const body = transactionBody(values);
     const editing = transaction !== null;
-    await write.submit(
-      (api) =>
+    await saveFromSheet({
+      editing: editing,
+      send: (api) =>
         editing ? api.post(`/finances/${transaction.id}`, body) : api.post('/finances', body),
-      {
-        failureText: "Erreur lors de l'enregistrement.",
-        showFieldErrors: showServiceErrors(TRANSACTION_SERVICE_FIELDS, showErrors),
-        onSuccess: async (response) => {
-          formSheet.close();
-          const ok = editing
-            ? response.statusCode === 200
-            : response.statusCode === 200 || response.statusCode === 201;
-          if (!ok) return;
-          messageBar.show(
-            editing ? 'Écriture mise à jour avec succès !' : 'Écriture enregistrée avec succès !',
-            'success',
-          );
-          await _loadTransactions();
-        },
-      },
-    );
+      failureText: "Erreur lors de l'enregistrement.",
+      showFieldErrors: showServiceErrors(TRANSACTION_SERVICE_FIELDS, showErrors),
+      sheet: formSheet,
+      successText: editing
+        ? 'Écriture mise à jour avec succès !'
+        : 'Écriture enregistrée avec succès !',
+      then: () => _loadTransactions(),
+    });
   };
 
   const shown = finances.data ?? NO_ANSWER;

@@ -1,7 +1,7 @@
 import type { HistoriqueEntry } from '@tolvane/contract/historique';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, textStyle } from '../../core/constants/app_theme';
+import { AppColors, AppShapes, textStyle } from '../../core/constants/app_theme';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
 import { ListHeader, RecordList, submittedSearch } from '../../widgets/list_frame';
 import { PageFooter } from '../../widgets/page_footer';
@@ -107,14 +107,11 @@ export function HistoriqueScreen() {
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   card: {
+    ...AppShapes.card,
     flexDirection: 'row',
     gap: 12,
     padding: 12,
     marginBottom: 10,
-    borderRadius: 16,
-    backgroundColor: AppColors.white,
-    borderWidth: 1,
-    borderColor: AppColors.border,
   },
   iconBox: {
     width: 38,

@@ -3,7 +3,7 @@ import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
-import { AppColors, textStyle } from '../../core/constants/app_theme';
+import { AppColors, AppShapes, textStyle } from '../../core/constants/app_theme';
 import type { MembreModel } from '../../models/membre_model';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
 import { ChipRow, SearchRow } from '../../widgets/list_frame';
@@ -169,15 +169,12 @@ const MembreCard = memo(function MembreCard({ membre, onOpen }: CardProps) {
 const styles = StyleSheet.create({
   top: { paddingHorizontal: 16, paddingTop: 12, gap: 10 },
   card: {
+    ...AppShapes.card,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
     padding: 12,
     marginBottom: 12,
-    borderRadius: 16,
-    backgroundColor: AppColors.white,
-    borderWidth: 1,
-    borderColor: AppColors.border,
   },
   cardTexts: { flex: 1, gap: 3, minWidth: 0 },
   name: { ...textStyle(15, 'extraBold'), color: AppColors.text },

@@ -9,12 +9,12 @@ import { usePhoneLauncher } from '../../hooks/use_phone_launcher';
 import type { ShowFormErrors } from '../../hooks/use_form_state';
 import { showServiceErrors } from '../../hooks/use_form_state';
 import { useConfirmedDelete } from '../../hooks/use_confirmed_delete';
+import { useSheetSave } from '../../hooks/use_sheet_save';
 import { useWrite } from '../../hooks/use_write';
 import { MembreModel } from '../../models/membre_model';
 import { useMembreChoices } from '../../queries/membres';
 import type { RootStackParamList } from '../../navigation/routes';
 import { useSheet } from '../../widgets/bottom_sheet';
-import { useMessageBar } from '../../providers/message_bar_context';
 import type { MembreFormValues } from './membre_form';
 import { MEMBRE_SERVICE_FIELDS, membreBody } from './membre_form';
 
@@ -63,7 +63,6 @@ export interface FormPayload {
 export function useMembresScreen() {
   const route = useRoute<RouteProp<RootStackParamList, 'membres'>>();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const messageBar = useMessageBar();
   const phone = usePhoneLauncher();
 
   const [searchText, setSearchText] = useState('');
@@ -82,6 +81,7 @@ export function useMembresScreen() {
   const { fonctions, departements } = useMembreChoices(membres.api);
   const write = useWrite(membres.api);
   const deleteConfirmed = useConfirmedDelete(write);
+  const saveFromSheet = useSheetSave(write);
 
   const formSheet = useSheet<FormPayload>();
   const filterSheet = useSheet();
@@ -148,24 +148,16 @@ export function useMembresScreen() {
   ) => {
     const body = membreBody(values);
     const editing = membreToEdit !== null;
-    await write.submit(
-      (api) =>
+    await saveFromSheet({
+      editing: editing,
+      send: (api) =>
         editing ? api.post(`/membres/${membreToEdit.id}`, body) : api.post('/membres', body),
-      {
-        failureText: SAVE_FAILED,
-        showFieldErrors: showServiceErrors(MEMBRE_SERVICE_FIELDS, showErrors),
-        onSuccess: async (response) => {
-          formSheet.close();
-          // An update counts only when answered 200; any other success changes nothing.
-          const accepted = editing
-            ? response.statusCode === 200
-            : response.statusCode === 200 || response.statusCode === 201;
-          if (!accepted) return;
-          messageBar.show(editing ? UPDATED : ADDED, 'success');
-          await membres.reload();
-        },
-      },
-    );
+      failureText: SAVE_FAILED,
+      showFieldErrors: showServiceErrors(MEMBRE_SERVICE_FIELDS, showErrors),
+      sheet: formSheet,
+      successText: editing ? UPDATED : ADDED,
+      then: () => membres.reload(),
+    });
   };
 
   const _confirmDeleteMember = async (membre: MembreModel) => {

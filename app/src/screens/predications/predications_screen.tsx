@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 import type { Predication } from '@tolvane/contract/predications';
 
-import { AppColors, textStyle } from '../../core/constants/app_theme';
+import { AppColors, AppShapes, textStyle } from '../../core/constants/app_theme';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
 import { ListHeader, RecordList } from '../../widgets/list_frame';
 import { TopLevelScreen } from '../../widgets/top_level_screen';
@@ -182,11 +182,8 @@ const styles = StyleSheet.create({
   periodText: { ...textStyle(13, 'semiBold'), color: AppColors.primary },
   periodClear: { margin: 0, width: 44, height: 44 },
   card: {
+    ...AppShapes.card,
     marginBottom: 14,
-    borderRadius: 16,
-    backgroundColor: AppColors.white,
-    borderWidth: 1,
-    borderColor: AppColors.border,
   },
   cardBody: { padding: 14, gap: 6 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },

@@ -2,13 +2,14 @@ import { type RouteProp, useRoute } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { AppColors, textStyle } from '../../core/constants/app_theme';
+import { AppColors, AppShapes, textStyle } from '../../core/constants/app_theme';
 import { formatChurchDate } from '../../core/utils/church_clock';
 import type { RootStackParamList } from '../../navigation/routes';
 import { typeLibelle } from '../../models/evenement_type';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
 import { DetailScreen } from '../../widgets/detail_screen';
-import { EmptyView, ErrorView, LoadingView } from '../../widgets/state_views';
+import { RecordPage } from '../../widgets/record_page';
+import { EmptyView } from '../../widgets/state_views';
 import { AppelPage } from '../../widgets/attendance/appel_nominatif';
 import { EffectifsTiles } from '../../widgets/attendance/effectif_tile';
 import type { RapportDetailState } from './use_rapport_detail_screen';
@@ -71,36 +72,33 @@ export function RapportDetailScreen() {
   const { rapportId, rapport } = useRoute<RouteProp<RootStackParamList, 'RapportDetail'>>().params;
   const s = useRapportDetailScreen(rapportId, rapport);
 
-  let body;
-  if (s.failed)
-    body = (
-      <ErrorView
-        message="Impossible de charger ce rapport."
-        onRetry={() => void s._fetchDetails()}
-      />
-    );
-  else if (s.rapport === null) body = <LoadingView />;
-  else
-    body = (
-      <AppelPage
-        header={<SummaryCard s={s} />}
-        title="Appel nominatif"
-        state={s.appel}
-        loading={s.loading}
-        controlsWhenEmpty
-        showPhone
-        none={<EmptyView icon="account-off-outline" title="Aucun appel nominatif enregistré." />}
-        onRefresh={() => void s._fetchDetails()}
-      />
-    );
-
   return (
     <DetailScreen
       title="Rapport de présences"
       fallback={s.fallback}
       actions={<RefreshAction onPress={() => void s._fetchDetails()} />}
     >
-      {body}
+      <RecordPage
+        failed={s.failed}
+        failureText="Impossible de charger ce rapport."
+        onRetry={() => void s._fetchDetails()}
+        record={s.rapport}
+      >
+        {() => (
+          <AppelPage
+            header={<SummaryCard s={s} />}
+            title="Appel nominatif"
+            state={s.appel}
+            loading={s.loading}
+            controlsWhenEmpty
+            showPhone
+            none={
+              <EmptyView icon="account-off-outline" title="Aucun appel nominatif enregistré." />
+            }
+            onRefresh={() => void s._fetchDetails()}
+          />
+        )}
+      </RecordPage>
       {s.evenement !== null ? (
         <View style={styles.bottomBar}>
           <Button
@@ -121,13 +119,10 @@ export function RapportDetailScreen() {
 
 const styles = StyleSheet.create({
   card: {
+    ...AppShapes.card,
     marginHorizontal: 16,
     padding: 16,
     gap: 12,
-    borderRadius: 16,
-    backgroundColor: AppColors.white,
-    borderWidth: 1,
-    borderColor: AppColors.border,
   },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   badge: {

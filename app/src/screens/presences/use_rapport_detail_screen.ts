@@ -1,39 +1,19 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef } from 'react';
-
 import type { Rapport } from '@tolvane/contract/presences';
 
-import { debugFailure } from '../../core/utils/debug_log';
-import { useScreenData } from '../../hooks/use_screen_data';
-import { useResultOnFocus } from '../../hooks/use_screen_result';
 import type { RootStackParamList } from '../../navigation/routes';
-import type { RapportDetailShown } from '../../queries/presences';
 import { initialRapportDetail, readRapportDetail } from '../../queries/presences';
-import { useAppelNominatif } from '../../widgets/attendance/use_appel_nominatif';
+import { useRollCallPage } from '../../widgets/attendance/use_roll_call_page';
 
 export function useRapportDetailScreen(rapportId: number, rapportParam?: Rapport) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const shown = useRef<RapportDetailShown>(initialRapportDetail(rapportParam));
-  const detail = useScreenData<RapportDetailShown>({
-    // Not forced: an answer stored within its lifetime may be served.
-    load: ({ api }) => api.get(`/presences/rapport/${rapportId}`),
-    select: (body, response) => readRapportDetail(body, response.statusCode, shown.current),
-    initialData: shown.current,
+  const { detail, data, appel, _fetchDetails } = useRollCallPage({
+    path: `/presences/rapport/${rapportId}`,
+    initial: initialRapportDetail(rapportParam),
+    read: readRapportDetail,
+    failureLine: 'Error fetching rapport details',
   });
-  const data = detail.data ?? shown.current;
-  shown.current = data;
-
-  useEffect(() => {
-    if (detail.error !== null) debugFailure('Error fetching rapport details', detail.error);
-  }, [detail.error]);
-
-  const { reload } = detail;
-  const _fetchDetails = useCallback(() => reload(), [reload]);
-  // Back from a correction saved on the roll call.
-  useResultOnFocus('pointageEnregistre', () => void _fetchDetails());
-
-  const appel = useAppelNominatif(data.appel);
   const { evenement } = data;
   const _corriger = () => {
     if (evenement === null) return;

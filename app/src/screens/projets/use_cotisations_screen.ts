@@ -6,6 +6,7 @@ import { showServiceErrors } from '../../hooks/use_form_state';
 import { useMounted } from '../../hooks/use_mounted';
 import { useSearchedData } from '../../hooks/use_searched_data';
 import { useConfirmedDelete } from '../../hooks/use_confirmed_delete';
+import { useSheetSave } from '../../hooks/use_sheet_save';
 import { useWrite } from '../../hooks/use_write';
 import { useSheet } from '../../widgets/bottom_sheet';
 import { useMessageBar } from '../../providers/message_bar_context';
@@ -42,6 +43,7 @@ export function useCotisationsScreen() {
   const { api } = projets;
   const write = useWrite(api);
   const deleteConfirmed = useConfirmedDelete(write);
+  const saveFromSheet = useSheetSave(write);
 
   const formSheet = useSheet<Projet | null>();
   const detailSheet = useSheet<ProjetDetail>();
@@ -82,26 +84,16 @@ export function useCotisationsScreen() {
   ) => {
     const body = projetBody(values);
     const editing = projet !== null;
-    await write.submit(
-      (client) =>
-        editing ? client.post(`/projets/${projet.id}`, body) : client.post('/projets', body),
-      {
-        failureText: SAVE_FAILED,
-        showFieldErrors: showServiceErrors(PROJET_SERVICE_FIELDS, showErrors),
-        onSuccess: async (response) => {
-          formSheet.close();
-          const ok = editing
-            ? response.statusCode === 200
-            : response.statusCode === 200 || response.statusCode === 201;
-          if (!ok) return;
-          messageBar.show(
-            editing ? 'Projet mis à jour avec succès !' : 'Projet créé avec succès !',
-            'success',
-          );
-          await _loadProjets();
-        },
-      },
-    );
+    await saveFromSheet({
+      editing: editing,
+      send: (api) =>
+        editing ? api.post(`/projets/${projet.id}`, body) : api.post('/projets', body),
+      failureText: SAVE_FAILED,
+      showFieldErrors: showServiceErrors(PROJET_SERVICE_FIELDS, showErrors),
+      sheet: formSheet,
+      successText: editing ? 'Projet mis à jour avec succès !' : 'Projet créé avec succès !',
+      then: () => _loadProjets(),
+    });
   };
 
   const _confirmDeleteProject = async (projet: Projet) => {

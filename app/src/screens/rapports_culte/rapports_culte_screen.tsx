@@ -1,7 +1,7 @@
 import type { RapportCulte } from '@tolvane/contract/rapports_culte';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, textStyle } from '../../core/constants/app_theme';
+import { AppColors, AppShapes, textStyle } from '../../core/constants/app_theme';
 import { formatMontant, formatMontantSigne } from '../../core/utils/formats';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
 import { ListHeader, RecordList, submittedSearch } from '../../widgets/list_frame';
@@ -144,13 +144,10 @@ export function RapportsCulteScreen() {
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   card: {
+    ...AppShapes.card,
     marginBottom: 12,
     padding: 14,
     gap: 8,
-    borderRadius: 16,
-    backgroundColor: AppColors.white,
-    borderWidth: 1,
-    borderColor: AppColors.border,
   },
   pressed: { opacity: 0.75 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },

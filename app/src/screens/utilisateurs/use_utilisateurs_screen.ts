@@ -2,18 +2,17 @@ import type { ShowFormErrors } from '../../hooks/use_form_state';
 import { showServiceErrors } from '../../hooks/use_form_state';
 import { useSearchedData } from '../../hooks/use_searched_data';
 import { useConfirmedDelete } from '../../hooks/use_confirmed_delete';
+import { useSheetSave } from '../../hooks/use_sheet_save';
 import { useWrite } from '../../hooks/use_write';
 import type { CompteLu } from '../../queries/utilisateurs';
 import { readUtilisateurs, utilisateursQuery } from '../../queries/utilisateurs';
 import { useSheet } from '../../widgets/bottom_sheet';
-import { useMessageBar } from '../../providers/message_bar_context';
 import type { UserValues } from './utilisateurs';
 import { USER_SERVICE_FIELDS, userBody } from './utilisateurs';
 
 const NONE: CompteLu[] = [];
 
 export function useUtilisateursScreen() {
-  const messageBar = useMessageBar();
   const searched = useSearchedData<CompteLu[], string>({
     filters: '',
     load: ({ api, force, search, filters: role }) =>
@@ -29,6 +28,7 @@ export function useUtilisateursScreen() {
   const actionsSheet = useSheet<CompteLu>();
   const write = useWrite(comptes.api);
   const deleteConfirmed = useConfirmedDelete(write);
+  const saveFromSheet = useSheetSave(write);
 
   /** Sends the form; its sheet closes only once the service accepts it. */
   const _enregistrer = async (
@@ -38,26 +38,16 @@ export function useUtilisateursScreen() {
   ) => {
     const creating = account === null;
     const body = userBody(values, creating);
-    await write.submit(
-      (api) =>
+    await saveFromSheet({
+      editing: !creating,
+      send: (api) =>
         creating ? api.post('/utilisateurs', body) : api.put(`/utilisateurs/${account.id}`, body),
-      {
-        failureText: 'Erreur lors de l’enregistrement.',
-        showFieldErrors: showServiceErrors(USER_SERVICE_FIELDS, showErrors),
-        onSuccess: async (response) => {
-          formSheet.close();
-          const ok = creating
-            ? response.statusCode === 200 || response.statusCode === 201
-            : response.statusCode === 200;
-          if (!ok) return;
-          messageBar.show(
-            creating ? 'Compte créé avec succès !' : 'Compte mis à jour avec succès !',
-            'success',
-          );
-          await _loadUtilisateurs();
-        },
-      },
-    );
+      failureText: 'Erreur lors de l’enregistrement.',
+      showFieldErrors: showServiceErrors(USER_SERVICE_FIELDS, showErrors),
+      sheet: formSheet,
+      successText: creating ? 'Compte créé avec succès !' : 'Compte mis à jour avec succès !',
+      then: () => _loadUtilisateurs(),
+    });
   };
 
   const _confirmDeleteUser = async (account: CompteLu) => {

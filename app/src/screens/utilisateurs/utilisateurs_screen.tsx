@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { AppColors, textStyle } from '../../core/constants/app_theme';
+import { AppColors, AppShapes, textStyle } from '../../core/constants/app_theme';
 import type { CompteLu } from '../../queries/utilisateurs';
 import { ListHeader, RecordList, submittedSearch } from '../../widgets/list_frame';
 import { readableInk } from '../../widgets/readable_ink';
@@ -99,15 +99,12 @@ export function UtilisateursScreen() {
 
 const styles = StyleSheet.create({
   card: {
+    ...AppShapes.card,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
     padding: 12,
     marginBottom: 10,
-    borderRadius: 16,
-    backgroundColor: AppColors.white,
-    borderWidth: 1,
-    borderColor: AppColors.border,
   },
   avatar: {
     width: 46,
