@@ -35,6 +35,22 @@ export type ChurchTable = {
   [T in keyof Database]: Database[T] extends { id: unknown; eglise_id: unknown } ? T : never;
 }[keyof Database];
 
+/** The church's row of that id in `table`; undefined when the church has none of that id. */
+export async function findChurchRow<T extends ChurchTable>(
+  db: Kysely<Database> | Transaction<Database>,
+  table: T,
+  egliseId: number,
+  id: number,
+): Promise<Selectable<Database[T]> | undefined> {
+  const row = await db
+    .selectFrom(table as ChurchTable)
+    .selectAll()
+    .where('id', '=', id)
+    .where('eglise_id', '=', egliseId)
+    .executeTakeFirst();
+  return row as Selectable<Database[T]> | undefined;
+}
+
 /** Deletes the church's row of that id in `table`; another church's is never touched. */
 export async function deleteChurchRow(
   trx: Transaction<Database>,

@@ -4,7 +4,7 @@ import type { Evenement, Tab } from '@tolvane/contract/evenements';
 import { auditBy } from '../../audit/audit_log.ts';
 import { changedFields } from '../../audit/changed_fields.ts';
 import type { Actor } from '../../auth/actor.ts';
-import { deleteChurchRow, updateChurchRow } from '../../db/church_record.ts';
+import { deleteChurchRow, findChurchRow, updateChurchRow } from '../../db/church_record.ts';
 import type { Database, EvenementRow } from '../../db/schema.ts';
 import { containsText, normaliseSearch } from '../membres/search_text.ts';
 import { linkedEvenementId } from './validation.ts';
@@ -132,12 +132,7 @@ export async function findEvenement(
   egliseId: number,
   id: number,
 ): Promise<EvenementRow | undefined> {
-  return db
-    .selectFrom('evenements')
-    .selectAll()
-    .where('id', '=', id)
-    .where('eglise_id', '=', egliseId)
-    .executeTakeFirst();
+  return findChurchRow(db, 'evenements', egliseId, id);
 }
 
 /** True when the body names a programme of the church's calendar (false when it names none). */

@@ -7,7 +7,7 @@ import { notifyStaff } from '../../notifications/notify.ts';
 import { MEMBRE_MESSAGES } from './schemas.ts';
 import type { Membre } from '@tolvane/contract/membres';
 import type { Actor } from '../../auth/actor.ts';
-import { deleteChurchRow, updateChurchRow } from '../../db/church_record.ts';
+import { deleteChurchRow, findChurchRow, updateChurchRow } from '../../db/church_record.ts';
 import { changedFields } from '../../audit/changed_fields.ts';
 import { containsText, searchColumn } from './search_text.ts';
 import type { MembreFields } from './validation.ts';
@@ -111,12 +111,7 @@ export async function findMembre(
   egliseId: number,
   id: number,
 ): Promise<MembreRow | undefined> {
-  return db
-    .selectFrom('membres')
-    .selectAll()
-    .where('id', '=', id)
-    .where('eglise_id', '=', egliseId)
-    .executeTakeFirst();
+  return findChurchRow(db, 'membres', egliseId, id);
 }
 
 /** "GRA" for "paroisse-de-la-grace": the church's last word of three letters or more. */

@@ -3,7 +3,7 @@ import type { Utilisateur } from '@tolvane/contract/utilisateurs';
 import { changedFields } from '../../audit/changed_fields.ts';
 import { auditBy } from '../../audit/audit_log.ts';
 import type { Actor } from '../../auth/actor.ts';
-import { deleteChurchRow, updateChurchRow } from '../../db/church_record.ts';
+import { deleteChurchRow, findChurchRow, updateChurchRow } from '../../db/church_record.ts';
 import { ADMIN_ROLES } from '../../auth/roles.ts';
 import { revokeUserTokens } from '../../auth/tokens.ts';
 import type { Database, UserRow } from '../../db/schema.ts';
@@ -67,12 +67,7 @@ export async function findUtilisateur(
   egliseId: number,
   id: number,
 ): Promise<UserRow | undefined> {
-  return db
-    .selectFrom('users')
-    .selectAll()
-    .where('id', '=', id)
-    .where('eglise_id', '=', egliseId)
-    .executeTakeFirst();
+  return findChurchRow(db, 'users', egliseId, id);
 }
 
 /**
