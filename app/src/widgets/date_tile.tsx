@@ -1,8 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { HelperText, IconButton } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 
 import { AppColors, textStyle } from '../core/constants/app_theme';
 import { DecorativeIcon, type IconName } from './decorative_icon';
+import { FieldFrame } from './field_frame';
 
 export interface DateTileProps {
   label: string;
@@ -31,8 +32,7 @@ export function DateTile({
 }: DateTileProps) {
   const shown = text ?? placeholder;
   return (
-    <View style={styles.root}>
-      <Text style={styles.label}>{label}</Text>
+    <FieldFrame label={label} error={error}>
       <View style={[styles.tile, error ? styles.tileError : null]}>
         <Pressable
           accessibilityRole="button"
@@ -64,18 +64,11 @@ export function DateTile({
           <DecorativeIcon name={icon} size={22} color={AppColors.primary} />
         </Pressable>
       </View>
-      {error ? (
-        <HelperText type="error" visible style={styles.error}>
-          {error}
-        </HelperText>
-      ) : null}
-    </View>
+    </FieldFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { marginBottom: 14 },
-  label: { ...textStyle(13, 'semiBold'), color: AppColors.text, marginBottom: 6 },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -91,5 +84,4 @@ const styles = StyleSheet.create({
   empty: { ...textStyle(15), color: AppColors.hint },
   clear: { margin: 0 },
   icon: { minHeight: 50, justifyContent: 'center', paddingRight: 14, paddingLeft: 4 },
-  error: { ...textStyle(12, 'medium'), color: AppColors.danger, paddingHorizontal: 4 },
 });

@@ -1,11 +1,12 @@
 import { BottomSheetTextInput } from '@gorhom/bottom-sheet';
 import { useContext, useState } from 'react';
 import type { ComponentProps, ReactNode } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { Platform, StyleSheet } from 'react-native';
+import { TextInput } from 'react-native-paper';
 
-import { AppColors, AppFonts, textStyle } from '../core/constants/app_theme';
+import { AppColors, AppFonts } from '../core/constants/app_theme';
 import { InsideSheetContext } from './bottom_sheet';
+import { FieldFrame } from './field_frame';
 import { inputEllipsis } from './input_ellipsis';
 
 type TextInputProps = ComponentProps<typeof TextInput>;
@@ -34,8 +35,7 @@ export function FormField({ label, decoration, error, right, testID, style, ...i
   // browser moves the page itself, and that input's blur handler throws under react-native-web.
   const insideSheet = useContext(InsideSheetContext) && Platform.OS !== 'web';
   return (
-    <View style={styles.root}>
-      <Text style={styles.label}>{label}</Text>
+    <FieldFrame label={label} error={error}>
       <TextInput
         {...input}
         testID={testID}
@@ -64,22 +64,14 @@ export function FormField({ label, decoration, error, right, testID, style, ...i
         }
         right={right}
       />
-      {error ? (
-        <HelperText type="error" visible style={styles.error}>
-          {error}
-        </HelperText>
-      ) : null}
-    </View>
+    </FieldFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { marginBottom: 14 },
-  label: { ...textStyle(13, 'semiBold'), color: AppColors.text, marginBottom: 6 },
   outline: { borderRadius: 14, borderWidth: 1 },
   input: { backgroundColor: AppColors.white, fontSize: 15 },
   content: { fontFamily: AppFonts.regular, ...inputEllipsis },
-  error: { ...textStyle(12, 'medium'), color: AppColors.danger, paddingHorizontal: 4 },
 });
 
 /**

@@ -4,6 +4,7 @@ import { Menu } from 'react-native-paper';
 
 import { AppColors, textStyle } from '../core/constants/app_theme';
 import { DecorativeIcon } from './decorative_icon';
+import { FieldFrame } from './field_frame';
 import { useMenu } from './use_menu';
 
 interface Props {
@@ -81,21 +82,19 @@ export function SelectField({
 
   if (inline) {
     return (
-      <View style={styles.root}>
-        <Text style={styles.label}>{label}</Text>
+      <FieldFrame label={label}>
         {field(() => setOpenInline(!openInline))}
         {open ? (
           <ScrollView style={[styles.list, styles.inlineList]} nestedScrollEnabled>
             {items}
           </ScrollView>
         ) : null}
-      </View>
+      </FieldFrame>
     );
   }
 
   return (
-    <View style={styles.root}>
-      <Text style={styles.label}>{label}</Text>
+    <FieldFrame label={label}>
       <Menu
         key={menu.key}
         visible={open}
@@ -107,13 +106,11 @@ export function SelectField({
       >
         <ScrollView style={styles.list}>{items}</ScrollView>
       </Menu>
-    </View>
+    </FieldFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { marginBottom: 14 },
-  label: { ...textStyle(13, 'semiBold'), color: AppColors.text, marginBottom: 6 },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
