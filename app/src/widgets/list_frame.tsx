@@ -2,7 +2,7 @@ import { FlashList } from '@shopify/flash-list';
 import type { ReactElement, ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, textStyle } from '../core/constants/app_theme';
+import { AppColors, AppShapes, textStyle } from '../core/constants/app_theme';
 import { ChoiceChips } from './choice_chips';
 import { FilterButton } from './filter_button';
 import { RefreshableEmpty } from './refreshable_empty';
@@ -11,6 +11,15 @@ import { SearchField } from './search_field';
 import type { SearchFieldProps } from './search_field';
 import { EmptyView, LoadingView, UnavailableView } from './state_views';
 import type { EmptyProps } from './state_views';
+
+/** A register's row: its card with the mark at the left, the texts and what ends the row. */
+export const ROW_CARD = {
+  ...AppShapes.card,
+  flexDirection: 'row',
+  alignItems: 'center',
+  gap: 12,
+  padding: 12,
+} as const;
 
 type ChipsProps = Parameters<typeof ChoiceChips>[0];
 type FilterProps = Parameters<typeof FilterButton>[0];

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
-import { AppColors, AppShapes, textStyle } from '../../core/constants/app_theme';
+import { AppColors, textStyle } from '../../core/constants/app_theme';
 import type { MembreModel } from '../../models/membre_model';
 import type { SheetControl } from '../../widgets/bottom_sheet';
 import { BottomSheet } from '../../widgets/bottom_sheet';
@@ -12,6 +12,7 @@ import { SearchField } from '../../widgets/search_field';
 import { SelectField } from '../../widgets/select_field';
 import { EmptyWithRefresh } from '../../widgets/empty_with_refresh';
 import { LoadingView, UnavailableView } from '../../widgets/state_views';
+import { ROW_CARD } from '../../widgets/list_frame';
 import { TopLevelScreen } from '../../widgets/top_level_screen';
 import { initialsOf } from '../../widgets/member_initials';
 import type { ContactFilters } from './use_contacts_screen';
@@ -268,11 +269,7 @@ const styles = StyleSheet.create({
   list: { padding: 16 },
   gap: { height: 12 },
   card: {
-    ...AppShapes.card,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 12,
+    ...ROW_CARD,
   },
   avatar: {
     width: 46,

@@ -1,10 +1,10 @@
 import { FlashList } from '@shopify/flash-list';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, AppShapes, textStyle } from '../../core/constants/app_theme';
+import { AppColors, textStyle } from '../../core/constants/app_theme';
 import type { TransactionLue } from '../../queries/finances';
 import { DirectionTile } from '../../widgets/direction_tile';
-import { ChipRow, SearchRow, submittedSearch } from '../../widgets/list_frame';
+import { ChipRow, ROW_CARD, SearchRow, submittedSearch } from '../../widgets/list_frame';
 import { LoadingView, UnavailableView } from '../../widgets/state_views';
 import { TopLevelScreen } from '../../widgets/top_level_screen';
 import { FinanceFilterSheet } from './finance_filter_sheet';
@@ -139,11 +139,7 @@ const styles = StyleSheet.create({
   list: { paddingHorizontal: 16, paddingBottom: 110 },
   header: { paddingTop: 16, gap: 12, paddingBottom: 12 },
   card: {
-    ...AppShapes.card,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 12,
+    ...ROW_CARD,
     marginBottom: 10,
   },
   pressed: { opacity: 0.75 },

@@ -3,10 +3,10 @@ import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
-import { AppColors, AppShapes, textStyle } from '../../core/constants/app_theme';
+import { AppColors, textStyle } from '../../core/constants/app_theme';
 import type { MembreModel } from '../../models/membre_model';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
-import { ChipRow, SearchRow } from '../../widgets/list_frame';
+import { ChipRow, ROW_CARD, SearchRow } from '../../widgets/list_frame';
 import { PagedListView } from '../../widgets/paged_list_view';
 import { useFabClearance } from '../../widgets/screen_actions';
 import { EmptyView } from '../../widgets/state_views';
@@ -169,11 +169,7 @@ const MembreCard = memo(function MembreCard({ membre, onOpen }: CardProps) {
 const styles = StyleSheet.create({
   top: { paddingHorizontal: 16, paddingTop: 12, gap: 10 },
   card: {
-    ...AppShapes.card,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 12,
+    ...ROW_CARD,
     marginBottom: 12,
   },
   cardTexts: { flex: 1, gap: 3, minWidth: 0 },

@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { AppColors, AppShapes, textStyle } from '../../core/constants/app_theme';
+import { AppColors, textStyle } from '../../core/constants/app_theme';
 import type { CompteLu } from '../../queries/utilisateurs';
-import { ListHeader, RecordList, submittedSearch } from '../../widgets/list_frame';
+import { ListHeader, RecordList, ROW_CARD, submittedSearch } from '../../widgets/list_frame';
 import { readableInk } from '../../widgets/readable_ink';
 import { TopLevelScreen } from '../../widgets/top_level_screen';
 import { CompteActionsSheet } from './compte_actions_sheet';
@@ -99,11 +99,7 @@ export function UtilisateursScreen() {
 
 const styles = StyleSheet.create({
   card: {
-    ...AppShapes.card,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 12,
+    ...ROW_CARD,
     marginBottom: 10,
   },
   avatar: {
