@@ -30,6 +30,19 @@ export function onChurchRecord<R, T>(
   });
 }
 
+/** The record a write has just made or changed, read again in its transaction: it is there. */
+export async function readBack<R>(
+  find: FindInChurch<R>,
+  trx: Transaction<Database>,
+  egliseId: number,
+  id: number,
+  label: string,
+): Promise<R> {
+  const row = await find(trx, egliseId, id);
+  if (row === undefined) throw new Error(`${label} ${id} introuvable après son enregistrement`);
+  return row;
+}
+
 /** The tables whose rows each belong to one church and are named by their own id. */
 export type ChurchTable = {
   [T in keyof Database]: Database[T] extends { id: unknown; eglise_id: unknown } ? T : never;

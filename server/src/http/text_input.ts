@@ -38,6 +38,11 @@ export function hasHiddenCharacters(text: string, kind: TextKind = 'line'): bool
   return HIDDEN.test(visible) || hasLoneSurrogate(visible);
 }
 
+/** A text's length in code points, so that a character beyond the 16-bit range counts once. */
+export function textLength(text: string): number {
+  return [...text].length;
+}
+
 /** A one-line field's rule: its longest length and its messages; `required` when it may not be blank. */
 export interface LineRule {
   max: number;
@@ -61,7 +66,7 @@ export function readLine(
     return null;
   }
   if (hasHiddenCharacters(text)) errors.add(field, FIELD_MESSAGES.hiddenCharacters);
-  else if ([...text].length > rule.max) errors.add(field, rule.tooLong);
+  else if (textLength(text) > rule.max) errors.add(field, rule.tooLong);
   return text;
 }
 

@@ -1,6 +1,6 @@
 import { EvenementBody } from '@tolvane/contract/evenements';
 import { FieldErrorList } from '../../http/errors.ts';
-import { readLine } from '../../http/text_input.ts';
+import { readLine, textLength } from '../../http/text_input.ts';
 import type { LineRule } from '../../http/text_input.ts';
 import {
   DESCRIPTION_MAX_LENGTH,
@@ -21,10 +21,6 @@ export interface EvenementFields {
   description: string;
   debut: WallClock;
   fin: WallClock | null;
-}
-
-function length(text: string): number {
-  return [...text].length;
 }
 
 /** The programme id a body names, when it is one to look up in the church's calendar. */
@@ -66,7 +62,7 @@ export function validateEvenement(
   let description = current?.description ?? '';
   if (body.description !== undefined) {
     description = body.description?.trim() ?? '';
-    if (length(description) > DESCRIPTION_MAX_LENGTH) {
+    if (textLength(description) > DESCRIPTION_MAX_LENGTH) {
       errors.add('description', EVENEMENT_MESSAGES.descriptionTooLong);
     }
   }

@@ -4,7 +4,7 @@ import type { Transaction as TransactionJson } from '@tolvane/contract/finances'
 import { auditBy } from '../../audit/audit_log.ts';
 import { changedFields } from '../../audit/changed_fields.ts';
 import type { Actor } from '../../auth/actor.ts';
-import { deleteChurchRow, updateChurchRow } from '../../db/church_record.ts';
+import { deleteChurchRow, readBack, updateChurchRow } from '../../db/church_record.ts';
 import type { Database, TransactionRow } from '../../db/schema.ts';
 import { containsText, normaliseSearch } from '../membres/search_text.ts';
 import { francs } from './amounts.ts';
@@ -261,15 +261,8 @@ export async function insertTransactions(
   }
 }
 
-async function reread(
-  trx: Transaction<Database>,
-  egliseId: number,
-  id: number,
-): Promise<TransactionWithEvenement> {
-  const row = await findTransaction(trx, egliseId, id);
-  if (!row) throw new Error(`Écriture ${id} introuvable après son enregistrement`);
-  return row;
-}
+const reread = (trx: Transaction<Database>, egliseId: number, id: number) =>
+  readBack(findTransaction, trx, egliseId, id, 'Écriture');
 
 export async function createTransaction(
   trx: Transaction<Database>,

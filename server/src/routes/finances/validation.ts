@@ -1,5 +1,6 @@
 import { TYPES_ENTREE, TYPES_SORTIE, TransactionBody } from '@tolvane/contract/finances';
 import { FieldErrorList } from '../../http/errors.ts';
+import { textLength } from '../../http/text_input.ts';
 import { parseDay } from '../../http/days.ts';
 import { linkedEvenementId } from '../evenements/validation.ts';
 import { readAmount } from './amounts.ts';
@@ -52,10 +53,6 @@ const AMOUNT_MESSAGES: Record<AmountProblem, string> = {
   too_large: FINANCE_MESSAGES.montantTooLarge,
 };
 
-function length(text: string): number {
-  return [...text].length;
-}
-
 /**
  * Checks a create or update body and gives the stored fields. Category, amount and date are
  * always required; the optional keys left out keep `current` (the stored transaction when
@@ -78,7 +75,7 @@ export function validateTransaction(
     const value = body[field];
     if (value === undefined) return current?.[field] ?? null;
     const text = value?.trim() ?? '';
-    if (length(text) > max) errors.add(field, tooLong);
+    if (textLength(text) > max) errors.add(field, tooLong);
     return text === '' ? null : text;
   };
 
@@ -100,7 +97,7 @@ export function validateTransaction(
   const typeText = body.type?.trim() ?? '';
   const type = typeText === '' ? undefined : knownCategory(typeText, current?.type ?? null);
   if (typeText === '') errors.add('type', FINANCE_MESSAGES.typeRequired);
-  else if (length(typeText) > TYPE_MAX_LENGTH) errors.add('type', FINANCE_MESSAGES.typeTooLong);
+  else if (textLength(typeText) > TYPE_MAX_LENGTH) errors.add('type', FINANCE_MESSAGES.typeTooLong);
   else if (type === undefined) errors.add('type', FINANCE_MESSAGES.typeUnknown);
 
   const amount = readAmount(body.montant);

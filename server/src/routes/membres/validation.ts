@@ -1,4 +1,5 @@
 import { FieldErrorList } from '../../http/errors.ts';
+import { textLength } from '../../http/text_input.ts';
 import {
   CATEGORIES,
   DEPARTEMENTS,
@@ -37,10 +38,6 @@ export interface MembreFields {
 
 const TELEPHONE_PATTERN = /^\+?[0-9 ().\-/]+$/;
 const TELEPHONE_MIN_DIGITS = 6;
-
-function length(text: string): number {
-  return [...text].length;
-}
 
 /** Trimmed text, or null for an absent, null or blank value. */
 function cleanText(value: string | null | undefined): string | null {
@@ -84,7 +81,7 @@ export function validateMembre(
   ): string => {
     const text = cleanText(body[field]);
     if (text === null) errors.add(field, required);
-    else if (length(text) > max) errors.add(field, tooLong);
+    else if (textLength(text) > max) errors.add(field, tooLong);
     return text ?? '';
   };
   const nom = names('nom', NOM_MAX_LENGTH, MEMBRE_MESSAGES.nomRequired, MEMBRE_MESSAGES.nomTooLong);
@@ -101,7 +98,7 @@ export function validateMembre(
     const digits = telephone?.replace(/\D/g, '').length ?? 0;
     if (
       telephone !== null &&
-      (length(telephone) > TELEPHONE_MAX_LENGTH ||
+      (textLength(telephone) > TELEPHONE_MAX_LENGTH ||
         !TELEPHONE_PATTERN.test(telephone) ||
         digits < TELEPHONE_MIN_DIGITS)
     ) {
@@ -112,7 +109,7 @@ export function validateMembre(
   let adresse = base.adresse;
   if (body.adresse !== undefined) {
     adresse = cleanText(body.adresse);
-    if (adresse !== null && length(adresse) > ADRESSE_MAX_LENGTH) {
+    if (adresse !== null && textLength(adresse) > ADRESSE_MAX_LENGTH) {
       errors.add('adresse', MEMBRE_MESSAGES.adresseTooLong);
     }
   }

@@ -3,7 +3,7 @@ import type { Predication } from '@tolvane/contract/predications';
 import { auditBy } from '../../audit/audit_log.ts';
 import { changedFields } from '../../audit/changed_fields.ts';
 import type { Actor } from '../../auth/actor.ts';
-import { deleteChurchRow, updateChurchRow } from '../../db/church_record.ts';
+import { deleteChurchRow, readBack, updateChurchRow } from '../../db/church_record.ts';
 import type { Database, PredicationRow } from '../../db/schema.ts';
 import { containsText, normaliseSearch } from '../membres/search_text.ts';
 import type { PredicationFields } from './validation.ts';
@@ -204,15 +204,8 @@ export async function insertPredication(
     .executeTakeFirstOrThrow();
 }
 
-async function reread(
-  trx: Transaction<Database>,
-  egliseId: number,
-  id: number,
-): Promise<PredicationWithEvenement> {
-  const row = await findPredication(trx, egliseId, id);
-  if (!row) throw new Error(`Prédication ${id} introuvable après son enregistrement`);
-  return row;
-}
+const reread = (trx: Transaction<Database>, egliseId: number, id: number) =>
+  readBack(findPredication, trx, egliseId, id, 'Prédication');
 
 export async function createPredication(
   trx: Transaction<Database>,

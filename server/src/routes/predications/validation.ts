@@ -1,6 +1,6 @@
 import { PredicationBody } from '@tolvane/contract/predications';
 import { FieldErrorList } from '../../http/errors.ts';
-import { readLine } from '../../http/text_input.ts';
+import { readLine, textLength } from '../../http/text_input.ts';
 import type { LineRule } from '../../http/text_input.ts';
 import { parseDay } from '../../http/days.ts';
 import { linkedEvenementId } from '../evenements/validation.ts';
@@ -22,10 +22,6 @@ export interface PredicationFields {
   duree_minutes: number | null;
   evenement_id: number | null;
   message: string;
-}
-
-function length(text: string): number {
-  return [...text].length;
 }
 
 /** Minutes sent as a JSON number; undefined for any other type, or out of range. */
@@ -87,7 +83,7 @@ export function validatePredication(
 
   const message = body.message?.trim() ?? '';
   if (message === '') errors.add('message', PREDICATION_MESSAGES.messageRequired);
-  else if (length(message) > MESSAGE_MAX_LENGTH) {
+  else if (textLength(message) > MESSAGE_MAX_LENGTH) {
     errors.add('message', PREDICATION_MESSAGES.messageTooLong);
   }
 

@@ -1,7 +1,7 @@
 import { ProfilBody } from '@tolvane/contract/profil';
 import { newPasswordProblem } from '../../auth/password_rule.ts';
 import { FieldErrorList } from '../../http/errors.ts';
-import { hasHiddenCharacters } from '../../http/text_input.ts';
+import { hasHiddenCharacters, textLength } from '../../http/text_input.ts';
 import { FIELD_MESSAGES } from '../../http/validation_errors.ts';
 import { NAME_MAX_LENGTH, NAME_MIN_LENGTH, PROFIL_MESSAGES } from './schemas.ts';
 
@@ -13,17 +13,13 @@ export interface ProfilChange {
   currentPassword: string | null;
 }
 
-function length(text: string): number {
-  return [...text].length;
-}
-
 /** Throws the 422 answer with every field's message, in the form's order. */
 export function validateProfil(body: ProfilBody): ProfilChange {
   const errors = new FieldErrorList(Object.keys(ProfilBody.properties));
   const name = body.name.trim();
   if (!name) errors.add('name', FIELD_MESSAGES.required);
-  else if (length(name) < NAME_MIN_LENGTH) errors.add('name', PROFIL_MESSAGES.nameTooShort);
-  else if (length(name) > NAME_MAX_LENGTH) errors.add('name', PROFIL_MESSAGES.nameTooLong);
+  else if (textLength(name) < NAME_MIN_LENGTH) errors.add('name', PROFIL_MESSAGES.nameTooShort);
+  else if (textLength(name) > NAME_MAX_LENGTH) errors.add('name', PROFIL_MESSAGES.nameTooLong);
   // The same name an administrator gives an account: no control or direction characters.
   else if (hasHiddenCharacters(name)) errors.add('name', FIELD_MESSAGES.hiddenCharacters);
 

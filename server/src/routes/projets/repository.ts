@@ -5,7 +5,7 @@ import { formatFrancs } from '../../audit/actions.ts';
 import { auditBy } from '../../audit/audit_log.ts';
 import { changedFields } from '../../audit/changed_fields.ts';
 import type { Actor } from '../../auth/actor.ts';
-import { deleteChurchRow, updateChurchRow } from '../../db/church_record.ts';
+import { deleteChurchRow, readBack, updateChurchRow } from '../../db/church_record.ts';
 import { ADMIN_ROLES } from '../../auth/roles.ts';
 import type { Role } from '../../auth/roles.ts';
 import type { CotisationRow, Database, ProjetRow } from '../../db/schema.ts';
@@ -157,15 +157,8 @@ export async function findProjet(
   return row && numbers(row);
 }
 
-async function reread(
-  trx: Transaction<Database>,
-  egliseId: number,
-  id: number,
-): Promise<ProjetWithTotals> {
-  const row = await findProjet(trx, egliseId, id);
-  if (!row) throw new Error(`Projet ${id} introuvable après son enregistrement`);
-  return row;
-}
+const reread = (trx: Transaction<Database>, egliseId: number, id: number) =>
+  readBack(findProjet, trx, egliseId, id, 'Projet');
 
 /** Newest payment first, then the last written. */
 export async function listCotisations(

@@ -1,5 +1,6 @@
 import { CotisationBody, ProjetBody } from '@tolvane/contract/projets';
 import { FieldErrorList } from '../../http/errors.ts';
+import { textLength } from '../../http/text_input.ts';
 import { readAmount } from '../finances/amounts.ts';
 import type { AmountProblem } from '../finances/amounts.ts';
 import { parseDay } from '../../http/days.ts';
@@ -51,10 +52,6 @@ const MONTANT_MESSAGES: Record<AmountProblem, string> = {
   too_large: PROJET_MESSAGES.montantTooLarge,
 };
 
-function length(text: string): number {
-  return [...text].length;
-}
-
 export function isStatutProjet(value: string): value is StatutProjet {
   return (STATUTS_PROJET as readonly string[]).includes(value);
 }
@@ -69,7 +66,7 @@ function requiredLine(
 ): string {
   const text = value?.trim() ?? '';
   if (text === '') errors.add(field, messages.required);
-  else if (length(text) > max) errors.add(field, messages.tooLong);
+  else if (textLength(text) > max) errors.add(field, messages.tooLong);
   return text;
 }
 
@@ -82,7 +79,7 @@ function optionalText(
   tooLong: string,
 ): string | null {
   const text = value?.trim() ?? '';
-  if (length(text) > max) errors.add(field, tooLong);
+  if (textLength(text) > max) errors.add(field, tooLong);
   return text === '' ? null : text;
 }
 
@@ -160,7 +157,7 @@ export function validateCotisation(body: CotisationBody): CotisationFields {
   if ('problem' in montant) errors.add('montant', MONTANT_MESSAGES[montant.problem]);
 
   const methodeText = body.methode?.trim() ?? '';
-  if (length(methodeText) > METHODE_MAX_LENGTH) {
+  if (textLength(methodeText) > METHODE_MAX_LENGTH) {
     errors.add('methode', PROJET_MESSAGES.methodeTooLong);
   }
 

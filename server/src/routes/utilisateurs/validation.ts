@@ -4,7 +4,7 @@ import { normaliseEmail, telephoneDigits } from '../../auth/identifier.ts';
 import { newPasswordProblem } from '../../auth/password_rule.ts';
 import type { UserRow } from '../../db/schema.ts';
 import { FieldErrorList } from '../../http/errors.ts';
-import { hasHiddenCharacters } from '../../http/text_input.ts';
+import { hasHiddenCharacters, textLength } from '../../http/text_input.ts';
 import { FIELD_MESSAGES } from '../../http/validation_errors.ts';
 import {
   NAME_MAX_LENGTH,
@@ -34,10 +34,6 @@ export interface AccountChange {
 // The same test as registration: something before the "@", a "." somewhere after it.
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-function length(text: string): number {
-  return [...text].length;
-}
-
 export function isRoleAttribuable(role: string): role is RoleAttribuable {
   return (ROLES_ATTRIBUABLES as readonly string[]).includes(role);
 }
@@ -46,7 +42,7 @@ function checkedName(errors: FieldErrorList, value: string | null | undefined): 
   const name = value?.trim() ?? '';
   if (name === '') errors.add('name', UTILISATEUR_MESSAGES.nameRequired);
   else if (hasHiddenCharacters(name)) errors.add('name', FIELD_MESSAGES.hiddenCharacters);
-  else if (length(name) > NAME_MAX_LENGTH) errors.add('name', UTILISATEUR_MESSAGES.nameTooLong);
+  else if (textLength(name) > NAME_MAX_LENGTH) errors.add('name', UTILISATEUR_MESSAGES.nameTooLong);
   return name;
 }
 
@@ -61,9 +57,9 @@ function checkedEmail(errors: FieldErrorList, value: string | null | undefined):
 function checkedTelephone(errors: FieldErrorList, value: string | null): string | null {
   const telephone = value?.trim() ?? '';
   if (telephone === '') return null;
-  if (length(telephone) < TELEPHONE_MIN_LENGTH) {
+  if (textLength(telephone) < TELEPHONE_MIN_LENGTH) {
     errors.add('telephone', UTILISATEUR_MESSAGES.telephoneTooShort);
-  } else if (length(telephone) > TELEPHONE_MAX_LENGTH) {
+  } else if (textLength(telephone) > TELEPHONE_MAX_LENGTH) {
     errors.add('telephone', UTILISATEUR_MESSAGES.telephoneTooLong);
   }
   return telephone;
