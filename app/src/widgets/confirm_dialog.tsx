@@ -84,6 +84,3 @@ const styles = StyleSheet.create({
   title: { ...textStyle(18, 'extraBold'), color: AppColors.text },
   message: { ...textStyle(14), color: AppColors.textSecondary, lineHeight: 20 },
 });
-
-// Screens still importing the hook from here move to the providers' module.
-export { useConfirm } from '../providers/confirm_context';

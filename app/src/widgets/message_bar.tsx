@@ -71,6 +71,3 @@ const styles = StyleSheet.create({
   bar: { borderRadius: 12 },
   text: { ...textStyle(14, 'semiBold'), color: AppColors.white },
 });
-
-// Screens still importing the hook from here move to the providers' module.
-export { useMessageBar, useMessageBarClearance } from '../providers/message_bar_context';
