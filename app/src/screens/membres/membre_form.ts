@@ -1,6 +1,7 @@
 import type { FormErrors, ServiceFields } from '../../hooks/use_form_state';
 import { isBlank, trimmed, trimmedOrNull } from '../../hooks/use_form_state';
 import type { MembreModel } from '../../models/membre_model';
+import type { MembreBody as MembreBodySchema } from '@tolvane/contract/membres';
 
 export const GENRES = ['Masculin', 'Féminin'] as const;
 export const CATEGORIES_FORM = ['Adulte', 'Enfant'] as const;
@@ -31,20 +32,14 @@ export const MEMBRE_SERVICE_FIELDS: ServiceFields<MembreFormValues> = {
   annee_bapteme: 'anneeBapteme',
 };
 
-export interface MembreBody {
-  nom: string;
-  prenom: string;
-  telephone: string | null;
-  adresse: string | null;
-  genre: string;
-  categorie: string;
-  type_membre: string;
-  fonction: string;
-  departement: string;
+/**
+ * What the form sends: every key of the service's body, the texts it leaves loose typed as the
+ * form gives them.
+ */
+export type MembreBody = Required<Omit<MembreBodySchema, 'baptise' | 'annee_bapteme'>> & {
   baptise: boolean;
   annee_bapteme: number | null;
-  statut: string;
-}
+};
 
 /**
  * The form's values for a member (or for a new one), with the function and department put
