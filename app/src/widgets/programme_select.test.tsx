@@ -8,8 +8,8 @@ import { ProgrammeSelect } from './programme_select';
 
 const LABEL = 'Programme / Culte associé (facultatif)';
 const EVENEMENTS = [
-  { id: 3, titre: 'Culte dominical', date_debut: '2026-12-27' },
-  { id: 4, titre: 'Veillée de prière', date_debut: '2026-12-31' },
+  { id: 3, titre: 'Culte dominical', debut_at: '2026-12-27T09:00:00' },
+  { id: 4, titre: 'Veillée de prière', debut_at: '2026-12-31T21:00:00' },
 ];
 
 function Form() {

@@ -135,9 +135,9 @@ test('the body in its order: trimmed amount as a number, blanks as null, the dir
 
 test.each([
   [{ titre: 'Culte', debut_at: '2025-03-02T09:00:00' }, 'Culte (02/03/2025 à 09:00)'],
-  [{ titre: null, date_debut: '2025-03-09' }, 'Programme (09/03/2025)'],
+  [{ titre: '', debut_at: '2025-03-09T18:00:00' }, 'Programme (09/03/2025 à 18:00)'],
   [{ titre: 'Veillée', debut_at: '2025-03-02T23:30:00Z' }, 'Veillée (02/03/2025 à 23:30)'],
-  [{ titre: 'Veillée' }, 'Veillée ()'],
+  [{ titre: 'Veillée', debut_at: '' }, 'Veillée ()'],
 ])('the programme item of %j reads %j', (evenement, label) => {
   expect(programmeLabel(evenement)).toBe(label);
 });
