@@ -20,8 +20,3 @@ export function readAmountInput(text: string): AmountInput {
 export function wholePart(value: unknown): string {
   return asText(value).split('.')[0];
 }
-
-/** An amount as the service sends it (number or numeric text); 0 when missing or not numeric. */
-export function amountOf(value: unknown): number {
-  return asNumber(value, 0);
-}
