@@ -30,6 +30,25 @@ export function linkedEvenementId(body: { evenement_id?: unknown }): number | nu
 }
 
 /**
+ * The programme a body links its record to, or null for none: a value that is no id is refused,
+ * and so is an id `found` says the church's calendar lacks.
+ */
+export function checkedEvenementLink(
+  body: { evenement_id?: unknown },
+  found: boolean,
+  errors: FieldErrorList,
+  messages: { evenementInvalid: string; evenementUnknown: string },
+): number | null {
+  const id = linkedEvenementId(body);
+  if (body.evenement_id !== undefined && body.evenement_id !== null && id === null) {
+    errors.add('evenement_id', messages.evenementInvalid);
+  } else if (id !== null && !found) {
+    errors.add('evenement_id', messages.evenementUnknown);
+  }
+  return id;
+}
+
+/**
  * Checks a create or update body and gives the stored fields. Title, place and start are
  * always required; the other keys left out keep `current` (the stored event when updating,
  * the defaults when creating). Times with an offset are read on the clock of `zone`, the

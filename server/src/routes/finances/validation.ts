@@ -2,7 +2,7 @@ import { TYPES_ENTREE, TYPES_SORTIE, TransactionBody } from '@tolvane/contract/f
 import { FieldErrorList } from '../../http/errors.ts';
 import { textLength } from '../../http/text_input.ts';
 import { parseDay } from '../../http/days.ts';
-import { linkedEvenementId } from '../evenements/validation.ts';
+import { checkedEvenementLink } from '../evenements/validation.ts';
 import { readAmount } from './amounts.ts';
 import type { AmountProblem } from './amounts.ts';
 import { normaliseSearch } from '../membres/search_text.ts';
@@ -79,15 +79,11 @@ export function validateTransaction(
     return text === '' ? null : text;
   };
 
-  let evenementId = current?.evenement_id ?? null;
-  if (body.evenement_id !== undefined) {
-    evenementId = linkedEvenementId(body);
-    if (body.evenement_id !== null && evenementId === null) {
-      errors.add('evenement_id', FINANCE_MESSAGES.evenementInvalid);
-    } else if (evenementId !== null && !evenementFound) {
-      errors.add('evenement_id', FINANCE_MESSAGES.evenementUnknown);
-    }
-  }
+  // A programme left out keeps the transaction's own.
+  const evenementId =
+    body.evenement_id === undefined
+      ? (current?.evenement_id ?? null)
+      : checkedEvenementLink(body, evenementFound, errors, FINANCE_MESSAGES);
 
   const sens = body.est_entree ?? undefined;
   if (sens !== undefined && typeof sens !== 'boolean') {

@@ -3,7 +3,7 @@ import { FieldErrorList } from '../../http/errors.ts';
 import { readLine, textLength } from '../../http/text_input.ts';
 import type { LineRule } from '../../http/text_input.ts';
 import { parseDay } from '../../http/days.ts';
-import { linkedEvenementId } from '../evenements/validation.ts';
+import { checkedEvenementLink } from '../evenements/validation.ts';
 import {
   DUREE_MAX_MINUTES,
   MESSAGE_MAX_LENGTH,
@@ -51,12 +51,7 @@ export function validatePredication(
   const line = (field: 'theme' | 'predicateur' | 'passage', rule: LineRule) =>
     readLine(errors, field, body[field], rule);
 
-  const evenementId = linkedEvenementId(body);
-  if (body.evenement_id !== undefined && body.evenement_id !== null && evenementId === null) {
-    errors.add('evenement_id', PREDICATION_MESSAGES.evenementInvalid);
-  } else if (evenementId !== null && !evenementFound) {
-    errors.add('evenement_id', PREDICATION_MESSAGES.evenementUnknown);
-  }
+  const evenementId = checkedEvenementLink(body, evenementFound, errors, PREDICATION_MESSAGES);
 
   const theme = line('theme', {
     max: THEME_MAX_LENGTH,
