@@ -29,7 +29,7 @@ interface Props extends Omit<
   testID?: string;
 }
 
-/** A labelled, filled white text field with the design's borders and its validation message. */
+/** A labelled, filled white text field with the brand's borders and its validation message. */
 export function FormField({ label, decoration, error, right, testID, style, ...input }: Props) {
   // In a sheet, the sheet's own input lets it rise with the keyboard. Not on the web: the
   // browser moves the page itself, and that input's blur handler throws under react-native-web.

@@ -9,7 +9,7 @@ interface Props {
   onPress: () => void;
   /** While busy the button is disabled and shows a small progress indicator instead of its label. */
   busy?: boolean;
-  /** Shown beside the progress indicator while busy, when the design names one. */
+  /** Shown beside the progress indicator while busy, when the screen has one ("Enregistrement..."). */
   busyLabel?: string;
   testID?: string;
 }

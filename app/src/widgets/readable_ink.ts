@@ -1,4 +1,4 @@
-// Several design colours (amber, light green, light red) are too pale for text on white. Text
+// Several brand colours (amber, light green, light red) are too pale for text on white. Text
 // keeps their hue, darkened just enough for a 4.5:1 contrast; icons, borders and fills keep
 // the colour itself.
 

@@ -18,7 +18,7 @@ function contrast(a: string, b: string): number {
 test.each([
   [1, 1, '#FFFFFF', '#FFFFFF'],
   [21, 21, '#000000', '#FFFFFF'],
-  // The design's hint colour, too light for its 10 pt captions on white.
+  // The brand's hint colour, too light for its 10 pt captions on white.
   [3.16, 3.17, '#9E8D8D', '#FFFFFF'],
 ])('contrast is between %p and %p for %s on %s', (min, max, fg, bg) => {
   expect(contrast(fg, bg)).toBeGreaterThanOrEqual(min - 0.005);
@@ -68,7 +68,7 @@ describe('the scheme written out from the seed colour', () => {
     },
   );
 
-  test('gives way to the palette where the design sets a colour', () => {
+  test('gives way to the palette where the brand sets a colour', () => {
     expect(AppTheme.lightTheme.colors.primary).toBe(AppColors.primary);
     expect(AppTheme.lightTheme.colors.primary).not.toBe(SEED_SCHEME.primary);
     expect(AppTheme.lightTheme.colors.background).toBe(AppColors.background);

@@ -8,7 +8,7 @@ export const AppColors = {
   primaryDark: '#2E0000',
   text: '#1C1212',
   textSecondary: '#5C4B4B',
-  // #9E8D8D in the design, darkened to 4.5:1 on white for its small captions and hints.
+  // The brand's #9E8D8D, darkened to 4.5:1 on white for its small captions and hints.
   hint: '#857272',
   border: '#EAD7D7',
   tint: '#F3EAEA',
@@ -36,7 +36,7 @@ export type FontWeightName = 'regular' | 'medium' | 'semiBold' | 'bold' | 'extra
 
 /**
  * Text style for a size and weight. The typeface stops at bold, so the extra-bold and black
- * weights of the design use the bold face; the numeric weight stays for platforms that
+ * weights the screens ask for use the bold face; the numeric weight stays for platforms that
  * synthesise heavier strokes.
  */
 export function textStyle(
@@ -154,7 +154,7 @@ function buildLightTheme(): MD3Theme {
   };
 }
 
-/** Shared component looks of the design (cards, buttons, app bars); fields are `FormField`. */
+/** The looks every screen shares (cards, buttons, app bars); fields are `FormField`. */
 export const AppShapes = {
   card: {
     backgroundColor: AppColors.white,

@@ -7,7 +7,7 @@ import type { RoleCard } from './guide_modules';
 import type { ShownModule } from './use_documentation_screen';
 import { useDocumentationScreen } from './use_documentation_screen';
 
-// The design's accents for small text, darkened where they stay under 4.5:1 on white.
+// The guide's accent colours for small text, darkened where they stay under 4.5:1 on white.
 const READABLE_ACCENT: Readonly<Record<string, string>> = {
   '#0284C7': '#0369A1',
   '#8B5CF6': '#6D28D9',

@@ -87,7 +87,7 @@ const styles = StyleSheet.create({
   totalLabelRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   totalLabel: { ...textStyle(12, 'semiBold'), color: '#E8D9D9' },
   totalValue: { ...textStyle(16, 'extraBold') },
-  // The design's green and red, lightened to read on the dark card.
+  // The brand's green and red, lightened to read on the dark card.
   plus: { color: '#9BE3B5' },
   minus: { color: '#FFB3AD' },
 });

@@ -132,7 +132,7 @@ interface TileProps {
   onTap?: () => void;
 }
 
-/** `_buildDetailTile`: one row of the record sheet; a link opens its address when tapped. */
+/** One row of the record sheet; a link opens its address when tapped. */
 function DetailTile({ icon, label, value, isLink = false, onTap }: TileProps) {
   const content = (
     <>

@@ -116,7 +116,7 @@ export function RapportsCulteScreen() {
           label: 'Type de programme',
           choices: TYPE_CHIPS,
           value: s.type,
-          onChange: s._buildTypeChip,
+          onChange: s._chooseType,
         }}
       />
       <RecordList

@@ -74,7 +74,7 @@ export function useUtilisateursScreen() {
     submitSearch: searched.submitSearch,
     clearSearch: searched.clearSearch,
     role: searched.filters,
-    _buildRoleChip: (value: string) => searched.setFilters(value),
+    _chooseRole: (value: string) => searched.setFilters(value),
     formSheet,
     actionsSheet,
     saving: write.busy,

@@ -15,7 +15,7 @@ import { AddFab, RefreshAction } from '../../widgets/screen_actions';
 
 const ACTIF = { background: '#E8F5E9', ink: readableInk('#388E3C', '#E8F5E9') };
 const INACTIF = { background: '#FFEBEE', ink: readableInk('#D32F2F', '#FFEBEE') };
-// The design's grey letters, darkened to read on their avatar.
+// The brand's grey letters, darkened to read on their avatar.
 const INACTIVE_LETTERS = readableInk('#9E8D8D', '#F7F3F3');
 
 function CompteCard({ account, s }: { account: CompteLu; s: UtilisateursScreenState }) {
@@ -67,7 +67,7 @@ export function UtilisateursScreen() {
     >
       <ListHeader
         search={submittedSearch('Rechercher un utilisateur (nom, email)...', s)}
-        chips={{ label: 'Rôles', choices: ROLE_CHIPS, value: s.role, onChange: s._buildRoleChip }}
+        chips={{ label: 'Rôles', choices: ROLE_CHIPS, value: s.role, onChange: s._chooseRole }}
       />
       <RecordList
         load={s}
