@@ -116,7 +116,7 @@ export function RapportsCulteScreen() {
           label: 'Type de programme',
           choices: TYPE_CHIPS,
           value: s.type,
-          onChange: s._chooseType,
+          onChange: s._choisirType,
         }}
       />
       <RecordList

@@ -31,7 +31,7 @@ export function useRapportsCulteScreen() {
     [rapports, goToPage],
   );
 
-  const _chooseType = (value: string) => {
+  const _choisirType = (value: string) => {
     const next = toggledType(type, value);
     if (next === type) void goToPage(1);
     else setType(next);
@@ -44,7 +44,7 @@ export function useRapportsCulteScreen() {
     rapports,
     ...searching,
     type,
-    _chooseType,
+    _choisirType,
     _chargerRapports,
     ouvrir,
   };
