@@ -70,7 +70,7 @@ describe('GET /api/membres', () => {
       // The stored search column is the service's own business.
       assert.ok(page.data.every((m) => !('recherche' in m)));
       assert.ok(
-        page.data.some((m) => m[c.field] === c.want),
+        page.data.some((m) => m[c.field as keyof typeof m] === c.want),
         c.q,
       );
       for (const m of page.data) {

@@ -3,21 +3,10 @@ import { describe, test } from 'node:test';
 import { DEPARTEMENTS, FONCTIONS } from '../../src/routes/membres/constantes.ts';
 import { testService } from '../support/app.ts';
 import { addEvent } from '../evenements/support.ts';
+import type { MembreReportAnswer } from '@tolvane/contract/membres';
 import { GRACE, VALID_BODY, as, egliseId, ok } from './support.ts';
 
-interface Report {
-  success: boolean;
-  membre: Record<string, unknown> & { eglise: { nom: string } };
-  rapport: {
-    annee: number;
-    annees_disponibles: number[];
-    statistiques: Record<string, number>;
-    cultes_par_mois: unknown[];
-    absences: unknown[];
-    cotisations: unknown[];
-    projets_cotises: unknown[];
-  };
-}
+type Report = MembreReportAnswer;
 
 describe('GET /api/membres/{id}', () => {
   test('gives the record and an empty year from joining to now until attendance or gifts are kept', async (t) => {

@@ -4,34 +4,10 @@ import { testService } from '../support/app.ts';
 import type { TestService } from '../support/app.ts';
 import { addProjet, clearProjets, cotisationBody } from '../projets/support.ts';
 import type { CotisationWritten } from '../projets/support.ts';
+import type { MembreReportAnswer } from '@tolvane/contract/membres';
 import { BOUAKE, GRACE, VALID_BODY, as, egliseId, ok } from './support.ts';
 
-interface Paiement {
-  id: number;
-  projet: string;
-  projet_id: number;
-  montant: number;
-  methode: string;
-  date: string;
-  date_formatee: string;
-  notes: string | null;
-}
-
-interface ProjetCotise {
-  projet_id: number;
-  projet_nom: string;
-  total: number;
-  nombre_versements: number;
-}
-
-interface Report {
-  rapport: {
-    annees_disponibles: number[];
-    statistiques: { total_cotisations_annee: number; total_cotisations_global: number };
-    cotisations: Paiement[];
-    projets_cotises: ProjetCotise[];
-  };
-}
+type Report = Pick<MembreReportAnswer, 'rapport'>;
 
 type Api = Awaited<ReturnType<typeof as>>;
 

@@ -1,15 +1,10 @@
 import assert from 'node:assert/strict';
 import type { LightMyRequestResponse } from 'fastify';
+import type { MembrePage } from '@tolvane/contract/membres';
 import { bearer, json, signIn } from '../support/app.ts';
 import type { TestService } from '../support/app.ts';
 
-export interface Page {
-  data: Record<string, unknown>[];
-  current_page: number;
-  last_page: number;
-  per_page: number;
-  total: number;
-}
+export type Page = MembrePage;
 
 export async function as(
   service: TestService,

@@ -3,11 +3,9 @@ import { describe, test } from 'node:test';
 import { testService } from '../support/app.ts';
 import type { TestService } from '../support/app.ts';
 import { BOUAKE, GRACE, VALID_BODY, as, egliseId, ok } from './support.ts';
+import type { MembreWriteAnswer } from '@tolvane/contract/membres';
 
-interface Written {
-  message: string;
-  membre: Record<string, unknown> & { id: number; matricule: string };
-}
+type Written = MembreWriteAnswer;
 
 interface Refusal {
   message: string;
@@ -54,7 +52,9 @@ describe('POST /api/membres', () => {
     assert.equal(membre.baptise, true);
     assert.equal(membre.annee_bapteme, 2018);
     assert.equal(membre.created_at, service.config.now().toISOString());
-    for (const [key, value] of Object.entries(VALID_BODY)) assert.equal(membre[key], value, key);
+    for (const [key, value] of Object.entries(VALID_BODY)) {
+      assert.equal(membre[key as keyof typeof membre], value, key);
+    }
 
     const audit = await auditRows(service, membre.id);
     assert.equal(audit.length, 1);
