@@ -1,5 +1,6 @@
 import {
   formatAge,
+  frenchAgo,
   formatDate,
   formatDateFr,
   formatDateHeure,
@@ -162,5 +163,35 @@ describe('formatAge', () => {
     [3 * 24 * 3_600_000, 'il y a 3 jours'],
   ])('in words, %i ms ago: %s', (ago, text) => {
     expect(formatAge(new Date(now.getTime() - ago), now, 'long')).toBe(text);
+  });
+
+  // Hermes has no Intl.RelativeTimeFormat: the phones write the same words without it.
+  test.each([1, 2, 5, 23, 59])(
+    'without the platform’s words, %i of each unit reads the same',
+    (n) => {
+      const intl = Intl.RelativeTimeFormat;
+      for (const style of ['short', 'long'] as const) {
+        for (const unit of ['minute', 'hour', 'day'] as const) {
+          const platform = new intl('fr-FR', { numeric: 'always', style })
+            .format(-n, unit)
+            .replace(/[\u00A0\u202F]/g, ' ');
+          expect(frenchAgo(n, unit, style)).toBe(platform);
+        }
+      }
+    },
+  );
+
+  test('reads the age without Intl.RelativeTimeFormat', () => {
+    // An engine without it, as Hermes is.
+    const own = Object.getOwnPropertyDescriptor(Intl, 'RelativeTimeFormat')!;
+    Object.defineProperty(Intl, 'RelativeTimeFormat', { ...own, value: undefined });
+    try {
+      expect(formatAge(new Date(now.getTime() - 3 * 3_600_000), now, 'long')).toBe(
+        'il y a 3 heures',
+      );
+      expect(formatAge(new Date(now.getTime() - 5 * 60_000), now)).toBe('il y a 5 min');
+    } finally {
+      Object.defineProperty(Intl, 'RelativeTimeFormat', own);
+    }
   });
 });

@@ -141,10 +141,35 @@ export function parseIsoDateTime(text: string): Date | null {
   return Number.isNaN(d.getTime()) ? null : d;
 }
 
-const ages: Partial<Record<AgeStyle, Intl.RelativeTimeFormat>> = {};
-
 /** "short": "il y a 5 min", "il y a 3 h", "il y a 2 j"; "long": "il y a 5 minutes"… */
 export type AgeStyle = 'short' | 'long';
+
+type AgeUnit = 'minute' | 'hour' | 'day';
+
+// The same words as ICU's French, for the engines without Intl.RelativeTimeFormat: Hermes, the
+// phones' engine, has none.
+const FRENCH_UNITS: Record<AgeUnit, { short: string; long: string }> = {
+  minute: { short: 'min', long: 'minute' },
+  hour: { short: 'h', long: 'heure' },
+  day: { short: 'j', long: 'jour' },
+};
+
+export function frenchAgo(n: number, unit: AgeUnit, style: AgeStyle): string {
+  const word = FRENCH_UNITS[unit][style];
+  return `il y a ${n} ${style === 'long' && n >= 2 ? `${word}s` : word}`;
+}
+
+const ages: Partial<Record<AgeStyle, Intl.RelativeTimeFormat>> = {};
+
+function ago(n: number, unit: AgeUnit, style: AgeStyle): string {
+  if (typeof Intl.RelativeTimeFormat !== 'function') return frenchAgo(n, unit, style);
+  const words = (ages[style] ??= new Intl.RelativeTimeFormat(APP_LOCALE, {
+    numeric: 'always',
+    style,
+  }));
+  // ICU puts no-break spaces around the number; the texts here wrap as plain ones do.
+  return words.format(-n, unit).replace(/[\u00A0\u202F]/g, ' ');
+}
 
 /**
  * How long ago, in words: "à l'instant" under a minute, then in minutes, hours and days
@@ -153,15 +178,8 @@ export type AgeStyle = 'short' | 'long';
 export function formatAge(then: Date, now: Date = new Date(), style: AgeStyle = 'short'): string {
   const minutes = Math.floor((now.getTime() - then.getTime()) / 60_000);
   if (minutes < 1) return "à l'instant";
-  const words = (ages[style] ??= new Intl.RelativeTimeFormat(APP_LOCALE, {
-    numeric: 'always',
-    style,
-  }));
-  // ICU puts no-break spaces around the number; the texts here wrap as plain ones do.
-  const ago = (n: number, unit: Intl.RelativeTimeFormatUnit) =>
-    words.format(-n, unit).replace(/[\u00A0\u202F]/g, ' ');
-  if (minutes < 60) return ago(minutes, 'minute');
+  if (minutes < 60) return ago(minutes, 'minute', style);
   const hours = Math.floor(minutes / 60);
-  if (hours < 24) return ago(hours, 'hour');
-  return ago(Math.floor(hours / 24), 'day');
+  if (hours < 24) return ago(hours, 'hour', style);
+  return ago(Math.floor(hours / 24), 'day', style);
 }
