@@ -1,3 +1,5 @@
-const { contractProject, projects } = require('./jest.projects.js');
+const { androidProject, contractProject, projects } = require('./jest.projects.js');
 
-module.exports = { projects: [...projects(['src', 'test']), contractProject] };
+module.exports = {
+  projects: [...projects(['src', 'test']), androidProject(['src']), contractProject],
+};

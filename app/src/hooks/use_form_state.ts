@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { createContext, useCallback, useContext, useEffect, useState } from 'react';
 
 import { useMounted } from './use_mounted';
 
@@ -20,7 +20,10 @@ export interface FormState<V> {
    * false when the form has gone (its sheet closed), so nothing could be shown.
    */
   showErrors: ShowFormErrors<V>;
+  /** The values now are those it will be compared with (a reset sets both). */
   reset(values: V): void;
+  /** The values differ from those the form opened with, or was last reset to. */
+  changed: boolean;
   /** The form's button: validates, and hands the values on only when every field passes. */
   submit(onSubmit: (values: V, showErrors: ShowFormErrors<V>) => void): void;
 }
@@ -39,14 +42,45 @@ export function textField<V, K extends TextKeys<V>>(
   };
 }
 
+/**
+ * Set by a form's sheet: told whether the form holds changes, so that the back button asks
+ * before they go.
+ */
+export const FormChangesContext = createContext<((changed: boolean) => void) | null>(null);
+
+/** Two forms' values are the same: equal texts and numbers, dates of the same instant, lists and records alike. */
+export function sameValues(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (a instanceof Date && b instanceof Date) return a.getTime() === b.getTime();
+  if (a instanceof Date || b instanceof Date) return false;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const keys = Object.keys(a);
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  return (
+    keys.length === Object.keys(b).length &&
+    keys.every((key) => Object.hasOwn(right, key) && sameValues(left[key], right[key]))
+  );
+}
+
 /** The values of one form sheet, which live as long as the sheet. */
 export function useFormState<V extends object>(
   initial: V | (() => V),
   validator: (values: V) => FormErrors<V>,
 ): FormState<V> {
-  const [values, setValuesState] = useState<V>(initial);
+  const [opened] = useState<V>(initial);
+  const [values, setValuesState] = useState<V>(opened);
+  const [baseline, setBaseline] = useState<V>(opened);
   const [errors, setErrors] = useState<FormErrors<V>>({});
   const isMounted = useMounted();
+  const changed = !sameValues(values, baseline);
+  const tellChanges = useContext(FormChangesContext);
+  useEffect(() => {
+    if (tellChanges === null) return;
+    tellChanges(changed);
+    return () => tellChanges(false);
+  }, [tellChanges, changed]);
 
   const set = useCallback(
     <K extends keyof V>(field: K) =>
@@ -64,6 +98,7 @@ export function useFormState<V extends object>(
   };
   const reset = useCallback((next: V) => {
     setValuesState(next);
+    setBaseline(next);
     setErrors({});
   }, []);
 
@@ -80,7 +115,17 @@ export function useFormState<V extends object>(
     if (validate()) onSubmit(values, showErrors);
   };
 
-  return { values, errors, set, setValues: setValuesState, validate, showErrors, reset, submit };
+  return {
+    values,
+    errors,
+    set,
+    setValues: setValuesState,
+    validate,
+    showErrors,
+    reset,
+    changed,
+    submit,
+  };
 }
 
 /** A form's fields by the names the service gives them in a refusal's "errors". */

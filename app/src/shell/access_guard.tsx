@@ -1,14 +1,30 @@
-import { useNavigation, useRoute } from '@react-navigation/native';
+import { useIsFocused, useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import type { ComponentType } from 'react';
 
+import { useAndroidBack } from '../hooks/use_android_back';
 import { useAuth } from '../providers/auth_context';
 import { SplashView } from '../screens/splash_screen';
 import { useMessageBar } from '../providers/message_bar_context';
 import { pathForState } from '../navigation/linking';
-import { routeAllowed } from '../navigation/route_access';
+import { isTopLevelRoute, routeAllowed } from '../navigation/route_access';
 import type { RootRouteName, RootStackParamList } from '../navigation/routes';
+
+/**
+ * The menu replaces the screen, so an area opened from it has nothing under it: the phone's
+ * back button returns to the dashboard, and leaves the application only from there. A screen
+ * opened on top of another is popped by the navigator itself.
+ */
+function useBackToDashboard(name: RootRouteName, allowed: boolean): void {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const focused = useIsFocused();
+  useAndroidBack(allowed && focused && isTopLevelRoute(name) && name !== 'dashboard', () => {
+    if (navigation.canGoBack()) return false;
+    navigation.replace('dashboard');
+    return true;
+  });
+}
 
 /**
  * A screen opened by its address (a reload, a link, the browser's back and forward buttons)
@@ -43,6 +59,8 @@ export function guarded<P extends object>(name: RootRouteName, Screen: Component
         navigation.replace('dashboard');
       }
     }, [allowed, restoring, auth.user, navigation, route.params, messageBar]);
+
+    useBackToDashboard(name, allowed);
 
     if (allowed) return <Screen {...props} />;
     return restoring ? <SplashView /> : null;

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors, textStyle } from '../core/constants/app_theme';
 import { SERVICE_ORIGIN } from '../core/constants/service_origin';
 import { launchUrl } from '../core/platform/url_launcher';
+import { useAndroidBack } from '../hooks/use_android_back';
 import { useSignOut } from '../hooks/use_sign_out';
 import type { DrawerEntry, DrawerRouteKey } from '../navigation/drawer_entries';
 import { visibleDrawerEntries } from '../navigation/drawer_entries';
@@ -30,6 +31,11 @@ export function AppDrawer({ currentRoute, onClose }: Props) {
   const user = auth.user;
   const entries = visibleDrawerEntries(user);
   const church = user?.eglise ?? null;
+  // Built only while open: the phone's back button closes it before anything under it.
+  useAndroidBack(true, () => {
+    onClose();
+    return true;
+  });
 
   const open = (entry: DrawerEntry) => {
     onClose();

@@ -14,7 +14,11 @@ import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, textStyle } from '../core/constants/app_theme';
+import { useAndroidBack } from '../hooks/use_android_back';
+import { FormChangesContext } from '../hooks/use_form_state';
+import { useMounted } from '../hooks/use_mounted';
 import { OVERLAY_LABEL } from './app_dialog';
+import { useConfirm } from '../providers/confirm_context';
 import { useMessageBarClearance } from '../providers/message_bar_context';
 import { useModalFocus } from './modal_focus';
 
@@ -188,6 +192,7 @@ function OpenSheet<P>({
   );
   useModalFocus({ active: true, selector: `[id="${surfaceId}"]`, onEscape });
   useMessageBarClearance('sheet');
+  const tellChanges = useBackClose(close);
 
   useEffect(() => {
     ref.current?.present();
@@ -218,37 +223,73 @@ function OpenSheet<P>({
       accessibilityLabel={null}
     >
       <InsideSheetContext.Provider value={true}>
-        <BottomSheetScrollView
-          nativeID={surfaceId}
-          contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
-          keyboardShouldPersistTaps="handled"
-        >
-          {title && closable ? (
-            <View style={styles.titleRow}>
-              <Text style={[styles.title, styles.titleGrow]} accessibilityRole="header">
+        <FormChangesContext.Provider value={tellChanges}>
+          <BottomSheetScrollView
+            nativeID={surfaceId}
+            contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
+            keyboardShouldPersistTaps="handled"
+          >
+            {title && closable ? (
+              <View style={styles.titleRow}>
+                <Text style={[styles.title, styles.titleGrow]} accessibilityRole="header">
+                  {title}
+                </Text>
+                <IconButton
+                  icon="close"
+                  size={22}
+                  iconColor={AppColors.textSecondary}
+                  accessibilityLabel="Fermer"
+                  onPress={sheet.close}
+                  style={styles.close}
+                />
+              </View>
+            ) : title ? (
+              <Text style={styles.title} accessibilityRole="header">
                 {title}
               </Text>
-              <IconButton
-                icon="close"
-                size={22}
-                iconColor={AppColors.textSecondary}
-                accessibilityLabel="Fermer"
-                onPress={sheet.close}
-                style={styles.close}
-              />
-            </View>
-          ) : title ? (
-            <Text style={styles.title} accessibilityRole="header">
-              {title}
-            </Text>
-          ) : null}
-          {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
-          {children}
-          {footer ? <View style={styles.footer}>{footer}</View> : null}
-        </BottomSheetScrollView>
+            ) : null}
+            {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+            {children}
+            {footer ? <View style={styles.footer}>{footer}</View> : null}
+          </BottomSheetScrollView>
+        </FormChangesContext.Provider>
       </InsideSheetContext.Provider>
     </BottomSheetModal>
   );
+}
+
+export const ABANDON_CHANGES = {
+  title: 'Abandonner les modifications ?',
+  message: 'Les informations saisies seront perdues.',
+  confirmLabel: 'Abandonner',
+};
+
+/**
+ * The phone's back button slides the sheet down, as its "Fermer" would; when its form holds
+ * changes, only once the user has agreed to lose them.
+ */
+function useBackClose(close: () => void) {
+  const confirm = useConfirm();
+  const changed = useRef(false);
+  const asking = useRef(false);
+  const isMounted = useMounted();
+  const tellChanges = useCallback((now: boolean) => {
+    changed.current = now;
+  }, []);
+  useAndroidBack(true, () => {
+    if (asking.current) return true;
+    if (!changed.current) {
+      close();
+      return true;
+    }
+    asking.current = true;
+    void confirm(ABANDON_CHANGES).then((abandon) => {
+      asking.current = false;
+      if (abandon && isMounted()) close();
+    });
+    return true;
+  });
+  return tellChanges;
 }
 
 const styles = StyleSheet.create({

@@ -1,0 +1,69 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
+
+import { demoUser, renderApp, resetDevice, storeSession } from '../../test/render';
+
+// What the phone sends when its back button is pressed; what no handler takes leaves the app.
+const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+
+let exitApp: jest.SpyInstance;
+beforeEach(async () => {
+  await resetDevice();
+  exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+});
+afterEach(() => exitApp.mockRestore());
+
+async function openDashboard() {
+  await storeSession(demoUser('admin_eglise'));
+  const app = renderApp({ routes: { 'GET /me': { fail: 'connectionError' } } });
+  await waitFor(() => expect(app.stack()).toEqual(['dashboard']));
+  return app;
+}
+
+test('these tests run as the Android build', () => {
+  expect(Platform.OS).toBe('android');
+});
+
+test('with the menu open, back closes the menu and stays on the screen', async () => {
+  const app = await openDashboard();
+  fireEvent.press(screen.getByLabelText('Ouvrir le menu'));
+  expect(screen.getByTestId('app-drawer')).toBeTruthy();
+
+  pressBack();
+  await waitFor(() => expect(screen.queryByTestId('app-drawer')).toBeNull());
+  expect(app.stack()).toEqual(['dashboard']);
+  expect(exitApp).not.toHaveBeenCalled();
+});
+
+test('an area opened from the menu goes back to the dashboard, and only the dashboard leaves', async () => {
+  const app = await openDashboard();
+  fireEvent.press(screen.getByLabelText('Ouvrir le menu'));
+  fireEvent.press(within(screen.getByTestId('app-drawer')).getByText('Finances'));
+  await waitFor(() => expect(app.stack()).toEqual(['finances']));
+
+  pressBack();
+  await waitFor(() => expect(app.stack()).toEqual(['dashboard']));
+  expect(exitApp).not.toHaveBeenCalled();
+
+  pressBack();
+  expect(exitApp).toHaveBeenCalledTimes(1);
+  expect(app.stack()).toEqual(['dashboard']);
+});
+
+test('a screen opened on top of another is popped', async () => {
+  const app = await openDashboard();
+  act(() => app.navigation.navigate('documentation'));
+  await waitFor(() => expect(app.stack()).toEqual(['dashboard', 'documentation']));
+
+  pressBack();
+  await waitFor(() => expect(app.stack()).toEqual(['dashboard']));
+  expect(exitApp).not.toHaveBeenCalled();
+});
+
+test('the sign-in screen leaves the app', async () => {
+  const app = renderApp({ initialRoute: 'Login' });
+  await waitFor(() => expect(app.stack()).toEqual(['Login']));
+  pressBack();
+  expect(exitApp).toHaveBeenCalledTimes(1);
+  expect(app.stack()).toEqual(['Login']);
+});
