@@ -3,51 +3,64 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import plist from '@expo/plist';
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
 import { ANDROID, attr, children, queriedFor } from '../test/android_manifest';
 import type { AndroidManifest, XmlNode } from '../test/android_manifest';
 
+const appDir = path.resolve(__dirname, '..');
+const repoModules = path.resolve(appDir, '..', 'node_modules');
+const RELEASE_ENV = {
+  CI: '1',
+  NODE_ENV: 'production',
+  APP_VARIANT: 'release',
+  EXPO_PUBLIC_SERVICE_ORIGIN: 'https://eglise.example.ci',
+};
+let workDir = '';
+let copy = '';
+
+/** Runs `expo prebuild` in the copy with these settings over the release ones. */
+function prebuild(env: Record<string, string | undefined>, platform?: 'android' | 'ios') {
+  const cli = require.resolve('expo/bin/cli', { paths: [appDir] });
+  const args = [cli, 'prebuild', ...(platform ? ['-p', platform] : []), '--no-install'];
+  const settings = Object.fromEntries(
+    Object.entries({ ...process.env, ...RELEASE_ENV, ...env }).filter(([, v]) => v !== undefined),
+  ) as NodeJS.ProcessEnv; // A development run leaves NODE_ENV to Expo.
+  return spawnSync(process.execPath, args, { cwd: copy, encoding: 'utf8', env: settings });
+}
+
+const generated = (...parts: string[]) => fs.readFileSync(path.join(copy, ...parts), 'utf8');
+
 // What `expo prebuild` writes for a release, in a copy of app/ (prebuild rewrites files).
+beforeAll(() => {
+  workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-prebuild-'));
+  copy = path.join(workDir, 'app');
+  fs.mkdirSync(copy);
+  for (const entry of fs.readdirSync(appDir)) {
+    if (['node_modules', 'dist', 'android', 'ios', '.expo'].includes(entry)) continue;
+    fs.cpSync(path.join(appDir, entry), path.join(copy, entry), { recursive: true });
+  }
+  // The copy resolves its packages where the workspace installed them.
+  fs.symlinkSync(repoModules, path.join(workDir, 'node_modules'), 'dir');
+  if (fs.existsSync(path.join(appDir, 'node_modules')))
+    fs.symlinkSync(path.join(appDir, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
+  const run = prebuild({});
+  if (run.status !== 0) throw new Error(`expo prebuild a échoué :\n${run.stdout}\n${run.stderr}`);
+}, 180_000);
+
+afterAll(() => {
+  if (workDir) fs.rmSync(workDir, { recursive: true, force: true });
+});
+
 describe('the generated Android release manifest', () => {
-  const appDir = path.resolve(__dirname, '..');
-  const repoModules = path.resolve(appDir, '..', 'node_modules');
-  let workDir = '';
-  let copy = '';
   let manifest: XmlNode = {};
 
   beforeAll(async () => {
-    workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-prebuild-'));
-    copy = path.join(workDir, 'app');
-    fs.mkdirSync(copy);
-    for (const entry of fs.readdirSync(appDir)) {
-      if (['node_modules', 'dist', 'android', 'ios', '.expo'].includes(entry)) continue;
-      fs.cpSync(path.join(appDir, entry), path.join(copy, entry), { recursive: true });
-    }
-    // The copy resolves its packages where the workspace installed them.
-    fs.symlinkSync(repoModules, path.join(workDir, 'node_modules'), 'dir');
-    if (fs.existsSync(path.join(appDir, 'node_modules')))
-      fs.symlinkSync(path.join(appDir, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
-    const cli = require.resolve('expo/bin/cli', { paths: [appDir] });
-    const run = spawnSync(process.execPath, [cli, 'prebuild', '-p', 'android', '--no-install'], {
-      cwd: copy,
-      encoding: 'utf8',
-      env: {
-        ...process.env,
-        CI: '1',
-        NODE_ENV: 'production',
-        EXPO_PUBLIC_SERVICE_ORIGIN: 'https://eglise.example.ci',
-      },
-    });
-    if (run.status !== 0) throw new Error(`expo prebuild a échoué :\n${run.stdout}\n${run.stderr}`);
     const read = await AndroidConfig.Manifest.readAndroidManifestAsync(
       path.join(copy, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
     );
     manifest = (read as unknown as AndroidManifest).manifest;
-  }, 180_000);
-
-  afterAll(() => {
-    if (workDir) fs.rmSync(workDir, { recursive: true, force: true });
   });
 
   const permissions = (removed: boolean) =>
@@ -210,5 +223,126 @@ describe('the generated Android release manifest', () => {
 
   test('declares no query for what the app never opens', () => {
     expect(queriedFor(manifest, 'geo:5.35,-4.00')).toBe(false);
+  });
+});
+
+describe('the generated Android release build', () => {
+  const gradle = () => generated('android', 'app', 'build.gradle');
+  /** The body of a Gradle block opened by `name {` inside the given text. */
+  function block(text: string, name: string): string {
+    const start = text.search(new RegExp(`\\b${name}\\s*\\{`));
+    if (start === -1) throw new Error(`bloc ${name} introuvable`);
+    let depth = 0;
+    for (let i = text.indexOf('{', start); i < text.length; i++) {
+      if (text[i] === '{') depth++;
+      if (text[i] === '}' && --depth === 0) return text.slice(text.indexOf('{', start) + 1, i);
+    }
+    throw new Error(`bloc ${name} non fermé`);
+  }
+
+  test('shrinks its code and resources with R8', () => {
+    const properties = generated('android', 'gradle.properties');
+    expect(properties).toMatch(/^android\.enableMinifyInReleaseBuilds=true$/m);
+    expect(properties).toMatch(/^android\.enableShrinkResourcesInReleaseBuilds=true$/m);
+    const release = block(block(gradle(), 'buildTypes'), 'release');
+    expect(release).toMatch(/minifyEnabled enableMinifyInReleaseBuilds/);
+    expect(release).toMatch(/shrinkResources .*enableShrinkResources/);
+  });
+
+  test('signs its release with the upload key of the settings, never the debug keystore', () => {
+    const release = block(block(gradle(), 'buildTypes'), 'release');
+    expect(release).toMatch(/signingConfig signingConfigs\.release\b/);
+    expect(release).not.toMatch(/signingConfigs\.debug/);
+    const key = block(block(gradle(), 'signingConfigs'), 'release');
+    expect(key).not.toMatch(/debug\.keystore|'android'/);
+    for (const property of [
+      'TOLVANE_UPLOAD_STORE_FILE',
+      'TOLVANE_UPLOAD_STORE_PASSWORD',
+      'TOLVANE_UPLOAD_KEY_ALIAS',
+      'TOLVANE_UPLOAD_KEY_PASSWORD',
+    ])
+      expect(key).toContain(`findProperty('${property}')`);
+  });
+
+  // EAS keeps the version code and raises it for each release build: app.json holds none
+  // that could disagree with it, and the generated project has the line EAS rewrites.
+  test('takes its version code from EAS, raised at each release build', () => {
+    const eas = JSON.parse(fs.readFileSync(path.join(appDir, 'eas.json'), 'utf8'));
+    expect(eas.cli.appVersionSource).toBe('remote');
+    for (const profile of ['preview', 'production'])
+      expect(eas.build[profile].autoIncrement).toBe(true);
+    const app = JSON.parse(fs.readFileSync(path.join(appDir, 'app.json'), 'utf8')).expo;
+    expect(app.android.versionCode).toBeUndefined();
+    expect(app.ios.buildNumber).toBeUndefined();
+    expect(block(gradle(), 'defaultConfig')).toMatch(/^\s*versionCode \d+$/m);
+  });
+});
+
+describe('the build profiles of eas.json', () => {
+  const eas = () => JSON.parse(fs.readFileSync(path.join(appDir, 'eas.json'), 'utf8'));
+
+  test.each([
+    ['development', 'development', 'apk'],
+    ['preview', 'release', 'apk'],
+    ['production', 'release', 'app-bundle'],
+  ])('%s builds the %s variant as %s', (name, variant, buildType) => {
+    const profile = eas().build[name];
+    expect(profile.env.APP_VARIANT).toBe(variant);
+    expect(profile.android.buildType).toBe(buildType);
+    expect(profile.developmentClient === true).toBe(variant === 'development');
+    // A release is signed with the key EAS keeps, never one in the repository.
+    if (variant === 'release') expect(profile.android.credentialsSource).toBe('remote');
+  });
+
+  test('every profile names its variant, so none is taken for a development build by mistake', () => {
+    for (const profile of Object.values(eas().build) as { env?: Record<string, string> }[])
+      expect(['development', 'release']).toContain(profile.env?.APP_VARIANT);
+  });
+});
+
+describe('the generated iOS release', () => {
+  const info = () =>
+    plist.parse(generated('ios', 'TOLVANE', 'Info.plist')) as Record<string, unknown>;
+
+  test('may ask whether an app opens tel:, sms: and WhatsApp addresses', () => {
+    expect(info().LSApplicationQueriesSchemes).toEqual(
+      expect.arrayContaining(['tel', 'sms', 'whatsapp']),
+    );
+  });
+
+  test('explains in French each access it asks for, and asks only for the photo library', () => {
+    const descriptions = Object.entries(info()).filter(([key]) => key.endsWith('UsageDescription'));
+    expect(descriptions.map(([key]) => key)).toEqual(['NSPhotoLibraryUsageDescription']);
+    for (const [, text] of descriptions) {
+      expect(text).toMatch(/photothèque/);
+      expect(text).not.toMatch(/\bAllow\b/);
+    }
+  });
+});
+
+// Last: these runs stop at the configuration and rewrite nothing the tests above read.
+describe('the origin a release is built with', () => {
+  test.each<[string, string | undefined, RegExp]>([
+    ['no origin', undefined, /EXPO_PUBLIC_SERVICE_ORIGIN manque/],
+    ['an empty origin', '', /EXPO_PUBLIC_SERVICE_ORIGIN manque/],
+    ['the loopback', 'http://127.0.0.1:8000', /doit utiliser https/],
+    ['a clear address', 'http://eglise.example.ci', /doit utiliser https/],
+  ])('a release with %s fails to build', (_name, origin, reason) => {
+    const run = prebuild({ EXPO_PUBLIC_SERVICE_ORIGIN: origin }, 'android');
+    expect(run.status).not.toBe(0);
+    expect(`${run.stdout}${run.stderr}`).toMatch(reason);
+  });
+
+  test('a development build may still call a service on the local network', () => {
+    const run = prebuild(
+      {
+        APP_VARIANT: 'development',
+        NODE_ENV: undefined,
+        EXPO_PUBLIC_SERVICE_ORIGIN: 'http://192.168.1.20:8000',
+      },
+      'android',
+    );
+    expect(`${run.stdout}${run.stderr}`).toMatch(/Finished prebuild/);
+    expect(run.status).toBe(0);
   });
 });
