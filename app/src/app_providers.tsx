@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { StatusBar } from 'expo-status-bar';
 
 import type { AuthProvider } from './providers/auth_provider';
 import { AuthContextProvider } from './providers/auth_context';
@@ -24,6 +25,8 @@ interface Props {
 export function AppProviders({ theme, auth, children }: Props) {
   return (
     <SafeAreaProvider>
+      {/* Dark icons over the white app bars. */}
+      <StatusBar style="dark" />
       <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
         <AuthContextProvider provider={auth}>
           <MessageBarProvider>

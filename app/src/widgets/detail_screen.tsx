@@ -9,6 +9,7 @@ import type { Fallback } from '../hooks/load_outcome';
 import { PARENT_ROUTES } from '../navigation/routes';
 import type { RootRouteName, RootStackParamList } from '../navigation/routes';
 import { OfflineBanner } from './offline_banner';
+import { ScreenBody } from './screen_body';
 
 interface Props {
   title: string;
@@ -46,7 +47,7 @@ export function DetailScreen({ title, subtitle, actions, fallback, children }: P
         {actions}
       </Appbar.Header>
       <OfflineBanner fallback={fallback} />
-      <View style={styles.body}>{children}</View>
+      <ScreenBody>{children}</ScreenBody>
     </View>
   );
 }
@@ -54,5 +55,4 @@ export function DetailScreen({ title, subtitle, actions, fallback, children }: P
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: AppColors.background },
   bar: { borderBottomWidth: 1, borderBottomColor: AppColors.border },
-  body: { flex: 1 },
 });

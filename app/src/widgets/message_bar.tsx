@@ -46,7 +46,7 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
     obstacles.sheet > 0
       ? { top: insets.top + 8, bottom: 'auto' as const }
       : obstacles.fab > 0
-        ? { bottom: FAB_CLEARANCE }
+        ? { bottom: FAB_CLEARANCE + insets.bottom }
         : null;
   return (
     <MessageBarContext.Provider value={value}>

@@ -10,6 +10,7 @@ import type { DrawerRouteKey } from '../navigation/drawer_entries';
 import type { Fallback } from '../hooks/load_outcome';
 import { AppDrawer } from './app_drawer';
 import { OfflineBanner } from './offline_banner';
+import { ScreenBody } from './screen_body';
 
 interface Props {
   routeKey: DrawerRouteKey;
@@ -70,7 +71,7 @@ export function TopLevelScreen({ routeKey, title, actions, fallback, children }:
           {actions}
         </Appbar.Header>
         <OfflineBanner fallback={fallback} />
-        <View style={styles.body}>{children}</View>
+        <ScreenBody>{children}</ScreenBody>
       </View>
     </Drawer>
   );
@@ -79,6 +80,5 @@ export function TopLevelScreen({ routeKey, title, actions, fallback, children }:
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: AppColors.background },
   bar: { borderBottomWidth: 1, borderBottomColor: AppColors.border },
-  body: { flex: 1 },
   overlay: { backgroundColor: 'rgba(28, 18, 18, 0.45)' },
 });
