@@ -1,6 +1,7 @@
 import { argbFromHex, hexFromArgb, themeFromSourceColor } from '@material/material-color-utilities';
 
-import { AppColors, AppTheme, SEED_COLOR, SEED_SCHEME } from './app_theme';
+import { AppColors, AppTheme, SEED_COLOR, SEED_SCHEME, textStyle } from './app_theme';
+import { TYPEFACE } from './typeface';
 
 /** WCAG 2 contrast ratio of two #RRGGBB colours. */
 function contrast(a: string, b: string): number {
@@ -72,5 +73,23 @@ describe('the scheme written out from the seed colour', () => {
     expect(AppTheme.lightTheme.colors.primary).toBe(AppColors.primary);
     expect(AppTheme.lightTheme.colors.primary).not.toBe(SEED_SCHEME.primary);
     expect(AppTheme.lightTheme.colors.background).toBe(AppColors.background);
+  });
+});
+
+describe('the faces text is drawn in', () => {
+  const weights = ['regular', 'medium', 'semiBold', 'bold', 'extraBold', 'black'] as const;
+  test.each(weights.flatMap((weight) => [false, true].map((italic) => [weight, italic] as const)))(
+    '%s%s is a face the app ships',
+    (weight, italic) => {
+      const { fontFamily } = textStyle(14, weight, italic);
+      expect(Object.keys(TYPEFACE)).toContain(fontFamily);
+    },
+  );
+
+  test('every face the app ships is one text can be drawn in', () => {
+    const drawn = new Set(
+      weights.flatMap((weight) => [false, true].map((i) => textStyle(14, weight, i).fontFamily)),
+    );
+    expect(Object.keys(TYPEFACE).filter((face) => !drawn.has(face))).toEqual([]);
   });
 });

@@ -27,9 +27,6 @@ export const AppFonts = {
   semiBold: 'InstrumentSans_600SemiBold',
   bold: 'InstrumentSans_700Bold',
   regularItalic: 'InstrumentSans_400Regular_Italic',
-  mediumItalic: 'InstrumentSans_500Medium_Italic',
-  semiBoldItalic: 'InstrumentSans_600SemiBold_Italic',
-  boldItalic: 'InstrumentSans_700Bold_Italic',
 } as const;
 
 export type FontWeightName = 'regular' | 'medium' | 'semiBold' | 'bold' | 'extraBold' | 'black';
@@ -44,22 +41,16 @@ export function textStyle(
   weight: FontWeightName = 'regular',
   italic = false,
 ): TextStyle {
-  const face =
-    weight === 'regular'
-      ? italic
-        ? AppFonts.regularItalic
-        : AppFonts.regular
+  // The app ships one italic face, the regular one: an italic asked heavier is drawn in it.
+  const face = italic
+    ? AppFonts.regularItalic
+    : weight === 'regular'
+      ? AppFonts.regular
       : weight === 'medium'
-        ? italic
-          ? AppFonts.mediumItalic
-          : AppFonts.medium
+        ? AppFonts.medium
         : weight === 'semiBold'
-          ? italic
-            ? AppFonts.semiBoldItalic
-            : AppFonts.semiBold
-          : italic
-            ? AppFonts.boldItalic
-            : AppFonts.bold;
+          ? AppFonts.semiBold
+          : AppFonts.bold;
   const numeric: Record<FontWeightName, TextStyle['fontWeight']> = {
     regular: '400',
     medium: '500',
