@@ -95,3 +95,41 @@ test('the link queries are added once, beside the ones already declared', () => 
   ]);
   expect(queriedFor(addLinkQueries({}), 'tel:+2250701020304')).toBe(true);
 });
+
+// The release signing the configuration writes into the generated build.gradle.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { signReleaseWithUploadKey } = require('../plugins/with_release_signing.js') as {
+  signReleaseWithUploadKey: (gradle: string) => string;
+};
+
+const TEMPLATE = `android {
+    signingConfigs {
+        debug {
+            storeFile file('debug.keystore')
+        }
+    }
+    buildTypes {
+        debug {
+            signingConfig signingConfigs.debug
+        }
+        release {
+            signingConfig signingConfigs.debug
+            minifyEnabled true
+        }
+    }
+}`;
+
+test('the release is signed with the upload key once, and the debug build keeps its keystore', () => {
+  const signed = signReleaseWithUploadKey(signReleaseWithUploadKey(TEMPLATE));
+  expect(
+    signed.match(/storeFile file\(findProperty\('TOLVANE_UPLOAD_STORE_FILE'\)\)/g),
+  ).toHaveLength(1);
+  expect(signed.match(/signingConfig signingConfigs\.debug/g)).toHaveLength(1);
+  expect(signed).toMatch(/release \{\s*signingConfig signingConfigs\.release\s*minifyEnabled true/);
+});
+
+test('a build.gradle laid out otherwise stops the build rather than keep the debug key', () => {
+  expect(() => signReleaseWithUploadKey(TEMPLATE.replace(/signingConfigs\.debug/g, 'x'))).toThrow(
+    /signature/,
+  );
+});
