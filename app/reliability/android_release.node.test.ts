@@ -20,15 +20,21 @@ const RELEASE_ENV = {
 let workDir = '';
 let copy = '';
 
-/** Runs `expo prebuild` in the copy with these settings over the release ones. */
-function prebuild(env: Record<string, string | undefined>, platform?: 'android' | 'ios') {
+/** Runs an Expo command in the copy with these settings over the release ones. */
+function expo(args: string[], env: Record<string, string | undefined>) {
   const cli = require.resolve('expo/bin/cli', { paths: [appDir] });
-  const args = [cli, 'prebuild', ...(platform ? ['-p', platform] : []), '--no-install'];
   const settings = Object.fromEntries(
     Object.entries({ ...process.env, ...RELEASE_ENV, ...env }).filter(([, v]) => v !== undefined),
   ) as NodeJS.ProcessEnv; // A development run leaves NODE_ENV to Expo.
-  return spawnSync(process.execPath, args, { cwd: copy, encoding: 'utf8', env: settings });
+  return spawnSync(process.execPath, [cli, ...args], {
+    cwd: copy,
+    encoding: 'utf8',
+    env: settings,
+  });
 }
+
+const prebuild = (env: Record<string, string | undefined>, platform?: 'android') =>
+  expo(['prebuild', ...(platform ? ['-p', platform] : []), '--no-install'], env);
 
 const generated = (...parts: string[]) => fs.readFileSync(path.join(copy, ...parts), 'utf8');
 
@@ -331,6 +337,18 @@ describe('the origin a release is built with', () => {
     const run = prebuild({ EXPO_PUBLIC_SERVICE_ORIGIN: origin }, 'android');
     expect(run.status).not.toBe(0);
     expect(`${run.stdout}${run.stderr}`).toMatch(reason);
+  });
+
+  // What Gradle runs to bundle the JavaScript of a release, EAS or not, under its own NODE_ENV.
+  test('a release bundled by Gradle without the release variant fails without an origin', () => {
+    const bundle = path.join(workDir, 'index.android.bundle');
+    const run = expo(
+      ['export:embed', '--platform', 'android', '--dev', 'false', '--bundle-output', bundle],
+      { APP_VARIANT: undefined, NODE_ENV: undefined, EXPO_PUBLIC_SERVICE_ORIGIN: undefined },
+    );
+    expect(run.status).not.toBe(0);
+    expect(`${run.stdout}${run.stderr}`).toMatch(/EXPO_PUBLIC_SERVICE_ORIGIN manque/);
+    expect(fs.existsSync(bundle)).toBe(false);
   });
 
   test('a development build may still call a service on the local network', () => {
