@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import type { FormErrors, ServiceFields } from './use_form_state';
-import { showServiceErrors, textField, useFormState } from './use_form_state';
+import { sameValues, showServiceErrors, textField, useFormState } from './use_form_state';
 
 interface Values {
   nom: string;
@@ -68,4 +68,43 @@ describe('submit and textField', () => {
     );
     expect(textField(result.current, 'nom').error).toBeUndefined();
   });
+});
+
+describe('sameValues', () => {
+  const day = (iso: string) => new Date(iso);
+  test.each<[string, unknown, unknown, boolean]>([
+    ['equal texts', { nom: 'Awa' }, { nom: 'Awa' }, true],
+    ['a text changed', { nom: 'Awa' }, { nom: 'Awa ' }, false],
+    ['null and an empty text differ', { id: null }, { id: '' }, false],
+    ['dates of the same instant', { d: day('2025-03-02') }, { d: day('2025-03-02') }, true],
+    ['dates of other days', { d: day('2025-03-02') }, { d: day('2025-03-03') }, false],
+    ['a date and an empty record', { d: day('2025-03-02') }, { d: {} }, false],
+    ['lists alike', { ids: [1, 2] }, { ids: [1, 2] }, true],
+    ['a list grown', { ids: [1] }, { ids: [1, 2] }, false],
+    ['a list and a record with its keys', { ids: ['a'] }, { ids: { 0: 'a' } }, false],
+    ['a field more', { a: 1 }, { a: 1, b: undefined }, false],
+  ])('%s', (_case, a, b, same) => {
+    expect(sameValues(a, b)).toBe(same);
+    expect(sameValues(b, a)).toBe(same);
+  });
+});
+
+test('a form holds changes while its values differ from those it opened with or was reset to', () => {
+  const { result } = renderHook(() =>
+    useFormState<Values>(
+      () => ({ nom: 'Awa', anneeBapteme: '' }),
+      () => ({}),
+    ),
+  );
+  expect(result.current.changed).toBe(false);
+  act(() => result.current.set('nom')('Awa Koné'));
+  expect(result.current.changed).toBe(true);
+  act(() => result.current.set('nom')('Awa'));
+  expect(result.current.changed).toBe(false);
+
+  act(() => result.current.set('anneeBapteme')('1998'));
+  act(() => result.current.reset({ nom: 'Awa', anneeBapteme: '1998' }));
+  expect(result.current.changed).toBe(false);
+  act(() => result.current.setValues((v) => ({ ...v, anneeBapteme: '' })));
+  expect(result.current.changed).toBe(true);
 });

@@ -67,3 +67,29 @@ test('the sign-in screen leaves the app', async () => {
   expect(exitApp).toHaveBeenCalledTimes(1);
   expect(app.stack()).toEqual(['Login']);
 });
+
+test('on a screen, back closes its form sheet after asking about the changes, then goes to the dashboard', async () => {
+  await storeSession(demoUser('redacteur'));
+  const app = renderApp({
+    initialUrl: 'tolvane://predications',
+    routes: { 'GET /predications': { body: { data: [] } }, 'GET /evenements': { body: {} } },
+  });
+  fireEvent.press(await screen.findByText('Ajouter la première'));
+  expect(await screen.findByLabelText('Thème de la prédication *')).toBeTruthy();
+
+  // As it opened: no question.
+  pressBack();
+  await waitFor(() => expect(screen.queryByText('Enregistrer la prédication')).toBeNull());
+  expect(screen.queryByText('Abandonner les modifications ?')).toBeNull();
+
+  fireEvent.press(screen.getByText('Ajouter la première'));
+  fireEvent.changeText(await screen.findByLabelText('Thème de la prédication *'), 'La grâce');
+  pressBack();
+  fireEvent.press(await screen.findByText('Abandonner'));
+  await waitFor(() => expect(screen.queryByText('Enregistrer la prédication')).toBeNull());
+  expect(app.stack()).toEqual(['predications']);
+
+  pressBack();
+  await waitFor(() => expect(app.stack()).toEqual(['dashboard']));
+  expect(exitApp).not.toHaveBeenCalled();
+});

@@ -19,6 +19,7 @@ import { FormChangesContext } from '../hooks/use_form_state';
 import { useMounted } from '../hooks/use_mounted';
 import { OVERLAY_LABEL } from './app_dialog';
 import { useConfirm } from '../providers/confirm_context';
+import type { ConfirmRequest } from '../providers/confirm_context';
 import { useMessageBarClearance } from '../providers/message_bar_context';
 import { useModalFocus } from './modal_focus';
 
@@ -258,7 +259,7 @@ function OpenSheet<P>({
   );
 }
 
-export const ABANDON_CHANGES = {
+const ABANDON_CHANGES: ConfirmRequest = {
   title: 'Abandonner les modifications ?',
   message: 'Les informations saisies seront perdues.',
   confirmLabel: 'Abandonner',
