@@ -5,17 +5,23 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { AppColors } from '../../core/constants/app_theme';
 import type { PickedImage } from '../../core/platform/image_picker';
 import { pickImage } from '../../core/platform/image_picker';
+import { listenForInstallPrompt } from '../../core/platform/install_prompt.web';
 import { SecureStorageService } from '../../core/storage/secure_storage_service';
 import { churchTimeZone } from '../../core/utils/church_clock';
 import type { UserJson } from '../../models/user_model';
 import { UserModel } from '../../models/user_model';
 import type { RouteHandler } from '../../../test/fake_service';
 import { pendingAnswer } from '../../../test/fake_service';
+import { installOffer } from '../../../test/install_offer';
 import { demoUser, renderApp, resetDevice, storeSession } from '../../../test/render';
 import { LOGO_TOO_LARGE, LOGO_TYPE_REFUSED, logoMimeType, profilView } from './use_profil_screen';
 
 jest.mock('../../core/platform/image_picker', () => ({ pickImage: jest.fn() }));
 const picker = pickImage as jest.MockedFunction<typeof pickImage>;
+// The browser's install offer, as the web build receives it.
+jest.mock('../../core/platform/install_prompt', () =>
+  jest.requireActual('../../core/platform/install_prompt.web'),
+);
 
 beforeEach(async () => {
   await resetDevice();
@@ -506,4 +512,52 @@ test('the drawer shows the church logo once it is uploaded', async () => {
   expect(logoAddress(within(drawer).getByLabelText("Logo de l'église"))).toMatch(
     /^https?:\/\/[^/]+\/storage\/logos\/grace-1\.png$/,
   );
+});
+
+describe('"Installer l\'application"', () => {
+  const INSTALL = "Installer l'application";
+  let page: EventTarget;
+  let stop: () => void;
+  beforeEach(() => {
+    page = new EventTarget();
+    stop = listenForInstallPrompt(page as unknown as Window);
+  });
+  afterEach(() => stop());
+
+  /** Sends the browser's offer; its dialog answers `outcome`. */
+  function offer(outcome: 'accepted' | 'dismissed') {
+    const { event, prompt } = installOffer(outcome);
+    act(() => {
+      page.dispatchEvent(event);
+    });
+    return prompt;
+  }
+
+  test('absent while the browser offers nothing', async () => {
+    await openProfil(demoUser('fidele'));
+    expect(screen.queryByRole('button', { name: INSTALL })).toBeNull();
+  });
+
+  test.each(['accepted', 'dismissed'] as const)(
+    'shown once the browser offers it; pressed, it opens the dialog, then goes (%s)',
+    async (outcome) => {
+      await openProfil(demoUser('fidele'));
+      const prompt = offer(outcome);
+      fireEvent.press(screen.getByRole('button', { name: INSTALL }));
+      expect(prompt).toHaveBeenCalledTimes(1);
+      // The offer is used up by its dialog, whatever the answer.
+      expect(screen.queryByRole('button', { name: INSTALL })).toBeNull();
+    },
+  );
+
+  test('an install made from the browser’s menu takes the button away', async () => {
+    await openProfil(demoUser('admin_eglise'));
+    const prompt = offer('accepted');
+    expect(screen.getByRole('button', { name: INSTALL })).toBeTruthy();
+    act(() => {
+      page.dispatchEvent(new Event('appinstalled'));
+    });
+    expect(screen.queryByRole('button', { name: INSTALL })).toBeNull();
+    expect(prompt).not.toHaveBeenCalled();
+  });
 });

@@ -31,6 +31,14 @@ export function ProfilScreen() {
           </View>
         </View>
 
+        {s.canInstall ? (
+          <PrimaryButton
+            label="Installer l'application"
+            icon="cellphone-arrow-down"
+            onPress={s._installer}
+          />
+        ) : null}
+
         <View style={styles.card}>
           <CardHeading icon="church" label="Mon Église" />
           <View style={styles.logoBox}>

@@ -1,10 +1,16 @@
 import { PASSWORD_MIN_LENGTH, passwordLength } from '@tolvane/contract';
 import { decode } from '@tolvane/contract/decode';
+import { useSyncExternalStore } from 'react';
 import { ProfilAnswer } from '@tolvane/contract/profil';
 import type { ProfilBody } from '@tolvane/contract/profil';
 
 import type { ApiResponse } from '../../core/network/api_client';
 import type { PickedImage } from '../../core/platform/image_picker';
+import {
+  installPromptAvailable,
+  promptInstall,
+  subscribeInstallPrompt,
+} from '../../core/platform/install_prompt';
 import { pickImage } from '../../core/platform/image_picker';
 import { joinGiven } from '../../core/utils/text_parts';
 import { useBusyGuard } from '../../hooks/use_busy_guard';
@@ -119,6 +125,12 @@ export function useProfilScreen() {
   const messageBar = useMessageBar();
   const confirm = useConfirm();
   const isMounted = useMounted();
+  // Only while the browser offers to install the web app: never on a phone's own build.
+  const canInstall = useSyncExternalStore(
+    subscribeInstallPrompt,
+    installPromptAvailable,
+    installPromptAvailable,
+  );
   const form = useFormState<ProfilValues>(
     () => ({ name: auth.user?.name ?? '', ...EMPTY_PASSWORDS }),
     validateProfil,
@@ -190,10 +202,16 @@ export function useProfilScreen() {
     });
   };
 
+  const _installer = () => {
+    void promptInstall();
+  };
+
   return {
     view,
     form,
     busy: write.busy || picking.busy,
+    canInstall,
+    _installer,
     _enregistrer,
     _pickAndUploadLogo,
     _supprimerLogo,
