@@ -113,7 +113,10 @@ async function writeServiceWorker(outputDir) {
   const { generateSW } = appRequire('workbox-build');
   const { count, size, warnings } = await generateSW({
     globDirectory: outputDir,
-    globPatterns: ['**/*.{html,js,css,json,ttf,otf,woff,woff2,png,jpg,jpeg,gif,svg,ico,webp}'],
+    // The manifest and its icons too: an installed app opened offline still finds them.
+    globPatterns: [
+      '**/*.{html,js,css,json,webmanifest,ttf,otf,woff,woff2,png,jpg,jpeg,gif,svg,ico,webp}',
+    ],
     globIgnores: ['metadata.json', '**/*.map'],
     swDest: path.join(outputDir, SERVICE_WORKER_FILE),
     // The bundle is one file of a few megabytes.

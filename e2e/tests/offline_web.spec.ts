@@ -1,22 +1,9 @@
 // The web build's service worker: once a person has opened the application, it opens again
 // with the service out of reach, as an installed application would.
-import type { Page } from '@playwright/test';
-
 import { DEMO_ACCOUNTS } from '../../server/src/db/demo_accounts.ts';
 import { signIn } from '../support/app_actions.ts';
+import { waitForServiceWorker } from '../support/service_worker.ts';
 import { expect, test } from '../support/service.ts';
-
-/** Resolves once the worker has installed (so precached the build) and controls the page. */
-async function waitForServiceWorker(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? null), {
-      timeout: 15_000,
-    })
-    .toBe('activated');
-}
 
 test('le service arrêté, un rechargement rouvre l’application connectée', async ({
   page,
