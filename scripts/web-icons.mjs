@@ -17,7 +17,7 @@ const iconsDir = path.join(appDir, 'public', 'icons');
 const Jimp = createRequire(path.join(appDir, 'package.json'))('jimp-compact');
 
 /** The church's farthest point from the centre, as a share of the icon's side, once drawn. */
-export const MASKABLE_REACH = 0.36;
+const MASKABLE_REACH = 0.36;
 
 /** The farthest pixel of the white church from the centre, in pixels of the logo. */
 function glyphReach(logo) {
@@ -92,10 +92,17 @@ async function main() {
     ['apple-touch-icon.png', maskable, 180],
   ];
   for (const [name, source, size] of outputs) {
+    const target = path.join(iconsDir, name);
+    if (source === logo && size === side) {
+      // The logo's own file is far smaller than Jimp's encoding of the same pixels.
+      fs.copyFileSync(logoFile, target);
+      console.log(`${path.relative(repoRoot, target)} : ${size} × ${size}`);
+      continue;
+    }
     const image = source.clone();
     if (image.bitmap.width !== size) image.resize(size, size, Jimp.RESIZE_BICUBIC);
-    await image.writeAsync(path.join(iconsDir, name));
-    console.log(`${path.relative(repoRoot, path.join(iconsDir, name))} : ${size} × ${size}`);
+    await image.writeAsync(target);
+    console.log(`${path.relative(repoRoot, target)} : ${size} × ${size}`);
   }
 }
 
