@@ -232,6 +232,23 @@ describe('the generated Android release manifest', () => {
   });
 });
 
+describe('the generated launch screen', () => {
+  // The screen the phone shows before the first frame, in the colour the app's own splash
+  // screen opens on, so that one follows the other without a flash.
+  test('is drawn by expo-splash-screen on the brand colour, with the logo', () => {
+    const colors = generated('android', 'app', 'src', 'main', 'res', 'values', 'colors.xml');
+    const background = /<color name="splashscreen_background">([^<]+)<\/color>/.exec(colors);
+    // Read as text: the theme module needs React Native, which this Node test does not load.
+    const theme = fs.readFileSync(path.join(appDir, 'src/core/constants/app_theme.ts'), 'utf8');
+    const primaryDark = /primaryDark: '(#[0-9A-Fa-f]{6})'/.exec(theme)?.[1];
+    expect(primaryDark).toBeDefined();
+    expect(background?.[1]?.toUpperCase()).toBe(primaryDark?.toUpperCase());
+    const styles = generated('android', 'app', 'src', 'main', 'res', 'values', 'styles.xml');
+    expect(styles).toMatch(/Theme\.App\.SplashScreen/);
+    expect(styles).toMatch(/windowSplashScreenAnimatedIcon/);
+  });
+});
+
 describe('the generated Android release build', () => {
   const gradle = () => generated('android', 'app', 'build.gradle');
   /** The body of a Gradle block opened by `name {` inside the given text. */
