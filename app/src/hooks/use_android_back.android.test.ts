@@ -1,15 +1,9 @@
-import { act, renderHook } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter } from 'react-native';
+import { renderHook } from '@testing-library/react-native';
 
 import { useAndroidBack } from './use_android_back';
+import { pressBack, watchExitApp } from '../../test/hardware_back';
 
-const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
-
-let exitApp: jest.SpyInstance;
-beforeEach(() => {
-  exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
-});
-afterEach(() => exitApp.mockRestore());
+const exitApp = watchExitApp();
 
 test('the last handler made active answers first; one that declines passes the press down', () => {
   const under = jest.fn(() => true);
@@ -19,7 +13,7 @@ test('the last handler made active answers first; one that declines passes the p
   pressBack();
   expect(top).toHaveBeenCalledTimes(1);
   expect(under).toHaveBeenCalledTimes(1);
-  expect(exitApp).not.toHaveBeenCalled();
+  expect(exitApp()).not.toHaveBeenCalled();
 });
 
 test('a handler given anew on each draw keeps its place under a newer one', () => {
@@ -47,7 +41,7 @@ test('inactive or gone, a handler is not asked and back leaves the app', () => {
   );
   pressBack();
   expect(onBack).not.toHaveBeenCalled();
-  expect(exitApp).toHaveBeenCalledTimes(1);
+  expect(exitApp()).toHaveBeenCalledTimes(1);
 
   rerender({ active: true });
   pressBack();
@@ -55,5 +49,5 @@ test('inactive or gone, a handler is not asked and back leaves the app', () => {
   unmount();
   pressBack();
   expect(onBack).toHaveBeenCalledTimes(1);
-  expect(exitApp).toHaveBeenCalledTimes(2);
+  expect(exitApp()).toHaveBeenCalledTimes(2);
 });

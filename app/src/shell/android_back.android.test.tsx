@@ -1,17 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
+import { Platform } from 'react-native';
 
 import { demoUser, renderApp, resetDevice, storeSession } from '../../test/render';
+import { pressBack, watchExitApp } from '../../test/hardware_back';
 
-// What the phone sends when its back button is pressed; what no handler takes leaves the app.
-const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
-
-let exitApp: jest.SpyInstance;
-beforeEach(async () => {
-  await resetDevice();
-  exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
-});
-afterEach(() => exitApp.mockRestore());
+const exitApp = watchExitApp();
+beforeEach(resetDevice);
 
 async function openDashboard() {
   await storeSession(demoUser('admin_eglise'));
@@ -32,7 +26,7 @@ test('with the menu open, back closes the menu and stays on the screen', async (
   pressBack();
   await waitFor(() => expect(screen.queryByTestId('app-drawer')).toBeNull());
   expect(app.stack()).toEqual(['dashboard']);
-  expect(exitApp).not.toHaveBeenCalled();
+  expect(exitApp()).not.toHaveBeenCalled();
 });
 
 test('an area opened from the menu goes back to the dashboard, and only the dashboard leaves', async () => {
@@ -43,10 +37,10 @@ test('an area opened from the menu goes back to the dashboard, and only the dash
 
   pressBack();
   await waitFor(() => expect(app.stack()).toEqual(['dashboard']));
-  expect(exitApp).not.toHaveBeenCalled();
+  expect(exitApp()).not.toHaveBeenCalled();
 
   pressBack();
-  expect(exitApp).toHaveBeenCalledTimes(1);
+  expect(exitApp()).toHaveBeenCalledTimes(1);
   expect(app.stack()).toEqual(['dashboard']);
 });
 
@@ -57,14 +51,14 @@ test('a screen opened on top of another is popped', async () => {
 
   pressBack();
   await waitFor(() => expect(app.stack()).toEqual(['dashboard']));
-  expect(exitApp).not.toHaveBeenCalled();
+  expect(exitApp()).not.toHaveBeenCalled();
 });
 
 test('the sign-in screen leaves the app', async () => {
   const app = renderApp({ initialRoute: 'Login' });
   await waitFor(() => expect(app.stack()).toEqual(['Login']));
   pressBack();
-  expect(exitApp).toHaveBeenCalledTimes(1);
+  expect(exitApp()).toHaveBeenCalledTimes(1);
   expect(app.stack()).toEqual(['Login']);
 });
 
@@ -91,5 +85,5 @@ test('on a screen, back closes its form sheet after asking about the changes, th
 
   pressBack();
   await waitFor(() => expect(app.stack()).toEqual(['dashboard']));
-  expect(exitApp).not.toHaveBeenCalled();
+  expect(exitApp()).not.toHaveBeenCalled();
 });

@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter, Text } from 'react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AuthProvider } from '../providers/auth_provider';
@@ -7,8 +7,7 @@ import { textField, useFormState } from '../hooks/use_form_state';
 import { withProviders } from '../../test/render';
 import { BottomSheet, useSheet } from './bottom_sheet';
 import { FormField } from './form_field';
-
-const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+import { pressBack, watchExitApp } from '../../test/hardware_back';
 
 function NameForm() {
   const form = useFormState({ nom: 'Awa' }, () => ({}));
@@ -27,11 +26,7 @@ function Screen({ withForm }: { withForm: boolean }) {
   );
 }
 
-let exitApp: jest.SpyInstance;
-beforeEach(() => {
-  exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
-});
-afterEach(() => exitApp.mockRestore());
+const exitApp = watchExitApp();
 
 function openSheet(withForm: boolean) {
   render(withProviders(<Screen withForm={withForm} />, new AuthProvider()));
@@ -47,7 +42,7 @@ test.each([
   pressBack();
   await waitFor(() => expect(screen.queryByText('Fiche')).toBeNull());
   expect(screen.queryByText('Abandonner les modifications ?')).toBeNull();
-  expect(exitApp).not.toHaveBeenCalled();
+  expect(exitApp()).not.toHaveBeenCalled();
 });
 
 test('a form typed back to what it opened with holds no changes', async () => {
@@ -73,7 +68,7 @@ test('a form with changes asks first: "Annuler" keeps it as typed, "Abandonner" 
   pressBack();
   fireEvent.press(await screen.findByText('Abandonner'));
   await waitFor(() => expect(screen.queryByText('Fiche')).toBeNull());
-  expect(exitApp).not.toHaveBeenCalled();
+  expect(exitApp()).not.toHaveBeenCalled();
 });
 
 test('back while the question is shown answers it "Annuler": the dialog goes, the sheet stays', async () => {
@@ -86,5 +81,5 @@ test('back while the question is shown answers it "Annuler": the dialog goes, th
   await waitFor(() => expect(screen.queryByText('Abandonner les modifications ?')).toBeNull());
   expect(screen.getByText('Fiche')).toBeTruthy();
   expect(screen.getByLabelText('Nom *').props.value).toBe('Awa Koné');
-  expect(exitApp).not.toHaveBeenCalled();
+  expect(exitApp()).not.toHaveBeenCalled();
 });
