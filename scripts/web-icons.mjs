@@ -1,4 +1,5 @@
-// Draws the web app's install icons from app/assets/images/logo.png into app/public/icons/:
+// Draws the web app's install icons from app/assets/images/logo.png into app/public/icons/,
+// and the layers of the Android adaptive icon into app/assets/images/:
 //   node scripts/web-icons.mjs
 // Run again only when the logo changes; the PNGs are committed and copied as they are by the
 // Expo export. "any" icons are the logo itself. Launchers cut maskable icons to a circle or a
@@ -18,6 +19,10 @@ const Jimp = createRequire(path.join(appDir, 'package.json'))('jimp-compact');
 
 /** The church's farthest point from the centre, as a share of the icon's side, once drawn. */
 const MASKABLE_REACH = 0.36;
+// Android's adaptive icon is 108 dp of which a 66 dp circle is always shown: the church stays
+// within 30.5 % of the side from the centre, whatever mask the launcher applies.
+const ADAPTIVE_REACH = 0.28;
+const adaptiveDir = path.join(appDir, 'assets', 'images');
 
 /** The farthest pixel of the white church from the centre, in pixels of the logo. */
 function glyphReach(logo) {
@@ -91,6 +96,24 @@ async function main() {
     // iOS rounds the corners itself and paints transparency black: the full-bleed one.
     ['apple-touch-icon.png', maskable, 180],
   ];
+  // Android: the church alone over transparency (also the themed, monochrome layer, which the
+  // launcher tints from its alpha), over the logo's gradient as the background layer.
+  const adaptiveScale = (ADAPTIVE_REACH * side) / glyphReach(logo);
+  const adaptiveGlyph = glyphLayer(logo, colours).resize(
+    Math.round(side * adaptiveScale),
+    Jimp.AUTO,
+  );
+  const at = Math.round((side - adaptiveGlyph.bitmap.width) / 2);
+  const foreground = new Jimp(side, side, 0x00000000).composite(adaptiveGlyph, at, at);
+  for (const [name, image] of [
+    ['adaptive-foreground.png', foreground],
+    ['adaptive-background.png', gradient(side, colours)],
+  ]) {
+    const target = path.join(adaptiveDir, name);
+    await image.writeAsync(target);
+    console.log(`${path.relative(repoRoot, target)} : ${side} × ${side}`);
+  }
+
   for (const [name, source, size] of outputs) {
     const target = path.join(iconsDir, name);
     if (source === logo && size === side) {

@@ -232,6 +232,24 @@ describe('the generated Android release manifest', () => {
   });
 });
 
+describe('the generated launcher icon', () => {
+  // The church is drawn inside the circle every launcher mask keeps (see scripts/web-icons.mjs),
+  // and a themed launcher tints its own monochrome layer.
+  test('is adaptive, with its background, foreground and monochrome layers', () => {
+    const icon = generated(
+      'android',
+      'app',
+      'src',
+      'main',
+      'res',
+      'mipmap-anydpi-v26',
+      'ic_launcher.xml',
+    );
+    for (const layer of ['background', 'foreground', 'monochrome'])
+      expect(icon).toContain(`<${layer}`);
+  });
+});
+
 describe('the generated launch screen', () => {
   // The screen the phone shows before the first frame, in the colour the app's own splash
   // screen opens on, so that one follows the other without a flash.
