@@ -55,7 +55,11 @@ export default tseslint.config(
           paths: [
             {
               name: '@expo/vector-icons',
-              message: "Import '@expo/vector-icons/MaterialCommunityIcons' instead.",
+              message: 'Draw icons with TolvaneIcons (widgets/decorative_icon).',
+            },
+            {
+              name: '@expo/vector-icons/MaterialCommunityIcons',
+              message: 'Draw icons with TolvaneIcons (widgets/decorative_icon).',
             },
           ],
         },

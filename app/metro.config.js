@@ -29,8 +29,14 @@ const DATE_ENTRY_FIELD = path.join(__dirname, 'src', 'widgets', 'date_entry_fiel
 // undefined var and the bundle stops at start. Its CommonJS build has no such var.
 const TYPEBOX = /^@sinclair\/typebox(?:\/|$)/;
 
+// The toolkit's fallback icon pulls the full 1.3 MB icon font into the bundle (Expo takes the
+// second name for the first); the app gives it its own icons (PAPER_SETTINGS), drawn from the
+// cut-down font.
+const FULL_ICON_SET = /^(?:@expo\/vector-icons|react-native-vector-icons)\/MaterialCommunityIcons$/;
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (FULL_ICON_SET.test(moduleName)) return { type: 'empty' };
   if (TYPEBOX.test(moduleName)) {
     const commonJs = { ...context, unstable_conditionNames: ['require', 'default'] };
     return (resolveRequest ?? context.resolveRequest)(commonJs, moduleName, platform);

@@ -3,3 +3,9 @@ declare module '*.png' {
   const asset: number;
   export default asset;
 }
+
+// Bundled fonts too: expo-font loads the reference.
+declare module '*.ttf' {
+  const asset: number;
+  export default asset;
+}

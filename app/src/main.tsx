@@ -1,5 +1,4 @@
 import { useFonts } from '@expo-google-fonts/instrument-sans';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FontDisplay } from 'expo-font';
 import type { FontSource } from 'expo-font';
 import type { ComponentType } from 'react';
@@ -16,6 +15,7 @@ import { registerServiceWorker } from './core/platform/service_worker';
 import { SecureStorageService } from './core/storage/secure_storage_service';
 import { AppNavigator } from './shell/app_navigator';
 import { warmDashboardCache } from './screens/dashboard/dashboard_cache';
+import { TolvaneIcons } from './widgets/decorative_icon';
 
 export { MyHttpOverrides } from './core/network/my_http_overrides';
 
@@ -26,7 +26,7 @@ const onWeb = Platform.OS === 'web';
 // In the browser the text is drawn at once in a fallback face and the typeface swaps in when
 // it arrives; the icons keep the browser's short block, so they never show as empty boxes.
 const FONTS: Record<string, FontSource> = {
-  ...MaterialCommunityIcons.font,
+  ...TolvaneIcons.font,
   ...Object.fromEntries(
     Object.entries(TYPEFACE).map(([name, face]) => [
       name,

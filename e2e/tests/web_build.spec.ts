@@ -1,7 +1,7 @@
 // The web build as a slow phone receives it: what it ships, how it is sent, and that it runs
 // under the pages' Content-Security-Policy.
 import { spawn } from 'node:child_process';
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -26,21 +26,30 @@ async function bundleFiles(dir: string): Promise<string[]> {
 }
 
 test.describe('contenu de app/dist', () => {
-  test('une seule police d’icônes : celle que dessine Paper', async () => {
+  test('une seule police d’icônes : la réduite, que dessinent l’application et Paper', async () => {
     const fonts = (await filesUnder(webRoot)).filter((f) => /\.(ttf|otf|woff2?)$/.test(f));
-    const iconFonts = fonts.filter((f) => f.includes('vector-icons'));
-    expect(iconFonts.map((f) => path.basename(f).split('.')[0])).toEqual([
-      'MaterialCommunityIcons',
-    ]);
+    const isIconFont = (f: string) => path.basename(f).startsWith('tolvane_icons.');
+    const iconFonts = fonts.filter(isIconFont);
+    expect(iconFonts).toHaveLength(1);
+    expect((await stat(path.join(webRoot, iconFonts[0]!))).size).toBeLessThan(100 * 1024);
+    // The full icon font, or any other set's, stays out.
+    expect(fonts.filter((f) => f.includes('vector-icons'))).toEqual([]);
     // The typeface's eight styles, nothing else.
-    expect(fonts.filter((f) => !f.includes('vector-icons'))).toHaveLength(8);
-    for (const f of fonts.filter((f) => !f.includes('vector-icons'))) {
+    expect(fonts.filter((f) => !isIconFont(f))).toHaveLength(8);
+    for (const f of fonts.filter((f) => !isIconFont(f))) {
       expect(path.basename(f)).toMatch(/^InstrumentSans_/);
     }
-    // The glyph tables of the other sets stay out of the bundle too.
+    // The glyph tables of the full set and of the other sets stay out of the bundle too.
     for (const bundle of await bundleFiles(webRoot)) {
       const code = await readFile(bundle, 'utf8');
-      for (const other of ['Ionicons', 'FontAwesome', 'AntDesign', 'Fontisto', 'Octicons']) {
+      for (const other of [
+        'zodiac-virgo',
+        'Ionicons',
+        'FontAwesome',
+        'AntDesign',
+        'Fontisto',
+        'Octicons',
+      ]) {
         expect(code.includes(other), `${other} dans ${path.basename(bundle)}`).toBe(false);
       }
     }
@@ -115,7 +124,7 @@ test('l’application tourne sous sa politique de sécurité, sans violation', a
   // The icon font loaded: font-src lets it through.
   const iconFont = await page.evaluate(() =>
     Array.from(document.fonts as unknown as Iterable<FontFace>)
-      .filter((face) => face.family.replace(/["']/g, '') === 'material-community')
+      .filter((face) => face.family.replace(/["']/g, '') === 'TolvaneIcons')
       .map((face) => face.status),
   );
   expect(iconFont).toContain('loaded');

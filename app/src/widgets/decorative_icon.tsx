@@ -1,12 +1,25 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import type { PaperProvider } from 'react-native-paper';
 
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import TOLVANE_ICONS_FONT from '../../assets/fonts/tolvane_icons.ttf';
+import GLYPHS from './tolvane_icons.json';
+
+export type IconName = keyof typeof GLYPHS;
+
+/**
+ * MaterialCommunityIcons cut down to the glyphs the app and its toolkits name (the full font
+ * is 1.3 MB): `node scripts/icon-subset.mjs` rebuilds the font and its map after a new icon.
+ */
+export const TolvaneIcons = createIconSet<IconName, 'TolvaneIcons'>(
+  GLYPHS,
+  'TolvaneIcons',
+  TOLVANE_ICONS_FONT,
+);
 
 interface Props {
-  /** MaterialCommunityIcons name. */
+  /** MaterialCommunityIcons name, among those of the app's icon font. */
   name: string;
   size: number;
   color: string;
@@ -19,13 +32,7 @@ interface Props {
  */
 export function DecorativeIcon({ name, size, color, testID }: Props) {
   return (
-    <MaterialCommunityIcons
-      name={name as IconName}
-      size={size}
-      color={color}
-      testID={testID}
-      aria-hidden
-    />
+    <TolvaneIcons name={name as IconName} size={size} color={color} testID={testID} aria-hidden />
   );
 }
 
@@ -35,8 +42,8 @@ type PaperIconProps = Parameters<NonNullable<PaperSettings['icon']>>[0];
 /** The toolkit's icons (field adornments, icon buttons), drawn as decorative icons too. */
 function PaperIcon({ name, size, color, direction, testID }: PaperIconProps) {
   return (
-    <MaterialCommunityIcons
-      name={name}
+    <TolvaneIcons
+      name={name as IconName}
       size={size}
       color={color}
       testID={testID}

@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { demoUser, renderApp, resetDevice, storeSession } from '../../test/render';
 import { CheckBox } from './check_box';
+import { TolvaneIcons } from './decorative_icon';
 
 beforeEach(resetDevice);
 
@@ -13,7 +13,7 @@ type Scope = Pick<typeof screen, 'UNSAFE_getAllByType' | 'getAllByRole'>;
 /** The icons a screen reader would read out (the toolkit's included): there should be none. */
 function spokenIcons(scope: Scope): string[] {
   return scope
-    .UNSAFE_getAllByType(MaterialCommunityIcons)
+    .UNSAFE_getAllByType(TolvaneIcons)
     .filter((icon) => icon.props['aria-hidden'] !== true && !icon.props.accessibilityElementsHidden)
     .map((icon) => String(icon.props.name));
 }
@@ -56,7 +56,7 @@ test.each<[string, () => Promise<Scope>]>([
   ],
 ])('%s draws its icons hidden and names every button', async (_where, open) => {
   const scope = await open();
-  expect(scope.UNSAFE_getAllByType(MaterialCommunityIcons).length).toBeGreaterThan(2);
+  expect(scope.UNSAFE_getAllByType(TolvaneIcons).length).toBeGreaterThan(2);
   expect(spokenIcons(scope)).toEqual([]);
   expect(unnamedButtons(scope)).toBe(0);
 });
