@@ -1,5 +1,6 @@
-import { useFonts } from '@expo-google-fonts/instrument-sans';
-import { FontDisplay } from 'expo-font';
+// From expo-font, not the typeface's package: its index requires every face it has, which the
+// bundle would then ship.
+import { FontDisplay, useFonts } from 'expo-font';
 import type { FontSource } from 'expo-font';
 import type { ComponentType } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';

@@ -34,8 +34,8 @@ test.describe('contenu de app/dist', () => {
     expect((await stat(path.join(webRoot, iconFonts[0]!))).size).toBeLessThan(100 * 1024);
     // The full icon font, or any other set's, stays out.
     expect(fonts.filter((f) => f.includes('vector-icons'))).toEqual([]);
-    // The typeface's eight styles, nothing else.
-    expect(fonts.filter((f) => !isIconFont(f))).toHaveLength(8);
+    // The typeface's faces the text is drawn in (four upright, the regular italic), nothing else.
+    expect(fonts.filter((f) => !isIconFont(f))).toHaveLength(5);
     for (const f of fonts.filter((f) => !isIconFont(f))) {
       expect(path.basename(f)).toMatch(/^InstrumentSans_/);
     }
