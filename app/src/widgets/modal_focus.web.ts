@@ -50,6 +50,10 @@ export function useModalFocus({ active, selector, onEscape }: ModalFocus): void 
     let frame = 0;
     let frames = 0;
     const focusInside = () => {
+      // Someone who has already put focus elsewhere (a field of the sheet, its drop-down) keeps
+      // it: moving it now would close the menu they just opened.
+      const current = focusedElement();
+      if (current !== null && current !== opener) return;
       const surface = document.querySelector(selector);
       const target =
         surface?.querySelector<HTMLElement>(FIELDS) ??
