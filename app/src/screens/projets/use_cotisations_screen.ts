@@ -1,9 +1,10 @@
-import { useState } from 'react';
 import type { Projet } from '@tolvane/contract/projets';
 
 import type { ShowFormErrors } from '../../hooks/use_form_state';
 import { showServiceErrors } from '../../hooks/use_form_state';
+import { useBusyGuard } from '../../hooks/use_busy_guard';
 import { useMounted } from '../../hooks/use_mounted';
+import type { ApiResponse } from '../../core/network/api_client';
 import { useSearchedData } from '../../hooks/use_searched_data';
 import { useConfirmedDelete } from '../../hooks/use_confirmed_delete';
 import { useSheetSave } from '../../hooks/use_sheet_save';
@@ -28,7 +29,8 @@ const DELETE_FAILED = 'Erreur lors de la suppression.';
 export function useCotisationsScreen() {
   const messageBar = useMessageBar();
   const mounted = useMounted();
-  const [waiting, setWaiting] = useState(false);
+  // The one-off read behind the waiting dialog.
+  const reading = useBusyGuard();
 
   const searched = useSearchedData<Projet[], StatutChip>({
     filters: 'Tous',
@@ -50,25 +52,25 @@ export function useCotisationsScreen() {
   const cotisationSheet = useSheet<Projet>();
 
   /** Fetches the project afresh and opens its sheet, a waiting dialog meanwhile. */
-  const _showProjectDetails = async (id: number) => {
-    setWaiting(true);
-    try {
-      const response = await api.get(`/projets/${id}`);
+  const _showProjectDetails = (id: number) =>
+    reading.run(async () => {
+      let response: ApiResponse;
+      try {
+        response = await api.get(`/projets/${id}`);
+      } catch {
+        if (mounted()) messageBar.show('Impossible de charger le projet.', 'danger');
+        return;
+      }
       if (!mounted()) return;
-      setWaiting(false);
       let detail: ProjetDetail;
       try {
         detail = readProjetDetail(response.data, response.statusCode);
       } catch {
+        // An answer that is no project opens nothing.
         return;
       }
       detailSheet.open(detail);
-    } catch {
-      if (!mounted()) return;
-      setWaiting(false);
-      messageBar.show('Impossible de charger le projet.', 'danger');
-    }
-  };
+    });
 
   /** After a write on a contribution: the list, and the project's sheet again. */
   const refreshAfterCotisation = (projetId: number) => {
@@ -157,7 +159,7 @@ export function useCotisationsScreen() {
     clearSearch: searched.clearSearch,
     statut: searched.filters,
     chooseStatut: (value: StatutChip) => searched.setFilters(value),
-    waiting,
+    waiting: reading.busy,
     formSheet,
     saving: write.busy,
     detailSheet,
