@@ -5,6 +5,10 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('expo-secure-store', () => require('./memory_stores').memoryExpoSecureStoreModule());
+jest.mock('expo-crypto', () => ({ randomUUID: () => require('node:crypto').randomUUID() }));
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
 jest.mock('react-native', () => ({ Platform: { OS: 'node', select: () => undefined } }));
 // babel-preset-expo reads EXPO_PUBLIC_ settings through this ES module, which Jest leaves untransformed.
 jest.mock('expo/virtual/env', () => ({ env: process.env }));

@@ -1,6 +1,15 @@
 import type { QueryParameters } from '../cache/cache_service';
 import { CacheService } from '../cache/cache_service';
 import { API_BASE_URL } from '../constants/service_origin';
+import type { Outbox } from '../outbox/outbox';
+import { outbox as sharedOutbox } from '../outbox/outbox';
+import { newOutboxKey } from '../outbox/outbox_key';
+import type {
+  OutboxAnswer,
+  OutboxEntry,
+  OutboxMethod,
+  WriteRequestOptions,
+} from '../outbox/outbox_types';
 import { SecureStorageService } from '../storage/secure_storage_service';
 import type {
   HttpMethod,
@@ -15,6 +24,7 @@ import { originOf } from './url_origin';
 
 export type { QueryParameters, QueryValue } from '../cache/cache_service';
 export type { MultipartFile } from './http_client';
+export type { WriteQueueOptions, WriteRequestOptions } from '../outbox/outbox_types';
 
 export const CONNECT_TIMEOUT_MS = 15_000;
 export const RECEIVE_TIMEOUT_MS = 15_000;
@@ -27,6 +37,10 @@ const DEFAULT_HEADERS: Readonly<Record<string, string>> = {
 export interface ApiResponseExtra {
   from_cache?: boolean;
   is_fallback?: boolean;
+  /** The write was kept on the phone, to be sent later (see `isQueued`). */
+  queued?: boolean;
+  /** The kept write's key in the outbox. */
+  outboxKey?: string;
 }
 
 export interface ApiResponse<T = unknown> {
@@ -81,6 +95,8 @@ export class ApiError extends Error {
 export interface ApiClientOptions {
   cache?: CacheService;
   storage?: SecureStorageService;
+  /** Where a write that may wait is kept when it cannot go now. */
+  outbox?: Outbox;
   /** The API's base address, ending with "/". */
   baseUrl?: string;
   /** The only origin an absolute URL may have to carry the token. */
@@ -95,7 +111,34 @@ export interface GetOptions {
 interface RequestParts {
   query?: QueryParameters | null;
   body?: string | MultipartBody;
+  headers?: Readonly<Record<string, string>>;
 }
+
+/** The answer a write kept on the phone resolves to: accepted for later, nothing to show yet. */
+export function queuedAnswer<T = unknown>(outboxKey: string): ApiResponse<T> {
+  return {
+    statusCode: 202,
+    data: null,
+    statusMessage: 'Queued',
+    extra: { queued: true, outboxKey },
+  };
+}
+
+/** True for the answer of a write kept on the phone, not sent yet. */
+export function isQueued(response: ApiResponse | null | undefined): boolean {
+  return response?.extra.queued === true;
+}
+
+/** The headers that make a write safe to send twice and tell which version it started from. */
+function writeHeaders(key: string, version: string | null | undefined): Record<string, string> {
+  const headers: Record<string, string> = { 'Idempotency-Key': key };
+  if (typeof version === 'string') headers['If-Match'] = `"${version}"`;
+  else if (version === null) headers['If-None-Match'] = '*';
+  return headers;
+}
+
+// The failures where the request may or may not have reached the service.
+const unanswered = new WeakSet<ApiError>();
 
 function isAbsoluteUrl(path: string): boolean {
   return /^https?:\/\//i.test(path);
@@ -161,11 +204,13 @@ export class ApiClient {
   private readonly storage: SecureStorageService;
   private readonly baseUrl: string;
   private readonly origin: string | null;
+  private readonly outbox: Outbox;
   private closed = false;
 
   constructor(options: ApiClientOptions = {}) {
     this.cache = options.cache ?? CacheService.shared();
     this.storage = options.storage ?? new SecureStorageService();
+    this.outbox = options.outbox ?? sharedOutbox;
     const baseUrl = options.baseUrl ?? API_BASE_URL;
     this.baseUrl = baseUrl.endsWith('/') ? baseUrl : `${baseUrl}/`;
     this.origin = originOf(options.origin ?? this.baseUrl);
@@ -216,16 +261,24 @@ export class ApiClient {
       .catch(() => undefined);
   }
 
-  post<T = unknown>(path: string, data?: unknown): Promise<ApiResponse<T>> {
-    return this.write<T>('POST', path, data);
+  post<T = unknown>(
+    path: string,
+    data?: unknown,
+    options?: WriteRequestOptions,
+  ): Promise<ApiResponse<T>> {
+    return this.write<T>('POST', path, data, options);
   }
 
-  put<T = unknown>(path: string, data: unknown): Promise<ApiResponse<T>> {
-    return this.write<T>('PUT', path, data);
+  put<T = unknown>(
+    path: string,
+    data: unknown,
+    options?: WriteRequestOptions,
+  ): Promise<ApiResponse<T>> {
+    return this.write<T>('PUT', path, data, options);
   }
 
-  delete<T = unknown>(path: string): Promise<ApiResponse<T>> {
-    return this.write<T>('DELETE', path, undefined);
+  delete<T = unknown>(path: string, options?: WriteRequestOptions): Promise<ApiResponse<T>> {
+    return this.write<T>('DELETE', path, undefined, options);
   }
 
   /** POSTs one file as a multipart form, with the same token, refusals and invalidation. */
@@ -233,6 +286,7 @@ export class ApiClient {
     const normalized = this._normalizePath(path);
     const response = await this.send('POST', normalized, {
       body: { kind: 'multipart', files: [file] },
+      headers: writeHeaders(newOutboxKey(), undefined),
     });
     await this.cache.invalidateRelated(normalized);
     return response as ApiResponse<T>;
@@ -271,10 +325,84 @@ export class ApiClient {
     return 900;
   }
 
-  private async write<T>(method: HttpMethod, path: string, data: unknown): Promise<ApiResponse<T>> {
+  /**
+   * Sends one kept write with its own key and version; any answer of the service resolves
+   * (the outbox reads it), only a failure to get one rejects. A 2xx empties the same cache
+   * as the write made online would have.
+   */
+  async sendEntry(entry: OutboxEntry): Promise<OutboxAnswer> {
+    const normalized = this._normalizePath(entry.path);
+    const body =
+      entry.body === null || entry.body === undefined ? undefined : JSON.stringify(entry.body);
+    try {
+      const response = await this.send(
+        entry.method,
+        normalized,
+        {
+          body,
+          headers: writeHeaders(entry.key, entry.version),
+        },
+        true,
+      );
+      await this.cache.invalidateRelated(normalized);
+      return { status: response.statusCode, data: response.data };
+    } catch (error) {
+      const response = error instanceof ApiError ? error.response : undefined;
+      if (response === undefined) throw error;
+      return { status: response.statusCode, data: response.data };
+    }
+  }
+
+  private async write<T>(
+    method: OutboxMethod,
+    path: string,
+    data: unknown,
+    options: WriteRequestOptions = {},
+  ): Promise<ApiResponse<T>> {
     const normalized = this._normalizePath(path);
+    const key = newOutboxKey();
+    const queue = options.queue;
+    const mayWait = queue !== undefined && !isAbsoluteUrl(normalized);
+    const keep = async (): Promise<ApiResponse<T>> => {
+      const entry = await this.outbox.enqueue({
+        key,
+        method,
+        path: normalized,
+        body: data ?? null,
+        version: options.version,
+        label: queue?.label ?? '',
+        area: queue?.area ?? '',
+      });
+      return queuedAnswer<T>(entry.key);
+    };
+    // Behind writes still waiting, a new one waits too: they go in the order they were made.
+    if (
+      mayWait &&
+      this.outbox.currentAccount() !== null &&
+      (this.outbox.knownOffline() || (await this.outbox.holdsWaiting()))
+    ) {
+      return keep();
+    }
     const body = data === undefined || data === null ? undefined : JSON.stringify(data);
-    const response = await this.send(method, normalized, { body });
+    let response: ApiResponse;
+    try {
+      response = await this.send(method, normalized, {
+        body,
+        headers: writeHeaders(key, options.version),
+      });
+    } catch (error) {
+      // The service may have carried it out and its answer been lost: the same key, kept,
+      // makes sending it again safe.
+      if (
+        mayWait &&
+        error instanceof ApiError &&
+        unanswered.has(error) &&
+        this.outbox.currentAccount() !== null
+      ) {
+        return keep();
+      }
+      throw error;
+    }
     await this.cache.invalidateRelated(normalized);
     return response as ApiResponse<T>;
   }
@@ -297,9 +425,10 @@ export class ApiClient {
     method: HttpMethod,
     normalized: string,
     parts: RequestParts,
+    lenient = false,
   ): Promise<ApiResponse> {
     const url = this.urlFor(normalized, parts.query);
-    const headers: Record<string, string> = { ...DEFAULT_HEADERS };
+    const headers: Record<string, string> = { ...DEFAULT_HEADERS, ...parts.headers };
     // A multipart body gets its Content-Type, with the boundary, from the platform's fetch.
     if (typeof parts.body === 'object') delete headers['Content-Type'];
     // Read afresh every time: another instance may have signed in or out meanwhile.
@@ -320,11 +449,13 @@ export class ApiClient {
     } catch (error) {
       const kind = transportKind(error);
       if (kind !== 'otherFailure') serviceReach.unreached();
-      throw new ApiError(kind, normalized);
+      const failure = new ApiError(kind, normalized);
+      unanswered.add(failure);
+      throw failure;
     }
     serviceReach.reached();
 
-    const response = this.decode(answer, normalized);
+    const response = this.decode(answer, normalized, lenient);
     if (response.statusCode >= 200 && response.statusCode <= 299) return response;
     const failure = new ApiError('badResponse', normalized, response);
     if (response.statusCode === 401) await this.endSession();
@@ -337,7 +468,7 @@ export class ApiClient {
    * while an error status keeps its raw text so that it stays a `badResponse` (and a 401
    * still ends the session).
    */
-  private decode(answer: HttpResponse, normalized: string): ApiResponse {
+  private decode(answer: HttpResponse, normalized: string, lenient: boolean): ApiResponse {
     const success = answer.status >= 200 && answer.status <= 299;
     let data: unknown = null;
     if (answer.body !== '') {
@@ -345,7 +476,8 @@ export class ApiClient {
         try {
           data = JSON.parse(answer.body);
         } catch {
-          if (success) throw new ApiError('otherFailure', normalized);
+          // A kept write answered 2xx is done, whatever its body: it must not go again.
+          if (success && !lenient) throw new ApiError('otherFailure', normalized);
           data = answer.body;
         }
       } else {
