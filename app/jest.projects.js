@@ -37,10 +37,6 @@ function projects(folders) {
   ];
 }
 
-// Tests that find a switch by its role: Testing Library knows only the iOS switch's native
-// name, and its `value` and `valueChange` (Android's switch has `on` and `change`).
-const IOS_ONLY = ['<rootDir>/src/screens/utilisateurs/utilisateurs_screen\\.test\\.tsx$'];
-
 /**
  * The screens again as the Android build draws them (its BackHandler, its Platform.OS), with
  * the tests of what only a phone has.
@@ -51,7 +47,7 @@ function androidProject(folders) {
     displayName: 'android',
     preset: 'jest-expo/android',
     testMatch: under(folders, '*.test.ts?(x)'),
-    testPathIgnorePatterns: ['\\.node\\.test\\.ts$', ...IOS_ONLY],
+    testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
   };
 }
 

@@ -108,3 +108,47 @@ test('changer de mot de passe demande le mot de passe actuel', async ({
   await expect(page.getByText('Bon retour parmi nous')).toBeVisible();
   await signIn(page, church.email, 'Psaume-23-nouveau');
 });
+
+test("une photo de plusieurs mégaoctets est réduite sur l'appareil avant l'envoi", async ({
+  page,
+  service,
+}) => {
+  const church = await churchOfItsOwn(page.request, service.baseURL, 'logo-photo');
+  await signIn(page, church.email, church.password);
+  await openProfil(page);
+  // A noisy 3000 by 2000 photo, as a phone's camera gives: far over the 2 MB limit.
+  const photo = Buffer.from(
+    await page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 3000;
+      canvas.height = 2000;
+      const context = canvas.getContext('2d')!;
+      const pixels = context.createImageData(3000, 2000);
+      for (let i = 0; i < pixels.data.length; i += 1) {
+        pixels.data[i] = i % 4 === 3 ? 255 : Math.floor(Math.random() * 256);
+      }
+      context.putImageData(pixels, 0, 0);
+      return canvas.toDataURL('image/jpeg', 1).split(',')[1];
+    }),
+    'base64',
+  );
+  expect(photo.length).toBeGreaterThan(2 * 1024 * 1024);
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Ajouter' }).click();
+  await (await chooser).setFiles({ name: 'IMG_2041.jpg', mimeType: 'image/jpeg', buffer: photo });
+  await expect(page.getByText('Logo mis à jour.')).toBeVisible();
+
+  await openDrawer(page);
+  const src = await page.getByTestId('app-drawer').locator('img').first().getAttribute('src');
+  const served = await page.request.get(src!);
+  const bytes = Buffer.from(await served.body());
+  expect(bytes.length).toBeLessThanOrEqual(2 * 1024 * 1024);
+  const width = await page.evaluate(async (address) => {
+    const image = new Image();
+    image.src = address;
+    await image.decode();
+    return Math.max(image.naturalWidth, image.naturalHeight);
+  }, src!);
+  expect(width).toBe(1024);
+});

@@ -26,6 +26,8 @@ test('asks the gallery for one image and reads its address, name, type and size'
     mimeType: 'image/jpeg',
     size: 48_213,
     file: null,
+    width: 640,
+    height: 480,
   });
   expect(launch).toHaveBeenCalledWith({ mediaTypes: ['images'], quality: 0.9 });
 });
@@ -41,6 +43,8 @@ test('without a file name the last part of the address names the image', async (
     mimeType: null,
     size: null,
     file: null,
+    width: 1,
+    height: 1,
   });
 });
 

@@ -10,6 +10,9 @@ export interface PickedImage {
   size: number | null;
   /** The picked file itself, on the web: the page may not read its blob: address back. */
   file: Blob | null;
+  /** Pixels, when the platform tells (0 when it does not). */
+  width: number;
+  height: number;
 }
 
 function lastSegment(uri: string): string {
@@ -27,5 +30,7 @@ export async function pickImage(): Promise<PickedImage | null> {
     mimeType: asset.mimeType ?? null,
     size: typeof asset.fileSize === 'number' ? asset.fileSize : null,
     file: asset.file ?? null,
+    width: asset.width || 0,
+    height: asset.height || 0,
   };
 }

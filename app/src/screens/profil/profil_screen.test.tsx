@@ -5,6 +5,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { AppColors } from '../../core/constants/app_theme';
 import type { PickedImage } from '../../core/platform/image_picker';
 import { pickImage } from '../../core/platform/image_picker';
+import { shrinkImage } from '../../core/platform/image_shrink';
 import { listenForInstallPrompt } from '../../core/platform/install_prompt.web';
 import { SecureStorageService } from '../../core/storage/secure_storage_service';
 import { churchTimeZone } from '../../core/utils/church_clock';
@@ -17,6 +18,9 @@ import { demoUser, renderApp, resetDevice, storeSession } from '../../../test/re
 import { LOGO_TOO_LARGE, LOGO_TYPE_REFUSED, logoMimeType, profilView } from './use_profil_screen';
 
 jest.mock('../../core/platform/image_picker', () => ({ pickImage: jest.fn() }));
+// The image module is native: each test says what the phone makes of the picked photo.
+jest.mock('../../core/platform/image_shrink', () => ({ shrinkImage: jest.fn() }));
+const shrink = shrinkImage as jest.MockedFunction<typeof shrinkImage>;
 const picker = pickImage as jest.MockedFunction<typeof pickImage>;
 // The browser's install offer, as the web build receives it.
 jest.mock('../../core/platform/install_prompt', () =>
@@ -26,6 +30,8 @@ jest.mock('../../core/platform/install_prompt', () =>
 beforeEach(async () => {
   await resetDevice();
   picker.mockReset();
+  shrink.mockReset();
+  shrink.mockImplementation(async (image) => image);
 });
 
 const WITH_LOGO = (json: UserJson): UserJson => ({
@@ -76,6 +82,18 @@ const PNG: PickedImage = {
   mimeType: 'image/png',
   size: 120_000,
   file: null,
+  width: 600,
+  height: 400,
+};
+
+const PHOTO: PickedImage = {
+  uri: 'file:///cache/ImagePicker/IMG_2041.jpg',
+  name: 'IMG_2041.jpg',
+  mimeType: 'image/jpeg',
+  size: 6_400_000,
+  file: null,
+  width: 4000,
+  height: 3000,
 };
 
 describe('what the profile shows', () => {
@@ -409,6 +427,41 @@ describe('the church logo', () => {
     expect(app.service.requestsTo('GET', '/me')).toHaveLength(1);
   });
 
+  test('a large photo is shrunk on the phone, then the smaller file is sent', async () => {
+    const app = await openProfil(demoUser('admin_eglise'), {
+      'POST /profil/logo': { body: { message: 'Logo mis à jour.' } },
+    });
+    const shrunk = { ...PHOTO, uri: 'file:///cache/manipulated/1.jpg', size: 310_000 };
+    shrink.mockResolvedValueOnce({ ...shrunk, width: 1024, height: 768 });
+    picker.mockResolvedValueOnce(PHOTO);
+    fireEvent.press(screen.getByRole('button', { name: 'Ajouter' }));
+
+    expect(await screen.findByText('Logo mis à jour.')).toBeTruthy();
+    expect(shrink).toHaveBeenCalledWith(PHOTO, 'image/jpeg', {
+      maxBytes: 2 * 1024 * 1024,
+      maxSide: 1024,
+    });
+    const [upload] = app.service.requestsTo('POST', '/profil/logo');
+    expect(upload.body).toEqual({
+      files: [{ field: 'logo', name: 'IMG_2041.jpg', type: 'image/jpeg', uri: shrunk.uri }],
+    });
+  });
+
+  test.each<[string, () => void]>([
+    ['the phone cannot read the photo', () => shrink.mockRejectedValueOnce(new Error('decode'))],
+    [
+      'the shrunk photo is still over 2 MB',
+      () => shrink.mockResolvedValueOnce({ ...PHOTO, size: 2 * 1024 * 1024 + 1 }),
+    ],
+  ])('when %s, a photo over 2 MB is refused without sending', async (_label, arrange) => {
+    const app = await openProfil(demoUser('admin_eglise'));
+    arrange();
+    picker.mockResolvedValueOnce(PHOTO);
+    fireEvent.press(screen.getByRole('button', { name: 'Ajouter' }));
+    expect(await screen.findByText(LOGO_TOO_LARGE)).toBeTruthy();
+    expect(app.service.requestsTo('POST', '/profil/logo')).toHaveLength(0);
+  });
+
   test.each<[string, PickedImage, string]>([
     ['a GIF', { ...PNG, name: 'anim.gif', mimeType: 'image/gif' }, LOGO_TYPE_REFUSED],
     [
@@ -416,7 +469,6 @@ describe('the church logo', () => {
       { ...PNG, name: 'photo', mimeType: null },
       LOGO_TYPE_REFUSED,
     ],
-    ['an image over 2 MB', { ...PNG, size: 2 * 1024 * 1024 + 1 }, LOGO_TOO_LARGE],
   ])('%s is refused in red without sending', async (_label, image, text) => {
     const app = await openProfil(demoUser('admin_eglise'));
     picker.mockResolvedValueOnce(image);
@@ -424,6 +476,7 @@ describe('the church logo', () => {
     expect(await screen.findByText(text)).toBeTruthy();
     expect(barColour(text)).toBe(AppColors.danger);
     expect(app.service.requestsTo('POST', '/profil/logo')).toHaveLength(0);
+    expect(shrink).not.toHaveBeenCalled();
   });
 
   test('cancelling the picker shows nothing and sends nothing', async () => {
@@ -492,9 +545,8 @@ describe('logoMimeType', () => {
     ['image/webp', 'logo.webp', null],
     [null, 'logo.png.gif', null],
   ])('%s named %s gives %s', (mimeType, name, expected) => {
-    expect(logoMimeType({ uri: 'file:///x', name, mimeType, size: null, file: null })).toBe(
-      expected,
-    );
+    const image = { uri: 'file:///x', name, mimeType, size: null, file: null, width: 0, height: 0 };
+    expect(logoMimeType(image)).toBe(expected);
   });
 });
 

@@ -12,6 +12,8 @@ import {
   subscribeInstallPrompt,
 } from '../../core/platform/install_prompt';
 import { pickImage } from '../../core/platform/image_picker';
+import type { ShrinkType } from '../../core/platform/image_shrink';
+import { shrinkImage } from '../../core/platform/image_shrink';
 import { joinGiven } from '../../core/utils/text_parts';
 import { useBusyGuard } from '../../hooks/use_busy_guard';
 import type { FormErrors, ServiceFields } from '../../hooks/use_form_state';
@@ -28,6 +30,8 @@ import { timeZoneLabel } from '../../core/utils/church_clock';
 export const NOT_GIVEN = 'Non renseigné';
 
 export const MAX_LOGO_BYTES = 2 * 1024 * 1024;
+/** Longest side of a logo photo once shrunk: sharp on a printed card, light on a slow network. */
+export const LOGO_MAX_SIDE = 1024;
 export const LOGO_TYPE_REFUSED = 'Le logo doit être une image PNG ou JPEG.';
 export const LOGO_TOO_LARGE = 'Le logo ne doit pas dépasser 2 Mo.';
 const PICKER_FAILED = "Impossible d'ouvrir la galerie d'images.";
@@ -96,14 +100,14 @@ export function profilView(user: UserModel | null) {
   };
 }
 
-const PNG_OR_JPEG: Readonly<Record<string, string>> = {
+const PNG_OR_JPEG: Readonly<Record<string, ShrinkType>> = {
   'image/png': 'image/png',
   'image/jpeg': 'image/jpeg',
   'image/jpg': 'image/jpeg',
 };
 
 /** The type a logo is sent with, or null when it is neither PNG nor JPEG. */
-export function logoMimeType(image: PickedImage): string | null {
+export function logoMimeType(image: PickedImage): ShrinkType | null {
   const declared = PNG_OR_JPEG[(image.mimeType ?? '').toLowerCase()];
   if (declared) return declared;
   const extension = /\.([a-z0-9]+)$/i.exec(image.name)?.[1]?.toLowerCase();
@@ -176,11 +180,21 @@ export function useProfilScreen() {
         messageBar.show(LOGO_TYPE_REFUSED, 'danger');
         return;
       }
-      if (image.size !== null && image.size > MAX_LOGO_BYTES) {
+      let sent = image;
+      try {
+        sent = await shrinkImage(image, mimeType, {
+          maxBytes: MAX_LOGO_BYTES,
+          maxSide: LOGO_MAX_SIDE,
+        });
+      } catch {
+        // Unreadable here: the picked file goes as it is, when it fits.
+      }
+      if (!isMounted()) return;
+      if (sent.size !== null && sent.size > MAX_LOGO_BYTES) {
         messageBar.show(LOGO_TOO_LARGE, 'danger');
         return;
       }
-      const file = { field: 'logo', uri: image.uri, name: image.name, mimeType, blob: image.file };
+      const file = { field: 'logo', uri: sent.uri, name: sent.name, mimeType, blob: sent.file };
       await write.submit((api) => api.upload('/profil/logo', file), {
         failureText: LOGO_FAILED,
         onSuccess: succeeded(LOGO_SAVED),

@@ -6,6 +6,7 @@ import type { RouteHandler } from '../../../test/fake_service';
 import { COMPTE_FINANCES as AWA, COMPTE_SUPER_ADMIN as PAUL } from '../../../test/fixtures/comptes';
 import { choose } from '../../../test/pickers';
 import { demoUser, renderApp, resetDevice, storeSession } from '../../../test/render';
+import { flipSwitch, switchIsOn, switchNamed } from '../../../test/switches';
 
 const SEARCH = 'Rechercher un utilisateur (nom, email)...';
 
@@ -104,11 +105,8 @@ test('editing: the switch from "actif" 1, no password key when empty, the servic
   fireEvent.press(screen.getByLabelText('Actions : Awa Koné'));
   fireEvent.press(await screen.findByLabelText('Modifier'));
   expect(await screen.findByText('Modifier l’utilisateur')).toBeTruthy();
-  expect(
-    screen.getByLabelText('Compte actif').props.accessibilityState?.checked ??
-      screen.getByRole('switch').props.value,
-  ).toBeTruthy();
-  fireEvent(screen.getByRole('switch'), 'valueChange', false);
+  expect(switchIsOn(switchNamed('Compte actif'))).toBe(true);
+  flipSwitch(switchNamed('Compte actif'), false);
   fireEvent.press(screen.getByText('Mettre à jour l’utilisateur'));
   expect(
     await screen.findByText('Impossible : c’est le dernier administrateur actif de l’église.'),
@@ -122,7 +120,7 @@ test('editing: the switch from "actif" 1, no password key when empty, the servic
   });
   // A refusal without a field keeps the sheet as it was, the switch still off.
   expect(screen.getByText('Mettre à jour l’utilisateur')).toBeTruthy();
-  expect(screen.getByRole('switch').props.value).toBe(false);
+  expect(switchIsOn(switchNamed('Compte actif'))).toBe(false);
 });
 
 test('an e-mail already taken keeps the sheet filled, the message under the e-mail field', async () => {
