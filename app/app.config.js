@@ -1,4 +1,4 @@
-const { withAndroidManifest } = require('expo/config-plugins');
+const { withAndroidManifest, withInfoPlist } = require('expo/config-plugins');
 
 const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
 const VARIANTS = ['development', 'release'];
@@ -53,10 +53,22 @@ function withoutCleartext(config) {
   });
 }
 
+// The development client finds Metro on the local network; a release never looks there, so
+// it keeps neither the question nor the service list (iOS shares one Info.plist per build).
+function withoutLocalNetwork(config) {
+  return withInfoPlist(config, (mod) => {
+    delete mod.modResults.NSLocalNetworkUsageDescription;
+    delete mod.modResults.NSBonjourServices;
+    return mod;
+  });
+}
+
 module.exports = ({ config }) => {
   const origin = (process.env.EXPO_PUBLIC_SERVICE_ORIGIN ?? '').trim();
-  const problem = originProblem(origin, buildVariant());
+  const variant = buildVariant();
+  const problem = originProblem(origin, variant);
   if (problem) throw new Error(problem);
-  return withoutCleartext(config);
+  const released = withoutCleartext(config);
+  return variant === 'release' ? withoutLocalNetwork(released) : released;
 };
 module.exports.buildVariant = buildVariant;

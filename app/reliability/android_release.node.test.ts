@@ -190,9 +190,12 @@ describe('the generated Android release manifest', () => {
   });
 
   // Logos are picked from the gallery: the camera is never opened.
-  test('strips the camera, the microphone, the overlay window and vibration, whoever adds them', () => {
+  // The connectivity module asks for the Wi-Fi state only for network names the app never reads.
+  test('strips the Wi-Fi state, the camera, the microphone, the overlay window and vibration, whoever adds them', () => {
     expect(permissions(true)).toEqual(
-      ['CAMERA', 'RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW', 'VIBRATE'].map((p) => ANDROID + p),
+      ['ACCESS_WIFI_STATE', 'CAMERA', 'RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW', 'VIBRATE'].map(
+        (p) => ANDROID + p,
+      ),
     );
   });
 
