@@ -11,6 +11,7 @@ import { AppColors, AppTheme, textStyle } from './core/constants/app_theme';
 import { SERVICE_ORIGIN, insecureOriginReason } from './core/constants/service_origin';
 import { TYPEFACE } from './core/constants/typeface';
 import { installHttpOverrides } from './core/network/my_http_overrides';
+import { startOutboxSender } from './core/outbox/outbox_sender';
 import { listenForInstallPrompt } from './core/platform/install_prompt';
 import { registerServiceWorker } from './core/platform/service_worker';
 import { SecureStorageService } from './core/storage/secure_storage_service';
@@ -70,6 +71,8 @@ export function bootstrap(): ComponentType {
     const Refusal = () => <InsecureOriginScreen reason={reason} />;
     return Refusal;
   }
+  // Writes kept on the phone go as soon as the signed-in account is known and the network is there.
+  startOutboxSender();
   // The splash's first step and the dashboard's first read, begun before anything is drawn.
   SecureStorageService.readAhead();
   warmDashboardCache();

@@ -1,5 +1,6 @@
 import { configure } from '@testing-library/react-native';
 
+import { outbox } from '../src/core/outbox/outbox';
 import { uninstallFakeServices } from './fake_service';
 
 // A loaded machine (CI beside other work) can take seconds to draw a screen; the waits give it
@@ -9,3 +10,5 @@ jest.setTimeout(30_000);
 
 // Each test ends with no fake service installed: a late request of the last one reaches none.
 afterEach(uninstallFakeServices);
+// Nor does the shared outbox keep what an earlier test left in it.
+beforeEach(() => outbox.reset());

@@ -1,4 +1,5 @@
 import type { ApiClient, ApiResponse } from '../core/network/api_client';
+import { isQueued } from '../core/network/api_client';
 import { useMessageBar } from '../providers/message_bar_context';
 import type { Write, WriteOptions } from './use_write';
 
@@ -24,6 +25,8 @@ export function useSheetSave(write: Write) {
       showFieldErrors,
       onSuccess: async (response) => {
         sheet.close();
+        // A write kept on the phone is accepted too; useWrite's bar says it waits to be sent.
+        if (isQueued(response)) return;
         const accepted = response.statusCode === 200 || (!editing && response.statusCode === 201);
         if (!accepted) return;
         messageBar.show(after.successText, 'success');

@@ -2,9 +2,21 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
 
+import { outbox } from '../core/outbox/outbox';
 import type { RootStackParamList } from '../navigation/routes';
 import { useAuth } from '../providers/auth_context';
 import { useConfirm } from '../providers/confirm_context';
+
+const SIGN_OUT_QUESTION = 'Êtes-vous sûr de vouloir vous déconnecter ?';
+
+/** The question before signing out: it says when writes made here have not gone yet. */
+export function signOutMessage(unsent: number): string {
+  if (unsent <= 0) return SIGN_OUT_QUESTION;
+  if (unsent === 1) {
+    return "1 modification n'est pas encore envoyée. Elle restera sur ce téléphone et partira à votre prochaine connexion.";
+  }
+  return `${unsent} modifications ne sont pas encore envoyées. Elles resteront sur ce téléphone et partiront à votre prochaine connexion.`;
+}
 
 /**
  * Asks, then ends the session and opens the sign-in screen afresh. The reset runs even once
@@ -19,7 +31,8 @@ export function useSignOut(): () => Promise<void> {
   return useCallback(async () => {
     const confirmed = await confirm({
       title: 'Déconnexion',
-      message: 'Êtes-vous sûr de vouloir vous déconnecter ?',
+      // Kept writes stay under the account, for its next sign-in.
+      message: signOutMessage(outbox.entries().length),
       confirmLabel: 'Déconnexion',
     });
     if (!confirmed) return;

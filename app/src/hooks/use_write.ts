@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 
 import type { ApiClient, ApiResponse } from '../core/network/api_client';
+import { isQueued } from '../core/network/api_client';
 import { failureMessage, serviceFieldErrors } from '../core/network/failure_message';
 import { useMessageBar } from '../providers/message_bar_context';
 import { useApiClient } from './use_api_client';
@@ -21,7 +22,10 @@ export interface WriteOptions {
   showFieldErrors?: (errors: Readonly<Record<string, string>>) => boolean;
   /** The failure's text built from the failure itself (e.g. "Erreur : " and its text form). */
   failureTextOf?: (error: unknown) => string;
-  /** Runs after success, before the reload (close a sheet, update a shown row). */
+  /**
+   * Runs after success, before the reload (close a sheet, update a shown row); also for a
+   * write kept on the phone (`isQueued(response)`), which is not reloaded.
+   */
   onSuccess?: (response: ApiResponse) => void | Promise<void>;
   /** The screen's reload after success; the write already emptied the cache it changed. */
   reload?: () => void | Promise<void>;
@@ -41,6 +45,9 @@ export interface Write {
 }
 
 const DEFAULT_FAILURE = 'Une erreur est survenue. Réessayez.';
+
+/** The bar after a write kept on the phone, to be sent later. */
+export const QUEUED_TEXT = 'Enregistré sur le téléphone : envoi dès le retour du réseau.';
 
 /** The screens' writes: one at a time, the failure rule, the message bar, then a reload. */
 export function useWrite(given?: ApiClient): Write {
@@ -70,6 +77,11 @@ export function useWrite(given?: ApiClient): Write {
         }
         if (!isMounted()) return response;
         await options.onSuccess?.(response);
+        // Nothing changed on the service yet: a reload would only show the list as it was.
+        if (isQueued(response)) {
+          messageBar.show(QUEUED_TEXT, 'info');
+          return response;
+        }
         if (options.successText !== undefined) messageBar.show(options.successText, 'success');
         await options.reload?.();
         return response;

@@ -1,5 +1,7 @@
 import { ApiClient, ApiError } from '../core/network/api_client';
 import { failureMessage, failureText } from '../core/network/failure_message';
+import type { Outbox } from '../core/outbox/outbox';
+import { outbox as sharedOutbox } from '../core/outbox/outbox';
 import { SecureStorageService } from '../core/storage/secure_storage_service';
 import { asRecord, isRecord } from '../core/utils/json';
 import { UserModel } from '../models/user_model';
@@ -28,6 +30,8 @@ export interface RegisterInput {
 export interface AuthProviderOptions {
   api?: ApiClient;
   storage?: SecureStorageService;
+  /** The kept writes, which follow the signed-in account. */
+  outbox?: Outbox;
 }
 
 const TIMEOUT_MESSAGE = 'Délai d’attente dépassé. Vérifiez votre connexion internet.';
@@ -76,9 +80,11 @@ export class AuthProvider {
   private readonly listeners = new Set<Listener>();
   private readonly api: ApiClient;
   private readonly storage: SecureStorageService;
+  private readonly outbox: Outbox;
 
   constructor(options: AuthProviderOptions = {}) {
-    this.api = options.api ?? new ApiClient();
+    this.outbox = options.outbox ?? sharedOutbox;
+    this.api = options.api ?? new ApiClient({ outbox: this.outbox });
     this.storage = options.storage ?? new SecureStorageService();
   }
 
@@ -111,6 +117,8 @@ export class AuthProvider {
   private notify(): void {
     // Dates and "now" are read on the signed-in church's clock from here on.
     setChurchTimeZone(this._user?.eglise?.fuseauHoraire);
+    // Only the signed-in account's kept writes are listed and sent.
+    void this.outbox.setAccount(this.isAuthenticated && this._user ? String(this._user.id) : null);
     this._version += 1;
     for (const listener of [...this.listeners]) listener();
   }

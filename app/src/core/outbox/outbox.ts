@@ -241,9 +241,7 @@ export class Outbox {
       this.again = true;
       return this.running;
     }
-    this.running = this.run().finally(() => {
-      this.running = null;
-    });
+    this.running = this.run();
     return this.running;
   }
 
@@ -327,7 +325,17 @@ export class Outbox {
     );
   };
 
-  /** Stops the timer (tests, the app's end). */
+  /** Forgets everything held in memory, as a new run of the application (tests). */
+  reset(): void {
+    this.cancelTimer();
+    this.books.clear();
+    this.account = null;
+    this.online = null;
+    this.stopped = false;
+    this.publish();
+  }
+
+  /** Stops the timer and the listeners (tests, the app's end). */
   dispose(): void {
     this.cancelTimer();
     this.listeners.clear();
@@ -379,7 +387,7 @@ export class Outbox {
 
   private publish(): void {
     const shown = this.account === null ? [] : (this.books.get(this.account)?.entries ?? []);
-    if (shown === this.snapshot) return;
+    if (shown === this.snapshot || (shown.length === 0 && this.snapshot.length === 0)) return;
     this.snapshot = shown;
     for (const listener of [...this.listeners]) listener();
   }
@@ -397,10 +405,15 @@ export class Outbox {
   }
 
   private async run(): Promise<void> {
-    do {
-      this.again = false;
-      await this.sendDue();
-    } while (this.again);
+    try {
+      do {
+        this.again = false;
+        await this.sendDue();
+      } while (this.again);
+    } finally {
+      // In the same step as the last look at `again`: a flush asked after it starts a new run.
+      this.running = null;
+    }
   }
 
   /** One pass: each due entry in turn, until the first that must wait. */
