@@ -101,7 +101,9 @@ test('a stale answer after a failure is flagged, with its age, until the next fr
   expect(result.current.fallback?.storedAt).toBeInstanceOf(Date);
   render(withProviders(<OfflineBanner fallback={result.current.fallback} />, new AuthProvider()));
   expect(
-    screen.getByText("Hors connexion : dernières données enregistrées (à l'instant)"),
+    screen.getByText(
+      "Hors connexion : dernières données enregistrées (à l'instant). Vos modifications seront envoyées au retour du réseau.",
+    ),
   ).toBeTruthy();
 
   await act(() => result.current.reload({ force: true }));

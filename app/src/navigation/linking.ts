@@ -38,6 +38,7 @@ export const SCREEN_PATHS: Record<RootRouteName, string> = {
   PointageEvenement: 'presences/evenement/:evenementId',
   RapportDetail: 'presences/rapports/:rapportId',
   RapportCulteDetail: 'rapports-culte/:programmeId',
+  envois: 'envois',
 };
 
 const config: NonNullable<LinkingOptions<RootStackParamList>['config']> = {

@@ -13,6 +13,8 @@ export const PUSHED_ROUTE_AUDIENCE: Readonly<Record<string, Audience>> = {
   PointageEvenement: 'ame',
   RapportDetail: 'ame',
   RapportCulteDetail: 'redaction',
+  // Each account sees only its own kept writes, whatever its role.
+  envois: 'everyone',
 };
 
 const TOP_LEVEL_AUDIENCE: Readonly<Record<string, Audience>> = {

@@ -48,6 +48,8 @@ export type RootStackParamList = {
   RapportDetail: { rapportId: number; rapport?: Rapport };
   /** One programme's worship report, with the title its list card showed. */
   RapportCulteDetail: { programmeId: number; titre?: string };
+  /** The writes kept on the phone until the service takes them. */
+  envois: undefined;
 } & TopLevelParams;
 
 export type RootRouteName = keyof RootStackParamList;

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { EnvoisScreen } from '../screens/envois/envois_screen';
 import { ProgrammeDetailScreen } from '../screens/evenements/programme_detail_screen';
 import { MembreDetailScreen } from '../screens/membres/membre_detail_screen';
 import { PointageEvenementScreen } from '../screens/presences/pointage_evenement_screen';
@@ -14,4 +15,5 @@ export const PUSHED_SCREENS: Partial<Record<RootRouteName, ComponentType>> = {
   PointageEvenement: PointageEvenementScreen,
   RapportDetail: RapportDetailScreen,
   RapportCulteDetail: RapportCulteDetailScreen,
+  envois: EnvoisScreen,
 };

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { EnvoisScreen } from '../screens/envois/envois_screen';
 import { lazyScreen } from './lazy_screen';
 import type { RootRouteName } from '../navigation/routes';
 
@@ -12,4 +13,6 @@ export const PUSHED_SCREENS: Partial<Record<RootRouteName, ComponentType>> = {
   PointageEvenement: area((m) => m.PointageEvenementScreen),
   RapportDetail: area((m) => m.RapportDetailScreen),
   RapportCulteDetail: area((m) => m.RapportCulteDetailScreen),
+  // Comes with the application: the writes kept offline must be listed offline too.
+  envois: EnvoisScreen,
 };

@@ -9,6 +9,7 @@ import type { Fallback } from '../hooks/load_outcome';
 import { PARENT_ROUTES } from '../navigation/routes';
 import type { RootRouteName, RootStackParamList } from '../navigation/routes';
 import { OfflineBanner } from './offline_banner';
+import { OutboxIndicator } from './outbox_indicator';
 import { ScreenBody } from './screen_body';
 
 interface Props {
@@ -46,6 +47,7 @@ export function DetailScreen({ title, subtitle, actions, fallback, children }: P
         <Appbar.Content title={title} subtitle={subtitle} titleStyle={AppShapes.appBarTitle} />
         {actions}
       </Appbar.Header>
+      <OutboxIndicator />
       <OfflineBanner fallback={fallback} />
       <ScreenBody>{children}</ScreenBody>
     </View>

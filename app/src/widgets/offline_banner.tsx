@@ -6,11 +6,15 @@ import type { Fallback } from '../hooks/load_outcome';
 import { DecorativeIcon } from './decorative_icon';
 
 export const OFFLINE_TEXT = 'Hors connexion : dernières données enregistrées';
+export const KEPT_WORK_TEXT = 'Vos modifications seront envoyées au retour du réseau.';
 
-/** The text of the banner, with the age of the shown answer when known. */
+/**
+ * The text of the banner, with the age of the shown answer when known, then that what the user
+ * changes meanwhile is kept on the phone.
+ */
 export function offlineText(fallback: Fallback, now: Date = new Date()): string {
-  if (fallback.storedAt === null) return OFFLINE_TEXT;
-  return `${OFFLINE_TEXT} (${formatAge(fallback.storedAt, now)})`;
+  const age = fallback.storedAt === null ? '' : ` (${formatAge(fallback.storedAt, now)})`;
+  return `${OFFLINE_TEXT}${age}. ${KEPT_WORK_TEXT}`;
 }
 
 /** Says that the screen shows its last stored data; gone with the next fresh answer. */

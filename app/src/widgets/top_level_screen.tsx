@@ -10,6 +10,7 @@ import type { DrawerRouteKey } from '../navigation/drawer_entries';
 import type { Fallback } from '../hooks/load_outcome';
 import { AppDrawer } from './app_drawer';
 import { OfflineBanner } from './offline_banner';
+import { OutboxIndicator } from './outbox_indicator';
 import { ScreenBody } from './screen_body';
 
 interface Props {
@@ -70,6 +71,7 @@ export function TopLevelScreen({ routeKey, title, actions, fallback, children }:
           <Appbar.Content title={title} titleStyle={AppShapes.appBarTitle} />
           {actions}
         </Appbar.Header>
+        <OutboxIndicator />
         <OfflineBanner fallback={fallback} />
         <ScreenBody>{children}</ScreenBody>
       </View>
