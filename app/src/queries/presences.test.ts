@@ -167,16 +167,30 @@ describe('readPointageDetails', () => {
     ).toEqual([]);
   });
 
-  test('the report gives counts and note, 0 and "" when missing; no report gives null', () => {
+  test('the report gives counts, note and version, 0 and "" when missing; no report gives null', () => {
     expect(
-      readPointageDetails({ membres: [], rapport: { nb_hommes: 4, nb_enfants: 2, notes: 'Pluie' } })
-        .rapport,
-    ).toEqual({ nb_hommes: 4, nb_femmes: 0, nb_enfants: 2, notes: 'Pluie' });
+      readPointageDetails({
+        membres: [],
+        rapport: {
+          nb_hommes: 4,
+          nb_enfants: 2,
+          notes: 'Pluie',
+          updated_at: '2025-03-02T10:15:00Z',
+        },
+      }).rapport,
+    ).toEqual({
+      nb_hommes: 4,
+      nb_femmes: 0,
+      nb_enfants: 2,
+      notes: 'Pluie',
+      updated_at: '2025-03-02T10:15:00Z',
+    });
     expect(readPointageDetails({ membres: [], rapport: { notes: null } }).rapport).toEqual({
       nb_hommes: 0,
       nb_femmes: 0,
       nb_enfants: 0,
       notes: '',
+      updated_at: '',
     });
     expect(readPointageDetails({ membres: MEMBRES, rapport: null }).rapport).toBeNull();
   });
@@ -216,6 +230,7 @@ describe('readPointageDetails', () => {
       nb_femmes: 20,
       nb_enfants: 5,
       notes: 'Panne de sono',
+      updated_at: RAPPORT_PRESENCE.updated_at,
     });
   });
 

@@ -148,6 +148,8 @@ export function readProgrammeDetail(
 /** The saved report's counts and note, as the roll-call form starts from them. */
 export type RapportInitial = Pick<Rapport, 'nb_hommes' | 'nb_femmes' | 'nb_enfants'> & {
   notes: string;
+  /** The saved roll call's version, "" when the answer gave none. */
+  updated_at: string;
 };
 
 export interface PointageDetails {
@@ -219,6 +221,7 @@ export function readPointageDetails(body: unknown): PointageDetails {
             nb_femmes: rapport.nb_femmes,
             nb_enfants: rapport.nb_enfants,
             notes: rapport.notes ?? '',
+            updated_at: rapport.updated_at,
           },
   };
 }

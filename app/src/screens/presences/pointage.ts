@@ -3,6 +3,7 @@ import {
   formatWallClockDay,
   readChurchWallClock,
 } from '../../core/utils/church_clock';
+import { asInt, asList, asRecord, asText } from '../../core/utils/json';
 import type { Evenement } from '@tolvane/contract/evenements';
 import type { Membre } from '@tolvane/contract/membres';
 import { MOTIF_MAX_LENGTH } from '@tolvane/contract/presences';
@@ -107,4 +108,36 @@ export function nomComplet(membre: Membre): string {
 /** The fields the search looks in. */
 export function champsRecherche(m: Membre): (string | null)[] {
   return [m.nom, m.prenom, m.telephone, m.matricule];
+}
+
+/** A roll call kept on the phone, as its save body holds it. */
+export interface SaisieEnAttente {
+  nbHommes: number;
+  nbFemmes: number;
+  nbEnfants: number;
+  notes: string;
+  presents: number[];
+  /** Only the reasons the body sent; the others stay as loaded. */
+  motifs: Map<number, string>;
+}
+
+/** The roll call a kept save body holds (see `saveBody`); null when it is no such body. */
+export function saisieEnAttente(body: Record<string, unknown> | null): SaisieEnAttente | null {
+  if (body === null) return null;
+  const count = (value: unknown) => Math.max(0, asInt(value));
+  const motifs = new Map<number, string>();
+  for (const [key, motif] of Object.entries(asRecord(body.motifs) ?? {})) {
+    const id = asInt(key, 0);
+    if (id > 0) motifs.set(id, asText(motif));
+  }
+  return {
+    nbHommes: count(body.nb_hommes),
+    nbFemmes: count(body.nb_femmes),
+    nbEnfants: count(body.nb_enfants),
+    notes: asText(body.notes),
+    presents: asList(body.presents)
+      .map((id) => asInt(id, 0))
+      .filter((id) => id > 0),
+    motifs,
+  };
 }

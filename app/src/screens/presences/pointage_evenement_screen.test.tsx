@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { ApiClient } from '../../core/network/api_client';
+import { outbox } from '../../core/outbox/outbox';
 import type { RouteHandler } from '../../../test/fake_service';
 import { pendingAnswer } from '../../../test/fake_service';
 import { membre } from '../../../test/fixtures/membres';
@@ -349,4 +351,133 @@ describe('reasons of absence', () => {
       expect.objectContaining({ presents: [20, 15], motifs: { '12': '' } }),
     );
   });
+});
+
+describe('a roll call kept on the phone', () => {
+  const QUEUED = 'Enregistré sur le téléphone : envoi dès le retour du réseau.';
+  const PENDING = "En attente d'envoi";
+  const CULTE = { id: 3, titre: 'Culte du dimanche' };
+  const HUB = {
+    'GET /presences': { body: { data: [] } },
+    'GET /presences/evenements': { body: { evenements: [CULTE], avec_rapport_ids: [] } },
+  };
+
+  async function saveOffline(app: Awaited<ReturnType<typeof openPointage>>) {
+    app.service.on('POST /presences/evenement/:id', { fail: 'connectionError' });
+    fireEvent.press(await screen.findByLabelText('Ajouter un, Hommes'));
+    fireEvent.press(screen.getByLabelText('Ajouter un, Hommes'));
+    fireEvent.press(box('YAO Paul'));
+    fireEvent.changeText(screen.getByLabelText(NOTES), 'Pluie');
+    fireEvent.press(screen.getByText(SAVE));
+    expect(await screen.findByText(QUEUED)).toBeTruthy();
+  }
+
+  async function reopen(hommes = 2) {
+    fireEvent.press(await screen.findByRole('tab', { name: "Faire l'appel / Pointage" }));
+    fireEvent.press(await screen.findByLabelText('Pointer, Culte du dimanche'));
+    expect(await screen.findByLabelText(`Hommes : ${hommes}`)).toBeTruthy();
+  }
+
+  test('saved while the service is unreachable: kept, the event marked, reopened as saved', async () => {
+    const app = await openPointage({ body: { membres: MEMBRES, evenement: CULTE } }, HUB);
+    await saveOffline(app);
+    await waitFor(() => expect(app.stack()).toEqual(['presences']));
+    expect(outbox.entries()).toMatchObject([
+      {
+        method: 'POST',
+        path: 'presences/evenement/3',
+        label: 'Appel – Culte du dimanche',
+        area: 'PointageEvenement',
+        // No roll call was saved when this one was taken.
+        version: null,
+        state: 'waiting',
+        body: { nb_hommes: 2, nb_femmes: 0, nb_enfants: 0, notes: 'Pluie', presents: [20] },
+      },
+    ]);
+    // The hub stays on the events, where this one shows pending.
+    fireEvent.press(screen.getByRole('tab', { name: "Faire l'appel / Pointage" }));
+    expect(await screen.findByText(PENDING)).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Pointer, Culte du dimanche'));
+    // The service still answers the roll call as it was: what was kept shows over it.
+    expect(await screen.findByLabelText('Hommes : 2')).toBeTruthy();
+    expect(screen.getByText(PENDING)).toBeTruthy();
+    expect(screen.getByLabelText(NOTES).props.value).toBe('Pluie');
+    expect(screen.getByRole('checkbox', { name: 'YAO Paul', checked: true })).toBeTruthy();
+    await tally(1, 3);
+  });
+
+  test('saved again while the first waits: the newer one replaces it, from the same version', async () => {
+    const saved = rapportPresence(5, { nb_hommes: 1, updated_at: '2025-03-02T10:15:00.000Z' });
+    const app = await openPointage(
+      { body: { membres: MEMBRES, evenement: CULTE, rapport: saved } },
+      HUB,
+    );
+    await saveOffline(app);
+    await reopen(3);
+    fireEvent.press(screen.getByLabelText('Ajouter un, Enfants'));
+    fireEvent.press(screen.getByText(SAVE));
+    await waitFor(() =>
+      expect(outbox.entries()).toMatchObject([
+        {
+          version: '2025-03-02T10:15:00.000Z',
+          body: { nb_hommes: 3, nb_enfants: 6, presents: [20] },
+        },
+      ]),
+    );
+    // Behind a kept write, the second one was not even tried.
+    expect(app.service.requestsTo('POST', '/presences/evenement/3')).toHaveLength(1);
+  });
+
+  test('once the service takes it, the chip goes and the roll call is read again', async () => {
+    const app = await openPointage({ body: { membres: MEMBRES, evenement: CULTE } }, HUB);
+    await saveOffline(app);
+    await reopen();
+    expect(screen.getByText(PENDING)).toBeTruthy();
+    const reads = app.service.requestsTo('GET', '/presences/evenement/3').length;
+    app.service.on('POST /presences/evenement/:id', { body: { success: true } });
+    app.service.on('GET /presences/evenement/:id', {
+      body: {
+        membres: MEMBRES,
+        evenement: CULTE,
+        pointages: [{ membre_id: 20, present: true }],
+        rapport: rapportPresence(5, { nb_hommes: 2, notes: 'Pluie' }),
+      },
+    });
+    await act(async () => {
+      outbox.setTransport(new ApiClient());
+      await outbox.flush();
+    });
+    await waitFor(() => expect(screen.queryByText(PENDING)).toBeNull());
+    expect(outbox.entries()).toEqual([]);
+    await waitFor(() =>
+      expect(app.service.requestsTo('GET', '/presences/evenement/3').length).toBeGreaterThan(reads),
+    );
+    expect(screen.getByLabelText('Hommes : 2')).toBeTruthy();
+    const sent = app.service.requestsTo('POST', '/presences/evenement/3');
+    // The same key as the try that failed: the service may have done it already.
+    expect(sent).toHaveLength(2);
+    expect(sent[1].headers['idempotency-key']).toBe(sent[0].headers['idempotency-key']);
+    expect(sent[1].headers['if-none-match']).toBe('*');
+    outbox.setTransport(null);
+  });
+
+  test.each([
+    [
+      'a saved roll call: its version',
+      rapportPresence(5),
+      'if-match',
+      '"2025-03-02T10:15:00.000Z"',
+    ],
+    ['none saved yet: none may exist', null, 'if-none-match', '*'],
+  ])(
+    'a save online carries the version it started from (%s)',
+    async (_case, rapport, header, value) => {
+      const app = await openPointage({ body: { membres: MEMBRES, rapport } });
+      fireEvent.press(await screen.findByText(SAVE));
+      await waitFor(() => expect(app.stack()).toEqual(['presences']));
+      const [sent] = app.service.requestsTo('POST', '/presences/evenement/3');
+      expect(sent.headers[header]).toBe(value);
+      expect(outbox.entries()).toEqual([]);
+    },
+  );
 });

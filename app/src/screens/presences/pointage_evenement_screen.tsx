@@ -8,6 +8,7 @@ import type { RootStackParamList } from '../../navigation/routes';
 import { CheckBox } from '../../widgets/check_box';
 import { DecorativeIcon, type IconName } from '../../widgets/decorative_icon';
 import { DetailScreen } from '../../widgets/detail_screen';
+import { PendingChip } from '../../widgets/pending_chip';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { SearchField } from '../../widgets/search_field';
 import { ErrorView, LoadingView } from '../../widgets/state_views';
@@ -333,6 +334,11 @@ export function PointageEvenementScreen() {
   return (
     <DetailScreen title={s.title} fallback={s.fallback}>
       {s.quand !== '' ? <Text style={styles.quand}>{s.quand}</Text> : null}
+      {s.enAttente ? (
+        <View style={styles.pendingBand}>
+          <PendingChip />
+        </View>
+      ) : null}
       {body}
     </DetailScreen>
   );
@@ -348,6 +354,13 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.white,
     paddingHorizontal: 16,
     paddingVertical: 8,
+    borderBottomWidth: 1,
+    borderBottomColor: AppColors.border,
+  },
+  pendingBand: {
+    backgroundColor: AppColors.white,
+    paddingHorizontal: 16,
+    paddingVertical: 6,
     borderBottomWidth: 1,
     borderBottomColor: AppColors.border,
   },

@@ -9,6 +9,7 @@ import type { Evenement } from '@tolvane/contract/evenements';
 import type { Rapport } from '@tolvane/contract/presences';
 import { dejaSaisi } from '../../queries/presences';
 import { effectifsOf } from '../../widgets/attendance/appel_entries';
+import { PendingChip } from '../../widgets/pending_chip';
 import { readableInk } from '../../widgets/readable_ink';
 import { SearchField } from '../../widgets/search_field';
 import { EmptyView, LoadingView, UnavailableView } from '../../widgets/state_views';
@@ -98,6 +99,7 @@ function EvenementCard({
             {saisi ? 'Déjà saisi' : 'À saisir'}
           </Text>
         </View>
+        {screen.appelEnAttente(evenement) ? <PendingChip /> : null}
       </View>
       <Button
         mode="contained"

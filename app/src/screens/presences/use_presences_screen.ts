@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
 import type { Evenement } from '@tolvane/contract/evenements';
 import type { Rapport } from '@tolvane/contract/presences';
@@ -12,6 +12,7 @@ import { useResultOnFocus } from '../../hooks/use_screen_result';
 import type { RootStackParamList } from '../../navigation/routes';
 import type { EvenementsAppel } from '../../queries/presences';
 import { readEvenementsAppel, readRapports } from '../../queries/presences';
+import { newestById, usePendingWritesUnder, useReloadWhenSent } from '../../queries/pending_writes';
 import { rapportSearchFields } from './presences';
 
 export type PresencesOnglet = 'rapports' | 'appel';
@@ -19,6 +20,8 @@ export type PresencesOnglet = 'rapports' | 'appel';
 export const PRESENCES_ONGLETS: readonly PresencesOnglet[] = ['rapports', 'appel'];
 
 const NO_RAPPORTS: Rapport[] = [];
+const APPEL_PATH = 'presences/evenement';
+const isAppelPath = (path: string) => path.startsWith(`${APPEL_PATH}/`);
 const NO_EVENEMENTS: EvenementsAppel = { evenements: [], avecRapportIds: [] };
 
 export function usePresencesScreen() {
@@ -68,6 +71,14 @@ export function usePresencesScreen() {
   // A roll call was saved: its report is the news, on the first tab (already reloading).
   useResultOnFocus('pointageEnregistre', () => setOnglet('rapports'));
 
+  // Roll calls kept on the phone: their events show them pending until the service has them.
+  const appelsEnAttente = usePendingWritesUnder('POST', isAppelPath);
+  const enAttenteIds = useMemo(() => newestById(appelsEnAttente, APPEL_PATH), [appelsEnAttente]);
+  useReloadWhenSent(appelsEnAttente, () => {
+    void _loadRapports();
+    void _loadEvenements();
+  });
+
   const shownRapports = rapports.data ?? NO_RAPPORTS;
   const visibles = useLocalSearch(shownRapports, rapportSearchFields, search);
   const appel = evenements.data ?? NO_EVENEMENTS;
@@ -94,6 +105,8 @@ export function usePresencesScreen() {
     rapportsRefreshing: rapports.refreshing,
     evenements: appel.evenements,
     avecRapportIds: appel.avecRapportIds,
+    /** Whether a roll call of this event is kept on the phone, not sent yet. */
+    appelEnAttente: (evenement: Evenement) => enAttenteIds.has(evenement.id),
     evenementsLoading: evenements.loading,
     evenementsUnavailable: evenements.unavailable,
     evenementsError: evenements.error,
