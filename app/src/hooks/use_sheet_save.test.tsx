@@ -2,8 +2,9 @@ import { act, screen } from '@testing-library/react-native';
 
 import { renderScreenHook } from '../../test/hooks';
 import { resetDevice } from '../../test/render';
+import { outbox } from '../core/outbox/outbox';
 import { useSheetSave } from './use_sheet_save';
-import { useWrite } from './use_write';
+import { QUEUED_TEXT, useWrite } from './use_write';
 
 beforeEach(resetDevice);
 
@@ -54,4 +55,33 @@ test('a refusal by field keeps the sheet open and hands the errors to the form',
   expect(showFieldErrors).toHaveBeenCalledWith({ titre: 'Requis' });
   expect(sheet.close).not.toHaveBeenCalled();
   expect(after).not.toHaveBeenCalled();
+});
+
+test('a record kept on the phone closes the sheet as accepted, and says it waits to be sent', async () => {
+  await outbox.setAccount('7');
+  outbox.setOnline(false);
+  const sheet = { close: jest.fn() };
+  const after = jest.fn();
+  const { result, service } = renderScreenHook(() => useSheetSave(useWrite()), {});
+  await act(() =>
+    result.current({
+      editing: true,
+      send: (api) =>
+        api.put(
+          '/projets/2',
+          { titre: 'Sono' },
+          { queue: { label: 'Projet Sono', area: 'projets' } },
+        ),
+      failureText: 'Erreur lors de l’enregistrement.',
+      showFieldErrors: () => true,
+      sheet,
+      successText: 'Projet modifié avec succès !',
+      then: after,
+    }),
+  );
+  expect(sheet.close).toHaveBeenCalledTimes(1);
+  expect(await screen.findByText(QUEUED_TEXT)).toBeTruthy();
+  expect(screen.queryByText('Projet modifié avec succès !')).toBeNull();
+  expect(after).not.toHaveBeenCalled();
+  expect(service.requests).toEqual([]);
 });

@@ -3,9 +3,12 @@ import { Pressable, Text } from 'react-native';
 
 import { createFakeService, pendingAnswer } from '../../test/fake_service';
 import { resetDevice, withProviders } from '../../test/render';
+import type { ApiClient } from '../core/network/api_client';
+import { isQueued } from '../core/network/api_client';
+import { outbox } from '../core/outbox/outbox';
 import { AuthProvider } from '../providers/auth_provider';
 import type { WriteOptions } from './use_write';
-import { useWrite } from './use_write';
+import { QUEUED_TEXT, useWrite } from './use_write';
 
 beforeEach(resetDevice);
 
@@ -96,4 +99,38 @@ test('a success shows the green text, then reloads', async () => {
   fireEvent.press(screen.getByText('Enregistrer'));
   expect(await screen.findByText('Membre enregistré')).toBeTruthy();
   await waitFor(() => expect(order).toEqual(['success', 'reload']));
+});
+
+test('a write kept on the phone counts as saved: onSuccess runs, the bar says it waits, no reload', async () => {
+  await outbox.setAccount('7');
+  outbox.setOnline(false);
+  const service = createFakeService({ 'POST /membres': { status: 201, body: { id: 4 } } });
+  service.install();
+  const reload = jest.fn();
+  const onSuccess = jest.fn();
+  function QueuedSave() {
+    const write = useWrite();
+    const send = (api: ApiClient) =>
+      api.post('/membres', { nom: 'KONÉ' }, { queue: { label: 'Membre KONÉ', area: 'membres' } });
+    return (
+      <Pressable
+        accessibilityRole="button"
+        onPress={() =>
+          void write.submit(send, { successText: 'Membre enregistré', onSuccess, reload })
+        }
+      >
+        <Text>Enregistrer</Text>
+      </Pressable>
+    );
+  }
+  render(withProviders(<QueuedSave />, new AuthProvider()));
+  fireEvent.press(screen.getByText('Enregistrer'));
+
+  expect(await screen.findByText(QUEUED_TEXT)).toBeTruthy();
+  expect(screen.queryByText('Membre enregistré')).toBeNull();
+  expect(onSuccess).toHaveBeenCalledWith(expect.objectContaining({ statusCode: 202 }));
+  expect(isQueued(onSuccess.mock.calls[0][0])).toBe(true);
+  expect(reload).not.toHaveBeenCalled();
+  expect(service.requests).toEqual([]);
+  expect(outbox.entries()).toMatchObject([{ label: 'Membre KONÉ', body: { nom: 'KONÉ' } }]);
 });

@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { type FakeService, createFakeService, type RouteHandler } from '../../test/fake_service';
 import { CACHE_KEY_PREFIX, CacheService } from '../core/cache/cache_service';
 import { ApiClient } from '../core/network/api_client';
+import { OUTBOX_KEY_PREFIX, Outbox } from '../core/outbox/outbox';
 import { MemoryPreferenceStore, MemorySecureKeyStore } from '../../test/memory_stores';
 import { CACHED_USER_KEY, SecureStorageService } from '../core/storage/secure_storage_service';
 import { UserModel } from '../models/user_model';
@@ -706,5 +707,74 @@ describe('with the platform stores', () => {
     const again = new AuthProvider();
     await again.checkAuth();
     expect(again.status).toBe(AuthStatus.unauthenticated);
+  });
+});
+
+describe('the kept writes', () => {
+  function keptWrite(account: string, n: number) {
+    return {
+      key: `0b8f6a52-3c4d-4e5f-8a9b-0c1d2e3f4a5${n}`,
+      account,
+      method: 'POST',
+      path: 'finances',
+      body: { n },
+      label: `Recette ${n}`,
+      area: 'finances',
+      createdAt: '2026-03-01T09:00:00.000Z',
+      state: 'refused',
+      attempts: 1,
+      nextAttemptAt: null,
+      status: 422,
+      message: 'Refusé.',
+      current: null,
+    };
+  }
+
+  function withKept(
+    routes: Record<string, RouteHandler>,
+    stored: { token?: string; user?: string } = {},
+  ) {
+    const h = setup(routes, stored);
+    h.prefs.entries.set(`${OUTBOX_KEY_PREFIX}7`, JSON.stringify([keptWrite('7', 1)]));
+    h.prefs.entries.set(`${OUTBOX_KEY_PREFIX}9`, JSON.stringify([keptWrite('9', 2)]));
+    const box = new Outbox({ store: h.prefs });
+    const auth = new AuthProvider({
+      api: h.api,
+      storage: new SecureStorageService({ secure: h.secure, prefs: h.prefs }),
+      outbox: box,
+    });
+    return { ...h, auth, box };
+  }
+
+  const bodies = (box: Outbox) => box.entries().map((entry) => entry.body);
+
+  test('follow the account signed in, and stay stored, out of sight, once it signs out', async () => {
+    const h = withKept({
+      'POST /connexion': { status: 200, body: { token: 'tok-9', user: ACCOUNT } },
+      'POST /deconnexion': {},
+    });
+    await h.auth.login('awa@example.ci', 'pw');
+    await h.box.ready();
+    expect(bodies(h.box)).toEqual([{ n: 1 }]);
+
+    await h.auth.logout();
+    expect(h.box.currentAccount()).toBeNull();
+    expect(h.box.entries()).toEqual([]);
+    expect(JSON.parse(h.prefs.entries.get(`${OUTBOX_KEY_PREFIX}7`) ?? '[]')).toHaveLength(1);
+    expect(h.prefs.entries.has(`${OUTBOX_KEY_PREFIX}9`)).toBe(true);
+  });
+
+  test('follow the session restored at start, and survive a 401 that ends it', async () => {
+    const h = withKept(
+      { 'GET /me': { status: 401, body: { message: 'Non authentifié.' } } },
+      { token: 'tok', user: JSON.stringify(UserModel.fromJson(ACCOUNT).toJson()) },
+    );
+    await h.auth.checkAuth();
+    await h.box.ready();
+
+    expect(h.box.currentAccount()).toBe('7');
+    expect(h.secure.entries.has('auth_token')).toBe(false);
+    expect(h.prefs.entries.has(`${OUTBOX_KEY_PREFIX}7`)).toBe(true);
+    expect(h.prefs.entries.has(`${OUTBOX_KEY_PREFIX}9`)).toBe(true);
   });
 });
