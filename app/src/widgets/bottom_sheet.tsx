@@ -207,6 +207,8 @@ function OpenSheet<P>({
       snapPoints={snapPoints}
       index={initialIndex}
       enableDynamicSizing={snapPoints === undefined}
+      // Not under the status bar when drawn edge to edge, at its highest rest.
+      topInset={insets.top}
       onDismiss={onDismissed}
       onChange={onChange}
       backdropComponent={Backdrop}
