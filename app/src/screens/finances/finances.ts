@@ -1,6 +1,8 @@
 import type { QueryParameters } from '../../core/cache/cache_service';
 import { formatDay, toApiDate } from '../../core/utils/formats';
-import type { TransactionLue } from '../../queries/finances';
+import { decode } from '@tolvane/contract/decode';
+
+import { TransactionLue } from '../../queries/finances';
 
 export type Direction = 'Tous' | 'Entrées' | 'Sorties';
 export const DIRECTIONS: readonly Direction[] = ['Tous', 'Entrées', 'Sorties'];
@@ -66,5 +68,25 @@ export function financesQuery(search: string, filters: SheetFilters): QueryParam
     ...(filters.categorie !== '' ? { type: filters.categorie } : {}),
     ...(filters.debut !== null ? { debut: toApiDate(filters.debut) } : {}),
     ...(filters.fin !== null ? { fin: toApiDate(filters.fin) } : {}),
+  };
+}
+
+/**
+ * A transaction as a kept write shows it before the service has it: the body over the record
+ * it edits (whose version and reference stay), or a new row without an identifier.
+ */
+export function pendingTransaction(
+  body: Record<string, unknown> | null,
+  base: TransactionLue | null,
+): TransactionLue {
+  const read = decode(TransactionLue, { ...base, ...body });
+  const sameProgramme = base !== null && read.evenement_id === base.evenement_id;
+  return {
+    ...read,
+    id: base?.id ?? 0,
+    reference: base?.reference ?? '',
+    evenement: sameProgramme ? base.evenement : null,
+    created_at: base?.created_at ?? '',
+    updated_at: base?.updated_at ?? '',
   };
 }

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { ApiClient } from '../../core/network/api_client';
+import { outbox } from '../../core/outbox/outbox';
 import type { RouteHandler } from '../../../test/fake_service';
 import {
   TRANSACTION_AUTRE_SORTIE,
@@ -324,4 +326,99 @@ test('the treasurer’s screen is reached from the drawer', async () => {
   fireEvent.press(within(screen.getByTestId('app-drawer')).getByText('Finances'));
   await waitFor(() => expect(app.stack()).toEqual(['finances']));
   expect(await screen.findByText('SOLDE GLOBAL DE CAISSE')).toBeTruthy();
+});
+
+describe('entries kept on the phone', () => {
+  const QUEUED = 'Enregistré sur le téléphone : envoi dès le retour du réseau.';
+  const PENDING = "En attente d'envoi";
+
+  async function addOffline() {
+    const app = await openFinances({ 'POST /finances': { fail: 'connectionError' } });
+    fireEvent.press(screen.getByText('Nouvelle opération'));
+    fireEvent.changeText(await screen.findByLabelText('Montant (FCFA) *'), '5000');
+    fireEvent.changeText(screen.getByLabelText('Description / Libellé'), 'Offrande du soir');
+    fireEvent.press(screen.getByText('Enregistrer l’écriture'));
+    expect(await screen.findByText(QUEUED)).toBeTruthy();
+    return app;
+  }
+
+  test('a new entry saved while the service is unreachable shows on top, pending, at once', async () => {
+    const app = await addOffline();
+    await waitFor(() => expect(screen.queryByText('Nouvelle écriture')).toBeNull());
+    const row = screen.getByRole('button', { name: /Offrande du soir/ });
+    expect(within(row).getByText(PENDING)).toBeTruthy();
+    expect(within(row).getByText(`+5${NBSP}000 F`)).toBeTruthy();
+    // On top of the list; the others carry no chip.
+    const buttons = screen.getAllByRole('button');
+    const place = (title: string) =>
+      buttons.findIndex((b) => within(b).queryByText(title) !== null);
+    expect(screen.getAllByText(PENDING)).toHaveLength(1);
+    expect(screen.getByText('4 opération(s)')).toBeTruthy();
+    expect(outbox.entries()).toMatchObject([
+      {
+        method: 'POST',
+        path: 'finances',
+        label: `Recette de 5${NBSP}000 FCFA`,
+        area: 'finances',
+        body: { montant: 5000, description: 'Offrande du soir', est_entree: true },
+      },
+    ]);
+    expect(outbox.entries()[0].version).toBeUndefined();
+    expect(place('Offrande du soir')).toBeGreaterThan(-1);
+    expect(place('Offrande du soir')).toBeLessThan(place('Dîmes du culte'));
+    // It has no record yet: its row opens nothing.
+    fireEvent.press(row);
+    expect(screen.queryByText('Détail de l’écriture')).toBeNull();
+    // Nothing was refused and nothing reloaded over it.
+    expect(listQueries(app)).toHaveLength(1);
+  });
+
+  test('once the service takes it, the list is read again and the chip goes', async () => {
+    const app = await addOffline();
+    app.service.on('POST /finances', { status: 201, body: { data: {} } });
+    app.service.on('GET /finances', {
+      body: { ...ANSWER.body, data: [{ ...DIME, id: 9, description: 'Offrande du soir' }] },
+    });
+    await act(async () => {
+      outbox.setTransport(new ApiClient());
+      await outbox.flush();
+    });
+    await waitFor(() => expect(screen.queryByText(PENDING)).toBeNull());
+    expect(screen.getByText('Offrande du soir')).toBeTruthy();
+    expect(listQueries(app)).toHaveLength(2);
+    outbox.setTransport(null);
+  });
+
+  test('an edit carries the version it started from, and kept, shows over its row', async () => {
+    const app = await openFinances({ 'POST /finances/:id': { body: { data: {} } } });
+    fireEvent.press(screen.getByText('Dîmes du culte'));
+    fireEvent.press(await screen.findByText('Modifier'));
+    fireEvent.press(await screen.findByText('Mettre à jour l’écriture'));
+    expect(await screen.findByText('Écriture mise à jour avec succès !')).toBeTruthy();
+    const [online] = app.service.requestsTo('POST', '/finances/1');
+    expect(online.headers['if-match']).toBe(`"${DIME.updated_at}"`);
+
+    app.service.on('POST /finances/:id', { fail: 'connectionError' });
+    fireEvent.press(screen.getByText('Dîmes du culte'));
+    fireEvent.press(await screen.findByText('Modifier'));
+    fireEvent.changeText(await screen.findByLabelText('Montant (FCFA) *'), '2000');
+    fireEvent.changeText(screen.getByLabelText('Description / Libellé'), 'Dîmes corrigées');
+    fireEvent.press(screen.getByText('Mettre à jour l’écriture'));
+    expect(await screen.findByText(QUEUED)).toBeTruthy();
+    const row = screen.getByRole('button', { name: /Dîmes corrigées/ });
+    expect(within(row).getByText(PENDING)).toBeTruthy();
+    expect(within(row).getByText(`+2${NBSP}000 F`)).toBeTruthy();
+    expect(within(row).getByText('FIN-2025-00001')).toBeTruthy();
+    expect(screen.queryByText('Dîmes du culte')).toBeNull();
+    expect(outbox.entries()).toMatchObject([
+      {
+        path: 'finances/1',
+        version: DIME.updated_at,
+        label: `Recette de 2${NBSP}000 FCFA`,
+      },
+    ]);
+    // An edited entry has its record: it still opens, with what was kept.
+    fireEvent.press(row);
+    expect(await screen.findByText('Détail de l’écriture')).toBeTruthy();
+  });
 });

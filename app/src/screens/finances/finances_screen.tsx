@@ -5,6 +5,7 @@ import { AppColors, textStyle } from '../../core/constants/app_theme';
 import type { TransactionLue } from '../../queries/finances';
 import { DirectionTile } from '../../widgets/direction_tile';
 import { ChipRow, ROW_CARD, SearchRow, submittedSearch } from '../../widgets/list_frame';
+import { PendingChip } from '../../widgets/pending_chip';
 import { LoadingView, UnavailableView } from '../../widgets/state_views';
 import { TopLevelScreen } from '../../widgets/top_level_screen';
 import { FinanceFilterSheet } from './finance_filter_sheet';
@@ -33,7 +34,7 @@ function TransactionCard({
   return (
     <Pressable
       role="button"
-      onPress={() => s.detailsSheet.open(transaction)}
+      onPress={() => s._ouvrirDetails(transaction)}
       style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
     >
       <DirectionTile entree={entree} />
@@ -44,6 +45,7 @@ function TransactionCard({
         <Text style={styles.sub} numberOfLines={1}>
           {sousTitre(transaction)}
         </Text>
+        {s.enAttente(transaction) ? <PendingChip /> : null}
       </View>
       <View style={styles.amount}>
         <Text style={[styles.amountText, { color: entree ? ENTREE_INK : SORTIE_TEXT }]}>

@@ -1,10 +1,23 @@
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
+
+import { isQueued } from '../../core/network/api_client';
 
 import type { ShowFormErrors } from '../../hooks/use_form_state';
 import { showServiceErrors } from '../../hooks/use_form_state';
 import { useProgrammeChoices } from '../../queries/evenements';
 import { readFinances, useFinanceListes } from '../../queries/finances';
 import type { TransactionLue, TransactionsLues } from '../../queries/finances';
+import {
+  dropReplaced,
+  editVersion,
+  idOfPath,
+  newestById,
+  pendingRecord,
+  transactionLabel,
+  usePendingWrites,
+  usePendingWritesUnder,
+  useReloadWhenSent,
+} from '../../queries/pending_writes';
 import { useSearchedData } from '../../hooks/use_searched_data';
 import { useConfirmedDelete } from '../../hooks/use_confirmed_delete';
 import { useSheetSave } from '../../hooks/use_sheet_save';
@@ -16,9 +29,12 @@ import {
   _activeFiltersCount,
   _filteredTransactions,
   financesQuery,
+  pendingTransaction,
 } from './finances';
 import type { TransactionValues } from './transaction_form';
 import { TRANSACTION_SERVICE_FIELDS, transactionBody } from './transaction_form';
+
+const isTransactionPath = (path: string) => idOfPath(path, 'finances') !== null;
 
 const NO_ANSWER: TransactionsLues = {
   data: [],
@@ -67,6 +83,13 @@ export function useFinancesScreen() {
     });
   };
 
+  // Entries kept on the phone: new ones on top of the list, edits over their rows.
+  const nouvellesEnAttente = usePendingWrites('POST', '/finances');
+  const editionsEnAttente = usePendingWritesUnder('POST', isTransactionPath);
+  const reloadTransactions = useCallback(() => _loadTransactions(), [_loadTransactions]);
+  useReloadWhenSent(nouvellesEnAttente, reloadTransactions);
+  useReloadWhenSent(editionsEnAttente, reloadTransactions);
+
   /** Sends the form; its sheet closes only once the service accepts it. */
   const _enregistrer = async (
     values: TransactionValues,
@@ -75,10 +98,23 @@ export function useFinancesScreen() {
   ) => {
     const body = transactionBody(values);
     const editing = transaction !== null;
+    const queue = {
+      label: transactionLabel(body.est_entree === true, Number(body.montant)),
+      area: 'finances',
+    };
+    const path = editing ? `/finances/${transaction.id}` : '/finances';
+    const replaced = editing ? editionsEnAttente.filter((e) => e.path === path.slice(1)) : [];
     await saveFromSheet({
       editing: editing,
-      send: (api) =>
-        editing ? api.post(`/finances/${transaction.id}`, body) : api.post('/finances', body),
+      send: async (api) => {
+        const response = await api.post(path, body, {
+          queue,
+          ...(editing ? { version: editVersion(transaction.updated_at) } : {}),
+        });
+        // A newer edit of the same entry replaces the one still waiting, from the same version.
+        if (isQueued(response)) await dropReplaced(replaced, response.extra.outboxKey);
+        return response;
+      },
       failureText: "Erreur lors de l'enregistrement.",
       showFieldErrors: showServiceErrors(TRANSACTION_SERVICE_FIELDS, showErrors),
       sheet: formSheet,
@@ -90,10 +126,32 @@ export function useFinancesScreen() {
   };
 
   const shown = finances.data ?? NO_ANSWER;
+  const { rows, pending } = useMemo(() => {
+    const kept = new Set<TransactionLue>();
+    const edits = newestById(editionsEnAttente, 'finances');
+    const edited = shown.data.map((t) => {
+      const entry = edits.get(t.id);
+      if (entry === undefined) return t;
+      const row = pendingTransaction(pendingRecord(entry), t);
+      kept.add(row);
+      return row;
+    });
+    const added = [...nouvellesEnAttente].reverse().map((entry) => {
+      const row = pendingTransaction(pendingRecord(entry), null);
+      kept.add(row);
+      return row;
+    });
+    return { rows: [...added, ...edited], pending: kept };
+  }, [shown.data, nouvellesEnAttente, editionsEnAttente]);
   const visibles = useMemo(
-    () => _filteredTransactions(shown.data, direction, filters.categorie, listes.types_entree),
-    [shown.data, direction, filters.categorie, listes.types_entree],
+    () => _filteredTransactions(rows, direction, filters.categorie, listes.types_entree),
+    [rows, direction, filters.categorie, listes.types_entree],
   );
+  const enAttente = useCallback((t: TransactionLue) => pending.has(t), [pending]);
+  /** A new entry kept on the phone has no record yet: it is changed from the list of waiting writes. */
+  const _ouvrirDetails = (t: TransactionLue) => {
+    if (!(pending.has(t) && t.id === 0)) detailsSheet.open(t);
+  };
 
   return {
     loading: finances.loading,
@@ -103,6 +161,8 @@ export function useFinancesScreen() {
     error: finances.error,
     totaux: shown.statistiques,
     visibles,
+    enAttente,
+    _ouvrirDetails,
     listes,
     evenements,
     searchInput: searched.searchInput,
