@@ -51,8 +51,13 @@ export function outboxDouble() {
     message: null,
     current: null,
   });
-  const retry = jest.fn(async (key: string) =>
-    set(entries.map((e) => (e.key === key ? resent(e) : e))),
+  // A corrected body is another request, with a key of its own.
+  const retry = jest.fn(async (key: string, body?: unknown) =>
+    set(
+      entries.map((e) =>
+        e.key !== key ? e : body === undefined ? resent(e) : { ...resent(e), key: `${key}+`, body },
+      ),
+    ),
   );
   const drop = jest.fn(async (key: string) => set(entries.filter((e) => e.key !== key)));
   const keepMine = jest.fn(async (key: string) =>

@@ -25,8 +25,8 @@ export function indicatorParts(waiting: number, refused: number): string[] {
   ];
 }
 
-// The danger red, darkened to read at 4.5:1 on the chip's pale red.
-const REFUSED_INK = '#A61B1B';
+/** The danger red, darkened to read at 4.5:1 on white and on the chip's pale red. */
+export const REFUSED_INK = '#A61B1B';
 
 /**
  * The writes kept on the phone, counted under the app bar; pressed, it opens their list. Red

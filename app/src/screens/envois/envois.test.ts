@@ -1,5 +1,14 @@
 import { TRANSACTION_DIME } from '../../../test/fixtures/finances';
-import { areaName, compareVersions, entryTime, fieldLabel, shownValue, stateLabel } from './envois';
+import {
+  areaName,
+  compareVersions,
+  correctableFields,
+  correctedBody,
+  entryTime,
+  fieldLabel,
+  shownValue,
+  stateLabel,
+} from './envois';
 
 describe('stateLabel', () => {
   it.each([
@@ -129,5 +138,49 @@ describe('compareVersions', () => {
 
   test('a body that is not a record has nothing to compare', () => {
     expect(compareVersions(null, TRANSACTION_DIME)).toEqual([]);
+  });
+});
+
+describe('correction', () => {
+  const sent = {
+    type: 'Offrande',
+    montant: 0,
+    est_entree: true,
+    date_transaction: '2025-03-02',
+    notes: null,
+    evenement_id: 3,
+    presents: [1, 2],
+    updated_at: '2025-03-01T10:00:00.000Z',
+  };
+
+  test('offers the texts and numbers of the body, not its lists, choices nor identifiers', () => {
+    expect(correctableFields(sent)).toEqual([
+      { field: 'type', label: 'Type', text: 'Offrande' },
+      { field: 'montant', label: 'Montant', text: '0' },
+      { field: 'date_transaction', label: 'Date', text: '2025-03-02' },
+      { field: 'notes', label: 'Notes', text: '' },
+    ]);
+    expect(correctableFields(null)).toEqual([]);
+  });
+
+  it.each<[string, Record<string, string>, Record<string, unknown>]>([
+    ['a number typed as people write it', { montant: '5 000' }, { montant: 5000 }],
+    ['a decimal comma', { montant: '12,5' }, { montant: 12.5 }],
+    [
+      'a number that reads as none, left for the service to refuse',
+      { montant: 'abc' },
+      { montant: 'abc' },
+    ],
+    ['a blank number', { montant: ' ' }, { montant: null }],
+    ['a text, trimmed', { type: ' Dîme ' }, { type: 'Dîme' }],
+    ['a blank text', { type: '' }, { type: '' }],
+    ['a blank optional field', { notes: '' }, { notes: null }],
+    ['a note typed into an empty field', { notes: 'Culte du soir' }, { notes: 'Culte du soir' }],
+  ])('%s', (_name, texts, changed) => {
+    expect(correctedBody(sent, texts)).toEqual({ ...sent, ...changed });
+  });
+
+  test('fields it does not offer stay as sent, whatever the form holds', () => {
+    expect(correctedBody(sent, { evenement_id: '9', est_entree: 'non' })).toEqual(sent);
   });
 });

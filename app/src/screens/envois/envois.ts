@@ -175,3 +175,53 @@ export function compareVersions(mine: unknown, theirs: unknown): FieldComparison
     }));
   return [...rows.filter((r) => r.differs), ...rows.filter((r) => !r.differs)];
 }
+
+/** A field the correction form offers: its text as the form edits it. */
+export interface CorrectableField {
+  field: string;
+  label: string;
+  text: string;
+}
+
+/**
+ * The fields of a refused write that can be typed again: its texts and numbers. Lists, yes/no
+ * choices and the identifiers of other records stay as they were sent.
+ */
+export function correctableFields(body: unknown): CorrectableField[] {
+  if (!isRecord(body)) return [];
+  return Object.entries(body)
+    .filter(([field, value]) => {
+      if (UNCOMPARED.has(field) || field.endsWith('_id')) return false;
+      return value === null || typeof value === 'string' || typeof value === 'number';
+    })
+    .map(([field, value]) => ({
+      field,
+      label: fieldLabel(field),
+      text: value === null ? '' : String(value),
+    }));
+}
+
+/**
+ * The body sent again: each corrected field in the type it was sent in (a number stays a
+ * number when the text reads as one; a blank optional field is null), the others unchanged.
+ */
+export function correctedBody(
+  body: unknown,
+  texts: Readonly<Record<string, string>>,
+): Record<string, unknown> {
+  const sent = isRecord(body) ? body : {};
+  const next: Record<string, unknown> = { ...sent };
+  for (const { field } of correctableFields(sent)) {
+    const text = texts[field];
+    if (text === undefined) continue;
+    const was = sent[field];
+    const trimmedText = text.trim();
+    if (trimmedText === '') next[field] = was === null || typeof was === 'number' ? null : '';
+    else if (typeof was === 'number')
+      // "5 000" and "12,5" are typed as people write them.
+      next[field] =
+        readNumber(trimmedText.replace(/[\s\u00A0]/g, '').replace(',', '.')) ?? trimmedText;
+    else next[field] = trimmedText;
+  }
+  return next;
+}

@@ -101,6 +101,40 @@ test('"Renvoyer" sends the refused entry again, which waits its turn', async () 
   expect(card(REFUSEE.key).queryByText('Renvoyer')).toBeNull();
 });
 
+test('"Corriger" opens the refused fields; the corrected body is sent again as a new request', async () => {
+  await open();
+  expect(card(RECETTE.key).queryByText('Corriger')).toBeNull();
+  fireEvent.press(card(REFUSEE.key).getByText('Corriger'));
+  expect(await screen.findByText("Corriger l'envoi")).toBeTruthy();
+  expect(screen.getAllByText(REFUSAL).length).toBeGreaterThan(0);
+  expect(screen.getByLabelText('Type').props.value).toBe('Offrande');
+  fireEvent.changeText(screen.getByLabelText('Montant'), '7 500');
+  fireEvent.press(screen.getByTestId('correction-renvoyer'));
+  await waitFor(() =>
+    expect(mockOutbox.retry).toHaveBeenCalledWith(REFUSEE.key, {
+      ...(REFUSEE.body as object),
+      montant: 7500,
+    }),
+  );
+  await waitFor(() => expect(screen.queryByText("Corriger l'envoi")).toBeNull());
+  expect(card(`${REFUSEE.key}+`).getByText("En attente d'envoi")).toBeTruthy();
+});
+
+test('a refused write with nothing to type again offers only to resend or drop it', async () => {
+  const deletion = outboxEntry('k-suppr', {
+    method: 'DELETE',
+    path: 'finances/4',
+    body: null,
+    label: 'Suppression de la recette',
+    state: 'refused',
+    status: 404,
+    message: 'Opération introuvable.',
+  });
+  await open([deletion]);
+  expect(card(deletion.key).getByText('Renvoyer')).toBeTruthy();
+  expect(card(deletion.key).queryByText('Corriger')).toBeNull();
+});
+
 test('"Supprimer" asks first: "Annuler" keeps the entry', async () => {
   await open();
   fireEvent.press(card(REFUSEE.key).getByText('Supprimer'));

@@ -6,13 +6,14 @@ import type { OutboxState } from '../../core/outbox/outbox_types';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
 import type { IconName } from '../../widgets/decorative_icon';
 import { DetailScreen } from '../../widgets/detail_screen';
+import { REFUSED_INK } from '../../widgets/outbox_indicator';
 import { EmptyView } from '../../widgets/state_views';
+import { CorrectionSheet } from './correction_sheet';
 import type { FieldComparison } from './envois';
 import { useEnvoisScreen } from './use_envois_screen';
 import type { EnvoiItem } from './use_envois_screen';
 
-// Darker than the brand's danger and warning hues, to read at 4.5:1 on white.
-const REFUSED_INK = '#A61B1B';
+// Darker than the brand's warning hue, to read at 4.5:1 on white.
 const CONFLICT_INK = '#8A4B00';
 
 const STATE_LOOK: Readonly<Record<OutboxState, { icon: IconName; color: string }>> = {
@@ -39,6 +40,7 @@ export function EnvoisScreen() {
           ))}
         </ScrollView>
       )}
+      <CorrectionSheet sheet={s.correction} busy={s.busy} onResend={s._renvoyerCorrige} />
     </DetailScreen>
   );
 }
@@ -57,6 +59,18 @@ function EnvoiCard({ item, s }: { item: EnvoiItem; s: ReturnType<typeof useEnvoi
       </View>
       {entry.state === 'refused' ? (
         <View style={styles.buttons}>
+          {item.correctable ? (
+            <Button
+              mode="outlined"
+              icon="pencil-outline"
+              textColor={AppColors.primary}
+              disabled={s.busy}
+              onPress={() => s._corriger(entry)}
+              style={styles.button}
+            >
+              Corriger
+            </Button>
+          ) : null}
           <Button
             mode="contained"
             icon="refresh"

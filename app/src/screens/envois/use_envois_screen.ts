@@ -5,7 +5,8 @@ import { useBusyGuard } from '../../hooks/use_busy_guard';
 import { useOutbox } from '../../hooks/use_outbox';
 import { useConfirm } from '../../providers/confirm_context';
 import { useMessageBar } from '../../providers/message_bar_context';
-import { areaName, compareVersions, entryTime, stateLabel } from './envois';
+import { useSheet } from '../../widgets/bottom_sheet';
+import { areaName, compareVersions, correctableFields, entryTime, stateLabel } from './envois';
 import type { FieldComparison } from './envois';
 
 export interface EnvoiItem {
@@ -15,6 +16,8 @@ export interface EnvoiItem {
   state: string;
   /** For a conflict: mine and the service's, field by field. */
   comparison: FieldComparison[];
+  /** A refused write whose body has fields to type again. */
+  correctable: boolean;
 }
 
 const FAILURE_TEXT = 'Impossible de modifier cet envoi sur le téléphone.';
@@ -24,6 +27,7 @@ export function useEnvoisScreen() {
   const confirm = useConfirm();
   const bar = useMessageBar();
   const guard = useBusyGuard();
+  const correction = useSheet<OutboxEntry>();
 
   const items = useMemo<EnvoiItem[]>(
     () =>
@@ -33,6 +37,7 @@ export function useEnvoisScreen() {
         time: entryTime(entry),
         state: stateLabel(entry),
         comparison: entry.state === 'conflict' ? compareVersions(entry.body, entry.current) : [],
+        correctable: entry.state === 'refused' && correctableFields(entry.body).length > 0,
       })),
     [outbox.entries],
   );
@@ -48,6 +53,15 @@ export function useEnvoisScreen() {
     });
 
   const _renvoyer = (entry: OutboxEntry) => act(() => outbox.retry(entry.key));
+
+  const _corriger = (entry: OutboxEntry) => correction.open(entry);
+
+  /** A corrected body is another request: the outbox gives it a new key. */
+  const _renvoyerCorrige = (entry: OutboxEntry, body: Record<string, unknown>) =>
+    act(async () => {
+      await outbox.retry(entry.key, body);
+      correction.close();
+    });
 
   const _supprimer = (entry: OutboxEntry) =>
     act(async () => {
@@ -65,6 +79,9 @@ export function useEnvoisScreen() {
   return {
     items,
     busy: guard.busy,
+    correction,
+    _corriger,
+    _renvoyerCorrige,
     _renvoyer,
     _supprimer,
     _garderMaVersion,
