@@ -394,6 +394,41 @@ describe('persistence and accounts', () => {
     expect(transport.sent.map((e) => e.account)).toEqual(['9', '7']);
   });
 
+  it('loses no entry when two tabs of the browser keep writes over the same store', async () => {
+    const store = new MemoryPreferenceStore();
+    const [first, second] = [makeOutbox(store), makeOutbox(store)];
+    for (const box of [first, second]) {
+      await box.setAccount('7');
+      box.setOnline(false);
+    }
+    await first.enqueue(draft(1000));
+    await second.enqueue(draft(2000));
+
+    expect(stored(store, '7').map((e) => e.body)).toEqual([{ montant: 1000 }, { montant: 2000 }]);
+    expect(second.entries().map((e) => e.body)).toEqual([{ montant: 1000 }, { montant: 2000 }]);
+    const transport = always(OK);
+    second.setTransport(transport);
+    await second.flush();
+    expect(stored(store, '7')).toEqual([]);
+    await first.enqueue(draft(3000));
+    expect(first.entries().map((e) => e.body)).toEqual([{ montant: 3000 }]);
+  });
+
+  it('keeps its entries in memory when the store refuses to write', async () => {
+    class FullStore extends MemoryPreferenceStore {
+      override async setItem(): Promise<void> {
+        throw new Error('QuotaExceededError');
+      }
+    }
+    const box = makeOutbox(new FullStore());
+    await box.setAccount('7');
+    box.setOnline(false);
+    await box.enqueue(draft(1000));
+    await box.enqueue(draft(2000));
+
+    expect(box.entries().map((e) => e.body)).toEqual([{ montant: 1000 }, { montant: 2000 }]);
+  });
+
   it('tells its listeners of each change, with a new list each time', async () => {
     const box = makeOutbox();
     const seen: (readonly OutboxEntry[])[] = [];

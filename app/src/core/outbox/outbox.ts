@@ -42,6 +42,8 @@ interface Book {
   loaded: Promise<void>;
   /** The store's writes, one after the other, so that the last state always wins. */
   saving: Promise<void>;
+  /** The store holds what memory holds (its last write did not fail). */
+  synced: boolean;
 }
 
 const METHODS: readonly OutboxMethod[] = ['POST', 'PUT', 'DELETE'];
@@ -344,7 +346,12 @@ export class Outbox {
   private bookOf(account: string): Book {
     let book = this.books.get(account);
     if (book === undefined) {
-      const made: Book = { entries: [], loaded: Promise.resolve(), saving: Promise.resolve() };
+      const made: Book = {
+        entries: [],
+        loaded: Promise.resolve(),
+        saving: Promise.resolve(),
+        synced: true,
+      };
       made.loaded = this.load(account).then((entries) => {
         made.entries = entries;
       });
@@ -356,6 +363,11 @@ export class Outbox {
   }
 
   private async load(account: string): Promise<readonly OutboxEntry[]> {
+    return (await this.read(account)) ?? [];
+  }
+
+  /** The stored entries, or null when the store cannot be read. */
+  private async read(account: string): Promise<readonly OutboxEntry[] | null> {
     try {
       const text = await this.store.getItem(OUTBOX_KEY_PREFIX + account);
       if (text === null) return [];
@@ -363,8 +375,23 @@ export class Outbox {
       if (!Array.isArray(parsed)) return [];
       return parsed.flatMap((value) => entryOf(value, account) ?? []);
     } catch {
-      return [];
+      return null;
     }
+  }
+
+  /**
+   * The stored list as the base of a change: another tab of the browser may have added or
+   * sent entries since. Those this instance holds keep their state here (one being sent).
+   */
+  private async base(account: string, book: Book): Promise<readonly OutboxEntry[]> {
+    if (!book.synced) return book.entries;
+    const stored = await this.read(account);
+    if (stored === null) return book.entries;
+    const held = new Map(book.entries.map((entry) => [entry.key, entry]));
+    const merged = stored.map((entry) => held.get(entry.key) ?? entry);
+    const same =
+      merged.length === book.entries.length && merged.every((e, i) => e === book.entries[i]);
+    return same ? book.entries : merged;
   }
 
   /** Changes an account's entries, stores them, and tells the listeners when it is the shown one. */
@@ -374,15 +401,25 @@ export class Outbox {
   ): Promise<void> {
     const book = this.bookOf(account);
     await book.loaded;
-    const next = update(book.entries);
-    if (next === book.entries) return;
-    book.entries = next;
-    if (account === this.account) this.publish();
-    const text = JSON.stringify(next);
-    book.saving = book.saving.then(() =>
-      this.store.setItem(OUTBOX_KEY_PREFIX + account, text).catch(() => undefined),
-    );
-    await book.saving;
+    // One change at a time per account, each over the last one's result.
+    const step = book.saving.then(async () => {
+      const base = await this.base(account, book);
+      const next = update(base);
+      if (next === book.entries) return;
+      book.entries = next;
+      if (account === this.account) this.publish();
+      // Only another tab's changes picked up: the store holds them already.
+      if (next === base) return;
+      try {
+        await this.store.setItem(OUTBOX_KEY_PREFIX + account, JSON.stringify(next));
+        book.synced = true;
+      } catch {
+        // A full store: the entries live on in memory, and the store is not read over them.
+        book.synced = false;
+      }
+    });
+    book.saving = step.catch(() => undefined);
+    await step;
   }
 
   private publish(): void {
