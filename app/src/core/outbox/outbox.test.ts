@@ -327,6 +327,25 @@ describe('persistence and accounts', () => {
     expect(stored(store, '7')).toEqual([]);
   });
 
+  it('tries at once, at a new start, an entry that was waiting for its backoff', async () => {
+    const store = new MemoryPreferenceStore();
+    const before = makeOutbox(store);
+    await before.setAccount('7');
+    before.setTransport(always('network'));
+    await before.enqueue(draft(1000));
+    await settle();
+    expect(stored(store, '7')[0].nextAttemptAt).not.toBeNull();
+    before.dispose();
+
+    const after = makeOutbox(store);
+    const transport = always(OK);
+    after.setTransport(transport);
+    await after.setAccount('7');
+    await settle();
+    expect(transport.sent).toHaveLength(1);
+    expect(stored(store, '7')).toEqual([]);
+  });
+
   it('sends again, with the same key, an entry whose send the app’s end cut short', async () => {
     const store = new MemoryPreferenceStore();
     const before = makeOutbox(store);

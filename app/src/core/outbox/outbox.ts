@@ -362,8 +362,14 @@ export class Outbox {
     return book;
   }
 
+  /** The first read in this run: a new start tries every waiting entry at once. */
   private async load(account: string): Promise<readonly OutboxEntry[]> {
-    return (await this.read(account)) ?? [];
+    const entries = (await this.read(account)) ?? [];
+    return entries.map((entry) =>
+      entry.state === 'waiting' && entry.nextAttemptAt !== null
+        ? { ...entry, nextAttemptAt: null }
+        : entry,
+    );
   }
 
   /** The stored entries, or null when the store cannot be read. */
