@@ -56,7 +56,7 @@ export const TYPES_MEMBRE = ['Membre', 'Visiteur', 'Nouvelle âme'] as const;
 export const SANS_FONCTION = 'Aucune fonction';
 export const SANS_DEPARTEMENT = 'Aucun';
 
-/** A member; "baptise" is a JSON boolean, "created_at" an ISO instant. */
+/** A member; "baptise" is a JSON boolean, "created_at" and "updated_at" ISO instants. */
 export const Membre = Type.Object({
   id: Type.Integer(),
   eglise_id: Type.Integer(),
@@ -75,6 +75,8 @@ export const Membre = Type.Object({
   annee_bapteme: NullableInteger(),
   statut: Type.String(),
   created_at: Instant(),
+  /** Its last change: the version an edit sends back in If-Match. */
+  updated_at: Type.Optional(Instant()),
 });
 export type Membre = Static<typeof Membre>;
 

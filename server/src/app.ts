@@ -14,6 +14,7 @@ import { installCors } from './http/cors.ts';
 import { installErrorHandler } from './http/error_handler.ts';
 import { notFound } from './http/errors.ts';
 import { answerClientError, answerFrameworkError } from './http/framework_errors.ts';
+import { installIdempotency } from './http/idempotency.ts';
 import { acceptEmptyJsonBodies } from './http/json_body.ts';
 import { deferredChildLogger, loggerOptions, requestLogController } from './http/logging.ts';
 import type { LogSink } from './http/logging.ts';
@@ -86,6 +87,7 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     store: new RateCounters(db, Date.now).storeClass(),
   });
   installAccessHook(app, db, config.now, config.tokenLifetime);
+  installIdempotency(app, db, config.now);
 
   await app.register(
     async (api) => {

@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 import fastifyCors from '@fastify/cors';
 import Fastify from 'fastify';
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { CORS_HEADERS, CORS_METHODS, installCors } from '../src/http/cors.ts';
+import { CORS_EXPOSED_HEADERS, CORS_HEADERS, CORS_METHODS, installCors } from '../src/http/cors.ts';
 
 const ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 
@@ -72,7 +72,15 @@ describe('CORS hook', () => {
       await plugin.register(fastifyCors, {
         origin: [...ORIGINS],
         methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-        allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+        allowedHeaders: [
+          'Authorization',
+          'Content-Type',
+          'Accept',
+          'Idempotency-Key',
+          'If-Match',
+          'If-None-Match',
+        ],
+        exposedHeaders: ['Idempotent-Replayed'],
       });
       const ours = Fastify();
       installCors(ours, ORIGINS);
@@ -97,6 +105,7 @@ describe('CORS hook', () => {
     assert.equal(response.headers['access-control-allow-origin'], ORIGINS[0]);
     assert.equal(response.headers['access-control-allow-methods'], CORS_METHODS);
     assert.equal(response.headers['access-control-allow-headers'], CORS_HEADERS);
+    assert.equal(response.headers['access-control-expose-headers'], CORS_EXPOSED_HEADERS);
     assert.equal(response.headers.vary, 'Origin');
     assert.equal(response.body, '');
   });

@@ -254,6 +254,25 @@ export interface RateCountersTable {
   hits: number;
 }
 
+/**
+ * A write sent with an Idempotency-Key by an account: claimed while it runs (no status yet),
+ * then the answer it gave, sent again for the same key instead of doing the write twice.
+ */
+export interface IdempotencyKeysTable {
+  user_id: number;
+  /** The key as sent, in lower case. */
+  key: string;
+  /** SHA-256 (hex) of the method, the path and the SHA-256 of the raw body. */
+  fingerprint: string;
+  /** Null while the first request with the key is still running. */
+  status_code: number | null;
+  content_type: string | null;
+  /** The answer's text exactly as it was sent. */
+  body: string | null;
+  /** When the key was claimed; rows older than the keeping time are purged. */
+  created_at: string;
+}
+
 export interface Database {
   eglises: EglisesTable;
   users: UsersTable;
@@ -273,6 +292,7 @@ export interface Database {
   predications: PredicationsTable;
   limit_events: LimitEventsTable;
   rate_counters: RateCountersTable;
+  idempotency_keys: IdempotencyKeysTable;
 }
 
 export type EgliseRow = Selectable<EglisesTable>;

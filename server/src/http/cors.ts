@@ -2,7 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { HttpError, MESSAGES, forbidden } from './errors.ts';
 
 export const CORS_METHODS = 'GET, HEAD, POST, PUT, DELETE, OPTIONS';
-export const CORS_HEADERS = 'Authorization, Content-Type, Accept';
+export const CORS_HEADERS =
+  'Authorization, Content-Type, Accept, Idempotency-Key, If-Match, If-None-Match';
+/** Read by the application to tell an answer given again from a new one. */
+export const CORS_EXPOSED_HEADERS = 'Idempotent-Replayed';
 
 /**
  * Cross-origin access for the origins of CORS_ORIGINS only, answered by one hook before any
@@ -26,7 +29,7 @@ export function installCors(app: FastifyInstance, allowedOrigins: readonly strin
         return;
       }
     }
-    reply.header('vary', 'Origin');
+    reply.header('vary', 'Origin').header('access-control-expose-headers', CORS_EXPOSED_HEADERS);
     if (origin !== undefined && allowed.has(origin)) {
       reply.header('access-control-allow-origin', origin);
     }

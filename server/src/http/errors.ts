@@ -14,6 +14,7 @@ export const MESSAGES = {
   tooManyRequests: 'Trop de tentatives. Réessayez plus tard.',
   internal: 'Erreur interne du serveur.',
   conflict: 'Ces données viennent d’être modifiées par ailleurs. Réessayez.',
+  changedMeanwhile: 'Quelqu’un d’autre a modifié ces données entre-temps.',
   busy: 'Le service est très sollicité. Réessayez dans un instant.',
 } as const;
 
@@ -22,21 +23,29 @@ export class HttpError extends Error {
   readonly statusCode: number;
   readonly errors: FieldErrors | undefined;
   readonly headers: Readonly<Record<string, string>>;
+  /** Keys the answer carries beside its message, such as a conflict's code and record. */
+  readonly details: Readonly<Record<string, unknown>>;
 
   constructor(
     statusCode: number,
     message: string,
-    options: { errors?: FieldErrors; headers?: Record<string, string> } = {},
+    options: {
+      errors?: FieldErrors;
+      headers?: Record<string, string>;
+      details?: Record<string, unknown>;
+    } = {},
   ) {
     super(message);
     this.name = 'HttpError';
     this.statusCode = statusCode;
     this.errors = options.errors;
     this.headers = options.headers ?? {};
+    this.details = options.details ?? {};
   }
 
-  body(): { message: string; errors?: FieldErrors } {
-    return this.errors ? { message: this.message, errors: this.errors } : { message: this.message };
+  body(): { message: string; errors?: FieldErrors } & Record<string, unknown> {
+    const base = { message: this.message, ...this.details };
+    return this.errors ? { ...base, errors: this.errors } : base;
   }
 }
 

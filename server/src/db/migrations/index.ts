@@ -13,6 +13,7 @@ import * as registre from './0011_registre.ts';
 import * as registreVersion from './0012_registre_version.ts';
 import * as fuseauHoraire from './0013_fuseau_horaire.ts';
 import * as appareils from './0014_appareils.ts';
+import * as idempotence from './0015_idempotence.ts';
 
 /**
  * Every migration, keyed by a name that sorts in the order they must run.
@@ -33,4 +34,5 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0012_registre_version': registreVersion,
   '0013_fuseau_horaire': fuseauHoraire,
   '0014_appareils': appareils,
+  '0015_idempotence': idempotence,
 };

@@ -5,6 +5,7 @@ import {
   EvenementPage,
   EvenementWriteAnswer,
 } from '@tolvane/contract/evenements';
+import { ConflictAnswer } from '@tolvane/contract/conflict';
 import { IdParams, NoQuery } from '@tolvane/contract/schema';
 import type { AppContext } from '../../app_context.ts';
 import { actorOf } from '../../auth/actor.ts';
@@ -12,6 +13,7 @@ import { authOf, churchZoneOf } from '../../auth/church_scope.ts';
 import { inTransaction } from '../../db/transaction.ts';
 import { onPathRecord, removalRoute } from '../../http/record_routes.ts';
 import { typed } from '../../http/typed_routes.ts';
+import { checkVersion } from '../../http/versions.ts';
 import {
   countEvenements,
   createEvenement,
@@ -89,19 +91,20 @@ export function evenementRoutes(ctx: AppContext) {
           params: IdParams,
           querystring: NoQuery,
           body: EvenementBody,
-          response: { 200: EvenementWriteAnswer },
+          response: { 200: EvenementWriteAnswer, 409: ConflictAnswer },
         },
       },
       async (request) => {
         const zone = churchZoneOf(request);
-        const row = await onPathRecord(ctx, request, findEvenement, (trx, actor, current) =>
-          updateEvenement(
+        const row = await onPathRecord(ctx, request, findEvenement, async (trx, actor, current) => {
+          await checkVersion(request, current.updated_at, () => toEvenementJson(current));
+          return updateEvenement(
             trx,
             actor,
             current,
             validateEvenement(request.body, fieldsOf(current), zone),
-          ),
-        );
+          );
+        });
         return { message: EVENEMENT_MESSAGES.updated, evenement: toEvenementJson(row) };
       },
     );

@@ -12,6 +12,7 @@ import {
   TransactionListQuery,
   TransactionWriteAnswer,
 } from '@tolvane/contract/finances';
+import { ConflictAnswer } from '@tolvane/contract/conflict';
 import { IdParams, NoQuery } from '@tolvane/contract/schema';
 import { wallClockOf } from '@tolvane/contract';
 import type { AppContext } from '../../app_context.ts';
@@ -23,6 +24,7 @@ import { notFound } from '../../http/errors.ts';
 import { idOf } from '../../http/id_params.ts';
 import { onPathRecord, removalRoute } from '../../http/record_routes.ts';
 import { typed } from '../../http/typed_routes.ts';
+import { checkVersion } from '../../http/versions.ts';
 import { linksEvenementOf } from '../evenements/repository.ts';
 import { francs } from './amounts.ts';
 import {
@@ -132,7 +134,7 @@ export function financeRoutes(ctx: AppContext) {
           params: IdParams,
           querystring: NoQuery,
           body: TransactionBody,
-          response: { 200: TransactionWriteAnswer },
+          response: { 200: TransactionWriteAnswer, 409: ConflictAnswer },
         },
       },
       async (request) => {
@@ -141,6 +143,7 @@ export function financeRoutes(ctx: AppContext) {
           request,
           findTransaction,
           async (trx, actor, current) => {
+            await checkVersion(request, current.updated_at, () => toTransactionJson(current));
             const found = await linksEvenementOf(trx, actor.egliseId, request.body);
             const fields = validateTransaction(request.body, fieldsOf(current), found);
             return updateTransaction(trx, actor, current, fields);

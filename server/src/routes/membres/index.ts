@@ -8,6 +8,7 @@ import {
   MembreWriteAnswer,
   ReportQuery,
 } from '@tolvane/contract/membres';
+import { ConflictAnswer } from '@tolvane/contract/conflict';
 import { IdParams, NoQuery } from '@tolvane/contract/schema';
 import type { AppContext } from '../../app_context.ts';
 import { actorOf } from '../../auth/actor.ts';
@@ -18,6 +19,7 @@ import { invalidInput, notFound } from '../../http/errors.ts';
 import { idOf } from '../../http/id_params.ts';
 import { onPathRecord, removalRoute } from '../../http/record_routes.ts';
 import { sendJsonText, typed } from '../../http/typed_routes.ts';
+import { checkVersion } from '../../http/versions.ts';
 import { toEgliseJson } from '../../serializers/user_json.ts';
 import {
   CATEGORIES,
@@ -180,12 +182,13 @@ export function membreRoutes(ctx: AppContext) {
           params: IdParams,
           querystring: NoQuery,
           body: MembreBody,
-          response: { 200: MembreWriteAnswer },
+          response: { 200: MembreWriteAnswer, 409: ConflictAnswer },
         },
       },
       async (request) => {
         const zone = churchZoneOf(request);
-        const row = await onPathRecord(ctx, request, findMembre, (trx, actor, current) => {
+        const row = await onPathRecord(ctx, request, findMembre, async (trx, actor, current) => {
+          await checkVersion(request, current.updated_at, () => toMembreJson(current));
           const year = wallClockOf(actor.at, zone).year;
           return updateMembre(
             trx,

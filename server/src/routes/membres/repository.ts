@@ -47,6 +47,7 @@ export function toMembreJson(row: MembreRow): Membre {
     annee_bapteme: row.annee_bapteme,
     statut: row.statut,
     created_at: row.created_at,
+    updated_at: row.updated_at,
   };
 }
 

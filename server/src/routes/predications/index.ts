@@ -6,6 +6,7 @@ import {
   PredicationListQuery,
   PredicationWriteAnswer,
 } from '@tolvane/contract/predications';
+import { ConflictAnswer } from '@tolvane/contract/conflict';
 import { IdParams, NoQuery } from '@tolvane/contract/schema';
 import type { AppContext } from '../../app_context.ts';
 import { actorOf } from '../../auth/actor.ts';
@@ -15,6 +16,7 @@ import { inTransaction } from '../../db/transaction.ts';
 import { periodOf } from '../../http/days.ts';
 import { onPathRecord, removalRoute } from '../../http/record_routes.ts';
 import { typed } from '../../http/typed_routes.ts';
+import { checkVersion } from '../../http/versions.ts';
 import { linksEvenementOf } from '../evenements/repository.ts';
 import {
   createPredication,
@@ -92,17 +94,23 @@ export function predicationRoutes(ctx: AppContext) {
           params: IdParams,
           querystring: NoQuery,
           body: PredicationBody,
-          response: { 200: PredicationWriteAnswer },
+          response: { 200: PredicationWriteAnswer, 409: ConflictAnswer },
         },
       },
       async (request) => {
-        const row = await onPathRecord(ctx, request, findPredication, async (trx, actor, current) =>
-          updatePredication(
-            trx,
-            actor,
-            current,
-            await checkedFields(trx, actor.egliseId, request.body ?? {}),
-          ),
+        const row = await onPathRecord(
+          ctx,
+          request,
+          findPredication,
+          async (trx, actor, current) => {
+            await checkVersion(request, current.updated_at, () => toPredicationJson(current));
+            return updatePredication(
+              trx,
+              actor,
+              current,
+              await checkedFields(trx, actor.egliseId, request.body ?? {}),
+            );
+          },
         );
         return { message: PREDICATION_MESSAGES.updated, data: toPredicationJson(row) };
       },

@@ -7,6 +7,7 @@ import {
   RapportDetailAnswer,
   RapportList,
 } from '@tolvane/contract/presences';
+import { ConflictAnswer } from '@tolvane/contract/conflict';
 import { IdParams, NoQuery } from '@tolvane/contract/schema';
 import type { AppContext } from '../../app_context.ts';
 import { authOf, churchZoneOf } from '../../auth/church_scope.ts';
@@ -14,6 +15,7 @@ import { notFound } from '../../http/errors.ts';
 import { idOf } from '../../http/id_params.ts';
 import { onPathRecord } from '../../http/record_routes.ts';
 import { typed } from '../../http/typed_routes.ts';
+import { checkVersion } from '../../http/versions.ts';
 import { findEvenement, toEvenementJson } from '../evenements/repository.ts';
 import { toMembreJson } from '../membres/repository.ts';
 import {
@@ -87,7 +89,7 @@ export function presenceRoutes(ctx: AppContext) {
           params: IdParams,
           querystring: NoQuery,
           body: PointageBody,
-          response: { 200: PointageWriteAnswer },
+          response: { 200: PointageWriteAnswer, 409: ConflictAnswer },
         },
       },
       async (request) => {
@@ -97,6 +99,13 @@ export function presenceRoutes(ctx: AppContext) {
           request,
           findEvenement,
           async (trx, actor, evenement) => {
+            // The roll call's version is its report's; none was saved yet when it has none.
+            const saved = await findRapportOfEvenement(trx, actor.egliseId, evenement.id);
+            await checkVersion(request, saved?.updated_at ?? null, async () => ({
+              evenement: toEvenementJson(evenement),
+              pointages: (await readRollCall(trx, actor.egliseId, evenement.id)).pointages,
+              rapport: saved ? toRapportJson(saved, evenement) : null,
+            }));
             const rollCall = validateRollCall(request.body ?? {});
             return {
               rapport: await saveRollCall(trx, actor, evenement, rollCall, zone),

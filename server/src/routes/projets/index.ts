@@ -10,6 +10,7 @@ import {
   ProjetListQuery,
   ProjetWriteAnswer,
 } from '@tolvane/contract/projets';
+import { ConflictAnswer } from '@tolvane/contract/conflict';
 import { IdParams, NoQuery } from '@tolvane/contract/schema';
 import type { AppContext } from '../../app_context.ts';
 import { actorOf } from '../../auth/actor.ts';
@@ -20,6 +21,7 @@ import { invalidInput, notFound } from '../../http/errors.ts';
 import { idOf } from '../../http/id_params.ts';
 import { onPathRecord, removalRoute } from '../../http/record_routes.ts';
 import { typed } from '../../http/typed_routes.ts';
+import { checkVersion } from '../../http/versions.ts';
 import {
   createCotisation,
   createProjet,
@@ -98,13 +100,19 @@ export function projetRoutes(ctx: AppContext) {
           params: IdParams,
           querystring: NoQuery,
           body: ProjetBody,
-          response: { 200: ProjetWriteAnswer },
+          response: { 200: ProjetWriteAnswer, 409: ConflictAnswer },
         },
       },
       async (request) => {
-        const row = await onPathRecord(ctx, request, findProjet, (trx, actor, current) =>
-          updateProjet(trx, actor, current, validateProjet(request.body ?? {}, fieldsOf(current))),
-        );
+        const row = await onPathRecord(ctx, request, findProjet, async (trx, actor, current) => {
+          await checkVersion(request, current.updated_at, () => toProjetJson(current));
+          return updateProjet(
+            trx,
+            actor,
+            current,
+            validateProjet(request.body ?? {}, fieldsOf(current)),
+          );
+        });
         return { message: PROJET_MESSAGES.updated, data: toProjetJson(row) };
       },
     );
