@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
+import { outbox } from '../../core/outbox/outbox';
 import type { RouteHandler } from '../../../test/fake_service';
 import { pendingAnswer } from '../../../test/fake_service';
 import {
@@ -277,5 +278,42 @@ describe('the detail', () => {
     expect(app.service.requestsTo('DELETE', '/projets/1')).toHaveLength(0);
     // The detail that started it stays closed.
     expect(screen.queryByText('HISTORIQUE DES COTISATIONS')).toBeNull();
+  });
+});
+
+describe('gifts kept on the phone', () => {
+  const PENDING = "En attente d'envoi";
+
+  test('a gift saved while the service is unreachable counts at once, marked, in the list and the sheet', async () => {
+    const app = await openProjets({ 'POST /projets/:id/cotisations': { fail: 'connectionError' } });
+    fireEvent.press(screen.getByRole('button', { name: 'Sonorisation' }));
+    fireEvent.press(await screen.findByText('Enregistrer une cotisation'));
+    fireEvent.changeText(await screen.findByLabelText('Nom du contributeur *'), 'Jean Yao');
+    fireEvent.changeText(screen.getByLabelText('Montant versé (FCFA) *'), '10000');
+    fireEvent.press(screen.getByText('Valider le versement'));
+    expect(
+      await screen.findByText('Enregistré sur le téléphone : envoi dès le retour du réseau.'),
+    ).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('Valider le versement')).toBeNull());
+    expect(outbox.entries()).toMatchObject([
+      {
+        method: 'POST',
+        path: 'projets/1/cotisations',
+        label: `Cotisation de 10${NBSP}000 FCFA – Sonorisation`,
+        area: 'cotisations',
+        body: { mode: 'nom', nom_donateur: 'Jean Yao', montant: 10000 },
+      },
+    ]);
+    // The project's card counts it, marked; the others are left as they were.
+    expect(screen.getByText(`310${NBSP}000 F collectés`)).toBeTruthy();
+    expect(screen.getAllByText(PENDING)).toHaveLength(1);
+    // The sheet lists it first, without a delete button: it has no record yet.
+    fireEvent.press(screen.getByRole('button', { name: /Sonorisation/ }));
+    expect(await screen.findByText('Jean Yao')).toBeTruthy();
+    expect(screen.getByText(`310${NBSP}000 FCFA`)).toBeTruthy();
+    expect(screen.getByText('3 don(s)')).toBeTruthy();
+    expect(screen.getAllByText(PENDING).length).toBeGreaterThanOrEqual(2);
+    expect(screen.queryByLabelText('Supprimer la cotisation de Jean Yao')).toBeNull();
+    expect(app.service.requestsTo('POST', '/projets/1/cotisations')).toHaveLength(1);
   });
 });

@@ -18,6 +18,7 @@ import { STATUT_CHIPS, gaugeFill, percentText, progressionOf, statutOf } from '.
 import type { CotisationsScreenState } from './use_cotisations_screen';
 import { useCotisationsScreen } from './use_cotisations_screen';
 import { AddFab, RefreshAction } from '../../widgets/screen_actions';
+import { PendingChip } from '../../widgets/pending_chip';
 
 const REACHED_INK = readableInk(REACHED_GREEN);
 const CHOICES = STATUT_CHIPS.map((s) => ({ label: s, value: s }));
@@ -38,6 +39,7 @@ function ProjetCard({ projet, s }: { projet: Projet; s: CotisationsScreenState }
         </Text>
         <StatutPill statut={statutOf(projet)} />
       </View>
+      {s.cotisationsEnAttente(projet.id).length > 0 ? <PendingChip /> : null}
       <View style={styles.row}>
         <Text style={styles.collected}>{`${formatMontant(p.collecte)} F collectés`}</Text>
         <Text style={styles.goal}>{`Obj : ${formatMontant(p.objectif)} F`}</Text>
@@ -96,6 +98,7 @@ export function CotisationsScreen() {
       />
       <ProjetDetailSheet
         sheet={s.detailSheet}
+        enAttente={s.cotisationsEnAttente}
         onEdit={(projet) => s.formSheet.open(projet)}
         onDelete={(projet) => void s._confirmDeleteProject(projet)}
         onCotiser={(projet) => s.cotisationSheet.open(projet)}

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import type { Projet } from '@tolvane/contract/projets';
+import type { Cotisation, Projet } from '@tolvane/contract/projets';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
@@ -9,6 +9,7 @@ import { BottomSheet } from '../../widgets/bottom_sheet';
 import type { SheetControl } from '../../widgets/bottom_sheet';
 import { closeThen } from '../../widgets/close_then';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
+import { PendingChip } from '../../widgets/pending_chip';
 import { ProgressBar } from '../../widgets/progress_bar';
 import { RecordActions } from '../../widgets/record_actions';
 import { readableInk } from '../../widgets/readable_ink';
@@ -21,12 +22,15 @@ import {
   percentText,
   progressionOf,
   statutOf,
+  withPendingGifts,
 } from './projets';
 
 const GREEN_INK = readableInk(REACHED_GREEN);
 
 interface Props {
   sheet: SheetControl<ProjetDetail>;
+  /** The project's gifts kept on the phone, not recorded by the service yet. */
+  enAttente: (projetId: number) => readonly Cotisation[];
   onEdit: (projet: Projet) => void;
   onDelete: (projet: Projet) => void;
   onCotiser: (projet: Projet) => void;
@@ -36,6 +40,7 @@ interface Props {
 /** `_openProjectDetailSheet`: one answer about a project, never refreshed in place. */
 export function ProjetDetailSheet({
   sheet,
+  enAttente,
   onEdit,
   onDelete,
   onCotiser,
@@ -53,6 +58,7 @@ export function ProjetDetailSheet({
       {detail === null ? null : (
         <Detail
           detail={detail}
+          enAttente={enAttente(detail.projet.id)}
           onEdit={closeThen(sheet, detail.projet)(onEdit)}
           onDelete={closeThen(sheet, detail.projet)(onDelete)}
           onCotiser={closeThen(sheet, detail.projet)(onCotiser)}
@@ -65,20 +71,29 @@ export function ProjetDetailSheet({
 
 function Detail({
   detail,
+  enAttente,
   onEdit,
   onDelete,
   onCotiser,
   onDeleteCotisation,
 }: {
   detail: ProjetDetail;
+  enAttente: readonly Cotisation[];
   onEdit: () => void;
   onDelete: () => void;
   onCotiser: () => void;
   onDeleteCotisation: (id: number) => void;
 }) {
-  const { projet, cotisations } = detail;
-  // Worked out once: the sheet shows the answer it was opened with.
-  const p = useMemo(() => progressionOf(projet), [projet]);
+  const { projet, cotisations: recorded } = detail;
+  // Worked out once: the sheet shows the answer it was opened with, and the gifts kept since.
+  const p = useMemo(() => progressionOf(withPendingGifts(projet, enAttente)), [projet, enAttente]);
+  const cotisations = useMemo(
+    () => [
+      ...enAttente.map((c) => ({ c, kept: true })),
+      ...recorded.map((c) => ({ c, kept: false })),
+    ],
+    [enAttente, recorded],
+  );
   const description = (projet.description ?? '').trim();
   return (
     <View style={styles.root}>
@@ -124,29 +139,33 @@ function Detail({
           <Text style={styles.none}>Aucune cotisation enregistrée pour ce projet.</Text>
         </View>
       ) : (
-        cotisations.map((c, index) => {
+        cotisations.map(({ c, kept }, index) => {
           const donateur = donateurOf(c);
           return (
-            <View key={`${c.id}-${index}`} style={styles.cotisation}>
+            <View key={`${kept ? 'kept' : c.id}-${index}`} style={styles.cotisation}>
               <View style={styles.avatar}>
                 <DecorativeIcon name="hand-heart" size={20} color={AppColors.primary} />
               </View>
               <View style={styles.cotisationText}>
                 <Text style={styles.donateur}>{donateur}</Text>
                 <Text style={styles.line}>{cotisationLine(c)}</Text>
+                {kept ? <PendingChip /> : null}
               </View>
               <View style={styles.amountColumn}>
                 <Text style={[styles.amount, { color: GREEN_INK }]}>
                   {`${formatMontantSigne(c.montant)} F`}
                 </Text>
-                <IconButton
-                  icon="delete-outline"
-                  size={18}
-                  iconColor={AppColors.danger}
-                  accessibilityLabel={`Supprimer la cotisation de ${donateur}`}
-                  onPress={() => onDeleteCotisation(c.id)}
-                  style={styles.delete}
-                />
+                {/* Not recorded yet: it is dropped from the list of waiting writes. */}
+                {kept ? null : (
+                  <IconButton
+                    icon="delete-outline"
+                    size={18}
+                    iconColor={AppColors.danger}
+                    accessibilityLabel={`Supprimer la cotisation de ${donateur}`}
+                    onPress={() => onDeleteCotisation(c.id)}
+                    style={styles.delete}
+                  />
+                )}
               </View>
             </View>
           );

@@ -1,12 +1,13 @@
 import { decode } from '@tolvane/contract/decode';
 import {
+  Cotisation,
   METHODE_PAR_DEFAUT,
   ProjetDetail,
   ProjetList,
   STATUTS_PROJET,
   STATUT_PAR_DEFAUT,
 } from '@tolvane/contract/projets';
-import type { Cotisation, ModeDonateur, Projet } from '@tolvane/contract/projets';
+import type { ModeDonateur, Projet } from '@tolvane/contract/projets';
 
 import { readAmountInput, wholePart } from '../../core/utils/amounts';
 import { formatDay, toApiDate } from '../../core/utils/formats';
@@ -189,4 +190,35 @@ export function cotisationLine(
   cotisation: Pick<Cotisation, 'date_cotisation' | 'methode'>,
 ): string {
   return `${formatDay(cotisation.date_cotisation)} • ${cotisation.methode || METHODE_PAR_DEFAUT}`;
+}
+
+const COTISATIONS_PATH = /^projets\/([1-9]\d*)\/cotisations$/;
+
+/** The project a kept gift is for ("projets/4/cotisations" gives 4), or null. */
+export function projetOfCotisationPath(path: string): number | null {
+  const match = COTISATIONS_PATH.exec(path);
+  return match === null ? null : Number(match[1]);
+}
+
+/** A gift as its kept body shows it, before the service has recorded it (no identifier yet). */
+export function pendingCotisation(
+  body: Record<string, unknown> | null,
+  projetId: number,
+): Cotisation {
+  const read = decode(Cotisation, { ...body, id: 0, projet_id: projetId });
+  const anonyme = body?.mode === 'anonyme';
+  return { ...read, anonyme, nom_donateur: anonyme ? null : read.nom_donateur };
+}
+
+/** A project's figures with the gifts still kept on the phone, as they will be once sent. */
+export function withPendingGifts<P extends Pick<Projet, 'total_cotise' | 'nombre_cotisations'>>(
+  projet: P,
+  gifts: readonly Pick<Cotisation, 'montant'>[],
+): P {
+  if (gifts.length === 0) return projet;
+  return {
+    ...projet,
+    total_cotise: gifts.reduce((sum, gift) => sum + gift.montant, projet.total_cotise),
+    nombre_cotisations: projet.nombre_cotisations + gifts.length,
+  };
 }

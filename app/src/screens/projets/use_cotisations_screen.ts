@@ -1,10 +1,18 @@
-import type { Projet } from '@tolvane/contract/projets';
+import { useCallback, useMemo } from 'react';
+
+import type { Cotisation, Projet } from '@tolvane/contract/projets';
 
 import type { ShowFormErrors } from '../../hooks/use_form_state';
 import { showServiceErrors } from '../../hooks/use_form_state';
 import { useBusyGuard } from '../../hooks/use_busy_guard';
 import { useMounted } from '../../hooks/use_mounted';
 import type { ApiResponse } from '../../core/network/api_client';
+import {
+  cotisationLabel,
+  pendingRecord,
+  usePendingWritesUnder,
+  useReloadWhenSent,
+} from '../../queries/pending_writes';
 import { useSearchedData } from '../../hooks/use_searched_data';
 import { useConfirmedDelete } from '../../hooks/use_confirmed_delete';
 import { useSheetSave } from '../../hooks/use_sheet_save';
@@ -16,13 +24,18 @@ import {
   COTISATION_SERVICE_FIELDS,
   PROJET_SERVICE_FIELDS,
   cotisationBody,
+  pendingCotisation,
   projetBody,
+  projetOfCotisationPath,
   projetsQuery,
   readProjetDetail,
   readProjets,
+  withPendingGifts,
 } from './projets';
 
 const NO_PROJETS: Projet[] = [];
+const NO_GIFTS: readonly Cotisation[] = [];
+const isCotisationPath = (path: string) => projetOfCotisationPath(path) !== null;
 const SAVE_FAILED = 'Erreur lors de l’enregistrement.';
 const DELETE_FAILED = 'Erreur lors de la suppression.';
 
@@ -72,6 +85,33 @@ export function useCotisationsScreen() {
       detailSheet.open(detail);
     });
 
+  // Gifts kept on the phone count in their project's figures, and head its list of gifts.
+  const keptGifts = usePendingWritesUnder('POST', isCotisationPath);
+  const giftsByProjet = useMemo(() => {
+    const byProjet = new Map<number, Cotisation[]>();
+    for (const entry of keptGifts) {
+      const projetId = projetOfCotisationPath(entry.path);
+      if (projetId === null) continue;
+      const gifts = byProjet.get(projetId) ?? [];
+      gifts.unshift(pendingCotisation(pendingRecord(entry), projetId));
+      byProjet.set(projetId, gifts);
+    }
+    return byProjet;
+  }, [keptGifts]);
+  const reloadProjets = useCallback(() => _loadProjets(), [_loadProjets]);
+  useReloadWhenSent(keptGifts, reloadProjets);
+  const shownProjets = useMemo(
+    () =>
+      (projets.data ?? NO_PROJETS).map((projet) =>
+        withPendingGifts(projet, giftsByProjet.get(projet.id) ?? NO_GIFTS),
+      ),
+    [projets.data, giftsByProjet],
+  );
+  const cotisationsEnAttente = useCallback(
+    (projetId: number): readonly Cotisation[] => giftsByProjet.get(projetId) ?? NO_GIFTS,
+    [giftsByProjet],
+  );
+
   /** After a write on a contribution: the list, and the project's sheet again. */
   const refreshAfterCotisation = (projetId: number) => {
     void _loadProjets();
@@ -116,8 +156,12 @@ export function useCotisationsScreen() {
     showErrors: ShowFormErrors<CotisationValues>,
   ) => {
     const projetId = projet.id;
+    const body = cotisationBody(values);
     await write.submit(
-      (client) => client.post(`/projets/${projetId}/cotisations`, cotisationBody(values)),
+      (client) =>
+        client.post(`/projets/${projetId}/cotisations`, body, {
+          queue: { label: cotisationLabel(body.montant, projet.titre), area: 'cotisations' },
+        }),
       {
         failureText: SAVE_FAILED,
         showFieldErrors: showServiceErrors(COTISATION_SERVICE_FIELDS, showErrors),
@@ -147,7 +191,8 @@ export function useCotisationsScreen() {
   };
 
   return {
-    projets: projets.data ?? NO_PROJETS,
+    projets: shownProjets,
+    cotisationsEnAttente,
     unavailable: projets.unavailable,
     error: projets.error,
     loading: projets.loading,
