@@ -25,6 +25,8 @@ export interface OutboxSenderOptions {
 export function startOutboxSender(options: OutboxSenderOptions = {}): () => void {
   const box = options.outbox ?? sharedOutbox;
   box.setTransport(options.transport ?? new ApiClient({ outbox: box }));
+  // Only the connection itself is read: no page is fetched now and then to test the internet.
+  NetInfo.configure({ reachabilityShouldRun: () => false });
   const stopNetwork = NetInfo.addEventListener((state) => box.setOnline(onlineOf(state)));
   let last: AppStateStatus = AppState.currentState;
   const foreground = AppState.addEventListener('change', (next) => {
