@@ -328,7 +328,7 @@ export class ApiClient {
   /**
    * Sends one kept write with its own key and version; any answer of the service resolves
    * (the outbox reads it), only a failure to get one rejects. A 2xx empties the same cache
-   * as the write made online would have.
+   * as the write made online would have; so do a conflict and a record gone.
    */
   async sendEntry(entry: OutboxEntry): Promise<OutboxAnswer> {
     const normalized = this._normalizePath(entry.path);
@@ -349,6 +349,10 @@ export class ApiClient {
     } catch (error) {
       const response = error instanceof ApiError ? error.response : undefined;
       if (response === undefined) throw error;
+      // The record changed or went meanwhile: what the cache holds of it is stale.
+      if (response.statusCode === 404 || response.statusCode === 409) {
+        await this.cache.invalidateRelated(normalized);
+      }
       return { status: response.statusCode, data: response.data };
     }
   }

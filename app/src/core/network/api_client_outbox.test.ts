@@ -203,6 +203,20 @@ describe('a kept write sent later', () => {
     expect(await cache.get('finances')).toBeNull();
   });
 
+  it.each([
+    [409, { message: 'Modifié entre-temps.', code: 'conflit', current: { id: 3 } }, true],
+    [404, { message: 'Introuvable.' }, true],
+    [422, { message: 'Le montant est invalide.' }, false],
+  ])('after a %i, empties the cache of the record: %s', async (status, body, emptied) => {
+    const { api, cache } = await setup({
+      'PUT /finances': { status, body },
+      'GET /finances': { body: { data: [] } },
+    });
+    await api.get('/finances');
+    await api.sendEntry({ ...keptEntry('finances'), method: 'PUT' });
+    expect((await cache.get('finances')) === null).toBe(emptied);
+  });
+
   it('gives the outbox the service’s refusal to keep, and a 401 ends the session', async () => {
     const { api, storage } = await setup({
       'POST /finances': { status: 422, body: { message: 'Le montant est invalide.' } },
