@@ -102,3 +102,23 @@ test('le trésorier enregistre une offrande et une dépense, voit le solde bouge
   await page.screenshot({ path: shot('rapport_financier_mois.png') });
   expectNoConsoleErrors();
 });
+
+test("à la molette, la fiche d'écriture se lève jusqu'à montrer son bouton d'enregistrement", async ({
+  page,
+  service,
+}) => {
+  await page.setViewportSize({ width: 412, height: 860 });
+  await signIn(page, tresorier.email, service.demoPassword);
+  await openDrawer(page);
+  await page.getByRole('menuitem', { name: 'Finances', exact: true }).click();
+  await page.getByRole('button', { name: 'Nouvelle opération' }).click();
+  const save = page.getByRole('button', { name: 'Enregistrer l’écriture' });
+  await expect(save).toBeAttached();
+  await page.getByLabel('Montant (FCFA) *').hover();
+  // Until the sheet has risen, its content may not scroll to its end: wheel until it shows.
+  await expect(async () => {
+    await page.mouse.wheel(0, 600);
+    const box = await save.boundingBox();
+    expect(box!.y + box!.height).toBeLessThanOrEqual(860);
+  }).toPass();
+});

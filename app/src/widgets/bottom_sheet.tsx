@@ -22,6 +22,7 @@ import { useConfirm } from '../providers/confirm_context';
 import type { ConfirmRequest } from '../providers/confirm_context';
 import { useMessageBarClearance } from '../providers/message_bar_context';
 import { useModalFocus } from './modal_focus';
+import { useRaiseOnWheel } from './sheet_wheel';
 
 export interface SheetControl<P> {
   visible: boolean;
@@ -183,8 +184,14 @@ function OpenSheet<P>({
     if (risen.current) close();
     else closeWhenRisen.current = true;
   }, [close]);
+  const restingAt = useRef(initialIndex ?? 0);
+  const highest = (snapPoints?.length ?? 1) - 1;
+  useRaiseOnWheel(surfaceId, () => {
+    if (restingAt.current >= 0 && restingAt.current < highest) ref.current?.snapToIndex(highest);
+  });
   const onChange = useCallback(
     (index: number) => {
+      restingAt.current = index;
       if (index < 0 || risen.current) return;
       risen.current = true;
       if (closeWhenRisen.current) close();
