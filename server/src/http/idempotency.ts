@@ -129,10 +129,14 @@ export class IdempotencyKeys {
   private async purge(atMs: number): Promise<void> {
     if (atMs - this.lastPurgeMs < PURGE_INTERVAL_MS) return;
     this.lastPurgeMs = atMs;
-    await this.db
-      .deleteFrom('idempotency_keys')
-      .where('created_at', '<', new Date(atMs - KEEP_MS).toISOString())
-      .execute();
+    try {
+      await this.db
+        .deleteFrom('idempotency_keys')
+        .where('created_at', '<', new Date(atMs - KEEP_MS).toISOString())
+        .execute();
+    } catch {
+      // Housekeeping only: an old answer kept a little longer harms nothing.
+    }
   }
 }
 
