@@ -68,6 +68,14 @@ describe('MembreModel.fromJson', () => {
     });
   });
 
+  test('keeps the version the service stamped, written back only when there is one', () => {
+    const stamped = MembreModel.fromJson({ ...full, updated_at: '2025-03-02T10:15:00.000Z' });
+    expect(stamped.updatedAt).toBe('2025-03-02T10:15:00.000Z');
+    expect(stamped.toJson().updated_at).toBe('2025-03-02T10:15:00.000Z');
+    expect(MembreModel.fromJson(stamped.toJson()).updatedAt).toBe('2025-03-02T10:15:00.000Z');
+    expect(MembreModel.fromJson(full).updatedAt).toBeNull();
+  });
+
   test('absent keys take their defaults', () => {
     expect(MembreModel.fromJson({ id: 1, eglise_id: 2 }).toJson()).toEqual({
       id: 1,

@@ -45,6 +45,8 @@ export interface MembreFields {
   statut: string;
   createdAt: Date | null;
   eglise: EgliseModel | null;
+  /** The record's version as the service stamped it, sent back by an edit; null when unknown. */
+  updatedAt?: string | null;
 }
 
 /** Absolute address of a member photo, or null when there is none. */
@@ -74,6 +76,7 @@ export class MembreModel {
   readonly statut: string;
   readonly createdAt: Date | null;
   readonly eglise: EgliseModel | null;
+  readonly updatedAt: string | null;
 
   constructor(fields: MembreFields) {
     this.id = fields.id;
@@ -95,6 +98,7 @@ export class MembreModel {
     // A private copy, so that no holder of the caller's Date can change the record.
     this.createdAt = fields.createdAt === null ? null : new Date(fields.createdAt.getTime());
     this.eglise = fields.eglise;
+    this.updatedAt = fields.updatedAt ?? null;
     Object.freeze(this);
   }
 
@@ -121,6 +125,7 @@ export class MembreModel {
       // A time without zone is the church's wall clock, so the instant does not hang on the phone.
       createdAt: j.created_at === null ? null : churchInstantOf(j.created_at),
       eglise: j.eglise ? egliseOf(j.eglise) : null,
+      updatedAt: j.updated_at || null,
     });
   }
 
@@ -145,6 +150,7 @@ export class MembreModel {
       // UTC with "Z": the instant reads back the same whatever the device's zone.
       created_at: this.createdAt === null ? null : this.createdAt.toISOString(),
       eglise: this.eglise ? this.eglise.toJson() : null,
+      ...(this.updatedAt !== null ? { updated_at: this.updatedAt } : {}),
     };
   }
 

@@ -1,6 +1,8 @@
+import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
+import { outbox } from '../../core/outbox/outbox';
 import type { RouteHandler } from '../../../test/fake_service';
 import { choose } from '../../../test/pickers';
 import { demoUser, renderApp, resetDevice, storeSession } from '../../../test/render';
@@ -414,4 +416,67 @@ test('opened from the quick action, the add form shows above the loading list', 
   expect(await screen.findByText('Enregistrer le membre')).toBeTruthy();
   expect(screen.getByText('Ajouter un membre')).toBeTruthy();
   expect(screen.getByLabelText('Chargement…')).toBeTruthy();
+});
+
+describe('members kept on the phone', () => {
+  const QUEUED = 'Enregistré sur le téléphone : envoi dès le retour du réseau.';
+  const PENDING = "En attente d'envoi";
+  const STAMPED = { ...KONE, updated_at: '2025-03-02T10:15:00.000Z' };
+
+  test('a new member saved while the service is unreachable shows on top, pending, and opens nothing', async () => {
+    const app = await open({ 'POST /membres': { fail: 'connectionError' } });
+    fireEvent.press(screen.getByLabelText('Ajouter un membre'));
+    fireEvent.changeText(await screen.findByLabelText('Nom *'), 'yao');
+    fireEvent.changeText(screen.getByLabelText('Prénoms *'), 'Paul');
+    fireEvent.press(screen.getByText('Enregistrer le membre'));
+    expect(await screen.findByText(QUEUED)).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('Enregistrer le membre')).toBeNull());
+    // First in the list's rows; only its card is marked.
+    const rows = (screen.UNSAFE_getByType(FlashList).props as { data: MembreModel[] }).data;
+    expect(rows.map((m) => `${m.nom} ${m.prenom}`)).toEqual(['YAO Paul', 'KONÉ Awa']);
+    const card = screen.getByRole('button', { name: /YAO Paul/ });
+    expect(card).toHaveTextContent(new RegExp(PENDING));
+    expect(screen.getByRole('button', { name: /KONÉ Awa/ })).not.toHaveTextContent(
+      new RegExp(PENDING),
+    );
+    expect(outbox.entries()).toMatchObject([
+      {
+        method: 'POST',
+        path: 'membres',
+        label: 'Membre Paul YAO',
+        area: 'membres',
+        body: { nom: 'YAO', prenom: 'Paul' },
+      },
+    ]);
+    expect(outbox.entries()[0].version).toBeUndefined();
+    fireEvent.press(card);
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByRole('button', { name: 'Modifier la fiche' })).toBeNull();
+    expect(app.service.requestsTo('POST', '/membres')).toHaveLength(1);
+  });
+
+  test('an edit carries the version it started from; kept, it shows over its row', async () => {
+    const app = await open({
+      'GET /membres': { body: { data: [STAMPED], current_page: 1, last_page: 1, total: 1 } },
+      'POST /membres/:id': { body: { id: 42 } },
+    });
+    await openEditForm();
+    fireEvent.press(screen.getByText('Mettre à jour la fiche'));
+    expect(await screen.findByText('Fiche membre mise à jour avec succès !')).toBeTruthy();
+    expect(app.service.requestsTo('POST', '/membres/42')[0].headers['if-match']).toBe(
+      '"2025-03-02T10:15:00.000Z"',
+    );
+
+    app.service.on('POST /membres/:id', { fail: 'connectionError' });
+    await openEditForm();
+    fireEvent.changeText(screen.getByLabelText('Prénoms *'), 'Awa Grâce');
+    fireEvent.press(screen.getByText('Mettre à jour la fiche'));
+    expect(await screen.findByText(QUEUED)).toBeTruthy();
+    expect(await screen.findByText('KONÉ Awa Grâce')).toBeTruthy();
+    expect(screen.queryByText('KONÉ Awa')).toBeNull();
+    expect(screen.getByTestId('membre-card')).toHaveTextContent(new RegExp(PENDING));
+    expect(outbox.entries()).toMatchObject([
+      { path: 'membres/42', version: '2025-03-02T10:15:00.000Z', label: 'Membre Awa Grâce KONÉ' },
+    ]);
+  });
 });

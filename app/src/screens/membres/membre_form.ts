@@ -1,6 +1,6 @@
 import type { FormErrors, ServiceFields } from '../../hooks/use_form_state';
 import { isBlank, trimmed, trimmedOrNull } from '../../hooks/use_form_state';
-import type { MembreModel } from '../../models/membre_model';
+import { MembreModel } from '../../models/membre_model';
 import type { MembreBody as MembreBodySchema } from '@tolvane/contract/membres';
 
 export const GENRES = ['Masculin', 'Féminin'] as const;
@@ -102,4 +102,20 @@ export function membreBody(values: MembreFormValues): MembreBody {
     annee_bapteme: values.baptise ? yearOf(values.anneeBapteme) : null,
     statut: values.statut,
   };
+}
+
+/**
+ * A member as a kept write shows it before the service has it: the body over the record it
+ * edits, or a new row under a stand-in identifier; null when the body cannot be read as one.
+ */
+export function pendingMembre(
+  body: Record<string, unknown> | null,
+  base: MembreModel | null,
+  id: number,
+): MembreModel | null {
+  try {
+    return MembreModel.fromJson({ ...(base?.toJson() ?? { eglise_id: 0 }), ...body, id });
+  } catch {
+    return null;
+  }
 }

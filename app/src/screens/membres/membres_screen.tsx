@@ -9,6 +9,7 @@ import { DecorativeIcon } from '../../widgets/decorative_icon';
 import { ChipRow, ROW_CARD, SearchRow } from '../../widgets/list_frame';
 import { PagedListView } from '../../widgets/paged_list_view';
 import { useFabClearance } from '../../widgets/screen_actions';
+import { PendingChip } from '../../widgets/pending_chip';
 import { EmptyView } from '../../widgets/state_views';
 import { TopLevelScreen } from '../../widgets/top_level_screen';
 import { MembreActionsSheet } from './membre_actions_sheet';
@@ -24,11 +25,12 @@ export function MembresScreen() {
   useFabClearance();
   const { membres } = s;
   const showOptions = s._showMemberOptions;
+  const { enAttente } = s;
   // The same function from one draw to the next, so rows already built are left as they are
   // when a page is added or the search field changes.
   const renderMembre = useCallback<ListRenderItem<MembreModel>>(
-    ({ item }) => <MembreCard membre={item} onOpen={showOptions} />,
-    [showOptions],
+    ({ item }) => <MembreCard membre={item} onOpen={showOptions} pending={enAttente(item)} />,
+    [showOptions, enAttente],
   );
 
   const empty = (
@@ -69,7 +71,7 @@ export function MembresScreen() {
         />
       </View>
       <PagedListView
-        list={membres}
+        list={s.shownList}
         keyOf={membreKey}
         renderItem={renderMembre}
         empty={empty}
@@ -121,9 +123,11 @@ const membreKey = (membre: MembreModel) => String(membre.id);
 interface CardProps {
   membre: MembreModel;
   onOpen: (membre: MembreModel) => void;
+  /** Kept on the phone, not taken by the service yet. */
+  pending: boolean;
 }
 
-const MembreCard = memo(function MembreCard({ membre, onOpen }: CardProps) {
+const MembreCard = memo(function MembreCard({ membre, onOpen, pending }: CardProps) {
   const name = `${membre.nom} ${membre.prenom}`;
   const fonction =
     membre.fonction && membre.fonction !== 'Aucune fonction' ? membre.fonction : null;
@@ -159,6 +163,7 @@ const MembreCard = memo(function MembreCard({ membre, onOpen }: CardProps) {
             </Text>
           </View>
         ) : null}
+        {pending ? <PendingChip /> : null}
       </View>
       <StatusBadge statut={membre.statut} />
       <DecorativeIcon name="chevron-right" size={22} color={AppColors.hint} />

@@ -3,6 +3,7 @@ import type { RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import { isQueued } from '../../core/network/api_client';
 import { hasPhoneNumber } from '../../core/utils/telephone';
 import { usePagedList } from '../../hooks/use_paged_list';
 import { usePhoneLauncher } from '../../hooks/use_phone_launcher';
@@ -13,10 +14,20 @@ import { useSheetSave } from '../../hooks/use_sheet_save';
 import { useWrite } from '../../hooks/use_write';
 import { MembreModel } from '../../models/membre_model';
 import { useMembreChoices } from '../../queries/membres';
+import {
+  dropReplaced,
+  idOfPath,
+  membreLabel,
+  newestById,
+  pendingRecord,
+  usePendingWrites,
+  usePendingWritesUnder,
+  useReloadWhenSent,
+} from '../../queries/pending_writes';
 import type { RootStackParamList } from '../../navigation/routes';
 import { useSheet } from '../../widgets/bottom_sheet';
 import type { MembreFormValues } from './membre_form';
-import { MEMBRE_SERVICE_FIELDS, membreBody } from './membre_form';
+import { MEMBRE_SERVICE_FIELDS, membreBody, pendingMembre } from './membre_form';
 
 export const LOAD_FAILED = 'Impossible de charger les membres.';
 const SAVE_FAILED = "Erreur lors de l'enregistrement.";
@@ -55,6 +66,8 @@ export function hasPhone(membre: MembreModel): boolean {
   return hasPhoneNumber(membre.telephone);
 }
 
+const isMembrePath = (path: string) => idOfPath(path, 'membres') !== null;
+
 /** What the form sheet is opened for: a member to edit, or none to add one. */
 export interface FormPayload {
   membreToEdit: MembreModel | null;
@@ -82,6 +95,36 @@ export function useMembresScreen() {
   const write = useWrite(membres.api);
   const deleteConfirmed = useConfirmedDelete(write);
   const saveFromSheet = useSheetSave(write);
+
+  // Members kept on the phone: new ones on top of the register, edits over their rows.
+  const nouveauxEnAttente = usePendingWrites('POST', '/membres');
+  const editionsEnAttente = usePendingWritesUnder('POST', isMembrePath);
+  const reloadMembres = membres.reload;
+  const reloadList = useCallback(() => reloadMembres(), [reloadMembres]);
+  useReloadWhenSent(nouveauxEnAttente, reloadList);
+  useReloadWhenSent(editionsEnAttente, reloadList);
+  const { items } = membres;
+  const { rows, pending } = useMemo(() => {
+    const kept = new Set<MembreModel>();
+    const edits = newestById(editionsEnAttente, 'membres');
+    const edited = items.map((membre) => {
+      const entry = edits.get(membre.id);
+      const row =
+        entry === undefined ? null : pendingMembre(pendingRecord(entry), membre, membre.id);
+      if (row === null) return membre;
+      kept.add(row);
+      return row;
+    });
+    // Stand-in identifiers below zero: no record has one, and each row keeps its own key.
+    const added = nouveauxEnAttente
+      .map((entry, index) => pendingMembre(pendingRecord(entry), null, -1 - index))
+      .filter((row): row is MembreModel => row !== null)
+      .reverse();
+    for (const row of added) kept.add(row);
+    return { rows: [...added, ...edited], pending: kept };
+  }, [items, nouveauxEnAttente, editionsEnAttente]);
+  const shownList = useMemo(() => ({ ...membres, items: rows }), [membres, rows]);
+  const enAttente = useCallback((membre: MembreModel) => pending.has(membre), [pending]);
 
   const formSheet = useSheet<FormPayload>();
   const filterSheet = useSheet();
@@ -148,10 +191,20 @@ export function useMembresScreen() {
   ) => {
     const body = membreBody(values);
     const editing = membreToEdit !== null;
+    const path = editing ? `/membres/${membreToEdit.id}` : '/membres';
+    const replaced = editing ? editionsEnAttente.filter((e) => e.path === path.slice(1)) : [];
+    const queue = { label: membreLabel(body.prenom, body.nom), area: 'membres' };
     await saveFromSheet({
       editing: editing,
-      send: (api) =>
-        editing ? api.post(`/membres/${membreToEdit.id}`, body) : api.post('/membres', body),
+      send: async (api) => {
+        const response = await api.post(path, body, {
+          queue,
+          ...(editing ? { version: membreToEdit.updatedAt ?? undefined } : {}),
+        });
+        // A newer edit of the same member replaces the one still waiting, from the same version.
+        if (isQueued(response)) await dropReplaced(replaced, response.extra.outboxKey);
+        return response;
+      },
       failureText: SAVE_FAILED,
       showFieldErrors: showServiceErrors(MEMBRE_SERVICE_FIELDS, showErrors),
       sheet: formSheet,
@@ -172,8 +225,11 @@ export function useMembresScreen() {
   };
 
   const openOptions = optionsSheet.open;
+  // A new member kept on the phone has no record yet: it is changed from the list of waiting writes.
   const _showMemberOptions = useCallback(
-    (membre: MembreModel) => openOptions(membre),
+    (membre: MembreModel) => {
+      if (membre.id > 0) openOptions(membre);
+    },
     [openOptions],
   );
   const _showMemberDetails = (membre: MembreModel) => detailsSheet.open(membre);
@@ -186,6 +242,9 @@ export function useMembresScreen() {
 
   return {
     membres,
+    /** The register with what is kept on the phone drawn over it. */
+    shownList,
+    enAttente,
     fonctions,
     departements,
     searchText,
