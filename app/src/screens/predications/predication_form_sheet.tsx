@@ -2,10 +2,17 @@ import { StyleSheet, View } from 'react-native';
 import type { Evenement } from '@tolvane/contract/evenements';
 import type { Predication } from '@tolvane/contract/predications';
 
+import { isQueued } from '../../core/network/api_client';
 import { failureText } from '../../core/network/failure_message';
 import { showServiceErrors, textField, useFormState } from '../../hooks/use_form_state';
 import type { ShowFormErrors } from '../../hooks/use_form_state';
 import { useWrite } from '../../hooks/use_write';
+import {
+  dropReplaced,
+  editVersion,
+  predicationLabel,
+  usePendingWrites,
+} from '../../queries/pending_writes';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import type { SheetControl } from '../../widgets/bottom_sheet';
 import { DayField } from '../../widgets/day_field';
@@ -56,12 +63,21 @@ function PredicationForm({
   const { values, errors, set } = form;
   const write = useWrite();
   const editing = sermon !== null;
+  const path = editing ? `/predications/${sermon.id}` : '/predications';
+  // An earlier edit of the same sermon still waiting: the new one replaces it.
+  const replaced = usePendingWrites('PUT', editing ? path : '');
 
   const enregistrer = (entered: SermonValues, showErrors: ShowFormErrors<SermonValues>) => {
     const body = sermonBody(entered);
+    const queue = { label: predicationLabel(body.theme), area: 'predications' };
     void write.submit(
-      (api) =>
-        editing ? api.put(`/predications/${sermon.id}`, body) : api.post('/predications', body),
+      async (api) => {
+        const response = editing
+          ? await api.put(path, body, { queue, version: editVersion(sermon.updated_at) })
+          : await api.post(path, body, { queue });
+        if (isQueued(response)) await dropReplaced(replaced, response.extra.outboxKey);
+        return response;
+      },
       {
         showFieldErrors: showServiceErrors(SERMON_SERVICE_FIELDS, showErrors),
         failureTextOf: (error) => `Erreur lors de l'enregistrement : ${failureText(error)}`,

@@ -1,6 +1,6 @@
-import { decodeReport } from '@tolvane/contract/decode';
-import { PredicationList } from '@tolvane/contract/predications';
-import type { Predication, PredicationBody } from '@tolvane/contract/predications';
+import { decode, decodeReport } from '@tolvane/contract/decode';
+import { Predication, PredicationList } from '@tolvane/contract/predications';
+import type { PredicationBody } from '@tolvane/contract/predications';
 
 import { formatDateFr, parseIsoDateTime, toApiDate } from '../../core/utils/formats';
 import { asInt, isRecord } from '../../core/utils/json';
@@ -154,5 +154,25 @@ export function sermonBody(values: SermonValues): Required<PredicationBody> {
     duree_minutes: dureeOf(values.duree),
     evenement_id: values.evenementId,
     message: values.message.trim(),
+  };
+}
+
+/**
+ * A sermon as a kept write shows it before the service has it: the body over the record it
+ * edits (whose version stays), or a new one under a stand-in identifier.
+ */
+export function pendingPredication(
+  body: Record<string, unknown> | null,
+  base: Predication | null,
+  id: number,
+): Predication {
+  const read = decode(Predication, { ...base, ...body });
+  const sameProgramme = base !== null && read.evenement_id === base.evenement_id;
+  return {
+    ...read,
+    id,
+    evenement: sameProgramme ? base.evenement : null,
+    created_at: base?.created_at ?? '',
+    updated_at: base?.updated_at ?? '',
   };
 }

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { JsonRecord } from '../../navigation/routes';
+import { outbox } from '../../core/outbox/outbox';
 import type { RouteHandler } from '../../../test/fake_service';
 import { pendingAnswer } from '../../../test/fake_service';
 import { CULTE_DOMINICAL, pageOf } from '../../../test/fixtures/evenements';
@@ -206,5 +207,72 @@ describe('the form', () => {
       evenement_id: 9,
       message: 'Sans la foi il est impossible de lui être agréable.',
     });
+  });
+});
+
+describe('sermons kept on the phone', () => {
+  const QUEUED = 'Enregistré sur le téléphone : envoi dès le retour du réseau.';
+  const PENDING = "En attente d'envoi";
+
+  test('a new sermon saved while the service is unreachable shows first, pending, without actions', async () => {
+    const app = await openSermons({ 'POST /predications': { fail: 'connectionError' } });
+    fireEvent.press(screen.getByText('Nouvelle prédication'));
+    fireEvent.changeText(await screen.findByLabelText('Thème de la prédication *'), 'La grâce');
+    fireEvent.changeText(screen.getByLabelText('Prédicateur / Orateur *'), 'Pasteur Aka');
+    fireEvent.changeText(
+      screen.getByLabelText('Message intégral / Notes du sermon *'),
+      'Par grâce vous êtes sauvés.',
+    );
+    fireEvent.press(screen.getByText('Enregistrer la prédication'));
+    expect(await screen.findByText(QUEUED)).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('Enregistrer la prédication')).toBeNull());
+    expect(screen.getByText('La grâce')).toBeTruthy();
+    expect(screen.getAllByText(PENDING)).toHaveLength(1);
+    // It has no record yet: neither read, edited nor deleted from its card.
+    expect(screen.queryByLabelText('Modifier, La grâce')).toBeNull();
+    expect(screen.queryByLabelText('Lire le message, La grâce')).toBeNull();
+    expect(screen.getByLabelText('Modifier, La foi qui déplace les montagnes')).toBeTruthy();
+    expect(outbox.entries()).toMatchObject([
+      {
+        method: 'POST',
+        path: 'predications',
+        label: 'Prédication « La grâce »',
+        area: 'predications',
+        body: { theme: 'La grâce', predicateur: 'Pasteur Aka' },
+      },
+    ]);
+    expect(queries(app)).toHaveLength(1);
+  });
+
+  test('an edit carries the version it started from; kept, it shows over its card', async () => {
+    const app = await openSermons({ 'PUT /predications/:id': { body: {} } });
+    fireEvent.press(screen.getByLabelText('Modifier, La foi qui déplace les montagnes'));
+    fireEvent.press(await screen.findByText('Mettre à jour la prédication'));
+    expect(await screen.findByText('Prédication modifiée avec succès !')).toBeTruthy();
+    expect(app.service.requestsTo('PUT', '/predications/1')[0].headers['if-match']).toBe(
+      `"${FOI.updated_at}"`,
+    );
+
+    app.service.on('PUT /predications/:id', { fail: 'connectionError' });
+    fireEvent.press(screen.getByLabelText('Modifier, La foi qui déplace les montagnes'));
+    fireEvent.changeText(
+      await screen.findByLabelText('Thème de la prédication *'),
+      'La foi qui agit',
+    );
+    fireEvent.press(screen.getByText('Mettre à jour la prédication'));
+    expect(await screen.findByText(QUEUED)).toBeTruthy();
+    expect(await screen.findByText('La foi qui agit')).toBeTruthy();
+    expect(screen.queryByText('La foi qui déplace les montagnes')).toBeNull();
+    expect(screen.getAllByText(PENDING)).toHaveLength(1);
+    // Still its record: it is read and edited from its card.
+    expect(screen.getByLabelText('Modifier, La foi qui agit')).toBeTruthy();
+    expect(outbox.entries()).toMatchObject([
+      {
+        method: 'PUT',
+        path: 'predications/1',
+        version: FOI.updated_at,
+        label: 'Prédication « La foi qui agit »',
+      },
+    ]);
   });
 });

@@ -4,6 +4,7 @@ import type { Predication } from '@tolvane/contract/predications';
 
 import { AppColors, AppShapes, textStyle } from '../../core/constants/app_theme';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
+import { PendingChip } from '../../widgets/pending_chip';
 import { ListHeader, RecordList } from '../../widgets/list_frame';
 import { TopLevelScreen } from '../../widgets/top_level_screen';
 import { PassagePill } from './predication_parts';
@@ -19,9 +20,16 @@ function SermonCard({ sermon, s }: { sermon: Predication; s: PredicationsScreenS
   const passage = (sermon.passage ?? '').trim();
   const { evenement } = sermon;
   const theme = shownOr(sermon.theme, 'Sans titre');
+  const pending = s.enAttente(sermon);
+  // A new sermon kept on the phone has no record yet: it is changed from the list of waiting writes.
+  const recorded = sermon.id > 0;
+  const read = () => {
+    if (recorded) s.readSheet.open(sermon);
+  };
   return (
     <View style={styles.card}>
-      <Pressable role="button" onPress={() => s.readSheet.open(sermon)} style={styles.cardBody}>
+      <Pressable role="button" onPress={read} style={styles.cardBody}>
+        {pending ? <PendingChip /> : null}
         <View style={styles.row}>
           {passage !== '' ? <PassagePill passage={passage} /> : <View />}
           <Text style={styles.date}>{dateText(sermon)}</Text>
@@ -47,31 +55,33 @@ function SermonCard({ sermon, s }: { sermon: Predication; s: PredicationsScreenS
           {sermon.message}
         </Text>
       </Pressable>
-      <View style={styles.actions}>
-        <Button
-          mode="outlined"
-          textColor={AppColors.primary}
-          onPress={() => s.readSheet.open(sermon)}
-          style={styles.read}
-          accessibilityLabel={`Lire le message, ${theme}`}
-        >
-          Lire le message
-        </Button>
-        <View style={styles.icons}>
-          <IconButton
-            icon="pencil-outline"
-            iconColor={AppColors.primary}
-            accessibilityLabel={`Modifier, ${theme}`}
-            onPress={() => s.formSheet.open(sermon)}
-          />
-          <IconButton
-            icon="delete-outline"
-            iconColor={AppColors.danger}
-            accessibilityLabel={`Supprimer, ${theme}`}
-            onPress={() => void s._confirmDelete(sermon)}
-          />
+      {recorded ? (
+        <View style={styles.actions}>
+          <Button
+            mode="outlined"
+            textColor={AppColors.primary}
+            onPress={read}
+            style={styles.read}
+            accessibilityLabel={`Lire le message, ${theme}`}
+          >
+            Lire le message
+          </Button>
+          <View style={styles.icons}>
+            <IconButton
+              icon="pencil-outline"
+              iconColor={AppColors.primary}
+              accessibilityLabel={`Modifier, ${theme}`}
+              onPress={() => s.formSheet.open(sermon)}
+            />
+            <IconButton
+              icon="delete-outline"
+              iconColor={AppColors.danger}
+              accessibilityLabel={`Supprimer, ${theme}`}
+              onPress={() => void s._confirmDelete(sermon)}
+            />
+          </View>
         </View>
-      </View>
+      ) : null}
     </View>
   );
 }

@@ -1,8 +1,16 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Predication } from '@tolvane/contract/predications';
 
 import { failureText } from '../../core/network/failure_message';
 import { useProgrammeChoices } from '../../queries/evenements';
+import {
+  idOfPath,
+  newestById,
+  pendingRecord,
+  usePendingWrites,
+  usePendingWritesUnder,
+  useReloadWhenSent,
+} from '../../queries/pending_writes';
 import { useScreenData } from '../../hooks/use_screen_data';
 import { useWrite } from '../../hooks/use_write';
 import { useSheet } from '../../widgets/bottom_sheet';
@@ -11,10 +19,14 @@ import type { PredicationsAnswer, SermonFilters } from './predications';
 import {
   NO_SERMON_FILTERS,
   _activeFiltersCount,
+  pendingPredication,
   predicationsQuery,
   readPredications,
   shownOr,
 } from './predications';
+
+const NO_SERMONS: Predication[] = [];
+const isPredicationPath = (path: string) => idOfPath(path, 'predications') !== null;
 
 export function usePredicationsScreen() {
   const confirm = useConfirm();
@@ -79,9 +91,37 @@ export function usePredicationsScreen() {
     });
   };
 
+  // Sermons kept on the phone: new ones on top of the list, edits over their cards.
+  const nouvellesEnAttente = usePendingWrites('POST', '/predications');
+  const editionsEnAttente = usePendingWritesUnder('PUT', isPredicationPath);
+  const reloadList = useCallback(() => _loadPredications(), [_loadPredications]);
+  useReloadWhenSent(nouvellesEnAttente, reloadList);
+  useReloadWhenSent(editionsEnAttente, reloadList);
+
   const shown = sermons.data;
+  const loaded = shown?.predications ?? NO_SERMONS;
+  const { rows, pending } = useMemo(() => {
+    const kept = new Set<Predication>();
+    const edits = newestById(editionsEnAttente, 'predications');
+    const edited = loaded.map((sermon) => {
+      const entry = edits.get(sermon.id);
+      if (entry === undefined) return sermon;
+      const row = pendingPredication(pendingRecord(entry), sermon, sermon.id);
+      kept.add(row);
+      return row;
+    });
+    // Stand-in identifiers below zero: no record has one, and each card keeps its own key.
+    const added = nouvellesEnAttente
+      .map((entry, index) => pendingPredication(pendingRecord(entry), null, -1 - index))
+      .reverse();
+    for (const row of added) kept.add(row);
+    return { rows: [...added, ...edited], pending: kept };
+  }, [loaded, nouvellesEnAttente, editionsEnAttente]);
+
   return {
-    predications: shown?.predications ?? [],
+    predications: rows,
+    /** Kept on the phone, not taken by the service yet. */
+    enAttente: (sermon: Predication) => pending.has(sermon),
     total: shown?.total ?? 0,
     predicateurs,
     evenements,
