@@ -90,3 +90,18 @@ test.each(['admin_eglise', 'financier', 'redacteur', 'gestionnaire_ame'])(
     expect(screen.getByText('Envois en attente')).toBeTruthy();
   },
 );
+
+test('a screen opened on top of a register shows the count too, and opens the list', async () => {
+  await storeSession(demoUser('gestionnaire_ame'));
+  mockOutbox.set([outboxEntry('a', { area: 'MembreDetail' })]);
+  const app = renderApp({
+    initialUrl: 'tolvane://membres/12',
+    routes: {
+      'GET /me': { fail: 'connectionError' },
+      'GET /membres/:id': { status: 404, body: { message: 'Membre introuvable' } },
+    },
+  });
+  fireEvent.press(await screen.findByRole('button', { name: "1 en attente d'envoi" }));
+  expect(await screen.findByText('Envois en attente')).toBeTruthy();
+  expect(app.stack()).toEqual(['MembreDetail', 'envois']);
+});
