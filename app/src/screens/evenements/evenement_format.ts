@@ -1,3 +1,6 @@
+import { decode } from '@tolvane/contract/decode';
+import { Evenement } from '@tolvane/contract/evenements';
+
 import {
   churchInstantOf,
   churchTimeZone,
@@ -51,4 +54,22 @@ export function _formatTimeOnly(
 /** A text of the record, or what the screen says in its place when it is blank. */
 export function shownOr(text: string, missing: string): string {
   return text.trim() !== '' ? text : missing;
+}
+
+/**
+ * A programme as a kept write shows it before the service has it: the body over the record it
+ * edits (whose version stays), or a new one under a stand-in identifier.
+ */
+export function pendingEvenement(
+  body: Record<string, unknown> | null,
+  base: Evenement | null,
+  id: number,
+): Evenement {
+  const read = decode(Evenement, { ...base, ...body });
+  return {
+    ...read,
+    id,
+    created_at: base?.created_at ?? '',
+    updated_at: base?.updated_at ?? '',
+  };
 }

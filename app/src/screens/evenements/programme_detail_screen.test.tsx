@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Evenement } from '@tolvane/contract/evenements';
 
 import { CacheService } from '../../core/cache/cache_service';
+import { outbox } from '../../core/outbox/outbox';
 import type { RouteHandler } from '../../../test/fake_service';
 import { pendingAnswer } from '../../../test/fake_service';
 import { CULTE_DE_LOUANGE, pageOf } from '../../../test/fixtures/evenements';
@@ -219,5 +220,39 @@ describe('edit and deletion', () => {
     expect(await screen.findByText('Erreur lors de la suppression.')).toBeTruthy();
     expect(screen.queryByText('Action non autorisée.')).toBeNull();
     expect(app.stack()).toEqual(['programmes', 'ProgrammeDetail']);
+  });
+});
+
+describe('an edit kept on the phone', () => {
+  test('carries the version it started from; kept, it shows over the page, marked', async () => {
+    const app = await openDetail({ body: DETAIL }, { 'PUT /evenements/:id': { body: { id: 3 } } });
+    await screen.findByText('Culte de louange (à jour)');
+    fireEvent.press(screen.getByText('Modifier'));
+    fireEvent.press(await screen.findByLabelText('Enregistrer les modifications'));
+    await waitFor(() => expect(app.service.requestsTo('PUT', '/evenements/3')).toHaveLength(1));
+    expect(app.service.requestsTo('PUT', '/evenements/3')[0].headers['if-match']).toBe(
+      `"${EVENEMENT.updated_at}"`,
+    );
+    await waitFor(() => expect(screen.queryByText("Modifier l'événement")).toBeNull());
+
+    app.service.on('PUT /evenements/:id', { fail: 'connectionError' });
+    fireEvent.press(screen.getByText('Modifier'));
+    fireEvent.changeText(await screen.findByLabelText('Titre *'), 'Culte de Pâques');
+    fireEvent.press(screen.getByLabelText('Enregistrer les modifications'));
+    expect(
+      await screen.findByText('Enregistré sur le téléphone : envoi dès le retour du réseau.'),
+    ).toBeTruthy();
+    expect(await screen.findByText('Culte de Pâques')).toBeTruthy();
+    expect(screen.getByText("En attente d'envoi")).toBeTruthy();
+    expect(outbox.entries()).toMatchObject([
+      {
+        method: 'PUT',
+        path: 'evenements/3',
+        version: EVENEMENT.updated_at,
+        label: 'Programme – Culte de Pâques',
+        area: 'programmes',
+        body: { titre: 'Culte de Pâques', lieu: 'Temple Maranatha' },
+      },
+    ]);
   });
 });

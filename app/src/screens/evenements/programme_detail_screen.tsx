@@ -7,6 +7,7 @@ import { AppColors, AppShapes, textStyle } from '../../core/constants/app_theme'
 import type { RootStackParamList } from '../../navigation/routes';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
 import { DetailScreen } from '../../widgets/detail_screen';
+import { PendingChip } from '../../widgets/pending_chip';
 import { readableInk } from '../../widgets/readable_ink';
 import { RecordPage } from '../../widgets/record_page';
 import { EmptyView } from '../../widgets/state_views';
@@ -52,6 +53,7 @@ function HeaderCard({ e, s }: { e: Evenement; s: ProgrammeDetailState }) {
       <Text style={styles.titre} role="heading">
         {titreOf(e)}
       </Text>
+      {s.enAttente ? <PendingChip /> : null}
       <View style={styles.line}>
         <DecorativeIcon name="clock-outline" size={16} color={HEADER_SOFT} />
         <Text style={styles.lineText}>{clockLine(e.debut_at, e.fin_at)}</Text>

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { RefreshControl } from 'react-native';
 
 import { CacheService } from '../../core/cache/cache_service';
+import { outbox } from '../../core/outbox/outbox';
 import type { Evenement } from '@tolvane/contract/evenements';
 
 import type { JsonRecord } from '../../navigation/routes';
@@ -423,4 +424,38 @@ describe('the programme form', () => {
       expect(listQueries(app)[1]).toEqual({ tab: 'tous', page: '1' });
     },
   );
+});
+
+describe('a programme kept on the phone', () => {
+  test('saved while the service is unreachable, it shows first, marked, with nothing to open', async () => {
+    const app = await openProgrammes({
+      'GET /evenements': page([CULTE]),
+      'POST /evenements': { fail: 'connectionError' },
+    });
+    fireEvent.press(screen.getByText('Programmer'));
+    fireEvent.changeText(await screen.findByLabelText('Titre *'), 'Veillée de Noël');
+    fireEvent.changeText(screen.getByLabelText('Lieu *'), 'Temple');
+    fireEvent.press(screen.getByLabelText("Programmer l'événement"));
+    expect(
+      await screen.findByText('Enregistré sur le téléphone : envoi dès le retour du réseau.'),
+    ).toBeTruthy();
+    const card = await screen.findByRole('button', { name: /Veillée de Noël/ });
+    expect(within(card).getByText("En attente d'envoi")).toBeTruthy();
+    expect(screen.getAllByText("En attente d'envoi")).toHaveLength(1);
+    // No record yet: no actions, no roll call, no detail.
+    expect(screen.queryByLabelText('Actions : Veillée de Noël')).toBeNull();
+    expect(screen.getByLabelText('Actions : Culte de louange')).toBeTruthy();
+    fireEvent.press(card);
+    expect(app.stack()).toEqual(['programmes']);
+    expect(outbox.entries()).toMatchObject([
+      {
+        method: 'POST',
+        path: 'evenements',
+        label: 'Programme – Veillée de Noël',
+        area: 'programmes',
+        body: { titre: 'Veillée de Noël', lieu: 'Temple' },
+      },
+    ]);
+    expect(outbox.entries()[0].version).toBeUndefined();
+  });
 });

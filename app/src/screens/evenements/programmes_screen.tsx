@@ -5,6 +5,7 @@ import type { Evenement } from '@tolvane/contract/evenements';
 
 import { AppColors, AppShapes, textStyle } from '../../core/constants/app_theme';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
+import { PendingChip } from '../../widgets/pending_chip';
 import { ListHeader } from '../../widgets/list_frame';
 import { PageFooter } from '../../widgets/page_footer';
 import { readableInk } from '../../widgets/readable_ink';
@@ -141,14 +142,20 @@ function ProgrammeCard({
   const titre = titreOf(evenement);
   const debut = evenement.debut_at;
   const passe = _estPasse(debut);
+  // A new programme kept on the phone has no record yet: it is changed from the list of waiting
+  // writes, and has neither detail nor roll call.
+  const recorded = evenement.id > 0;
   return (
     <View style={styles.card}>
       {/* The buttons sit beside the tappable area, not inside it: no control within a control. */}
       <Pressable
         accessibilityRole="button"
-        onPress={() => screen._ouvrirDetail(evenement)}
+        onPress={() => {
+          if (recorded) screen._ouvrirDetail(evenement);
+        }}
         style={styles.cardBody}
       >
+        {screen.enAttente(evenement) ? <PendingChip /> : null}
         <View style={styles.badges}>
           <View style={styles.typeBadge}>
             <Text style={styles.typeText}>{typeOf(evenement)}</Text>
@@ -171,39 +178,43 @@ function ProgrammeCard({
           </Text>
         </View>
       </Pressable>
-      <IconButton
-        icon="dots-vertical"
-        size={22}
-        iconColor={AppColors.textSecondary}
-        accessibilityLabel={`Actions : ${titre}`}
-        onPress={() => screen._ouvrirActions(evenement)}
-        style={styles.more}
-      />
-      <View style={styles.divider} />
-      <View style={styles.buttons}>
-        {screen.mayPointer ? (
-          <Button
-            mode="text"
-            icon="clipboard-check-outline"
-            textColor={AppColors.primary}
-            onPress={() => screen._faireAppel(evenement)}
-            contentStyle={styles.buttonContent}
-            style={styles.button}
-          >
-            Faire l&apos;appel
-          </Button>
-        ) : null}
-        <Button
-          mode="text"
-          icon="information-outline"
-          textColor={AppColors.primary}
-          onPress={() => screen._ouvrirDetail(evenement)}
-          contentStyle={styles.buttonContent}
-          style={styles.button}
-        >
-          Détails
-        </Button>
-      </View>
+      {recorded ? (
+        <>
+          <IconButton
+            icon="dots-vertical"
+            size={22}
+            iconColor={AppColors.textSecondary}
+            accessibilityLabel={`Actions : ${titre}`}
+            onPress={() => screen._ouvrirActions(evenement)}
+            style={styles.more}
+          />
+          <View style={styles.divider} />
+          <View style={styles.buttons}>
+            {screen.mayPointer ? (
+              <Button
+                mode="text"
+                icon="clipboard-check-outline"
+                textColor={AppColors.primary}
+                onPress={() => screen._faireAppel(evenement)}
+                contentStyle={styles.buttonContent}
+                style={styles.button}
+              >
+                Faire l&apos;appel
+              </Button>
+            ) : null}
+            <Button
+              mode="text"
+              icon="information-outline"
+              textColor={AppColors.primary}
+              onPress={() => screen._ouvrirDetail(evenement)}
+              contentStyle={styles.buttonContent}
+              style={styles.button}
+            >
+              Détails
+            </Button>
+          </View>
+        </>
+      ) : null}
     </View>
   );
 }

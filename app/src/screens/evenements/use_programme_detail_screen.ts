@@ -2,13 +2,17 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { Evenement } from '@tolvane/contract/evenements';
 
+import { useMemo } from 'react';
+
 import { useRouteAllowed } from '../../hooks/use_route_allowed';
 import { useConfirmedDelete } from '../../hooks/use_confirmed_delete';
 import { useWrite } from '../../hooks/use_write';
 import type { RootStackParamList } from '../../navigation/routes';
 import { useSheet } from '../../widgets/bottom_sheet';
 import { initialProgrammeDetail, readProgrammeDetail } from '../../queries/presences';
+import { pendingRecord, usePendingWrites, useReloadWhenSent } from '../../queries/pending_writes';
 import { useRollCallPage } from '../../widgets/attendance/use_roll_call_page';
+import { pendingEvenement } from './evenement_format';
 import { titreOf } from './use_programmes_screen';
 
 const DELETED = 'Événement supprimé avec succès.';
@@ -32,7 +36,18 @@ export function useProgrammeDetailScreen(evenementId: number, evenementParam?: E
   const deleteConfirmed = useConfirmedDelete(write);
   const formSheet = useSheet<Evenement | null>();
 
-  const { evenement } = data;
+  // An edit kept on the phone shows over the record until the service has taken it.
+  const kept = usePendingWrites('PUT', path);
+  useReloadWhenSent(kept, () => _fetchDetails());
+  const latest = kept.length > 0 ? kept[kept.length - 1] : undefined;
+  const loaded = data.evenement;
+  const evenement = useMemo(
+    () =>
+      loaded === null || latest === undefined
+        ? loaded
+        : pendingEvenement(pendingRecord(latest), loaded, loaded.id),
+    [loaded, latest],
+  );
 
   const _ouvrirModifier = () => {
     if (evenement !== null) formSheet.open(evenement);
@@ -61,6 +76,8 @@ export function useProgrammeDetailScreen(evenementId: number, evenementParam?: E
 
   return {
     evenement,
+    /** An edit of it is kept on the phone, not taken by the service yet. */
+    enAttente: latest !== undefined,
     rapport: data.rapport,
     appel,
     voitAppel,

@@ -1,9 +1,16 @@
 import { useState } from 'react';
 import type { Evenement } from '@tolvane/contract/evenements';
 
+import { isQueued } from '../../core/network/api_client';
 import { showServiceErrors, useFormState } from '../../hooks/use_form_state';
 import type { ShowFormErrors } from '../../hooks/use_form_state';
 import { useWrite } from '../../hooks/use_write';
+import {
+  dropReplaced,
+  editVersion,
+  programmeLabel,
+  usePendingWrites,
+} from '../../queries/pending_writes';
 import type { SheetControl } from '../../widgets/bottom_sheet';
 import type { DateTimePickRequest } from '../../widgets/date_time_pick';
 import {
@@ -34,6 +41,9 @@ export function useProgrammeForm(
   const form = useFormState(() => initialProgrammeValues(evenement), validateProgramme);
   const write = useWrite();
   const [pick, setPick] = useState<Pick | null>(null);
+  const path = evenement === null ? '/evenements' : `/evenements/${evenement.id}`;
+  // An earlier edit of the same programme still waiting: the new one replaces it.
+  const replaced = usePendingWrites('PUT', evenement === null ? '' : path);
 
   const _choisir = (target: PickTarget) =>
     setPick({ target, request: pickLimits(target, mode, form.values) });
@@ -54,11 +64,16 @@ export function useProgrammeForm(
     showErrors: ShowFormErrors<ProgrammeFormValues>,
   ) => {
     const body = programmeBody(values);
+    const queue = { label: programmeLabel(body.titre), area: 'programmes' };
     void write.submit(
-      (api) =>
-        evenement === null
-          ? api.post('/evenements', body)
-          : api.put(`/evenements/${evenement.id}`, body),
+      async (api) => {
+        const response =
+          evenement === null
+            ? await api.post(path, body, { queue })
+            : await api.put(path, body, { queue, version: editVersion(evenement.updated_at) });
+        if (isQueued(response)) await dropReplaced(replaced, response.extra.outboxKey);
+        return response;
+      },
       {
         ownTextOnly: true,
         showFieldErrors: showServiceErrors(PROGRAMME_SERVICE_FIELDS, showErrors),

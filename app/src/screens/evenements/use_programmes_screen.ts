@@ -15,9 +15,17 @@ import { useWrite } from '../../hooks/use_write';
 import { typeLibelle } from '../../models/evenement_type';
 import type { RootStackParamList } from '../../navigation/routes';
 import { programmesQuery, readProgrammesPage } from '../../queries/evenements';
+import {
+  idOfPath,
+  newestById,
+  pendingRecord,
+  usePendingWrites,
+  usePendingWritesUnder,
+  useReloadWhenSent,
+} from '../../queries/pending_writes';
 import type { ProgrammesPage } from '../../queries/evenements';
 import { useSheet } from '../../widgets/bottom_sheet';
-import { shownOr } from './evenement_format';
+import { pendingEvenement, shownOr } from './evenement_format';
 
 export type OngletKey = Tab;
 
@@ -50,6 +58,8 @@ export function countLabel({ currentPage, lastPage, total }: ProgrammesPage): st
 }
 
 const searchFields = (e: Evenement) => [e.titre, e.lieu, e.type, e.description];
+
+const isEvenementPath = (path: string) => idOfPath(path, 'evenements') !== null;
 
 const NO_PAGE: ProgrammesPage = { events: [], currentPage: 1, lastPage: 1, total: 0 };
 
@@ -130,10 +140,33 @@ export function useProgrammesScreen() {
   };
   const _effacerRecherche = () => _saisirRecherche('');
 
+  // Programmes kept on the phone: new ones on top of the list, edits over their cards.
+  const nouveauxEnAttente = usePendingWrites('POST', '/evenements');
+  const editionsEnAttente = usePendingWritesUnder('PUT', isEvenementPath);
+  const reloadList = useCallback(() => reloadCurrentPage(), [reloadCurrentPage]);
+  useReloadWhenSent(nouveauxEnAttente, reloadList);
+  useReloadWhenSent(editionsEnAttente, reloadList);
+  const { rows, pending } = useMemo(() => {
+    const kept = new Set<Evenement>();
+    const edits = newestById(editionsEnAttente, 'evenements');
+    const edited = shownPage.events.map((evenement) => {
+      const entry = edits.get(evenement.id);
+      if (entry === undefined) return evenement;
+      const row = pendingEvenement(pendingRecord(entry), evenement, evenement.id);
+      kept.add(row);
+      return row;
+    });
+    // Stand-in identifiers below zero: no record has one.
+    const added = nouveauxEnAttente
+      .map((entry, index) => pendingEvenement(pendingRecord(entry), null, -1 - index))
+      .reverse();
+    for (const row of added) kept.add(row);
+    return { rows: [...added, ...edited], pending: kept };
+  }, [shownPage.events, nouveauxEnAttente, editionsEnAttente]);
+
   const ofType = useMemo(
-    () =>
-      typeFilter === '' ? shownPage.events : shownPage.events.filter((e) => e.type === typeFilter),
-    [shownPage.events, typeFilter],
+    () => (typeFilter === '' ? rows : rows.filter((e) => e.type === typeFilter)),
+    [rows, typeFilter],
   );
   const visible = useLocalSearch(ofType, searchFields, search);
 
@@ -164,6 +197,8 @@ export function useProgrammesScreen() {
     search,
     searchInput,
     visible,
+    /** Kept on the phone, not taken by the service yet. */
+    enAttente: (evenement: Evenement) => pending.has(evenement),
     countLabel: countLabel(shownPage),
     currentPage: shownPage.currentPage,
     lastPage: shownPage.lastPage,
