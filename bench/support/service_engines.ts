@@ -26,7 +26,9 @@ export async function forEachEngine(
   measure: (target: EngineTarget) => Promise<void>,
   skipped: (engine: EngineName, why: string) => void,
 ): Promise<void> {
-  const engines = (process.env.BENCH_ENGINES ?? 'sqlite,postgres').split(',').map((e: string) => e.trim());
+  const engines = (process.env.BENCH_ENGINES ?? 'sqlite,postgres')
+    .split(',')
+    .map((e: string) => e.trim());
   const base: ServerConfig = { ...configFromEnv({}), seedDemo: true, seedDemoHistory: false };
   for (const engine of engines) {
     if (engine === 'sqlite') {
