@@ -122,6 +122,13 @@ export const SCREEN_FIXTURES: Partial<Record<RootRouteName, ScreenFixture>> = {
     refresh: 'actualiser',
     failureText: null,
   },
+  // The writes kept on the phone: nothing asked of the service.
+  envois: {
+    gets: {},
+    shows: 'Aucun envoi en attente.',
+    refresh: 'restart',
+    failureText: null,
+  },
   documentation: {
     gets: {},
     shows: 'TOLVANE GUIDE',
