@@ -124,7 +124,11 @@ export function useMembresScreen() {
     return { rows: [...added, ...edited], pending: kept };
   }, [items, nouveauxEnAttente, editionsEnAttente]);
   const shownList = useMemo(() => ({ ...membres, items: rows }), [membres, rows]);
-  const enAttente = useCallback((membre: MembreModel) => pending.has(membre), [pending]);
+  // Stable, so that the rows already drawn are left as they are: a kept row is a new object,
+  // drawn again anyway.
+  const pendingRef = useRef(pending);
+  pendingRef.current = pending;
+  const enAttente = useCallback((membre: MembreModel) => pendingRef.current.has(membre), []);
 
   const formSheet = useSheet<FormPayload>();
   const filterSheet = useSheet();
