@@ -9,7 +9,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 import { chromium } from 'playwright-core';
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../../e2e/support/chromium.ts';
 const benchDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const repoRoot = path.dirname(benchDir);
@@ -157,6 +157,24 @@ export async function launchChromium(): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('chromium not found (apt-get install -y chromium)');
   return chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
+}
+
+/**
+ * Debian's Chromium on the profile in `dir` (created when missing), as a person's browser
+ * keeps its storage from one start to the next.
+ */
+export async function launchProfile(
+  dir: string,
+  options: { serviceWorkers: 'allow' | 'block' },
+): Promise<BrowserContext> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('chromium not found (apt-get install -y chromium)');
+  return chromium.launchPersistentContext(dir, {
+    executablePath,
+    args: CHROMIUM_ARGS,
+    headless: true,
+    serviceWorkers: options.serviceWorkers,
+  });
 }
 
 /**
