@@ -9,7 +9,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 import { chromium } from 'playwright-core';
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../../e2e/support/chromium.ts';
 const benchDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const repoRoot = path.dirname(benchDir);
@@ -177,26 +177,52 @@ export async function launchProfile(
   });
 }
 
+export interface FirstVisitScripts {
+  /** Fetched until the first screen's text was on the page. */
+  firstScreen: string[];
+  /** Fetched over the whole visit: the first screen, `then`, and until no script came for a while. */
+  visit: string[];
+}
+
 /**
- * The JavaScript a fresh browser fetches from `url` until `firstText` is on the page: the
- * build's files it asked for, as paths relative to the build.
+ * The JavaScript a fresh browser fetches from `url`, as paths relative to the build: until
+ * `firstText` is on the page, then over the rest of the visit (what `then` does there), each
+ * step followed by `quietMs` without a new script, so chunks fetched later are counted too.
  */
-export async function scriptsBeforeFirstScreen(
+export async function scriptsOfFirstVisit(
   browser: Browser,
   url: string,
   firstText: string,
-): Promise<string[]> {
+  options: { then?: (page: Page) => Promise<void>; quietMs: number },
+): Promise<FirstVisitScripts> {
   const context = await browser.newContext({ serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
     const fetched: string[] = [];
+    let lastAt = Date.now();
     page.on('request', (request) => {
       const pathname = new URL(request.url()).pathname;
-      if (pathname.endsWith('.js') && pathname.startsWith('/_expo/')) fetched.push(pathname);
+      if (pathname.endsWith('.js') && pathname.startsWith('/_expo/')) {
+        fetched.push(pathname.slice(1));
+        lastAt = Date.now();
+      }
     });
+    const quiet = async (): Promise<void> => {
+      const until = Date.now() + 60_000;
+      lastAt = Math.max(lastAt, Date.now());
+      while (Date.now() - lastAt < options.quietMs && Date.now() < until) {
+        await page.waitForTimeout(100);
+      }
+    };
     await page.goto(url);
     await page.getByText(firstText, { exact: true }).first().waitFor({ timeout: 60_000 });
-    return fetched.map((pathname) => pathname.slice(1));
+    const firstScreen = [...new Set(fetched)];
+    await quiet();
+    if (options.then) {
+      await options.then(page);
+      await quiet();
+    }
+    return { firstScreen, visit: [...new Set(fetched)] };
   } finally {
     await context.close();
   }
