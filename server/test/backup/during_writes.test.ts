@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { describe, test } from 'node:test';
@@ -74,7 +75,10 @@ async function writer(
 }
 
 /** A service on a database the backup command can reach from its own process. */
-async function sourceService(t: Parameters<typeof testService>[0]): Promise<{
+async function sourceService(
+  t: Parameters<typeof testService>[0],
+  dir: string,
+): Promise<{
   service: TestService;
   env: Record<string, string>;
 }> {
@@ -82,14 +86,37 @@ async function sourceService(t: Parameters<typeof testService>[0]): Promise<{
     const service = await testService(t);
     return { service, env: { DATABASE_URL: service.config.databaseUrl ?? '' } };
   }
-  const databasePath = path.join(tempDir('backup-source'), 'tolvane.db');
+  const databasePath = path.join(dir, 'source.db');
   const service = await testService(t, { databasePath });
   return { service, env: { DATABASE_PATH: databasePath } };
 }
 
+/**
+ * Some megabytes of old audit rows, so that the backup reads for a while and the writes land
+ * while it does, not only before it starts.
+ */
+async function fill(service: TestService): Promise<void> {
+  const church = await service.db
+    .selectFrom('eglises')
+    .select('id')
+    .orderBy('id')
+    .executeTakeFirstOrThrow();
+  const details = JSON.stringify({ note: 'x'.repeat(1000) });
+  await sql`
+    with recursive n(i) as (select 1 union all select i + 1 from n where i < ${FILLER_ROWS})
+    insert into audit_log (eglise_id, action, entity, details, recherche, created_at)
+    select ${church.id}, 'membre_cree', 'remplissage', ${details}, 'remplissage',
+      ${'2025-01-01T00:00:00.000Z'}
+    from n`.execute(service.db);
+}
+
+const FILLER_ROWS = 30_000;
+
 describe(`backup of a running service (${testEngine})`, () => {
   test('holds every write answered before it began and restores whole', async (t) => {
-    const { service, env } = await sourceService(t);
+    const dir = tempDir('backup');
+    const { service, env } = await sourceService(t, dir);
+    await fill(service);
     const token = await signIn(service.app, 'admin@grace.ci');
     const writes: Write[] = [];
     const window = { start: Infinity, end: Infinity };
@@ -106,11 +133,9 @@ describe(`backup of a running service (${testEngine})`, () => {
       writer(service, token, 'transaction', writes, done),
     ]);
 
-    await warm;
-    const out = path.join(
-      tempDir('backup-out'),
-      testEngine === 'sqlite' ? 'copie.db' : 'copie.dump',
-    );
+    // A writer that throws ends the wait too, and the test with it.
+    await Promise.race([warm, writing]);
+    const out = path.join(dir, testEngine === 'sqlite' ? 'copie.db' : 'copie.dump');
     window.start = performance.now();
     const backup = await runBackupCommand(['backup', '--out', out], env);
     window.end = performance.now();
@@ -131,7 +156,7 @@ describe(`backup of a running service (${testEngine})`, () => {
     if (testEngine === 'sqlite') {
       const copy = sqliteChecks(out);
       assert.deepEqual(copy, { integrity: ['ok'], orphans: [] });
-      const databasePath = path.join(tempDir('backup-restored'), 'tolvane.db');
+      const databasePath = path.join(dir, 'restauree.db');
       const restore = await runBackupCommand(['restore', '--from', out], {
         DATABASE_PATH: databasePath,
       });
@@ -161,6 +186,9 @@ describe(`backup of a running service (${testEngine})`, () => {
       });
       t.after(() => target.drop());
     }
+
+    // Tens of megabytes each; removed once both services are closed.
+    t.after(() => fs.rmSync(dir, { recursive: true, force: true }));
 
     // Through the restored service: every write answered before the backup is there.
     const restoredToken = await signIn(restoredService.app, 'admin@grace.ci');
