@@ -180,6 +180,32 @@ export interface TransactionsTable {
   updated_at: string;
 }
 
+/**
+ * How many of a church's members share each combination of the counted fields, kept by the
+ * database with every change to the register. A member without a gender counts under "".
+ */
+export interface MembresComptesTable {
+  eglise_id: number;
+  statut: string;
+  genre: string;
+  categorie: string;
+  type_membre: string;
+  baptise: number;
+  nombre: number;
+}
+
+/** A church's cash book summed per month, category and direction, kept by the database. */
+export interface TransactionsTotauxTable {
+  eglise_id: number;
+  annee: number;
+  /** 1 to 12, the month of the operation's day. */
+  mois: number;
+  type: string;
+  est_entree: number;
+  nombre: number;
+  total_centimes: number;
+}
+
 export interface TransactionCompteursTable {
   eglise_id: number;
   annee: number;
@@ -287,6 +313,8 @@ export interface Database {
   pointages: PointagesTable;
   transactions: TransactionsTable;
   transaction_compteurs: TransactionCompteursTable;
+  membres_comptes: MembresComptesTable;
+  transactions_totaux: TransactionsTotauxTable;
   projets: ProjetsTable;
   cotisations: CotisationsTable;
   predications: PredicationsTable;

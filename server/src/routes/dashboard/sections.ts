@@ -1,12 +1,12 @@
-import type { Kysely, RawBuilder } from 'kysely';
-import { sql } from 'kysely';
+import type { Kysely } from 'kysely';
 import { wallClockOf } from '@tolvane/contract';
 import { ADMIN_ROLES } from '../../auth/roles.ts';
 import type { Role } from '../../auth/roles.ts';
 import type { Database } from '../../db/schema.ts';
 import { nextEvenements } from '../evenements/repository.ts';
 import { francs } from '../finances/amounts.ts';
-import { bookTotals, listTransactions } from '../finances/repository.ts';
+import { listTransactions } from '../finances/repository.ts';
+import { keptTotals } from '../finances/report.ts';
 import { MEMBER_FIGURES } from '@tolvane/contract/dashboard';
 import type {
   DashboardEvenement,
@@ -39,36 +39,28 @@ function zeros<K extends string>(keys: readonly K[]): Record<K, number> {
   return Object.fromEntries(keys.map((key) => [key, 0])) as Record<K, number>;
 }
 
-/** The register's head counts, in one pass over the church's members. */
+/** The register's head counts, from the few rows the database keeps for the church. */
 export async function memberFigures(
   db: Kysely<Database>,
   egliseId: number,
 ): Promise<MemberFigures> {
-  const count = (condition: RawBuilder<unknown>) =>
-    sql<number>`coalesce(sum(case when ${condition} then 1 else 0 end), 0)`;
-  const row = await db
-    .selectFrom('membres')
+  const rows = await db
+    .selectFrom('membres_comptes')
+    .select(['statut', 'genre', 'categorie', 'baptise', 'nombre'])
     .where('eglise_id', '=', egliseId)
-    .select((eb) => [
-      eb.fn.countAll<number>().as('total_membres'),
-      count(sql`statut = ${'Actif'}`).as('membres_actifs'),
-      count(sql`genre = ${'Masculin'}`).as('hommes'),
-      count(sql`genre = ${'Féminin'}`).as('femmes'),
-      count(sql`categorie = ${'Enfant'}`).as('enfants'),
-      count(sql`baptise = ${1}`).as('baptises'),
-      count(sql`baptise = ${0}`).as('non_baptises'),
-    ])
-    .executeTakeFirst();
-  if (!row) return zeros(MEMBER_FIGURES);
-  return Object.fromEntries(MEMBER_FIGURES.map((key) => [key, Number(row[key])])) as MemberFigures;
-}
-
-/** The first and last days of the month `now` falls in on a clock in `zone`. */
-export function monthOf(now: Date, zone: string): { debut: string; fin: string } {
-  const { year, month } = wallClockOf(now, zone);
-  const last = new Date(Date.UTC(year, month, 0)).getUTCDate();
-  const prefix = `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}`;
-  return { debut: `${prefix}-01`, fin: `${prefix}-${String(last).padStart(2, '0')}` };
+    .execute();
+  const figures = zeros(MEMBER_FIGURES);
+  for (const row of rows) {
+    const nombre = Number(row.nombre);
+    figures.total_membres += nombre;
+    if (row.statut === 'Actif') figures.membres_actifs += nombre;
+    if (row.genre === 'Masculin') figures.hommes += nombre;
+    if (row.genre === 'Féminin') figures.femmes += nombre;
+    if (row.categorie === 'Enfant') figures.enfants += nombre;
+    if (row.baptise === 1) figures.baptises += nombre;
+    if (row.baptise === 0) figures.non_baptises += nombre;
+  }
+  return figures;
 }
 
 /** All-time totals and those of the church's current calendar month, summed in centimes. */
@@ -77,9 +69,10 @@ export async function moneyFigures(
   egliseId: number,
   clock: { now: Date; zone: string },
 ): Promise<MoneyFigures> {
+  const { year, month } = wallClockOf(clock.now, clock.zone);
   const [all, thisMonth] = await Promise.all([
-    bookTotals(db, egliseId, {}),
-    bookTotals(db, egliseId, monthOf(clock.now, clock.zone)),
+    keptTotals(db, egliseId),
+    keptTotals(db, egliseId, { annee: year, mois: month }),
   ]);
   return {
     total_entrees: francs(all.entrees),

@@ -1,8 +1,8 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { MoisFinance, RapportFinancier } from '@tolvane/contract/finances';
-import { monthOfDay } from '../../db/dialect.ts';
 import type { Database } from '../../db/schema.ts';
 import { francs } from './amounts.ts';
+import type { BookTotals } from './repository.ts';
 
 type Executor = Kysely<Database> | Transaction<Database>;
 
@@ -23,41 +23,30 @@ export async function financeReport(
   egliseId: number,
   annee: number,
 ): Promise<RapportFinancier> {
-  const mois = monthOfDay(db, 'date_transaction');
-  const year = db
-    .selectFrom('transactions')
+  // The year's kept sums: at most twelve months of each category and direction.
+  const kept = await db
+    .selectFrom('transactions_totaux')
+    .select(['mois', 'type', 'est_entree', 'total_centimes'])
     .where('eglise_id', '=', egliseId)
-    .where('date_transaction', '>=', `${annee}-01-01`)
-    .where('date_transaction', '<=', `${annee}-12-31`);
-  const [byMonth, byType] = await Promise.all([
-    year
-      .select([
-        mois.as('mois'),
-        'est_entree',
-        (eb) => eb.fn.sum<number>('montant_centimes').as('total'),
-      ])
-      .groupBy([mois, 'est_entree'])
-      .execute(),
-    year
-      .select(['type', 'est_entree', (eb) => eb.fn.sum<number>('montant_centimes').as('total')])
-      .groupBy(['type', 'est_entree'])
-      .execute(),
-  ]);
+    .where('annee', '=', annee)
+    .execute();
 
   const months = Array.from({ length: 12 }, () => ({ entrees: 0, sorties: 0 }));
-  for (const row of byMonth) {
+  const byType = new Map<string, { type: string; entree: boolean; total: number }>();
+  for (const row of kept) {
+    const total = Number(row.total_centimes);
+    const entree = row.est_entree === 1;
     const month = months[Number(row.mois) - 1];
-    if (!month) continue;
-    if (row.est_entree === 1) month.entrees += Number(row.total);
-    else month.sorties += Number(row.total);
+    if (month && entree) month.entrees += total;
+    else if (month) month.sorties += total;
+    const key = JSON.stringify([row.type, row.est_entree]);
+    const found = byType.get(key) ?? { type: row.type, entree, total: 0 };
+    found.total += total;
+    byType.set(key, found);
   }
   const entrees = months.reduce((sum, month) => sum + month.entrees, 0);
   const sorties = months.reduce((sum, month) => sum + month.sorties, 0);
-  const rows = byType.map((row) => ({
-    type: row.type,
-    entree: row.est_entree === 1,
-    total: Number(row.total),
-  }));
+  const rows = [...byType.values()];
   const both = new Map<string, number>();
   for (const row of rows) both.set(row.type, (both.get(row.type) ?? 0) + row.total);
 
@@ -76,4 +65,25 @@ export async function financeReport(
       solde: francs(month.entrees - month.sorties),
     })),
   };
+}
+
+/**
+ * The church's entries and expenses in centimes, of one month or of all time, from the kept
+ * sums: the same figures as `bookTotals` over those days, without reading the book.
+ */
+export async function keptTotals(
+  db: Executor,
+  egliseId: number,
+  month?: { annee: number; mois: number },
+): Promise<BookTotals> {
+  let query = db
+    .selectFrom('transactions_totaux')
+    .select(['est_entree', (eb) => eb.fn.sum<number>('total_centimes').as('total')])
+    .where('eglise_id', '=', egliseId)
+    .where('est_entree', 'in', [0, 1]);
+  if (month) query = query.where('annee', '=', month.annee).where('mois', '=', month.mois);
+  const rows = await query.groupBy('est_entree').execute();
+  const total = (entree: number) =>
+    Number(rows.find((row) => row.est_entree === entree)?.total ?? 0);
+  return { entrees: total(1), sorties: total(0) };
 }

@@ -30,9 +30,9 @@ import {
   STATUTS,
   TYPES_MEMBRE,
 } from './constantes.ts';
+import { listTotal } from './counts.ts';
 import { membreCotisations, membreEntries, membreRapport } from './report.ts';
 import {
-  countMembres,
   createMembre,
   deleteMembre,
   fieldsOf,
@@ -93,7 +93,7 @@ export function membreRoutes(ctx: AppContext) {
               .limit(perPage)
               .offset((page - 1) * perPage)
               .execute(),
-            countMembres(db, egliseId, filters),
+            listTotal(db, egliseId, filters),
           ]);
           const serialized = reply.serialize({
             data: rows.map(toMembreJson),
