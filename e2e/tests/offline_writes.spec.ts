@@ -51,10 +51,36 @@ async function countAndSave(page: Page): Promise<void> {
 async function addReceipt(page: Page, montant: string, libelle: string): Promise<void> {
   await page.getByRole('button', { name: 'Nouvelle opération' }).click();
   await expect(page.getByRole('heading', { name: 'Nouvelle écriture' })).toBeVisible();
+  // Open once focus is in its first field: the sheet moves it there as it opens, and a
+  // drop-down opened before would lose its list.
+  await expect(page.getByLabel('Montant (FCFA) *')).toBeFocused();
   await chooseOption(page, 'Catégorie d’entrée *', 'Offrande');
   await page.getByLabel('Montant (FCFA) *').fill(montant);
   await page.getByLabel('Description / Libellé').fill(libelle);
   await page.getByRole('button', { name: 'Enregistrer l’écriture' }).click();
+}
+
+/** The service's cash-book entries of this description, as [description, amount]. */
+async function heldReceipts(page: Page, baseURL: string, token: string, libelle: string) {
+  const answer = await page.request.get(
+    `${baseURL}/api/finances?q=${encodeURIComponent(libelle)}`,
+    { headers: { Authorization: `Bearer ${token}` } },
+  );
+  const { data } = (await answer.json()) as {
+    data: { description: string; montant: unknown }[];
+  };
+  return data.map((t) => [t.description, Number(t.montant)]);
+}
+
+/** The service's roll-call reports of this event, as [men, women]. */
+async function heldRollCalls(page: Page, baseURL: string, token: string, evenementId: number) {
+  const answer = await page.request.get(`${baseURL}/api/presences`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  const { data } = (await answer.json()) as {
+    data: { evenement_id: number; nb_hommes: number; nb_femmes: number }[];
+  };
+  return data.filter((r) => r.evenement_id === evenementId).map((r) => [r.nb_hommes, r.nb_femmes]);
 }
 
 test('hors réseau, un appel et une recette restent sur le téléphone, passent un rechargement et partent une seule fois au retour du réseau', async ({
@@ -126,21 +152,8 @@ test('hors réseau, un appel et une recette restent sur le téléphone, passent 
   await expect(transactionCard(page, libelle).getByText(PENDING)).toHaveCount(0);
   await expect(page.getByRole('button', { name: /en attente d'envoi$/ })).toHaveCount(0);
 
-  const auth = { headers: { Authorization: `Bearer ${token}` } };
-  const finances = await page.request.get(
-    `${service.baseURL}/api/finances?q=${encodeURIComponent(libelle)}`,
-    auth,
-  );
-  const saved = ((await finances.json()) as { data: { description: string; montant: unknown }[] })
-    .data;
-  expect(saved.map((t) => [t.description, Number(t.montant)])).toEqual([[libelle, 5000]]);
-  const presences = await page.request.get(`${service.baseURL}/api/presences`, auth);
-  const rapports = (
-    (await presences.json()) as {
-      data: { evenement_id: number; nb_hommes: number; nb_femmes: number }[];
-    }
-  ).data.filter((r) => r.evenement_id === evenementId);
-  expect(rapports.map((r) => [r.nb_hommes, r.nb_femmes])).toEqual([[2, 1]]);
+  expect(await heldReceipts(page, service.baseURL, token, libelle)).toEqual([[libelle, 5000]]);
+  expect(await heldRollCalls(page, service.baseURL, token, evenementId)).toEqual([[2, 1]]);
   expectNoConsoleErrors({ allow: [OFFLINE_LOAD] });
 });
 
@@ -153,62 +166,120 @@ interface Try {
   replayed: string | null;
 }
 
-test("une recette enregistrée par le service dont la réponse se perd est renvoyée avec la même clé et n'est pas enregistrée deux fois", async ({
-  page,
-  service,
-  expectNoConsoleErrors,
-}) => {
-  const libelle = `Offrande à la réponse perdue ${Date.now()}`;
-  await signIn(page, TRESORIER.email, service.demoPassword);
-  await openDrawer(page);
-  await page.getByRole('menuitem', { name: 'Finances', exact: true }).click();
-  await expect(page.getByText(/^\d+ opération\(s\)$/)).toBeVisible();
+/** A write made on its screen, what shows it taken, and what the service holds of it. */
+interface Written {
+  /** The write's address. */
+  url: string;
+  /** Its status when carried out. */
+  status: number;
+  make: () => Promise<void>;
+  /** The screen shows it saved, no longer pending. */
+  shownSaved: () => Promise<void>;
+  /** What the service holds of it, in the terms of `expected`. */
+  held: () => Promise<unknown[]>;
+  expected: unknown[];
+}
 
-  const tries: Try[] = [];
-  await page.route(`${service.baseURL}/api/finances`, async (route) => {
-    const request = route.request();
-    if (request.method() !== 'POST') return route.fallback();
-    // The service carries each try out; the first one's answer never reaches the page.
-    const answer = await route.fetch();
-    tries.push({
-      key: request.headers()['idempotency-key'] ?? null,
-      status: answer.status(),
-      replayed: answer.headers()['idempotent-replayed'] ?? null,
+interface LostAnswerCase {
+  /** "d’une recette": what the title says is written. */
+  what: string;
+  account: (typeof DEMO_ACCOUNTS)[number];
+  /** Opens the screen of the write, signed in, with the account's token for the API. */
+  open: (page: Page, baseURL: string, token: string) => Promise<Written>;
+}
+
+const LOST_ANSWER_CASES: LostAnswerCase[] = [
+  {
+    what: 'd’une recette',
+    account: TRESORIER,
+    open: async (page, baseURL, token) => {
+      const libelle = `Offrande à la réponse perdue ${Date.now()}`;
+      await openDrawer(page);
+      await page.getByRole('menuitem', { name: 'Finances', exact: true }).click();
+      await expect(page.getByText(/^\d+ opération\(s\)$/)).toBeVisible();
+      return {
+        url: `${baseURL}/api/finances`,
+        status: 201,
+        make: () => addReceipt(page, '7500', libelle),
+        shownSaved: async () => {
+          await expect(transactionCard(page, libelle)).toBeVisible();
+          await expect(transactionCard(page, libelle).getByText(PENDING)).toHaveCount(0);
+        },
+        held: () => heldReceipts(page, baseURL, token, libelle),
+        expected: [[libelle, 7500]],
+      };
+    },
+  },
+  {
+    // Carried out twice, the second save would be refused as a conflict: the roll call it
+    // expects to be the first one now exists.
+    what: 'd’un appel',
+    account: AME,
+    open: async (page, baseURL, token) => {
+      const titre = `Culte à la réponse perdue ${Date.now()}`;
+      const evenementId = await pastServiceOfItsOwn(page.request, baseURL, token, titre, 4);
+      await openRollCall(page, titre);
+      return {
+        url: `${baseURL}/api/presences/evenement/${evenementId}`,
+        status: 200,
+        make: () => countAndSave(page),
+        shownSaved: async () => {
+          await expect(hubEvent(page, titre).getByText('Déjà saisi')).toBeVisible();
+          await expect(hubEvent(page, titre).getByText(PENDING)).toHaveCount(0);
+        },
+        held: () => heldRollCalls(page, baseURL, token, evenementId),
+        expected: [[2, 1]],
+      };
+    },
+  },
+];
+
+for (const { what, account, open } of LOST_ANSWER_CASES) {
+  test(`la réponse à l'enregistrement ${what} se perd : l'envoi repart avec la même clé et le service ne l'enregistre qu'une fois`, async ({
+    page,
+    service,
+    expectNoConsoleErrors,
+  }) => {
+    const token = await tokenFor(
+      page.request,
+      service.baseURL,
+      account.email,
+      service.demoPassword,
+    );
+    await signIn(page, account.email, service.demoPassword);
+    const written = await open(page, service.baseURL, token);
+
+    const tries: Try[] = [];
+    await page.route(written.url, async (route) => {
+      const request = route.request();
+      if (request.method() !== 'POST') return route.fallback();
+      // The service carries each try out; the first one's answer never reaches the page.
+      const answer = await route.fetch();
+      tries.push({
+        key: request.headers()['idempotency-key'] ?? null,
+        status: answer.status(),
+        replayed: answer.headers()['idempotent-replayed'] ?? null,
+      });
+      if (tries.length === 1) return route.abort('connectionreset');
+      return route.fulfill({ response: answer });
     });
-    if (tries.length === 1) return route.abort('connectionreset');
-    return route.fulfill({ response: answer });
+
+    await written.make();
+    await expect(page.getByText(KEPT)).toBeVisible();
+    // Sent again at once, since the network is there, and answered from the first try.
+    await written.shownSaved();
+    await expect(page.getByRole('button', { name: /en attente d'envoi$/ })).toHaveCount(0);
+    expect(tries[0]?.key).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i,
+    );
+    expect(tries).toEqual([
+      { key: tries[0].key, status: written.status, replayed: null },
+      { key: tries[0].key, status: written.status, replayed: 'true' },
+    ]);
+    expect(await written.held()).toEqual(written.expected);
+    expectNoConsoleErrors({ allow: ['net::ERR_CONNECTION_RESET'] });
   });
-
-  await addReceipt(page, '7500', libelle);
-  await expect(page.getByText(KEPT)).toBeVisible();
-  // Sent again at once, since the network is there, and answered from the first try.
-  await expect(transactionCard(page, libelle)).toBeVisible();
-  await expect(transactionCard(page, libelle).getByText(PENDING)).toHaveCount(0);
-  await expect(page.getByRole('button', { name: /en attente d'envoi$/ })).toHaveCount(0);
-  expect(tries).toHaveLength(2);
-  expect(tries[0].key).toMatch(
-    /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i,
-  );
-  expect(tries).toEqual([
-    { key: tries[0].key, status: 201, replayed: null },
-    { key: tries[0].key, status: 201, replayed: 'true' },
-  ]);
-
-  const token = await tokenFor(
-    page.request,
-    service.baseURL,
-    TRESORIER.email,
-    service.demoPassword,
-  );
-  const finances = await page.request.get(
-    `${service.baseURL}/api/finances?q=${encodeURIComponent(libelle)}`,
-    { headers: { Authorization: `Bearer ${token}` } },
-  );
-  const saved = ((await finances.json()) as { data: { description: string; montant: unknown }[] })
-    .data;
-  expect(saved.map((t) => [t.description, Number(t.montant)])).toEqual([[libelle, 7500]]);
-  expectNoConsoleErrors({ allow: ['net::ERR_CONNECTION_RESET'] });
-});
+}
 
 test("un appel refusé à son envoi reste dans la liste avec le message du service jusqu'à ce qu'on le supprime", async ({
   page,
