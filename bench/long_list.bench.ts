@@ -1,7 +1,9 @@
 // long-list: the member register holding 2,000 members in the web build, in Chromium at phone
 // size. Counts the rows mounted in the page once every page is loaded (at the end and at a few
 // points along the list), against the number of rows that fit on the screen; times the scroll to
-// the last member; and checks that the JS heap does not grow over repeated visits of the list.
+// the last member on the first visit, against fetching the pages the app asked meanwhile from
+// Node.js one after another; and checks that the JS heap does not grow over repeated visits of
+// the list.
 // BENCH_WEB_ROOT takes an existing web build instead of app/dist; BENCH_SCREENSHOT saves the
 // list as shown at its end; BENCH_VIEWPORT (390x844) and BENCH_RUNS (3) change the window and
 // the number of visits.
@@ -17,7 +19,7 @@ import { configFromEnv } from '../server/src/config.ts';
 import type { ServerConfig } from '../server/src/config.ts';
 import { startInstance } from '../server/test/support/instances.ts';
 import { formatBytes, median, report } from './support/report.ts';
-import { fillRegisterUpTo } from './support/register.ts';
+import { fillRegisterUpTo, registerVersionMover } from './support/register.ts';
 import { signInAdmin } from './support/service_engines.ts';
 import { heapSizes } from './support/list_heap.ts';
 import type { HeapSizes } from './support/list_heap.ts';
@@ -35,6 +37,8 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const [WIDTH, HEIGHT] = (process.env.BENCH_VIEWPORT ?? '390x844').split('x').map(Number);
 const VIEWPORT = { width: WIDTH || 390, height: HEIGHT || 844 };
 const GOAL_RATIO = 3;
+const LOAD_GOAL_RATIO = 3;
+const FETCH_ROUNDS = 5;
 // Share of one load's own heap (the 2,000 members and what holds them) that the last run may
 // exceed the first by; see `heapTolerance`.
 const HEAP_TOLERANCE_SHARE = 0.1;
@@ -103,19 +107,23 @@ async function visitList(
   page: Page,
   cdp: CDPSession,
   last: LastMember,
+  scrolling: { on: boolean },
   screenshot?: string,
 ): Promise<Run> {
   await page.getByText(/^Shalom, /).waitFor();
   const heapBefore = await heapSizes(cdp);
   await openFromDrawer(page, 'Membres');
   await page.locator(ROW).first().waitFor();
-  const scrolled = await page.evaluate(scrollToEndInPage, {
-    row: ROW,
-    count: COUNT,
-    total: last.total,
-    last: last.name,
-    timeoutMs: 300_000,
-  });
+  scrolling.on = true;
+  const scrolled = await page
+    .evaluate(scrollToEndInPage, {
+      row: ROW,
+      count: COUNT,
+      total: last.total,
+      last: last.name,
+      timeoutMs: 300_000,
+    })
+    .finally(() => (scrolling.on = false));
   if (screenshot) await page.screenshot({ path: screenshot });
   const geometry = await page.evaluate(geometryInPage, { row: ROW });
   const samples = await page.evaluate(samplePointsInPage, { row: ROW, points: POINTS });
@@ -132,6 +140,35 @@ async function visitList(
     frames: scrolled.frames,
     sweep,
   };
+}
+
+/**
+ * Milliseconds to fetch `urls` one after another and read each answer, as the app asks its
+ * pages, each round after the register version moved on, so the service makes every page
+ * afresh as it did for the app's first visit; the median of the rounds.
+ */
+async function fetchInTurn(
+  urls: readonly string[],
+  token: string,
+  config: ServerConfig,
+): Promise<number> {
+  const mover = await registerVersionMover(config);
+  try {
+    const times: number[] = [];
+    for (let round = 0; round < FETCH_ROUNDS; round += 1) {
+      await mover.move();
+      const started = performance.now();
+      for (const url of urls) {
+        const answer = await fetch(url, { headers: { authorization: `Bearer ${token}` } });
+        await answer.arrayBuffer();
+        if (answer.status !== 200) throw new Error(`${url} answered ${answer.status}`);
+      }
+      times.push(performance.now() - started);
+    }
+    return median(times);
+  } finally {
+    await mover.close();
+  }
 }
 
 /**
@@ -172,23 +209,38 @@ async function main(): Promise<void> {
   try {
     const last = await lastMember(service.url, config.demoPassword);
     if (last.total !== MEMBERS) throw new Error(`${last.total} membres au lieu de ${MEMBERS}`);
+    const runs: Run[] = [];
     const context = await browser.newContext({ viewport: VIEWPORT, locale: 'fr-FR' });
     // tsx keeps function names through a helper that the page does not have.
     await context.addInitScript('globalThis.__name = globalThis.__name || ((f) => f);');
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
+    // The register's pages the app asks while the first visit scrolls, in order.
+    const scrolling = { on: false };
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (scrolling.on && runs.length === 0 && url.pathname === '/api/membres') {
+        asked.push(url.toString());
+      }
+    });
     await page.goto(`${service.url}/`);
     // Signed in once; the later visits go back through the drawer on the same session.
     await page.getByLabel('Adresse électronique ou numéro de téléphone').fill('admin@grace.ci');
     await page.getByLabel('Mot de passe', { exact: true }).fill(config.demoPassword);
     await page.getByRole('button', { name: 'Se connecter' }).click();
 
-    const runs: Run[] = [];
     for (let run = 0; run < RUNS; run += 1) {
       if (run > 0) await openFromDrawer(page, 'Tableau de bord');
       const screenshot = run === 0 ? process.env.BENCH_SCREENSHOT : undefined;
-      runs.push(await visitList(page, cdp, last, screenshot));
+      runs.push(await visitList(page, cdp, last, scrolling, screenshot));
     }
+    if (asked.length === 0) throw new Error("la liste n'a demandé aucune page en défilant");
+    const fetchMs = await fetchInTurn(
+      asked,
+      await signInAdmin(service.url, config.demoPassword),
+      config,
+    );
 
     const mounted = Math.max(...runs.flatMap((r) => r.samples.map((s) => s.rows)));
     const whileLoading = Math.max(...runs.map((r) => r.rowsWhileLoading));
@@ -235,6 +287,13 @@ async function main(): Promise<void> {
           pass: growth <= tolerance,
         },
       ],
+    });
+    report({
+      name: 'long-list (chargement)',
+      ours: `${seconds(firstScrollMs)} to scroll to the last of ${MEMBERS} rows, first visit`,
+      anchor: `${seconds(fetchMs)} to fetch the same ${asked.length} pages from Node.js in turn`,
+      ratio: firstScrollMs / fetchMs,
+      goal: { direction: '≤', value: LOAD_GOAL_RATIO },
     });
   } finally {
     await browser.close();

@@ -17,6 +17,7 @@ interface PageElement {
   readonly textContent: string | null;
   getBoundingClientRect(): Box;
   getAttribute(name: string): string | null;
+  querySelectorAll(selector: string): ArrayLike<PageElement>;
 }
 
 interface PageWindow {
@@ -38,7 +39,7 @@ export interface ScrollToEndArgs extends ListSelectors {
   /** CSS selector of the "shown / total" count. */
   count: string;
   total: number;
-  /** Accessible name of the list's last row. */
+  /** The name the list's last row shows. */
   last: string;
   timeoutMs: number;
 }
@@ -97,7 +98,12 @@ export function scrollToEndInPage(args: ScrollToEndArgs): Promise<ScrollToEndOut
       if (scroller && count === wanted) {
         const box = scroller.getBoundingClientRect();
         const atBottom = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
-        const last = Array.from(rows).find((row) => row.getAttribute('aria-label') === args.last);
+        // The row shows the name in a text of its own, beside the phone number and the rest.
+        const last = Array.from(rows).find((row) =>
+          Array.from(row.querySelectorAll('*')).some(
+            (part) => part.textContent?.trim() === args.last,
+          ),
+        );
         const shown = last?.getBoundingClientRect();
         if (atBottom && shown && shown.top >= box.top - 1 && shown.bottom <= box.bottom + 1) {
           resolve({ ms: now - started, maxRows, frames, longFrames });
