@@ -54,7 +54,8 @@ export interface PagedList<Row> {
 }
 
 interface State<Row> {
-  items: Row[];
+  /** The loaded pages, in order: a new page is one more chunk, none of the rows are copied. */
+  chunks: readonly (readonly Row[])[];
   body: unknown;
   page: number;
   lastPage: number;
@@ -68,7 +69,7 @@ interface State<Row> {
 }
 
 const INITIAL: State<never> = {
-  items: [],
+  chunks: [],
   body: null,
   page: 1,
   lastPage: 1,
@@ -79,6 +80,12 @@ const INITIAL: State<never> = {
   fallback: null,
   fromCache: false,
 };
+
+/** The rows of the pages as one array; a single page is handed over as it is. */
+function flatten<Row>(chunks: readonly (readonly Row[])[]): Row[] {
+  if (chunks.length === 1) return chunks[0] as Row[];
+  return ([] as Row[]).concat(...chunks);
+}
 
 /** A paged list of the service ("page", "per_page", "q", "current_page", "last_page", "total"). */
 export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row> {
@@ -123,7 +130,7 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
           lastPage: answer.lastPage,
         };
         setState((s) => ({
-          items: kind === 'more' && mode === 'append' ? [...s.items, ...rows] : rows,
+          chunks: kind === 'more' && mode === 'append' ? [...s.chunks, rows] : [rows],
           body: response.data,
           page: answer.currentPage,
           lastPage: answer.lastPage,
@@ -173,14 +180,16 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
   );
 
   const setItems = useCallback((update: (items: Row[]) => Row[]) => {
-    setState((s) => ({ ...s, items: update(s.items) }));
+    setState((s) => ({ ...s, chunks: [update(flatten(s.chunks))] }));
   }, []);
 
   const fallback = useShownFallback(state.fallback, state.fromCache);
+  // Read as one array only when the pages change, not at each append.
+  const items = useMemo(() => flatten(state.chunks), [state.chunks]);
 
   return useMemo(
     () => ({
-      items: state.items,
+      items,
       body: state.body,
       page: state.page,
       lastPage: state.lastPage,
@@ -198,6 +207,6 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
       setItems,
       api,
     }),
-    [state, fallback, reload, loadMore, goToPage, setItems, api],
+    [state, items, fallback, reload, loadMore, goToPage, setItems, api],
   );
 }

@@ -103,3 +103,61 @@ test('a list that answered with no row shows its empty text', () => {
   expect(screen.getByText('Aucun membre trouvé.')).toBeTruthy();
   expect(screen.queryByText('Données indisponibles')).toBeNull();
 });
+
+type EndProps = {
+  onEndReachedThreshold?: number;
+  onScroll?: (event: unknown) => void;
+  onContentSizeChange?: (width: number, height: number) => void;
+};
+const endProps = () => screen.UNSAFE_getByType(FlashList).props as EndProps;
+
+function scrolledList(shown: PagedList<Row>, offset: number) {
+  render(
+    <PagedListView
+      list={shown}
+      keyOf={(row) => String(row.id)}
+      renderItem={({ item }) => <Text>{`Ligne ${item.id}`}</Text>}
+    />,
+  );
+  const area = screen.UNSAFE_getAllByType(View)[0];
+  fireEvent(area, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 600 } } });
+  endProps().onScroll?.({
+    nativeEvent: {
+      contentOffset: { x: 0, y: offset },
+      contentSize: { width: 390, height: 3000 },
+      layoutMeasurement: { width: 390, height: 600 },
+    },
+  });
+  // Only what follows counts, not the list's own asks at its first layout.
+  jest.mocked(shown.loadMore).mockClear();
+}
+
+test('the next page is asked two screens before the end of the rows', () => {
+  scrolledList({ ...list(30), hasMore: true, lastPage: 3 }, 0);
+  // FlashList counts its threshold in visible lengths.
+  expect(endProps().onEndReachedThreshold).toBe(2);
+});
+
+test.each([
+  ['still within two screens of the end', 1900, 1],
+  ['more than two screens from the end', 2500, 0],
+])(
+  'a page that comes in while the view is %s asks the next one at once',
+  (_name, contentHeight, asked) => {
+    const shown = { ...list(30), hasMore: true, lastPage: 3 };
+    scrolledList(shown, 100);
+    // 100 px scrolled and 600 px seen: the end is contentHeight - 700 px below the view.
+    endProps().onContentSizeChange?.(390, contentHeight);
+    expect(shown.loadMore).toHaveBeenCalledTimes(asked);
+  },
+);
+
+test.each([
+  ['the last page is shown', { hasMore: false }],
+  ['a page is already loading', { hasMore: true, loadingMore: true }],
+])('nothing more is asked when %s', (_name, state) => {
+  const shown = { ...list(30), ...state };
+  scrolledList(shown, 100);
+  endProps().onContentSizeChange?.(390, 800);
+  expect(shown.loadMore).not.toHaveBeenCalled();
+});

@@ -1,8 +1,9 @@
 import { FlashList } from '@shopify/flash-list';
 import type { ListRenderItem } from '@shopify/flash-list';
-import { useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { AppColors } from '../core/constants/app_theme';
 import { endThresholdFor } from '../core/utils/paging';
@@ -18,7 +19,7 @@ interface Props<Row> {
   empty?: ReactElement;
   /** Drawn above the rows, scrolling with them (counts, chips). */
   header?: ReactElement;
-  /** How close to the end the next page is asked for. */
+  /** How close to the end the next page is asked for; two screens of rows when not given. */
   endDistancePx?: number;
   /** Room below the last row (for a floating button). */
   bottomInset?: number;
@@ -31,6 +32,15 @@ const DRAW_SCREENS = 0.5;
 // FlashList keeps every row it ever built beyond the drawn ones for reuse, so a moment with more
 // rows drawn (a taller area, a quick turn of direction) would stay mounted for good.
 const RECYCLED_ROWS = 4;
+// The next page is asked while this many screens of rows are still ahead, so that it is in
+// before a quick scroll reaches the end.
+const AHEAD_SCREENS = 2;
+
+/** How far from the end of the rows the next page is asked, for a list area of this height. */
+export function aheadDistanceFor(visibleLengthPx: number, endDistancePx?: number): number {
+  if (endDistancePx !== undefined) return endDistancePx;
+  return visibleLengthPx > 0 ? visibleLengthPx * AHEAD_SCREENS : 0;
+}
 
 /**
  * How far beyond the visible area rows are kept built, for a list area of this height. None
@@ -42,8 +52,8 @@ export function drawDistanceFor(visibleLengthPx: number): number {
 
 /**
  * A virtualised list over a paged list: only the rows in view and half a screen around them are
- * built, the next page is asked shortly before the end, and pulling down reloads without the
- * cache.
+ * built, the next page is asked two screens before the end (and again as soon as a page comes
+ * in that still leaves the view that near the end), and pulling down reloads without the cache.
  */
 export function PagedListView<Row>({
   list,
@@ -51,10 +61,30 @@ export function PagedListView<Row>({
   keyOf,
   empty,
   header,
-  endDistancePx = 200,
+  endDistancePx,
   bottomInset,
 }: Props<Row>) {
   const [height, setHeight] = useState(0);
+  const ahead = aheadDistanceFor(height, endDistancePx);
+  const latest = useRef({ list, ahead, height, offset: 0, content: 0 });
+  latest.current = { ...latest.current, list, ahead, height };
+  // The list asks at the crossing of its threshold only; a page that comes in while the view
+  // stays near the end would otherwise wait for the next scroll.
+  const askIfNearEnd = useCallback(() => {
+    const { list: shown, ahead: distance, height: visible, offset, content } = latest.current;
+    if (!shown.hasMore || shown.loadingMore || !(visible > 0) || !(content > 0)) return;
+    if (content - (offset + visible) <= distance) void shown.loadMore();
+  }, []);
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    latest.current.offset = event.nativeEvent.contentOffset.y;
+  }, []);
+  const onContentSizeChange = useCallback(
+    (_width: number, contentHeight: number) => {
+      latest.current.content = contentHeight;
+      askIfNearEnd();
+    },
+    [askIfNearEnd],
+  );
   if (list.loading) return <LoadingView />;
   return (
     <View style={styles.root} onLayout={(event) => setHeight(event.nativeEvent.layout.height)}>
@@ -65,7 +95,9 @@ export function PagedListView<Row>({
         drawDistance={drawDistanceFor(height)}
         maxItemsInRecyclePool={RECYCLED_ROWS}
         onEndReached={() => void list.loadMore()}
-        onEndReachedThreshold={endThresholdFor(endDistancePx, height)}
+        onEndReachedThreshold={endThresholdFor(ahead, height)}
+        onScroll={onScroll}
+        onContentSizeChange={onContentSizeChange}
         ListHeaderComponent={header}
         ListEmptyComponent={
           list.unavailable ? (
