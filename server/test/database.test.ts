@@ -29,6 +29,7 @@ test('migrations create the tables and undo them completely', async (t) => {
     'limit_events',
     'matricule_compteurs',
     'membres',
+    'membres_comptes',
     'notifications',
     'pointages',
     'predications',
@@ -38,6 +39,7 @@ test('migrations create the tables and undo them completely', async (t) => {
     'tokens',
     'transaction_compteurs',
     'transactions',
+    'transactions_totaux',
     'users',
   ]);
   await migrateToLatest(db);
@@ -54,6 +56,7 @@ test('migrations create the tables and undo them completely', async (t) => {
     'limit_events',
     'matricule_compteurs',
     'membres',
+    'membres_comptes',
     'notifications',
     'pointages',
     'predications',
@@ -63,6 +66,7 @@ test('migrations create the tables and undo them completely', async (t) => {
     'tokens',
     'transaction_compteurs',
     'transactions',
+    'transactions_totaux',
     'users',
   ]);
 });
