@@ -30,6 +30,11 @@ test('migrations create the tables and undo them completely', async (t) => {
     'matricule_compteurs',
     'membres',
     'membres_comptes',
+    // The search index of the register and its own tables.
+    'membres_recherche',
+    'membres_recherche_config',
+    'membres_recherche_data',
+    'membres_recherche_idx',
     'notifications',
     'pointages',
     'predications',
@@ -57,6 +62,11 @@ test('migrations create the tables and undo them completely', async (t) => {
     'matricule_compteurs',
     'membres',
     'membres_comptes',
+    // The search index of the register and its own tables.
+    'membres_recherche',
+    'membres_recherche_config',
+    'membres_recherche_data',
+    'membres_recherche_idx',
     'notifications',
     'pointages',
     'predications',

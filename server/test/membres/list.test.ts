@@ -161,7 +161,8 @@ describe('GET /api/membres', () => {
   test('a page is read along the register index, never sorted whole', async (t) => {
     const service = await testService(t);
     const grace = await egliseId(service, GRACE);
-    for (const filters of [{}, { q: 'kone' }, { statut: 'Actif', genre: 'Masculin' }]) {
+    // Searches of three characters or more are read from the trigram index instead.
+    for (const filters of [{}, { q: 'ko' }, { statut: 'Actif', genre: 'Masculin' }]) {
       const compiled = membresQuery(service.db, grace, filters).limit(10).offset(0).compile();
       const plan = await queryPlan(service.db, compiled);
       if (testEngine === 'postgres') {

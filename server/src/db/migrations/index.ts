@@ -14,6 +14,7 @@ import * as registreVersion from './0012_registre_version.ts';
 import * as fuseauHoraire from './0013_fuseau_horaire.ts';
 import * as appareils from './0014_appareils.ts';
 import * as idempotence from './0015_idempotence.ts';
+import * as rechercheMembres from './0016_recherche_membres.ts';
 import * as totaux from './0017_totaux.ts';
 
 /**
@@ -36,5 +37,6 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0013_fuseau_horaire': fuseauHoraire,
   '0014_appareils': appareils,
   '0015_idempotence': idempotence,
+  '0016_recherche_membres': rechercheMembres,
   '0017_totaux': totaux,
 };

@@ -9,7 +9,7 @@ import type { Membre } from '@tolvane/contract/membres';
 import type { Actor } from '../../auth/actor.ts';
 import { deleteChurchRow, findChurchRow, updateChurchRow } from '../../db/church_record.ts';
 import { changedFields } from '../../audit/changed_fields.ts';
-import { containsText, searchColumn } from './search_text.ts';
+import { containsText, indexedMembreSearch, searchColumn } from './search_text.ts';
 import type { MembreFields } from './validation.ts';
 import { incremented } from '../../db/dialect.ts';
 
@@ -71,9 +71,14 @@ export function fieldsOf(row: MembreRow): MembreFields {
 type MembreQuery = SelectQueryBuilder<Database, 'membres', object>;
 
 function filtered(db: Executor, egliseId: number, filters: MembreFilters): MembreQuery {
-  let query: MembreQuery = db.selectFrom('membres').where('eglise_id', '=', egliseId);
   const q = filters.q?.trim();
-  if (q) query = query.where(containsText('recherche', q));
+  const indexed = q ? indexedMembreSearch(db, q) : null;
+  // With the trigram index, the church is checked on each member it finds: were the church's
+  // indexes left usable, SQLite would rather walk every member of the church.
+  const church = indexed ? sql<number>`+${sql.ref('membres.eglise_id')}` : 'eglise_id';
+  let query: MembreQuery = db.selectFrom('membres').where(church, '=', egliseId);
+  if (indexed) query = query.where(indexed);
+  else if (q) query = query.where(containsText('recherche', q));
   if (filters.statut) query = query.where('statut', '=', filters.statut);
   if (filters.genre) query = query.where('genre', '=', filters.genre);
   if (filters.departement) query = query.where('departement', '=', filters.departement);

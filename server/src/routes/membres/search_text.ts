@@ -1,6 +1,7 @@
-import type { RawBuilder } from 'kysely';
+import type { Kysely, RawBuilder } from 'kysely';
+import { sql } from 'kysely';
 import { foldText } from '@tolvane/contract';
-import { likePattern } from '../../db/dialect.ts';
+import { engineOf, likePattern } from '../../db/dialect.ts';
 
 /**
  * Lower case without accents, typographic apostrophes as plain ones, blanks collapsed: the
@@ -41,8 +42,33 @@ export function containsPattern(query: string): string {
 
 /**
  * The search of every list: `query`, normalised, anywhere in a stored normalised column. The
- * same LIKE on both engines; on PostgreSQL a trigram index serves it (migration 0010).
+ * same LIKE on both engines; on PostgreSQL trigram indexes serve it.
  */
 export function containsText(column: string, query: string): RawBuilder<boolean> {
   return likePattern(column, containsPattern(query));
+}
+
+/** The shortest query the trigram indexes can look up: shorter ones have no whole trigram. */
+export const INDEXED_QUERY_LENGTH = 3;
+
+/**
+ * `query` as one FTS5 phrase: with the trigram tokenizer a phrase matches where its text
+ * stands anywhere in the column, and inside quotes nothing but a doubled quote is special.
+ */
+export function trigramPhrase(query: string): string {
+  return `"${normaliseSearch(query).replace(/"/g, '""')}"`;
+}
+
+/**
+ * The register's search, on SQLite read from its trigram index when the query is long enough
+ * (null when it is not, or on PostgreSQL, whose trigram index serves `containsText` itself).
+ * The index only narrows the candidates: the same LIKE as `containsText` still decides, so the
+ * answers are that search's whatever the index holds.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function indexedMembreSearch(db: Kysely<any>, query: string): RawBuilder<boolean> | null {
+  if (engineOf(db) !== 'sqlite') return null;
+  if ([...normaliseSearch(query)].length < INDEXED_QUERY_LENGTH) return null;
+  return sql<boolean>`${sql.ref('membres.id')} in (select rowid from membres_recherche
+    where membres_recherche match ${trigramPhrase(query)}) and ${containsText('membres.recherche', query)}`;
 }
