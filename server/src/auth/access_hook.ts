@@ -13,7 +13,10 @@ import { audienceFor, roleMayUse } from './access_rules.ts';
 import type { Audience } from './access_rules.ts';
 import type { AuthContext } from './auth_context.ts';
 import './auth_context.ts';
-import { bearerToken, findSession, findSessionNow } from './tokens.ts';
+import { engineOf } from '../db/dialect.ts';
+import { postgresUrlOf } from '../db/connection.ts';
+import { SessionCache, registerSessionCache } from './session_cache.ts';
+import { bearerToken, findSession, findSessionNow, hashToken, readSession } from './tokens.ts';
 
 export const API_PREFIX = '/api';
 
@@ -30,6 +33,7 @@ export function installAccessHook(
   tokenLifetime: TokenLifetime,
 ): void {
   app.decorateRequest('auth', null);
+  const cache = sessionCacheFor(app, db);
 
   function admit(
     request: FastifyRequest,
@@ -68,6 +72,10 @@ export function installAccessHook(
       return;
     }
     const at = now();
+    if (cache) {
+      checkCached(request, audience, token, at, done);
+      return;
+    }
     // SQLite answers most reads at once; the rest (PostgreSQL, a token to touch or drop, a
     // transaction holding the connection) wait for the database.
     const session = findSessionNow(db, token, at.getTime(), tokenLifetime);
@@ -79,6 +87,39 @@ export function installAccessHook(
       (found) => admit(request, audience, found, done),
       (error: unknown) => done(error as Error),
     );
+  }
+
+  /** PostgreSQL: the session from this instance's memory, read from the database when unknown. */
+  function checkCached(
+    request: FastifyRequest,
+    audience: Audience,
+    token: string,
+    at: Date,
+    done: HookHandlerDoneFunction,
+  ): void {
+    if (!cache) return;
+    const hash = hashToken(token);
+    const read = (): void => {
+      const ticket = cache.ticket();
+      readSession(db, hash, at, tokenLifetime).then(
+        (found) => {
+          if (found) cache.store(ticket, hash, found);
+          admit(request, audience, found?.context ?? null, done);
+        },
+        (error: unknown) => done(error as Error),
+      );
+    };
+    const known = cache.get(hash, at.getTime());
+    if (known === null) {
+      read();
+    } else if (known instanceof Promise) {
+      known.then(
+        (session) => (session ? admit(request, audience, session, done) : read()),
+        (error: unknown) => done(error as Error),
+      );
+    } else {
+      admit(request, audience, known, done);
+    }
   }
 
   app.addHook('onRoute', (route) => {
@@ -103,4 +144,15 @@ export function installAccessHook(
     const own = route.onRequest;
     route.onRequest = own === undefined ? [hook] : [hook, ...(Array.isArray(own) ? own : [own])];
   });
+}
+
+/** On PostgreSQL, several instances share the database: each keeps sessions it is told to drop. */
+function sessionCacheFor(app: FastifyInstance, db: Kysely<Database>): SessionCache | undefined {
+  const url = postgresUrlOf(db);
+  if (engineOf(db) !== 'postgres' || url === undefined) return undefined;
+  const cache = new SessionCache(url, { warn: (message) => app.log.warn(message) });
+  registerSessionCache(db, cache);
+  app.addHook('onReady', () => cache.start());
+  app.addHook('onClose', () => cache.stop());
+  return cache;
 }

@@ -66,6 +66,8 @@ function tokenIsLiveAt(
   return now - created < lifetime.maxMs && now - lastActive < lifetime.idleMs;
 }
 
+// The church columns read here are those the sessions trigger of PostgreSQL compares: a column
+// added here is added there too, or an instance's cached sessions would miss its changes.
 const sessionRead = compiledOnce((db: Kysely<Database>, tokenHash: string) =>
   db
     .selectFrom('tokens')
@@ -211,18 +213,28 @@ export function findSessionNow(
   return needsWrite(parts, now, lifetime) ? undefined : parts.context;
 }
 
+/** A session as read from the database, and until when it may be answered without reading it again. */
+export interface ReadSession {
+  context: AuthContext;
+  /**
+   * The earliest of the token's expiries and its next last-use write: an instance that keeps
+   * the session in memory reads it again by then.
+   */
+  validUntil: number;
+}
+
 /**
- * The session of a bearer token, or null when the token is unknown, expired or its account
- * disabled. An expired token is deleted on the way. One read finds the token, its account and
- * its church, as every signed-in request starts with it.
+ * The session of a bearer token's hash, or null when the token is unknown, expired or its
+ * account disabled. An expired token is deleted on the way. One read finds the token, its
+ * account and its church, as every signed-in request starts with it.
  */
-export async function findSession(
+export async function readSession(
   db: Kysely<Database>,
-  token: string,
+  tokenHash: string,
   at: Date,
   lifetime: TokenLifetime,
-): Promise<AuthContext | null> {
-  const [row] = await sessionRead(db, hashToken(token));
+): Promise<ReadSession | null> {
+  const [row] = await sessionRead(db, tokenHash);
   if (!row) return null;
   const parts = partsOfRow(row);
   const now = at.getTime();
@@ -230,15 +242,32 @@ export async function findSession(
     await revokeToken(db, parts.tokenId);
     return null;
   }
-  const lastUsed = parts.lastUsedAt ? Date.parse(parts.lastUsedAt) : 0;
+  let lastUsed = parts.lastUsedAt ? Date.parse(parts.lastUsedAt) : 0;
   if (now - lastUsed >= LAST_USED_RESOLUTION_MS) {
     await db
       .updateTable('tokens')
       .set({ last_used_at: at.toISOString() })
       .where('id', '=', parts.tokenId)
       .execute();
+    lastUsed = now;
   }
-  return parts.context;
+  const created = Date.parse(parts.createdAt);
+  const validUntil = Math.min(
+    created + lifetime.maxMs,
+    Math.max(created, lastUsed) + lifetime.idleMs,
+    lastUsed + LAST_USED_RESOLUTION_MS,
+  );
+  return { context: parts.context, validUntil };
+}
+
+/** The session of a bearer token, as `readSession` finds it. */
+export async function findSession(
+  db: Kysely<Database>,
+  token: string,
+  at: Date,
+  lifetime: TokenLifetime,
+): Promise<AuthContext | null> {
+  return (await readSession(db, hashToken(token), at, lifetime))?.context ?? null;
 }
 
 export async function revokeToken(trx: Executor, tokenId: number): Promise<void> {

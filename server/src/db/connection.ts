@@ -4,6 +4,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import type { SqliteDatabase, SqliteStatement } from 'kysely';
 import pg from 'pg';
+import { watchWrites } from '../auth/session_cache_writes.ts';
 import { isPostgresUrl } from './dialect.ts';
 import type { Database } from './schema.ts';
 
@@ -127,7 +128,17 @@ function openPostgres(url: string, poolSize: number): Kysely<Database> {
   pool.on('error', (error) => {
     console.error(`Connexion PostgreSQL perdue : ${error.message}`);
   });
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  watchWrites(pool);
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  postgresUrls.set(db, url);
+  return db;
+}
+
+const postgresUrls = new WeakMap<Kysely<Database>, string>();
+
+/** The address of a database this module opened on PostgreSQL, for a connection of its own. */
+export function postgresUrlOf(db: Kysely<Database>): string | undefined {
+  return postgresUrls.get(db);
 }
 
 /** A SQLite file, ":memory:" or a postgres:// address, or the settings that name one. */

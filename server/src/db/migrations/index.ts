@@ -16,6 +16,7 @@ import * as appareils from './0014_appareils.ts';
 import * as idempotence from './0015_idempotence.ts';
 import * as rechercheMembres from './0016_recherche_membres.ts';
 import * as totaux from './0017_totaux.ts';
+import * as sessions from './0018_sessions.ts';
 
 /**
  * Every migration, keyed by a name that sorts in the order they must run.
@@ -39,4 +40,5 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0015_idempotence': idempotence,
   '0016_recherche_membres': rechercheMembres,
   '0017_totaux': totaux,
+  '0018_sessions': sessions,
 };
