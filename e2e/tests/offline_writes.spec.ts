@@ -18,7 +18,7 @@ const SAVE_ROLL_CALL = 'Enregistrer rapport + appel';
 const OFFLINE_LOAD = /^Failed to load resource: net::ERR_INTERNET_DISCONNECTED /;
 const OFFLINE_BANNER =
   /^Hors connexion : dernières données enregistrées.*\. Vos modifications seront envoyées au retour du réseau\.$/;
-const GONE_LOAD = /^Failed to load resource: the server responded with a status of 404 /;
+const REFUSED_LOAD = /^Failed to load resource: the server responded with a status of 4\d\d /;
 
 /** The cash-book card of this entry, named by its description. */
 function transactionCard(page: Page, libelle: string) {
@@ -322,5 +322,54 @@ test("un appel refusé à son envoi reste dans la liste avec le message du servi
   await expect(page.getByText('Aucun envoi en attente.')).toBeVisible();
   await page.reload();
   await expect(page.getByText('Aucun envoi en attente.')).toBeVisible();
-  expectNoConsoleErrors({ allow: [OFFLINE_LOAD, GONE_LOAD] });
+  expectNoConsoleErrors({ allow: [OFFLINE_LOAD, REFUSED_LOAD] });
+});
+
+const TOO_LARGE = 'Le montant ne doit pas dépasser 1 000 000 000 000.';
+
+test('une recette refusée à son envoi est corrigée depuis la liste des envois, puis enregistrée une fois', async ({
+  page,
+  context,
+  service,
+  expectNoConsoleErrors,
+}) => {
+  const libelle = `Offrande au zéro de trop ${Date.now()}`;
+  await signIn(page, TRESORIER.email, service.demoPassword);
+  await page.goto('/finances');
+  await expect(page.getByText(/^\d+ opération\(s\)$/)).toBeVisible();
+  await page.waitForLoadState('networkidle');
+
+  // More than the service takes, which only the service checks.
+  await context.setOffline(true);
+  await addReceipt(page, '2000000000000', libelle);
+  await expect(page.getByText(KEPT)).toBeVisible();
+  await context.setOffline(false);
+  const chip = page.getByRole('button', { name: '1 envoi refusé' });
+  await expect(chip).toBeVisible();
+  await chip.click();
+  const entry = page
+    .getByTestId(/^envoi-/)
+    .filter({ hasText: /^Recette de 2\s000\s000\s000\s000 FCFA/ });
+  await expect(entry.getByText(`Refusé : ${TOO_LARGE}`)).toBeVisible();
+  await entry.getByRole('button', { name: 'Corriger' }).click();
+  await expect(page.getByText("Corriger l'envoi")).toBeVisible();
+  const montant = page.getByLabel('Montant', { exact: true });
+  await expect(montant).toHaveValue('2000000000000');
+  await expect(page.getByText(TOO_LARGE, { exact: true })).toBeVisible();
+  await expectNoA11yFaults(page, "correction d'un envoi refusé");
+  await montant.fill('5000');
+  await page.getByTestId('correction-renvoyer').click();
+  await expect(page.getByText('Aucun envoi en attente.')).toBeVisible();
+  await page.goBack();
+  await expect(transactionCard(page, libelle)).toContainText(/\+5\s000 F/);
+  await expect(transactionCard(page, libelle).getByText(PENDING)).toHaveCount(0);
+
+  const token = await tokenFor(
+    page.request,
+    service.baseURL,
+    TRESORIER.email,
+    service.demoPassword,
+  );
+  expect(await heldReceipts(page, service.baseURL, token, libelle)).toEqual([[libelle, 5000]]);
+  expectNoConsoleErrors({ allow: [OFFLINE_LOAD, REFUSED_LOAD] });
 });
