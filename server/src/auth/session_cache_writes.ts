@@ -13,7 +13,8 @@ export function writesCommitted(): number {
 }
 
 // Reads and transaction control; anything else may write, directly or through a trigger.
-const READ_ONLY = /^[\s(]*(select|begin|commit|rollback|savepoint|release|show|set|listen)\b/i;
+const READ_ONLY =
+  /^[\s(]*(select|begin|start|commit|rollback|savepoint|release|show|set|listen)\b/i;
 
 function statementText(query: unknown): string {
   if (typeof query === 'string') return query;
