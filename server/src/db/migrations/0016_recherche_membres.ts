@@ -12,14 +12,16 @@ import { engineOf } from '../dialect.ts';
 // PostgreSQL: trigrams of "recherche" in one GIN index with the church (btree_gin), so that a
 // search of one church finds its members there alone. The trigram index of "recherche" by
 // itself, made with the rate limits, costs more to the planner than walking the church's rows
-// and went unused. Where btree_gin is missing, that index stays and serves as before.
+// and went unused. Where btree_gin is missing, that index stays and serves as before. Without
+// a list of pending entries (fastupdate), each member goes into the index as it is written: a
+// search never reads such a list through, and one vacuum leaves the planner sizes it trusts.
 export async function up(db: Kysely<unknown>): Promise<void> {
   if (engineOf(db) === 'postgres') {
     if (!(await available(db, 'btree_gin'))) return;
     await sql`create extension if not exists pg_trgm`.execute(db);
     await sql`create extension if not exists btree_gin`.execute(db);
     await sql`create index membres_eglise_recherche_trgm on membres
-      using gin (eglise_id, recherche gin_trgm_ops)`.execute(db);
+      using gin (eglise_id, recherche gin_trgm_ops) with (fastupdate = off)`.execute(db);
     await sql`drop index if exists membres_recherche_trgm`.execute(db);
     return;
   }
