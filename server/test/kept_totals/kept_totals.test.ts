@@ -317,6 +317,36 @@ describe('counts and totals kept by the database', () => {
     });
   }
 
+  test('agree with a full recount after writes of two churches sent all at once', async (t) => {
+    const service = await testService(t);
+    const grace = await egliseId(service, GRACE);
+    const bouake = await egliseId(service, BOUAKE);
+    const apis = [await as(service, 'admin@grace.ci'), await as(service, 'admin@bouake.ci')];
+    const contexts = apis.map((api) => ({ service, grace, bouake, api }));
+    // On PostgreSQL these run side by side, each kept row moved by several at once.
+    await Promise.all(
+      Array.from({ length: 24 }, async (_, n) => {
+        const ctx = contexts[n % 2];
+        assert.ok(ctx);
+        if (n % 3 === 0) {
+          await createMembre(ctx, { statut: n % 4 === 0 ? 'Inactif' : 'Actif' });
+          return;
+        }
+        const id = await createEntry(ctx, { type: 'Dîme', date_transaction: '2026-02-15' });
+        if (n % 3 === 1) return;
+        ok(
+          await ctx.api.send(
+            'POST',
+            `/api/finances/${id}`,
+            transactionBody({ type: 'Offrande', date_transaction: '2026-03-01' }),
+          ),
+        );
+        if (n % 2 === 0) ok(await ctx.api.send('DELETE', `/api/finances/${id}`));
+      }),
+    );
+    await expectRecounted(service);
+  });
+
   test('are filled from the stored rows when the schema gains them', async (t) => {
     const service = await testService(t);
     const grace = await egliseId(service, GRACE);
