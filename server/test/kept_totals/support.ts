@@ -3,6 +3,7 @@ import { wallClockOf } from '@tolvane/contract';
 import { listFilters } from '../../src/routes/membres/index.ts';
 import { countMembres } from '../../src/routes/membres/repository.ts';
 import { bookTotals } from '../../src/routes/finances/repository.ts';
+import type { RapportFinancier } from '@tolvane/contract/finances';
 import type { MembreListQuery } from '@tolvane/contract/membres';
 import type { MembreRow, TransactionRow } from '../../src/db/schema.ts';
 import type { TestService } from '../support/app.ts';
@@ -122,18 +123,7 @@ function expectedReport(book: readonly TransactionRow[], annee: number) {
   };
 }
 
-interface Rapport {
-  annee: number;
-  total_entrees: number;
-  total_sorties: number;
-  solde: number;
-  par_type: Record<string, number>;
-  entrees_par_type: Record<string, number>;
-  sorties_par_type: Record<string, number>;
-  mensuel: { mois: number; entrees: number; sorties: number; solde: number }[];
-}
-
-function inCentimes(rapport: Rapport) {
+function inCentimes(rapport: RapportFinancier) {
   const byType = (list: Record<string, number>): [string, number][] =>
     Object.entries(list).map(([type, amount]) => [type, centimes(amount)]);
   return {
@@ -248,7 +238,7 @@ export async function expectRecounted(service: TestService): Promise<void> {
       ...ownBook.map((row) => Number(row.date_transaction.slice(0, 4))),
     ]);
     for (const annee of years) {
-      const rapport = ok<Rapport>(await api.get(`/api/finances/rapport?annee=${annee}`));
+      const rapport = ok<RapportFinancier>(await api.get(`/api/finances/rapport?annee=${annee}`));
       assert.deepEqual(
         inCentimes(rapport),
         expectedReport(ownBook, annee),
