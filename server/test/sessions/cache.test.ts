@@ -210,11 +210,12 @@ describe('sessions kept in memory on PostgreSQL', onlyPostgres, () => {
     const { app, db, config } = await testService(t);
     const url = postgresUrlOf(db);
     assert.ok(url);
+    // Signed in first, so that the sign-in's own notifications are not heard by this cache.
+    const token = await signIn(app, 'ame@grace.ci');
     const cache = new SessionCache(url, { reconnectFirstMs: 60_000, warn: () => {} });
     t.after(() => cache.stop());
     await cache.start();
     assert.equal(cache.listening, true);
-    const token = await signIn(app, 'ame@grace.ci');
     const hash = hashToken(token);
     const read = async () => {
       const found = await readSession(db, hash, config.now(), config.tokenLifetime);
