@@ -138,8 +138,12 @@ function postgresApply(kept: Kept, deltas: readonly string[]): string {
 }
 
 function postgresPurge(kept: Kept): string {
+  const gone = kept.keys.map((key) => `${expr(key, 'postgres', 'changed_old')} as ${key.name}`);
+  const match = kept.keys.map(({ name }) => `${kept.table}.${name} = gone.${name}`).join(' and ');
+  // Only the groups a row left, so that a write locks none of the church's other groups.
   return `delete from ${kept.table}
-      where nombre = 0 and eglise_id in (select eglise_id from changed_old);`;
+      using (select distinct ${gone.join(', ')} from changed_old) as gone
+      where ${match} and ${kept.table}.nombre = 0;`;
 }
 
 async function postgresTriggers(db: Kysely<unknown>, kept: Kept): Promise<void> {
