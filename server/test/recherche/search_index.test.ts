@@ -4,7 +4,7 @@ import { CompiledQuery, sql } from 'kysely';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../src/db/schema.ts';
 import { migrateTo, migrateToLatest } from '../../src/db/migrate.ts';
-import { membresQuery } from '../../src/routes/membres/repository.ts';
+import { membresPageQuery, membresQuery } from '../../src/routes/membres/repository.ts';
 import { searchColumn } from '../../src/routes/membres/search_text.ts';
 import { testService } from '../support/app.ts';
 import type { TestService } from '../support/app.ts';
@@ -23,6 +23,12 @@ async function withCrafted(service: TestService): Promise<{ api: Api; grace: num
   return { api, grace: await egliseId(service, GRACE) };
 }
 
+const PAGES = [
+  [1, 5],
+  [2, 5],
+  [1, 100],
+] as const;
+
 /** The register's pages, contacts and cards for `q`, each against the scanning search's. */
 async function checkSame(
   service: TestService,
@@ -30,16 +36,13 @@ async function checkSame(
   grace: number,
   q: string,
   statut?: string,
+  pages: readonly (readonly [number, number])[] = PAGES,
 ): Promise<number> {
   const label = JSON.stringify({ q, statut });
   const params = (extra: Record<string, string>) =>
     new URLSearchParams({ q, ...(statut ? { statut } : {}), ...extra }).toString();
   let total = -1;
-  for (const [number, perPage] of [
-    [1, 5],
-    [2, 5],
-    [1, 100],
-  ] as const) {
+  for (const [number, perPage] of pages) {
     const want = await scannedSearch(service.db, grace, q, { number, perPage }, statut);
     const got = ok<Page>(
       await api.get(`/api/membres?${params({ page: String(number), per_page: String(perPage) })}`),
@@ -155,6 +158,17 @@ describe('the register search read from its index', () => {
     }
   });
 
+  test('a search found in very many members pages alike, walking the register', async (t) => {
+    const service = await testService(t);
+    const { api, grace } = await withCrafted(service);
+    await addGenerated(service.db, grace, 1_500);
+    const pages = [...PAGES, [2, 100], [15, 100], [16, 100], [40, 10]] as const;
+    for (const q of ['membre', 'genere', 'membre 1', 'gen-2026-00', '09 000', 'membre 14', 'kou']) {
+      assert.ok((await checkSame(service, api, grace, q, undefined, pages)) > 0, q);
+    }
+    await checkSame(service, api, grace, 'membre', 'Inactif', pages);
+  });
+
   test('stays right through every writer: the API, and SQL straight into the table', async (t) => {
     const service = await testService(t);
     const { api, grace } = await withCrafted(service);
@@ -242,24 +256,51 @@ describe('the register search read from its index', () => {
       { q: '09 00001234' },
       { q: 'aicha', statut: 'Actif' },
     ]) {
-      const page = membresQuery(service.db, grace, filters).limit(10).offset(0);
-      const count = page.clearSelect().clearOrderBy().clearLimit().clearOffset();
-      for (const query of [
-        page.compile(),
-        count.select((eb) => eb.fn.countAll().as('n')).compile(),
-      ]) {
+      // A page reads the members the index found for it; a total or a whole list (cards,
+      // contacts) reads them from the index in the same statement.
+      const page = await membresPageQuery(service.db, grace, filters, 10, 0);
+      const whole = membresQuery(service.db, grace, filters);
+      const count = whole
+        .clearSelect()
+        .clearOrderBy()
+        .select((eb) => eb.fn.countAll().as('n'));
+      for (const [query, fromIndex] of [
+        [page.compile(), false],
+        [whole.compile(), true],
+        [count.compile(), true],
+      ] as const) {
         const plan = await searchPlan(service.db, query);
         if (testEngine === 'postgres') {
           assert.match(plan, /Bitmap Index Scan on membres_eglise_recherche_trgm/, plan);
           assert.doesNotMatch(plan, /Seq Scan|on membres_eglise_(nom|matricule|recherche)\b/, plan);
         } else {
-          assert.match(plan, /SCAN membres_recherche VIRTUAL TABLE/, plan);
+          assert.match(
+            plan,
+            fromIndex ? /SCAN membres_recherche VIRTUAL TABLE/ : /SCAN json_each VIRTUAL TABLE/,
+            plan,
+          );
           assert.match(plan, /SEARCH membres USING INTEGER PRIMARY KEY/, plan);
           assert.doesNotMatch(plan, /SCAN membres( |$)|USING (COVERING )?INDEX membres_/m, plan);
         }
       }
     }
   });
+});
+
+test('a page of a search found in very many members is read along the register index', async (t) => {
+  const service = await testService(t);
+  const grace = await egliseId(service, GRACE);
+  await addGenerated(service.db, grace, 3_000);
+  for (const filters of [{ q: 'membre' }, { q: 'genere', statut: 'Actif' }]) {
+    const page = await membresPageQuery(service.db, grace, filters, 10, 0);
+    const plan = await searchPlan(service.db, page.compile());
+    if (testEngine === 'postgres') {
+      assert.match(plan, /Index Scan using membres_eglise_nom/, plan);
+    } else {
+      assert.match(plan, /USING INDEX membres_eglise_nom/, plan);
+      assert.doesNotMatch(plan, /TEMP B-TREE|membres_recherche/, plan);
+    }
+  }
 });
 
 /** FTS5's own check of its index against the rows it indexes. */

@@ -37,7 +37,7 @@ import {
   deleteMembre,
   fieldsOf,
   findMembre,
-  membresQuery,
+  membresPageQuery,
   toMembreJson,
   updateMembre,
 } from './repository.ts';
@@ -89,10 +89,9 @@ export function membreRoutes(ctx: AppContext) {
         }
         return (async () => {
           const [rows, total] = await Promise.all([
-            membresQuery(db, egliseId, filters)
-              .limit(perPage)
-              .offset((page - 1) * perPage)
-              .execute(),
+            membresPageQuery(db, egliseId, filters, perPage, (page - 1) * perPage).then((query) =>
+              query.execute(),
+            ),
             listTotal(db, egliseId, filters),
           ]);
           const serialized = reply.serialize({

@@ -9,7 +9,8 @@ import type { Membre } from '@tolvane/contract/membres';
 import type { Actor } from '../../auth/actor.ts';
 import { deleteChurchRow, findChurchRow, updateChurchRow } from '../../db/church_record.ts';
 import { changedFields } from '../../audit/changed_fields.ts';
-import { containsText, indexedMembreSearch, searchColumn } from './search_text.ts';
+import { containsText, indexedMembreSearch, pageSearchRead, searchColumn } from './search_text.ts';
+import type { SearchRead } from './search_text.ts';
 import type { MembreFields } from './validation.ts';
 import { incremented } from '../../db/dialect.ts';
 
@@ -70,9 +71,14 @@ export function fieldsOf(row: MembreRow): MembreFields {
 
 type MembreQuery = SelectQueryBuilder<Database, 'membres', object>;
 
-function filtered(db: Executor, egliseId: number, filters: MembreFilters): MembreQuery {
+function filtered(
+  db: Executor,
+  egliseId: number,
+  filters: MembreFilters,
+  read: SearchRead = 'index',
+): MembreQuery {
   const q = filters.q?.trim();
-  const indexed = q ? indexedMembreSearch(db, q) : null;
+  const indexed = q ? indexedMembreSearch(db, q, read) : null;
   // With the trigram index, the church is checked on each member it finds: were the church's
   // indexes left usable, SQLite would rather walk every member of the church.
   const church = indexed ? sql<number>`+${sql.ref('membres.eglise_id')}` : 'eglise_id';
@@ -96,9 +102,37 @@ function filtered(db: Executor, egliseId: number, filters: MembreFilters): Membr
   return query;
 }
 
-/** Alphabetical, as the register's index is, so a page never sorts the whole church. */
-export function membresQuery(db: Executor, egliseId: number, filters: MembreFilters) {
-  return filtered(db, egliseId, filters).selectAll().orderBy('nom').orderBy('prenom').orderBy('id');
+/**
+ * Alphabetical, as the register's index is, so a page never sorts the whole church. A search
+ * reads the members its index finds unless `read` says otherwise.
+ */
+export function membresQuery(
+  db: Executor,
+  egliseId: number,
+  filters: MembreFilters,
+  read: SearchRead = 'index',
+) {
+  return filtered(db, egliseId, filters, read)
+    .selectAll()
+    .orderBy('nom')
+    .orderBy('prenom')
+    .orderBy('id');
+}
+
+/**
+ * One page of the register. A search found in very many members walks the register in order
+ * instead of sorting all of them: the page fills within its first few hundred members.
+ */
+export async function membresPageQuery(
+  db: Executor,
+  egliseId: number,
+  filters: MembreFilters,
+  limit: number,
+  offset: number,
+) {
+  const q = filters.q?.trim();
+  const read = q ? await pageSearchRead(db, q) : 'index';
+  return membresQuery(db, egliseId, filters, read).limit(limit).offset(offset);
 }
 
 export async function countMembres(

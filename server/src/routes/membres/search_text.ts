@@ -1,7 +1,7 @@
 import type { Kysely, RawBuilder } from 'kysely';
 import { sql } from 'kysely';
 import { foldText } from '@tolvane/contract';
-import { engineOf, likePattern } from '../../db/dialect.ts';
+import { engineOf, integerTable, likePattern } from '../../db/dialect.ts';
 
 /**
  * Lower case without accents, typographic apostrophes as plain ones, blanks collapsed: the
@@ -60,15 +60,50 @@ export function trigramPhrase(query: string): string {
 }
 
 /**
- * The register's search, on SQLite read from its trigram index when the query is long enough
- * (null when it is not, or on PostgreSQL, whose trigram index serves `containsText` itself).
- * The index only narrows the candidates: the same LIKE as `containsText` still decides, so the
- * answers are that search's whatever the index holds.
+ * How a search reads the register on SQLite: the members its trigram index finds ("index"),
+ * every member of the church in order, each tested ("walk"), or members the index already
+ * found (`found`, ids of any church).
+ */
+export type SearchRead = 'index' | 'walk' | { found: readonly number[] };
+
+/**
+ * The register's search read as `read` says, or null where it is the plain `containsText`:
+ * on PostgreSQL, whose trigram index serves that itself, for queries too short for the index,
+ * and for a walk. The index only narrows the candidates: the same LIKE as `containsText` still
+ * decides, so the answers are that search's whatever the index holds.
+ */
+export function indexedMembreSearch(
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  db: Kysely<any>,
+  query: string,
+  read: SearchRead = 'index',
+): RawBuilder<boolean> | null {
+  if (read === 'walk' || engineOf(db) !== 'sqlite') return null;
+  if ([...normaliseSearch(query)].length < INDEXED_QUERY_LENGTH) return null;
+  const candidates =
+    read === 'index'
+      ? sql`select rowid from membres_recherche
+          where membres_recherche match ${trigramPhrase(query)}`
+      : sql`select value from ${integerTable(db, read.found)}`;
+  return sql<boolean>`${sql.ref('membres.id')} in (${candidates}) and ${containsText('membres.recherche', query)}`;
+}
+
+/**
+ * Members found past which a page is sooner filled by walking the register in order than by
+ * sorting every member found: walking then tests a few hundred members per page at most.
+ */
+export const MANY_FOUND = 500;
+
+/**
+ * How a page of the register reads `query`: the members the index finds when they are fewer
+ * than MANY_FOUND (of any church: the index does not know them apart), found once here and
+ * not again by the page; a walk when there are more.
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export function indexedMembreSearch(db: Kysely<any>, query: string): RawBuilder<boolean> | null {
-  if (engineOf(db) !== 'sqlite') return null;
-  if ([...normaliseSearch(query)].length < INDEXED_QUERY_LENGTH) return null;
-  return sql<boolean>`${sql.ref('membres.id')} in (select rowid from membres_recherche
-    where membres_recherche match ${trigramPhrase(query)}) and ${containsText('membres.recherche', query)}`;
+export async function pageSearchRead(db: Kysely<any>, query: string): Promise<SearchRead> {
+  if (indexedMembreSearch(db, query) === null) return 'index';
+  const found = await sql<{ id: number }>`select rowid as id from membres_recherche
+    where membres_recherche match ${trigramPhrase(query)} limit ${MANY_FOUND}`.execute(db);
+  if (found.rows.length >= MANY_FOUND) return 'walk';
+  return { found: found.rows.map((row) => Number(row.id)) };
 }
