@@ -42,6 +42,7 @@ interface Sync {
 }
 
 const RECONNECT_MAX_MS = 2_000;
+const CONNECT_TIMEOUT_MS = 10_000;
 
 const caches = new WeakMap<Kysely<Database>, SessionCache>();
 
@@ -297,6 +298,7 @@ export class SessionCache {
       connectionString: this.url,
       application_name: LISTENER_APPLICATION_NAME,
       keepAlive: true,
+      connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
     });
     this.client = client;
     client.on('notification', (message) => {
@@ -313,7 +315,11 @@ export class SessionCache {
       this.restart(client, error instanceof Error ? error.message : String(error));
       return;
     }
-    if (this.client !== client || this.stopped) return;
+    if (this.client !== client || this.stopped) {
+      // Stopped or given up on while it connected.
+      await client.end().catch(() => undefined);
+      return;
+    }
     // Whatever changed before the listen is in the database, and the cache starts empty.
     this.clear();
     this.synced = writesCommitted();
