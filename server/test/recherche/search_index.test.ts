@@ -11,7 +11,7 @@ import type { TestService } from '../support/app.ts';
 import { testEngine } from '../support/postgres.ts';
 import { GRACE, VALID_BODY, as, egliseId, ok } from '../membres/support.ts';
 import type { Page } from '../membres/support.ts';
-import { CRAFTED, addGenerated, scannedSearch } from './support.ts';
+import { CRAFTED, addGenerated, scannedSearch, storedMember } from './support.ts';
 
 type Api = Awaited<ReturnType<typeof as>>;
 
@@ -193,23 +193,7 @@ describe('the register search read from its index', () => {
     };
     const inserted = await db
       .insertInto('membres')
-      .values({
-        eglise_id: grace,
-        ...fields,
-        adresse: null,
-        genre: 'Féminin',
-        type_membre: 'Membre',
-        fonction: 'Fidèle',
-        departement: 'Aucun',
-        categorie: 'Adulte',
-        photo_path: null,
-        baptise: 0,
-        annee_bapteme: null,
-        statut: 'Actif',
-        recherche: searchColumn(fields),
-        created_at: '2026-01-05T09:00:00.000Z',
-        updated_at: '2026-01-05T09:00:00.000Z',
-      })
+      .values(storedMember(grace, fields, 1))
       .returning('id')
       .executeTakeFirstOrThrow();
     await check(['wolofie', 'sql-2026', '0555667788']);

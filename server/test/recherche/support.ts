@@ -42,6 +42,34 @@ export const CRAFTED = [
   { nom: 'KONÉ', prenom: 'Awa', telephone: '07 12 34 56 78' },
 ] as const;
 
+export interface StoredFields {
+  nom: string;
+  prenom: string;
+  matricule: string;
+  telephone: string | null;
+}
+
+/** A member's row as a writer going straight to the table would store it. */
+export function storedMember(egliseId: number, fields: StoredFields, i = 0) {
+  return {
+    eglise_id: egliseId,
+    ...fields,
+    adresse: null,
+    genre: i % 2 ? 'Masculin' : 'Féminin',
+    type_membre: 'Membre',
+    fonction: 'Fidèle',
+    departement: 'Aucun',
+    categorie: 'Adulte',
+    photo_path: null,
+    baptise: i % 3 ? 1 : 0,
+    annee_bapteme: null,
+    statut: i % 10 ? 'Actif' : 'Inactif',
+    recherche: searchColumn(fields),
+    created_at: '2026-01-05T09:00:00.000Z',
+    updated_at: '2026-01-05T09:00:00.000Z',
+  };
+}
+
 /**
  * `count` generated members, written straight into the table: enough of them that
  * PostgreSQL's planner prices a walk through the church above its indexes.
@@ -51,31 +79,18 @@ export async function addGenerated(
   egliseId: number,
   count: number,
 ): Promise<void> {
-  const rows = Array.from({ length: count }, (_, i) => {
-    const fields = {
-      nom: 'GÉNÉRÉ',
-      prenom: `Membre ${i}`,
-      matricule: `GEN-2026-${String(i).padStart(5, '0')}`,
-      telephone: `09 ${String(i).padStart(8, '0')}`,
-    };
-    return {
-      eglise_id: egliseId,
-      ...fields,
-      adresse: null,
-      genre: i % 2 ? 'Masculin' : 'Féminin',
-      type_membre: 'Membre',
-      fonction: 'Fidèle',
-      departement: 'Aucun',
-      categorie: 'Adulte',
-      photo_path: null,
-      baptise: i % 3 ? 1 : 0,
-      annee_bapteme: null,
-      statut: i % 10 ? 'Actif' : 'Inactif',
-      recherche: searchColumn(fields),
-      created_at: '2026-01-05T09:00:00.000Z',
-      updated_at: '2026-01-05T09:00:00.000Z',
-    };
-  });
+  const rows = Array.from({ length: count }, (_, i) =>
+    storedMember(
+      egliseId,
+      {
+        nom: 'GÉNÉRÉ',
+        prenom: `Membre ${i}`,
+        matricule: `GEN-2026-${String(i).padStart(5, '0')}`,
+        telephone: `09 ${String(i).padStart(8, '0')}`,
+      },
+      i,
+    ),
+  );
   for (let start = 0; start < rows.length; start += 500) {
     await db
       .insertInto('membres')
