@@ -48,7 +48,8 @@ async function countAndSave(page: Page): Promise<void> {
   await page.getByRole('button', { name: SAVE_ROLL_CALL }).click();
 }
 
-async function addReceipt(page: Page, montant: string, libelle: string): Promise<void> {
+/** The new-entry form of the cash book, filled with a receipt, not sent yet. */
+async function fillReceipt(page: Page, montant: string, libelle: string): Promise<void> {
   await page.getByRole('button', { name: 'Nouvelle opération' }).click();
   await expect(page.getByRole('heading', { name: 'Nouvelle écriture' })).toBeVisible();
   // Open once focus is in its first field: the sheet moves it there as it opens, and a
@@ -57,7 +58,15 @@ async function addReceipt(page: Page, montant: string, libelle: string): Promise
   await chooseOption(page, 'Catégorie d’entrée *', 'Offrande');
   await page.getByLabel('Montant (FCFA) *').fill(montant);
   await page.getByLabel('Description / Libellé').fill(libelle);
+}
+
+async function saveReceipt(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Enregistrer l’écriture' }).click();
+}
+
+async function addReceipt(page: Page, montant: string, libelle: string): Promise<void> {
+  await fillReceipt(page, montant, libelle);
+  await saveReceipt(page);
 }
 
 /** The service's cash-book entries of this description, as [description, amount]. */
@@ -105,8 +114,10 @@ test('hors réseau, un appel et une recette restent sur le téléphone, passent 
   // The form's lists (categories, programmes) have come as well.
   await page.waitForLoadState('networkidle');
 
+  // The network goes as the treasurer finishes the form.
+  await fillReceipt(page, '5000', libelle);
   await context.setOffline(true);
-  await addReceipt(page, '5000', libelle);
+  await saveReceipt(page);
   await expect(page.getByText(KEPT)).toBeVisible();
   await expect(transactionCard(page, libelle).getByText(PENDING)).toBeVisible();
   await expect(page.getByRole('button', { name: "1 en attente d'envoi" })).toBeVisible();
@@ -340,8 +351,9 @@ test('une recette refusée à son envoi est corrigée depuis la liste des envois
   await page.waitForLoadState('networkidle');
 
   // More than the service takes, which only the service checks.
+  await fillReceipt(page, '2000000000000', libelle);
   await context.setOffline(true);
-  await addReceipt(page, '2000000000000', libelle);
+  await saveReceipt(page);
   await expect(page.getByText(KEPT)).toBeVisible();
   await context.setOffline(false);
   const chip = page.getByRole('button', { name: '1 envoi refusé' });
@@ -373,3 +385,52 @@ test('une recette refusée à son envoi est corrigée depuis la liste des envois
   expect(await heldReceipts(page, service.baseURL, token, libelle)).toEqual([[libelle, 5000]]);
   expectNoConsoleErrors({ allow: [OFFLINE_LOAD, REFUSED_LOAD] });
 });
+
+// Someone else's roll call of the same event, saved while mine waited on the phone.
+const THEIRS = { nb_hommes: 7, nb_femmes: 0, nb_enfants: 0, notes: null, presents: [] };
+
+for (const { choice, held } of [
+  { choice: 'Garder ma version', held: [[2, 1]] },
+  { choice: 'Garder la leur', held: [[THEIRS.nb_hommes, THEIRS.nb_femmes]] },
+]) {
+  test(`un appel fait hors réseau pendant qu'un autre enregistre celui du même culte est un conflit, réglé par « ${choice} »`, async ({
+    page,
+    context,
+    service,
+    expectNoConsoleErrors,
+  }) => {
+    const titre = `Culte appelé deux fois ${Date.now()}`;
+    const token = await tokenFor(page.request, service.baseURL, AME.email, service.demoPassword);
+    const evenementId = await pastServiceOfItsOwn(page.request, service.baseURL, token, titre, 5);
+    await signIn(page, AME.email, service.demoPassword);
+    await openRollCall(page, titre);
+
+    await context.setOffline(true);
+    await countAndSave(page);
+    await expect(page.getByText(KEPT)).toBeVisible();
+    const other = await tokenFor(page.request, service.baseURL, ADMIN.email, service.demoPassword);
+    const theirs = await page.request.post(
+      `${service.baseURL}/api/presences/evenement/${evenementId}`,
+      { headers: { Authorization: `Bearer ${other}` }, data: THEIRS },
+    );
+    expect(theirs.status()).toBe(200);
+
+    await context.setOffline(false);
+    const chip = page.getByRole('button', { name: '1 envoi refusé' });
+    await expect(chip).toBeVisible();
+    await chip.click();
+    const entry = page.getByTestId(/^envoi-/).filter({ hasText: `Appel – ${titre}` });
+    await expect(entry.getByText('Conflit', { exact: true })).toBeVisible();
+    // Mine beside theirs, the men counted differently.
+    const hommes = entry.getByTestId('champ-nb_hommes');
+    await expect(hommes).toContainText('Hommes (modifié)');
+    await expect(hommes).toContainText(/2\s*7/);
+    await expectNoA11yFaults(page, 'envoi en conflit');
+
+    await entry.getByRole('button', { name: choice }).click();
+    await expect(page.getByText('Aucun envoi en attente.')).toBeVisible();
+    // An entry leaves the list only once the service has answered: nothing is left to wait for.
+    expect(await heldRollCalls(page, service.baseURL, token, evenementId)).toEqual(held);
+    expectNoConsoleErrors({ allow: [OFFLINE_LOAD, REFUSED_LOAD] });
+  });
+}
