@@ -137,6 +137,40 @@ async function writeServiceWorker(outputDir) {
   return { count, size };
 }
 
+/**
+ * The splash's look written into the page itself, so that a slow phone shows the logo and the
+ * name as soon as the page arrives instead of an empty screen while the bundle downloads; the
+ * application's first render replaces it with the same view. It uses the build's own logo
+ * file, which the application then finds in the browser's cache.
+ */
+export function addStaticSplash(outputDir) {
+  const imagesDir = path.join(outputDir, 'assets', 'assets', 'images');
+  const logo = fs.existsSync(imagesDir)
+    ? fs.readdirSync(imagesDir).find((name) => /^logo\.[0-9a-f]{32}\.png$/.test(name))
+    : undefined;
+  const page = path.join(outputDir, 'index.html');
+  const html = fs.readFileSync(page, 'utf8');
+  const root = '<div id="root"></div>';
+  if (logo === undefined || !html.includes(root)) {
+    throw new Error("Page d'accueil ou logo introuvable : l'écran de démarrage n'est pas ajouté.");
+  }
+  const splash =
+    '<div id="root"><div class="tolvane-splash">' +
+    `<img src="/assets/assets/images/${logo}" width="100" height="100" alt="Logo TOLVANE" />` +
+    '<p class="tolvane-splash-title">TOLVANE</p>' +
+    "<p>Gérez l'Église plus efficacement</p></div></div>";
+  const style = `<style id="tolvane-splash">
+      .tolvane-splash { flex: 1; display: flex; flex-direction: column; align-items: center;
+        justify-content: center; padding: 24px; font-family: system-ui, sans-serif; }
+      .tolvane-splash img { border-radius: 22px; box-shadow: 0 8px 18px rgba(0, 0, 0, 0.35); }
+      .tolvane-splash p { margin: 6px 0 0; font-size: 14px; color: rgba(255, 255, 255, 0.7); }
+      .tolvane-splash .tolvane-splash-title { margin-top: 22px; font-size: 26px;
+        font-weight: 900; letter-spacing: 1.2px; color: #ffffff; }
+    </style>
+  </head>`;
+  fs.writeFileSync(page, html.replace(root, splash).replace('</head>', style));
+}
+
 const COMPRESSIBLE = /\.(?:html|js|mjs|css|json|svg|ttf|otf|ico|txt|map|webmanifest)$/i;
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
@@ -239,6 +273,7 @@ export async function buildWeb({
     return false;
   }
   try {
+    if (path.resolve(projectDir) === appDir) addStaticSplash(outputDir);
     await writeServiceWorker(outputDir);
     await precompress(outputDir);
   } catch (error) {

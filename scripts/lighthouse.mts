@@ -112,17 +112,30 @@ async function signIn(context: BrowserContext, origin: string, account: string):
   }
 }
 
+function launch(profile: string, args: string[] = []): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    args: [...CHROMIUM_ARGS, ...args],
+    locale: 'fr-FR',
+  });
+}
+
 /** One Lighthouse run in a browser of its own, on a fresh profile. */
 async function audit(origin: string, page: Page, run: number): Promise<Measure> {
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-lighthouse-'));
+  if (page.signedIn) {
+    // Signed in by a browser of its own, closed before the measure: the measured one opens the
+    // application as a returning visitor does, with only the session kept in its profile.
+    const first = await launch(profile);
+    try {
+      await signIn(first, origin, values.as);
+    } finally {
+      await first.close();
+    }
+  }
   const port = await freePort();
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium(),
-    args: [...CHROMIUM_ARGS, `--remote-debugging-port=${port}`],
-    locale: 'fr-FR',
-  });
+  const context = await launch(profile, [`--remote-debugging-port=${port}`]);
   try {
-    if (page.signedIn) await signIn(context, origin, values.as);
     const result = await lighthouse(`${origin}${page.path}`, {
       port,
       output: 'json',
@@ -160,7 +173,8 @@ function report(page: Page, runs: Measure[]): boolean {
       `Speed Index ${seconds(m.speedIndexMs)}  font-display ${m.fontDisplayOk ? 'oui' : 'NON'}  ` +
       `${met ? 'atteint' : 'MANQUÉ'}`,
   );
-  console.log(`${''.padEnd(16)} plus grand affichage : ${m.lcpElement}`);
+  // Lighthouse 12 cannot always name it in the traces of a newer Chromium.
+  if (m.lcpElement !== '?') console.log(`${''.padEnd(16)} plus grand affichage : ${m.lcpElement}`);
   return met;
 }
 

@@ -25,17 +25,14 @@ export { APP_LOCALE, SUPPORTED_LOCALES } from './core/constants/locale';
 
 const onWeb = Platform.OS === 'web';
 
-// In the browser the text is drawn at once in a fallback face and the typeface swaps in when
-// it arrives; the icons keep the browser's short block, so they never show as empty boxes.
-const FONTS: Record<string, FontSource> = {
-  ...TolvaneIcons.font,
-  ...Object.fromEntries(
-    Object.entries(TYPEFACE).map(([name, face]) => [
-      name,
-      onWeb ? { uri: face, display: FontDisplay.SWAP } : face,
-    ]),
-  ),
-};
+// In the browser the first screen is drawn at once in a fallback face and each font swaps in
+// when it arrives; all of them were asked for at the bundle's first line, the icons included.
+const FONTS: Record<string, FontSource> = Object.fromEntries(
+  Object.entries({ ...TolvaneIcons.font, ...TYPEFACE }).map(([name, face]) => [
+    name,
+    onWeb ? { uri: face, display: FontDisplay.SWAP } : face,
+  ]),
+);
 
 /**
  * A phone reads its fonts from the package in a moment and starts with the splash colour until

@@ -17,3 +17,19 @@ test('la page d’accueil ouvre le premier écran sans erreur', async ({
   await expectNoA11yFaults(page, 'écran de connexion');
   expectNoConsoleErrors();
 });
+
+test('la page montre le logo et le nom de l’application avant que son code ne tourne', async ({
+  page,
+}) => {
+  // The bundle never arrives: what shows is the page alone, as on a slow phone meanwhile.
+  await page.route('**/_expo/static/js/**', (route) => route.abort());
+  await page.goto('/');
+  const logo = page.getByRole('img', { name: 'Logo TOLVANE' });
+  await expect(logo).toBeVisible();
+  // Loaded, not a broken image.
+  await expect
+    .poll(() => logo.evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
+  await expect(page.getByText('TOLVANE', { exact: true })).toBeVisible();
+  await expect(page.getByText("Gérez l'Église plus efficacement")).toBeVisible();
+});

@@ -44,8 +44,12 @@ const GUARDED_PUSHED = Object.entries(PUSHED_SCREENS).map(([name, Screen]) => ({
 // Only the browser has back and forward buttons to give the drawer's moves to.
 const router = Platform.OS === 'web' ? rememberTopLevelVisits : undefined;
 
-/** Time left to the first screen (the session's restoration, its data) before the rest. */
-const PRELOAD_DELAY_MS = 2000;
+/**
+ * Time left to the first screen (the session's restoration, its data, the fonts and the
+ * service worker's copy of the build) before the rest: reading the areas' code holds a slow
+ * phone for a quarter of a second, which must not fall while the first screen starts.
+ */
+const PRELOAD_DELAY_MS = 10_000;
 
 /** Fetches the screens' code that the web build left out of its first download, when idle. */
 function preloadLater(): void {
