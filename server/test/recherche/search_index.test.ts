@@ -4,7 +4,7 @@ import { CompiledQuery, sql } from 'kysely';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../src/db/schema.ts';
 import { migrateTo, migrateToLatest } from '../../src/db/migrate.ts';
-import { membresPageQuery, membresQuery } from '../../src/routes/membres/repository.ts';
+import { membresQuery, pageFilters } from '../../src/routes/membres/repository.ts';
 import { searchColumn } from '../../src/routes/membres/search_text.ts';
 import { testService } from '../support/app.ts';
 import type { TestService } from '../support/app.ts';
@@ -240,18 +240,19 @@ describe('the register search read from its index', () => {
       { q: '09 00001234' },
       { q: 'aicha', statut: 'Actif' },
     ]) {
-      // A page reads the members the index found for it; a total or a whole list (cards,
-      // contacts) reads them from the index in the same statement.
-      const page = await membresPageQuery(service.db, grace, filters, 10, 0);
-      const whole = membresQuery(service.db, grace, filters);
-      const count = whole
+      // A page and its total read the members the index found for the page; a whole list
+      // (cards, contacts) reads them from the index in the same statement.
+      const searched = await pageFilters(service.db, filters);
+      const page = membresQuery(service.db, grace, searched).limit(10).offset(0);
+      const total = membresQuery(service.db, grace, searched)
         .clearSelect()
         .clearOrderBy()
         .select((eb) => eb.fn.countAll().as('n'));
+      const whole = membresQuery(service.db, grace, filters);
       for (const [query, fromIndex] of [
         [page.compile(), false],
+        [total.compile(), false],
         [whole.compile(), true],
-        [count.compile(), true],
       ] as const) {
         const plan = await searchPlan(service.db, query);
         if (testEngine === 'postgres') {
@@ -276,7 +277,8 @@ test('a page of a search found in very many members is read along the register i
   const grace = await egliseId(service, GRACE);
   await addGenerated(service.db, grace, 3_000);
   for (const filters of [{ q: 'membre' }, { q: 'genere', statut: 'Actif' }]) {
-    const page = await membresPageQuery(service.db, grace, filters, 10, 0);
+    const searched = await pageFilters(service.db, filters);
+    const page = membresQuery(service.db, grace, searched).limit(10).offset(0);
     const plan = await searchPlan(service.db, page.compile());
     if (testEngine === 'postgres') {
       assert.match(plan, /Index Scan using membres_eglise_nom/, plan);

@@ -37,7 +37,8 @@ import {
   deleteMembre,
   fieldsOf,
   findMembre,
-  membresPageQuery,
+  membresQuery,
+  pageFilters,
   toMembreJson,
   updateMembre,
 } from './repository.ts';
@@ -88,11 +89,13 @@ export function membreRoutes(ctx: AppContext) {
           return undefined;
         }
         return (async () => {
+          const searched = await pageFilters(db, filters);
           const [rows, total] = await Promise.all([
-            membresPageQuery(db, egliseId, filters, perPage, (page - 1) * perPage).then((query) =>
-              query.execute(),
-            ),
-            listTotal(db, egliseId, filters),
+            membresQuery(db, egliseId, searched)
+              .limit(perPage)
+              .offset((page - 1) * perPage)
+              .execute(),
+            listTotal(db, egliseId, searched),
           ]);
           const serialized = reply.serialize({
             data: rows.map(toMembreJson),

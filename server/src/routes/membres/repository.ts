@@ -27,6 +27,8 @@ export interface MembreFilters {
   colonne?: { column: 'categorie' | 'type_membre'; value: string };
   /** Exact function, or one that begins with it and a blank ("Responsable des jeunes"). */
   fonction?: string;
+  /** How `q` reads the register, as `pageFilters` found it for a page; the index if absent. */
+  read?: SearchRead;
 }
 
 export function toMembreJson(row: MembreRow): Membre {
@@ -75,7 +77,7 @@ function filtered(
   db: Executor,
   egliseId: number,
   filters: MembreFilters,
-  read: SearchRead = 'index',
+  read: SearchRead,
 ): MembreQuery {
   const q = filters.q?.trim();
   const indexed = q ? indexedMembreSearch(db, q, read) : null;
@@ -102,17 +104,9 @@ function filtered(
   return query;
 }
 
-/**
- * Alphabetical, as the register's index is, so a page never sorts the whole church. A search
- * reads the members its index finds unless `read` says otherwise.
- */
-export function membresQuery(
-  db: Executor,
-  egliseId: number,
-  filters: MembreFilters,
-  read: SearchRead = 'index',
-) {
-  return filtered(db, egliseId, filters, read)
+/** Alphabetical, as the register's index is, so a page never sorts the whole church. */
+export function membresQuery(db: Executor, egliseId: number, filters: MembreFilters) {
+  return filtered(db, egliseId, filters, filters.read ?? 'index')
     .selectAll()
     .orderBy('nom')
     .orderBy('prenom')
@@ -120,19 +114,14 @@ export function membresQuery(
 }
 
 /**
- * One page of the register. A search found in very many members walks the register in order
- * instead of sorting all of them: the page fills within its first few hundred members.
+ * The filters of one page of the register. A search the index finds in very many members
+ * walks the register in order rather than sort them all: the page fills within its first few
+ * hundred members. A rarer one reads the members found here, for the page and its total alike,
+ * without asking the index again.
  */
-export async function membresPageQuery(
-  db: Executor,
-  egliseId: number,
-  filters: MembreFilters,
-  limit: number,
-  offset: number,
-) {
+export async function pageFilters(db: Executor, filters: MembreFilters): Promise<MembreFilters> {
   const q = filters.q?.trim();
-  const read = q ? await pageSearchRead(db, q) : 'index';
-  return membresQuery(db, egliseId, filters, read).limit(limit).offset(offset);
+  return q ? { ...filters, read: await pageSearchRead(db, q) } : filters;
 }
 
 export async function countMembres(
@@ -140,7 +129,9 @@ export async function countMembres(
   egliseId: number,
   filters: MembreFilters,
 ): Promise<number> {
-  const row = await filtered(db, egliseId, filters)
+  // A count reads every member it keeps: walking in order saves nothing there.
+  const read = filters.read === 'walk' ? 'index' : (filters.read ?? 'index');
+  const row = await filtered(db, egliseId, filters, read)
     .select((eb) => eb.fn.countAll<number>().as('total'))
     .executeTakeFirstOrThrow();
   return Number(row.total);
