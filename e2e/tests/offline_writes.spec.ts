@@ -1,5 +1,6 @@
 // Writes made with the network cut are kept on the phone, survive a reload served by the
-// service worker, and reach the service exactly once when the network returns.
+// service worker, and reach the service exactly once when the network returns; what the
+// service refuses or finds changed meanwhile stays listed until the user settles it.
 import type { Page } from '@playwright/test';
 
 import { DEMO_ACCOUNTS } from '../../server/src/db/demo_accounts.ts';
@@ -10,6 +11,8 @@ import { expect, test } from '../support/service.ts';
 import { pastServiceOfItsOwn, tokenFor } from '../support/service_api.ts';
 
 const ADMIN = DEMO_ACCOUNTS.find((a) => a.role === 'admin_eglise' && a.church === 'grace')!;
+const TRESORIER = DEMO_ACCOUNTS.find((a) => a.role === 'financier' && a.church === 'grace')!;
+const AME = DEMO_ACCOUNTS.find((a) => a.role === 'gestionnaire_ame' && a.church === 'grace')!;
 
 const KEPT = 'Enregistré sur le téléphone : envoi dès le retour du réseau.';
 const PENDING = "En attente d'envoi";
@@ -52,8 +55,7 @@ async function countAndSave(page: Page): Promise<void> {
 async function fillReceipt(page: Page, montant: string, libelle: string): Promise<void> {
   await page.getByRole('button', { name: 'Nouvelle opération' }).click();
   await expect(page.getByRole('heading', { name: 'Nouvelle écriture' })).toBeVisible();
-  // Open once focus is in its first field: the sheet moves it there as it opens, and a
-  // drop-down opened before would lose its list.
+  // Open: the sheet has put focus in its first field.
   await expect(page.getByLabel('Montant (FCFA) *')).toBeFocused();
   await chooseOption(page, 'Catégorie d’entrée *', 'Offrande');
   await page.getByLabel('Montant (FCFA) *').fill(montant);
@@ -167,9 +169,6 @@ test('hors réseau, un appel et une recette restent sur le téléphone, passent 
   expect(await heldRollCalls(page, service.baseURL, token, evenementId)).toEqual([[2, 1]]);
   expectNoConsoleErrors({ allow: [OFFLINE_LOAD] });
 });
-
-const TRESORIER = DEMO_ACCOUNTS.find((a) => a.role === 'financier' && a.church === 'grace')!;
-const AME = DEMO_ACCOUNTS.find((a) => a.role === 'gestionnaire_ame' && a.church === 'grace')!;
 
 interface Try {
   key: string | null;
