@@ -212,6 +212,14 @@ describe('the register search read from its index', () => {
       .execute();
     await check(['wolofie', 'xaverine', 'xaverine yety', '0555667788']);
 
+    // A writer that leaves the search text unfolded: found as the scan's LIKE found it.
+    await db
+      .updateTable('membres')
+      .set({ recherche: 'XAVÉRINE YÉTY\nSQL-2026-0001' })
+      .where('id', '=', inserted.id)
+      .execute();
+    await check(['xaverine', 'xavérine', 'XAVÉRINE', 'yéty', 'sql-2026', 'wolofie']);
+
     await db.deleteFrom('membres').where('id', '=', inserted.id).execute();
     ok(await api.send('DELETE', `/api/membres/${created}`));
     await check(['xaverine', 'quillon', 'yety', 'sql-2026']);

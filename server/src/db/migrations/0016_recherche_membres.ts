@@ -7,7 +7,8 @@ import { engineOf } from '../dialect.ts';
 //
 // SQLite: an FTS5 index of trigrams over "recherche", which stays the one copy of the text
 // (external content). Triggers keep it in step with every write to the register, whoever
-// makes it. The column is already folded, so the index compares it as stored.
+// makes it. The index folds case as LIKE does and more, so it finds all LIKE would, even in
+// a text some writer left unfolded; the LIKE then decides.
 //
 // PostgreSQL: trigrams of "recherche" in one GIN index with the church (btree_gin), so that a
 // search of one church finds its members there alone. The trigram index of "recherche" by
@@ -29,7 +30,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     recherche,
     content = 'membres',
     content_rowid = 'id',
-    tokenize = 'trigram case_sensitive 1',
+    tokenize = 'trigram case_sensitive 0',
     columnsize = 0
   )`.execute(db);
   await sql`create trigger membres_recherche_insert after insert on membres begin
