@@ -12,7 +12,6 @@ import { SERVICE_ORIGIN, insecureOriginReason } from './core/constants/service_o
 import { TYPEFACE } from './core/constants/typeface';
 import { installHttpOverrides } from './core/network/my_http_overrides';
 import { startOutboxSender } from './core/outbox/outbox_sender';
-import { listenForInstallPrompt } from './core/platform/install_prompt';
 import { registerServiceWorker } from './core/platform/service_worker';
 import { SecureStorageService } from './core/storage/secure_storage_service';
 import { AppNavigator } from './shell/app_navigator';
@@ -62,7 +61,6 @@ function InsecureOriginScreen({ reason }: { reason: string }) {
 export function bootstrap(): ComponentType {
   installHttpOverrides();
   registerServiceWorker();
-  listenForInstallPrompt();
   const reason = __DEV__ ? null : insecureOriginReason(SERVICE_ORIGIN);
   if (reason !== null) {
     const Refusal = () => <InsecureOriginScreen reason={reason} />;

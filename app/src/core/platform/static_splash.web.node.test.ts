@@ -48,7 +48,7 @@ function fakeHost(image: 'decodes' | 'fails' | 'pending' | 'none') {
 describe('afterStaticSplash (web)', () => {
   test('a page without the splash starts the application at once', () => {
     const start = jest.fn();
-    afterStaticSplash(start, fakeHost('none').host);
+    afterStaticSplash(start, [], fakeHost('none').host);
     expect(start).toHaveBeenCalledTimes(1);
   });
 
@@ -57,7 +57,7 @@ describe('afterStaticSplash (web)', () => {
     async (image) => {
       const page = fakeHost(image);
       const start = jest.fn();
-      afterStaticSplash(start, page.host);
+      afterStaticSplash(start, [], page.host);
       page.advance(0);
       expect(start).not.toHaveBeenCalled();
       await page.decode();
@@ -74,12 +74,32 @@ describe('afterStaticSplash (web)', () => {
   test('a logo that never decodes, in a tab that draws no frame, still lets it start', () => {
     const page = fakeHost('pending');
     const start = jest.fn();
-    afterStaticSplash(start, page.host);
+    afterStaticSplash(start, [], page.host);
     page.advance(DECODE_LIMIT_MS - 1);
     expect(start).not.toHaveBeenCalled();
     page.advance(1);
     expect(start).not.toHaveBeenCalled();
     page.advance(FRAME_LIMIT_MS);
     expect(start).toHaveBeenCalledTimes(1);
+  });
+
+  test('the warm-ups run in order, each in a task of its own, then the application', async () => {
+    const page = fakeHost('decodes');
+    const ran: string[] = [];
+    afterStaticSplash(
+      () => ran.push('application'),
+      [() => ran.push('react-dom'), () => ran.push('react-native')],
+      page.host,
+    );
+    await page.decode();
+    page.drawFrame();
+    page.advance(0);
+    expect(ran).toEqual(['react-dom']);
+    page.advance(0);
+    expect(ran).toEqual(['react-dom', 'react-native']);
+    page.advance(0);
+    expect(ran).toEqual(['react-dom', 'react-native', 'application']);
+    page.advance(DECODE_LIMIT_MS + FRAME_LIMIT_MS);
+    expect(ran).toHaveLength(3);
   });
 });

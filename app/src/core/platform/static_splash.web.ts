@@ -22,12 +22,32 @@ function currentHost(): SplashHost | null {
 }
 
 /**
+ * Runs each of `steps`, then `start`, each in a task of its own: the browser may draw and
+ * answer the user between two, where one long block would hold a slow phone.
+ */
+export function inSeparateTasks(
+  steps: readonly (() => unknown)[],
+  start: () => void,
+  host: Pick<SplashHost, 'setTimeout'>,
+): void {
+  const [step, ...rest] = steps;
+  if (step === undefined) {
+    start();
+    return;
+  }
+  step();
+  host.setTimeout(() => inSeparateTasks(rest, start, host), 0);
+}
+
+/**
  * Runs `start` (the application's code) once the page's splash is on screen: the bundle's
  * first long run of code would otherwise hold the first frame, and a slow phone would show an
  * empty page until the application draws. Runs once, also when the logo fails to decode.
+ * `warmUps` are parts of the application's code run before it, each in a task of its own.
  */
 export function afterStaticSplash(
   start: () => void,
+  warmUps: readonly (() => unknown)[] = [],
   host: SplashHost | null = currentHost(),
 ): void {
   const image = host?.splashImage() ?? null;
@@ -39,7 +59,7 @@ export function afterStaticSplash(
   const once = () => {
     if (started) return;
     started = true;
-    start();
+    inSeparateTasks(warmUps, start, host);
   };
   let painting = false;
   // The frame that shows the decoded logo, then the application.
