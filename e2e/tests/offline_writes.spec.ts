@@ -491,3 +491,36 @@ test("un appel gardé sur le téléphone reste à son compte : la déconnexion p
   await expect(page.getByRole('button', { name: /en attente d'envoi$/ })).toHaveCount(0);
   expectNoConsoleErrors({ allow: [OFFLINE_LOAD] });
 });
+
+test('le service injoignable alors que le téléphone se croit en ligne, une recette est gardée puis envoyée par les nouvelles tentatives quand il revient', async ({
+  page,
+  service,
+  expectNoConsoleErrors,
+}) => {
+  test.setTimeout(60_000);
+  const libelle = `Dîme au service arrêté ${Date.now()}`;
+  await signIn(page, TRESORIER.email, service.demoPassword);
+  await page.goto('/finances');
+  await expect(page.getByText(/^\d+ opération\(s\)$/)).toBeVisible();
+  await page.waitForLoadState('networkidle');
+
+  // The network is there, the service is not: no connection event will say when it is back.
+  await service.stop();
+  await addReceipt(page, '3000', libelle);
+  await expect(page.getByText(KEPT)).toBeVisible();
+  await expect(transactionCard(page, libelle).getByText(PENDING)).toBeVisible();
+  await page.getByRole('button', { name: "1 en attente d'envoi" }).click();
+  await expect(page.getByTestId(/^envoi-/)).toHaveText([/^Recette de 3\s000 FCFA/]);
+
+  await service.start();
+  // The backoff's next try, a few seconds at most after the ones made while it was away.
+  await expect(page.getByText('Aucun envoi en attente.')).toBeVisible({ timeout: 30_000 });
+  const token = await tokenFor(
+    page.request,
+    service.baseURL,
+    TRESORIER.email,
+    service.demoPassword,
+  );
+  expect(await heldReceipts(page, service.baseURL, token, libelle)).toEqual([[libelle, 3000]]);
+  expectNoConsoleErrors();
+});
