@@ -7,6 +7,7 @@ import {
 interface FakeHost extends ServiceWorkerHost {
   registered: { url: string; scope: string | undefined }[];
   fireLoad: () => void;
+  fireIdle: () => void;
 }
 
 function fakeHost(options: {
@@ -17,6 +18,7 @@ function fakeHost(options: {
 }): FakeHost {
   const registered: FakeHost['registered'] = [];
   const onLoad: (() => void)[] = [];
+  const onIdle: (() => void)[] = [];
   const serviceWorker = {
     register: (url: string, opts?: RegistrationOptions) => {
       registered.push({ url, scope: opts?.scope });
@@ -34,8 +36,10 @@ function fakeHost(options: {
         if (type === 'load') onLoad.push(listener);
       }) as Window['addEventListener'],
     },
+    whenIdle: (callback) => void onIdle.push(callback),
     registered,
     fireLoad: () => onLoad.splice(0).forEach((listener) => listener()),
+    fireIdle: () => onIdle.splice(0).forEach((callback) => callback()),
   };
 }
 
@@ -48,16 +52,20 @@ describe('registerServiceWorker', () => {
     const host = fakeHost(options);
     registerServiceWorker(host);
     host.fireLoad();
+    host.fireIdle();
     expect(host.registered).toEqual(
       Array.from({ length: expected }, () => ({ url: SERVICE_WORKER_URL, scope: '/' })),
     );
   });
 
-  test('waits for the page to finish loading before registering', () => {
+  test('waits for the page to finish loading, then for an idle moment, before registering', () => {
     const host = fakeHost({ readyState: 'interactive' });
     registerServiceWorker(host);
+    host.fireIdle();
     expect(host.registered).toEqual([]);
     host.fireLoad();
+    expect(host.registered).toEqual([]);
+    host.fireIdle();
     expect(host.registered).toEqual([{ url: '/sw.js', scope: '/' }]);
   });
 
@@ -67,6 +75,7 @@ describe('registerServiceWorker', () => {
     process.on('unhandledRejection', unhandled);
     try {
       registerServiceWorker(host);
+      host.fireIdle();
       await new Promise((resolve) => setTimeout(resolve, 0));
       expect(host.registered).toHaveLength(1);
       expect(unhandled).not.toHaveBeenCalled();
