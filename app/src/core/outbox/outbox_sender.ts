@@ -4,6 +4,7 @@ import { AppState } from 'react-native';
 import type { AppStateStatus } from 'react-native';
 
 import { ApiClient } from '../network/api_client';
+import { listenToPageConnection } from '../platform/connection_events';
 import type { Outbox } from './outbox';
 import { outbox as sharedOutbox } from './outbox';
 import type { OutboxTransport } from './outbox_types';
@@ -28,6 +29,7 @@ export function startOutboxSender(options: OutboxSenderOptions = {}): () => void
   // Only the connection itself is read: no page is fetched now and then to test the internet.
   NetInfo.configure({ reachabilityShouldRun: () => false });
   const stopNetwork = NetInfo.addEventListener((state) => box.setOnline(onlineOf(state)));
+  const stopPage = listenToPageConnection((on) => box.setOnline(on));
   let last: AppStateStatus = AppState.currentState;
   const foreground = AppState.addEventListener('change', (next) => {
     if (next === 'active' && last !== 'active') box.wake();
@@ -35,6 +37,7 @@ export function startOutboxSender(options: OutboxSenderOptions = {}): () => void
   });
   return () => {
     stopNetwork();
+    stopPage();
     foreground.remove();
     box.setTransport(null);
   };
