@@ -12,8 +12,8 @@ listenForInstallPrompt();
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 // Required here rather than imported, so that the application's code runs after the page's
-// splash is drawn (at once on a phone), and in the browser in a few tasks rather than one: the
-// largest libraries first, each alone.
+// splash is drawn (at once on a phone), and in the browser in many short tasks rather than one
+// long one: the largest libraries and their largest parts first, each alone.
 afterStaticSplash(() => {
   const { registerRootComponent } = require('expo') as typeof Expo;
   const { bootstrap } = require('./src/main') as typeof Main;
