@@ -522,6 +522,9 @@ export async function addAccount(
 
 // Tables that hold no church's data: the limits' counters are keyed by hashes only.
 const NO_CHURCH_DATA: ReadonlySet<string> = new Set(['limit_events', 'rate_counters']);
+// SQLite's search index over the members and its own tables: triggers derive every row of it
+// from `membres`, whose rows are compared.
+const MEMBERS_SEARCH_INDEX = /^membres_recherche(_[a-z]+)?$/;
 
 interface ForeignKey {
   column: string;
@@ -610,7 +613,7 @@ export async function churchSnapshot(db: Kysely<Database>, egliseId: number): Pr
     } else {
       const links = (await foreignKeys(db, table.name)).filter((fk) => scoped.has(fk.parent));
       if (links.length === 0) {
-        if (NO_CHURCH_DATA.has(table.name)) continue;
+        if (NO_CHURCH_DATA.has(table.name) || MEMBERS_SEARCH_INDEX.test(table.name)) continue;
         throw new Error(`table sans lien connu avec une église : ${table.name}`);
       }
       const conditions = links.map(
