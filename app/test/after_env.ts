@@ -12,3 +12,5 @@ jest.setTimeout(30_000);
 afterEach(uninstallFakeServices);
 // Nor does the shared outbox keep what an earlier test left in it.
 beforeEach(() => outbox.reset());
+// A backoff the last test left would hold the worker for minutes after its file.
+afterAll(() => outbox.reset());
