@@ -29,14 +29,24 @@ const DATE_ENTRY_FIELD = path.join(__dirname, 'src', 'widgets', 'date_entry_fiel
 // undefined var and the bundle stops at start. Its CommonJS build has no such var.
 const TYPEBOX = /^@sinclair\/typebox(?:\/|$)/;
 
+// The application only walks the records' schemas, which are plain JSON Schema: the same
+// objects come from a few builders of our own, and TypeBox's code stays out of the bundle.
+const SCHEMA_BUILDERS = path.join(__dirname, '..', 'contract', 'src', 'json_schema_builders.ts');
+
 // The toolkit's fallback icon pulls the full 1.3 MB icon font into the bundle (Expo takes the
 // second name for the first); the app gives it its own icons (PAPER_SETTINGS), drawn from the
 // cut-down font.
 const FULL_ICON_SET = /^(?:@expo\/vector-icons|react-native-vector-icons)\/MaterialCommunityIcons$/;
 
+// The toolkit, its date pickers and the navigation each bring their own major of the colour
+// library (3, 5 and 4), which answer the same for every call they make: one copy is enough.
+const COLOR = require.resolve('color', { paths: [require.resolve('@react-navigation/elements')] });
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (FULL_ICON_SET.test(moduleName)) return { type: 'empty' };
+  if (moduleName === 'color') return { type: 'sourceFile', filePath: COLOR };
+  if (moduleName === '@sinclair/typebox') return { type: 'sourceFile', filePath: SCHEMA_BUILDERS };
   if (TYPEBOX.test(moduleName)) {
     const commonJs = { ...context, unstable_conditionNames: ['require', 'default'] };
     return (resolveRequest ?? context.resolveRequest)(commonJs, moduleName, platform);
