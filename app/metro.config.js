@@ -42,9 +42,22 @@ const FULL_ICON_SET = /^(?:@expo\/vector-icons|react-native-vector-icons)\/Mater
 // library (3, 5 and 4), which answer the same for every call they make: one copy is enough.
 const COLOR = require.resolve('color', { paths: [require.resolve('@react-navigation/elements')] });
 
+// The telephone helpers call two functions of the phone number library; its entry brings all.
+const PHONE_NUMBERS = path.join(__dirname, 'bundle_aliases', 'libphonenumber_min.js');
+const PHONE_NUMBERS_DIR = path.dirname(require.resolve('libphonenumber-js/package.json'));
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (FULL_ICON_SET.test(moduleName)) return { type: 'empty' };
+  if (
+    moduleName === 'libphonenumber-js/min' &&
+    !context.originModulePath.startsWith(PHONE_NUMBERS)
+  ) {
+    return { type: 'sourceFile', filePath: PHONE_NUMBERS };
+  }
+  if (moduleName.startsWith('libphonenumber-js/es6/')) {
+    return { type: 'sourceFile', filePath: path.join(PHONE_NUMBERS_DIR, moduleName.slice(18)) };
+  }
   if (moduleName === 'color') return { type: 'sourceFile', filePath: COLOR };
   if (moduleName === '@sinclair/typebox') return { type: 'sourceFile', filePath: SCHEMA_BUILDERS };
   if (TYPEBOX.test(moduleName)) {

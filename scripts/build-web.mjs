@@ -39,6 +39,7 @@ const sources = [
   'package.json',
   'babel.config.js',
   'metro.config.js',
+  'bundle_aliases',
   'public',
 ].map((p) => path.join(appDir, p));
 // Modules the application shares with the service, outside app/.
