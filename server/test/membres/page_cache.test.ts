@@ -2,7 +2,9 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import { buildApp } from '../../src/app.ts';
+import type { MembreRow } from '../../src/db/schema.ts';
 import { RegisterPageCache } from '../../src/routes/membres/page_cache.ts';
+import type { RegisterChange } from '../../src/routes/membres/page_cache.ts';
 import { tempDir, testService } from '../support/app.ts';
 import type { TestService } from '../support/app.ts';
 import { postgresAdminUrl } from '../support/postgres.ts';
@@ -137,6 +139,74 @@ describe('GET /api/membres answered again', () => {
     });
   }
 
+  const ownWrites: {
+    name: string;
+    change: (api: Awaited<ReturnType<typeof as>>, service: TestService) => Promise<void>;
+  }[] = [
+    {
+      name: 'a member added that the search does not find',
+      change: async (api) => {
+        ok(await api.send('POST', '/api/membres', { ...VALID_BODY, nom: 'ZORO' }), 201);
+      },
+    },
+    {
+      name: 'a member added that the search finds',
+      change: async (api) => {
+        ok(await api.send('POST', '/api/membres', VALID_BODY), 201);
+      },
+    },
+    {
+      name: 'a member renamed into the search',
+      change: async (api) => {
+        const created = ok<{ membre: { id: number } }>(
+          await api.send('POST', '/api/membres', { ...VALID_BODY, nom: 'ZORO' }),
+          201,
+        );
+        ok(await api.send('POST', `/api/membres/${String(created.membre.id)}`, VALID_BODY));
+      },
+    },
+    {
+      name: 'a member of the search renamed out of it',
+      change: async (api) => {
+        const found = ok<Page>(await api.get(SEARCH)).data[0];
+        assert.ok(found, 'the search finds somebody');
+        ok(
+          await api.send('POST', `/api/membres/${String(found.id)}`, {
+            ...VALID_BODY,
+            nom: 'ZORO',
+          }),
+        );
+      },
+    },
+    {
+      name: 'a member added, then another written straight into the database',
+      change: async (api, service) => {
+        ok(await api.send('POST', '/api/membres', { ...VALID_BODY, nom: 'ZORO' }), 201);
+        const grace = await egliseId(service, GRACE);
+        await service.db
+          .updateTable('membres')
+          .set({ statut: 'Inactif' })
+          .where('eglise_id', '=', grace)
+          .where('recherche', 'like', '%kouam%')
+          .execute();
+      },
+    },
+  ];
+
+  for (const write of ownWrites) {
+    test(`after ${write.name} by the same instance, answers as a fresh instance does`, async (t) => {
+      const service = await sharedService(t);
+      const api = await as(service, 'admin@grace.ci');
+      const urls = [SEARCH, `${SEARCH}&statut=Actif`, '/api/membres?q=zor', '/api/membres'];
+      for (const url of urls) ok<Page>(await api.get(url));
+      await write.change(api, service);
+      const fresh = await as(await secondInstance(t, service), 'admin@grace.ci');
+      for (const url of urls) {
+        assert.deepEqual(ok<Page>(await api.get(url)), ok<Page>(await fresh.get(url)), url);
+      }
+    });
+  }
+
   test("another church's change leaves a church's answer alone, and its own changes do not", async (t) => {
     const service = await sharedService(t);
     const grace = await egliseId(service, GRACE);
@@ -169,6 +239,44 @@ describe('RegisterPageCache', () => {
     // A page seen at a newer version is dropped, not kept for an older one.
     assert.equal(cache.get(1, 4, 'kou'), undefined);
     assert.equal(cache.size, 0);
+  });
+
+  const row = (recherche: string, statut = 'Actif') => ({ recherche, statut }) as MembreRow;
+  const keepsKou = (membre: MembreRow) => membre.recherche.includes('kou');
+
+  test('serves a page again past its own changes to members the page does not keep', () => {
+    const cache = new RegisterPageCache();
+    cache.set(1, 4, 'kou', '{"total":3}', keepsKou);
+    cache.noteChange(1, 5, { before: null, after: row('yao awa') });
+    cache.noteChange(1, 6, { before: row('yao awa'), after: row('bamba awa') });
+    assert.equal(cache.get(1, 6, 'kou'), '{"total":3}');
+    assert.equal(cache.get(1, 6, 'kou'), '{"total":3}');
+  });
+
+  const touching: { name: string; change: RegisterChange }[] = [
+    { name: 'a member it keeps added', change: { before: null, after: row('kouame awa') } },
+    { name: 'one it keeps changed', change: { before: row('kone'), after: row('kouame') } },
+    { name: 'one it keeps removed', change: { before: row('kouame'), after: null } },
+    // Folded before it is compared, as LIKE finds it whatever its case.
+    { name: 'one stored unfolded', change: { before: null, after: row('KOUAMÉ Awa') } },
+  ];
+
+  for (const { name, change } of touching) {
+    test(`reads a page again after ${name}`, () => {
+      const cache = new RegisterPageCache();
+      cache.set(1, 4, 'kou', '{"total":3}', keepsKou);
+      cache.noteChange(1, 5, { before: null, after: row('yao') });
+      cache.noteChange(1, 6, change);
+      assert.equal(cache.get(1, 6, 'kou'), undefined);
+    });
+  }
+
+  test('reads a page again past a version none of its changes made', () => {
+    const cache = new RegisterPageCache();
+    cache.set(1, 4, 'kou', '{"total":3}', keepsKou);
+    cache.noteChange(1, 5, { before: null, after: row('yao') });
+    cache.noteChange(2, 6, { before: null, after: row('yao') });
+    assert.equal(cache.get(1, 6, 'kou'), undefined);
   });
 
   test('keeps at most its size, dropping the least recently used pages first', () => {

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { Transaction } from 'kysely';
 import {
   Constantes,
   MembreBody,
@@ -14,6 +15,7 @@ import type { AppContext } from '../../app_context.ts';
 import { actorOf } from '../../auth/actor.ts';
 import { authOf, churchZoneOf } from '../../auth/church_scope.ts';
 import { wallClockOf } from '@tolvane/contract';
+import type { Database, MembreRow } from '../../db/schema.ts';
 import { inTransaction } from '../../db/transaction.ts';
 import { invalidInput, notFound } from '../../http/errors.ts';
 import { idOf } from '../../http/id_params.ts';
@@ -36,6 +38,7 @@ import {
   createMembre,
   deleteMembre,
   fieldsOf,
+  filtersKeep,
   findMembre,
   membresQuery,
   pageFilters,
@@ -64,6 +67,32 @@ export function listFilters(query: MembreListQuery): MembreFilters {
     filters.colonne = colonne;
   }
   return filters;
+}
+
+async function registerVersion(trx: Transaction<Database>, egliseId: number): Promise<number> {
+  const row = await trx
+    .selectFrom('eglises')
+    .select('registre_version')
+    .where('id', '=', egliseId)
+    .executeTakeFirstOrThrow();
+  return Number(row.registre_version);
+}
+
+/**
+ * Runs `write` and gives the register version it made when it moved the church's version by
+ * exactly one, so that version is known to be its change alone; null otherwise. Within the
+ * transaction nobody else moves it: SQLite writes one at a time, and a serializable
+ * PostgreSQL transaction that another one's move overtook is given up and run again.
+ */
+async function versionMoved<T>(
+  trx: Transaction<Database>,
+  egliseId: number,
+  write: () => Promise<T>,
+): Promise<{ result: T; version: number | null }> {
+  const start = await registerVersion(trx, egliseId);
+  const result = await write();
+  const end = await registerVersion(trx, egliseId);
+  return { result, version: end === start + 1 ? end : null };
 }
 
 export function membreRoutes(ctx: AppContext) {
@@ -107,7 +136,7 @@ export function membreRoutes(ctx: AppContext) {
           // The route's schema serializer: the same text Fastify would have sent.
           const body =
             typeof serialized === 'string' ? serialized : new TextDecoder().decode(serialized);
-          pages.set(egliseId, version, key, body);
+          pages.set(egliseId, version, key, body, filtersKeep(filters));
           return sendJsonText(reply, body);
         })();
       },
@@ -138,7 +167,11 @@ export function membreRoutes(ctx: AppContext) {
           null,
           wallClockOf(actor.at, churchZoneOf(request)).year,
         );
-        const row = await inTransaction(db, (trx) => createMembre(trx, actor, fields));
+        const { result: row, version } = await inTransaction(db, (trx) =>
+          versionMoved(trx, actor.egliseId, () => createMembre(trx, actor, fields)),
+        );
+        if (version !== null)
+          pages.noteChange(actor.egliseId, version, { before: null, after: row });
         return reply
           .code(201)
           .send({ message: MEMBRE_MESSAGES.created, membre: toMembreJson(row) });
@@ -189,16 +222,22 @@ export function membreRoutes(ctx: AppContext) {
       },
       async (request) => {
         const zone = churchZoneOf(request);
-        const row = await onPathRecord(ctx, request, findMembre, async (trx, actor, current) => {
-          await checkVersion(request, current.updated_at, () => toMembreJson(current));
-          const year = wallClockOf(actor.at, zone).year;
-          return updateMembre(
-            trx,
-            actor,
-            current,
-            validateMembre(request.body, fieldsOf(current), year),
-          );
-        });
+        let before: MembreRow | null = null;
+        const { result: row, version } = await onPathRecord(
+          ctx,
+          request,
+          findMembre,
+          async (trx, actor, current) => {
+            await checkVersion(request, current.updated_at, () => toMembreJson(current));
+            const year = wallClockOf(actor.at, zone).year;
+            const fields = validateMembre(request.body, fieldsOf(current), year);
+            before = current;
+            return versionMoved(trx, actor.egliseId, () =>
+              updateMembre(trx, actor, current, fields),
+            );
+          },
+        );
+        if (version !== null) pages.noteChange(row.eglise_id, version, { before, after: row });
         return { message: MEMBRE_MESSAGES.updated, membre: toMembreJson(row) };
       },
     );

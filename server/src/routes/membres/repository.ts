@@ -9,7 +9,13 @@ import type { Membre } from '@tolvane/contract/membres';
 import type { Actor } from '../../auth/actor.ts';
 import { deleteChurchRow, findChurchRow, updateChurchRow } from '../../db/church_record.ts';
 import { changedFields } from '../../audit/changed_fields.ts';
-import { containsText, indexedMembreSearch, pageSearchRead, searchColumn } from './search_text.ts';
+import {
+  containsText,
+  indexedMembreSearch,
+  normaliseSearch,
+  pageSearchRead,
+  searchColumn,
+} from './search_text.ts';
 import type { SearchRead } from './search_text.ts';
 import type { MembreFields } from './validation.ts';
 import { incremented } from '../../db/dialect.ts';
@@ -102,6 +108,24 @@ function filtered(
     );
   }
   return query;
+}
+
+/**
+ * Whether `filtered` keeps `row`, tested here rather than by the database: the same tests, on
+ * a row whose search column is folded as the query is (see RegisterPageCache.noteChange).
+ */
+export function filtersKeep(filters: MembreFilters): (row: MembreRow) => boolean {
+  const q = filters.q?.trim();
+  const text = q ? normaliseSearch(q) : '';
+  const { statut, genre, departement, baptise, colonne, fonction } = filters;
+  return (row) =>
+    (!text || row.recherche.includes(text)) &&
+    (!statut || row.statut === statut) &&
+    (!genre || row.genre === genre) &&
+    (!departement || row.departement === departement) &&
+    (baptise === undefined || row.baptise === (baptise ? 1 : 0)) &&
+    (!colonne || row[colonne.column] === colonne.value) &&
+    (!fonction || row.fonction === fonction || row.fonction.startsWith(`${fonction} `));
 }
 
 /** Alphabetical, as the register's index is, so a page never sorts the whole church. */
