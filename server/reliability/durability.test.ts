@@ -656,7 +656,17 @@ async function survivesKills(
       serverErrors += outcome.serverErrors.length;
       failures.push(...outcome.serverErrors, ...outcome.refused);
       // Checked after every restart, so the writes of earlier rounds must outlive later kills.
-      const findings = await checkAfterRestart(db, engine, sent, tag, ctx, auditFloor);
+      // Read through a connection opened after the restart: one held across the kill keeps
+      // SQLite's search index's own view of its pages, which the restarted service has moved
+      // past, and reports a sound file as damaged.
+      const reader = openDatabase({
+        databasePath: service.databasePath,
+        databaseUrl,
+        databasePoolSize: 2,
+      });
+      const findings = await checkAfterRestart(reader, engine, sent, tag, ctx, auditFloor).finally(
+        () => reader.destroy(),
+      );
       dataLost = findings.lost.length + findings.broken.length;
       landed = findings.landedUnanswered;
       failures.push(...findings.lost, ...findings.broken);
