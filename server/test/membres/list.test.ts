@@ -161,15 +161,16 @@ describe('GET /api/membres', () => {
   test('a page is read along the register index, never sorted whole', async (t) => {
     const service = await testService(t);
     const grace = await egliseId(service, GRACE);
-    // Searches of three characters or more are read from the trigram index instead.
+    // Searches of three characters or more are read from the trigram index instead; a status
+    // has an index of its own members in the same order.
     for (const filters of [{}, { q: 'ko' }, { statut: 'Actif', genre: 'Masculin' }]) {
       const compiled = membresQuery(service.db, grace, filters).limit(10).offset(0).compile();
       const plan = await queryPlan(service.db, compiled);
       if (testEngine === 'postgres') {
-        assert.match(plan, /Index Scan using membres_eglise_nom/, plan);
+        assert.match(plan, /Index Scan using membres_eglise_(statut_)?nom/, plan);
         assert.doesNotMatch(plan, /Sort/, plan);
       } else {
-        assert.match(plan, /USING INDEX membres_eglise_nom/, plan);
+        assert.match(plan, /USING INDEX membres_eglise_(statut_)?nom/, plan);
         assert.doesNotMatch(plan, /TEMP B-TREE/, plan);
       }
     }

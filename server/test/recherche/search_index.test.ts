@@ -289,7 +289,9 @@ test('a page of a search found in very many members is read along the register i
     const page = membresQuery(service.db, grace, searched).limit(10).offset(0);
     const plan = await searchPlan(service.db, page.compile());
     if (testEngine === 'postgres') {
-      assert.match(plan, /Index Scan using membres_eglise_nom/, plan);
+      // The status's own index is in the same order.
+      assert.match(plan, /Index Scan using membres_eglise_(statut_)?nom/, plan);
+      assert.doesNotMatch(plan, /Sort/, plan);
     } else {
       assert.match(plan, /USING INDEX membres_eglise_nom/, plan);
       assert.doesNotMatch(plan, /TEMP B-TREE|membres_recherche/, plan);

@@ -17,6 +17,7 @@ import * as idempotence from './0015_idempotence.ts';
 import * as rechercheMembres from './0016_recherche_membres.ts';
 import * as totaux from './0017_totaux.ts';
 import * as sessions from './0018_sessions.ts';
+import * as registreStatut from './0019_registre_statut.ts';
 
 /**
  * Every migration, keyed by a name that sorts in the order they must run.
@@ -41,4 +42,5 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0016_recherche_membres': rechercheMembres,
   '0017_totaux': totaux,
   '0018_sessions': sessions,
+  '0019_registre_statut': registreStatut,
 };

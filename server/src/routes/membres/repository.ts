@@ -18,7 +18,7 @@ import {
 } from './search_text.ts';
 import type { SearchRead } from './search_text.ts';
 import type { MembreFields } from './validation.ts';
-import { incremented } from '../../db/dialect.ts';
+import { engineOf, incremented } from '../../db/dialect.ts';
 
 type Executor = Kysely<Database> | Transaction<Database>;
 
@@ -93,7 +93,10 @@ function filtered(
   let query: MembreQuery = db.selectFrom('membres').where(church, '=', egliseId);
   if (indexed) query = query.where(indexed);
   else if (q) query = query.where(containsText('recherche', q));
-  if (filters.statut) query = query.where('statut', '=', filters.statut);
+  // A search walks the register's name order or reads the members its index found: SQLite
+  // would rather walk the status's own index, which then reads rows out of order.
+  const statut = q && engineOf(db) === 'sqlite' ? sql<string>`+${sql.ref('statut')}` : 'statut';
+  if (filters.statut) query = query.where(statut, '=', filters.statut);
   if (filters.genre) query = query.where('genre', '=', filters.genre);
   if (filters.departement) query = query.where('departement', '=', filters.departement);
   if (filters.baptise !== undefined) query = query.where('baptise', '=', filters.baptise ? 1 : 0);
