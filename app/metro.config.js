@@ -46,6 +46,34 @@ const COLOR = require.resolve('color', { paths: [require.resolve('@react-navigat
 const PHONE_NUMBERS = path.join(__dirname, 'bundle_aliases', 'libphonenumber_min.js');
 const PHONE_NUMBERS_DIR = path.dirname(require.resolve('libphonenumber-js/package.json'));
 
+// The date pickers' entry, narrowed in the same way.
+const PAPER_DATES = path.join(__dirname, 'bundle_aliases', 'react_native_paper_dates.js');
+
+// The chart's drawing library, narrowed in the same way in the browser.
+const SVG = path.join(__dirname, 'bundle_aliases', 'react_native_svg.web.js');
+
+// The one function taken from Expo's crypto module is its UUID; its entry also brings AES.
+const EXPO_CRYPTO = /[\\/]node_modules[\\/]expo-crypto[\\/]build[\\/]Crypto\.js$/;
+
+// In the browser the animation library's CSS component takes from its native side only the two
+// calls it skips there; they come from their own module instead of the native side's index,
+// whose keyframe and transition managers the browser never runs.
+const REANIMATED_CSS_COMPONENT =
+  /[\\/]node_modules[\\/]react-native-reanimated[\\/]lib[\\/]module[\\/]css[\\/]component[\\/]AnimatedComponent\.js$/;
+
+// The animation library checks its companion's version only in development builds; the check
+// brings a version parser and both packages' manifests into every bundle.
+const WORKLETS_VERSION_CHECK = 'react-native-reanimated/scripts/validate-worklets-version';
+
+// Gesture Handler's web code reaches its legacy handlers, unused unless asked for.
+const GESTURE_HANDLER_WEB =
+  /[\\/]node_modules[\\/]react-native-gesture-handler[\\/]lib[\\/]module[\\/](?:web[\\/]Gestures|RNGestureHandlerModule\.web)\.js$/;
+const LEGACY_WEB_GESTURES = path.join(__dirname, 'bundle_aliases', 'legacy_web_gestures.js');
+
+// The web toolkit checks each style sheet only in development builds.
+const WEB_STYLE_SHEET =
+  /[\\/]node_modules[\\/]react-native-web[\\/]dist[\\/]exports[\\/]StyleSheet[\\/]index\.js$/;
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (FULL_ICON_SET.test(moduleName)) return { type: 'empty' };
@@ -57,6 +85,36 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (moduleName.startsWith('libphonenumber-js/es6/')) {
     return { type: 'sourceFile', filePath: path.join(PHONE_NUMBERS_DIR, moduleName.slice(18)) };
+  }
+  if (moduleName === 'react-native-paper-dates' && context.originModulePath !== PAPER_DATES) {
+    return { type: 'sourceFile', filePath: PAPER_DATES };
+  }
+  if (moduleName === 'react-native-svg' && platform === 'web' && context.originModulePath !== SVG) {
+    return { type: 'sourceFile', filePath: SVG };
+  }
+  if (moduleName === './aes' && EXPO_CRYPTO.test(context.originModulePath))
+    return { type: 'empty' };
+  if (
+    moduleName === '../native' &&
+    platform === 'web' &&
+    REANIMATED_CSS_COMPONENT.test(context.originModulePath)
+  ) {
+    const proxy = path.join(path.dirname(context.originModulePath), '..', 'native', 'proxy.js');
+    return { type: 'sourceFile', filePath: proxy };
+  }
+  if (moduleName === WORKLETS_VERSION_CHECK && !context.dev) return { type: 'empty' };
+  if (
+    moduleName === './validate' &&
+    !context.dev &&
+    WEB_STYLE_SHEET.test(context.originModulePath)
+  ) {
+    return { type: 'empty' };
+  }
+  if (
+    /^\.\.?\/web_hammer\//.test(moduleName) &&
+    GESTURE_HANDLER_WEB.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: LEGACY_WEB_GESTURES };
   }
   if (moduleName === 'color') return { type: 'sourceFile', filePath: COLOR };
   if (moduleName === '@sinclair/typebox') return { type: 'sourceFile', filePath: SCHEMA_BUILDERS };
