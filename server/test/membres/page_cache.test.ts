@@ -3,7 +3,7 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import { buildApp } from '../../src/app.ts';
 import type { MembreRow } from '../../src/db/schema.ts';
-import { RegisterPageCache } from '../../src/routes/membres/page_cache.ts';
+import { RegisterPageCache, compareText } from '../../src/routes/membres/page_cache.ts';
 import type { RegisterChange } from '../../src/routes/membres/page_cache.ts';
 import { tempDir, testService } from '../support/app.ts';
 import type { TestService } from '../support/app.ts';
@@ -197,7 +197,16 @@ describe('GET /api/membres answered again', () => {
     test(`after ${write.name} by the same instance, answers as a fresh instance does`, async (t) => {
       const service = await sharedService(t);
       const api = await as(service, 'admin@grace.ci');
-      const urls = [SEARCH, `${SEARCH}&statut=Actif`, '/api/membres?q=zor', '/api/membres'];
+      const urls = [
+        SEARCH,
+        `${SEARCH}&statut=Actif`,
+        '/api/membres?q=zor',
+        '/api/membres',
+        // Full pages early in the order, which a member written past them leaves but for the total.
+        '/api/membres?per_page=2',
+        '/api/membres?statut=Actif&per_page=2&page=2',
+        '/api/membres?q=kouam&per_page=1',
+      ];
       for (const url of urls) ok<Page>(await api.get(url));
       await write.change(api, service);
       const fresh = await as(await secondInstance(t, service), 'admin@grace.ci');
@@ -270,6 +279,62 @@ describe('RegisterPageCache', () => {
       assert.equal(cache.get(1, 6, 'kou'), undefined);
     });
   }
+
+  const named = (nom: string, id: number) => ({ ...row('kouame'), nom, prenom: 'Awa', id });
+  const ending = (total: number) => ({
+    last: named('KOUAMÉ', 10),
+    total,
+    withTotal: (count: number) => `{"total":${String(count)}}`,
+  });
+
+  const pastTheEnd: { name: string; change: RegisterChange; total: number | undefined }[] = [
+    {
+      name: 'a member added after its last row',
+      change: { before: null, after: named('YAO', 1) },
+      total: 4,
+    },
+    {
+      name: 'one after it removed',
+      change: { before: named('KOUAMÉ', 11), after: null },
+      total: 2,
+    },
+    {
+      name: 'one after it moved further on',
+      change: { before: named('KOUAMÉ', 11), after: named('YAO', 11) },
+      total: 3,
+    },
+    {
+      name: 'a member added before its last row',
+      change: { before: null, after: named('AKA', 1) },
+      total: undefined,
+    },
+    {
+      name: 'one moved from after it to before',
+      change: { before: named('YAO', 12), after: named('KOUAMÉ', 9) },
+      total: undefined,
+    },
+    {
+      name: 'its last row moved after itself',
+      change: { before: named('KOUAMÉ', 10), after: named('YAO', 10) },
+      total: undefined,
+    },
+  ];
+
+  for (const { name, change, total } of pastTheEnd) {
+    test(`a full page after ${name} is ${total === undefined ? 'read again' : 'served with its new total'}`, () => {
+      const cache = new RegisterPageCache();
+      cache.set(1, 4, 'kou', '{"total":3}', keepsKou, ending(3));
+      cache.noteChange(1, 5, change);
+      const expected = total === undefined ? undefined : `{"total":${String(total)}}`;
+      assert.equal(cache.get(1, 5, 'kou'), expected);
+      assert.equal(cache.size, expected?.length ?? 0);
+    });
+  }
+
+  test('orders text by code point, as SQLite does', () => {
+    const sorted = ['Z', 'a', 'É', '\uffff', '😀', 'KOUA', 'KOUAMÉ', 'KOUASSI'].sort(compareText);
+    assert.deepEqual(sorted, ['KOUA', 'KOUAMÉ', 'KOUASSI', 'Z', 'a', 'É', '\uffff', '😀']);
+  });
 
   test('reads a page again past a version none of its changes made', () => {
     const cache = new RegisterPageCache();

@@ -17,6 +17,7 @@ import { authOf, churchZoneOf } from '../../auth/church_scope.ts';
 import { wallClockOf } from '@tolvane/contract';
 import type { Database, MembreRow } from '../../db/schema.ts';
 import { inTransaction } from '../../db/transaction.ts';
+import { engineOf } from '../../db/dialect.ts';
 import { invalidInput, notFound } from '../../http/errors.ts';
 import { idOf } from '../../http/id_params.ts';
 import { onPathRecord, removalRoute } from '../../http/record_routes.ts';
@@ -98,6 +99,8 @@ async function versionMoved<T>(
 export function membreRoutes(ctx: AppContext) {
   const { db, config } = ctx;
   const pages = new RegisterPageCache();
+  // SQLite orders text by code point, as the cache can; PostgreSQL by its collation.
+  const ordersAsCodePoints = engineOf(db) === 'sqlite';
 
   return async (instance: FastifyInstance): Promise<void> => {
     const app = typed(instance);
@@ -126,17 +129,25 @@ export function membreRoutes(ctx: AppContext) {
               .execute(),
             listTotal(db, egliseId, searched),
           ]);
-          const serialized = reply.serialize({
-            data: rows.map(toMembreJson),
+          const data = rows.map(toMembreJson);
+          const answer = (count: number): MembrePage => ({
+            data,
             current_page: page,
-            last_page: Math.max(1, Math.ceil(total / perPage)),
+            last_page: Math.max(1, Math.ceil(count / perPage)),
             per_page: perPage,
-            total,
+            total: count,
           });
           // The route's schema serializer: the same text Fastify would have sent.
-          const body =
+          const text = (serialized: string | ArrayBuffer | Uint8Array): string =>
             typeof serialized === 'string' ? serialized : new TextDecoder().decode(serialized);
-          pages.set(egliseId, version, key, body, filtersKeep(filters));
+          const body = text(reply.serialize(answer(total)));
+          const last = rows.at(-1);
+          const serialize = reply.getSerializationFunction('200');
+          const end =
+            ordersAsCodePoints && last && rows.length === perPage && serialize
+              ? { last, total, withTotal: (count: number) => text(serialize(answer(count))) }
+              : undefined;
+          pages.set(egliseId, version, key, body, filtersKeep(filters), end);
           return sendJsonText(reply, body);
         })();
       },

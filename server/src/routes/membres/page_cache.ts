@@ -19,10 +19,42 @@ export interface RegisterChange {
  */
 export type PageKeeps = (row: MembreRow) => boolean;
 
+/**
+ * Where a full page (as many rows as it asks) ends in the register's order, for a database whose order this process can
+ * tell (SQLite's, by code point): a member it keeps changed past its last row moves none of
+ * its rows, only its total.
+ */
+export interface PageEnd {
+  /** The page's last row. */
+  last: MembreRow;
+  total: number;
+  /** The page's text with another total. */
+  withTotal: (total: number) => string;
+}
+
 interface CachedPage {
   version: number;
   body: string;
   keeps: PageKeeps;
+  end: PageEnd | undefined;
+}
+
+/** Code point order, as SQLite's binary collation compares UTF-8 bytes. */
+export function compareText(a: string, b: string): number {
+  const length = Math.min(a.length, b.length);
+  for (let i = 0; i < length; i += 1) {
+    const x = a.codePointAt(i) ?? 0;
+    const y = b.codePointAt(i) ?? 0;
+    if (x !== y) return x - y;
+    if (x > 0xffff) i += 1;
+  }
+  return a.length - b.length;
+}
+
+/** Whether `row` comes after `last` in the register's order (name, first name, id). */
+function after(row: MembreRow, last: MembreRow): boolean {
+  const order = compareText(row.nom, last.nom) || compareText(row.prenom, last.prenom);
+  return order === 0 ? row.id > last.id : order > 0;
 }
 
 const keepsAll: PageKeeps = () => true;
@@ -52,9 +84,16 @@ export class RegisterPageCache {
     const page = this.pages.get(id);
     if (!page) return undefined;
     if (page.version !== version) {
-      if (!this.unchangedSince(egliseId, page, version)) {
+      const moved = this.totalMoveSince(egliseId, page, version);
+      if (moved === null) {
         this.drop(id, page);
         return undefined;
+      }
+      if (moved !== 0 && page.end) {
+        page.end.total += moved;
+        const body = page.end.withTotal(page.end.total);
+        this.chars += body.length - page.body.length;
+        page.body = body;
       }
       page.version = version;
     }
@@ -70,6 +109,7 @@ export class RegisterPageCache {
     key: string,
     body: string,
     keeps: PageKeeps = keepsAll,
+    end?: PageEnd,
   ): void {
     const id = `${egliseId}\n${key}`;
     const previous = this.pages.get(id);
@@ -79,7 +119,7 @@ export class RegisterPageCache {
       if (this.chars + body.length <= this.maxChars) break;
       this.drop(oldest, page);
     }
-    this.pages.set(id, { version, body, keeps });
+    this.pages.set(id, { version, body, keeps, end });
     this.chars += body.length;
   }
 
@@ -110,17 +150,30 @@ export class RegisterPageCache {
     return this.chars;
   }
 
-  private unchangedSince(egliseId: number, page: CachedPage, version: number): boolean {
-    if (version < page.version || version - page.version > REMEMBERED_CHANGES) return false;
+  /**
+   * How much the page's total moved from its version to `version`, when its rows did not: null
+   * when they may have, or when a version in between is not one of this instance's changes.
+   */
+  private totalMoveSince(egliseId: number, page: CachedPage, version: number): number | null {
+    if (version < page.version || version - page.version > REMEMBERED_CHANGES) return null;
     const log = this.changes.get(egliseId);
-    if (!log) return false;
+    if (!log) return null;
+    const { end } = page;
+    // A member kept past the page's end adds to or takes from the total alone.
+    const moves = (row: MembreRow | null): boolean | null => {
+      if (!row || !page.keeps(row)) return false;
+      return end && after(row, end.last) ? true : null;
+    };
+    let moved = 0;
     for (let next = page.version + 1; next <= version; next += 1) {
       const change = log.get(next);
-      if (!change) return false;
-      if (change.before && page.keeps(change.before)) return false;
-      if (change.after && page.keeps(change.after)) return false;
+      if (!change) return null;
+      const left = moves(change.before);
+      const came = moves(change.after);
+      if (left === null || came === null) return null;
+      moved += (came ? 1 : 0) - (left ? 1 : 0);
     }
-    return true;
+    return moved;
   }
 
   private drop(id: string, page: CachedPage): void {
