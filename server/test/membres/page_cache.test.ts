@@ -3,11 +3,16 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import { buildApp } from '../../src/app.ts';
 import type { MembreRow } from '../../src/db/schema.ts';
-import { RegisterPageCache, compareText } from '../../src/routes/membres/page_cache.ts';
+import {
+  RegisterPageCache,
+  compareText,
+  sortsByCodePoint,
+} from '../../src/routes/membres/page_cache.ts';
 import type { RegisterChange } from '../../src/routes/membres/page_cache.ts';
+import { sql } from 'kysely';
 import { tempDir, testService } from '../support/app.ts';
 import type { TestService } from '../support/app.ts';
-import { postgresAdminUrl } from '../support/postgres.ts';
+import { postgresAdminUrl, testEngine } from '../support/postgres.ts';
 import { GRACE, VALID_BODY, as, egliseId, ok } from './support.ts';
 import type { Page } from './support.ts';
 
@@ -330,6 +335,34 @@ describe('RegisterPageCache', () => {
       assert.equal(cache.size, expected?.length ?? 0);
     });
   }
+
+  test('is told the register is in code point order only by a database that sorts so', async (t) => {
+    const service = await testService(t);
+    const names = [
+      "N'GUESSAN",
+      'KONÉ',
+      'KONE',
+      'koné',
+      'Éloïse',
+      'Eloise',
+      'éloïse',
+      'Œ',
+      'Zoé 10',
+      'Zoé 9',
+    ];
+    const values = sql.join(
+      names.map((name) => sql`select cast(${name} as text) as v`),
+      sql` union all `,
+    );
+    const sorted = await sql<{
+      v: string;
+    }>`select v from (${values}) as probe order by v`.execute(service.db);
+    const byCodePoint = [...names].sort(compareText);
+    const agrees = sorted.rows.every((row, index) => row.v === byCodePoint[index]);
+    // SQLite always does; a PostgreSQL database of another locale than C does not.
+    if (await sortsByCodePoint(service.db)) assert.ok(agrees, JSON.stringify(sorted.rows));
+    if (testEngine === 'sqlite') assert.equal(await sortsByCodePoint(service.db), true);
+  });
 
   test('orders text by code point, as SQLite does', () => {
     const sorted = ['Z', 'a', 'É', '\uffff', '😀', 'KOUA', 'KOUAMÉ', 'KOUASSI'].sort(compareText);

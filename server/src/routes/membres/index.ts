@@ -17,7 +17,6 @@ import { authOf, churchZoneOf } from '../../auth/church_scope.ts';
 import { wallClockOf } from '@tolvane/contract';
 import type { Database, MembreRow } from '../../db/schema.ts';
 import { inTransaction } from '../../db/transaction.ts';
-import { engineOf } from '../../db/dialect.ts';
 import { invalidInput, notFound } from '../../http/errors.ts';
 import { idOf } from '../../http/id_params.ts';
 import { onPathRecord, removalRoute } from '../../http/record_routes.ts';
@@ -48,7 +47,7 @@ import {
 } from './repository.ts';
 import type { MembreFilters } from './repository.ts';
 import { MEMBRE_MESSAGES, PER_PAGE_DEFAULT, PER_PAGE_MAX } from './schemas.ts';
-import { RegisterPageCache } from './page_cache.ts';
+import { RegisterPageCache, sortsByCodePoint } from './page_cache.ts';
 import { normaliseSearch } from './search_text.ts';
 import { validateMembre } from './validation.ts';
 
@@ -99,10 +98,9 @@ async function versionMoved<T>(
 export function membreRoutes(ctx: AppContext) {
   const { db, config } = ctx;
   const pages = new RegisterPageCache();
-  // SQLite orders text by code point, as the cache can; PostgreSQL by its collation.
-  const ordersAsCodePoints = engineOf(db) === 'sqlite';
 
   return async (instance: FastifyInstance): Promise<void> => {
+    const ordersAsCodePoints = await sortsByCodePoint(db);
     const app = typed(instance);
     app.get(
       '/membres',

@@ -1,4 +1,6 @@
-import type { MembreRow } from '../../db/schema.ts';
+import type { Kysely } from 'kysely';
+import { sql } from 'kysely';
+import type { Database, MembreRow } from '../../db/schema.ts';
 import { normaliseSearch } from './search_text.ts';
 
 /** Characters of answers one instance keeps at most, about 8 MB. */
@@ -20,9 +22,9 @@ export interface RegisterChange {
 export type PageKeeps = (row: MembreRow) => boolean;
 
 /**
- * Where a full page (as many rows as it asks) ends in the register's order, for a database whose order this process can
- * tell (SQLite's, by code point): a member it keeps changed past its last row moves none of
- * its rows, only its total.
+ * Where a full page (as many rows as it asks) ends in the register's order, on a database
+ * that sorts by code point (see `sortsByCodePoint`): a member it keeps changed past its last
+ * row moves none of its rows, only its total.
  */
 export interface PageEnd {
   /** The page's last row. */
@@ -49,6 +51,41 @@ export function compareText(a: string, b: string): number {
     if (x > 0xffff) i += 1;
   }
   return a.length - b.length;
+}
+
+/** Texts that any collation but code point order sorts otherwise. */
+const ORDER_PROBE = [
+  'a',
+  'B',
+  'Z',
+  'e',
+  'E',
+  'é',
+  'É',
+  'a b',
+  'a-b',
+  'ab',
+  '_',
+  'Ø',
+  '\uffff',
+  '😀',
+];
+
+/**
+ * Whether the database sorts text by code point, as `compareText` does: SQLite's binary
+ * collation, a PostgreSQL database of the C locale. Asked of the database itself, as the
+ * register's order is its default collation's.
+ */
+export async function sortsByCodePoint(db: Kysely<Database>): Promise<boolean> {
+  const values = sql.join(
+    ORDER_PROBE.map((text) => sql`select cast(${text} as text) as v`),
+    sql` union all `,
+  );
+  const sorted = await sql<{
+    v: string;
+  }>`select v from (${values}) as probe order by v`.execute(db);
+  const expected = [...ORDER_PROBE].sort(compareText);
+  return sorted.rows.every((row, index) => row.v === expected[index]);
 }
 
 /** Whether `row` comes after `last` in the register's order (name, first name, id). */
