@@ -59,7 +59,7 @@ test('pages are added below one another until the last, which asks nothing more'
   ]);
 });
 
-test('a second call while a page loads asks for it once', async () => {
+test('a second call while pages load asks none of them twice', async () => {
   const held = pendingAnswer();
   const { result, service } = setup(pages(30, 10));
   await waitFor(() => expect(result.current.items).toHaveLength(10));
@@ -69,9 +69,112 @@ test('a second call while a page loads asks for it once', async () => {
     void result.current.loadMore();
   });
   expect(result.current.loadingMore).toBe(true);
-  expect(held.waiting).toBe(1);
-  await act(async () => held.release(pages(30, 10)({ query: { page: '2' } } as never)));
-  await waitFor(() => expect(result.current.items).toHaveLength(20));
+  // Pages 2 and 3, the last: each asked once.
+  expect(held.waiting).toBe(2);
+  expect(service.requestsTo('GET', '/membres').map((r) => r.query.page)).toEqual(['1', '2', '3']);
+});
+
+/** Pages of 10 ids out of `total`, each but the first held until the test releases it. */
+function heldPages(total: number) {
+  const waiting = new Map<string, (failed: boolean) => void>();
+  const handler: RouteHandler = (request) => {
+    const answer = pages(total, 10)(request);
+    if (request.query.page === '1') return answer;
+    return new Promise((resolve) =>
+      waiting.set(String(request.query.page), (failed) =>
+        resolve(failed ? { status: 500 } : answer),
+      ),
+    );
+  };
+  const release = async (page: number, failed = false) => {
+    await waitFor(() => expect(waiting.has(String(page))).toBe(true));
+    const answer = waiting.get(String(page));
+    waiting.delete(String(page));
+    await act(async () => answer?.(failed));
+  };
+  return { handler, release, waiting };
+}
+
+test('pages asked ahead are added in page order, whatever order they come in', async () => {
+  const held = heldPages(40);
+  const { result, service } = setup(held.handler);
+  await waitFor(() => expect(result.current.items).toHaveLength(10));
+  await act(() => {
+    void result.current.loadMore();
+  });
+  expect(service.requestsTo('GET', '/membres').map((r) => r.query.page)).toEqual(['1', '2', '3']);
+  await held.release(3);
+  expect(result.current.items).toHaveLength(10);
+  expect(result.current.loadingMore).toBe(true);
+  await held.release(2);
+  await waitFor(() =>
+    expect(result.current.items).toEqual(Array.from({ length: 30 }, (_, i) => i + 1)),
+  );
+  expect(result.current).toMatchObject({ page: 3, loadingMore: false, hasMore: true });
+});
+
+test('asks made with the end in view ask more pages at once, a few again once it is not', async () => {
+  const { result, service } = setup(pages(200, 10));
+  await waitFor(() => expect(result.current.items).toHaveLength(10));
+  const asked = () => service.requestsTo('GET', '/membres').length - 1;
+  await act(() => result.current.loadMore({ hurry: true }));
+  expect(asked()).toBe(4);
+  await act(() => result.current.loadMore({ hurry: true }));
+  expect(asked()).toBe(4 + 8);
+  expect(result.current.items).toHaveLength(130);
+  // A whole window of pages shown since the last hurried ask: a few again.
+  await act(() => result.current.loadMore());
+  expect(asked()).toBe(12 + 2);
+  expect(result.current.items).toEqual(Array.from({ length: 150 }, (_, i) => i + 1));
+});
+
+test('a page ahead that fails keeps those before it, drops those after it, and is asked again', async () => {
+  const held = heldPages(50);
+  const { result, service } = setup(held.handler);
+  await waitFor(() => expect(result.current.items).toHaveLength(10));
+  await act(() => {
+    void result.current.loadMore({ hurry: true });
+  });
+  await held.release(4);
+  await held.release(2);
+  await held.release(5);
+  expect(result.current.items).toHaveLength(20);
+  await held.release(3, true);
+  await waitFor(() => expect(result.current.loadingMore).toBe(false));
+  expect(result.current.error).not.toBeNull();
+  expect(result.current).toMatchObject({ page: 2, hasMore: true });
+  expect(result.current.items).toHaveLength(20);
+
+  service.on('GET /membres', pages(50, 10));
+  await act(() => result.current.loadMore());
+  // Pages 4 and 5 come again from the cache, which kept their answers.
+  expect(
+    service
+      .requestsTo('GET', '/membres')
+      .map((r) => r.query.page)
+      .slice(5),
+  ).toEqual(['3']);
+  expect(result.current.items).toEqual(Array.from({ length: 50 }, (_, i) => i + 1));
+  expect(result.current.error).toBeNull();
+});
+
+test('a new search drops the late answers of the pages asked ahead for the old one', async () => {
+  const held = heldPages(40);
+  const { result, service, rerender } = setup(held.handler);
+  await waitFor(() => expect(result.current.items).toHaveLength(10));
+  await act(() => {
+    void result.current.loadMore();
+  });
+  rerender({ search: 'Koné' });
+  await waitFor(() => expect(result.current.items).toHaveLength(10));
+  await held.release(2);
+  await held.release(3);
+  expect(result.current.items).toEqual(Array.from({ length: 10 }, (_, i) => i + 1));
+  expect(result.current.loadingMore).toBe(false);
+  // The new list asks its own next pages from page 2 again.
+  service.on('GET /membres', pages(40, 10));
+  await act(() => result.current.loadMore());
+  expect(result.current.items).toHaveLength(30);
 });
 
 test('a new search goes back to page 1, sends q trimmed, and drops the late older page', async () => {
@@ -116,7 +219,8 @@ test('a pull-to-refresh reloads page 1 without the cache and keeps rows meanwhil
   });
   expect(result.current.refreshing).toBe(true);
   expect(result.current.loading).toBe(false);
-  expect(result.current.items).toHaveLength(20);
+  // Pages 2 and 3, asked together.
+  expect(result.current.items).toHaveLength(25);
   await act(async () => held.release(pages(25, 10)({ query: { page: '1' } } as never)));
   await waitFor(() => expect(result.current.items).toHaveLength(10));
 });

@@ -152,12 +152,34 @@ test.each([
   },
 );
 
-test.each([
-  ['the last page is shown', { hasMore: false }],
-  ['a page is already loading', { hasMore: true, loadingMore: true }],
-])('nothing more is asked when %s', (_name, state) => {
-  const shown = { ...list(30), ...state };
+test('nothing more is asked when the last page is shown', () => {
+  const shown = { ...list(30), hasMore: false };
   scrolledList(shown, 100);
   endProps().onContentSizeChange?.(390, 800);
   expect(shown.loadMore).not.toHaveBeenCalled();
+});
+
+test('pages still loading let the list ask again: the paged list asks no page twice', () => {
+  const shown = { ...list(30), hasMore: true, loadingMore: true, lastPage: 3 };
+  scrolledList(shown, 100);
+  endProps().onContentSizeChange?.(390, 800);
+  expect(shown.loadMore).toHaveBeenCalledWith({ hurry: false });
+});
+
+test.each([
+  ['less than a screen above the end', 2000, true],
+  ['between one and two screens above the end', 1500, false],
+])('a scroll to %s asks in a hurry or not', (_name, offset, hurry) => {
+  const shown = { ...list(30), hasMore: true, lastPage: 3 };
+  scrolledList(shown, 0);
+  endProps().onContentSizeChange?.(390, 3000);
+  jest.mocked(shown.loadMore).mockClear();
+  endProps().onScroll?.({
+    nativeEvent: {
+      contentOffset: { x: 0, y: offset },
+      contentSize: { width: 390, height: 3000 },
+      layoutMeasurement: { width: 390, height: 600 },
+    },
+  });
+  expect(shown.loadMore).toHaveBeenCalledWith({ hurry });
 });

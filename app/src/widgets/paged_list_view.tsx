@@ -70,21 +70,35 @@ export function PagedListView<Row>({
   latest.current = { ...latest.current, list, ahead, height };
   // The list asks at the crossing of its threshold only; a page that comes in while the view
   // stays near the end would otherwise wait for the next scroll.
-  const askIfNearEnd = useCallback(() => {
+  const askIfNearEnd = useCallback((scrolled: boolean) => {
     const { list: shown, ahead: distance, height: visible, offset, content } = latest.current;
-    if (!shown.hasMore || shown.loadingMore || !(visible > 0) || !(content > 0)) return;
-    if (content - (offset + visible) <= distance) void shown.loadMore();
+    if (!shown.hasMore || !(visible > 0) || !(content > 0)) return;
+    const left = content - (offset + visible);
+    // Scrolled to less than a screen above the end: the reader is about to wait for rows.
+    if (left <= distance) void shown.loadMore({ hurry: scrolled && left < visible });
   }, []);
-  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    latest.current.offset = event.nativeEvent.contentOffset.y;
-  }, []);
-  const onContentSizeChange = useCallback(
-    (_width: number, contentHeight: number) => {
-      latest.current.content = contentHeight;
-      askIfNearEnd();
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      latest.current.offset = event.nativeEvent.contentOffset.y;
+      // The list's own end check runs before this offset is known; a view kept at the end
+      // while pages come in crosses its threshold no more.
+      askIfNearEnd(true);
     },
     [askIfNearEnd],
   );
+  const onContentSizeChange = useCallback(
+    (_width: number, contentHeight: number) => {
+      latest.current.content = contentHeight;
+      askIfNearEnd(false);
+    },
+    [askIfNearEnd],
+  );
+  const onEndReached = useCallback(() => {
+    const { list: shown, height: visible, content } = latest.current;
+    // Before the rows are measured, as the list used to.
+    if (!(visible > 0) || !(content > 0)) void shown.loadMore();
+    else askIfNearEnd(false);
+  }, [askIfNearEnd]);
   if (list.loading) return <LoadingView />;
   return (
     <View style={styles.root} onLayout={(event) => setHeight(event.nativeEvent.layout.height)}>
@@ -94,9 +108,12 @@ export function PagedListView<Row>({
         keyExtractor={keyOf}
         drawDistance={drawDistanceFor(height)}
         maxItemsInRecyclePool={RECYCLED_ROWS}
-        onEndReached={() => void list.loadMore()}
+        onEndReached={onEndReached}
         onEndReachedThreshold={endThresholdFor(ahead, height)}
         onScroll={onScroll}
+        // The web's scroll view reports only a scroll's start and end otherwise, and the list
+        // and its asks would go by where the scroll began.
+        scrollEventThrottle={16}
         onContentSizeChange={onContentSizeChange}
         ListHeaderComponent={header}
         ListEmptyComponent={

@@ -110,7 +110,7 @@ test.each<[string, RouteHandler]>([
   expect(queries(app)).toEqual([{ page: '1', per_page: '10' }]);
 });
 
-test('the end of the list asks for the next page, one at a time, and adds it below', async () => {
+test('the end of the list asks for the next pages, each once, and adds them below', async () => {
   const held = pendingAnswer();
   const first = pages(25);
   const app = await open({
