@@ -17,6 +17,7 @@ import { authOf, churchZoneOf } from '../../auth/church_scope.ts';
 import { wallClockOf } from '@tolvane/contract';
 import type { Database, MembreRow } from '../../db/schema.ts';
 import { inTransaction } from '../../db/transaction.ts';
+import { engineOf } from '../../db/dialect.ts';
 import { invalidInput, notFound } from '../../http/errors.ts';
 import { idOf } from '../../http/id_params.ts';
 import { onPathRecord, removalRoute } from '../../http/record_routes.ts';
@@ -95,9 +96,37 @@ async function versionMoved<T>(
   return { result, version: end === start + 1 ? end : null };
 }
 
+/**
+ * Member writes of one church, one after the other on this instance. Each moves the church's
+ * register version and matricule counter: on PostgreSQL two at once make one of them give up
+ * and start again after a pause, and under a burst those retries took longer than the queue.
+ * SQLite writes one at a time already.
+ */
+class ChurchWriteQueue {
+  private readonly tails = new Map<number, Promise<unknown>>();
+
+  constructor(private readonly queued: boolean) {}
+
+  run<T>(egliseId: number, write: () => Promise<T>): Promise<T> {
+    if (!this.queued) return write();
+    const previous = this.tails.get(egliseId) ?? Promise.resolve();
+    const result = previous.then(write, write);
+    const tail = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.tails.set(egliseId, tail);
+    void tail.then(() => {
+      if (this.tails.get(egliseId) === tail) this.tails.delete(egliseId);
+    });
+    return result;
+  }
+}
+
 export function membreRoutes(ctx: AppContext) {
   const { db, config } = ctx;
   const pages = new RegisterPageCache();
+  const writes = new ChurchWriteQueue(engineOf(db) === 'postgres');
 
   return async (instance: FastifyInstance): Promise<void> => {
     const ordersAsCodePoints = await sortsByCodePoint(db);
@@ -176,8 +205,10 @@ export function membreRoutes(ctx: AppContext) {
           null,
           wallClockOf(actor.at, churchZoneOf(request)).year,
         );
-        const { result: row, version } = await inTransaction(db, (trx) =>
-          versionMoved(trx, actor.egliseId, () => createMembre(trx, actor, fields)),
+        const { result: row, version } = await writes.run(actor.egliseId, () =>
+          inTransaction(db, (trx) =>
+            versionMoved(trx, actor.egliseId, () => createMembre(trx, actor, fields)),
+          ),
         );
         if (version !== null)
           pages.noteChange(actor.egliseId, version, { before: null, after: row });
@@ -232,11 +263,8 @@ export function membreRoutes(ctx: AppContext) {
       async (request) => {
         const zone = churchZoneOf(request);
         let before: MembreRow | null = null;
-        const { result: row, version } = await onPathRecord(
-          ctx,
-          request,
-          findMembre,
-          async (trx, actor, current) => {
+        const { result: row, version } = await writes.run(authOf(request).eglise_id, () =>
+          onPathRecord(ctx, request, findMembre, async (trx, actor, current) => {
             await checkVersion(request, current.updated_at, () => toMembreJson(current));
             const year = wallClockOf(actor.at, zone).year;
             const fields = validateMembre(request.body, fieldsOf(current), year);
@@ -244,7 +272,7 @@ export function membreRoutes(ctx: AppContext) {
             return versionMoved(trx, actor.egliseId, () =>
               updateMembre(trx, actor, current, fields),
             );
-          },
+          }),
         );
         if (version !== null) pages.noteChange(row.eglise_id, version, { before, after: row });
         return { message: MEMBRE_MESSAGES.updated, membre: toMembreJson(row) };
