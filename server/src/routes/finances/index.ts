@@ -12,12 +12,16 @@ import {
   TransactionListQuery,
   TransactionWriteAnswer,
 } from '@tolvane/contract/finances';
+import type { FinanceTotaux } from '@tolvane/contract/finances';
 import { ConflictAnswer } from '@tolvane/contract/conflict';
 import { IdParams, NoQuery } from '@tolvane/contract/schema';
 import { wallClockOf } from '@tolvane/contract';
 import type { AppContext } from '../../app_context.ts';
 import { actorOf } from '../../auth/actor.ts';
 import { authOf, churchZoneOf } from '../../auth/church_scope.ts';
+import { closeReadPool } from '../../db/read_pool.ts';
+import { streamedRead } from '../../db/streamed_reads.ts';
+import { sendJsonList } from '../../db/streamed_json.ts';
 import { inTransaction } from '../../db/transaction.ts';
 import { periodOf } from '../../http/days.ts';
 import { notFound } from '../../http/errors.ts';
@@ -29,15 +33,18 @@ import { linksEvenementOf } from '../evenements/repository.ts';
 import { francs } from './amounts.ts';
 import {
   bookTotals,
+  bookTotalsOf,
+  bookTotalsQuery,
   createTransaction,
   deleteTransaction,
   fieldsOf,
   findTransaction,
   listTransactions,
+  listTransactionsQuery,
   toTransactionJson,
   updateTransaction,
 } from './repository.ts';
-import type { TransactionFilters } from './repository.ts';
+import type { BookTotals, TransactionFilters } from './repository.ts';
 import { financeReport } from './report.ts';
 import { FINANCE_MESSAGES } from './schemas.ts';
 import { validateTransaction } from './validation.ts';
@@ -48,29 +55,52 @@ function filtersOf(query: TransactionListQuery): TransactionFilters {
   return { q: query.q, type: query.type?.trim() || undefined, ...period };
 }
 
+/** The list's totals, in the answer's order of keys. */
+function statistiquesOf(totals: BookTotals): FinanceTotaux {
+  return {
+    entrees: francs(totals.entrees),
+    sorties: francs(totals.sorties),
+    solde: francs(totals.entrees - totals.sorties),
+  };
+}
+
+type BookTotalsRow = Parameters<typeof bookTotalsOf>[0];
+
+const LIST_ROWS = new URL('./list_rows.ts', import.meta.url).href;
+
 export function financeRoutes(ctx: AppContext) {
   const { db, config } = ctx;
 
   return async (instance: FastifyInstance): Promise<void> => {
+    instance.addHook('onClose', () => closeReadPool(db));
     const app = typed(instance);
     app.get(
       '/finances',
       { schema: { querystring: TransactionListQuery, response: { 200: TransactionList } } },
-      async (request) => {
+      async (request, reply) => {
         const egliseId = authOf(request).eglise_id;
         const filters = filtersOf(request.query);
+        // A whole cash book read on the event loop would hold every church's requests.
+        const streamed = streamedRead(db, {
+          heads: [bookTotalsQuery(db, egliseId, filters).compile()],
+          rows: listTransactionsQuery(db, egliseId, filters).compile(),
+          format: LIST_ROWS,
+        });
+        if (streamed) {
+          const read = await streamed;
+          const statistiques = statistiquesOf(bookTotalsOf(read.heads[0] as BookTotalsRow));
+          return sendJsonList(
+            reply,
+            '{"data":[',
+            read.chunks,
+            `],"statistiques":${JSON.stringify(statistiques)}}`,
+          );
+        }
         const [rows, totals] = await Promise.all([
           listTransactions(db, egliseId, filters),
           bookTotals(db, egliseId, filters),
         ]);
-        return {
-          data: rows.map(toTransactionJson),
-          statistiques: {
-            entrees: francs(totals.entrees),
-            sorties: francs(totals.sorties),
-            solde: francs(totals.entrees - totals.sorties),
-          },
-        };
+        return { data: rows.map(toTransactionJson), statistiques: statistiquesOf(totals) };
       },
     );
 

@@ -114,31 +114,46 @@ function selectWithEvenement(query: BookQuery) {
 }
 
 /** Newest first: by the day of the operation, then by the order they were written. */
+export function listTransactionsQuery(db: Executor, egliseId: number, filters: TransactionFilters) {
+  return selectWithEvenement(filtered(db, egliseId, filters))
+    .orderBy('transactions.date_transaction', 'desc')
+    .orderBy('transactions.id', 'desc');
+}
+
 export async function listTransactions(
   db: Executor,
   egliseId: number,
   filters: TransactionFilters,
   limit?: number,
 ): Promise<TransactionWithEvenement[]> {
-  let query = selectWithEvenement(filtered(db, egliseId, filters))
-    .orderBy('transactions.date_transaction', 'desc')
-    .orderBy('transactions.id', 'desc');
+  let query = listTransactionsQuery(db, egliseId, filters);
   if (limit !== undefined) query = query.limit(limit);
   return query.execute();
 }
 
 /** Entries and expenses over exactly the rows the same filters list, summed as integers. */
+export function bookTotalsQuery(db: Executor, egliseId: number, filters: TransactionFilters) {
+  const sumWhere = (entree: number) =>
+    sql<number>`coalesce(sum(case when ${sql.ref('transactions.est_entree')} = ${entree} then ${sql.ref('transactions.montant_centimes')} else 0 end), 0)`;
+  return filtered(db, egliseId, filters).select([
+    sumWhere(1).as('entrees'),
+    sumWhere(0).as('sorties'),
+  ]);
+}
+
+/** The sums as one row of `bookTotalsQuery` holds them. */
+export function bookTotalsOf(
+  row: { entrees?: unknown; sorties?: unknown } | undefined,
+): BookTotals {
+  return { entrees: Number(row?.entrees ?? 0), sorties: Number(row?.sorties ?? 0) };
+}
+
 export async function bookTotals(
   db: Executor,
   egliseId: number,
   filters: TransactionFilters,
 ): Promise<BookTotals> {
-  const sumWhere = (entree: number) =>
-    sql<number>`coalesce(sum(case when ${sql.ref('transactions.est_entree')} = ${entree} then ${sql.ref('transactions.montant_centimes')} else 0 end), 0)`;
-  const row = await filtered(db, egliseId, filters)
-    .select([sumWhere(1).as('entrees'), sumWhere(0).as('sorties')])
-    .executeTakeFirst();
-  return { entrees: Number(row?.entrees ?? 0), sorties: Number(row?.sorties ?? 0) };
+  return bookTotalsOf(await bookTotalsQuery(db, egliseId, filters).executeTakeFirst());
 }
 
 export async function findTransaction(
