@@ -46,6 +46,8 @@ class Reader {
   /** The job whose messages this reader's worker sends now. */
   listener: ((message: FromReader) => void) | null = null;
   broken = false;
+  /** Set while the reader waits for work: it ends when nothing comes in time. */
+  idleTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(file: string, onGone: (reader: Reader) => void) {
     this.worker = new Worker(workerSource(), { eval: true, workerData: { file } });
@@ -75,7 +77,24 @@ export class ReadPool {
   constructor(
     private readonly file: string,
     private readonly size: number,
+    // Each reader is a thread with its own heap: after a burst of large reads, the idle ones go.
+    private readonly idleMs: number = READER_IDLE_MS,
   ) {}
+
+  /** Readers running now, busy or idle. */
+  get running(): number {
+    return this.readers.size;
+  }
+
+  private retire(reader: Reader): void {
+    const at = this.idle.indexOf(reader);
+    if (at === -1) return;
+    this.idle.splice(at, 1);
+    this.readers.delete(reader);
+    // Marked first, so that its exit is not taken for a failure to replace.
+    reader.broken = true;
+    void reader.worker.terminate();
+  }
 
   private gone = (reader: Reader): void => {
     this.readers.delete(reader);
@@ -95,7 +114,11 @@ export class ReadPool {
   private acquire(): Promise<Reader> {
     if (this.closed) return Promise.reject(new ReadFailed('service arrêté'));
     const reader = this.idle.pop();
-    if (reader) return Promise.resolve(reader);
+    if (reader) {
+      if (reader.idleTimer !== null) clearTimeout(reader.idleTimer);
+      reader.idleTimer = null;
+      return Promise.resolve(reader);
+    }
     if (this.readers.size < this.size) return Promise.resolve(this.spawn());
     return new Promise((resolve) => this.waiting.push(resolve));
   }
@@ -104,8 +127,13 @@ export class ReadPool {
     reader.listener = null;
     if (reader.broken) return;
     const waiter = this.waiting.shift();
-    if (waiter) waiter(reader);
-    else this.idle.push(reader);
+    if (waiter) {
+      waiter(reader);
+      return;
+    }
+    this.idle.push(reader);
+    reader.idleTimer = setTimeout(() => this.retire(reader), this.idleMs);
+    reader.idleTimer.unref();
   }
 
   /** Starts the read; answers once its one-row answers are known, before any row is sent. */
@@ -166,10 +194,14 @@ export class ReadPool {
     this.closed = true;
     const readers = [...this.readers];
     this.readers.clear();
+    for (const reader of this.idle) if (reader.idleTimer !== null) clearTimeout(reader.idleTimer);
     this.idle.length = 0;
     await Promise.all(readers.map((reader) => reader.worker.terminate()));
   }
 }
+
+/** How long a reader with nothing to read stays. */
+export const READER_IDLE_MS = 30_000;
 
 /** Readers per pool: a few, so that large reads of many churches go on side by side. */
 export const READ_POOL_SIZE = Math.max(1, Math.min(4, os.availableParallelism() - 1));
