@@ -113,6 +113,16 @@ export function classify(answer: OutboxAnswer): Outcome {
   return 'refused';
 }
 
+// What an entry starts from, new or sent again: waiting its turn, no answer kept.
+const AFRESH = {
+  state: 'waiting',
+  attempts: 0,
+  nextAttemptAt: null,
+  status: null,
+  message: null,
+  current: null,
+} as const satisfies Partial<OutboxEntry>;
+
 /**
  * The writes kept on the phone until the service has taken them: persisted per account, sent
  * in the order they were made, one at a time, each kept until answered with a 2xx.
@@ -222,12 +232,7 @@ export class Outbox {
       label: draft.label,
       area: draft.area,
       createdAt: new Date(this.now()).toISOString(),
-      state: 'waiting',
-      attempts: 0,
-      nextAttemptAt: null,
-      status: null,
-      message: null,
-      current: null,
+      ...AFRESH,
     };
     await this.change(account, (entries) => [...entries, entry]);
     if (!this.knownOffline()) void this.flush();
@@ -274,12 +279,7 @@ export class Outbox {
           : {
               ...entry,
               ...(body === undefined ? {} : { key: this.newKey(), body }),
-              state: 'waiting',
-              attempts: 0,
-              nextAttemptAt: null,
-              status: null,
-              message: null,
-              current: null,
+              ...AFRESH,
             },
       ),
     );
@@ -306,12 +306,7 @@ export class Outbox {
           : {
               ...entry,
               version: versionOf(entry.current) ?? undefined,
-              state: 'waiting',
-              attempts: 0,
-              nextAttemptAt: null,
-              status: null,
-              message: null,
-              current: null,
+              ...AFRESH,
             },
       ),
     );
