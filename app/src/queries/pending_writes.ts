@@ -89,6 +89,42 @@ export function pendingRecord(entry: OutboxEntry | undefined): Record<string, un
     : null;
 }
 
+/** A pending body drawn as a row: over the shown record for an edit, alone for a new one. */
+export type PendingRow<T> = (
+  record: Record<string, unknown> | null,
+  shown: T | null,
+  id: number,
+) => T | null;
+
+/**
+ * A list with its kept writes: new records on top, newest first, under stand-in identifiers
+ * below zero (no record has one, and each row keeps its own key); edits over their rows.
+ * `pending` holds the rows drawn from kept writes.
+ */
+export function withPendingRows<T extends { id: number }>(
+  shown: readonly T[],
+  added: readonly OutboxEntry[],
+  edited: readonly OutboxEntry[],
+  prefix: string,
+  pendingRow: PendingRow<T>,
+): { rows: T[]; pending: ReadonlySet<T> } {
+  const pending = new Set<T>();
+  const edits = newestById(edited, prefix);
+  const over = shown.map((record) => {
+    const entry = edits.get(record.id);
+    const row = entry === undefined ? null : pendingRow(pendingRecord(entry), record, record.id);
+    if (row === null) return record;
+    pending.add(row);
+    return row;
+  });
+  const news = added
+    .map((entry, index) => pendingRow(pendingRecord(entry), null, -1 - index))
+    .filter((row): row is T => row !== null)
+    .reverse();
+  for (const row of news) pending.add(row);
+  return { rows: [...news, ...over], pending };
+}
+
 function given(text: string | null | undefined): string {
   return (text ?? '').trim();
 }

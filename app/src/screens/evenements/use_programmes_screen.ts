@@ -17,8 +17,7 @@ import type { RootStackParamList } from '../../navigation/routes';
 import { programmesQuery, readProgrammesPage } from '../../queries/evenements';
 import {
   idOfPath,
-  newestById,
-  pendingRecord,
+  withPendingRows,
   usePendingWrites,
   usePendingWritesUnder,
   useReloadWhenSent,
@@ -146,23 +145,17 @@ export function useProgrammesScreen() {
   const reloadList = useCallback(() => reloadCurrentPage(), [reloadCurrentPage]);
   useReloadWhenSent(nouveauxEnAttente, reloadList);
   useReloadWhenSent(editionsEnAttente, reloadList);
-  const { rows, pending } = useMemo(() => {
-    const kept = new Set<Evenement>();
-    const edits = newestById(editionsEnAttente, 'evenements');
-    const edited = shownPage.events.map((evenement) => {
-      const entry = edits.get(evenement.id);
-      if (entry === undefined) return evenement;
-      const row = pendingEvenement(pendingRecord(entry), evenement, evenement.id);
-      kept.add(row);
-      return row;
-    });
-    // Stand-in identifiers below zero: no record has one.
-    const added = nouveauxEnAttente
-      .map((entry, index) => pendingEvenement(pendingRecord(entry), null, -1 - index))
-      .reverse();
-    for (const row of added) kept.add(row);
-    return { rows: [...added, ...edited], pending: kept };
-  }, [shownPage.events, nouveauxEnAttente, editionsEnAttente]);
+  const { rows, pending } = useMemo(
+    () =>
+      withPendingRows(
+        shownPage.events,
+        nouveauxEnAttente,
+        editionsEnAttente,
+        'evenements',
+        pendingEvenement,
+      ),
+    [shownPage.events, nouveauxEnAttente, editionsEnAttente],
+  );
 
   const ofType = useMemo(
     () => (typeFilter === '' ? rows : rows.filter((e) => e.type === typeFilter)),

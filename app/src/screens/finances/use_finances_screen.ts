@@ -11,8 +11,7 @@ import {
   dropReplaced,
   editVersion,
   idOfPath,
-  newestById,
-  pendingRecord,
+  withPendingRows,
   transactionLabel,
   usePendingWrites,
   usePendingWritesUnder,
@@ -126,23 +125,13 @@ export function useFinancesScreen() {
   };
 
   const shown = finances.data ?? NO_ANSWER;
-  const { rows, pending } = useMemo(() => {
-    const kept = new Set<TransactionLue>();
-    const edits = newestById(editionsEnAttente, 'finances');
-    const edited = shown.data.map((t) => {
-      const entry = edits.get(t.id);
-      if (entry === undefined) return t;
-      const row = pendingTransaction(pendingRecord(entry), t);
-      kept.add(row);
-      return row;
-    });
-    const added = [...nouvellesEnAttente].reverse().map((entry) => {
-      const row = pendingTransaction(pendingRecord(entry), null);
-      kept.add(row);
-      return row;
-    });
-    return { rows: [...added, ...edited], pending: kept };
-  }, [shown.data, nouvellesEnAttente, editionsEnAttente]);
+  const { rows, pending } = useMemo(
+    () =>
+      withPendingRows(shown.data, nouvellesEnAttente, editionsEnAttente, 'finances', (record, t) =>
+        pendingTransaction(record, t),
+      ),
+    [shown.data, nouvellesEnAttente, editionsEnAttente],
+  );
   const visibles = useMemo(
     () => _filteredTransactions(rows, direction, filters.categorie, listes.types_entree),
     [rows, direction, filters.categorie, listes.types_entree],

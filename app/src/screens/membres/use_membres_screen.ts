@@ -18,8 +18,7 @@ import {
   dropReplaced,
   idOfPath,
   membreLabel,
-  newestById,
-  pendingRecord,
+  withPendingRows,
   usePendingWrites,
   usePendingWritesUnder,
   useReloadWhenSent,
@@ -104,25 +103,10 @@ export function useMembresScreen() {
   useReloadWhenSent(nouveauxEnAttente, reloadList);
   useReloadWhenSent(editionsEnAttente, reloadList);
   const { items } = membres;
-  const { rows, pending } = useMemo(() => {
-    const kept = new Set<MembreModel>();
-    const edits = newestById(editionsEnAttente, 'membres');
-    const edited = items.map((membre) => {
-      const entry = edits.get(membre.id);
-      const row =
-        entry === undefined ? null : pendingMembre(pendingRecord(entry), membre, membre.id);
-      if (row === null) return membre;
-      kept.add(row);
-      return row;
-    });
-    // Stand-in identifiers below zero: no record has one, and each row keeps its own key.
-    const added = nouveauxEnAttente
-      .map((entry, index) => pendingMembre(pendingRecord(entry), null, -1 - index))
-      .filter((row): row is MembreModel => row !== null)
-      .reverse();
-    for (const row of added) kept.add(row);
-    return { rows: [...added, ...edited], pending: kept };
-  }, [items, nouveauxEnAttente, editionsEnAttente]);
+  const { rows, pending } = useMemo(
+    () => withPendingRows(items, nouveauxEnAttente, editionsEnAttente, 'membres', pendingMembre),
+    [items, nouveauxEnAttente, editionsEnAttente],
+  );
   const shownList = useMemo(() => ({ ...membres, items: rows }), [membres, rows]);
   // Stable, so that the rows already drawn are left as they are: a kept row is a new object,
   // drawn again anyway.

@@ -5,8 +5,7 @@ import { failureText } from '../../core/network/failure_message';
 import { useProgrammeChoices } from '../../queries/evenements';
 import {
   idOfPath,
-  newestById,
-  pendingRecord,
+  withPendingRows,
   usePendingWrites,
   usePendingWritesUnder,
   useReloadWhenSent,
@@ -100,23 +99,17 @@ export function usePredicationsScreen() {
 
   const shown = sermons.data;
   const loaded = shown?.predications ?? NO_SERMONS;
-  const { rows, pending } = useMemo(() => {
-    const kept = new Set<Predication>();
-    const edits = newestById(editionsEnAttente, 'predications');
-    const edited = loaded.map((sermon) => {
-      const entry = edits.get(sermon.id);
-      if (entry === undefined) return sermon;
-      const row = pendingPredication(pendingRecord(entry), sermon, sermon.id);
-      kept.add(row);
-      return row;
-    });
-    // Stand-in identifiers below zero: no record has one, and each card keeps its own key.
-    const added = nouvellesEnAttente
-      .map((entry, index) => pendingPredication(pendingRecord(entry), null, -1 - index))
-      .reverse();
-    for (const row of added) kept.add(row);
-    return { rows: [...added, ...edited], pending: kept };
-  }, [loaded, nouvellesEnAttente, editionsEnAttente]);
+  const { rows, pending } = useMemo(
+    () =>
+      withPendingRows(
+        loaded,
+        nouvellesEnAttente,
+        editionsEnAttente,
+        'predications',
+        pendingPredication,
+      ),
+    [loaded, nouvellesEnAttente, editionsEnAttente],
+  );
 
   return {
     predications: rows,
